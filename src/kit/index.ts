@@ -1,0 +1,5 @@
+export { Logic } from './logic';
+export { Registry, type LogicType } from './registry';
+export { PageScope, usePageScope } from './page_scope';
+export { useLogicUpdates, usePageLogic, LogicBuilder } from './use_logic';
+export { Navigator, NavigatorHost, type RouteOptions } from './navigator';

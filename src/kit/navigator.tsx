@@ -1,0 +1,185 @@
+import { useSyncExternalStore, type ReactElement } from 'react';
+import { PageScope, PageScopeContext } from './page_scope';
+
+export interface RouteOptions {
+  /** Route name; defaults to "/" + the page component's name. */
+  name?: string;
+}
+
+interface StackEntry {
+  key: number;
+  route: string;
+  element: ReactElement;
+  scope: PageScope;
+  resolve: (result: unknown) => void;
+}
+
+type Listener = () => void;
+
+function routeOf(element: ReactElement, options?: RouteOptions): string {
+  if (options?.name) return options.name;
+  const type = element.type as { displayName?: string; name?: string } | string;
+  const name = typeof type === 'string' ? type : (type.displayName ?? type.name ?? 'Page');
+  return `/${name}`;
+}
+
+/**
+ * The navigation stack. Every page stays mounted (hidden) while others lie over it,
+ * so it keeps its data and scroll position. The browser's back action pops the top
+ * page exactly as `pop()` does.
+ */
+class NavigatorImpl {
+  private stack: StackEntry[] = [];
+  private nextKey = 1;
+  private readonly listeners = new Set<Listener>();
+  private historyBound = false;
+  private armed = false;
+  private snapshot: readonly StackEntry[] = [];
+
+  /** Installs the root page. Called once by the shell, and by tests. */
+  setRoot(element: ReactElement): void {
+    this.replaceAll(element, { name: '/' });
+  }
+
+  get currentRoute(): string {
+    return this.stack.length === 0 ? '/' : this.stack[this.stack.length - 1].route;
+  }
+
+  get depth(): number {
+    return this.stack.length;
+  }
+
+  get routes(): string[] {
+    return this.stack.map((e) => e.route);
+  }
+
+  canPop(): boolean {
+    return this.stack.length > 1;
+  }
+
+  push<R = unknown>(element: ReactElement, options?: RouteOptions): Promise<R | undefined> {
+    return new Promise<R | undefined>((resolve) => {
+      const route = routeOf(element, options);
+      this.stack.push({
+        key: this.nextKey++,
+        route,
+        element,
+        scope: new PageScope(route),
+        resolve: resolve as (r: unknown) => void,
+      });
+      this.arm();
+      this.emit();
+    });
+  }
+
+  /** Pops the top page, handing `result` to whoever pushed it. The root page is never popped. */
+  pop(result?: unknown): boolean {
+    if (this.stack.length <= 1) return false;
+    const entry = this.stack.pop()!;
+    this.emit();
+    entry.scope.dispose();
+    entry.resolve(result);
+    return true;
+  }
+
+  popUntil(name: string): void {
+    const keep = this.stack.findIndex((e) => e.route === name);
+    if (keep < 0) return;
+    while (this.stack.length - 1 > keep) this.pop();
+  }
+
+  /** Clears the stack and shows `element` as its only page; nothing cleared can be reached by going back. */
+  offAll(element: ReactElement, options?: RouteOptions): void {
+    this.replaceAll(element, options);
+  }
+
+  /** What the back arrow, the browser's back and the host's back do. */
+  back(): boolean {
+    return this.pop();
+  }
+
+  subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  getSnapshot = (): readonly StackEntry[] => this.snapshot;
+
+  /** Connects the browser's history so its back action pops the top page. */
+  bindHistory(win: Window = window): void {
+    if (this.historyBound) return;
+    this.historyBound = true;
+    win.addEventListener('popstate', () => {
+      // The guard entry was consumed: pop one page, then guard again if pages remain above the root.
+      this.armed = false;
+      this.pop();
+      this.arm();
+    });
+    this.arm();
+  }
+
+  private replaceAll(element: ReactElement, options?: RouteOptions): void {
+    const old = this.stack;
+    const route = options?.name ?? (old.length === 0 ? '/' : routeOf(element, options));
+    this.stack = [{ key: this.nextKey++, route, element, scope: new PageScope(route), resolve: () => {} }];
+    this.emit();
+    for (const entry of old.reverse()) {
+      entry.scope.dispose();
+      entry.resolve(undefined);
+    }
+  }
+
+  private arm(): void {
+    if (!this.historyBound || this.armed || this.stack.length <= 1) return;
+    this.armed = true;
+    window.history.pushState({ navigatorGuard: true }, '');
+  }
+
+  private emit(): void {
+    this.snapshot = [...this.stack];
+    for (const l of [...this.listeners]) l();
+  }
+
+  /** Empties the stack without touching history; tests use it between cases. */
+  reset(): void {
+    for (const entry of this.stack.reverse()) entry.scope.dispose();
+    this.stack = [];
+    this.armed = false;
+    this.emit();
+  }
+}
+
+export const Navigator = new NavigatorImpl();
+
+/** Draws the stack: every page mounted, only the top one visible and reachable. */
+export function NavigatorHost(): ReactElement {
+  const stack = useSyncExternalStore(Navigator.subscribe, Navigator.getSnapshot, Navigator.getSnapshot);
+  return (
+    <>
+      {stack.map((entry, i) => {
+        const top = i === stack.length - 1;
+        return (
+          <div
+            key={entry.key}
+            className="nav-page"
+            data-route={entry.route}
+            aria-hidden={!top}
+            // inert keeps focus and taps out of the pages beneath the top one
+            {...(top ? {} : { inert: '' })}
+            style={{
+              position: 'absolute',
+              inset: 0,
+              overflow: 'hidden',
+              visibility: top ? 'visible' : 'hidden',
+              zIndex: i,
+            }}
+          >
+            <PageScopeContext.Provider value={entry.scope}>{entry.element}</PageScopeContext.Provider>
+          </div>
+        );
+      })}
+    </>
+  );
+}

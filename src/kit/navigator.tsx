@@ -35,10 +35,18 @@ class NavigatorImpl {
   private historyBound = false;
   private armed = false;
   private snapshot: readonly StackEntry[] = [];
+  private rootFactory: (() => ReactElement) | null = null;
 
-  /** Installs the root page. Called once by the shell, and by tests. */
-  setRoot(element: ReactElement): void {
-    this.replaceAll(element, { name: '/' });
+  /** Installs the root page, made by `factory`. Called once by the shell, and by tests. */
+  setRoot(factory: () => ReactElement): void {
+    this.rootFactory = factory;
+    this.replaceAll(factory(), { name: '/' });
+  }
+
+  /** Clears the stack and shows a new root page, as at start. */
+  resetToRoot(): void {
+    if (this.rootFactory === null) throw new Error('no root page installed');
+    this.replaceAll(this.rootFactory(), { name: '/' });
   }
 
   get currentRoute(): string {
@@ -123,12 +131,12 @@ class NavigatorImpl {
   private replaceAll(element: ReactElement, options?: RouteOptions): void {
     const old = this.stack;
     const route = options?.name ?? (old.length === 0 ? '/' : routeOf(element, options));
+    // The cleared pages' logic leaves the registry before the new page is drawn,
+    // so the new page starts from fresh state instead of inheriting theirs.
+    for (const entry of [...old].reverse()) entry.scope.dispose();
     this.stack = [{ key: this.nextKey++, route, element, scope: new PageScope(route), resolve: () => {} }];
     this.emit();
-    for (const entry of old.reverse()) {
-      entry.scope.dispose();
-      entry.resolve(undefined);
-    }
+    for (const entry of old) entry.resolve(undefined);
   }
 
   private arm(): void {

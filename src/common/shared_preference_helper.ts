@@ -1,0 +1,48 @@
+import { SharedPrefUtil } from '../utils/shared_pref_util';
+
+/** Typed access to the three stored values; nothing else reads or writes preferences. */
+export class SharedPreferenceHelper {
+  private static instance: SharedPreferenceHelper | null = null;
+
+  private constructor(private readonly prefs: SharedPrefUtil) {}
+
+  static getInstance(): SharedPreferenceHelper {
+    SharedPreferenceHelper.instance ??= new SharedPreferenceHelper(SharedPrefUtil.getInstance());
+    return SharedPreferenceHelper.instance;
+  }
+
+  /** Tests reopen the store; the helper must then wrap the new instance. */
+  static reset(): void {
+    SharedPreferenceHelper.instance = null;
+  }
+
+  get hasToken(): boolean {
+    const token = this.prefs.get<string>('token');
+    return token !== null && token !== '';
+  }
+
+  /** The stored token text when there is one, else null. */
+  get token(): string | null {
+    return this.hasToken ? this.prefs.get<string>('token') : null;
+  }
+
+  setToken(token: string): void {
+    this.prefs.setString('token', token);
+  }
+
+  get account(): string | null {
+    return this.prefs.get<string>('account');
+  }
+
+  setAccount(account: string): void {
+    this.prefs.setString('account', account);
+  }
+
+  get password(): string | null {
+    return this.prefs.getSecure('password');
+  }
+
+  setPassword(password: string): void {
+    this.prefs.setSecure('password', password);
+  }
+}

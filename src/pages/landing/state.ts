@@ -1,0 +1,27 @@
+import type { OverlayEntry } from '../../kit';
+import { SharedPrefUtil } from '../../utils/shared_pref_util';
+import { SharedPreferenceHelper } from '../../common/shared_preference_helper';
+import { LoginInfo } from '../../models/login_info';
+import type { UserInfo } from '../../models/user_info';
+import type { City } from '../../models/city';
+
+export class LandingState {
+  loginInfo: LoginInfo;
+  /** The watermark overlay now shown, if any. */
+  overlayEntry: OverlayEntry | null = null;
+
+  constructor() {
+    this.loginInfo = new LoginInfo();
+    this.loginInfo.token = SharedPreferenceHelper.getInstance().hasToken
+      ? SharedPrefUtil.getInstance().get<string>('token')
+      : null;
+  }
+}
+
+export class UserInfoState {
+  userInfo: UserInfo | null = null;
+}
+
+export class CityState {
+  cities: City[] | null = null;
+}

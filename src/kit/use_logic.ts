@@ -15,7 +15,8 @@ export function useLogicUpdates(logic: Logic): number {
 export function usePageLogic<T extends Logic>(type: LogicType<T>, create: () => T, tag?: string): T {
   const scope = usePageScope();
   const ref = useRef<T | null>(null);
-  if (ref.current === null || !Registry.isRegistered(type, tag)) {
+  // Follow the registry when the held logic was replaced there, not only when it left.
+  if (ref.current === null || Registry.maybeFind(type, tag) !== ref.current) {
     const existing = Registry.maybeFind(type, tag);
     if (existing) {
       ref.current = existing;

@@ -1,8 +1,10 @@
-import { Logic, Navigator } from '../../kit';
+import { createElement } from 'react';
+import { Logic, Navigator, Overlay } from '../../kit';
 import { SharedPreferenceHelper } from '../../common/shared_preference_helper';
 import { SessionEvents } from '../../utils/session_events';
 import type { LoginInfo } from '../../models/login_info';
 import type { UserInfo } from '../../models/user_info';
+import { WatermarkWidget } from '../../widgets/watermark_widget';
 import { CityState, LandingState, UserInfoState } from './state';
 
 /** The root session controller: whether a session exists, the user's records, log-out. */
@@ -40,6 +42,23 @@ export class LandingLogic extends Logic {
     this.removeWatermark();
     this.update();
     Navigator.resetToRoot();
+  }
+
+  /**
+   * Lays `text` over every screen, `count` copies per row, replacing the watermark
+   * shown so far. The old entry goes and the new one comes in the same turn, so
+   * calls that overlap can never leave two watermarks on screen.
+   */
+  async addWaterMarkter(text: string, count: number): Promise<void> {
+    this.removeWatermark();
+    this.state.overlayEntry = Overlay.insert(
+      createElement(WatermarkWidget, {
+        columnCount: count,
+        rowCount: 10,
+        text,
+        style: { color: 0x09000000, fontSize: 16 },
+      }),
+    );
   }
 
   removeWatermark(): void {

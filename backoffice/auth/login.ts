@@ -1,0 +1,74 @@
+import type { Db } from '../db/database';
+import { badRequest, Messages, PortalError, ResultCode } from '../errors';
+import { parseEnvelope } from '../portal/envelope';
+import { MD5_HEX, unknownAccountHash, verifyPasswordDigest } from './passwords';
+import type { LoginGuard } from './login_guard';
+import type { SessionStore } from './sessions';
+import { findUserByAccount } from './users';
+
+export interface LoginDeps {
+  db: Db;
+  sessions: SessionStore;
+  guard: LoginGuard;
+  clock: () => number;
+}
+
+interface TokenFields {
+  useraccount: string;
+  password: string;
+  loginType: 'M' | 'A';
+  clientVersion: string;
+  deviceId: string;
+}
+
+const TOKEN_KEYS = ['useraccount', 'password', 'login_type', 'client_version', 'device_id'];
+
+function tokenFields(fields: Record<string, unknown> | null): TokenFields {
+  if (fields === null) throw badRequest('缺少登录参数');
+  for (const key of Object.keys(fields)) {
+    if (!TOKEN_KEYS.includes(key)) throw badRequest(`未知参数 ${key}`);
+  }
+  for (const key of TOKEN_KEYS) {
+    if (fields[key] === undefined || fields[key] === null) throw badRequest(`缺少参数 ${key}`);
+    if (typeof fields[key] !== 'string') throw badRequest(`参数 ${key} 须为文本`);
+  }
+  const f = fields as Record<string, string>;
+  if (f.useraccount.trim().length === 0) throw badRequest('请输入账号');
+  if (!MD5_HEX.test(f.password)) throw badRequest('参数 password 须为 32 位小写十六进制 MD5 摘要');
+  if (f.login_type !== 'M' && f.login_type !== 'A') throw badRequest('参数 login_type 须为 M 或 A');
+  if (f.client_version.length > 32 || f.device_id.length > 128) throw badRequest('设备参数过长');
+  return {
+    useraccount: f.useraccount,
+    password: f.password,
+    loginType: f.login_type,
+    clientVersion: f.client_version,
+    deviceId: f.device_id,
+  };
+}
+
+/**
+ * The token call. Login ("M") and refresh ("A") are checked alike: a refresh must carry the
+ * account and the password digest too, and a token alone never buys a new token.
+ */
+export async function issueToken(deps: LoginDeps, body: unknown): Promise<{ access_token: string }> {
+  const envelope = parseEnvelope(body, 'body');
+  if (envelope.param !== 'get_token') throw badRequest(`登录地址只受理 get_token，收到 ${envelope.param}`);
+  const fields = tokenFields(envelope.fields);
+  const account = fields.useraccount;
+  deps.guard.assertAllowed(account, deps.clock());
+  const user = findUserByAccount(deps.db, account);
+  const matches = await verifyPasswordDigest(fields.password, user?.password_hash ?? (await unknownAccountHash()));
+  if (!user || !matches) {
+    deps.guard.recordFailure(account, deps.clock());
+    throw new PortalError(ResultCode.badCredentials, Messages.badCredentials);
+  }
+  deps.guard.recordSuccess(account, user.user_id, deps.clock());
+  deps.sessions.pruneExpired();
+  const token = deps.sessions.issue(user.user_id, {
+    loginType: fields.loginType,
+    deviceId: fields.deviceId || null,
+    clientVersion: fields.clientVersion || null,
+    platform: envelope.platform,
+  });
+  return { access_token: token };
+}

@@ -1,0 +1,42 @@
+import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+
+// The application sends the MD5 digest of the password, so that digest is the secret the server
+// receives; it is stored only as a salted scrypt of that digest. Parameters travel in the stored
+// text so they can be raised later without breaking existing accounts.
+const DEFAULTS = { N: 16384, r: 8, p: 1, keyLength: 32 };
+
+function derive(secret: string, salt: Buffer, keyLength: number, options: ScryptOptions): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(secret, salt, keyLength, options, (error, key) => (error ? reject(error) : resolve(key)));
+  });
+}
+
+export const MD5_HEX = /^[0-9a-f]{32}$/;
+
+export async function hashPasswordDigest(digest: string): Promise<string> {
+  const salt = randomBytes(16);
+  const { N, r, p, keyLength } = DEFAULTS;
+  const key = await derive(digest, salt, keyLength, { N, r, p });
+  return ['scrypt', N, r, p, salt.toString('base64'), key.toString('base64')].join('$');
+}
+
+/** False for a wrong digest and for a stored hash this code cannot read. */
+export async function verifyPasswordDigest(digest: string, stored: string): Promise<boolean> {
+  const parts = stored.split('$');
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
+  const [N, r, p] = parts.slice(1, 4).map(Number);
+  if (![N, r, p].every((n) => Number.isSafeInteger(n) && n > 0)) return false;
+  const salt = Buffer.from(parts[4], 'base64');
+  const expected = Buffer.from(parts[5], 'base64');
+  if (salt.length === 0 || expected.length === 0) return false;
+  const actual = await derive(digest, salt, expected.length, { N, r, p, maxmem: 256 * N * r + 1024 * 1024 });
+  return timingSafeEqual(actual, expected);
+}
+
+let dummyHash: Promise<string> | undefined;
+
+/** A hash to check against when the account does not exist, so both paths cost the same. */
+export function unknownAccountHash(): Promise<string> {
+  dummyHash ??= hashPasswordDigest(randomBytes(16).toString('hex'));
+  return dummyHash;
+}

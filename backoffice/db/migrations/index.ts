@@ -1,0 +1,6 @@
+import type { Migration } from '../migrate';
+import { migration as accounts } from './001_accounts';
+import { migration as files } from './002_files';
+
+// Applied in this order. A new migration gets the next number, its own file and one line here.
+export const MIGRATIONS: readonly Migration[] = [accounts, files];

@@ -1,0 +1,157 @@
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Db } from '../db/database';
+import { IMAGE_EXTENSIONS, type ImageType } from './image_types';
+import { isSafeRandomCode, isSafeStorePath } from './path_rules';
+
+export interface StoredFile {
+  fileId: number;
+  publicPath: string;
+  randomCode: string;
+  storedName: string;
+  contentType: string;
+  byteSize: number;
+  originalName: string | null;
+  ownerUserId: number | null;
+  createdAt: number;
+}
+
+interface FileRow {
+  file_id: number;
+  public_path: string;
+  random_code: string;
+  stored_name: string;
+  content_type: string;
+  byte_size: number;
+  original_name: string | null;
+  owner_user_id: number | null;
+  created_at: number;
+}
+
+export interface SaveFileInput {
+  bytes: Buffer;
+  contentType: ImageType;
+  originalName?: string | null;
+  ownerUserId?: number | null;
+}
+
+const STORED_NAME = /^[0-9a-f]{32}\.[a-z]{3,4}$/;
+const COLUMNS =
+  'file_id, public_path, random_code, stored_name, content_type, byte_size, original_name, owner_user_id, created_at';
+
+function toStoredFile(row: FileRow): StoredFile {
+  return {
+    fileId: row.file_id,
+    publicPath: row.public_path,
+    randomCode: row.random_code,
+    storedName: row.stored_name,
+    contentType: row.content_type,
+    byteSize: row.byte_size,
+    originalName: row.original_name,
+    ownerUserId: row.owner_user_id,
+    createdAt: row.created_at,
+  };
+}
+
+function dayStamp(ms: number): string {
+  const d = new Date(ms);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${d.getUTCFullYear()}${pad(d.getUTCMonth() + 1)}${pad(d.getUTCDate())}`;
+}
+
+/** Keeps only printable characters of a client's file name; it is metadata and never a path. */
+function cleanOriginalName(name: string | null | undefined): string | null {
+  if (!name) return null;
+  // eslint-disable-next-line no-control-regex
+  const cleaned = name.replace(/[\u0000-\u001f\u007f]/g, '').slice(-200);
+  return cleaned.length > 0 ? cleaned : null;
+}
+
+/**
+ * The file store: bytes under one directory with names the server makes up, metadata in SQLite.
+ * Every lookup goes through the database, so nothing a client sends is joined into a path.
+ */
+export class FileStore {
+  readonly dir: string;
+
+  constructor(
+    private readonly db: Db,
+    dir: string,
+    private readonly clock: () => number,
+  ) {
+    this.dir = dir;
+    mkdirSync(dir, { recursive: true });
+  }
+
+  save(input: SaveFileInput): StoredFile {
+    const ext = IMAGE_EXTENSIONS[input.contentType];
+    const storedName = `${randomBytes(16).toString('hex')}.${ext}`;
+    const now = this.clock();
+    const publicPath = `${dayStamp(now)}/${randomBytes(12).toString('hex')}.${ext}`;
+    const randomCode = randomBytes(16).toString('hex');
+    const target = join(this.dir, storedName);
+    const partial = `${target}.part`;
+    writeFileSync(partial, input.bytes, { flag: 'wx' });
+    try {
+      renameSync(partial, target);
+      const info = this.db
+        .prepare(
+          `INSERT INTO files (public_path, random_code, stored_name, content_type, byte_size, original_name, owner_user_id, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          publicPath,
+          randomCode,
+          storedName,
+          input.contentType,
+          input.bytes.length,
+          cleanOriginalName(input.originalName),
+          input.ownerUserId ?? null,
+          now,
+        );
+      const saved = this.findById(Number(info.lastInsertRowid));
+      if (!saved) throw new Error('stored file vanished');
+      return saved;
+    } catch (error) {
+      rmSync(partial, { force: true });
+      rmSync(target, { force: true });
+      throw error;
+    }
+  }
+
+  findById(fileId: number): StoredFile | undefined {
+    if (!Number.isSafeInteger(fileId)) return undefined;
+    const row = this.db.prepare(`SELECT ${COLUMNS} FROM files WHERE file_id = ?`).get(fileId) as FileRow | undefined;
+    return row ? toStoredFile(row) : undefined;
+  }
+
+  findByPath(publicPath: string): StoredFile | undefined {
+    if (!isSafeStorePath(publicPath)) return undefined;
+    const row = this.db.prepare(`SELECT ${COLUMNS} FROM files WHERE public_path = ?`).get(publicPath) as FileRow | undefined;
+    return row ? toStoredFile(row) : undefined;
+  }
+
+  findByPicture(picId: number, randomCode: string): StoredFile | undefined {
+    if (!Number.isSafeInteger(picId) || !isSafeRandomCode(randomCode)) return undefined;
+    const row = this.db
+      .prepare(`SELECT ${COLUMNS} FROM files WHERE file_id = ? AND random_code = ?`)
+      .get(picId, randomCode) as FileRow | undefined;
+    return row ? toStoredFile(row) : undefined;
+  }
+
+  read(file: StoredFile): Buffer {
+    // The name came from the database, but a tampered row must still not leave the directory.
+    if (!STORED_NAME.test(file.storedName)) throw new Error(`unexpected stored name for file ${file.fileId}`);
+    return readFileSync(join(this.dir, file.storedName));
+  }
+
+  /** Removes the record and then the bytes; callers check ownership first. */
+  remove(fileId: number): boolean {
+    const file = this.findById(fileId);
+    if (!file) return false;
+    this.db.prepare('DELETE FROM files WHERE file_id = ?').run(fileId);
+    if (STORED_NAME.test(file.storedName)) rmSync(join(this.dir, file.storedName), { force: true });
+    return true;
+  }
+}

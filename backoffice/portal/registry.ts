@@ -1,0 +1,44 @@
+import type { FastifyRequest } from 'fastify';
+import type { UserRow } from '../auth/users';
+import type { Db } from '../db/database';
+import type { FileStore } from '../files/file_store';
+import type { UploadedImage } from '../files/upload';
+import type { Envelope, JsonObject } from './envelope';
+import { isKnownService, PORTAL_SERVICES } from './service_index';
+
+export interface PortalContext {
+  /** The parsed "fields" of the envelope (null for "null" and for the dictionary call). */
+  fields: JsonObject | null;
+  rawFields: string;
+  envelope: Envelope;
+  /** The signed-in user of the session the call carries. */
+  user: UserRow;
+  db: Db;
+  files: FileStore;
+  request: FastifyRequest;
+  /** The checked picture of an upload service; always set for those, never for the others. */
+  file?: UploadedImage;
+  now: number;
+}
+
+/** Returns the answer's "data"; throws PortalError for a refusal. */
+export type PortalHandler = (ctx: PortalContext) => unknown;
+
+export class PortalRegistry {
+  private readonly handlers = new Map<string, PortalHandler>();
+
+  registerPortalService(name: string, handler: PortalHandler): void {
+    if (!isKnownService(name)) throw new Error(`portal service ${name} is not in the service index`);
+    if (PORTAL_SERVICES[name] === 'token') throw new Error(`${name} is answered by the login route`);
+    if (this.handlers.has(name)) throw new Error(`portal service ${name} registered twice`);
+    this.handlers.set(name, handler);
+  }
+
+  handlerOf(name: string): PortalHandler | undefined {
+    return this.handlers.get(name);
+  }
+
+  names(): string[] {
+    return [...this.handlers.keys()];
+  }
+}

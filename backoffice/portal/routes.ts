@@ -1,0 +1,54 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { MOUNTS, okBody } from '../answers';
+import type { SessionStore } from '../auth/sessions';
+import type { Db } from '../db/database';
+import { badRequest, PortalError, ResultCode } from '../errors';
+import type { FileStore } from '../files/file_store';
+import { readImageUpload } from '../files/upload';
+import { parseEnvelope } from './envelope';
+import type { PortalRegistry } from './registry';
+
+export const PORTAL_PATH = `${MOUNTS.core}/client/portal`;
+
+export interface PortalDeps {
+  db: Db;
+  files: FileStore;
+  sessions: SessionStore;
+  portal: PortalRegistry;
+  clock: () => number;
+  maxUploadBytes: number;
+}
+
+/**
+ * The portal gateway. Every outcome the server understood is answered with HTTP 200 and the
+ * result in "error_code" / "ret_msg", because that is where the application reads it; checks run
+ * in the order envelope, method, session, service.
+ */
+async function dispatch(deps: PortalDeps, request: FastifyRequest, method: 'GET' | 'POST'): Promise<unknown> {
+  const envelope = parseEnvelope(request.query, 'query');
+  const name = envelope.param;
+  if (envelope.kind === 'token') throw badRequest(`服务 ${name} 须通过登录地址调用`);
+  if (envelope.kind === 'upload' && method !== 'POST') throw badRequest(`服务 ${name} 须以 multipart POST 上传文件`);
+  if (envelope.kind !== 'upload' && method !== 'GET') throw badRequest(`服务 ${name} 须以 GET 调用`);
+  const user = deps.sessions.authenticatePortal(envelope.accessToken, request.headers.token);
+  const handler = deps.portal.handlerOf(name);
+  if (!handler) throw new PortalError(ResultCode.notOpen, `服务 ${name} 尚未开放`);
+  const file = envelope.kind === 'upload' ? await readImageUpload(request, deps.maxUploadBytes) : undefined;
+  const data = await handler({
+    fields: envelope.fields,
+    rawFields: envelope.rawFields,
+    envelope,
+    user,
+    db: deps.db,
+    files: deps.files,
+    request,
+    file,
+    now: deps.clock(),
+  });
+  return okBody('portal', data);
+}
+
+export function registerPortalRoutes(app: FastifyInstance, deps: PortalDeps): void {
+  app.get(PORTAL_PATH, (request) => dispatch(deps, request, 'GET'));
+  app.post(PORTAL_PATH, (request) => dispatch(deps, request, 'POST'));
+}

@@ -1,0 +1,6 @@
+import type { Seed } from '../db/seed_runner';
+import { accountsSeed } from './accounts';
+import { bannersSeed } from './banners';
+
+// Run in this order, each once per database. A new seed gets its own file and one line here.
+export const SEEDS: readonly Seed[] = [accountsSeed, bannersSeed];

@@ -1,0 +1,11 @@
+import { registerCommonServices } from './common';
+import type { ServiceSetup } from './setup';
+import { registerUserServices } from './user';
+
+export type { ServiceSetup } from './setup';
+
+// One line per domain. Services of the index that no domain registers answer "not open".
+export function registerServices(setup: ServiceSetup): void {
+  registerUserServices(setup);
+  registerCommonServices(setup);
+}

@@ -1,0 +1,154 @@
+// The browser harness: each journey file gets its own reference back office (in-process, in-memory
+// database, free port, serving the built application, test controls on) and its own headless
+// Chromium with a phone-sized touch context at a fixed position inside the demo region.
+import { existsSync, mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import { startBackoffice } from '../backoffice/testing';
+import { CHROMIUM_FLAGS, findChromium } from '../scripts/chromium.mjs';
+
+type Backoffice = Awaited<ReturnType<typeof startBackoffice>>;
+type BackofficeOptions = NonNullable<Parameters<typeof startBackoffice>[0]>;
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const DIST = path.join(ROOT, 'dist');
+export const OUTPUT_DIR = path.join(ROOT, '.e2e-output');
+
+/** Inside the demo region, so location fixes and reverse geocoding give demo addresses. */
+export const DEMO_POSITION = { latitude: 30.2741, longitude: 120.1551 };
+
+export interface Journey {
+  page: Page;
+  context: BrowserContext;
+  browser: Browser;
+  /** The origin of the application and back office, with a trailing slash. */
+  baseUrl: string;
+  backoffice: Backoffice;
+  /** Uncaught errors of the page since the last `takePageErrors()`. */
+  pageErrors: Error[];
+  /** Console errors of the page (failed requests among them); reported, never failing a journey. */
+  consoleErrors: string[];
+  screenshot(name: string): Promise<string>;
+  /** Throws when the page had uncaught errors since the last call, and forgets them. */
+  takePageErrors(): void;
+  /** Closes browser and back office, then throws if the page had uncaught errors not yet taken. */
+  close(): Promise<void>;
+}
+
+export interface JourneyOptions {
+  /** Folder name of the screenshots under .e2e-output/. */
+  name?: string;
+  backoffice?: Partial<BackofficeOptions>;
+}
+
+function isLoopback(url: URL): boolean {
+  return url.hostname.startsWith('127.') || url.hostname === 'localhost' || url.hostname === '[::1]';
+}
+
+function slug(text: string): string {
+  return text.replace(/[^\w.-]+/g, '_').slice(0, 80) || 'shot';
+}
+
+export async function startJourney(options: JourneyOptions = {}): Promise<Journey> {
+  if (!existsSync(path.join(DIST, 'index.html'))) {
+    throw new Error('dist/index.html is missing: build the application first (npm run build)');
+  }
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('no Chromium found on PATH; set CHROMIUM_PATH');
+
+  const backoffice = await startBackoffice({
+    dbFile: ':memory:',
+    staticDir: DIST,
+    testControls: true,
+    ...options.backoffice,
+  } as BackofficeOptions);
+  let browser: Browser | undefined;
+  try {
+    browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_FLAGS });
+    const context = await browser.newContext({
+      viewport: { width: 375, height: 812 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+      timezoneId: 'Asia/Shanghai',
+      geolocation: DEMO_POSITION,
+      permissions: ['geolocation'],
+    });
+    // The machine has no outside network, and a journey must not depend on one: anything that is
+    // not this machine fails at once instead of waiting for a time-out.
+    await context.route(
+      (url) => (url.protocol === 'http:' || url.protocol === 'https:') && !isLoopback(url),
+      (route) => route.abort('blockedbyclient'),
+    );
+    const page = await context.newPage();
+    const baseUrl = backoffice.url.endsWith('/') ? backoffice.url : `${backoffice.url}/`;
+    const shotDir = path.join(OUTPUT_DIR, slug(options.name ?? 'journey'));
+    const journey: Journey = {
+      page,
+      context,
+      browser,
+      baseUrl,
+      backoffice,
+      pageErrors: [],
+      consoleErrors: [],
+      async screenshot(name) {
+        mkdirSync(shotDir, { recursive: true });
+        const file = path.join(shotDir, `${slug(name)}.png`);
+        await page.screenshot({ path: file });
+        return file;
+      },
+      takePageErrors() {
+        const errors = journey.pageErrors.splice(0);
+        if (errors.length > 0) {
+          throw new Error(`uncaught page error(s):\n${errors.map((e) => e.stack ?? e.message).join('\n')}`);
+        }
+      },
+      async close() {
+        await browser?.close().catch(() => undefined);
+        await backoffice.close();
+        if (journey.consoleErrors.length > 0) {
+          console.warn(`console errors of ${options.name ?? 'journey'}:\n  ${journey.consoleErrors.join('\n  ')}`);
+        }
+        journey.takePageErrors();
+      },
+    };
+    page.on('pageerror', (error) => journey.pageErrors.push(error));
+    page.on('console', (message) => {
+      if (message.type() === 'error') journey.consoleErrors.push(message.text());
+    });
+    return journey;
+  } catch (error) {
+    await browser?.close().catch(() => undefined);
+    await backoffice.close();
+    throw error;
+  }
+}
+
+/**
+ * Starts a journey for the calling file: before its first test, closed after its last. A test
+ * fails when the page threw an uncaught error during it, and a failing test leaves a screenshot.
+ * Returns an accessor, since the journey exists only once the file's tests run.
+ */
+export function useJourney(options: JourneyOptions = {}): () => Journey {
+  let journey: Journey | undefined;
+  const current = (): Journey => {
+    if (!journey) throw new Error('the journey has not started');
+    return journey;
+  };
+  beforeAll(async () => {
+    journey = await startJourney(options);
+  });
+  beforeEach(({ task, onTestFailed }) => {
+    onTestFailed(async () => {
+      await journey?.screenshot(`failed-${task.name}`).catch(() => undefined);
+    });
+  });
+  afterEach(() => journey?.takePageErrors());
+  afterAll(async () => {
+    await journey?.close();
+  });
+  return current;
+}

@@ -1,0 +1,68 @@
+// `npm test` (and CI): installs what is missing, then types, lint, unit/component/back-office tests,
+// the build and the browser journeys, stopping at the first failing stage. The last line is the
+// summary of all tests run: "N passed, N failed[, N skipped]".
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { EMPTY, addCounts, clearReport, countsFromReport, summaryLine } from './counts.mjs';
+import { REPORT_DIR, runJourneys } from './e2e.mjs';
+import { ensureDeps } from './ensure_deps.mjs';
+import { bin, heading, run } from './run.mjs';
+
+let totals = { ...EMPTY };
+
+/** A stage that checks without counting tests: types, lint, build. */
+async function check(name, command, args) {
+  heading(name);
+  return run(command, args);
+}
+
+async function unitTests() {
+  heading('vitest run');
+  mkdirSync(REPORT_DIR, { recursive: true });
+  const report = path.join(REPORT_DIR, 'unit.json');
+  clearReport(report);
+  const code = await run(bin('vitest'), [
+    'run',
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${report}`,
+  ]);
+  const counts = countsFromReport(report, code);
+  totals = addCounts(totals, counts);
+  return code === 0 && counts.failed === 0 ? 0 : code || 1;
+}
+
+async function journeys() {
+  const { code, ...counts } = await runJourneys({ build: false });
+  totals = addCounts(totals, counts);
+  return code === 0 && counts.failed === 0 ? 0 : code || 1;
+}
+
+const stages = [
+  ['dependencies', async () => (await ensureDeps({ browser: true }), 0)],
+  ['tsc', () => check('tsc -p tsconfig.json --noEmit', bin('tsc'), ['-p', 'tsconfig.json', '--noEmit'])],
+  ['eslint', () => check('eslint .', bin('eslint'), ['.'])],
+  ['vitest', unitTests],
+  ['vite build', () => check('vite build', bin('vite'), ['build'])],
+  ['journeys', journeys],
+];
+
+let failedStage = null;
+let exitCode = 0;
+for (const [name, stage] of stages) {
+  try {
+    exitCode = await stage();
+  } catch (error) {
+    console.error(`${name}: ${error instanceof Error ? error.message : error}`);
+    exitCode = 1;
+  }
+  if (exitCode !== 0) {
+    failedStage = name;
+    break;
+  }
+}
+
+console.log('');
+console.log(failedStage ? `test: stopped at stage "${failedStage}" (exit code ${exitCode})` : 'test: every stage passed');
+console.log(summaryLine(totals));
+process.exit(failedStage ? exitCode || 1 : 0);

@@ -1,0 +1,80 @@
+import { Api } from '../common/constants';
+import type { JsonMap } from '../models/json';
+import { App, HttpUtil, TIMEOUT_MS } from '../utils/http';
+import { encodeQuery } from '../utils/http_query';
+
+/** A file kept by the application: its path text and its bytes. */
+export interface LocalFile {
+  readonly path: string;
+  readonly blob: Blob;
+}
+
+/** What an upload takes: a kept file, or a file picked in the browser. */
+export type UploadSource = LocalFile | File;
+
+function isLocalFile(source: UploadSource): source is LocalFile {
+  return 'path' in source && typeof source.path === 'string' && 'blob' in source;
+}
+
+/** The last segment of the file's path (or the picked file's own name). */
+export function fileNameOf(source: UploadSource): string {
+  const path = isLocalFile(source) ? source.path : source.name;
+  const segments = path.split('/');
+  return segments[segments.length - 1];
+}
+
+function bytesOf(source: UploadSource): Blob {
+  return isLocalFile(source) ? source.blob : source;
+}
+
+/** Banners, the file store, uploads with a portal service, and stored pictures. */
+export class CommonApi {
+  /** The home banners. */
+  bannerList(): Promise<JsonMap> {
+    return HttpUtil.getInstance('core').getEndpoint('get_picture', { type: '2' });
+  }
+
+  /**
+   * Puts a picture into the file store; the answer's "data"."path" is where it is
+   * kept. The store takes the part's file name only as a label, so a unique name
+   * from the time is enough.
+   */
+  uploadFile3(file: UploadSource): Promise<JsonMap> {
+    const form = new FormData();
+    form.append('file', bytesOf(file), `${Date.now()}.jpg`);
+    return HttpUtil.getInstance('3s').post('/file/upload', form, {
+      headers: { 'Content-Type': 'multipart/form-data' },
+    });
+  }
+
+  /** Sends a file with a portal service (photos, identity cards, signatures). */
+  uploadFileWith(service: string, file: UploadSource, queryParameters?: JsonMap | null): Promise<JsonMap> {
+    const form = new FormData();
+    form.append('file', bytesOf(file), fileNameOf(file));
+    return HttpUtil.getInstance('core').uploadFileWith(service, form, queryParameters);
+  }
+
+  /**
+   * Fetches a stored picture's bytes as a Blob, ready for an object URL or the local
+   * file store. The picture address is public by its random code, so this goes
+   * around the gateway: no session header, no toasts; a failed status rejects.
+   */
+  async downloadSignImage(picId: number | string, randomCode: string): Promise<Blob> {
+    const query = encodeQuery([
+      ['random_code', randomCode],
+      ['pic_id', picId],
+      ['type', 'U'],
+      ['platform', App.getPlatform()],
+    ]);
+    const url = `${Api.getBaseUrl('core')}/client/viewPic?${query}`;
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(new Error(`timeout of ${TIMEOUT_MS}ms exceeded`)), TIMEOUT_MS);
+    try {
+      const response = await fetch(url, { signal: abort.signal });
+      if (!response.ok) throw new Error(`Request failed with status code ${response.status}`);
+      return await response.blob();
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}

@@ -1,0 +1,172 @@
+import { asJsonMap, readRecord, type JsonMap } from '../models/json';
+import { SignImage } from '../models/sign_image';
+import { TaskListResult } from '../models/task_list_result';
+import { HttpUtil } from '../utils/http';
+import { CommonApi, type UploadSource } from './common_api';
+
+/** A plot goes out as its JSON object; a record is written first. */
+export type PlotJson = JsonMap | { toJson(): JsonMap };
+
+export const ADD_TASK_PATH = '/api/v1/kel/add-task';
+
+function portal(service: string, params?: JsonMap | null): Promise<JsonMap> {
+  return HttpUtil.getInstance('core').getEndpoint(service, params);
+}
+
+function pathOf(file: UploadSource): string {
+  return 'path' in file && typeof file.path === 'string' ? file.path : (file as File).name;
+}
+
+/**
+ * Every back-office call of the inspection-task domain. The server compares the
+ * "fields" text literally, so each parameter map is built key by key in the
+ * order the services expect, with numbers and texts kept apart. Nothing is
+ * caught here: the gateway has already shown a failure's message.
+ */
+export class TaskApi {
+  /** One page of a task list tab; the whole reply, not only its data, is read. */
+  async list(
+    taskStatue: number,
+    pageNo: number,
+    searchText: string | null,
+    searchDateStart: number,
+    searchDateEnd: number,
+  ): Promise<TaskListResult> {
+    const params: JsonMap = { taskStatue, pageNo, pageSize: 10 };
+    if (searchText !== null && searchText !== '') params.searchText = searchText;
+    // the server reads the end before the start
+    if (searchDateEnd > 0) params.searchDateEnd = searchDateEnd;
+    if (searchDateStart > 0) params.searchDateStart = searchDateStart;
+    const reply = await portal('underwrite_get_task_list', params);
+    return TaskListResult.fromJson(asJsonMap(reply, 'reply'));
+  }
+
+  getTaskDetailInfo(taskId: number): Promise<JsonMap> {
+    return portal('underwrite_query_task_detail', { taskId });
+  }
+
+  /** The service takes the ids as texts here ("0" for no worker) and the dates as milliseconds (0 for none). */
+  assign(id: string, reqWorkId: string, reqStartDate: number, reqEndDate: number): Promise<JsonMap> {
+    return portal('underwrite_assign_task', { id, reqWorkId, reqSupportIds: '', reqStartDate, reqEndDate });
+  }
+
+  refuseTask(taskId: number, refuseRemark: string): Promise<JsonMap> {
+    return portal('underwrite_refuse_task', { taskId, refuseRemark });
+  }
+
+  taskClaimFinished(taskId: number): Promise<JsonMap> {
+    return portal('underwrite_finished_task', { taskId, inspectionResult: '', inspectionComments: '' });
+  }
+
+  /** Sends the id as the list item holds it. */
+  delete(taskId: number | null): Promise<JsonMap> {
+    return portal('underwrite_del_task', { taskId });
+  }
+
+  /** The first 20 households; the list never asks for more. */
+  queryClaimList(taskId: number): Promise<JsonMap> {
+    return portal('underwrite_query_claim_list', { taskId, pageNo: 0, pageSize: 20 });
+  }
+
+  /** A household not saved yet has no id; the answer then still lists the photo groups it will need. */
+  queryClaimDetail(taskId: number, id?: number | null): Promise<JsonMap> {
+    const params: JsonMap = { taskId };
+    if (id !== undefined && id !== null) params.id = id;
+    return portal('underwrite_query_claim_detail', params);
+  }
+
+  /** Saves a household; "id" is always sent, null telling the server to create one. */
+  addClaimItem(
+    idNo: string,
+    idType: string,
+    insuredAmount: string,
+    name: string,
+    taskId: number,
+    telphone: string,
+    id: number | null,
+  ): Promise<JsonMap> {
+    return portal('underwrite_add_claim_item', { idNo, idType, insuredAmount, name, taskId, telphone, id });
+  }
+
+  delClaimItem(taskId: number, id: number | null): Promise<JsonMap> {
+    return portal('underwrite_del_claim_item', { taskId, id: id ?? 0 });
+  }
+
+  /** Asks for the address of the page where the customer takes the photos. */
+  getforwardPhotoUrl(
+    id: number,
+    idNo: string,
+    idType: string,
+    insuredAmount: string,
+    name: string,
+    taskId: number,
+    telphone: string,
+  ): Promise<JsonMap> {
+    return portal('underwrite_query_self_photo_url', { id, idNo, idType, insuredAmount, name, taskId, telphone });
+  }
+
+  /** Identity-card recognition of a photo; the service takes no parameters besides the file. */
+  ocrIdCard(file: UploadSource): Promise<JsonMap> {
+    return new CommonApi().uploadFileWith('underwrite_ocr_idCard', file, null);
+  }
+
+  /**
+   * Stores a signature: "signCode" "2" with no claim for the inspector's, "0" with
+   * the claim for a customer's. A non-zero "picId" replaces that stored signature.
+   * A reply without data still counts as stored and gives an empty record.
+   */
+  async uploadSignFile(
+    file: UploadSource,
+    address: string,
+    altitude: number,
+    gps: string,
+    picId: number,
+    signCode: string,
+    taskId: number,
+    claimId: number | null = null,
+  ): Promise<SignImage> {
+    const reply = await new CommonApi().uploadFileWith('underwrite_upload_sign_file', file, {
+      address,
+      altitude,
+      file: pathOf(file),
+      gps,
+      picId,
+      signCode,
+      taskId,
+      claimId,
+    });
+    return readRecord(asJsonMap(reply, 'reply'), 'data', SignImage.fromJson) ?? new SignImage();
+  }
+
+  delImage(taskId: number, picId: number | null, randomCode: string): Promise<JsonMap> {
+    return portal('underwrite_del_file', { taskId, picId: picId ?? 0, randomCode });
+  }
+
+  /** The top of the area tree; the service is called without parameters ("fields" is null). */
+  getLocations(): Promise<JsonMap> {
+    return portal('underwrite_area_data');
+  }
+
+  getAreaDetail(code: string): Promise<JsonMap> {
+    return portal('underwrite_area_data', { code });
+  }
+
+  /** The insurance targets of the three insurance types, in one dictionary call. */
+  getInsuranceTargetList(): Promise<JsonMap> {
+    return HttpUtil.getInstance('core').getEndpointWithFileds();
+  }
+
+  /**
+   * Creates a task. Without plots it is an ordinary portal call; plots cannot
+   * travel in a query, so with plots the same envelope goes inside a JSON body to
+   * the endpoint that also stores the plots.
+   */
+  addNewTask(params: JsonMap, plots: readonly PlotJson[]): Promise<JsonMap> {
+    if (plots.length === 0) return portal('underwrite_add_task', params);
+    const http = HttpUtil.getInstance('3s');
+    return http.post(ADD_TASK_PATH, {
+      data: http.buildData('underwrite_add_task', params),
+      plots: plots.map((p) => (typeof p.toJson === 'function' ? (p as { toJson(): JsonMap }).toJson() : p)),
+    });
+  }
+}

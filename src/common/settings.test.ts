@@ -1,0 +1,100 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { Settings } from './settings';
+import { Api, Env } from './constants';
+import { SharedPrefUtil } from '../utils/shared_pref_util';
+import { MemoryKeyHolder, MemoryStorage } from '../testing/memory_storage';
+
+afterEach(() => {
+  Settings.reset();
+  Env.mEnv = 'sit';
+});
+
+describe('Settings', () => {
+  it('points every tag at the back office on the page origin when nothing is set', () => {
+    Settings.load({});
+    for (const env of ['dev', 'sit', 'prd']) {
+      expect([Settings.baseUrl('core', env), Settings.baseUrl('3s', env), Settings.baseUrl('gis', env)]).toEqual([
+        '/core/task',
+        '/3s',
+        '/gis',
+      ]);
+    }
+    expect(Settings.values).toMatchObject({
+      platform: null,
+      privacyPolicyUrl: '/privacy-policy.html',
+      locationAndroidKey: '',
+      locationIosKey: '',
+      tileHosts: ['/gis'],
+      reverseGeocoderUrl: '/gis/regeo',
+      debugHttp: false,
+    });
+  });
+
+  it('takes a per-environment URL over the per-tag one, and blank values as unset', () => {
+    Settings.load({
+      VITE_3S_BASE_URL: 'http://test.example:19999',
+      VITE_3S_BASE_URL_PRD: 'https://prod.example',
+      VITE_CORE_BASE_URL: '   ',
+      VITE_TILE_HOSTS: ' https://a.example/t , ,https://b.example/t ',
+      VITE_PLATFORM: 'iOS',
+    });
+    expect(Settings.baseUrl('3s', 'dev')).toBe('http://test.example:19999');
+    expect(Settings.baseUrl('3s', 'prd')).toBe('https://prod.example');
+    expect(Settings.baseUrl('core', 'sit')).toBe('/core/task');
+    expect(Settings.tileHosts).toEqual(['https://a.example/t', 'https://b.example/t']);
+    expect(Settings.platform).toBe('iOS');
+  });
+
+  it.each([
+    [{ DEV: true }, true],
+    [{ DEV: false }, false],
+    [{ DEV: true, VITE_DEBUG_HTTP: 'false' }, false],
+    [{ DEV: true, VITE_DEBUG_HTTP: '0' }, false],
+    [{ DEV: false, VITE_DEBUG_HTTP: 'true' }, true],
+  ])('debug log with %j is %s', (env, on) => {
+    Settings.load(env);
+    expect(Settings.debugHttp).toBe(on);
+  });
+
+  it('overrides one tag in all environments, or only the environments given', () => {
+    Settings.load({});
+    Settings.override({ baseUrls: { core: 'http://h/core/task', '3s': { prd: 'https://p/3s' } } });
+    expect(Api.endpoints).toEqual({
+      core: { dev: 'http://h/core/task', sit: 'http://h/core/task', prd: 'http://h/core/task' },
+      '3s': { dev: '/3s', sit: '/3s', prd: 'https://p/3s' },
+      gis: { dev: '/gis', sit: '/gis', prd: '/gis' },
+    });
+  });
+});
+
+describe('Api.getBaseUrl', () => {
+  it('resolves the tag in the current environment, "core" by default', () => {
+    Settings.override({ baseUrls: { '3s': { dev: 'http://dev:19999', sit: 'http://sit' } } });
+    Env.mEnv = 'dev';
+    expect(Api.getBaseUrl('3s')).toBe('http://dev:19999');
+    Env.mEnv = 'sit';
+    expect(Api.getBaseUrl('3s')).toBe('http://sit');
+    expect(Api.getBaseUrl()).toBe(Settings.baseUrl('core', 'sit'));
+  });
+
+  it.each([
+    ['unknown tag', 'ftp', 'sit'],
+    ['inherited property as tag', 'constructor', 'sit'],
+    ['unknown environment', 'core', 'uat'],
+  ])('%s → "endpoint is null"', (_what, tag, env) => {
+    Env.mEnv = env;
+    expect(() => Api.getBaseUrl(tag)).toThrow(new Error('endpoint is null'));
+  });
+});
+
+describe('Env.init', () => {
+  it('opens the preference store before fixing the environment', async () => {
+    SharedPrefUtil.close();
+    Env.mEnv = '';
+    const storage = new MemoryStorage();
+    storage.setItem('pref:token', 't1');
+    await Env.init('prd', { storage, keyHolder: new MemoryKeyHolder() });
+    expect(Env.mEnv).toBe('prd');
+    expect(SharedPrefUtil.getInstance().get('token')).toBe('t1');
+  });
+});

@@ -1,0 +1,190 @@
+/**
+ * Every deploy-time setting of the application, read once from the build's
+ * `VITE_*` variables. The defaults point at the reference back office served on
+ * the page's own origin, so a plain build works against it without any variable.
+ *
+ * Relative addresses ("/core/task") resolve against the page's origin in the
+ * browser. Code running outside a page (node tests) sets absolute addresses
+ * with `Settings.override`.
+ */
+
+export type EndpointTag = 'core' | '3s' | 'gis';
+export type EnvName = 'dev' | 'sit' | 'prd';
+
+export const ENDPOINT_TAGS: readonly EndpointTag[] = ['core', '3s', 'gis'];
+export const ENV_NAMES: readonly EnvName[] = ['dev', 'sit', 'prd'];
+
+export interface SettingValues {
+  /** Base URL per endpoint tag and environment name. */
+  baseUrls: Record<EndpointTag, Record<EnvName, string>>;
+  /** Platform name sent to the back office in place of the one read from the user agent; null = read it. */
+  platform: string | null;
+  privacyPolicyUrl: string;
+  locationAndroidKey: string;
+  locationIosKey: string;
+  tileHosts: string[];
+  reverseGeocoderUrl: string;
+  debugHttp: boolean;
+}
+
+/** What tests may replace; a tag's URL given as one text applies to all three environments. */
+export interface SettingOverrides extends Partial<Omit<SettingValues, 'baseUrls'>> {
+  baseUrls?: Partial<Record<EndpointTag, string | Partial<Record<EnvName, string>>>>;
+}
+
+type RawEnv = Record<string, string | boolean | undefined>;
+
+// Vite replaces `import.meta.env` at build time; code run by plain node may see it
+// missing or holding only a few keys.
+function rawEnv(): RawEnv {
+  const env = (import.meta as ImportMeta & { env?: RawEnv }).env;
+  return typeof env === 'object' && env !== null ? env : {};
+}
+
+function text(env: RawEnv, key: string): string | undefined {
+  const v = env[key];
+  if (typeof v !== 'string') return undefined;
+  const t = v.trim();
+  return t === '' ? undefined : t;
+}
+
+function flag(env: RawEnv, key: string, fallback: boolean): boolean {
+  const v = text(env, key);
+  if (v === undefined) return fallback;
+  return !['0', 'false', 'off', 'no'].includes(v.toLowerCase());
+}
+
+function list(env: RawEnv, key: string, fallback: string[]): string[] {
+  const v = text(env, key);
+  if (v === undefined) return fallback;
+  const items = v
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s !== '');
+  return items.length > 0 ? items : fallback;
+}
+
+const VAR_PREFIX: Record<EndpointTag, string> = { core: 'VITE_CORE', '3s': 'VITE_3S', gis: 'VITE_GIS' };
+
+/**
+ * A tag's URL for one environment: VITE_<TAG>_BASE_URL_<ENV> when set, else
+ * VITE_<TAG>_BASE_URL, else the reference back office's path.
+ */
+function baseUrl(env: RawEnv, tag: EndpointTag, envName: EnvName, fallback: string): string {
+  const prefix = VAR_PREFIX[tag];
+  return text(env, `${prefix}_BASE_URL_${envName.toUpperCase()}`) ?? text(env, `${prefix}_BASE_URL`) ?? fallback;
+}
+
+function fromEnv(env: RawEnv): SettingValues {
+  const defaults: Record<EndpointTag, string> = {
+    // VITE_CORE_BASE_URL (and VITE_CORE_BASE_URL_DEV / _SIT / _PRD): the portal gateway
+    // ("/client/portal", "/client/viewPic"). Default "/core/task".
+    core: '/core/task',
+    // VITE_3S_BASE_URL (and VITE_3S_BASE_URL_DEV / _SIT / _PRD): the REST services for the
+    // token, task creation with plots, plots, customer applications and the file store
+    // ("/file/upload", "/file/<path>"). Default "/3s".
+    '3s': '/3s',
+    // VITE_GIS_BASE_URL (and VITE_GIS_BASE_URL_DEV / _SIT / _PRD): the GIS services. No call
+    // goes through this tag today; the map carries its own tile hosts. Default "/gis".
+    gis: '/gis',
+  };
+  const baseUrls = {} as Record<EndpointTag, Record<EnvName, string>>;
+  for (const tag of ENDPOINT_TAGS) {
+    baseUrls[tag] = { dev: '', sit: '', prd: '' };
+    for (const e of ENV_NAMES) baseUrls[tag][e] = baseUrl(env, tag, e, defaults[tag]);
+  }
+  return {
+    baseUrls,
+    // VITE_PLATFORM: the platform name sent in every envelope and picture address. When
+    // unset it is read from the user agent: "Android", "iOS", or "H5" for any other browser.
+    platform: text(env, 'VITE_PLATFORM') ?? null,
+    // VITE_PRIVACY_POLICY_URL: the privacy-policy page opened from the login screen.
+    // Default "/privacy-policy.html", served by the reference back office.
+    privacyPolicyUrl: text(env, 'VITE_PRIVACY_POLICY_URL') ?? '/privacy-policy.html',
+    // VITE_LOCATION_ANDROID_KEY, VITE_LOCATION_IOS_KEY: keys of the location SDK of a native
+    // host. The browser's own location service needs none. Default "".
+    locationAndroidKey: text(env, 'VITE_LOCATION_ANDROID_KEY') ?? '',
+    locationIosKey: text(env, 'VITE_LOCATION_IOS_KEY') ?? '',
+    // VITE_TILE_HOSTS: comma-separated base addresses of the map tile servers used by the
+    // map mini program. Default "/gis", the reference back office's tiles.
+    tileHosts: list(env, 'VITE_TILE_HOSTS', ['/gis']),
+    // VITE_REVERSE_GEOCODER_URL: the service turning a location fix into an address.
+    // Default "/gis/regeo", the reference back office's reverse geocoder.
+    reverseGeocoderUrl: text(env, 'VITE_REVERSE_GEOCODER_URL') ?? '/gis/regeo',
+    // VITE_DEBUG_HTTP: "true"/"false" — writes every server exchange to the console (the
+    // token and password material left out). Default on in development builds, off in
+    // production builds.
+    debugHttp: flag(env, 'VITE_DEBUG_HTTP', env.DEV === true),
+  };
+}
+
+let current: SettingValues = fromEnv(rawEnv());
+
+export class Settings {
+  static get values(): Readonly<SettingValues> {
+    return current;
+  }
+
+  static baseUrl(tag: string, env: string): string | null {
+    const table = current.baseUrls as Record<string, Record<string, string>>;
+    if (!Object.hasOwn(table, tag) || !Object.hasOwn(table[tag], env)) return null;
+    const url = table[tag][env];
+    return url === '' ? null : url;
+  }
+
+  static get platform(): string | null {
+    return current.platform;
+  }
+
+  static get privacyPolicyUrl(): string {
+    return current.privacyPolicyUrl;
+  }
+
+  static get locationAndroidKey(): string {
+    return current.locationAndroidKey;
+  }
+
+  static get locationIosKey(): string {
+    return current.locationIosKey;
+  }
+
+  static get tileHosts(): readonly string[] {
+    return current.tileHosts;
+  }
+
+  static get reverseGeocoderUrl(): string {
+    return current.reverseGeocoderUrl;
+  }
+
+  static get debugHttp(): boolean {
+    return current.debugHttp;
+  }
+
+  /** Re-reads a set of variables; tests check the parsing with it. */
+  static load(env: RawEnv): void {
+    current = fromEnv(env);
+  }
+
+  /**
+   * Replaces some settings, on top of the present ones. For tests: gateway clients
+   * already made keep their base URL until `HttpUtil.resetForTests()`.
+   */
+  static override(overrides: SettingOverrides): void {
+    const { baseUrls, ...rest } = overrides;
+    const next: SettingValues = { ...current, ...rest, baseUrls: { ...current.baseUrls } };
+    for (const tag of ENDPOINT_TAGS) {
+      const given = baseUrls?.[tag];
+      if (given === undefined) continue;
+      next.baseUrls[tag] =
+        typeof given === 'string'
+          ? { dev: given, sit: given, prd: given }
+          : { ...current.baseUrls[tag], ...given };
+    }
+    current = next;
+  }
+
+  /** Back to the values of the build's variables. */
+  static reset(): void {
+    current = fromEnv(rawEnv());
+  }
+}

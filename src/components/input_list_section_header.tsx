@@ -1,0 +1,36 @@
+import type { ReactElement, ReactNode } from 'react';
+import { Colors, pt } from '../common/styles';
+
+export interface InputSectionHeaderProps {
+  title: string;
+  /** Drawn at the right end of the band. */
+  widget?: ReactNode;
+}
+
+/**
+ * A section header: red bold title underlined at the band's bottom edge, and its
+ * own hairline along the whole bottom, so the list adds no separator after it.
+ */
+export function InputSectionHeader({ title, widget }: InputSectionHeaderProps): ReactElement {
+  return (
+    <div data-testid="input-section-header" style={{ background: Colors.white }}>
+      <div style={{ display: 'flex', alignItems: 'flex-end', padding: `0 ${pt(20)}` }}>
+        <span
+          style={{
+            padding: `${pt(12)} 0`,
+            color: Colors.brand,
+            fontSize: pt(15),
+            fontWeight: 'bold',
+            borderBottom: `${pt(2)} solid ${Colors.brand}`,
+          }}
+        >
+          {title}
+        </span>
+        {widget !== undefined && widget !== null && (
+          <div style={{ marginLeft: 'auto', alignSelf: 'center' }}>{widget}</div>
+        )}
+      </div>
+      <div style={{ height: pt(1), background: Colors.divider }} />
+    </div>
+  );
+}

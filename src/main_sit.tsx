@@ -1,0 +1,15 @@
+import './app.css';
+import { Env } from './common/constants';
+import { runApp, showStartupFailure } from './app';
+
+async function main(container: HTMLElement): Promise<void> {
+  try {
+    await Env.init('sit');
+  } catch (error) {
+    showStartupFailure(container, error);
+    return;
+  }
+  await runApp(container);
+}
+
+void main(document.getElementById('root')!);

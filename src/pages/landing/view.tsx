@@ -1,0 +1,38 @@
+import { useSyncExternalStore, type ReactElement } from 'react';
+import { LogicBuilder, usePageLogic } from '../../kit';
+import { LandingLogic } from './logic';
+import { RootScreens, type RootScreenName } from './root_screens';
+
+const missingText: Record<RootScreenName, string> = {
+  login: '登录页面尚未就绪',
+  home: '首页尚未就绪',
+};
+
+function RootScreen(props: { name: RootScreenName }): ReactElement | null {
+  useSyncExternalStore(RootScreens.subscribe, RootScreens.getVersion, RootScreens.getVersion);
+  const Screen = RootScreens[props.name];
+  if (Screen !== null) return <Screen />;
+  if (RootScreens.isLoading(props.name)) return null;
+  return (
+    <div
+      data-testid="root-screen-missing"
+      style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
+      {missingText[props.name]}
+    </div>
+  );
+}
+
+/** The root page: the home screen while a session exists, the login screen otherwise. */
+export function LandingPage(): ReactElement {
+  const logic = usePageLogic(LandingLogic, () => new LandingLogic());
+  return (
+    <div className="landing-page" style={{ height: '100%' }}>
+      <LogicBuilder
+        logic={logic}
+        builder={() => <RootScreen name={logic.state.loginInfo.hasSession ? 'home' : 'login'} />}
+      />
+    </div>
+  );
+}
+LandingPage.displayName = 'LandingPage';

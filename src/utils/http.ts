@@ -1,0 +1,188 @@
+import axios, {
+  isAxiosError,
+  type AxiosInstance,
+  type AxiosRequestConfig,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+import { Api } from '../common/constants';
+import { SharedPreferenceHelper } from '../common/shared_preference_helper';
+import type { JsonMap } from '../models/json';
+import { App } from './http_app';
+import { debugOutput, logError, logRequest, logResponse } from './http_log';
+import { encodeQuery, type QueryParameters } from './http_query';
+import { checkAnswer, toastTextOf } from './http_rules';
+import { SessionEvents } from './session_events';
+import { ToastUtil } from './toast_util';
+
+export { App } from './http_app';
+export { GatewayError, NumberFormatError } from './http_rules';
+export type { QueryParameters } from './http_query';
+
+/** The portal envelope, in its key order. */
+export interface PortalEnvelope {
+  fields: string;
+  param: string;
+  timestamp: number;
+  platform: string;
+  access_token?: string;
+}
+
+export const PORTAL_PATH = '/client/portal';
+export const TIMEOUT_MS = 60000;
+
+/** The dictionary call's "fields": a plain comma list, not JSON. */
+export const DICTIONARY_FIELDS = 'UNDERWRITE_INSURE_TYPE_YZ,UNDERWRITE_INSURE_TYPE_ZZ,UNDERWRITE_INSURE_TYPE_LM';
+export const DICTIONARY_SERVICE = 'comm_get_dic';
+
+function storedToken(): string | null {
+  return SharedPreferenceHelper.getInstance().token;
+}
+
+/** Request rule: the session token travels in the "token" header of every call. */
+function addToken(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  const token = storedToken();
+  if (token !== null) config.headers.set('token', token);
+  return config;
+}
+
+/** Response rules: a refusal in the answer becomes a failure carrying the server's text. */
+function checkResponse(response: AxiosResponse): AxiosResponse {
+  checkAnswer(response.data, () => SessionEvents.logout());
+  return response;
+}
+
+/**
+ * Error rule, for transport failures and refusals alike. An HTTP 401 ends the
+ * session quietly: the login screen is the message.
+ */
+function onError(error: unknown): Promise<never> {
+  debugOutput('===== onError =====');
+  if (isAxiosError(error) && error.response?.status === 401) {
+    SessionEvents.logout();
+    return Promise.reject(error);
+  }
+  const text = toastTextOf(error);
+  // a refusal without a message has nothing to show; an empty toast is only a black box
+  if (text !== '') ToastUtil.getInstance().showText(text);
+  return Promise.reject(error);
+}
+
+function createClient(tag: string): AxiosInstance {
+  const client = axios.create({
+    baseURL: Api.getBaseUrl(tag),
+    // covers connecting and waiting for the answer; the browser's transport has one timer for both
+    timeout: TIMEOUT_MS,
+    headers: { 'Content-Type': 'application/json; charset=utf-8' },
+    paramsSerializer: { serialize: (params) => encodeQuery(params as QueryParameters) },
+  });
+  // Request interceptors run last-registered first: the log is registered before the
+  // token rule so that it sees the request as sent (and leaves the header out).
+  client.interceptors.request.use(logRequest);
+  client.interceptors.request.use(addToken);
+  // Response interceptors run in order: the rules, then the error rule (which also
+  // catches the rules' own failures), then the log.
+  client.interceptors.response.use(checkResponse);
+  client.interceptors.response.use(undefined, onError);
+  client.interceptors.response.use(logResponse, logError);
+  return client;
+}
+
+/** The gateway to one endpoint tag; one instance and one HTTP client per tag for the whole run. */
+export class HttpUtil {
+  private static readonly instances = new Map<string, HttpUtil>();
+  private static readonly clients = new Map<string, AxiosInstance>();
+
+  private constructor(
+    readonly tag: string,
+    readonly client: AxiosInstance,
+  ) {}
+
+  /** The gateway of `tag`; the first call for a tag makes and configures its client. */
+  static getInstance(tag: string = 'core'): HttpUtil {
+    let instance = HttpUtil.instances.get(tag);
+    if (instance === undefined) {
+      let client = HttpUtil.clients.get(tag);
+      if (client === undefined) {
+        client = createClient(tag);
+        HttpUtil.clients.set(tag, client);
+      }
+      instance = new HttpUtil(tag, client);
+      HttpUtil.instances.set(tag, instance);
+    }
+    return instance;
+  }
+
+  /** Drops every instance and client, so tests can point the tags somewhere else. */
+  static resetForTests(): void {
+    HttpUtil.instances.clear();
+    HttpUtil.clients.clear();
+  }
+
+  async request<T = JsonMap>(
+    method: 'get' | 'post',
+    path: string,
+    queryParameters?: QueryParameters | null,
+    data?: unknown,
+    options?: AxiosRequestConfig,
+  ): Promise<T> {
+    const config: AxiosRequestConfig = { ...(options ?? {}), method, url: path };
+    if (queryParameters !== undefined && queryParameters !== null) config.params = queryParameters;
+    if (data !== undefined) config.data = data;
+    const response = await this.client.request<T>(config);
+    return response.data;
+  }
+
+  get<T = JsonMap>(path: string, queryParameters?: QueryParameters | null): Promise<T> {
+    return this.request<T>('get', path, queryParameters);
+  }
+
+  post<T = JsonMap>(
+    path: string,
+    data: unknown,
+    options?: AxiosRequestConfig,
+    queryParameters?: QueryParameters | null,
+  ): Promise<T> {
+    return this.request<T>('post', path, queryParameters, data, options);
+  }
+
+  /** The portal envelope of `service`; its parameters travel as compact JSON in "fields". */
+  buildData(service: string, params?: JsonMap | null): PortalEnvelope {
+    return envelope(params === undefined || params === null ? 'null' : JSON.stringify(params), service);
+  }
+
+  /** A portal call: GET "/client/portal" with the envelope as the query. */
+  getEndpoint<T = JsonMap>(service: string, queryParameters?: JsonMap | null): Promise<T> {
+    return this.get<T>(PORTAL_PATH, { ...this.buildData(service, queryParameters) });
+  }
+
+  /** The dictionary envelope: its "fields" is a plain list of dictionary names. */
+  buildFieldsData(): PortalEnvelope {
+    return envelope(DICTIONARY_FIELDS, DICTIONARY_SERVICE);
+  }
+
+  getEndpointWithFileds<T = JsonMap>(): Promise<T> {
+    return this.get<T>(PORTAL_PATH, { ...this.buildFieldsData() });
+  }
+
+  /**
+   * A portal call carrying a file: POST "/client/portal", the form as the body and
+   * the envelope as the query. The content type names no boundary here; the HTTP
+   * client completes it with the boundary of the form it writes.
+   */
+  uploadFileWith<T = JsonMap>(service: string, form: FormData, queryParameters?: JsonMap | null): Promise<T> {
+    return this.post<T>(
+      PORTAL_PATH,
+      form,
+      { headers: { 'Content-Type': 'multipart/form-data' } },
+      { ...this.buildData(service, queryParameters) },
+    );
+  }
+}
+
+function envelope(fields: string, param: string): PortalEnvelope {
+  const data: PortalEnvelope = { fields, param, timestamp: Date.now(), platform: App.getPlatform() };
+  const token = storedToken();
+  if (token !== null) data.access_token = token;
+  return data;
+}

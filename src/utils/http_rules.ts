@@ -1,0 +1,69 @@
+import { isJsonMap } from '../models/json';
+
+/** A refusal by the back office: the message is the server's own text. */
+export class GatewayError extends Error {
+  override name = 'GatewayError';
+
+  constructor(
+    message: string,
+    /** The answer key that carried the refusal: "error_code" or "code". */
+    readonly key: 'error_code' | 'code',
+    /** The refusal's code as the server sent it. */
+    readonly code: string | number,
+    /** The decoded answer body. */
+    readonly body: unknown,
+  ) {
+    super(message);
+  }
+}
+
+/** A result code that is not a decimal integer; the call fails as a broken transport would. */
+export class NumberFormatError extends Error {
+  override name = 'NumberFormatError';
+}
+
+/** The session-expired code, compared in its text form. */
+export const SESSION_EXPIRED_CODE = '40001';
+
+function textForm(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return JSON.stringify(value);
+}
+
+/** True when `value` is a non-zero decimal integer, as a number or as its text. */
+function isFailureCode(key: string, value: unknown): boolean {
+  const text = textForm(value);
+  const m = /^\s*[+-]?(\d+)\s*$/.exec(text);
+  if (m === null) throw new NumberFormatError(`Invalid radix-10 number in "${key}": ${text}`);
+  return /[1-9]/.test(m[1]);
+}
+
+function messageOf(body: Record<string, unknown>, key: string): string {
+  const v = body[key];
+  if (v === undefined || v === null) return '';
+  return typeof v === 'string' ? v : textForm(v);
+}
+
+/**
+ * The answer rules, in their order: "error_code" with "ret_msg", then "code" with
+ * "msg". Absent, null or zero passes. `onExpired` runs before the failure is thrown.
+ */
+export function checkAnswer(body: unknown, onExpired: () => void): void {
+  if (!isJsonMap(body)) return;
+  const errorCode = body.error_code;
+  if (errorCode !== undefined && errorCode !== null && isFailureCode('error_code', errorCode)) {
+    if (textForm(errorCode) === SESSION_EXPIRED_CODE) onExpired();
+    throw new GatewayError(messageOf(body, 'ret_msg'), 'error_code', errorCode as string | number, body);
+  }
+  const code = body.code;
+  if (code !== undefined && code !== null && isFailureCode('code', code)) {
+    throw new GatewayError(messageOf(body, 'msg'), 'code', code as string | number, body);
+  }
+}
+
+/** The text a failure shows to the user: its message without any "Exception: ". */
+export function toastTextOf(error: unknown): string {
+  const message = error instanceof Error ? error.message : typeof error === 'string' ? error : String(error);
+  return message.replaceAll('Exception: ', '');
+}

@@ -40,7 +40,7 @@ export interface Journey {
 export interface JourneyOptions {
   /** Folder name of the screenshots under .e2e-output/. */
   name?: string;
-  backoffice?: Partial<BackofficeOptions>;
+  backoffice?: BackofficeOptions;
 }
 
 function isLoopback(url: URL): boolean {
@@ -63,7 +63,7 @@ export async function startJourney(options: JourneyOptions = {}): Promise<Journe
     staticDir: DIST,
     testControls: true,
     ...options.backoffice,
-  } as BackofficeOptions);
+  });
   let browser: Browser | undefined;
   try {
     browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_FLAGS });

@@ -4,10 +4,11 @@
 // with the hint "请输入密码"), its agreement row and its "登录" button; no journey has exercised it
 // yet, so the first journey that calls it is its first real test.
 import type { Page } from 'playwright-core';
+import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNT } from '../backoffice/testing';
 
-export const DEMO_ACCOUNT = { account: 'demo', password: 'Demo1234' };
+export const DEMO_CREDENTIALS = { account: DEMO_ACCOUNT, password: DEFAULT_DEMO_PASSWORD };
 
-export async function signIn(page: Page, credentials = DEMO_ACCOUNT): Promise<void> {
+export async function signIn(page: Page, credentials = DEMO_CREDENTIALS): Promise<void> {
   await page.getByPlaceholder('请输入账号').fill(credentials.account);
   await page.getByPlaceholder('请输入密码').fill(credentials.password);
   // Tick the agreement by its text, not by the policy link, which opens the policy instead.

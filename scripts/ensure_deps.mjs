@@ -77,7 +77,7 @@ async function aptInstall(packages) {
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
   console.log(`deps: apt-get update && apt-get install -y ${packages.join(' ')}`);
   let code = await run('apt-get', ['update'], { env });
-  if (code === 0) code = await run('apt-get', ['install', '-y', '--no-install-recommends', ...packages], { env });
+  if (code === 0) code = await run('apt-get', ['install', '-y', ...packages], { env });
   if (code !== 0) throw new Error(`apt-get failed with exit code ${code} installing ${packages.join(' ')}`);
 }
 

@@ -5,7 +5,9 @@ import path from 'node:path';
 import { ensureDeps } from './ensure_deps.mjs';
 import { ROOT, bin, heading, run } from './run.mjs';
 
-const DEMO_ACCOUNT = { account: 'demo', password: 'Demo1234' };
+// The back office seeds this account; DEMO_PASSWORD replaces its password, which is then not shown.
+const DEMO_ACCOUNT = 'demo';
+const DEMO_PASSWORD = 'Demo1234';
 
 function browsableUrl(host, port) {
   const shown = host === '0.0.0.0' ? '127.0.0.1' : host === '::' ? '::1' : host;
@@ -56,7 +58,8 @@ async function main() {
   const url = browsableUrl(env.HOST, env.PORT);
   if (await waitUntilUp(url, child)) {
     console.log(`\nThe application is served at ${url}`);
-    console.log(`Demo account: ${DEMO_ACCOUNT.account} / password ${DEMO_ACCOUNT.password}`);
+    const password = process.env.DEMO_PASSWORD ? 'the password set in DEMO_PASSWORD' : DEMO_PASSWORD;
+    console.log(`Demo account: ${DEMO_ACCOUNT} / ${password}`);
     console.log(`Data is kept in ${env.DATA_DIR}. Stop with Ctrl+C.`);
   } else if (child.exitCode === null) {
     console.error(`The back office did not answer at ${url}`);

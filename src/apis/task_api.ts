@@ -18,9 +18,9 @@ function pathOf(file: UploadSource): string {
 }
 
 /**
- * Every back-office call of the inspection-task domain. The server compares the
- * "fields" text literally, so each parameter map is built key by key in the
- * order the services expect, with numbers and texts kept apart. Nothing is
+ * Every back-office call of the inspection-task domain. Each parameter map is
+ * built key by key in the order the services expect, with numbers and texts
+ * kept apart as the services type them. Nothing is
  * caught here: the gateway has already shown a failure's message.
  */
 export class TaskApi {
@@ -34,7 +34,7 @@ export class TaskApi {
   ): Promise<TaskListResult> {
     const params: JsonMap = { taskStatue, pageNo, pageSize: 10 };
     if (searchText !== null && searchText !== '') params.searchText = searchText;
-    // the server reads the end before the start
+    // the service takes the end before the start
     if (searchDateEnd > 0) params.searchDateEnd = searchDateEnd;
     if (searchDateStart > 0) params.searchDateStart = searchDateStart;
     const reply = await portal('underwrite_get_task_list', params);
@@ -102,7 +102,15 @@ export class TaskApi {
     taskId: number,
     telphone: string,
   ): Promise<JsonMap> {
-    return portal('underwrite_query_self_photo_url', { id, idNo, idType, insuredAmount, name, taskId, telphone });
+    return portal('underwrite_query_self_photo_url', {
+      id,
+      idNo,
+      idType,
+      insuredAmount,
+      name,
+      taskId,
+      telphone,
+    });
   }
 
   /** Identity-card recognition of a photo; the service takes no parameters besides the file. */

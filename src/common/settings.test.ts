@@ -13,11 +13,11 @@ describe('Settings', () => {
   it('points every tag at the back office on the page origin when nothing is set', () => {
     Settings.load({});
     for (const env of ['dev', 'sit', 'prd']) {
-      expect([Settings.baseUrl('core', env), Settings.baseUrl('3s', env), Settings.baseUrl('gis', env)]).toEqual([
-        '/core/task',
-        '/3s',
-        '/gis',
-      ]);
+      expect([
+        Settings.baseUrl('core', env),
+        Settings.baseUrl('3s', env),
+        Settings.baseUrl('gis', env),
+      ]).toEqual(['/core/task', '/3s', '/gis']);
     }
     expect(Settings.values).toMatchObject({
       platform: null,

@@ -72,7 +72,9 @@ const VAR_PREFIX: Record<EndpointTag, string> = { core: 'VITE_CORE', '3s': 'VITE
  */
 function baseUrl(env: RawEnv, tag: EndpointTag, envName: EnvName, fallback: string): string {
   const prefix = VAR_PREFIX[tag];
-  return text(env, `${prefix}_BASE_URL_${envName.toUpperCase()}`) ?? text(env, `${prefix}_BASE_URL`) ?? fallback;
+  return (
+    text(env, `${prefix}_BASE_URL_${envName.toUpperCase()}`) ?? text(env, `${prefix}_BASE_URL`) ?? fallback
+  );
 }
 
 function fromEnv(env: RawEnv): SettingValues {

@@ -97,6 +97,11 @@ describe('flags and categories', () => {
   });
 
   it('only "Y" offers the forwarded photo link', () => {
-    expect([supportsRelay('Y'), supportsRelay('N'), supportsRelay('y'), supportsRelay(null)]).toEqual([true, false, false, false]);
+    expect([supportsRelay('Y'), supportsRelay('N'), supportsRelay('y'), supportsRelay(null)]).toEqual([
+      true,
+      false,
+      false,
+      false,
+    ]);
   });
 });

@@ -62,7 +62,10 @@ export const TASK_TYPE_INSPECTION = '0';
 export const IS_CHARGE_ASSISTING = 'N';
 
 /** "验标任务" or "查验任务", with "(协办)" when the current worker only assists. */
-export function taskTypeLabel(taskType: string | null | undefined, isCharge: string | null | undefined): string {
+export function taskTypeLabel(
+  taskType: string | null | undefined,
+  isCharge: string | null | undefined,
+): string {
   const kind = taskType === TASK_TYPE_INSPECTION ? '验标任务' : '查验任务';
   return isCharge === IS_CHARGE_ASSISTING ? `${kind}(协办)` : kind;
 }
@@ -144,6 +147,9 @@ export const SIGN_CODE_CLAIM = '0';
 /** A task with this source may be deleted from the list while it is being handled. */
 export const TASK_SOURCE_DELETABLE = '01';
 
-export function isTaskDeletable(taskSource: string | null | undefined, taskState: string | null | undefined): boolean {
+export function isTaskDeletable(
+  taskSource: string | null | undefined,
+  taskState: string | null | undefined,
+): boolean {
   return taskSource === TASK_SOURCE_DELETABLE && taskState === '1';
 }

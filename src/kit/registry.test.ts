@@ -21,7 +21,9 @@ describe('Registry', () => {
     const first = Registry.put(new CounterLogic());
     expect(() => Registry.put(new CounterLogic())).toThrow('CounterLogic is already registered');
     expect(() => Registry.put(new CounterLogic(), { tag: 'a' })).not.toThrow();
-    expect(() => Registry.put(new CounterLogic(), { tag: 'a' })).toThrow('CounterLogic(a) is already registered');
+    expect(() => Registry.put(new CounterLogic(), { tag: 'a' })).toThrow(
+      'CounterLogic(a) is already registered',
+    );
     expect(Registry.find(CounterLogic)).toBe(first);
     expect(first.events).toEqual(['init']);
   });
@@ -49,7 +51,9 @@ describe('Registry', () => {
     expect(Registry.isRegistered(CounterLogic, 'policyList')).toBe(false);
     expect(Registry.maybeFind(OtherLogic)).toBeNull();
     expect(() => Registry.find(OtherLogic)).toThrow('OtherLogic is not registered');
-    expect(() => Registry.find(CounterLogic, 'policyList')).toThrow('CounterLogic(policyList) is not registered');
+    expect(() => Registry.find(CounterLogic, 'policyList')).toThrow(
+      'CounterLogic(policyList) is not registered',
+    );
   });
 
   it('delete and deleteInstance remove the logic once and call its onClose', () => {

@@ -112,7 +112,11 @@ const userInfo = fc.record(
   Object.fromEntries(
     USER_INFO_KEYS.map((k) => [
       k,
-      k === 'authority' ? fc.option(fc.array(sub, { maxLength: 3 }), { nil: null }) : k.endsWith('_id') ? id : text,
+      k === 'authority'
+        ? fc.option(fc.array(sub, { maxLength: 3 }), { nil: null })
+        : k.endsWith('_id')
+          ? id
+          : text,
     ]),
   ),
 );
@@ -125,15 +129,18 @@ const wellFormed: { name: string; type: RecordType; arb: fc.Arbitrary<JsonMap> }
 ];
 
 describe('account records over generated JSON', () => {
-  it.each(wellFormed)('$name written after reading gives the same JSON, key order included', ({ type, arb }) => {
-    fc.assert(
-      fc.property(arb, (json) => {
-        const written = type.fromJson(json).toJson();
-        expect(written).toEqual(json);
-        expect(JSON.stringify(written)).toBe(JSON.stringify(json));
-      }),
-    );
-  });
+  it.each(wellFormed)(
+    '$name written after reading gives the same JSON, key order included',
+    ({ type, arb }) => {
+      fc.assert(
+        fc.property(arb, (json) => {
+          const written = type.fromJson(json).toJson();
+          expect(written).toEqual(json);
+          expect(JSON.stringify(written)).toBe(JSON.stringify(json));
+        }),
+      );
+    },
+  );
 
   it.each(records)('$name reads any JSON or fails with the type error only', ({ type, keys }) => {
     // Mostly the record's own keys, so wrong types are met often and deep inside lists.

@@ -221,7 +221,11 @@ function arbitraryOf(schema: Schema, depth = 0): fc.Arbitrary<JsonMap> {
   for (const [key, kind] of schema.keys) {
     let value: fc.Arbitrary<unknown>;
     if (kind === 'text') value = fc.string();
-    else if (kind === 'number') value = fc.oneof(fc.integer(), fc.double({ noNaN: true, noDefaultInfinity: true }).filter((v) => !Object.is(v, -0)));
+    else if (kind === 'number')
+      value = fc.oneof(
+        fc.integer(),
+        fc.double({ noNaN: true, noDefaultInfinity: true }).filter((v) => !Object.is(v, -0)),
+      );
     else if ('record' in kind) value = arbitraryOf(kind.record, depth + 1);
     else value = fc.array(arbitraryOf(kind.list, depth + 1), { maxLength: depth > 0 ? 1 : 3 });
     model[key] = required.includes(key) ? value : fc.option(value, { nil: null });
@@ -283,7 +287,9 @@ describe.each(RECORDS)('%s', (_name, Record, schema) => {
     const base = validSample(schema);
     fc.assert(
       fc.property(
-        fc.constantFrom(...schema.keys).chain(([key, kind]) => wrongValueFor(kind).map((bad) => [key, bad] as const)),
+        fc
+          .constantFrom(...schema.keys)
+          .chain(([key, kind]) => wrongValueFor(kind).map((bad) => [key, bad] as const)),
         ([key, bad]) => {
           expect(() => Record.fromJson({ ...base, [key]: bad })).toThrow(JsonTypeError);
         },
@@ -303,12 +309,15 @@ describe('required keys', () => {
     ['ClaimListQueryResult without "pageSize"', ClaimListQueryResult, claimPage, 'pageSize'],
     ['ClaimOrcScanModel without "idNumber"', ClaimOrcScanModel, scan, 'idNumber'],
     ['ClaimOrcScanModel without "name"', ClaimOrcScanModel, scan, 'name'],
-  ] as [string, RecordClass, JsonMap, string][])('%s is rejected, absent or null', (_case, Record, full, key) => {
-    const { [key]: _dropped, ...absent } = full;
-    expect(() => Record.fromJson(absent)).toThrow(`"${key}" is required`);
-    expect(() => Record.fromJson({ ...full, [key]: null })).toThrow(`"${key}" is required`);
-    expect(() => Record.fromJson(full)).not.toThrow();
-  });
+  ] as [string, RecordClass, JsonMap, string][])(
+    '%s is rejected, absent or null',
+    (_case, Record, full, key) => {
+      const { [key]: _dropped, ...absent } = full;
+      expect(() => Record.fromJson(absent)).toThrow(`"${key}" is required`);
+      expect(() => Record.fromJson({ ...full, [key]: null })).toThrow(`"${key}" is required`);
+      expect(() => Record.fromJson(full)).not.toThrow();
+    },
+  );
 
   it('an empty claim page is a page, not a missing one', () => {
     const page = ClaimListQueryResult.fromJson({ result: [], pageNo: 0, pageSize: 20 });
@@ -329,14 +338,21 @@ describe('readings the screens rely on', () => {
   });
 
   it('a list element that is not an object fails the whole reading', () => {
-    expect(() => TaskListData.fromJson({ result: [{ id: 1 }, 'x'] })).toThrow('"result[1]" should be an object');
+    expect(() => TaskListData.fromJson({ result: [{ id: 1 }, 'x'] })).toThrow(
+      '"result[1]" should be an object',
+    );
   });
 
   it.each([
     ['no worker entries', {}, null, false],
     ['an empty worker list', { workSupport: [] }, null, false],
     ['a first worker who has not signed', { workSupport: [{ reqWorkId: 3 }, { signFileId: 9 }] }, 3, false],
-    ['a first worker who has signed', { workSupport: [{ reqWorkId: 3, signFileId: 9, randomCode: 'r' }] }, 3, true],
+    [
+      'a first worker who has signed',
+      { workSupport: [{ reqWorkId: 3, signFileId: 9, randomCode: 'r' }] },
+      3,
+      true,
+    ],
   ])('the inspector signature with %s', (_case, json, workerId, signed) => {
     const first = TaskDetailInfo.fromJson(json).firstWorkSupport;
     expect(first?.reqWorkId ?? null).toBe(workerId);

@@ -32,7 +32,8 @@ export const PORTAL_PATH = '/client/portal';
 export const TIMEOUT_MS = 60000;
 
 /** The dictionary call's "fields": a plain comma list, not JSON. */
-export const DICTIONARY_FIELDS = 'UNDERWRITE_INSURE_TYPE_YZ,UNDERWRITE_INSURE_TYPE_ZZ,UNDERWRITE_INSURE_TYPE_LM';
+export const DICTIONARY_FIELDS =
+  'UNDERWRITE_INSURE_TYPE_YZ,UNDERWRITE_INSURE_TYPE_ZZ,UNDERWRITE_INSURE_TYPE_LM';
 export const DICTIONARY_SERVICE = 'comm_get_dic';
 
 function storedToken(): string | null {

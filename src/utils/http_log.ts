@@ -32,9 +32,10 @@ function parseJson(text: string): unknown {
 function hasSecretFields(map: JsonMap): boolean {
   if (map.param === 'get_token') return true;
   if (map.param !== 'user_info_update') return false;
+  if (map.fields === undefined || map.fields === null) return false;
   const fields = typeof map.fields === 'string' ? parseJson(map.fields) : map.fields;
   // fields that cannot be read are treated as secret rather than printed
-  if (!isJsonMap(fields)) return fields !== null && fields !== undefined;
+  if (!isJsonMap(fields)) return fields !== null;
   return fields.type === 1 || fields.type === '1';
 }
 
@@ -52,7 +53,11 @@ export function redact(value: unknown): unknown {
   if (typeof FormData !== 'undefined' && value instanceof FormData) {
     const parts: string[] = [];
     value.forEach((v, k) => {
-      parts.push(typeof v === 'string' ? `${k}=${SECRET_KEYS.has(k) ? HIDDEN : v}` : `${k}=<file ${v.name}, ${v.size} bytes>`);
+      parts.push(
+        typeof v === 'string'
+          ? `${k}=${SECRET_KEYS.has(k) ? HIDDEN : v}`
+          : `${k}=<file ${v.name}, ${v.size} bytes>`,
+      );
     });
     return `FormData(${parts.join(', ')})`;
   }
@@ -70,7 +75,10 @@ export function redact(value: unknown): unknown {
 
 function headersOf(headers: unknown): JsonMap {
   const plain: unknown =
-    headers !== null && typeof headers === 'object' && 'toJSON' in headers && typeof headers.toJSON === 'function'
+    headers !== null &&
+    typeof headers === 'object' &&
+    'toJSON' in headers &&
+    typeof headers.toJSON === 'function'
       ? (headers.toJSON as () => unknown)()
       : headers;
   const out: JsonMap = {};

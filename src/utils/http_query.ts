@@ -3,7 +3,8 @@ export type QueryParameters = Record<string, unknown>;
 
 function textOf(value: unknown): string {
   if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
+    return String(value);
   return JSON.stringify(value);
 }
 
@@ -12,7 +13,10 @@ function textOf(value: unknown): string {
  * left out; a list repeats its key once per element; a nested map goes as JSON text.
  */
 export function encodeQuery(params: QueryParameters | Iterable<readonly [string, unknown]>): string {
-  const entries = Symbol.iterator in params ? [...(params as Iterable<readonly [string, unknown]>)] : Object.entries(params);
+  const entries =
+    Symbol.iterator in params
+      ? [...(params as Iterable<readonly [string, unknown]>)]
+      : Object.entries(params);
   const parts: string[] = [];
   const add = (key: string, value: unknown): void => {
     if (value === undefined || value === null) return;

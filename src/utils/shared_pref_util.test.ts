@@ -24,7 +24,12 @@ describe('preference store', () => {
     expect(() => SharedPreferenceHelper.getInstance()).toThrow('SharedPreferences is not initialized');
   });
 
-  it.each([
+  it.each<{
+    stored: Record<string, string>;
+    hasToken: boolean;
+    token: string | null;
+    account: string | null;
+  }>([
     { stored: {}, hasToken: false, token: null, account: null },
     { stored: { token: '' }, hasToken: false, token: null, account: null },
     { stored: { token: 'T-1', account: 'zhangsan' }, hasToken: true, token: 'T-1', account: 'zhangsan' },

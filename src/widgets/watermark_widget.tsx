@@ -25,9 +25,9 @@ const grid: CSSProperties = {
   userSelect: 'none',
   overflow: 'hidden',
 };
-const row: CSSProperties = { flex: '1 1 0', minHeight: 0, display: 'flex' };
+const row: CSSProperties = { flex: '1 1 0%', minHeight: 0, display: 'flex' };
 const cell: CSSProperties = {
-  flex: '1 1 0',
+  flex: '1 1 0%',
   minWidth: 0,
   display: 'flex',
   alignItems: 'center',

@@ -1,0 +1,58 @@
+import { mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { buildServer } from './server';
+import { DEMO_ACCOUNT, seedSettingsFromEnv } from './seed/settings';
+
+// Starts the back office from the environment: PORT (8080), HOST (127.0.0.1), DATA_DIR (./data,
+// holding the database and the files), STATIC_DIR (./dist, the built application). LOG=1 writes
+// request logs; TEST_CONTROLS=1 mounts the test controls (only for local test runs).
+
+function port(text: string | undefined): number {
+  if (text === undefined || text === '') return 8080;
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`PORT must be a port number, got "${text}"`);
+  return n;
+}
+
+async function main(): Promise<void> {
+  const env = process.env;
+  const dataDir = resolve(env.DATA_DIR || './data');
+  const staticDir = resolve(env.STATIC_DIR || './dist');
+  const host = env.HOST || '127.0.0.1';
+  mkdirSync(dataDir, { recursive: true });
+
+  const app = await buildServer({
+    dbFile: join(dataDir, 'backoffice.sqlite'),
+    dataDir,
+    staticDir,
+    logger: env.LOG === '1',
+    testControls: env.TEST_CONTROLS === '1',
+  });
+
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`${signal}: stopping the back office`);
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+
+  const address = await app.listen({ host, port: port(env.PORT) });
+  const customPassword = seedSettingsFromEnv(env).demoPassword !== seedSettingsFromEnv({}).demoPassword;
+  console.log(`back office listening on ${address}`);
+  console.log(`data in ${dataDir}; application from ${staticDir}`);
+  console.log(`demo account: ${DEMO_ACCOUNT} / ${customPassword ? '(the password set in DEMO_PASSWORD)' : seedSettingsFromEnv({}).demoPassword}`);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,24 @@
+export interface BackofficeOptions {
+  /** SQLite file; ':memory:' (the default) for a database that lives as long as the server. */
+  dbFile?: string;
+  /** Where uploaded and seeded files are kept; a temporary directory (removed on close) when absent. */
+  dataDir?: string;
+  /** The built application, served at "/"; nothing is served there when absent or missing. */
+  staticDir?: string;
+  /** Added to every call of the back office's endpoints, to show loading states. */
+  latencyMs?: number;
+  /** Lifetime of a session token; 12 hours by default. */
+  tokenTtlMs?: number;
+  logger?: boolean;
+  /** Mounts the HTTP test controls under "/__test"; never for a server others can reach. */
+  testControls?: boolean;
+  /** Largest accepted upload; 10 MB by default. */
+  maxUploadBytes?: number;
+  /** Password of the seeded accounts; DEMO_PASSWORD or the documented default when absent. */
+  demoPassword?: string;
+  /** Time source in milliseconds, for tests that let sessions expire. */
+  clock?: () => number;
+}
+
+export const DEFAULT_TOKEN_TTL_MS = 12 * 60 * 60 * 1000;
+export const DEFAULT_MAX_UPLOAD_BYTES = 10 * 1024 * 1024;

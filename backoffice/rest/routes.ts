@@ -1,0 +1,41 @@
+import type { FastifyInstance } from 'fastify';
+import { MOUNTS, okBody } from '../answers';
+import type { SessionStore } from '../auth/sessions';
+import type { Db } from '../db/database';
+import { PortalError, ResultCode } from '../errors';
+import type { FileStore } from '../files/file_store';
+import { REST_PATHS } from '../portal/service_index';
+import type { RestRegistry } from './registry';
+
+export interface RestDeps {
+  db: Db;
+  files: FileStore;
+  sessions: SessionStore;
+  rest: RestRegistry;
+  clock: () => number;
+}
+
+/** Mounts every REST path of the index; the session is checked before the path is looked at. */
+export function registerRestRoutes(app: FastifyInstance, deps: RestDeps): void {
+  for (const { method, path } of REST_PATHS) {
+    app.route({
+      method,
+      url: `${MOUNTS.s3}${path}`,
+      handler: async (request) => {
+        const user = deps.sessions.authenticateRest(request.headers.token);
+        const handler = deps.rest.handlerOf(method, path);
+        if (!handler) throw new PortalError(ResultCode.notOpen, `服务 ${path} 尚未开放`);
+        const data = await handler({
+          user,
+          db: deps.db,
+          files: deps.files,
+          request,
+          query: request.query as Record<string, unknown>,
+          body: request.body,
+          now: deps.clock(),
+        });
+        return okBody('rest', data);
+      },
+    });
+  }
+}

@@ -1,0 +1,188 @@
+import fastifyMultipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { dialectOf, errorBody, MOUNTS, sendErrorFor, LOGIN_PATH, okBody } from './answers';
+import { issueToken } from './auth/login';
+import { openLoginGuard } from './auth/login_guard';
+import { SessionStore } from './auth/sessions';
+import { openDatabase, type Db } from './db/database';
+import { runMigrations } from './db/migrate';
+import { MIGRATIONS } from './db/migrations/index';
+import { runSeeds } from './db/seed_runner';
+import { Messages, PortalError, ResultCode } from './errors';
+import { registerControlRoutes } from './faults/control_routes';
+import { FaultInjector, type FailureSpec } from './faults/fault_injector';
+import { FileStore } from './files/file_store';
+import { registerFileRoutes } from './files/routes';
+import { redactUrl } from './log/redact';
+import { DEFAULT_MAX_UPLOAD_BYTES, DEFAULT_TOKEN_TTL_MS, type BackofficeOptions } from './options';
+import { PortalRegistry } from './portal/registry';
+import { PORTAL_PATH, registerPortalRoutes } from './portal/routes';
+import { registerViewPicRoute } from './portal/view_pic';
+import { RestRegistry } from './rest/registry';
+import { registerRestRoutes } from './rest/routes';
+import { SEEDS } from './seed/index';
+import { seedSettingsFromEnv } from './seed/settings';
+import { registerServices } from './services/index';
+
+export type { BackofficeOptions } from './options';
+
+export interface BackofficeRuntime {
+  db: Db;
+  files: FileStore;
+  sessions: SessionStore;
+  faults: FaultInjector;
+  portal: PortalRegistry;
+  rest: RestRegistry;
+  dataDir: string;
+  clock: () => number;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Makes the next `count` requests of a service or path fail with the given answer. */
+    failNext: (target: string, count: number, failure?: FailureSpec) => void;
+    backoffice: BackofficeRuntime;
+  }
+}
+
+const API_PREFIXES = [MOUNTS.core, MOUNTS.s3, MOUNTS.gis];
+
+function pathOf(url: string): string {
+  return url.split('?', 1)[0];
+}
+
+function isApiPath(path: string): boolean {
+  return API_PREFIXES.some((prefix) => path === prefix || path.startsWith(`${prefix}/`));
+}
+
+/** The names a planned failure may be armed under for this request. */
+function failureNames(request: FastifyRequest): string[] {
+  const path = pathOf(request.url);
+  const names: string[] = [];
+  if (path === PORTAL_PATH) {
+    const param = (request.query as Record<string, unknown>).param;
+    if (typeof param === 'string') names.push(param);
+  } else if (path === LOGIN_PATH) {
+    names.push('get_token');
+  }
+  names.push(path);
+  const mount = API_PREFIXES.find((prefix) => path.startsWith(`${prefix}/`));
+  if (mount) names.push(path.slice(mount.length));
+  return names;
+}
+
+function positiveInteger(value: number | undefined, fallback: number, name: string): number {
+  if (value === undefined) return fallback;
+  if (!Number.isSafeInteger(value) || value <= 0) throw new Error(`${name} must be a positive whole number`);
+  return value;
+}
+
+function handleError(error: FastifyError | PortalError | Error, request: FastifyRequest, reply: FastifyReply) {
+  if (error instanceof PortalError) return sendErrorFor(request, reply, error);
+  const status = 'statusCode' in error && typeof error.statusCode === 'number' ? error.statusCode : 500;
+  const dialect = dialectOf(request.url);
+  if (status >= 400 && status < 500) {
+    // Malformed HTTP for the route (unreadable JSON, wrong content type, body too large): the
+    // status stays, and the body says what was wrong.
+    const message =
+      status === 413 ? '请求体过大' : status === 415 ? '不支持的请求内容类型' : `请求格式错误：${error.message}`;
+    return reply.code(status).send(errorBody(dialect, ResultCode.badRequest, message));
+  }
+  request.log.error({ err: error }, 'request failed');
+  return reply.code(500).send(errorBody(dialect, ResultCode.internal, Messages.internal));
+}
+
+export async function buildServer(options: BackofficeOptions = {}): Promise<FastifyInstance> {
+  const clock = options.clock ?? Date.now;
+  const tokenTtlMs = positiveInteger(options.tokenTtlMs, DEFAULT_TOKEN_TTL_MS, 'tokenTtlMs');
+  const maxUploadBytes = positiveInteger(options.maxUploadBytes, DEFAULT_MAX_UPLOAD_BYTES, 'maxUploadBytes');
+  const faults = new FaultInjector(options.latencyMs ?? 0);
+
+  const ownDataDir = options.dataDir === undefined;
+  const dataDir = ownDataDir ? mkdtempSync(join(tmpdir(), 'backoffice-')) : resolve(options.dataDir as string);
+  mkdirSync(dataDir, { recursive: true });
+
+  const db = openDatabase(options.dbFile ?? ':memory:');
+  let files: FileStore;
+  try {
+    runMigrations(db, MIGRATIONS, clock());
+    files = new FileStore(db, join(dataDir, 'files'), clock);
+    await runSeeds(
+      { db, files, now: clock(), settings: seedSettingsFromEnv(process.env, { demoPassword: options.demoPassword }) },
+      SEEDS,
+    );
+  } catch (error) {
+    db.close();
+    if (ownDataDir) rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
+
+  const sessions = new SessionStore(db, tokenTtlMs, clock);
+  const portal = new PortalRegistry();
+  const rest = new RestRegistry();
+  registerServices({ portal, rest });
+
+  const app = Fastify({
+    logger: options.logger
+      ? { serializers: { req: (req) => ({ method: req.method, url: redactUrl(req.url) }) } }
+      : false,
+    bodyLimit: 4 * 1024 * 1024,
+  });
+
+  const runtime: BackofficeRuntime = { db, files, sessions, faults, portal, rest, dataDir, clock };
+  app.decorate('backoffice', runtime);
+  app.decorate('failNext', (target: string, count: number, failure?: FailureSpec) =>
+    faults.failNext(target, count, failure),
+  );
+  app.addHook('onClose', async () => {
+    db.close();
+    if (ownDataDir) rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  app.setErrorHandler(handleError);
+  app.setNotFoundHandler((request, reply) =>
+    reply.code(404).send(errorBody(dialectOf(request.url), ResultCode.notFound, Messages.notFound)),
+  );
+
+  app.addHook('onRequest', async (request, reply) => {
+    const path = pathOf(request.url);
+    if (!isApiPath(path)) return;
+    if (faults.latencyMs > 0) await new Promise((done) => setTimeout(done, faults.latencyMs));
+    const failure = faults.take(failureNames(request));
+    if (!failure) return;
+    const dialect = dialectOf(request.url);
+    // A planned "0" is a success without "data", the answer some screens must survive.
+    return reply.code(failure.httpStatus).send(errorBody(dialect, failure.error_code, failure.ret_msg));
+  });
+
+  await app.register(fastifyMultipart, { limits: { fileSize: maxUploadBytes, files: 1 } });
+
+  app.post(LOGIN_PATH, async (request) =>
+    okBody('portal', await issueToken({ db, sessions, guard: openLoginGuard, clock }, request.body)),
+  );
+  registerPortalRoutes(app, { db, files, sessions, portal, clock, maxUploadBytes });
+  registerViewPicRoute(app, { db, files });
+  registerFileRoutes(app, { files, sessions, maxUploadBytes });
+  registerRestRoutes(app, { db, files, sessions, rest, clock });
+  if (options.testControls) registerControlRoutes(app, faults);
+
+  const staticDir = options.staticDir ? resolve(options.staticDir) : undefined;
+  if (staticDir && existsSync(staticDir) && statSync(staticDir).isDirectory()) {
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      prefix: '/',
+      index: ['index.html'],
+      setHeaders: (res, filePath) => {
+        // Hashed build files never change; the page that names them must always be fetched anew.
+        res.setHeader('Cache-Control', filePath.endsWith('.html') ? 'no-cache' : 'public, max-age=31536000, immutable');
+      },
+    });
+  }
+
+  await app.ready();
+  return app;
+}

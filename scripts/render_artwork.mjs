@@ -1,0 +1,59 @@
+// Renders the application's own artwork: every drawing in assets/src/<name>.svg becomes
+// assets/<icons|images>/<name>.png at three times the size the screens show it.
+// Run with `npm run artwork` (or `node scripts/render_artwork.mjs`).
+import { readFileSync, writeFileSync, mkdirSync, statSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { Resvg } from '@resvg/resvg-js';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const SCALE = 3;
+
+// name, folder, displayed width in points (the height follows the drawing's proportions)
+const ARTWORK = [
+  // home menu (42 x 42)
+  ['func_renwushengcheng', 'icons', 42],
+  ['func_renwufenpai', 'icons', 42],
+  ['func_renwubanli', 'icons', 42],
+  ['func_yiwancheng', 'icons', 42],
+  ['ic_reject', 'icons', 42],
+  ['ic_pending', 'icons', 42],
+  // home toolbar (drawer button 30 x 30, bell 24 x 24)
+  ['ic_open', 'icons', 30],
+  ['ic_bell', 'icons', 24],
+  // notice types (40 x 40 in the list)
+  ['notice_new_task', 'icons', 40],
+  ['notice_finished', 'icons', 40],
+  ['notice_task_refuse', 'icons', 40],
+  ['notice_general', 'icons', 40],
+  ['notice_client_update', 'icons', 40],
+  ['notice_overtime', 'icons', 40],
+  ['notice_task_remind', 'icons', 40],
+  ['notice_announcement', 'icons', 40],
+  // pictures
+  ['logo', 'images', 100],
+  ['water_logo', 'images', 20],
+  ['head_default', 'images', 80],
+  ['no_data', 'images', 150],
+  ['login_bg', 'images', 375],
+  ['top_bg', 'images', 300],
+  ['bg_center', 'images', 375],
+];
+
+let total = 0;
+for (const [name, folder, points] of ARTWORK) {
+  const svg = readFileSync(join(root, 'assets', 'src', `${name}.svg`), 'utf8');
+  const resvg = new Resvg(svg, {
+    fitTo: { mode: 'width', value: points * SCALE },
+    font: { loadSystemFonts: false },
+  });
+  const rendered = resvg.render();
+  const png = rendered.asPng();
+  const out = join(root, 'assets', folder, `${name}.png`);
+  mkdirSync(dirname(out), { recursive: true });
+  writeFileSync(out, png);
+  const bytes = statSync(out).size;
+  total += bytes;
+  console.log(`assets/${folder}/${name}.png  ${rendered.width}x${rendered.height}  ${bytes} bytes`);
+}
+console.log(`${ARTWORK.length} pictures, ${total} bytes`);

@@ -1,0 +1,146 @@
+import { useEffect, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import { Popup } from 'antd-mobile';
+import { Navigator, Registry } from '../kit';
+import { argb, pt } from '../common/styles';
+import { assetUrl } from '../common/assets';
+import { ThemeConfigUtils } from '../common/theme_config_utils';
+import { ScreenFactories } from '../common/screen_factories';
+import { NavigatorUtil } from '../utils/navigator_util';
+import { LandingLogic } from '../pages/landing/logic';
+import type { UserInfo } from '../models/user_info';
+import type { ScaffoldKey } from './scaffold_key';
+
+export const APP_VERSION_TEXT = '丰泽财险禾安达 版本2.4.11';
+
+const iconColor = argb(0x73000000);
+
+function HomeIcon(): ReactElement {
+  return (
+    <svg width={pt(24)} height={pt(24)} viewBox="0 0 24 24" aria-hidden fill="none" stroke="currentColor" strokeWidth={2}>
+      <path d="M3 11.5 12 4l9 7.5M5.5 9.5V20h5v-6h3v6h5V9.5" strokeLinejoin="round" />
+    </svg>
+  );
+}
+
+function AccountCircleIcon(): ReactElement {
+  return (
+    <svg width={pt(24)} height={pt(24)} viewBox="0 0 24 24" aria-hidden fill="none" stroke="currentColor" strokeWidth={2}>
+      <circle cx={12} cy={12} r={9.5} />
+      <circle cx={12} cy={9.5} r={3} />
+      <path d="M6.2 18.6c1.5-2.4 3.5-3.6 5.8-3.6s4.3 1.2 5.8 3.6" strokeLinecap="round" />
+    </svg>
+  );
+}
+
+function DrawerEntry(props: { icon: ReactNode; title: string; onTap: () => void }): ReactElement {
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      onClick={props.onTap}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') {
+          e.preventDefault();
+          props.onTap();
+        }
+      }}
+      style={{
+        height: pt(56),
+        padding: `0 ${pt(16)}`,
+        display: 'flex',
+        alignItems: 'center',
+        gap: pt(16),
+        cursor: 'pointer',
+      }}
+    >
+      <span style={{ color: iconColor, display: 'flex', width: pt(40) }}>{props.icon}</span>
+      <span style={{ fontSize: pt(16), color: argb(0xdd000000) }}>{props.title}</span>
+    </div>
+  );
+}
+
+const header: CSSProperties = {
+  boxSizing: 'content-box',
+  height: pt(100),
+  paddingTop: 'env(safe-area-inset-top)',
+  paddingLeft: pt(16),
+  background: ThemeConfigUtils.brandColor,
+  display: 'flex',
+  alignItems: 'center',
+};
+
+/**
+ * The application's side drawer: who is signed in, the way home and to the
+ * personal centre. It opens through the key of the frame it belongs to and reads
+ * the profile afresh at every opening, so one that arrived later shows then.
+ */
+export function HomeDrawer(props: { scaffoldKey?: ScaffoldKey }): ReactElement {
+  const { scaffoldKey } = props;
+  const [open, setOpen] = useState(false);
+  // Kept from the opening, so the header does not blank out while the drawer slides away.
+  const [userInfo, setUserInfo] = useState<UserInfo | null>(null);
+
+  useEffect(
+    () =>
+      scaffoldKey?.bind((wanted) => {
+        if (wanted) setUserInfo(Registry.maybeFind(LandingLogic)?.userInfoState.userInfo ?? null);
+        setOpen(wanted);
+      }),
+    [scaffoldKey],
+  );
+
+  const goHome = (): void => {
+    setOpen(false);
+    NavigatorUtil.goHomePage();
+  };
+
+  const goMy = (): void => {
+    const factory = ScreenFactories.my;
+    if (factory === undefined) return;
+    setOpen(false);
+    // Named explicitly: a minified build does not keep component names.
+    Navigator.offAll(factory(), { name: '/MyPage' });
+  };
+
+  return (
+    <Popup
+      visible={open}
+      position="left"
+      onMaskClick={() => setOpen(false)}
+      bodyStyle={{ width: pt(304), background: argb(0xffffffff) }}
+    >
+      <div data-testid="home-drawer" style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+        <div style={{ flex: '1 1 0%', minHeight: 0, overflowY: 'auto' }}>
+          <div style={header}>
+            <img
+              src={assetUrl('assets/images/head_default.png')}
+              alt=""
+              style={{ width: pt(60), height: pt(60), borderRadius: '50%', objectFit: 'cover' }}
+            />
+            <div style={{ width: pt(10) }} />
+            <div style={{ display: 'flex', flexDirection: 'column', gap: pt(5), minWidth: 0 }}>
+              <span style={{ color: argb(0xffffffff), fontSize: pt(16), fontWeight: 500 }}>
+                {userInfo?.emp_name ?? ''}
+              </span>
+              <span style={{ color: argb(0xfff3f3f3), fontSize: pt(12) }}>{'ID: ' + (userInfo?.org_name ?? '')}</span>
+            </div>
+          </div>
+          <DrawerEntry icon={<HomeIcon />} title="首页" onTap={goHome} />
+          <DrawerEntry icon={<AccountCircleIcon />} title="个人中心" onTap={goMy} />
+        </div>
+        <div
+          style={{
+            paddingBottom: 'env(safe-area-inset-bottom)',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            gap: pt(5),
+          }}
+        >
+          <img src={assetUrl('assets/images/water_logo.png')} alt="" style={{ height: pt(20) }} />
+          <span style={{ color: argb(0xff666666), fontSize: pt(12), fontWeight: 400 }}>{APP_VERSION_TEXT}</span>
+        </div>
+      </div>
+    </Popup>
+  );
+}

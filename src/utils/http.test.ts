@@ -1,0 +1,342 @@
+import axios, { AxiosError } from 'axios';
+import {
+  afterAll,
+  afterEach,
+  beforeAll,
+  beforeEach,
+  describe,
+  expect,
+  it,
+  vi,
+  type MockInstance,
+} from 'vitest';
+import { Settings } from '../common/settings';
+import { openTestPrefs } from '../testing/memory_storage';
+import { startCaptureServer, type CaptureServer } from '../testing/capture_server';
+import { App, GatewayError, HttpUtil, NumberFormatError } from './http';
+import { userAgentPlatform } from './http_app';
+import { SessionEvents } from './session_events';
+import { ToastUtil } from './toast_util';
+
+// The component kit loads its style sheets on import, which plain node cannot; these
+// tests watch ToastUtil itself, so the kit is never drawn.
+vi.mock('antd-mobile', () => ({ Toast: { show: vi.fn() }, Modal: { show: vi.fn() }, Radio: {}, Space: {} }));
+
+const TOKEN = 'tok-7f3a-SECRET';
+
+let srv: CaptureServer;
+let toast: MockInstance<(text: string) => void>;
+let logout: MockInstance<() => void>;
+
+beforeAll(async () => {
+  srv = await startCaptureServer();
+});
+afterAll(() => srv.close());
+
+beforeEach(async () => {
+  srv.clear();
+  Settings.reset();
+  srv.useForAllTags();
+  Settings.override({ platform: 'Android', debugHttp: false });
+  await openTestPrefs({ token: TOKEN });
+  toast = vi.spyOn(ToastUtil.prototype, 'showText').mockImplementation(() => {});
+  logout = vi.spyOn(SessionEvents, 'logout').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  Settings.reset();
+  HttpUtil.resetForTests();
+});
+
+async function failure(p: Promise<unknown>): Promise<unknown> {
+  try {
+    await p;
+  } catch (e) {
+    return e;
+  }
+  throw new Error('the call succeeded');
+}
+
+describe('portal envelope', () => {
+  it('sends GET /client/portal with the envelope keys in order and the parameters in their order', async () => {
+    const before = Date.now();
+    await HttpUtil.getInstance().getEndpoint('underwrite_get_task_list', {
+      page_no: 1,
+      emp_name: '张 三',
+      status: null,
+    });
+    const after = Date.now();
+    const req = srv.requests[0];
+    expect(req.method).toBe('GET');
+    expect(req.path).toBe('/core/task/client/portal');
+    expect(req.query.map(([k]) => k)).toEqual(['fields', 'param', 'timestamp', 'platform', 'access_token']);
+    expect(req.queryMap).toMatchObject({
+      fields: '{"page_no":1,"emp_name":"张 三","status":null}',
+      param: 'underwrite_get_task_list',
+      platform: 'Android',
+      access_token: TOKEN,
+    });
+    const ts = Number(req.queryMap.timestamp);
+    expect(Number.isInteger(ts) && ts >= before && ts <= after).toBe(true);
+    expect(req.headers.token).toBe(TOKEN);
+  });
+
+  it('sends "fields" = "null" for a call without parameters', async () => {
+    await HttpUtil.getInstance().getEndpoint('get_user_info');
+    expect(srv.requests[0].queryMap.fields).toBe('null');
+  });
+
+  it('sends the dictionary envelope with its plain list of names', async () => {
+    await HttpUtil.getInstance().getEndpointWithFileds();
+    expect(srv.requests[0].query.slice(0, 2)).toEqual([
+      ['fields', 'UNDERWRITE_INSURE_TYPE_YZ,UNDERWRITE_INSURE_TYPE_ZZ,UNDERWRITE_INSURE_TYPE_LM'],
+      ['param', 'comm_get_dic'],
+    ]);
+  });
+
+  it.each([
+    ['no stored token', {}],
+    ['the empty token', { token: '' }],
+  ])('with %s sends neither the "token" header nor "access_token"', async (_what, prefs) => {
+    await openTestPrefs(prefs);
+    const http = HttpUtil.getInstance('3s');
+    await http.getEndpoint('notice_count');
+    await http.post('/api/v1/kel/login', http.buildData('get_token', { useraccount: 'u' }));
+    for (const req of srv.requests) {
+      expect(req.headers.token).toBeUndefined();
+      expect(req.query.map(([k]) => k)).not.toContain('access_token');
+    }
+    expect(Object.keys(srv.requests[1].json() as object)).toEqual([
+      'fields',
+      'param',
+      'timestamp',
+      'platform',
+    ]);
+  });
+
+  it('posts a map as a JSON body with the token header, the envelope keys in order', async () => {
+    const http = HttpUtil.getInstance('3s');
+    await http.post(
+      '/api/v1/kel/login',
+      http.buildData('get_token', { useraccount: 'u', password: 'p' }),
+      undefined,
+      {
+        id: 7,
+      },
+    );
+    const req = srv.requests[0];
+    expect([req.method, req.path, req.rawQuery]).toEqual(['POST', '/3s/api/v1/kel/login', 'id=7']);
+    expect(req.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(req.headers.token).toBe(TOKEN);
+    const body = req.json() as Record<string, unknown>;
+    expect(Object.keys(body)).toEqual(['fields', 'param', 'timestamp', 'platform', 'access_token']);
+    expect(body).toMatchObject({ fields: '{"useraccount":"u","password":"p"}', param: 'get_token' });
+    expect(typeof body.timestamp).toBe('number');
+  });
+
+  it('uploads a multipart form whose content type carries the boundary', async () => {
+    const form = new FormData();
+    form.append('file', new Blob([new Uint8Array([1, 2, 3])], { type: 'image/jpeg' }), 'a.jpg');
+    await HttpUtil.getInstance().uploadFileWith('underwrite_upload_file', form, { lat: 30.5 });
+    const req = srv.requests[0];
+    expect([req.method, req.path]).toEqual(['POST', '/core/task/client/portal']);
+    expect(req.headers['content-type']).toMatch(/^multipart\/form-data; ?boundary=\S+/);
+    expect(req.queryMap).toMatchObject({ fields: '{"lat":30.5}', param: 'underwrite_upload_file' });
+    const file = (await req.formData()).get('file') as File;
+    expect(file.name).toBe('a.jpg');
+    expect([...new Uint8Array(await file.arrayBuffer())]).toEqual([1, 2, 3]);
+  });
+});
+
+describe('answer rules', () => {
+  it.each([
+    { error_code: 0, data: 1 },
+    { error_code: '0', data: 1 },
+    { code: 0, data: 1 },
+    { code: '00', error_code: null, data: 1 },
+    { data: 1 },
+  ])('passes %j', async (body) => {
+    srv.reply({ json: body });
+    await expect(HttpUtil.getInstance().getEndpoint('x')).resolves.toEqual(body);
+    expect(toast).not.toHaveBeenCalled();
+    expect(logout).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['"error_code" with "ret_msg"', { error_code: 7, ret_msg: '参数错误' }, '参数错误', 'error_code'],
+    ['"error_code" before "code"', { error_code: '7', ret_msg: 'a', code: 1, msg: 'b' }, 'a', 'error_code'],
+    ['"code" when "error_code" is 0', { error_code: 0, code: 1, msg: '任务不存在' }, '任务不存在', 'code'],
+    ['"code" as text', { code: '-2', msg: 'x' }, 'x', 'code'],
+  ])('fails on %s with the server text, toasted', async (_what, body, message, key) => {
+    srv.reply({ json: body });
+    const e = await failure(HttpUtil.getInstance().getEndpoint('x'));
+    expect(e).toBeInstanceOf(GatewayError);
+    expect(e).toMatchObject({ message, key, body });
+    expect(toast.mock.calls).toEqual([[message]]);
+    expect(logout).not.toHaveBeenCalled();
+  });
+
+  it('fails with the empty message when "ret_msg" is absent, and shows no empty toast', async () => {
+    srv.reply({ json: { error_code: 5 } });
+    const e = await failure(HttpUtil.getInstance().getEndpoint('x'));
+    expect(e).toMatchObject({ name: 'GatewayError', message: '', code: 5 });
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  it.each([40001, '40001'])('"error_code" %j ends the session, then toasts "ret_msg"', async (code) => {
+    srv.reply({ json: { error_code: code, ret_msg: '登录已失效' } });
+    const e = await failure(HttpUtil.getInstance().getEndpoint('x'));
+    expect(e).toMatchObject({ message: '登录已失效' });
+    expect(logout).toHaveBeenCalledOnce();
+    expect(toast.mock.calls).toEqual([['登录已失效']]);
+    expect(logout.mock.invocationCallOrder[0]).toBeLessThan(toast.mock.invocationCallOrder[0]);
+  });
+
+  it.each([{ error_code: 'abc' }, { error_code: 1.5 }, { code: true }, { code: '' }])(
+    'fails %j as a number-format failure with its text toasted',
+    async (body) => {
+      srv.reply({ json: body });
+      const e = await failure(HttpUtil.getInstance().getEndpoint('x'));
+      expect(e).toBeInstanceOf(NumberFormatError);
+      expect(toast.mock.calls).toEqual([[(e as Error).message]]);
+      expect((e as Error).message).not.toBe('');
+    },
+  );
+
+  it('removes every "Exception: " from the toast, not from the failure', async () => {
+    srv.reply({ json: { code: 3, msg: 'Exception: 上传Exception: 失败' } });
+    const e = await failure(HttpUtil.getInstance().getEndpoint('x'));
+    expect((e as Error).message).toBe('Exception: 上传Exception: 失败');
+    expect(toast.mock.calls).toEqual([['上传失败']]);
+  });
+});
+
+describe('error rule', () => {
+  it('ends the session on HTTP 401 without a toast', async () => {
+    srv.reply({ status: 401, json: { msg: 'unauthorized' } });
+    const e = await failure(HttpUtil.getInstance('3s').get('/api/v1/app/customer/list'));
+    expect(e).toBeInstanceOf(AxiosError);
+    expect((e as AxiosError).response?.status).toBe(401);
+    expect(logout).toHaveBeenCalledOnce();
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  it('toasts the client failure text of other statuses and keeps the session', async () => {
+    srv.reply({ status: 500, body: 'boom' });
+    await failure(HttpUtil.getInstance().getEndpoint('x'));
+    expect(toast.mock.calls).toEqual([['Request failed with status code 500']]);
+    expect(logout).not.toHaveBeenCalled();
+  });
+
+  it('toasts a transport failure', async () => {
+    Settings.override({ baseUrls: { gis: 'http://127.0.0.1:1/gis' } });
+    HttpUtil.resetForTests();
+    const e = await failure(HttpUtil.getInstance('gis').get('/x'));
+    expect(e).toBeInstanceOf(AxiosError);
+    expect(toast).toHaveBeenCalledOnce();
+  });
+});
+
+describe('instances', () => {
+  it('makes and configures one client per tag, once', async () => {
+    const create = vi.spyOn(axios, 'create');
+    const core = HttpUtil.getInstance();
+    expect(HttpUtil.getInstance('core')).toBe(core);
+    const s3 = HttpUtil.getInstance('3s');
+    expect(HttpUtil.getInstance('3s')).toBe(s3);
+    expect(create).toHaveBeenCalledTimes(2);
+    expect(core.client.defaults).toMatchObject({ baseURL: `${srv.url}/core/task`, timeout: 60000 });
+    expect(s3.client.defaults.baseURL).toBe(`${srv.url}/3s`);
+    // a reused client carries the rules once: one refusal, one toast
+    srv.reply({ json: { code: 1, msg: 'once' } });
+    await failure(HttpUtil.getInstance().getEndpoint('x'));
+    expect(toast.mock.calls).toEqual([['once']]);
+  });
+
+  it('fails the first use of an unknown tag with "endpoint is null" and keeps nothing', () => {
+    const create = vi.spyOn(axios, 'create');
+    expect(() => HttpUtil.getInstance('nope')).toThrow('endpoint is null');
+    expect(() => HttpUtil.getInstance('nope')).toThrow('endpoint is null');
+    expect(create).not.toHaveBeenCalled();
+  });
+});
+
+describe('debug log', () => {
+  const DIGEST = '0cc175b9c0f1b6a831c399e269772661';
+
+  async function logged(run: () => Promise<void>): Promise<string> {
+    Settings.override({ debugHttp: true });
+    const lines: string[] = [];
+    vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => {
+      lines.push(a.map(String).join(' '));
+    });
+    await run();
+    return lines.join('\n');
+  }
+
+  it('writes each exchange without the token or the password material', async () => {
+    const out = await logged(async () => {
+      const s3 = HttpUtil.getInstance('3s');
+      srv.reply({ json: { error_code: 0, data: { access_token: 'NEW-TOKEN-9' } } });
+      await s3.post('/api/v1/kel/login', s3.buildData('get_token', { useraccount: 'u1', password: DIGEST }));
+      const core = HttpUtil.getInstance();
+      await core.getEndpoint('user_info_update', { old_password: DIGEST, password: DIGEST, type: '1' });
+      await core.getEndpoint('user_info_update', { cel_phone: '13800000000', type: 2 });
+      srv.reply({ json: { code: 9, msg: '失败' } });
+      await failure(core.getEndpoint('notice_read', { id: 3 }));
+    });
+    for (const secret of [TOKEN, 'NEW-TOKEN-9', DIGEST, 'u1']) expect(out).not.toContain(secret);
+    expect(out).toContain('method: POST');
+    expect(out).toContain(`uri: ${srv.url}/3s/api/v1/kel/login`);
+    expect(out).toContain(`uri: ${srv.url}/core/task/client/portal`);
+    expect(out).toContain('13800000000');
+    expect(out).toContain('"param":"notice_read"');
+    expect(out).toContain('===== onError =====');
+    expect(out).toContain('失败');
+  });
+
+  it('hides the "fields" of a password change it cannot read', async () => {
+    const out = await logged(async () => {
+      const http = HttpUtil.getInstance();
+      await http.get('/client/portal', {
+        ...http.buildData('user_info_update'),
+        fields: `{"password":"${DIGEST}"`,
+      });
+    });
+    expect(out).not.toContain(DIGEST);
+  });
+
+  it('writes nothing when switched off', async () => {
+    const out = await logged(async () => {
+      Settings.override({ debugHttp: false });
+      srv.reply({ status: 500 });
+      await failure(HttpUtil.getInstance().getEndpoint('x'));
+    });
+    expect(out).toBe('');
+  });
+});
+
+describe('App', () => {
+  it.each([
+    ['Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 Mobile', 0, 'Android'],
+    ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15', 5, 'iOS'],
+    ['Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15', 5, 'iOS'],
+    ['Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15', 0, 'H5'],
+    ['Mozilla/5.0 (Windows NT 10.0; Win64; x64) Chrome/126.0', 0, 'H5'],
+  ])('names the platform of %s (touch points %d) %s', (ua, touch, name) => {
+    expect(userAgentPlatform(ua, touch)).toBe(name);
+  });
+
+  it('sends the configured platform name in place of the detected one', async () => {
+    Settings.override({ platform: 'HarmonyOS' });
+    await HttpUtil.getInstance().getEndpoint('x');
+    expect(srv.requests[0].queryMap.platform).toBe('HarmonyOS');
+  });
+
+  it('builds the stored picture address with the id as it is', () => {
+    expect(App.getStaticUrl('r 1&x')).toBe(
+      `${srv.url}/core/task/client/viewPic?platform=Android&resId=r 1&x`,
+    );
+  });
+});

@@ -1,0 +1,90 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Overlay, OverlayHost, Registry } from '../kit';
+import { openTestPrefs } from '../testing/memory_storage';
+import { LandingLogic } from '../pages/landing/logic';
+import { WatermarkWidget } from './watermark_widget';
+
+afterEach(() => {
+  cleanup();
+  Overlay.reset();
+  Registry.reset();
+});
+
+describe('WatermarkWidget', () => {
+  it.each([
+    [2, 20],
+    [1, 10],
+  ])('with %i per row draws %i slanted copies in 10 equal rows', (columnCount, copies) => {
+    render(<WatermarkWidget columnCount={columnCount} rowCount={10} text="禁止传播" style={{ color: 0x09000000, fontSize: 16 }} />);
+    const texts = screen.getAllByText('禁止传播');
+    expect(texts).toHaveLength(copies);
+    for (const t of texts) {
+      expect(t.style.transform).toBe('rotate(-18deg)');
+      expect(t.style.color).toBe('rgba(0, 0, 0, 0.035)');
+      expect((t.parentElement as HTMLElement).style.flex).toBe('1 1 0%');
+    }
+    const rows = screen.getByTestId('watermark').children;
+    expect(rows).toHaveLength(10);
+    for (const row of rows) expect(row.children).toHaveLength(columnCount);
+  });
+});
+
+describe('LandingLogic watermark', () => {
+  let logic: LandingLogic;
+
+  beforeEach(async () => {
+    await openTestPrefs();
+    logic = Registry.put(new LandingLogic());
+  });
+
+  it('lies over the whole screen without taking the taps meant for what is beneath', async () => {
+    const onTap = vi.fn();
+    render(
+      <>
+        <button onClick={onTap}>提交</button>
+        <OverlayHost />
+      </>,
+    );
+    await act(() => logic.addWaterMarkter('张三|13800000000|2024-05-01', 1));
+
+    const mark = screen.getByTestId('watermark');
+    expect(mark.style.pointerEvents).toBe('none');
+    const entry = mark.closest('.overlay-entry') as HTMLElement;
+    expect(entry.style.position).toBe('fixed');
+    expect(entry.style.inset).toBe('0px');
+    expect(entry.style.pointerEvents).toBe('none');
+    expect(screen.getAllByText('张三|13800000000|2024-05-01')).toHaveLength(10);
+
+    fireEvent.click(screen.getByRole('button', { name: '提交' }));
+    expect(onTap).toHaveBeenCalledOnce();
+  });
+
+  it('two calls, even overlapping ones, leave exactly one overlay: the later one', async () => {
+    render(<OverlayHost />);
+    await act(() => Promise.all([logic.addWaterMarkter('first', 1), logic.addWaterMarkter('second', 2)]));
+    expect(Overlay.count).toBe(1);
+    expect(screen.getAllByTestId('watermark')).toHaveLength(1);
+    expect(screen.queryByText('first')).toBeNull();
+    expect(screen.getAllByText('second')).toHaveLength(20);
+    expect(Overlay.getSnapshot()[0]).toBe(logic.state.overlayEntry);
+
+    await act(() => logic.addWaterMarkter('third', 1));
+    expect(Overlay.count).toBe(1);
+    expect(screen.getAllByText('third')).toHaveLength(10);
+  });
+
+  it('removeWatermark takes the overlay down, and without one does nothing', async () => {
+    const other = Overlay.insert(<p>toast host</p>);
+    render(<OverlayHost />);
+    act(() => logic.removeWatermark());
+    expect(Overlay.getSnapshot()).toEqual([other]);
+
+    await act(() => logic.addWaterMarkter('禁止传播', 2));
+    act(() => logic.removeWatermark());
+    expect(logic.state.overlayEntry).toBeNull();
+    expect(screen.queryByTestId('watermark')).toBeNull();
+    expect(Overlay.getSnapshot()).toEqual([other]);
+  });
+});

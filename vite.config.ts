@@ -9,7 +9,11 @@ export default defineConfig({
     react(),
     {
       name: 'app-entry',
-      transformIndexHtml: (html) => html.replace('/src/main_sit.tsx', `/src/${entry}.tsx`),
+      // 'pre' so the entry is switched before Vite reads the page's script tag.
+      transformIndexHtml: {
+        order: 'pre',
+        handler: (html) => html.replace('/src/main_sit.tsx', `/src/${entry}.tsx`),
+      },
     },
   ],
   publicDir: false,
@@ -17,6 +21,10 @@ export default defineConfig({
     outDir: 'dist',
     assetsInlineLimit: 0,
     sourcemap: false,
+    rolldownOptions: {
+      // Route names are "/" + the page component's name, so the minifier must keep names.
+      output: { keepNames: true },
+    },
   },
   server: {
     proxy: {

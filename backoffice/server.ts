@@ -161,9 +161,11 @@ export async function buildServer(options: BackofficeOptions = {}): Promise<Fast
 
   await app.register(fastifyMultipart, { limits: { fileSize: maxUploadBytes, files: 1 } });
 
-  app.post(LOGIN_PATH, async (request) =>
-    okBody('portal', await issueToken({ db, sessions, guard: openLoginGuard, clock }, request.body)),
-  );
+  app.post(LOGIN_PATH, async (request) => {
+    const type = (request.headers['content-type'] ?? '').split(';', 1)[0].trim().toLowerCase();
+    if (type !== 'application/json') throw new PortalError(ResultCode.badRequest, '登录请求须为 JSON 报文', 415);
+    return okBody('portal', await issueToken({ db, sessions, guard: openLoginGuard, clock }, request.body));
+  });
   registerPortalRoutes(app, { db, files, sessions, portal, clock, maxUploadBytes });
   registerViewPicRoute(app, { db, files });
   registerFileRoutes(app, { files, sessions, maxUploadBytes });

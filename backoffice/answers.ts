@@ -28,7 +28,10 @@ export function errorBody(dialect: Dialect, code: string, message: string): Reco
 }
 
 export function sendError(reply: FastifyReply, dialect: Dialect, error: PortalError): FastifyReply {
-  return reply.code(error.httpStatus).type('application/json; charset=utf-8').send(errorBody(dialect, error.code, error.message));
+  return reply
+    .code(error.httpStatus)
+    .type('application/json; charset=utf-8')
+    .send(errorBody(dialect, error.code, error.message));
 }
 
 export function sendErrorFor(request: FastifyRequest, reply: FastifyReply, error: PortalError): FastifyReply {

@@ -10,7 +10,8 @@ import { DEMO_ACCOUNT, seedSettingsFromEnv } from './seed/settings';
 function port(text: string | undefined): number {
   if (text === undefined || text === '') return 8080;
   const n = Number(text);
-  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`PORT must be a port number, got "${text}"`);
+  if (!Number.isInteger(n) || n < 0 || n > 65535)
+    throw new Error(`PORT must be a port number, got "${text}"`);
   return n;
 }
 
@@ -49,7 +50,9 @@ async function main(): Promise<void> {
   const customPassword = seedSettingsFromEnv(env).demoPassword !== seedSettingsFromEnv({}).demoPassword;
   console.log(`back office listening on ${address}`);
   console.log(`data in ${dataDir}; application from ${staticDir}`);
-  console.log(`demo account: ${DEMO_ACCOUNT} / ${customPassword ? '(the password set in DEMO_PASSWORD)' : seedSettingsFromEnv({}).demoPassword}`);
+  console.log(
+    `demo account: ${DEMO_ACCOUNT} / ${customPassword ? '(the password set in DEMO_PASSWORD)' : seedSettingsFromEnv({}).demoPassword}`,
+  );
 }
 
 main().catch((error: unknown) => {

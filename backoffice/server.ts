@@ -1,6 +1,11 @@
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -14,7 +19,7 @@ import { MIGRATIONS } from './db/migrations/index';
 import { runSeeds } from './db/seed_runner';
 import { Messages, PortalError, ResultCode } from './errors';
 import { registerControlRoutes } from './faults/control_routes';
-import { FaultInjector, type FailureSpec } from './faults/fault_injector';
+import { FaultInjector, type FailurePlan } from './faults/fault_injector';
 import { FileStore } from './files/file_store';
 import { registerFileRoutes } from './files/routes';
 import { redactUrl } from './log/redact';
@@ -44,7 +49,7 @@ export interface BackofficeRuntime {
 declare module 'fastify' {
   interface FastifyInstance {
     /** Makes the next `count` requests of a service or path fail with the given answer. */
-    failNext: (target: string, count: number, failure?: FailureSpec) => void;
+    failNext: (target: string, count: number, failure?: FailurePlan) => void;
     backoffice: BackofficeRuntime;
   }
 }
@@ -81,7 +86,11 @@ function positiveInteger(value: number | undefined, fallback: number, name: stri
   return value;
 }
 
-function handleError(error: FastifyError | PortalError | Error, request: FastifyRequest, reply: FastifyReply) {
+function handleError(
+  error: FastifyError | PortalError | Error,
+  request: FastifyRequest,
+  reply: FastifyReply,
+) {
   if (error instanceof PortalError) return sendErrorFor(request, reply, error);
   const status = 'statusCode' in error && typeof error.statusCode === 'number' ? error.statusCode : 500;
   const dialect = dialectOf(request.url);
@@ -89,7 +98,11 @@ function handleError(error: FastifyError | PortalError | Error, request: Fastify
     // Malformed HTTP for the route (unreadable JSON, wrong content type, body too large): the
     // status stays, and the body says what was wrong.
     const message =
-      status === 413 ? '请求体过大' : status === 415 ? '不支持的请求内容类型' : `请求格式错误：${error.message}`;
+      status === 413
+        ? '请求体过大'
+        : status === 415
+          ? '不支持的请求内容类型'
+          : `请求格式错误：${error.message}`;
     return reply.code(status).send(errorBody(dialect, ResultCode.badRequest, message));
   }
   request.log.error({ err: error }, 'request failed');
@@ -103,7 +116,9 @@ export async function buildServer(options: BackofficeOptions = {}): Promise<Fast
   const faults = new FaultInjector(options.latencyMs ?? 0);
 
   const ownDataDir = options.dataDir === undefined;
-  const dataDir = ownDataDir ? mkdtempSync(join(tmpdir(), 'backoffice-')) : resolve(options.dataDir as string);
+  const dataDir = ownDataDir
+    ? mkdtempSync(join(tmpdir(), 'backoffice-'))
+    : resolve(options.dataDir as string);
   mkdirSync(dataDir, { recursive: true });
 
   const db = openDatabase(options.dbFile ?? ':memory:');
@@ -112,7 +127,12 @@ export async function buildServer(options: BackofficeOptions = {}): Promise<Fast
     runMigrations(db, MIGRATIONS, clock());
     files = new FileStore(db, join(dataDir, 'files'), clock);
     await runSeeds(
-      { db, files, now: clock(), settings: seedSettingsFromEnv(process.env, { demoPassword: options.demoPassword }) },
+      {
+        db,
+        files,
+        now: clock(),
+        settings: seedSettingsFromEnv(process.env, { demoPassword: options.demoPassword }),
+      },
       SEEDS,
     );
   } catch (error) {
@@ -135,7 +155,7 @@ export async function buildServer(options: BackofficeOptions = {}): Promise<Fast
 
   const runtime: BackofficeRuntime = { db, files, sessions, faults, portal, rest, dataDir, clock };
   app.decorate('backoffice', runtime);
-  app.decorate('failNext', (target: string, count: number, failure?: FailureSpec) =>
+  app.decorate('failNext', (target: string, count: number, failure?: FailurePlan) =>
     faults.failNext(target, count, failure),
   );
   app.addHook('onClose', async () => {
@@ -163,7 +183,8 @@ export async function buildServer(options: BackofficeOptions = {}): Promise<Fast
 
   app.post(LOGIN_PATH, async (request) => {
     const type = (request.headers['content-type'] ?? '').split(';', 1)[0].trim().toLowerCase();
-    if (type !== 'application/json') throw new PortalError(ResultCode.badRequest, '登录请求须为 JSON 报文', 415);
+    if (type !== 'application/json')
+      throw new PortalError(ResultCode.badRequest, '登录请求须为 JSON 报文', 415);
     return okBody('portal', await issueToken({ db, sessions, guard: openLoginGuard, clock }, request.body));
   });
   registerPortalRoutes(app, { db, files, sessions, portal, clock, maxUploadBytes });
@@ -178,9 +199,13 @@ export async function buildServer(options: BackofficeOptions = {}): Promise<Fast
       root: staticDir,
       prefix: '/',
       index: ['index.html'],
+      cacheControl: false,
       setHeaders: (res, filePath) => {
         // Hashed build files never change; the page that names them must always be fetched anew.
-        res.setHeader('Cache-Control', filePath.endsWith('.html') ? 'no-cache' : 'public, max-age=31536000, immutable');
+        res.setHeader(
+          'Cache-Control',
+          filePath.endsWith('.html') ? 'no-cache' : 'public, max-age=31536000, immutable',
+        );
       },
     });
   }

@@ -8,15 +8,35 @@ import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNT } from './seed/settings';
 export const md5 = (text: string): string => createHash('md5').update(text, 'utf8').digest('hex');
 
 export function tokenEnvelope(fields: Record<string, unknown>, overrides: Record<string, unknown> = {}) {
-  return { fields: JSON.stringify(fields), param: 'get_token', timestamp: 1_700_000_000_000, platform: 'Android', ...overrides };
+  return {
+    fields: JSON.stringify(fields),
+    param: 'get_token',
+    timestamp: 1_700_000_000_000,
+    platform: 'Android',
+    ...overrides,
+  };
 }
 
 export function tokenFields(account: string, password: string, loginType = 'M') {
-  return { useraccount: account, password: md5(password), login_type: loginType, client_version: '2.4.11', device_id: 'a1b2c3' };
+  return {
+    useraccount: account,
+    password: md5(password),
+    login_type: loginType,
+    client_version: '2.4.11',
+    device_id: 'a1b2c3',
+  };
 }
 
-export async function login(app: FastifyInstance, account = DEMO_ACCOUNT, password = DEFAULT_DEMO_PASSWORD): Promise<string> {
-  const res = await app.inject({ method: 'POST', url: '/3s/api/v1/kel/login', payload: tokenEnvelope(tokenFields(account, password)) });
+export async function login(
+  app: FastifyInstance,
+  account = DEMO_ACCOUNT,
+  password = DEFAULT_DEMO_PASSWORD,
+): Promise<string> {
+  const res = await app.inject({
+    method: 'POST',
+    url: '/3s/api/v1/kel/login',
+    payload: tokenEnvelope(tokenFields(account, password)),
+  });
   const token: unknown = res.json().data?.access_token;
   if (typeof token !== 'string') throw new Error(`login failed: ${res.body}`);
   return token;
@@ -26,7 +46,12 @@ export async function login(app: FastifyInstance, account = DEMO_ACCOUNT, passwo
  * The query of a portal call. `fields` that is not text is JSON-encoded; `extra` entries replace or
  * (with the value undefined) remove envelope keys.
  */
-export function portalQuery(param: string, fields: unknown, token?: string, extra: Record<string, string | undefined> = {}): string {
+export function portalQuery(
+  param: string,
+  fields: unknown,
+  token?: string,
+  extra: Record<string, string | undefined> = {},
+): string {
   const entries: Record<string, string | undefined> = {
     fields: typeof fields === 'string' ? fields : JSON.stringify(fields),
     param,
@@ -47,7 +72,10 @@ export function callPortal(
   token?: string,
   extra: Record<string, string | undefined> = {},
 ): Promise<LightMyRequestResponse> {
-  return app.inject({ method: 'GET', url: `/core/task/client/portal?${portalQuery(param, fields, token, extra)}` });
+  return app.inject({
+    method: 'GET',
+    url: `/core/task/client/portal?${portalQuery(param, fields, token, extra)}`,
+  });
 }
 
 export interface FormPart {
@@ -68,7 +96,10 @@ export function multipart(parts: FormPart[]): { payload: Buffer; headers: Record
     chunks.push(Buffer.from(`${head}\r\n`), Buffer.from(part.data), Buffer.from('\r\n'));
   }
   chunks.push(Buffer.from(`--${boundary}--\r\n`));
-  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+  return {
+    payload: Buffer.concat(chunks),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  };
 }
 
 /** A real 2 x 2 PNG. */

@@ -1,17 +1,17 @@
 import type { FastifyInstance } from 'fastify';
-import type { FailureSpec } from './faults/fault_injector';
+import type { FailurePlan } from './faults/fault_injector';
 import type { BackofficeOptions } from './options';
 import { buildServer } from './server';
 
 export { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNT } from './seed/settings';
-export type { FailureSpec } from './faults/fault_injector';
+export type { FailurePlan } from './faults/fault_injector';
 
 export interface RunningBackoffice {
   /** Origin of the server, e.g. "http://127.0.0.1:41234" (no trailing slash). */
   url: string;
   app: FastifyInstance;
   close(): Promise<void>;
-  failNext(target: string, count: number, failure?: FailureSpec): void;
+  failNext(target: string, count: number, failure?: FailurePlan): void;
 }
 
 /**

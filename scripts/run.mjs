@@ -16,7 +16,8 @@ export function bin(name) {
  */
 function plainEnv(env = process.env) {
   if (process.stdout.isTTY || 'FORCE_COLOR' in env || 'NO_COLOR' in env) return env;
-  return { ...env, NO_COLOR: '1' };
+  // COLORS is what the DOM printer of the component tests listens to instead.
+  return { ...env, NO_COLOR: '1', COLORS: 'false' };
 }
 
 /**

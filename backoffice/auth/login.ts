@@ -57,7 +57,10 @@ export async function issueToken(deps: LoginDeps, body: unknown): Promise<{ acce
   const account = fields.useraccount;
   deps.guard.assertAllowed(account, deps.clock());
   const user = findUserByAccount(deps.db, account);
-  const matches = await verifyPasswordDigest(fields.password, user?.password_hash ?? (await unknownAccountHash()));
+  const matches = await verifyPasswordDigest(
+    fields.password,
+    user?.password_hash ?? (await unknownAccountHash()),
+  );
   if (!user || !matches) {
     deps.guard.recordFailure(account, deps.clock());
     throw new PortalError(ResultCode.badCredentials, Messages.badCredentials);

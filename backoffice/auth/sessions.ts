@@ -46,7 +46,16 @@ export class SessionStore {
         `INSERT INTO sessions (token_hash, user_id, created_at, expires_at, login_type, device_id, client_version, platform)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(digest(token), userId, now, now + this.ttlMs, meta.loginType, meta.deviceId, meta.clientVersion, meta.platform);
+      .run(
+        digest(token),
+        userId,
+        now,
+        now + this.ttlMs,
+        meta.loginType,
+        meta.deviceId,
+        meta.clientVersion,
+        meta.platform,
+      );
     return token;
   }
 
@@ -55,8 +64,7 @@ export class SessionStore {
     if (!TOKEN_SHAPE.test(token)) return undefined;
     const hash = digest(token);
     const row = this.db.prepare('SELECT user_id, expires_at FROM sessions WHERE token_hash = ?').get(hash) as
-      | SessionRow
-      | undefined;
+      SessionRow | undefined;
     if (!row) return undefined;
     if (row.expires_at <= this.clock()) {
       this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash);

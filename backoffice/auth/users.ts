@@ -23,8 +23,7 @@ const USER_COLUMNS = `user_id, user_name, password_hash, emp_name, cel_phone, em
 
 export function findUserById(db: Db, userId: number): UserRow | undefined {
   return db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE user_id = ? AND enabled = 1`).get(userId) as
-    | UserRow
-    | undefined;
+    UserRow | undefined;
 }
 
 /**
@@ -32,11 +31,10 @@ export function findUserById(db: Db, userId: number): UserRow | undefined {
  * refreshes its token with a newly saved phone number). A user name wins over another user's phone.
  */
 export function findUserByAccount(db: Db, account: string): UserRow | undefined {
-  const byName = db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE user_name = ? AND enabled = 1`).get(account) as
-    | UserRow
-    | undefined;
+  const byName = db
+    .prepare(`SELECT ${USER_COLUMNS} FROM users WHERE user_name = ? AND enabled = 1`)
+    .get(account) as UserRow | undefined;
   if (byName) return byName;
   return db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE cel_phone = ? AND enabled = 1`).get(account) as
-    | UserRow
-    | undefined;
+    UserRow | undefined;
 }

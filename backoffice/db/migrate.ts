@@ -22,7 +22,9 @@ export function runMigrations(db: Db, migrations: readonly Migration[], now: num
 
   for (let i = 1; i < migrations.length; i += 1) {
     if (migrations[i].version <= migrations[i - 1].version) {
-      throw new Error(`migrations out of order: ${migrations[i - 1].version} before ${migrations[i].version}`);
+      throw new Error(
+        `migrations out of order: ${migrations[i - 1].version} before ${migrations[i].version}`,
+      );
     }
   }
 
@@ -33,10 +35,14 @@ export function runMigrations(db: Db, migrations: readonly Migration[], now: num
   const known = new Map(migrations.map((m) => [m.version, m.name]));
   for (const [version, name] of applied) {
     if (!known.has(version)) {
-      throw new Error(`database has migration ${version} (${name}) that this back office does not know; it is newer than the code`);
+      throw new Error(
+        `database has migration ${version} (${name}) that this back office does not know; it is newer than the code`,
+      );
     }
     if (known.get(version) !== name) {
-      throw new Error(`migration ${version} is recorded as "${name}" but the code calls it "${known.get(version)}"`);
+      throw new Error(
+        `migration ${version} is recorded as "${name}" but the code calls it "${known.get(version)}"`,
+      );
     }
   }
 

@@ -1,12 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { okBody } from '../answers';
 import { badRequest } from '../errors';
-import { FaultInjector, type FailureSpec } from './fault_injector';
+import { FaultInjector, type FailurePlan } from './fault_injector';
 
 export const CONTROL_PREFIX = '/__test';
 
 function objectBody(body: unknown): Record<string, unknown> {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) throw badRequest('请求体须为 JSON 对象');
+  if (typeof body !== 'object' || body === null || Array.isArray(body))
+    throw badRequest('请求体须为 JSON 对象');
   return body as Record<string, unknown>;
 }
 
@@ -22,11 +23,11 @@ function attempt(action: () => void): void {
 export function registerControlRoutes(app: FastifyInstance, faults: FaultInjector): void {
   app.post(`${CONTROL_PREFIX}/fail-next`, async (request) => {
     const body = objectBody(request.body);
-    const spec: FailureSpec = {};
-    if (body.error_code !== undefined) spec.error_code = body.error_code as string;
-    if (body.ret_msg !== undefined) spec.ret_msg = body.ret_msg as string;
-    if (body.httpStatus !== undefined) spec.httpStatus = body.httpStatus as number;
-    attempt(() => faults.failNext(body.target as string, (body.count ?? 1) as number, spec));
+    const plan: FailurePlan = {};
+    if (body.error_code !== undefined) plan.error_code = body.error_code as string;
+    if (body.ret_msg !== undefined) plan.ret_msg = body.ret_msg as string;
+    if (body.httpStatus !== undefined) plan.httpStatus = body.httpStatus as number;
+    attempt(() => faults.failNext(body.target as string, (body.count ?? 1) as number, plan));
     return okBody('portal', null);
   });
 

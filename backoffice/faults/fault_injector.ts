@@ -1,4 +1,4 @@
-export interface FailureSpec {
+export interface FailurePlan {
   /** Decimal text; default "50000". "0" answers success without "data". */
   error_code?: string;
   ret_msg?: string;
@@ -36,25 +36,30 @@ export class FaultInjector {
     return ms;
   }
 
-  failNext(target: string, count: number, spec: FailureSpec = {}): void {
+  failNext(target: string, count: number, plan: FailurePlan = {}): void {
     if (typeof target !== 'string' || target.trim().length === 0 || target.length > 300) {
       throw new Error('failure target must be a service name or a path');
     }
     if (!Number.isInteger(count) || count < 0 || count > 1_000_000) {
       throw new Error('failure count must be a whole number from 0');
     }
-    const code = spec.error_code ?? '50000';
-    if (typeof code !== 'string' || !/^-?\d{1,9}$/.test(code)) throw new Error('error_code must be a decimal integer text');
-    const message = spec.ret_msg ?? INJECTED_MESSAGE;
+    const code = plan.error_code ?? '50000';
+    if (typeof code !== 'string' || !/^-?\d{1,9}$/.test(code))
+      throw new Error('error_code must be a decimal integer text');
+    const message = plan.ret_msg ?? INJECTED_MESSAGE;
     if (typeof message !== 'string') throw new Error('ret_msg must be text');
-    const status = spec.httpStatus ?? 200;
-    if (!Number.isInteger(status) || status < 200 || status > 599) throw new Error('httpStatus must be 200 to 599');
+    const status = plan.httpStatus ?? 200;
+    if (!Number.isInteger(status) || status < 200 || status > 599)
+      throw new Error('httpStatus must be 200 to 599');
     const key = target.trim();
     if (count === 0) {
       this.armed.delete(key);
       return;
     }
-    this.armed.set(key, { remaining: count, failure: { error_code: code, ret_msg: message, httpStatus: status } });
+    this.armed.set(key, {
+      remaining: count,
+      failure: { error_code: code, ret_msg: message, httpStatus: status },
+    });
   }
 
   /** Disarms every failure and returns to the latency the server was built with. */

@@ -122,13 +122,15 @@ export class FileStore {
 
   findById(fileId: number): StoredFile | undefined {
     if (!Number.isSafeInteger(fileId)) return undefined;
-    const row = this.db.prepare(`SELECT ${COLUMNS} FROM files WHERE file_id = ?`).get(fileId) as FileRow | undefined;
+    const row = this.db.prepare(`SELECT ${COLUMNS} FROM files WHERE file_id = ?`).get(fileId) as
+      FileRow | undefined;
     return row ? toStoredFile(row) : undefined;
   }
 
   findByPath(publicPath: string): StoredFile | undefined {
     if (!isSafeStorePath(publicPath)) return undefined;
-    const row = this.db.prepare(`SELECT ${COLUMNS} FROM files WHERE public_path = ?`).get(publicPath) as FileRow | undefined;
+    const row = this.db.prepare(`SELECT ${COLUMNS} FROM files WHERE public_path = ?`).get(publicPath) as
+      FileRow | undefined;
     return row ? toStoredFile(row) : undefined;
   }
 

@@ -52,7 +52,8 @@ function parseFields(param: string, kind: PortalServiceKind, raw: string): JsonO
     throw badRequest('参数 fields 不是合法的 JSON');
   }
   if (parsed === null) return null;
-  if (typeof parsed !== 'object' || Array.isArray(parsed)) throw badRequest('参数 fields 须为 JSON 对象或 null');
+  if (typeof parsed !== 'object' || Array.isArray(parsed))
+    throw badRequest('参数 fields 须为 JSON 对象或 null');
   return parsed as JsonObject;
 }
 

@@ -46,8 +46,13 @@ export function optionalInteger(fields: JsonObject | null, key: string): number 
   return value;
 }
 
-export function requireOneOf<T extends string>(fields: JsonObject | null, key: string, allowed: readonly T[]): T {
+export function requireOneOf<T extends string>(
+  fields: JsonObject | null,
+  key: string,
+  allowed: readonly T[],
+): T {
   const value = requireText(fields, key);
-  if (!(allowed as readonly string[]).includes(value)) throw badRequest(`参数 ${key} 须为 ${allowed.join('、')} 之一`);
+  if (!(allowed as readonly string[]).includes(value))
+    throw badRequest(`参数 ${key} 须为 ${allowed.join('、')} 之一`);
   return value as T;
 }

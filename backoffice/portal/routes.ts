@@ -28,7 +28,8 @@ async function dispatch(deps: PortalDeps, request: FastifyRequest, method: 'GET'
   const envelope = parseEnvelope(request.query, 'query');
   const name = envelope.param;
   if (envelope.kind === 'token') throw badRequest(`服务 ${name} 须通过登录地址调用`);
-  if (envelope.kind === 'upload' && method !== 'POST') throw badRequest(`服务 ${name} 须以 multipart POST 上传文件`);
+  if (envelope.kind === 'upload' && method !== 'POST')
+    throw badRequest(`服务 ${name} 须以 multipart POST 上传文件`);
   if (envelope.kind !== 'upload' && method !== 'GET') throw badRequest(`服务 ${name} 须以 GET 调用`);
   const user = deps.sessions.authenticatePortal(envelope.accessToken, request.headers.token);
   const handler = deps.portal.handlerOf(name);

@@ -35,7 +35,8 @@ export const PORTAL_SERVICES: Readonly<Record<string, PortalServiceKind>> = {
 };
 
 /** The only "fields" text of the dictionary call; it is a key list, not JSON. */
-export const DICTIONARY_FIELDS = 'UNDERWRITE_INSURE_TYPE_YZ,UNDERWRITE_INSURE_TYPE_ZZ,UNDERWRITE_INSURE_TYPE_LM';
+export const DICTIONARY_FIELDS =
+  'UNDERWRITE_INSURE_TYPE_YZ,UNDERWRITE_INSURE_TYPE_ZZ,UNDERWRITE_INSURE_TYPE_LM';
 
 export type RestMethod = 'GET' | 'POST';
 

@@ -51,9 +51,9 @@ export function registerViewPicRoute(app: FastifyInstance, deps: { db: Db; files
       single(query, 'platform');
       const resId = single(query, 'resId');
       if (!RES_ID.test(resId)) throw refuse('参数 resId 不合法');
-      const row = deps.db.prepare('SELECT file_id FROM banners WHERE res_id = ? AND enabled = 1').get(resId) as
-        | { file_id: number }
-        | undefined;
+      const row = deps.db
+        .prepare('SELECT file_id FROM banners WHERE res_id = ? AND enabled = 1')
+        .get(resId) as { file_id: number } | undefined;
       file = row ? deps.files.findById(row.file_id) : undefined;
     } else if (sameKeys(query, STORED_KEYS)) {
       single(query, 'platform');

@@ -152,7 +152,8 @@ export const accountsSeed: Seed = {
     const digest = md5Hex(settings.demoPassword);
     const hashes = await Promise.all(USERS.map(() => hashPasswordDigest(digest)));
     return (db) => {
-      const org = db.prepare(`INSERT INTO organisations (org_id, org_code, org_name, org_province, org_province_code,
+      const org =
+        db.prepare(`INSERT INTO organisations (org_id, org_code, org_name, org_province, org_province_code,
         org_city, org_city_code, org_county, org_county_code)
         VALUES (@org_id, @org_code, @org_name, @org_province, @org_province_code, @org_city, @org_city_code,
         @org_county, @org_county_code)`);
@@ -161,12 +162,18 @@ export const accountsSeed: Seed = {
         'INSERT INTO departments (dept_id, org_id, dept_no, dept_name) VALUES (@dept_id, @org_id, @dept_no, @dept_name)',
       );
       for (const row of DEPARTMENTS) dept.run(row);
-      const user = db.prepare(`INSERT INTO users (user_id, user_name, password_hash, emp_name, cel_phone, email, gender,
+      const user =
+        db.prepare(`INSERT INTO users (user_id, user_name, password_hash, emp_name, cel_phone, email, gender,
         dept_id, area_code, area_name, user_identity_label, authority_json, created_at)
         VALUES (@user_id, @user_name, @password_hash, @emp_name, @cel_phone, @email, @gender, @dept_id, @area_code,
         @area_name, @user_identity_label, @authority_json, @created_at)`);
       USERS.forEach((row, i) => {
-        user.run({ ...row, password_hash: hashes[i], authority_json: JSON.stringify(FIELD_WORK), created_at: now });
+        user.run({
+          ...row,
+          password_hash: hashes[i],
+          authority_json: JSON.stringify(FIELD_WORK),
+          created_at: now,
+        });
       });
     };
   },

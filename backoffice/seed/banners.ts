@@ -19,7 +19,11 @@ export const bannersSeed: Seed = {
         'INSERT INTO banners (res_id, picture_type, title, sort_order, file_id) VALUES (?, ?, ?, ?, ?)',
       );
       pictures.forEach((banner, i) => {
-        const file = files.save({ bytes: banner.png, contentType: 'image/png', originalName: `${banner.resId}.png` });
+        const file = files.save({
+          bytes: banner.png,
+          contentType: 'image/png',
+          originalName: `${banner.resId}.png`,
+        });
         insert.run(banner.resId, HOME_BANNER_TYPE, banner.title, i + 1, file.fileId);
       });
     };

@@ -7,7 +7,10 @@ export interface SeedSettings {
   demoPassword: string;
 }
 
-export function seedSettingsFromEnv(env: NodeJS.ProcessEnv = process.env, override?: Partial<SeedSettings>): SeedSettings {
+export function seedSettingsFromEnv(
+  env: NodeJS.ProcessEnv = process.env,
+  override?: Partial<SeedSettings>,
+): SeedSettings {
   const fromEnv = env.DEMO_PASSWORD && env.DEMO_PASSWORD.length > 0 ? env.DEMO_PASSWORD : undefined;
   return { demoPassword: override?.demoPassword ?? fromEnv ?? DEFAULT_DEMO_PASSWORD };
 }

@@ -12,7 +12,9 @@ export function registerCommonServices({ portal }: ServiceSetup): void {
     allowOnly(fields, ['type']);
     const type = requireText(fields, 'type');
     const rows = db
-      .prepare('SELECT res_id FROM banners WHERE picture_type = ? AND enabled = 1 ORDER BY sort_order, res_id')
+      .prepare(
+        'SELECT res_id FROM banners WHERE picture_type = ? AND enabled = 1 ORDER BY sort_order, res_id',
+      )
       .all(type) as BannerRow[];
     return rows.map((row) => ({ pic_url: row.res_id }));
   });

@@ -1,5 +1,4 @@
 import { useEffect, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
-import { Popup } from 'antd-mobile';
 import { Navigator, Registry } from '../kit';
 import { argb, pt } from '../common/styles';
 import { assetUrl } from '../common/assets';
@@ -13,10 +12,19 @@ import type { ScaffoldKey } from './scaffold_key';
 export const APP_VERSION_TEXT = '丰泽财险禾安达 版本2.4.11';
 
 const iconColor = argb(0x73000000);
+const SLIDE_MS = 250;
 
 function HomeIcon(): ReactElement {
   return (
-    <svg width={pt(24)} height={pt(24)} viewBox="0 0 24 24" aria-hidden fill="none" stroke="currentColor" strokeWidth={2}>
+    <svg
+      width={pt(24)}
+      height={pt(24)}
+      viewBox="0 0 24 24"
+      aria-hidden
+      fill="none"
+      stroke="currentColor"
+      strokeWidth={2}
+    >
       <path d="M3 11.5 12 4l9 7.5M5.5 9.5V20h5v-6h3v6h5V9.5" strokeLinejoin="round" />
     </svg>
   );
@@ -24,7 +32,15 @@ function HomeIcon(): ReactElement {
 
 function AccountCircleIcon(): ReactElement {
   return (
-    <svg width={pt(24)} height={pt(24)} viewBox="0 0 24 24" aria-hidden fill="none" stroke="currentColor" strokeWidth={2}>
+    <svg
+      width={pt(24)}
+      height={pt(24)}
+      viewBox="0 0 24 24"
+      aria-hidden
+      fill="none"
+      stroke="currentColor"
+      strokeWidth={2}
+    >
       <circle cx={12} cy={12} r={9.5} />
       <circle cx={12} cy={9.5} r={3} />
       <path d="M6.2 18.6c1.5-2.4 3.5-3.6 5.8-3.6s4.3 1.2 5.8 3.6" strokeLinecap="round" />
@@ -89,58 +105,105 @@ export function HomeDrawer(props: { scaffoldKey?: ScaffoldKey }): ReactElement {
     [scaffoldKey],
   );
 
+  const close = (): void => setOpen(false);
+
   const goHome = (): void => {
-    setOpen(false);
+    close();
     NavigatorUtil.goHomePage();
   };
 
   const goMy = (): void => {
     const factory = ScreenFactories.my;
     if (factory === undefined) return;
-    setOpen(false);
+    close();
     // Named explicitly: a minified build does not keep component names.
     Navigator.offAll(factory(), { name: '/MyPage' });
   };
 
   return (
-    <Popup
-      visible={open}
-      position="left"
-      onMaskClick={() => setOpen(false)}
-      bodyStyle={{ width: pt(304), background: argb(0xffffffff) }}
+    <div
+      data-testid="home-drawer-layer"
+      data-open={open}
+      aria-hidden={!open}
+      // closed, nothing in it can take focus or taps
+      {...(open ? {} : { inert: '' })}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        zIndex: 1000,
+        overflow: 'hidden',
+        pointerEvents: open ? 'auto' : 'none',
+        visibility: open ? 'visible' : 'hidden',
+        // stays visible until the panel has slid out
+        transition: `visibility 0s linear ${open ? 0 : SLIDE_MS}ms`,
+      }}
+      onKeyDown={(e) => {
+        if (e.key === 'Escape') close();
+      }}
     >
-      <div data-testid="home-drawer" style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-        <div style={{ flex: '1 1 0%', minHeight: 0, overflowY: 'auto' }}>
-          <div style={header}>
-            <img
-              src={assetUrl('assets/images/head_default.png')}
-              alt=""
-              style={{ width: pt(60), height: pt(60), borderRadius: '50%', objectFit: 'cover' }}
-            />
-            <div style={{ width: pt(10) }} />
-            <div style={{ display: 'flex', flexDirection: 'column', gap: pt(5), minWidth: 0 }}>
-              <span style={{ color: argb(0xffffffff), fontSize: pt(16), fontWeight: 500 }}>
-                {userInfo?.emp_name ?? ''}
-              </span>
-              <span style={{ color: argb(0xfff3f3f3), fontSize: pt(12) }}>{'ID: ' + (userInfo?.org_name ?? '')}</span>
+      <div
+        data-testid="home-drawer-mask"
+        onClick={close}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          background: argb(0x8a000000),
+          opacity: open ? 1 : 0,
+          transition: `opacity ${SLIDE_MS}ms ease-out`,
+        }}
+      />
+      <div
+        role="dialog"
+        aria-modal
+        style={{
+          position: 'absolute',
+          top: 0,
+          bottom: 0,
+          left: 0,
+          width: pt(304),
+          maxWidth: '85%',
+          background: argb(0xffffffff),
+          transform: open ? 'none' : 'translateX(-100%)',
+          transition: `transform ${SLIDE_MS}ms ease-out`,
+        }}
+      >
+        <div data-testid="home-drawer" style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+          <div style={{ flex: '1 1 0%', minHeight: 0, overflowY: 'auto' }}>
+            <div style={header}>
+              <img
+                src={assetUrl('assets/images/head_default.png')}
+                alt=""
+                style={{ width: pt(60), height: pt(60), borderRadius: '50%', objectFit: 'cover' }}
+              />
+              <div style={{ width: pt(10) }} />
+              <div style={{ display: 'flex', flexDirection: 'column', gap: pt(5), minWidth: 0 }}>
+                <span style={{ color: argb(0xffffffff), fontSize: pt(16), fontWeight: 500 }}>
+                  {userInfo?.emp_name ?? ''}
+                </span>
+                <span style={{ color: argb(0xfff3f3f3), fontSize: pt(12) }}>
+                  {'ID: ' + (userInfo?.org_name ?? '')}
+                </span>
+              </div>
             </div>
+            <DrawerEntry icon={<HomeIcon />} title="首页" onTap={goHome} />
+            <DrawerEntry icon={<AccountCircleIcon />} title="个人中心" onTap={goMy} />
           </div>
-          <DrawerEntry icon={<HomeIcon />} title="首页" onTap={goHome} />
-          <DrawerEntry icon={<AccountCircleIcon />} title="个人中心" onTap={goMy} />
-        </div>
-        <div
-          style={{
-            paddingBottom: 'env(safe-area-inset-bottom)',
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            gap: pt(5),
-          }}
-        >
-          <img src={assetUrl('assets/images/water_logo.png')} alt="" style={{ height: pt(20) }} />
-          <span style={{ color: argb(0xff666666), fontSize: pt(12), fontWeight: 400 }}>{APP_VERSION_TEXT}</span>
+          <div
+            style={{
+              paddingBottom: 'env(safe-area-inset-bottom)',
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              gap: pt(5),
+            }}
+          >
+            <img src={assetUrl('assets/images/water_logo.png')} alt="" style={{ height: pt(20) }} />
+            <span style={{ color: argb(0xff666666), fontSize: pt(12), fontWeight: 400 }}>
+              {APP_VERSION_TEXT}
+            </span>
+          </div>
         </div>
       </div>
-    </Popup>
+    </div>
   );
 }

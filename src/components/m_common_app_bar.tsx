@@ -86,7 +86,10 @@ export function MCommonAppBar(props: MCommonAppBarProps): ReactElement {
       <div style={{ width: pt(5), flexShrink: 0 }} />
       {WidgetExtension.addOnTap(<MenuIcon />, () => props.menuAction?.())}
       <div style={title}>{props.commonTitle}</div>
-      <div data-testid="m-common-app-bar-actions" style={{ display: 'flex', alignItems: 'center', flexShrink: 0 }}>
+      <div
+        data-testid="m-common-app-bar-actions"
+        style={{ display: 'flex', alignItems: 'center', flexShrink: 0 }}
+      >
         {props.actions}
       </div>
     </header>

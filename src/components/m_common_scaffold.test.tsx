@@ -47,12 +47,14 @@ describe('MCommonScaffold', () => {
   });
 
   it.each([
-    [true, 1],
-    [false, 0],
-  ])('with a key %s, a menu tap opens %i drawers', (withKey, drawers) => {
+    ['with a key opens the drawer', true, 1],
+    ['without a key is ignored', false, 0],
+  ])('a menu tap %s', (_, withKey, drawers) => {
     open(<DetailPage withKey={withKey} />);
     fireEvent.click(screen.getByRole('button', { name: '菜单' }));
-    expect(screen.queryAllByTestId('home-drawer')).toHaveLength(drawers);
+    expect(document.querySelectorAll('[data-testid="home-drawer-layer"][data-open="true"]')).toHaveLength(
+      drawers,
+    );
     expect(Navigator.routes).toEqual(['/', '/DetailPage']);
   });
 

@@ -23,7 +23,9 @@ const THEME_BACKGROUND = 0xfffafafa;
  * Without actions of its own the bar gets an empty box about as wide as the back
  * arrow and the menu icon together, so the title stays in the middle of the bar.
  */
-const balancingActions: ReactNode[] = [<div key="balance" data-testid="app-bar-balance" style={{ width: pt(65) }} />];
+const balancingActions: ReactNode[] = [
+  <div key="balance" data-testid="app-bar-balance" style={{ width: pt(65) }} />,
+];
 
 /** The standard page frame: the common bar, the body inside the safe area, the side drawer. */
 export function MCommonScaffold(props: MCommonScaffoldProps): ReactElement {

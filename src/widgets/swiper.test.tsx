@@ -122,7 +122,8 @@ describe('Swiper', () => {
     banners('A', 'B', 'C');
     const root = screen.getByTestId('swiper');
     fireEvent.pointerDown(root, { pointerId: 1, pointerType: 'touch', clientX: 50 });
-    for (const x of [70, 120, 170, 230]) fireEvent.pointerMove(root, { pointerId: 1, pointerType: 'touch', clientX: x });
+    for (const x of [70, 120, 170, 230])
+      fireEvent.pointerMove(root, { pointerId: 1, pointerType: 'touch', clientX: x });
     fireEvent.pointerUp(root, { pointerId: 1, pointerType: 'touch', clientX: 230 });
     advance(300);
     expect(shown()).toBe('C');

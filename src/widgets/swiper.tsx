@@ -63,50 +63,49 @@ export interface SwiperIndicatorHandle {
  * while a finger moves do not redraw it; only a new position does.
  */
 export const SwiperIndicator = memo(
-  forwardRef<SwiperIndicatorHandle, { count: number; config: CircleSwiperIndicator }>(function SwiperIndicator(
-    { count, config },
-    ref,
-  ) {
-    const [position, setPosition] = useState(0);
-    useImperativeHandle(ref, () => ({ setPosition }), []);
-    if (count <= 1) return null;
-    const dots: ReactElement[] = [];
-    for (let i = 0; i < count; i++) {
-      const selected = i === position;
-      dots.push(
+  forwardRef<SwiperIndicatorHandle, { count: number; config: CircleSwiperIndicator }>(
+    function SwiperIndicator({ count, config }, ref) {
+      const [position, setPosition] = useState(0);
+      useImperativeHandle(ref, () => ({ setPosition }), []);
+      if (count <= 1) return null;
+      const dots: ReactElement[] = [];
+      for (let i = 0; i < count; i++) {
+        const selected = i === position;
+        dots.push(
+          <div
+            key={i}
+            data-testid="swiper-dot"
+            data-selected={selected}
+            style={{
+              width: pt(config.itemWidth),
+              height: pt(config.itemHeight),
+              borderRadius: config.itemShape === 'circle' ? '50%' : 0,
+              background: argb(selected ? config.selectedColor : config.normalColor),
+            }}
+          />,
+        );
+      }
+      return (
         <div
-          key={i}
-          data-testid="swiper-dot"
-          data-selected={selected}
+          data-testid="swiper-indicator"
           style={{
-            width: pt(config.itemWidth),
-            height: pt(config.itemHeight),
-            borderRadius: config.itemShape === 'circle' ? '50%' : 0,
-            background: argb(selected ? config.selectedColor : config.normalColor),
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            bottom: 0,
+            padding: pt(10),
+            display: 'flex',
+            flexWrap: 'wrap',
+            justifyContent: 'center',
+            gap: pt(config.spacing),
+            pointerEvents: 'none',
           }}
-        />,
+        >
+          {dots}
+        </div>
       );
-    }
-    return (
-      <div
-        data-testid="swiper-indicator"
-        style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 0,
-          padding: pt(10),
-          display: 'flex',
-          flexWrap: 'wrap',
-          justifyContent: 'center',
-          gap: pt(config.spacing),
-          pointerEvents: 'none',
-        }}
-      >
-        {dots}
-      </div>
-    );
-  }),
+    },
+  ),
 );
 
 interface Drag {
@@ -155,7 +154,10 @@ export class SwiperEngine {
   startTimer(): void {
     if (!this.autoPlay || this.count <= 1) return;
     this.stopTimer();
-    this.timer = setInterval(() => this.animateToPage(this.index + 1, PAGE_ANIMATION_MS), AUTOPLAY_INTERVAL_MS);
+    this.timer = setInterval(
+      () => this.animateToPage(this.index + 1, PAGE_ANIMATION_MS),
+      AUTOPLAY_INTERVAL_MS,
+    );
   }
 
   stopTimer(): void {
@@ -176,7 +178,14 @@ export class SwiperEngine {
     if (this.count <= 1) return;
     // A finger landing mid-slide takes over from where the slide was going.
     this.finishAnimation();
-    this.drag = { startX: x, startPosition: this.position, lastX: x, lastTime: time, velocity: 0, dragging: false };
+    this.drag = {
+      startX: x,
+      startPosition: this.position,
+      lastX: x,
+      lastTime: time,
+      velocity: 0,
+      dragging: false,
+    };
   }
 
   moveDrag(x: number, time: number, width: number): void {

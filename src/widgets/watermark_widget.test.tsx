@@ -17,7 +17,14 @@ describe('WatermarkWidget', () => {
     [2, 20],
     [1, 10],
   ])('with %i per row draws %i slanted copies in 10 equal rows', (columnCount, copies) => {
-    render(<WatermarkWidget columnCount={columnCount} rowCount={10} text="禁止传播" style={{ color: 0x09000000, fontSize: 16 }} />);
+    render(
+      <WatermarkWidget
+        columnCount={columnCount}
+        rowCount={10}
+        text="禁止传播"
+        style={{ color: 0x09000000, fontSize: 16 }}
+      />,
+    );
     const texts = screen.getAllByText('禁止传播');
     expect(texts).toHaveLength(copies);
     for (const t of texts) {

@@ -1,0 +1,172 @@
+import { readdirSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startBackoffice, type RunningBackoffice } from '../testing';
+import { login, multipart, portalQuery, SMALL_PNG, type FormPart } from '../test_helpers';
+
+const LIMIT = 4096;
+let running: RunningBackoffice;
+let app: FastifyInstance;
+let token: string;
+
+beforeAll(async () => {
+  running = await startBackoffice({ maxUploadBytes: LIMIT });
+  app = running.app;
+  token = await login(app);
+});
+afterAll(() => running.close());
+
+const fileCount = () =>
+  (app.backoffice.db.prepare('SELECT COUNT(*) AS n FROM files').get() as { n: number }).n;
+const storedNames = () => readdirSync(app.backoffice.files.dir).sort();
+
+function upload(parts: FormPart[], headers: Record<string, string> = { token }) {
+  const form = multipart(parts);
+  return app.inject({
+    method: 'POST',
+    url: '/3s/file/upload',
+    payload: form.payload,
+    headers: { ...form.headers, ...headers },
+  });
+}
+
+const png = (extra: Partial<FormPart> = {}): FormPart => ({
+  name: 'file',
+  filename: '/data/pic/1700000000000.jpg',
+  contentType: 'image/png',
+  data: SMALL_PNG,
+  ...extra,
+});
+
+describe('file store upload', () => {
+  it('stores a picture and serves it at its path, and by id and random code', async () => {
+    const res = await upload([png()]);
+    expect(res.json()).toEqual({
+      code: 0,
+      msg: '成功',
+      data: { path: expect.stringMatching(/^\d{8}\/[0-9a-f]{24}\.png$/) },
+    });
+    const path: string = res.json().data.path;
+
+    const shown = await app.inject({ method: 'GET', url: `/3s/file/${path}` });
+    expect(shown.statusCode).toBe(200);
+    expect(shown.headers['content-type']).toBe('image/png');
+    expect(shown.rawPayload.equals(SMALL_PNG)).toBe(true);
+
+    const stored = app.backoffice.files.findByPath(path);
+    expect(stored).toBeDefined();
+    const viewed = await app.inject({
+      method: 'GET',
+      url: `/core/task/client/viewPic?random_code=${stored?.randomCode}&pic_id=${stored?.fileId}&type=U&platform=Android`,
+    });
+    expect(viewed.rawPayload.equals(SMALL_PNG)).toBe(true);
+    const wrongCode = await app.inject({
+      method: 'GET',
+      url: `/core/task/client/viewPic?random_code=ab12&pic_id=${stored?.fileId}&type=U&platform=Android`,
+    });
+    expect(wrongCode.statusCode).toBe(404);
+  });
+
+  it('accepts a picture labelled as generic binary', async () => {
+    expect((await upload([png({ contentType: 'application/octet-stream' })])).json().code).toBe(0);
+  });
+
+  it.each<[string, FormPart[], RegExp]>([
+    ['a text file', [{ name: 'file', filename: 'a.txt', contentType: 'text/plain', data: 'hello' }], /图片/],
+    ['a picture declared as text', [png({ contentType: 'text/html' })], /图片/],
+    ['text declared as a picture', [png({ data: '<svg onload=alert(1)>' })], /图片/],
+    ['an empty file', [png({ data: Buffer.alloc(0) })], /为空/],
+    ['a file over the size limit', [png({ data: Buffer.concat([SMALL_PNG, Buffer.alloc(LIMIT)]) })], /过大/],
+    ['a file under another field name', [png({ name: 'picture' })], /file/],
+    ['two files', [png(), png()], /一个/],
+    ['a form without a file', [{ name: 'note', data: 'x' }], /file/],
+  ])('refuses %s with a clear message and stores nothing', async (_case, parts, message) => {
+    const files = fileCount();
+    const names = storedNames();
+    const res = await upload(parts);
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ code: 40000, msg: expect.stringMatching(message) });
+    expect(fileCount()).toBe(files);
+    expect(storedNames()).toEqual(names);
+  });
+
+  it('refuses a body that is not multipart, and an upload without a session', async () => {
+    const json = await app.inject({
+      method: 'POST',
+      url: '/3s/file/upload',
+      headers: { token },
+      payload: { file: 'x' },
+    });
+    expect(json.json()).toMatchObject({ code: 40000, msg: expect.stringContaining('multipart') });
+    const files = fileCount();
+    const anonymous = await upload([png()], {});
+    expect(anonymous.statusCode).toBe(401);
+    expect(fileCount()).toBe(files);
+  });
+});
+
+describe('file lookups', () => {
+  it.each([
+    '..%2Fbackoffice.sqlite',
+    '..%2F..%2Fetc%2Fpasswd',
+    '%2Fetc%2Fpasswd',
+    '20240101%2F..%2F..%2Fx.png',
+    'a%00b.png',
+    '.hidden',
+    'a%5Cb.png',
+  ])('refuses the path %s', async (path) => {
+    const res = await app.inject({ method: 'GET', url: `/3s/file/${path}` });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ code: 40000, msg: '非法的文件路径' });
+  });
+
+  it('refuses dot segments sent as they are, without letting the server resolve them', async () => {
+    const status = await new Promise<{ code: number; body: string }>((resolve, reject) => {
+      const url = new URL(running.url);
+      const req = httpRequest(
+        { host: url.hostname, port: url.port, path: '/3s/file/../../etc/passwd' },
+        (res) => {
+          let body = '';
+          res.on('data', (chunk) => (body += chunk));
+          res.on('end', () => resolve({ code: res.statusCode ?? 0, body }));
+        },
+      );
+      req.on('error', reject);
+      req.end();
+    });
+    expect(status.code).toBe(400);
+    expect(status.body).not.toContain('root:');
+  });
+
+  it('answers a well-formed path that was never stored with 404', async () => {
+    const res = await app.inject({ method: 'GET', url: '/3s/file/20240101/000000000000000000000000.png' });
+    expect(res.statusCode).toBe(404);
+    expect(res.json().code).toBe(40400);
+  });
+});
+
+describe('portal uploads', () => {
+  it('hands a checked picture to an upload service and refuses a bad one before it', async () => {
+    const seen: number[] = [];
+    app.backoffice.portal.registerPortalService('underwrite_upload_file', ({ file, fields }) => {
+      seen.push(file?.bytes.length ?? -1);
+      return { size: file?.bytes.length, gps: fields?.gps };
+    });
+    const send = (part: FormPart) => {
+      const form = multipart([part]);
+      return app.inject({
+        method: 'POST',
+        url: `/core/task/client/portal?${portalQuery('underwrite_upload_file', { gps: '30.27,120.15' }, token)}`,
+        ...form,
+      });
+    };
+    expect((await send(png())).json()).toEqual({
+      error_code: '0',
+      ret_msg: '成功',
+      data: { size: SMALL_PNG.length, gps: '30.27,120.15' },
+    });
+    expect((await send(png({ contentType: 'text/plain', data: 'x' }))).json().error_code).toBe('40000');
+    expect(seen).toEqual([SMALL_PNG.length]);
+  });
+});

@@ -1,0 +1,29 @@
+import { describe, expect, it } from 'vitest';
+import { redactUrl } from './redact';
+
+describe('logged request lines', () => {
+  it.each([
+    [
+      '/core/task/client/portal?fields=null&param=get_user_info&access_token=abc123',
+      ['abc123'],
+      'param=get_user_info',
+    ],
+    [
+      '/core/task/client/portal?fields=%7B%22old_password%22%3A%22d41d8c%22%7D&param=user_info_update',
+      ['d41d8c', 'old_password'],
+      'param=user_info_update',
+    ],
+    ['/x?token=secret&page=1', ['secret'], 'page=1'],
+  ])('leave out the secrets of %s', (url, secrets, kept) => {
+    const line = redactUrl(url);
+    for (const secret of secrets) expect(decodeURIComponent(line)).not.toContain(secret);
+    expect(line).toContain(kept);
+  });
+
+  it('keep the fields of ordinary calls and lines without a query', () => {
+    expect(decodeURIComponent(redactUrl('/p?fields={"type":"2"}&param=get_picture'))).toContain(
+      '{"type":"2"}',
+    );
+    expect(redactUrl('/3s/file/upload')).toBe('/3s/file/upload');
+  });
+});

@@ -1,0 +1,208 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildServer } from '../server';
+import { callPortal, login, multipart, portalQuery, SMALL_PNG } from '../test_helpers';
+import { PortalRegistry } from './registry';
+import { DICTIONARY_FIELDS } from './service_index';
+
+let app: FastifyInstance;
+let token: string;
+
+beforeAll(async () => {
+  app = await buildServer({});
+  token = await login(app);
+});
+afterAll(() => app.close());
+
+const USER_INFO_KEYS = [
+  'area_code',
+  'area_name',
+  'authority',
+  'cel_phone',
+  'department',
+  'dept_id',
+  'email',
+  'emp_name',
+  'gender',
+  'org_city',
+  'org_city_code',
+  'org_county',
+  'org_county_code',
+  'org_name',
+  'org_province',
+  'org_province_code',
+  'user_id',
+  'user_identity_label',
+  'user_name',
+];
+
+describe('envelope checks', () => {
+  const raw = (query: string, method: 'GET' | 'POST' = 'GET') =>
+    app.inject({ method, url: `/core/task/client/portal?${query}`, headers: { token } });
+
+  it.each<[string, string, RegExp]>([
+    ['fields that are not JSON', portalQuery('get_user_info', '{user', token), /fields/],
+    ['fields that are a JSON list', portalQuery('get_user_info', '[1]', token), /fields/],
+    ['fields that are a JSON number', portalQuery('get_user_info', '5', token), /fields/],
+    ['no fields', portalQuery('get_user_info', 'null', token, { fields: undefined }), /fields/],
+    ['an unknown param', portalQuery('get_everything', null, token), /get_everything/],
+    ['no param', portalQuery('x', null, token, { param: undefined }), /param/],
+    ['a repeated param', `${portalQuery('get_user_info', null, token)}&param=area_data`, /param/],
+    [
+      'a fractional timestamp',
+      portalQuery('get_user_info', null, token, { timestamp: '1700000000000.5' }),
+      /timestamp/,
+    ],
+    ['a text timestamp', portalQuery('get_user_info', null, token, { timestamp: 'now' }), /timestamp/],
+    ['a negative timestamp', portalQuery('get_user_info', null, token, { timestamp: '-1' }), /timestamp/],
+    ['no timestamp', portalQuery('get_user_info', null, token, { timestamp: undefined }), /timestamp/],
+    ['no platform', portalQuery('get_user_info', null, token, { platform: undefined }), /platform/],
+    ['an empty platform', portalQuery('get_user_info', null, token, { platform: ' ' }), /platform/],
+    ['an unknown envelope key', `${portalQuery('get_user_info', null, token)}&page=1`, /page/],
+    [
+      'JSON fields for the dictionary call',
+      portalQuery('comm_get_dic', null, token),
+      /UNDERWRITE_INSURE_TYPE_YZ/,
+    ],
+    ['the token call on the portal', portalQuery('get_token', {}, token), /get_token/],
+    ['an upload service by GET', portalQuery('underwrite_upload_file', {}, token), /multipart/],
+    ['parameters a service does not take', portalQuery('get_user_info', { user_id: 2 }, token), /user_id/],
+  ])('refuses %s with 40000 and a message naming it', async (_case, query, message) => {
+    const res = await raw(query);
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ error_code: '40000', ret_msg: expect.stringMatching(message) });
+  });
+
+  it('refuses a POST of a service that is called by GET', async () => {
+    const res = await raw(portalQuery('get_user_info', null, token), 'POST');
+    expect(res.json()).toEqual({ error_code: '40000', ret_msg: expect.stringContaining('GET') });
+  });
+
+  it('checks the envelope before the session', async () => {
+    const res = await callPortal(app, 'get_everything', null);
+    expect(res.json().error_code).toBe('40000');
+  });
+});
+
+describe('service dispatch', () => {
+  it('answers a listed service that is not built yet with 50001 and its name', async () => {
+    for (const [param, fields] of [
+      ['notice_list', { page_no: 0, page_size: 10 }],
+      ['comm_get_dic', DICTIONARY_FIELDS],
+    ] as const) {
+      const res = await callPortal(app, param, fields, token);
+      expect(res.json()).toEqual({ error_code: '50001', ret_msg: `服务 ${param} 尚未开放` });
+    }
+    const form = multipart([{ name: 'file', filename: 'a.png', contentType: 'image/png', data: SMALL_PNG }]);
+    const upload = await app.inject({
+      method: 'POST',
+      url: `/core/task/client/portal?${portalQuery('underwrite_ocr_idCard', null, token)}`,
+      ...form,
+    });
+    expect(upload.json()).toEqual({ error_code: '50001', ret_msg: '服务 underwrite_ocr_idCard 尚未开放' });
+  });
+
+  it('registers only listed services, once each', () => {
+    const registry = new PortalRegistry();
+    expect(() => registry.registerPortalService('no_such_service', () => null)).toThrow(/index/);
+    expect(() => registry.registerPortalService('get_token', () => null)).toThrow(/login/);
+    registry.registerPortalService('notice_count', () => null);
+    expect(() => registry.registerPortalService('notice_count', () => null)).toThrow(/twice/);
+  });
+
+  it('answers an unexpected failure of a handler with HTTP 500 and a JSON body', async () => {
+    const local = await buildServer({});
+    try {
+      local.backoffice.portal.registerPortalService('notice_count', () => {
+        throw new Error('disk on fire');
+      });
+      const res = await callPortal(local, 'notice_count', null, await login(local));
+      expect(res.statusCode).toBe(500);
+      expect(res.json()).toEqual({ error_code: '50000', ret_msg: '服务器内部错误' });
+    } finally {
+      await local.close();
+    }
+  });
+});
+
+describe('user services', () => {
+  it('answers the profile with every key of the user record, in order', async () => {
+    const res = await callPortal(app, 'get_user_info', null, token);
+    const data = res.json().data;
+    expect(Object.keys(data)).toEqual(USER_INFO_KEYS);
+    expect(data).toMatchObject({
+      emp_name: '张明',
+      gender: 'M',
+      user_name: 'demo',
+      dept_id: expect.any(Number),
+      user_id: expect.any(Number),
+    });
+    expect(Object.values(data).every((v) => v !== null)).toBe(true);
+    expect(data.authority[0]).toMatchObject({
+      client_type: 'M',
+      sys_code: expect.any(Number),
+      sys_name: '内部管理',
+      sub: expect.any(Array),
+    });
+  });
+
+  it('answers the area tree with leaves that carry no children', async () => {
+    const data = (await callPortal(app, 'area_data', null, token)).json().data;
+    const leaves: unknown[] = [];
+    const walk = (nodes: Record<string, unknown>[], depth: number) => {
+      for (const node of nodes) {
+        expect(Object.keys(node).filter((k) => k !== 'children')).toEqual(['label', 'value', 'parentValue']);
+        if ('children' in node) walk(node.children as Record<string, unknown>[], depth + 1);
+        else leaves.push({ depth, node });
+      }
+    };
+    walk(data, 1);
+    expect(leaves.length).toBeGreaterThan(0);
+    expect(leaves.every((leaf) => (leaf as { depth: number }).depth === 4)).toBe(true);
+  });
+});
+
+describe('banners', () => {
+  it('lists the home banners by resource id and serves each as a picture', async () => {
+    const res = await callPortal(app, 'get_picture', { type: '2' }, token);
+    const banners = res.json().data as { pic_url: string }[];
+    expect(banners.length).toBeGreaterThan(1);
+    for (const banner of banners) {
+      expect(Object.keys(banner)).toEqual(['pic_url']);
+      const pic = await app.inject({
+        method: 'GET',
+        url: `/core/task/client/viewPic?platform=Android&resId=${banner.pic_url}`,
+      });
+      expect(pic.statusCode).toBe(200);
+      expect(pic.headers['content-type']).toBe('image/png');
+      expect(pic.rawPayload.subarray(1, 4).toString('latin1')).toBe('PNG');
+    }
+  });
+
+  it('answers other picture types with an empty list and refuses a numeric type', async () => {
+    expect((await callPortal(app, 'get_picture', { type: '9' }, token)).json().data).toEqual([]);
+    expect((await callPortal(app, 'get_picture', { type: 2 }, token)).json().error_code).toBe('40000');
+  });
+
+  it.each([
+    ['an unknown resource', 'platform=Android&resId=banner_none', 404],
+    ['a resource id with a path in it', 'platform=Android&resId=..%2Fbanner_wheat', 400],
+    ['a mix of both address forms', 'platform=Android&resId=banner_wheat&pic_id=1', 400],
+    ['no platform', 'resId=banner_wheat', 400],
+    ['a stored picture of another type', 'random_code=ab12&pic_id=1&type=X&platform=Android', 400],
+  ])('refuses %s with a JSON body', async (_case, query, status) => {
+    const res = await app.inject({ method: 'GET', url: `/core/task/client/viewPic?${query}` });
+    expect(res.statusCode).toBe(status);
+    expect(res.json().error_code).toMatch(/^40/);
+  });
+});
+
+describe('other addresses', () => {
+  it('answers unknown paths, the gis mount among them, with a JSON 404', async () => {
+    for (const url of ['/gis/anything', '/core/task/client/nothing', '/3s/api/v1/none']) {
+      const res = await app.inject({ method: 'GET', url });
+      expect(res.statusCode).toBe(404);
+      expect(res.headers['content-type']).toMatch(/json/);
+    }
+  });
+});

@@ -1,0 +1,35 @@
+import { asJsonMap, type JsonMap } from '../models/json';
+import { NoticeListResult } from '../models/notice_list_result';
+import { HttpUtil } from '../utils/http';
+
+export const NOTICE_PAGE_SIZE = 10;
+
+function portal(service: string, params?: JsonMap | null): Promise<JsonMap> {
+  return HttpUtil.getInstance('core').getEndpoint(service, params);
+}
+
+/**
+ * The notice services. "notice_read" serves both marking calls: "type" 1 marks the
+ * one notice named, 0 marks every notice of the user.
+ */
+export class NoticeApi {
+  /** One page of notices; the server counts pages from 0. */
+  async list(pageNo: number): Promise<NoticeListResult> {
+    const reply = await portal('notice_list', { page_no: pageNo, page_size: NOTICE_PAGE_SIZE });
+    return NoticeListResult.fromJson(asJsonMap(reply, 'reply'));
+  }
+
+  /** The service takes the id as text. */
+  async read(id: string): Promise<void> {
+    await portal('notice_read', { notice_id: id, type: 1 });
+  }
+
+  async readAll(): Promise<void> {
+    await portal('notice_read', { type: 0 });
+  }
+
+  /** The unread count is the answer's "data"."count". */
+  getCount(): Promise<JsonMap> {
+    return portal('notice_count');
+  }
+}

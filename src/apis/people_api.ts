@@ -1,0 +1,16 @@
+import { asJsonMap, type JsonMap } from '../models/json';
+import { PeopleListResult } from '../models/people_list_result';
+import { HttpUtil } from '../utils/http';
+
+export const PEOPLE_PAGE_SIZE = 30;
+
+/** The colleagues a task can be handed to. */
+export class PeopleApi {
+  /** One page of people, `pageNo` counting from 0; an empty `searchText` is left out, not sent empty. */
+  async list(pageNo: number, searchText: string): Promise<PeopleListResult> {
+    const params: JsonMap = { pageNo, pageSize: PEOPLE_PAGE_SIZE };
+    if (searchText !== '') params.searchText = searchText;
+    const reply = await HttpUtil.getInstance('core').getEndpoint('underwrite_query_avail_task_member', params);
+    return PeopleListResult.fromJson(asJsonMap(reply, 'reply'));
+  }
+}

@@ -1,0 +1,52 @@
+import { Fragment, useEffect, useRef, type ReactElement } from 'react';
+import { PullToRefresh } from 'antd-mobile';
+import { useLogicUpdates } from '../../kit';
+import { EmptyWidget } from '../empty_widget';
+import { FINISHED_SHOWN_MS, pointsToPx, TRIGGER_POINTS } from './refresh_controller';
+import { RefreshFooter } from './refresh_footer';
+import { HEADER_POINTS, ProgrammaticRefreshHeader, pulledHeaderText, RefreshHeaderContent } from './refresh_header';
+import type { BaseRefreshLoadPageState } from './refresh_load_page';
+
+/** Dragging the list puts the on-screen keyboard away, as scrolling a native list does. */
+function hideKeyboard(): void {
+  const active = document.activeElement;
+  if (!(active instanceof HTMLElement)) return;
+  if (active.tagName === 'INPUT' || active.tagName === 'TEXTAREA' || active.isContentEditable) active.blur();
+}
+
+/** The paged list: its own scrolling area, filling what its parent leaves for it. */
+export function RefreshLoadPageView<D, T>(props: { state: BaseRefreshLoadPageState<D, T> }): ReactElement {
+  const { state } = props;
+  useLogicUpdates(state);
+  const scrollRef = useRef<HTMLDivElement>(null);
+  useEffect(() => state.attach(), [state]);
+  const control = state.refreshController;
+
+  return (
+    <div
+      ref={scrollRef}
+      data-testid="refresh-load-page"
+      // capture: the pull gesture stops the move from reaching listeners further out
+      onTouchMoveCapture={hideKeyboard}
+      style={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}
+    >
+      <PullToRefresh
+        onRefresh={() => state.onPullRefresh()}
+        threshold={pointsToPx(TRIGGER_POINTS)}
+        headHeight={pointsToPx(HEADER_POINTS)}
+        completeDelay={FINISHED_SHOWN_MS}
+        renderText={(status) => (
+          <RefreshHeaderContent text={pulledHeaderText(status, control)} updatedAt={control.updatedAt} />
+        )}
+      >
+        <ProgrammaticRefreshHeader control={control} />
+        {state.isEmpty ? (
+          <EmptyWidget />
+        ) : (
+          state.items.map((item, i) => <Fragment key={i}>{state.buildItemWidget(item, i)}</Fragment>)
+        )}
+        <RefreshFooter state={state} scrollRef={scrollRef} />
+      </PullToRefresh>
+    </div>
+  );
+}

@@ -1,0 +1,36 @@
+import type { CSSProperties, ReactElement } from 'react';
+import { CircleSwiperIndicator, Swiper } from '../../widgets/swiper';
+
+const BANNER_ASPECT = 350 / 130;
+
+const indicator = new CircleSwiperIndicator({
+  spacing: 6,
+  normalColor: 0xff999999,
+  selectedColor: 0xff3384f5,
+  itemWidth: 7,
+  itemHeight: 7,
+  itemShape: 'circle',
+});
+
+const box: CSSProperties = { width: '100%', aspectRatio: String(BANNER_ASPECT), position: 'relative' };
+
+/** The banner carousel; without banners an empty band of the same shape keeps the layout. */
+export function HomeBanner(props: { urls: readonly string[] }): ReactElement {
+  return (
+    <div data-testid="home-banner" style={box}>
+      {props.urls.length > 0 && (
+        <Swiper indicator={indicator}>
+          {props.urls.map((url, i) => (
+            <img
+              key={`${i}-${url}`}
+              src={url}
+              alt=""
+              draggable={false}
+              style={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }}
+            />
+          ))}
+        </Swiper>
+      )}
+    </div>
+  );
+}

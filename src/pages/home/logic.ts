@@ -1,0 +1,172 @@
+import { createElement, type ReactElement } from 'react';
+import dayjs from 'dayjs';
+import { Logic, Navigator, Registry } from '../../kit';
+import { CommonApi } from '../../apis/common_api';
+import { NoticeApi } from '../../apis/notice_api';
+import { UserInfoApi } from '../../apis/user_info_api';
+import { ScreenFactories } from '../../common/screen_factories';
+import { City } from '../../models/city';
+import { asJsonMap, isJsonMap, JsonTypeError, readInt, readList, type JsonMap } from '../../models/json';
+import { UserInfo } from '../../models/user_info';
+import { App } from '../../utils/http';
+import { ToastUtil } from '../../utils/toast_util';
+import { LandingLogic } from '../landing/logic';
+import { TaskListPage } from '../task/list/view';
+import { HomeState } from './state';
+
+/** Screens the menu opens whose modules may not be part of this build. */
+type MenuScreens = typeof ScreenFactories & {
+  /** The new inspection task form. */
+  addTask?: () => ReactElement;
+  /** The customer application list on tab 0, 1 or 2. */
+  policyList?: (initialTab: number) => ReactElement;
+};
+
+/** Shown over every screen when the profile cannot say who is looking. */
+export const ANONYMOUS_WATERMARK = '禁止传播';
+
+/** The watermark that names the user: "emp_name|cel_phone|YYYY-MM-DD", missing parts left empty. */
+export function watermarkTextOf(userInfo: UserInfo, today: Date = new Date()): string {
+  return `${userInfo.emp_name ?? ''}|${userInfo.cel_phone ?? ''}|${dayjs(today).format('YYYY-MM-DD')}`;
+}
+
+/** A banner's "pic_url" is a resource id, text or number; a banner without one is left out. */
+function bannerUrlsOf(reply: JsonMap): string[] | null {
+  const banners = readList(reply, 'data', (m) => m);
+  if (banners === null) return null;
+  const urls: string[] = [];
+  banners.forEach((banner, i) => {
+    const id = banner.pic_url;
+    if (id === undefined || id === null || id === '') return;
+    if (typeof id !== 'string' && typeof id !== 'number') {
+      throw new JsonTypeError(`data[${i}].pic_url`, 'a text or number', id);
+    }
+    urls.push(App.getStaticUrl(id));
+  });
+  return urls;
+}
+
+export class HomeLogic extends Logic {
+  readonly state = new HomeState();
+  readonly landingLogic: LandingLogic = Registry.putIfAbsent(LandingLogic, () => new LandingLogic());
+
+  override onInit(): void {
+    // Each of these ends in its own time; none waits for another.
+    void this.initData();
+    void this.loadData();
+    void this.loadNoticeCount();
+  }
+
+  /**
+   * The area tree and the profile, asked for together. The loading indicator
+   * covers the profile only: the watermark depends on it, the area tree is only
+   * needed once the user edits the profile.
+   */
+  async initData(): Promise<void> {
+    const closeLoading = ToastUtil.getInstance().showLoading();
+    const area = this.loadAreaData();
+    try {
+      await this.loadUserInfo();
+    } finally {
+      closeLoading();
+    }
+    await area;
+  }
+
+  /** The banner pictures; a failed request keeps the banners shown so far. */
+  async loadData(): Promise<void> {
+    let urls: string[] | null;
+    try {
+      urls = bannerUrlsOf(await new CommonApi().bannerList());
+    } catch {
+      // the gateway has shown what went wrong
+      return;
+    }
+    if (urls !== null) this.state.bannerList = urls;
+    this.update();
+  }
+
+  /** The unread count, loaded once when the home screen starts. */
+  async loadNoticeCount(): Promise<void> {
+    let count: number | null = null;
+    try {
+      const reply = await new NoticeApi().getCount();
+      if (reply.data !== undefined && reply.data !== null) count = readInt(asJsonMap(reply.data, 'data'), 'count');
+    } catch {
+      return;
+    }
+    if (count !== null) this.state.noticeCount = count;
+    this.update();
+  }
+
+  /** Key handler of the card "内部管理". */
+  onInternalMenuTap(key: string): void {
+    switch (key) {
+      case '1':
+        this.open(this.screens.addTask?.());
+        break;
+      case '2':
+        this.openTaskList(0);
+        break;
+      case '3':
+        this.openTaskList(1);
+        break;
+      case '4':
+        this.openTaskList(2);
+        break;
+    }
+  }
+
+  /** Key handler of the card "3S系统". */
+  on3sMenuTap(key: string): void {
+    const tab = { '1': 0, '2': 1, '3': 2 }[key];
+    if (tab === undefined) return;
+    this.open(this.screens.policyList?.(tab));
+  }
+
+  private openTaskList(initialTab: number): void {
+    this.open(createElement(TaskListPage, { initialIndex: initialTab }));
+  }
+
+  private get screens(): MenuScreens {
+    return ScreenFactories as MenuScreens;
+  }
+
+  private open(page: ReactElement | undefined): void {
+    if (page === undefined) return;
+    void Navigator.push(page);
+  }
+
+  private async loadAreaData(): Promise<void> {
+    try {
+      const reply = await new UserInfoApi().getAreaData();
+      // only a list is an area tree; anything else leaves the one held so far
+      if (Array.isArray(reply.data)) this.landingLogic.cityState.cities = readList(reply, 'data', City.fromJson);
+    } catch {
+      // the gateway has shown what went wrong
+    }
+  }
+
+  private async loadUserInfo(): Promise<void> {
+    let text: string;
+    let count: number;
+    try {
+      const reply = await new UserInfoApi().getUserInfo();
+      const data: unknown = reply.data;
+      if (data === undefined || data === null) {
+        text = ANONYMOUS_WATERMARK;
+        count = 2;
+      } else {
+        if (!isJsonMap(data)) throw new JsonTypeError('data', 'an object', data);
+        const userInfo = UserInfo.fromJson(data);
+        this.landingLogic.saveUserInfo(userInfo);
+        text = watermarkTextOf(userInfo);
+        count = 1;
+      }
+    } catch {
+      // a failed profile lays no watermark; the gateway has shown why
+      return;
+    }
+    await this.landingLogic.addWaterMarkter(text, count);
+  }
+}

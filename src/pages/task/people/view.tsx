@@ -1,0 +1,42 @@
+import type { ReactElement } from 'react';
+import { SearchBar } from 'antd-mobile';
+import { LogicBuilder, usePageLogic } from '../../../kit';
+import { argb, pt } from '../../../common/styles';
+import { MCommonScaffold } from '../../../components/m_common_scaffold';
+import { PeoplePageLogic } from './logic';
+
+/**
+ * "任务负责人": pick the colleague who takes over a task. Closes with the picked
+ * `PeopleListItem`; the back arrow closes with nothing.
+ */
+export function PeoplePage(): ReactElement {
+  const logic = usePageLogic(PeoplePageLogic, () => new PeoplePageLogic());
+  return (
+    <MCommonScaffold
+      title="任务负责人"
+      scaffoldKey={logic.state.scaffoldKey}
+      body={
+        <div style={{ flex: '1 1 0', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+          <div
+            style={{
+              flexShrink: 0,
+              boxSizing: 'border-box',
+              height: pt(60),
+              padding: `${pt(10)} ${pt(20)}`,
+              background: argb(0xffffffff),
+            }}
+          >
+            <SearchBar
+              autoFocus={false}
+              onSearch={(text) => logic.onSearchSubmit(text)}
+              onClear={() => logic.onSearchClear()}
+              style={{ '--background': argb(0xfff8f8f8), '--border-radius': pt(6), '--height': pt(40) }}
+            />
+          </div>
+          <div style={{ flexShrink: 0, height: pt(10) }} />
+          <LogicBuilder logic={logic} builder={() => logic.buildPage()} />
+        </div>
+      }
+    />
+  );
+}

@@ -144,25 +144,38 @@ export async function buildServer(options: BackofficeOptions = {}): Promise<Fast
   const sessions = new SessionStore(db, tokenTtlMs, clock);
   const portal = new PortalRegistry();
   const rest = new RestRegistry();
-  registerServices({ portal, rest });
-
   const app = Fastify({
     logger: options.logger
       ? { serializers: { req: (req) => ({ method: req.method, url: redactUrl(req.url) }) } }
       : false,
     bodyLimit: 4 * 1024 * 1024,
   });
-
-  const runtime: BackofficeRuntime = { db, files, sessions, faults, portal, rest, dataDir, clock };
-  app.decorate('backoffice', runtime);
-  app.decorate('failNext', (target: string, count: number, failure?: FailurePlan) =>
-    faults.failNext(target, count, failure),
-  );
   app.addHook('onClose', async () => {
     db.close();
     if (ownDataDir) rmSync(dataDir, { recursive: true, force: true });
   });
+  try {
+    await mount(app, { db, files, sessions, faults, portal, rest, dataDir, clock }, options, maxUploadBytes);
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+  return app;
+}
 
+async function mount(
+  app: FastifyInstance,
+  runtime: BackofficeRuntime,
+  options: BackofficeOptions,
+  maxUploadBytes: number,
+): Promise<void> {
+  const { db, files, sessions, faults, portal, rest, clock } = runtime;
+  registerServices({ portal, rest });
+
+  app.decorate('backoffice', runtime);
+  app.decorate('failNext', (target: string, count: number, failure?: FailurePlan) =>
+    faults.failNext(target, count, failure),
+  );
   app.setErrorHandler(handleError);
   app.setNotFoundHandler((request, reply) =>
     reply.code(404).send(errorBody(dialectOf(request.url), ResultCode.notFound, Messages.notFound)),
@@ -211,5 +224,4 @@ export async function buildServer(options: BackofficeOptions = {}): Promise<Fast
   }
 
   await app.ready();
-  return app;
 }

@@ -50,7 +50,7 @@ export function ProgrammaticRefreshHeader(props: { control: RefreshController })
   if (header === 'hidden') return null;
   const height = pt(HEADER_POINTS);
   return (
-    <div className="adm-pull-to-refresh-head" style={{ height }}>
+    <div className="adm-pull-to-refresh-head" data-testid="refresh-header-shown" style={{ height }}>
       <div className="adm-pull-to-refresh-head-content" style={{ height }}>
         <RefreshHeaderContent text={programmaticText[header]} updatedAt={updatedAt} />
       </div>

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { SearchBar } from 'antd-mobile';
-import { LogicBuilder, usePageLogic } from '../../../kit';
+import { usePageLogic } from '../../../kit';
 import { argb, pt } from '../../../common/styles';
 import { MCommonScaffold } from '../../../components/m_common_scaffold';
 import { PeoplePageLogic } from './logic';
@@ -34,7 +34,7 @@ export function PeoplePage(): ReactElement {
             />
           </div>
           <div style={{ flexShrink: 0, height: pt(10) }} />
-          <LogicBuilder logic={logic} builder={() => logic.buildPage()} />
+          {logic.buildPage()}
         </div>
       }
     />

@@ -1,0 +1,49 @@
+import type { JsonMap } from '../models/json';
+import { HttpUtil } from '../utils/http';
+import { passwordDigest } from './auth_api';
+
+function portal(service: string, params?: JsonMap | null): Promise<JsonMap> {
+  return HttpUtil.getInstance('core').getEndpoint<JsonMap>(service, params);
+}
+
+/**
+ * The signed-in user's profile and the area tree. "user_info_update" serves both
+ * updates: "type" 2 (a number) changes the profile, "1" (a text) the password.
+ */
+export class UserInfoApi {
+  /** The answer's "data" is the profile. */
+  getUserInfo(): Promise<JsonMap> {
+    return portal('get_user_info');
+  }
+
+  /** The answer's "data" is the list of top-level areas. */
+  getAreaData(): Promise<JsonMap> {
+    return portal('area_data');
+  }
+
+  /** A value left unchanged goes as JSON null, so the server keeps what it has. */
+  updateUserInfo(
+    areaCode: string | null | undefined,
+    areaName: string | null | undefined,
+    phone: string | null | undefined,
+    email: string | null | undefined,
+    gender: string | null | undefined,
+  ): Promise<JsonMap> {
+    return portal('user_info_update', {
+      area_code: areaCode ?? null,
+      area_name: areaName ?? null,
+      cel_phone: phone ?? null,
+      email: email ?? null,
+      gender: gender ?? null,
+      type: 2,
+    });
+  }
+
+  updatePwd(oldPassword: string, newPassword: string): Promise<JsonMap> {
+    return portal('user_info_update', {
+      old_password: passwordDigest(oldPassword),
+      password: passwordDigest(newPassword),
+      type: '1',
+    });
+  }
+}

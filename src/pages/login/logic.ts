@@ -1,0 +1,83 @@
+import { Logic, Registry } from '../../kit';
+import { UserInfoApi } from '../../apis/user_info_api';
+import { SharedPreferenceHelper } from '../../common/shared_preference_helper';
+import { City } from '../../models/city';
+import { isJsonMap, readList } from '../../models/json';
+import { LoginInfo } from '../../models/login_info';
+import { UserInfo } from '../../models/user_info';
+import { ToastUtil } from '../../utils/toast_util';
+import { accessTokenOf, TokenUtil } from '../../utils/token_util';
+import { LandingLogic } from '../landing/logic';
+import { agreementKey } from './agreement_key';
+import { LoginState } from './state';
+
+export class LoginLogic extends Logic {
+  readonly state = new LoginState();
+  readonly landingLogic: LandingLogic = Registry.putIfAbsent(LandingLogic, () => new LandingLogic());
+
+  /** The button follows the fields, so every edit redraws. */
+  updateValue(key: string, value: string): void {
+    if (key === 'phone') this.state.phone = value;
+    else if (key === 'password') this.state.password = value;
+    this.update();
+  }
+
+  get canLogin(): boolean {
+    return this.state.phone !== '' && this.state.password !== '';
+  }
+
+  async login(): Promise<void> {
+    if (!this.state.agree) {
+      agreementKey.current?.showConfirmDialog();
+      return;
+    }
+    const closeLoading = ToastUtil.getInstance().showLoading();
+    let answer: unknown;
+    try {
+      answer = await TokenUtil.login(this.state.phone, this.state.password);
+    } catch {
+      // the gateway has shown why; the fields keep what was typed
+      return;
+    } finally {
+      closeLoading();
+    }
+    const token = accessTokenOf(answer);
+    if (token === null) {
+      ToastUtil.getInstance().showText('登录失败');
+      return;
+    }
+    try {
+      SharedPreferenceHelper.getInstance().setToken(token);
+      const loginInfo = new LoginInfo(token);
+      await this.loadAreaData();
+      await this.loadUserInfo();
+      this.landingLogic.updateLoginInfo(loginInfo);
+    } finally {
+      closeLoading();
+    }
+  }
+
+  /**
+   * The home screen loads the area tree and the profile again when it starts, so
+   * either one missing here (refused, or unreadable) does not hold the login back.
+   */
+  private async loadAreaData(): Promise<void> {
+    try {
+      const reply = await new UserInfoApi().getAreaData();
+      if (Array.isArray(reply.data)) this.landingLogic.cityState.cities = readList(reply, 'data', City.fromJson);
+    } catch {
+      // the gateway has shown a refusal; an unreadable tree is left for the home screen
+    }
+  }
+
+  private async loadUserInfo(): Promise<void> {
+    try {
+      const reply = await new UserInfoApi().getUserInfo();
+      const data: unknown = reply.data;
+      if (data === undefined || data === null) return;
+      if (isJsonMap(data)) this.landingLogic.saveUserInfo(UserInfo.fromJson(data));
+    } catch {
+      // as for the area tree
+    }
+  }
+}

@@ -1,0 +1,6 @@
+/** What the login screen holds: the typed account and password, and the agreement. */
+export class LoginState {
+  phone = '';
+  password = '';
+  agree = false;
+}

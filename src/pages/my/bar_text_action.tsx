@@ -1,0 +1,23 @@
+import type { ReactElement } from 'react';
+import { argb, pt } from '../../common/styles';
+
+/** A white text action at the right end of the page bar ("保存", "提交"). */
+export function BarTextAction(props: { text: string; onTap: () => void }): ReactElement {
+  return (
+    <button
+      type="button"
+      onClick={props.onTap}
+      style={{
+        border: 'none',
+        background: 'transparent',
+        color: argb(0xffffffff),
+        fontSize: pt(14),
+        padding: `0 ${pt(16)}`,
+        height: pt(56),
+        cursor: 'pointer',
+      }}
+    >
+      {props.text}
+    </button>
+  );
+}

@@ -1,0 +1,79 @@
+import type { CSSProperties, ReactElement } from 'react';
+import { assetUrl } from '../../common/assets';
+import { argb, pt } from '../../common/styles';
+import { WidgetExtension } from '../../common/widget_extension';
+import type { UserInfoState } from '../landing/state';
+
+const white = argb(0xffffffff);
+
+function MenuIcon(): ReactElement {
+  return (
+    <svg
+      role="img"
+      aria-label="菜单"
+      width={pt(24)}
+      height={pt(24)}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke={white}
+      strokeWidth={2}
+      style={{ display: 'block' }}
+    >
+      <path d="M3 6h18M3 12h18M3 18h18" />
+    </svg>
+  );
+}
+
+const cell: CSSProperties = { flex: '1 1 0', minWidth: 0, display: 'flex' };
+
+export interface MyHeaderProps {
+  userInfoState: UserInfoState;
+  onMenu: () => void;
+  onDetail: () => void;
+}
+
+/** Who is signed in, over the centre's background picture, with the drawer and the profile at hand. */
+export function MyHeader({ userInfoState, onMenu, onDetail }: MyHeaderProps): ReactElement {
+  const userInfo = userInfoState.userInfo;
+  return (
+    <div
+      data-testid="my-header"
+      style={{
+        flex: 'none',
+        boxSizing: 'border-box',
+        width: pt(375),
+        maxWidth: '100%',
+        height: pt(250),
+        padding: `calc(env(safe-area-inset-top) + ${pt(10)}) ${pt(20)} 0`,
+        backgroundImage: `url(${assetUrl('assets/images/bg_center.png')})`,
+        backgroundSize: '100% 100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        color: white,
+      }}
+    >
+      <div style={{ display: 'flex', width: '100%', alignItems: 'flex-start' }}>
+        <div style={{ ...cell, justifyContent: 'flex-start' }}>{WidgetExtension.addOnTap(<MenuIcon />, onMenu)}</div>
+        <div style={{ ...cell, justifyContent: 'center', paddingTop: pt(20) }}>
+          <img
+            src={assetUrl('assets/images/head_default.png')}
+            alt=""
+            style={{ width: pt(80), height: pt(80), borderRadius: '50%', objectFit: 'cover' }}
+          />
+        </div>
+        <div style={{ ...cell, justifyContent: 'flex-end' }}>
+          {WidgetExtension.addOnTap(<span style={{ fontSize: pt(16), textAlign: 'right' }}>详细信息</span>, onDetail)}
+        </div>
+      </div>
+      <div style={{ height: pt(25) }} />
+      <span data-testid="my-header-user-name" style={{ fontSize: pt(16) }}>
+        {userInfo?.user_name ?? ''}
+      </span>
+      <div style={{ height: pt(10) }} />
+      <span data-testid="my-header-org-city" style={{ fontSize: pt(16) }}>
+        {userInfo?.org_city ?? ''}
+      </span>
+    </div>
+  );
+}

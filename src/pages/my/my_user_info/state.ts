@@ -1,0 +1,30 @@
+import type { City } from '../../../models/city';
+import type { UserInfoState } from '../../landing/state';
+import type { AreaPickerData } from './area_picker_data';
+import { UpdateUserInfoParams } from './update_user_info_params';
+
+export const HEAD_DEFAULT_IMAGE = 'assets/images/head_default.png';
+
+export class MyUserInfoState {
+  /** Counts the changes; each one redraws the screen. */
+  count = 0;
+
+  iconNetUrl = HEAD_DEFAULT_IMAGE;
+  account = '';
+  gender = '';
+  phoneNum = '';
+  email = '';
+  area = '';
+  company = '';
+  department = '';
+
+  /** Built from the area tree at the first opening of the picker. */
+  pickerData: AreaPickerData | null = null;
+  /** The tree `pickerData` was built from: the picked positions are looked up in it. */
+  pickerAreas: City[] | null = null;
+
+  readonly updateUserInfoParams = new UpdateUserInfoParams();
+
+  /** The root controller's profile holder: edits show at once in the drawer and the header. */
+  constructor(readonly userInfoState: UserInfoState) {}
+}

@@ -1,0 +1,6 @@
+/** The three texts of the password form, as typed. */
+export class UpdatePasswordModel {
+  oldPassword = '';
+  newPassword = '';
+  confirmPassword = '';
+}

@@ -1,0 +1,2 @@
+/** The notice centre keeps its data in its list. */
+export class NoticeState {}

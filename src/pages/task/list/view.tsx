@@ -1,0 +1,101 @@
+import { useState, type ReactElement } from 'react';
+import { SearchBar, Tabs } from 'antd-mobile';
+import { TASK_TABS } from '../../../common/task_codes';
+import { argb, Colors, pt } from '../../../common/styles';
+import { createScaffoldKey, MCommonScaffold } from '../../../components/m_common_scaffold';
+import { TaskListWidget } from '../../../components/task_list_widget';
+import { LogicBuilder, usePageLogic } from '../../../kit';
+import { KeepAliveWrapper } from '../../../widgets/keep_alive_wrapper';
+import { TASK_LIST_TAG, TaskListLogic } from './logic';
+
+export interface TaskListPageProps {
+  /** The tab shown first: 0 "待分配", 1 "待办理", 2 "已完成". */
+  initialIndex?: number;
+}
+
+function SearchRow({ logic }: { logic: TaskListLogic }): ReactElement {
+  return (
+    <div
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: pt(10),
+        padding: `${pt(10)} ${pt(15)}`,
+        background: Colors.white,
+      }}
+    >
+      <SearchBar
+        ref={logic.searchController}
+        data-testid="task-search"
+        placeholder="搜索"
+        defaultValue={logic.textController.text}
+        onChange={(text) => {
+          logic.textController.text = text;
+        }}
+        onSearch={(text) => logic.search(text)}
+        style={{ flex: '1 1 0', '--background': argb(0xfff8f8f8), '--border-radius': pt(6) }}
+      />
+      <button
+        type="button"
+        data-testid="task-filter"
+        onClick={() => logic.showFilter()}
+        style={{
+          border: 'none',
+          background: 'transparent',
+          padding: 0,
+          fontSize: pt(15),
+          color: Colors.brand,
+          whiteSpace: 'nowrap',
+          cursor: 'pointer',
+        }}
+      >
+        {logic.state.filterLabel}
+      </button>
+    </div>
+  );
+}
+
+function TaskListBody({ logic }: { logic: TaskListLogic }): ReactElement {
+  const active = logic.tabController.index;
+  return (
+    <div style={{ flex: '1 1 0', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <SearchRow logic={logic} />
+      <Tabs
+        activeKey={String(active)}
+        onChange={(key) => logic.selectTab(Number(key))}
+        style={{ background: Colors.white, '--active-line-color': Colors.brand, '--active-title-color': Colors.brand }}
+      >
+        {TASK_TABS.map((tab) => (
+          <Tabs.Tab key={String(tab.index)} title={tab.label} />
+        ))}
+      </Tabs>
+      {/* The pages sit beside the bar, not in it: the bar only switches, nothing swipes. */}
+      <div style={{ flex: '1 1 0', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {TASK_TABS.map((tab) => (
+          <KeepAliveWrapper key={tab.index} keepAlive active={tab.index === active}>
+            <TaskListWidget
+              listKey={logic.state.listKeys[tab.index]}
+              loader={(page) => logic.loadData(page, tab.taskStatue)}
+              openDetail={(item) => logic.openDetail(item)}
+            />
+          </KeepAliveWrapper>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** "我的任务": the tasks by stage, searchable and filtered by time. */
+export function TaskListPage({ initialIndex = 0 }: TaskListPageProps): ReactElement {
+  const logic = usePageLogic(TaskListLogic, () => new TaskListLogic(initialIndex), TASK_LIST_TAG);
+  const [scaffoldKey] = useState(createScaffoldKey);
+  return (
+    <MCommonScaffold
+      scaffoldKey={scaffoldKey}
+      title="我的任务"
+      backgroundColor={0xfff5f5f5}
+      body={<LogicBuilder logic={logic} builder={() => <TaskListBody logic={logic} />} />}
+    />
+  );
+}
+TaskListPage.displayName = 'TaskListPage';

@@ -20,17 +20,46 @@ export async function hashPasswordDigest(digest: string): Promise<string> {
   return ['scrypt', N, r, p, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
-/** False for a wrong digest and for a stored hash this code cannot read. */
-export async function verifyPasswordDigest(digest: string, stored: string): Promise<boolean> {
+/**
+ * The stored hash of a colleague who is listed as a worker but has no login of their own. No
+ * digest matches it, and checking against it costs as much as checking a real one.
+ */
+export const NO_PASSWORD = '!';
+
+interface StoredHash {
+  N: number;
+  r: number;
+  p: number;
+  salt: Buffer;
+  key: Buffer;
+}
+
+function readStored(stored: string): StoredHash | undefined {
   const parts = stored.split('$');
-  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return undefined;
   const [N, r, p] = parts.slice(1, 4).map(Number);
-  if (![N, r, p].every((n) => Number.isSafeInteger(n) && n > 0)) return false;
+  if (![N, r, p].every((n) => Number.isSafeInteger(n) && n > 0)) return undefined;
   const salt = Buffer.from(parts[4], 'base64');
-  const expected = Buffer.from(parts[5], 'base64');
-  if (salt.length === 0 || expected.length === 0) return false;
-  const actual = await derive(digest, salt, expected.length, { N, r, p, maxmem: 256 * N * r + 1024 * 1024 });
-  return timingSafeEqual(actual, expected);
+  const key = Buffer.from(parts[5], 'base64');
+  if (salt.length === 0 || key.length === 0) return undefined;
+  return { N, r, p, salt, key };
+}
+
+async function matches(digest: string, { N, r, p, salt, key }: StoredHash): Promise<boolean> {
+  const actual = await derive(digest, salt, key.length, { N, r, p, maxmem: 256 * N * r + 1024 * 1024 });
+  return timingSafeEqual(actual, key);
+}
+
+/**
+ * False for a wrong digest and for a stored hash this code cannot read (such as NO_PASSWORD); the
+ * latter is still checked against a real hash, so the answer takes the same time.
+ */
+export async function verifyPasswordDigest(digest: string, stored: string): Promise<boolean> {
+  const hash = readStored(stored);
+  if (hash) return matches(digest, hash);
+  const dummy = readStored(await unknownAccountHash());
+  if (dummy) await matches(digest, dummy);
+  return false;
 }
 
 let dummyHash: Promise<string> | undefined;

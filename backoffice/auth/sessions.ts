@@ -21,10 +21,25 @@ function digest(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
 }
 
+/**
+ * Ends every session of the user except the one carrying `keepToken`: after a password change
+ * only the device that made it stays signed in.
+ */
+export function revokeOtherSessions(db: Db, userId: number, keepToken: string): number {
+  return db
+    .prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?')
+    .run(userId, digest(keepToken)).changes;
+}
+
 /** A header or query value that counts as given: the application never sends an empty token. */
 function given(value: unknown): string | undefined {
   if (Array.isArray(value)) return value.length > 0 ? String(value[0]) : undefined;
   return typeof value === 'string' && value.length > 0 ? value : undefined;
+}
+
+/** The token a portal call was authenticated with (query and header name the same session). */
+export function portalCallToken(queryToken: unknown, headerToken: unknown): string | undefined {
+  return given(queryToken) ?? given(headerToken);
 }
 
 /**

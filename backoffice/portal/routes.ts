@@ -6,6 +6,7 @@ import { badRequest, PortalError, ResultCode } from '../errors';
 import type { FileStore } from '../files/file_store';
 import { readImageUpload } from '../files/upload';
 import { parseEnvelope } from './envelope';
+import { FlaggedAnswer } from './flagged_answer';
 import type { PortalRegistry } from './registry';
 
 export const PORTAL_PATH = `${MOUNTS.core}/client/portal`;
@@ -46,6 +47,7 @@ async function dispatch(deps: PortalDeps, request: FastifyRequest, method: 'GET'
     file,
     now: deps.clock(),
   });
+  if (data instanceof FlaggedAnswer) return { ...okBody('portal', data.data), ret_flag: data.retFlag };
   return okBody('portal', data);
 }
 

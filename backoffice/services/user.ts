@@ -2,6 +2,7 @@ import { allowOnly } from '../portal/fields';
 import { areaAnswer } from '../seed/areas';
 import type { ServiceSetup } from './setup';
 import { userProfile } from './user_profile';
+import { updateKind, updatePassword, updateProfile } from './user_update';
 
 export function registerUserServices({ portal }: ServiceSetup): void {
   portal.registerPortalService('get_user_info', ({ fields, db, user }) => {
@@ -13,4 +14,8 @@ export function registerUserServices({ portal }: ServiceSetup): void {
     allowOnly(fields, []);
     return areaAnswer();
   });
+
+  portal.registerPortalService('user_info_update', (ctx) =>
+    updateKind(ctx.fields) === 'profile' ? updateProfile(ctx) : updatePassword(ctx),
+  );
 }

@@ -44,7 +44,11 @@ describe('NoticeApi', () => {
       json: {
         error_code: '0',
         ret_flag: 'Y',
-        data: { pageNo: 0, pageSize: 10, result: [{ notice_id: 15, title: '新任务', status: '0', type: 'newTask' }] },
+        data: {
+          pageNo: 0,
+          pageSize: 10,
+          result: [{ notice_id: 15, title: '新任务', status: '0', type: 'newTask' }],
+        },
       },
     });
     const page = await new NoticeApi().list(0);

@@ -8,4 +8,8 @@ import type { ReactElement } from 'react';
 export const ScreenFactories: {
   /** The personal centre. */
   my?: () => ReactElement;
+  /** The new inspection task form. */
+  addTask?: () => ReactElement;
+  /** The customer application list, opened on a tab. */
+  policyList?: (initialTab: number) => ReactElement;
 } = {};

@@ -84,7 +84,12 @@ describe('TaskCardWidget lines', () => {
   it('leaves absent fields empty, keeping only the deadline label', () => {
     const { container } = render(<TaskCardWidget item={task({})} />);
     expect(container.textContent).not.toMatch(/null|undefined/);
-    for (const id of ['task-card-item-code', 'task-card-create-date', 'task-card-insure-name', 'task-card-place']) {
+    for (const id of [
+      'task-card-item-code',
+      'task-card-create-date',
+      'task-card-insure-name',
+      'task-card-place',
+    ]) {
       expect(text(id)).toBe('');
     }
     expect(text('task-card-deadline')).toBe('任务截止时间：');

@@ -61,7 +61,11 @@ export class TaskListWidgetState extends BaseRefreshLoadPageState<TaskListResult
 
   buildItemWidget(item: TaskListItem): ReactNode {
     return (
-      <TaskCardWidget item={item} onDelete={(t) => void this.deleteTask(t)} onTap={(t) => void this.openTask(t)} />
+      <TaskCardWidget
+        item={item}
+        onDelete={(t) => void this.deleteTask(t)}
+        onTap={(t) => void this.openTask(t)}
+      />
     );
   }
 

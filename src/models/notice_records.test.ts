@@ -24,7 +24,11 @@ describe('notice records', () => {
   });
 
   it('leave absent and null keys empty and write them as null', () => {
-    expect(NoticeListResult.fromJson({ data: null }).toJson()).toEqual({ data: null, error_code: null, ret_flag: null });
+    expect(NoticeListResult.fromJson({ data: null }).toJson()).toEqual({
+      data: null,
+      error_code: null,
+      ret_flag: null,
+    });
     expect(NoticeListData.fromJson({}).toJson()).toEqual({ result: null, pageNo: null, pageSize: null });
     expect(Object.values(NoticeListItem.fromJson({}).toJson()).every((v) => v === null)).toBe(true);
   });

@@ -56,7 +56,9 @@ function browserEnvironment(): CacheEnvironment {
     // Cache Storage exists only on secure origins
     caches: typeof caches === 'undefined' ? null : caches,
     databases:
-      typeof indexedDB === 'undefined' || typeof indexedDB.databases !== 'function' ? null : indexedDbDatabases,
+      typeof indexedDB === 'undefined' || typeof indexedDB.databases !== 'function'
+        ? null
+        : indexedDbDatabases,
   };
 }
 

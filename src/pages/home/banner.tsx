@@ -1,8 +1,6 @@
 import type { CSSProperties, ReactElement } from 'react';
 import { CircleSwiperIndicator, Swiper } from '../../widgets/swiper';
 
-const BANNER_ASPECT = 350 / 130;
-
 const indicator = new CircleSwiperIndicator({
   spacing: 6,
   normalColor: 0xff999999,
@@ -12,7 +10,7 @@ const indicator = new CircleSwiperIndicator({
   itemShape: 'circle',
 });
 
-const box: CSSProperties = { width: '100%', aspectRatio: String(BANNER_ASPECT), position: 'relative' };
+const box: CSSProperties = { width: '100%', aspectRatio: '350 / 130', position: 'relative' };
 
 /** The banner carousel; without banners an empty band of the same shape keeps the layout. */
 export function HomeBanner(props: { urls: readonly string[] }): ReactElement {

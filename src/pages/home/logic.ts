@@ -14,13 +14,12 @@ import { LandingLogic } from '../landing/logic';
 import { TaskListPage } from '../task/list/view';
 import { HomeState } from './state';
 
-/** Screens the menu opens whose modules may not be part of this build. */
-type MenuScreens = typeof ScreenFactories & {
-  /** The new inspection task form. */
-  addTask?: () => ReactElement;
-  /** The customer application list on tab 0, 1 or 2. */
-  policyList?: (initialTab: number) => ReactElement;
-};
+/** "3S系统" keys to the tab of the application list they open. */
+const POLICY_TABS: ReadonlyMap<string, number> = new Map([
+  ['1', 0],
+  ['2', 1],
+  ['3', 2],
+]);
 
 /** Shown over every screen when the profile cannot say who is looking. */
 export const ANONYMOUS_WATERMARK = '禁止传播';
@@ -91,7 +90,8 @@ export class HomeLogic extends Logic {
     let count: number | null = null;
     try {
       const reply = await new NoticeApi().getCount();
-      if (reply.data !== undefined && reply.data !== null) count = readInt(asJsonMap(reply.data, 'data'), 'count');
+      if (reply.data !== undefined && reply.data !== null)
+        count = readInt(asJsonMap(reply.data, 'data'), 'count');
     } catch {
       return;
     }
@@ -119,7 +119,7 @@ export class HomeLogic extends Logic {
 
   /** Key handler of the card "3S系统". */
   on3sMenuTap(key: string): void {
-    const tab = { '1': 0, '2': 1, '3': 2 }[key];
+    const tab = POLICY_TABS.get(key);
     if (tab === undefined) return;
     this.open(this.screens.policyList?.(tab));
   }
@@ -128,8 +128,8 @@ export class HomeLogic extends Logic {
     this.open(createElement(TaskListPage, { initialIndex: initialTab }));
   }
 
-  private get screens(): MenuScreens {
-    return ScreenFactories as MenuScreens;
+  private get screens(): typeof ScreenFactories {
+    return ScreenFactories;
   }
 
   private open(page: ReactElement | undefined): void {
@@ -141,7 +141,8 @@ export class HomeLogic extends Logic {
     try {
       const reply = await new UserInfoApi().getAreaData();
       // only a list is an area tree; anything else leaves the one held so far
-      if (Array.isArray(reply.data)) this.landingLogic.cityState.cities = readList(reply, 'data', City.fromJson);
+      if (Array.isArray(reply.data))
+        this.landingLogic.cityState.cities = readList(reply, 'data', City.fromJson);
     } catch {
       // the gateway has shown what went wrong
     }

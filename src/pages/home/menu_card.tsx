@@ -6,16 +6,14 @@ import type { MenuItem } from './menu';
 
 /** A full-width white card around `child`. */
 export function withCard(child: ReactNode): ReactElement {
-  return (
-    <div style={{ background: argb(0xffffffff), borderRadius: pt(5), padding: pt(20) }}>{child}</div>
-  );
+  return <div style={{ background: argb(0xffffffff), borderRadius: pt(5), padding: pt(20) }}>{child}</div>;
 }
 
 function MenuItemView(props: { item: MenuItem; onKey: (key: string) => void }): ReactElement {
   const { item } = props;
   if (item.title === '') return <div />;
   return WidgetExtension.addOnTap(
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+    <div style={{ flex: '1 1 auto', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       <img src={assetUrl(item.icon)} alt="" style={{ display: 'block', width: pt(42), height: pt(42) }} />
       <div style={{ height: pt(10) }} />
       <span style={{ fontSize: pt(14), color: argb(0xff333333) }}>{item.title}</span>
@@ -25,7 +23,11 @@ function MenuItemView(props: { item: MenuItem; onKey: (key: string) => void }): 
 }
 
 /** A card of menu entries, four to a row; a tap hands the entry's key to `onKey`. */
-export function MenuCard(props: { title: string; items: readonly MenuItem[]; onKey: (key: string) => void }): ReactElement {
+export function MenuCard(props: {
+  title: string;
+  items: readonly MenuItem[];
+  onKey: (key: string) => void;
+}): ReactElement {
   return withCard(
     <section aria-label={props.title}>
       <div style={{ fontSize: pt(18), fontWeight: 'bold' }}>{props.title}</div>

@@ -56,7 +56,15 @@ export function HomeToolbar(props: HomeToolbarProps): ReactElement {
         </div>,
         props.onOpenDrawer,
       )}
-      <div style={{ flex: '1 1 0%', minWidth: 0, textAlign: 'center', color: argb(0xffffffff), fontSize: pt(20) }}>
+      <div
+        style={{
+          flex: '1 1 0%',
+          minWidth: 0,
+          textAlign: 'center',
+          color: argb(0xffffffff),
+          fontSize: pt(20),
+        }}
+      >
         禾安达
       </div>
       {WidgetExtension.addOnTap(

@@ -44,7 +44,11 @@ export function HomePage(): ReactElement {
         />
         <div style={{ height: pt(5) }} />
         <HomeBanner urls={state.bannerList} />
-        <MenuCard title={INTERNAL_MENU_TITLE} items={internalMenu} onKey={(key) => logic.onInternalMenuTap(key)} />
+        <MenuCard
+          title={INTERNAL_MENU_TITLE}
+          items={internalMenu}
+          onKey={(key) => logic.onInternalMenuTap(key)}
+        />
         <MenuCard title={SYSTEM_3S_MENU_TITLE} items={system3sMenu} onKey={(key) => logic.on3sMenuTap(key)} />
       </div>
     </>
@@ -53,7 +57,13 @@ export function HomePage(): ReactElement {
   return (
     <div
       className="home-page"
-      style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', background: argb(0xfff1f6ff) }}
+      style={{
+        position: 'relative',
+        width: '100%',
+        height: '100%',
+        overflow: 'hidden',
+        background: argb(0xfff1f6ff),
+      }}
     >
       <LogicBuilder logic={logic} builder={body} />
       <HomeDrawer scaffoldKey={scaffoldKey} />

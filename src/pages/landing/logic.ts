@@ -19,6 +19,7 @@ export class LandingLogic extends Logic {
 
   override onClose(): void {
     SessionEvents.bindLogout(null);
+    this.removeWatermark();
   }
 
   updateLoginInfo(loginInfo: LoginInfo): void {

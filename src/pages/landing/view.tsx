@@ -1,5 +1,5 @@
 import { useSyncExternalStore, type ReactElement } from 'react';
-import { LogicBuilder, usePageLogic } from '../../kit';
+import { LogicBuilder, Registry } from '../../kit';
 import { LandingLogic } from './logic';
 import { RootScreens, type RootScreenName } from './root_screens';
 
@@ -25,7 +25,9 @@ function RootScreen(props: { name: RootScreenName }): ReactElement | null {
 
 /** The root page: the home screen while a session exists, the login screen otherwise. */
 export function LandingPage(): ReactElement {
-  const logic = usePageLogic(LandingLogic, () => new LandingLogic());
+  // One root controller for the whole run, not owned by a page: clearing the stack
+  // (log-out, "首页") must not drop the session records or leave its watermark orphaned.
+  const logic = Registry.putIfAbsent(LandingLogic, () => new LandingLogic());
   return (
     <div className="landing-page" style={{ height: '100%' }}>
       <LogicBuilder

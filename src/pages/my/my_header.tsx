@@ -54,7 +54,9 @@ export function MyHeader({ userInfoState, onMenu, onDetail }: MyHeaderProps): Re
       }}
     >
       <div style={{ display: 'flex', width: '100%', alignItems: 'flex-start' }}>
-        <div style={{ ...cell, justifyContent: 'flex-start' }}>{WidgetExtension.addOnTap(<MenuIcon />, onMenu)}</div>
+        <div style={{ ...cell, justifyContent: 'flex-start' }}>
+          {WidgetExtension.addOnTap(<MenuIcon />, onMenu)}
+        </div>
         <div style={{ ...cell, justifyContent: 'center', paddingTop: pt(20) }}>
           <img
             src={assetUrl('assets/images/head_default.png')}
@@ -63,7 +65,10 @@ export function MyHeader({ userInfoState, onMenu, onDetail }: MyHeaderProps): Re
           />
         </div>
         <div style={{ ...cell, justifyContent: 'flex-end' }}>
-          {WidgetExtension.addOnTap(<span style={{ fontSize: pt(16), textAlign: 'right' }}>详细信息</span>, onDetail)}
+          {WidgetExtension.addOnTap(
+            <span style={{ fontSize: pt(16), textAlign: 'right' }}>详细信息</span>,
+            onDetail,
+          )}
         </div>
       </div>
       <div style={{ height: pt(25) }} />

@@ -35,7 +35,9 @@ export function MyOptionsItem({ entry }: { entry: MyOptionEntry }): ReactElement
     >
       {entry.icon}
       <div style={{ width: pt(10), flex: 'none' }} />
-      <span style={{ flex: '1 1 0', minWidth: 0, fontSize: pt(16), color: argb(0xff333333) }}>{entry.name}</span>
+      <span style={{ flex: '1 1 0', minWidth: 0, fontSize: pt(16), color: argb(0xff333333) }}>
+        {entry.name}
+      </span>
       <RightOutline style={{ flex: 'none', color: Colors.grey999, fontSize: pt(16) }} />
     </div>
   );

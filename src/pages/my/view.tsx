@@ -15,7 +15,13 @@ export function MyPage(): ReactElement {
   return (
     <div
       className="my-page"
-      style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', background: argb(0xfff1f6ff) }}
+      style={{
+        position: 'relative',
+        width: '100%',
+        height: '100%',
+        overflow: 'hidden',
+        background: argb(0xfff1f6ff),
+      }}
     >
       <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: argb(0xfff1f1f1) }}>
         <LogicBuilder

@@ -16,17 +16,27 @@ export function NoticeDetailPage(props: { item: NoticeListItem }): ReactElement 
       title="消息详情"
       backgroundColor={0xffffffff}
       body={
-        <div data-testid="notice-detail" style={{ padding: pt(16), display: 'flex', alignItems: 'flex-start' }}>
+        <div
+          data-testid="notice-detail"
+          style={{ padding: pt(16), display: 'flex', alignItems: 'flex-start' }}
+        >
           {NoticeCommon.buildItemIcon(item, 30, 30)}
           <div style={{ width: pt(16), flexShrink: 0 }} />
           <div style={{ flex: '1 1 0%', minWidth: 0, display: 'flex', flexDirection: 'column' }}>
             <span style={{ fontSize: pt(12), color: NoticeColors.text }}>{item.create_date ?? ''}</span>
             <div style={{ height: pt(10) }} />
-            <span style={{ fontSize: pt(14), color: NoticeColors.text, overflowWrap: 'anywhere' }}>{item.title ?? ''}</span>
+            <span style={{ fontSize: pt(14), color: NoticeColors.text, overflowWrap: 'anywhere' }}>
+              {item.title ?? ''}
+            </span>
             <div style={{ height: pt(10) }} />
             <div
               data-testid="notice-content"
-              style={{ fontSize: pt(14), color: NoticeColors.grey, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}
+              style={{
+                fontSize: pt(14),
+                color: NoticeColors.grey,
+                whiteSpace: 'pre-wrap',
+                overflowWrap: 'anywhere',
+              }}
             >
               {item.content ?? ''}
             </div>

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { Navigator, NavigatorHost, Registry } from '../../kit';
 import { NoticeApi } from '../../apis/notice_api';
 import { NoticeListResult } from '../../models/notice_list_result';
@@ -12,13 +12,20 @@ const page = (result: object[] | null, pageSize: number | null = 10): NoticeList
   NoticeListResult.fromJson({ error_code: '0', data: { result, pageNo: 0, pageSize } });
 
 const notices = [
-  { notice_id: 15, title: '新任务', create_date: '2024-05-01 09:30', status: '0', type: 'newTask', content: '<b>请</b>尽快处理' },
+  {
+    notice_id: 15,
+    title: '新任务',
+    create_date: '2024-05-01 09:30',
+    status: '0',
+    type: 'newTask',
+    content: '<b>请</b>尽快处理',
+  },
   { notice_id: 16, title: '已读的', create_date: '2024-04-30 08:00', status: '1', type: 'finished' },
 ];
 
-let list: ReturnType<typeof vi.spyOn<NoticeApi, 'list'>>;
-let read: ReturnType<typeof vi.spyOn<NoticeApi, 'read'>>;
-let readAll: ReturnType<typeof vi.spyOn<NoticeApi, 'readAll'>>;
+let list: MockInstance<NoticeApi['list']>;
+let read: MockInstance<NoticeApi['read']>;
+let readAll: MockInstance<NoticeApi['readAll']>;
 
 beforeEach(() => {
   list = vi.spyOn(NoticeApi.prototype, 'list').mockImplementation(() => Promise.resolve(page(notices)));
@@ -47,7 +54,10 @@ describe('NoticeListWidgetState', () => {
     ['no notices do not offer', 0, 10, false],
     ['10 notices without a page size do not offer', 10, null, false],
   ])('%s another page', (_case, count, pageSize, more) => {
-    const answer = page(Array.from({ length: count }, (_, i) => ({ notice_id: i })), pageSize);
+    const answer = page(
+      Array.from({ length: count }, (_, i) => ({ notice_id: i })),
+      pageSize,
+    );
     expect(new NoticeListWidgetState().checkHasMore(answer)).toBe(more);
   });
 

@@ -8,40 +8,48 @@ import { NoticeColors } from './notice_colors';
 /** A notice in the list: its type picture (with a red dot while unread), title and date. */
 export function NoticeListRow(props: { item: NoticeListItem; onTap: () => void }): ReactElement {
   const { item } = props;
-  return WidgetExtension.addOnTap(
-    <div
-      data-testid="notice-row"
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        padding: `${pt(10)} ${pt(16)}`,
-        borderBottom: `1px solid ${NoticeColors.divider}`,
-      }}
-    >
-      <div style={{ position: 'relative', flexShrink: 0 }}>
-        {NoticeCommon.buildItemIcon(item)}
-        {item.status === '0' && (
-          <div
-            data-testid="notice-unread-dot"
-            style={{
-              position: 'absolute',
-              top: pt(4),
-              right: 0,
-              width: pt(8),
-              height: pt(8),
-              borderRadius: '50%',
-              background: NoticeColors.red,
-            }}
-          />
-        )}
-      </div>
-      <div style={{ width: pt(16), flexShrink: 0 }} />
-      <div style={{ flex: '1 1 0%', minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-        <span style={{ fontSize: pt(14), color: NoticeColors.text, overflowWrap: 'anywhere' }}>{item.title ?? ''}</span>
-        <div style={{ height: pt(6) }} />
-        <span style={{ fontSize: pt(12), color: NoticeColors.grey }}>{item.create_date ?? ''}</span>
-      </div>
-    </div>,
-    props.onTap,
+  // a column, so that the tap area (and with it the row's bottom line) spans the full width
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column' }}>
+      {WidgetExtension.addOnTap(
+        <div
+          data-testid="notice-row"
+          style={{
+            flex: '1 1 auto',
+            display: 'flex',
+            alignItems: 'center',
+            padding: `${pt(10)} ${pt(16)}`,
+            borderBottom: `1px solid ${NoticeColors.divider}`,
+          }}
+        >
+          <div style={{ position: 'relative', flexShrink: 0 }}>
+            {NoticeCommon.buildItemIcon(item)}
+            {item.status === '0' && (
+              <div
+                data-testid="notice-unread-dot"
+                style={{
+                  position: 'absolute',
+                  top: pt(4),
+                  right: 0,
+                  width: pt(8),
+                  height: pt(8),
+                  borderRadius: '50%',
+                  background: NoticeColors.red,
+                }}
+              />
+            )}
+          </div>
+          <div style={{ width: pt(16), flexShrink: 0 }} />
+          <div style={{ flex: '1 1 0%', minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+            <span style={{ fontSize: pt(14), color: NoticeColors.text, overflowWrap: 'anywhere' }}>
+              {item.title ?? ''}
+            </span>
+            <div style={{ height: pt(6) }} />
+            <span style={{ fontSize: pt(12), color: NoticeColors.grey }}>{item.create_date ?? ''}</span>
+          </div>
+        </div>,
+        props.onTap,
+      )}
+    </div>
   );
 }

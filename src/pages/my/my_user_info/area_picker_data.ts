@@ -72,7 +72,10 @@ export interface AreaChoice {
 }
 
 /** Reads the picker's answer (one option value per column, null past a shallow branch). */
-export function readAreaChoice(options: AreaPickerOption[], values: ReadonlyArray<string | number | null>): AreaChoice {
+export function readAreaChoice(
+  options: AreaPickerOption[],
+  values: ReadonlyArray<string | number | null>,
+): AreaChoice {
   const positions: number[] = [];
   const names: string[] = [];
   let column: AreaPickerOption[] | undefined = options;

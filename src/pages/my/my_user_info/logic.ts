@@ -15,7 +15,7 @@ import {
   toPickerOptions,
   type AreaChoice,
 } from './area_picker_data';
-import { HEAD_DEFAULT_IMAGE, MyUserInfoState } from './state';
+import { MyUserInfoState } from './state';
 import { TextHolder } from './text_holder';
 import { UserInfoDialogs } from './user_info_dialogs';
 
@@ -79,7 +79,8 @@ export class MyUserInfoLogic extends Logic {
     return rowTable.map((map) => {
       const row = InputModel.fromMap(map);
       if (row.title === '头像') row.imageUrl = s.iconNetUrl;
-      else if (row.title !== null && row.title !== undefined && row.title in shown) row.placeholder = shown[row.title];
+      else if (row.title !== null && row.title !== undefined && row.title in shown)
+        row.placeholder = shown[row.title];
       return row;
     });
   }
@@ -209,7 +210,13 @@ export class MyUserInfoLogic extends Logic {
     try {
       const params = this.state.updateUserInfoParams;
       const api = new UserInfoApi();
-      await api.updateUserInfo(params.areaCode, params.areaName, params.celPhone, params.email, params.gender);
+      await api.updateUserInfo(
+        params.areaCode,
+        params.areaName,
+        params.celPhone,
+        params.email,
+        params.gender,
+      );
       await TokenUtil.getTokeWith(params.celPhone ?? undefined, {
         isrefreshToken: true,
         password: SharedPreferenceHelper.getInstance().password ?? undefined,

@@ -28,7 +28,8 @@ export class RSPasswordLogic extends Logic {
     };
     return this.state.rows.map((map) => {
       const row = InputModel.fromMap(map);
-      if (row.title !== null && row.title !== undefined && row.title in typed) row.valueText = typed[row.title];
+      if (row.title !== null && row.title !== undefined && row.title in typed)
+        row.valueText = typed[row.title];
       return row;
     });
   }

@@ -12,9 +12,21 @@ export class RSPasswordState {
   readonly rows: readonly InputModelMap[] = [
     { type: InputListItemType.listSpace },
     { title: '修改密码', type: InputListItemType.inputSectionHeader, placeholder: '' },
-    { title: OLD_PASSWORD_TITLE, type: InputListItemType.inputCellItemWithPasswordFiled, placeholder: '请输入原始登录密码' },
-    { title: NEW_PASSWORD_TITLE, type: InputListItemType.inputCellItemWithPasswordFiled, placeholder: '请输入新密码' },
-    { title: CONFIRM_PASSWORD_TITLE, type: InputListItemType.inputCellItemWithPasswordFiled, placeholder: '请确认您的新密码' },
+    {
+      title: OLD_PASSWORD_TITLE,
+      type: InputListItemType.inputCellItemWithPasswordFiled,
+      placeholder: '请输入原始登录密码',
+    },
+    {
+      title: NEW_PASSWORD_TITLE,
+      type: InputListItemType.inputCellItemWithPasswordFiled,
+      placeholder: '请输入新密码',
+    },
+    {
+      title: CONFIRM_PASSWORD_TITLE,
+      type: InputListItemType.inputCellItemWithPasswordFiled,
+      placeholder: '请确认您的新密码',
+    },
     { type: InputListItemType.listSpace },
   ];
 }

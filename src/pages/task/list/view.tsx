@@ -27,7 +27,6 @@ function SearchRow({ logic }: { logic: TaskListLogic }): ReactElement {
       <SearchBar
         ref={logic.searchController}
         data-testid="task-search"
-        placeholder="搜索"
         defaultValue={logic.textController.text}
         onChange={(text) => {
           logic.textController.text = text;
@@ -63,7 +62,11 @@ function TaskListBody({ logic }: { logic: TaskListLogic }): ReactElement {
       <Tabs
         activeKey={String(active)}
         onChange={(key) => logic.selectTab(Number(key))}
-        style={{ background: Colors.white, '--active-line-color': Colors.brand, '--active-title-color': Colors.brand }}
+        style={{
+          background: Colors.white,
+          '--active-line-color': Colors.brand,
+          '--active-title-color': Colors.brand,
+        }}
       >
         {TASK_TABS.map((tab) => (
           <Tabs.Tab key={String(tab.index)} title={tab.label} />

@@ -1,0 +1,228 @@
+import { isValidElement, type ReactElement } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { Navigator, Overlay, Registry } from '../../kit';
+import { CommonApi } from '../../apis/common_api';
+import { NoticeApi } from '../../apis/notice_api';
+import { UserInfoApi } from '../../apis/user_info_api';
+import { Env } from '../../common/constants';
+import { ScreenFactories } from '../../common/screen_factories';
+import { Settings } from '../../common/settings';
+import type { JsonMap } from '../../models/json';
+import { UserInfo } from '../../models/user_info';
+import { openTestPrefs } from '../../testing/memory_storage';
+import { ToastUtil } from '../../utils/toast_util';
+import type { WatermarkWidgetProps } from '../../widgets/watermark_widget';
+import { LandingLogic } from '../landing/logic';
+import { TaskListPage } from '../task/list/view';
+import { HomeLogic } from './logic';
+
+/** A call the test answers when it chooses. */
+function pending(): { promise: Promise<JsonMap>; resolve: (a: JsonMap) => void; reject: (e: Error) => void } {
+  let resolve!: (a: JsonMap) => void;
+  let reject!: (e: Error) => void;
+  const promise = new Promise<JsonMap>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+let userInfo: MockInstance<UserInfoApi['getUserInfo']>;
+let areaData: MockInstance<UserInfoApi['getAreaData']>;
+let banners: MockInstance<CommonApi['bannerList']>;
+let count: MockInstance<NoticeApi['getCount']>;
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(2024, 4, 1, 23, 30));
+  await openTestPrefs({ token: 'tk' });
+  Settings.override({ platform: 'Android', baseUrls: { core: 'http://bo.test/core/task' } });
+  Env.mEnv = 'sit';
+  userInfo = vi.spyOn(UserInfoApi.prototype, 'getUserInfo').mockResolvedValue({ data: null });
+  areaData = vi.spyOn(UserInfoApi.prototype, 'getAreaData').mockResolvedValue({ data: [] });
+  banners = vi.spyOn(CommonApi.prototype, 'bannerList').mockResolvedValue({ data: [] });
+  count = vi.spyOn(NoticeApi.prototype, 'getCount').mockResolvedValue({ data: { count: 0 } });
+});
+
+afterEach(() => {
+  Registry.reset();
+  Overlay.reset();
+  Navigator.reset();
+  Settings.reset();
+  Reflect.deleteProperty(ScreenFactories, 'addTask');
+  Reflect.deleteProperty(ScreenFactories, 'policyList');
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+/** The watermarks now laid: their text and copies per row. */
+function watermarks(): Array<[string, number]> {
+  return Overlay.getSnapshot().map((e) => {
+    const props = (e.content as ReactElement<WatermarkWidgetProps>).props;
+    return [props.text, props.columnCount];
+  });
+}
+
+const loading = (): number => ToastUtil.getInstance().loadingCount;
+
+describe('HomeLogic start', () => {
+  it('asks for everything at once and closes the loading when the profile has answered', async () => {
+    const profile = pending();
+    const area = pending();
+    userInfo.mockReturnValue(profile.promise);
+    areaData.mockReturnValue(area.promise);
+    const logic = Registry.put(new HomeLogic());
+    expect([userInfo, areaData, banners, count].map((m) => m.mock.calls.length)).toEqual([1, 1, 1, 1]);
+    expect(loading()).toBe(1);
+
+    profile.resolve({ data: { emp_name: '张三', cel_phone: '13800000000' } });
+    await vi.waitFor(() => expect(loading()).toBe(0));
+    expect(watermarks()).toEqual([['张三|13800000000|2024-05-01', 1]]);
+    expect(logic.landingLogic.userInfoState.userInfo?.emp_name).toBe('张三');
+
+    // the area tree may come later; it still lands in the session controller
+    area.resolve({
+      data: [{ label: '浙江省', value: '33', children: [{ label: '杭州市', value: '3301' }] }],
+    });
+    await vi.waitFor(() => expect(logic.landingLogic.cityState.cities).not.toBeNull());
+    expect(logic.landingLogic.cityState.cities?.map((c) => [c.label, c.children?.[0].label])).toEqual([
+      ['浙江省', '杭州市'],
+    ]);
+  });
+
+  it.each<[string, JsonMap, [string, number]]>([
+    [
+      'a full profile',
+      { data: { emp_name: '张三', cel_phone: '13800000000' } },
+      ['张三|13800000000|2024-05-01', 1],
+    ],
+    ['a profile without a name', { data: { cel_phone: '13800000000' } }, ['|13800000000|2024-05-01', 1]],
+    ['a profile without a phone', { data: { emp_name: '张三', cel_phone: null } }, ['张三||2024-05-01', 1]],
+    ['an answer without "data"', { error_code: '0' }, ['禁止传播', 2]],
+    ['an answer with "data" null', { data: null }, ['禁止传播', 2]],
+  ])('lays the watermark of %s', async (_case, answer, expected) => {
+    userInfo.mockResolvedValue(answer);
+    await new HomeLogic().initData();
+    expect(watermarks()).toEqual([expected]);
+    expect(loading()).toBe(0);
+  });
+
+  it.each([
+    ['a failed profile request', () => userInfo.mockRejectedValue(new Error('服务器繁忙'))],
+    ['a profile of the wrong shape', () => userInfo.mockResolvedValue({ data: { emp_name: 12 } })],
+  ])('lays no watermark after %s, keeps the profile held and closes the loading', async (_case, arrange) => {
+    arrange();
+    const landing = Registry.put(new LandingLogic());
+    const earlier = UserInfo.fromJson({ emp_name: '李四' });
+    landing.saveUserInfo(earlier);
+    await new HomeLogic().initData();
+    expect(watermarks()).toEqual([]);
+    expect(loading()).toBe(0);
+    expect(landing.userInfoState.userInfo).toBe(earlier);
+  });
+
+  it('keeps the area tree held when its request fails or brings no list', async () => {
+    const landing = Registry.put(new LandingLogic());
+    landing.cityState.cities = [];
+    const held = landing.cityState.cities;
+    areaData.mockRejectedValueOnce(new Error('timeout')).mockResolvedValueOnce({ data: { label: 'x' } });
+    const logic = new HomeLogic();
+    await logic.initData();
+    await logic.initData();
+    expect(landing.cityState.cities).toBe(held);
+  });
+});
+
+describe('HomeLogic banners and count', () => {
+  it('turns each banner "pic_url" into a picture address', async () => {
+    banners.mockResolvedValue({ data: [{ pic_url: 'a1' }, { pic_url: 7 }, { title: 'no picture' }] });
+    const logic = new HomeLogic();
+    const redraw = vi.fn();
+    logic.subscribe(redraw);
+    await logic.loadData();
+    expect(logic.state.bannerList).toEqual([
+      'http://bo.test/core/task/client/viewPic?platform=Android&resId=a1',
+      'http://bo.test/core/task/client/viewPic?platform=Android&resId=7',
+    ]);
+    expect(redraw).toHaveBeenCalled();
+  });
+
+  it.each<[string, () => void]>([
+    ['fails', () => banners.mockRejectedValue(new Error('服务器繁忙'))],
+    ['has no "data"', () => banners.mockResolvedValue({ error_code: '0' })],
+  ])('keeps the banners shown when the answer %s', async (_case, arrange) => {
+    const logic = new HomeLogic();
+    logic.state.bannerList = ['http://earlier'];
+    arrange();
+    await logic.loadData();
+    expect(logic.state.bannerList).toEqual(['http://earlier']);
+  });
+
+  it.each<[string, () => void, number]>([
+    ['a count of 5', () => count.mockResolvedValue({ data: { count: 5 } }), 5],
+    ['a failed request', () => count.mockRejectedValue(new Error('服务器繁忙')), 0],
+    ['an answer without "data"', () => count.mockResolvedValue({}), 0],
+  ])('takes the unread count from %s', async (_case, arrange, expected) => {
+    arrange();
+    const logic = new HomeLogic();
+    await logic.loadNoticeCount();
+    expect(logic.state.noticeCount).toBe(expected);
+  });
+});
+
+describe('HomeLogic menus', () => {
+  let push: MockInstance<typeof Navigator.push>;
+  beforeEach(() => {
+    push = vi.spyOn(Navigator, 'push').mockResolvedValue(undefined);
+  });
+
+  function pushed(): Array<[unknown, unknown]> {
+    return push.mock.calls.map(([page]) => {
+      expect(isValidElement(page)).toBe(true);
+      return [page.type, page.props];
+    });
+  }
+
+  it.each([
+    ['2', 0],
+    ['3', 1],
+    ['4', 2],
+  ])('"内部管理" key %s opens the task list on tab %s', (key, tab) => {
+    new HomeLogic().onInternalMenuTap(key);
+    expect(pushed()).toEqual([[TaskListPage, { initialIndex: tab }]]);
+  });
+
+  it('opens the screens that are not part of the build only once they are there', () => {
+    const logic = new HomeLogic();
+    logic.onInternalMenuTap('1');
+    logic.on3sMenuTap('2');
+    expect(push).not.toHaveBeenCalled();
+
+    function AddTask(): null {
+      return null;
+    }
+    function PolicyListPage(_props: { initialIndex: number }): null {
+      return null;
+    }
+    Object.assign(ScreenFactories, {
+      addTask: () => <AddTask />,
+      policyList: (tab: number) => <PolicyListPage initialIndex={tab} />,
+    });
+    logic.onInternalMenuTap('1');
+    ['1', '2', '3'].forEach((key) => logic.on3sMenuTap(key));
+    expect(pushed()).toEqual([
+      [AddTask, {}],
+      [PolicyListPage, { initialIndex: 0 }],
+      [PolicyListPage, { initialIndex: 1 }],
+      [PolicyListPage, { initialIndex: 2 }],
+    ]);
+  });
+
+  it('ignores keys a card does not know', () => {
+    Object.assign(ScreenFactories, { addTask: () => <p />, policyList: () => <p /> });
+    const logic = new HomeLogic();
+    ['0', '5', '', 'toString'].forEach((key) => logic.onInternalMenuTap(key));
+    ['0', '4', '', 'toString'].forEach((key) => logic.on3sMenuTap(key));
+    expect(push).not.toHaveBeenCalled();
+  });
+});

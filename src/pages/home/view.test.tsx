@@ -1,0 +1,93 @@
+// @vitest-environment jsdom
+import { isValidElement } from 'react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Navigator, NavigatorHost, Overlay, Registry } from '../../kit';
+import { CommonApi } from '../../apis/common_api';
+import { NoticeApi } from '../../apis/notice_api';
+import { UserInfoApi } from '../../apis/user_info_api';
+import { openTestPrefs } from '../../testing/memory_storage';
+import { NoticePage } from '../notice/view';
+import { TaskListPage } from '../task/list/view';
+import { HomeToolbar } from './toolbar';
+import { HomePage } from './view';
+
+afterEach(() => {
+  cleanup();
+  Navigator.reset();
+  Registry.reset();
+  Overlay.reset();
+  vi.restoreAllMocks();
+});
+
+describe('the notice badge', () => {
+  it.each([
+    [0, null],
+    [1, '1'],
+    [120, '120'],
+  ])('for %s unread shows %s', (count, shown) => {
+    render(<HomeToolbar noticeCount={count} onOpenDrawer={() => {}} onOpenNotices={() => {}} />);
+    const badge = screen.queryByTestId('notice-count');
+    expect(badge?.textContent ?? null).toBe(shown);
+    if (badge !== null) {
+      // the same 16 x 16 box whatever the number
+      expect([badge.style.width, badge.style.height]).toEqual([
+        'calc(16 * var(--pt))',
+        'calc(16 * var(--pt))',
+      ]);
+    }
+  });
+});
+
+describe('HomePage', () => {
+  beforeEach(async () => {
+    await openTestPrefs({ token: 'tk' });
+    vi.spyOn(UserInfoApi.prototype, 'getUserInfo').mockResolvedValue({ data: { emp_name: '张三' } });
+    vi.spyOn(UserInfoApi.prototype, 'getAreaData').mockResolvedValue({ data: [] });
+    vi.spyOn(NoticeApi.prototype, 'getCount').mockResolvedValue({ data: { count: 3 } });
+    vi.spyOn(NoticeApi.prototype, 'list').mockReturnValue(new Promise(() => {}));
+  });
+
+  function showHome(): void {
+    Navigator.setRoot(() => <HomePage />);
+    render(<NavigatorHost />);
+  }
+
+  it('keeps the banner band in shape without banners and shows the count from the server', async () => {
+    vi.spyOn(CommonApi.prototype, 'bannerList').mockResolvedValue({ data: [] });
+    showHome();
+    await waitFor(() => expect(screen.getByTestId('notice-count').textContent).toBe('3'));
+    const band = screen.getByTestId('home-banner');
+    expect(band.style.aspectRatio).toBe('350 / 130');
+    expect(band.childElementCount).toBe(0);
+    expect(screen.getByText('禾安达')).toBeTruthy();
+  });
+
+  it('pages through the banner pictures', async () => {
+    vi.spyOn(CommonApi.prototype, 'bannerList').mockResolvedValue({
+      data: [{ pic_url: 'a' }, { pic_url: 'b' }],
+    });
+    showHome();
+    await waitFor(() => expect(screen.getAllByTestId('swiper-dot')).toHaveLength(2));
+    const pictures = [...screen.getByTestId('home-banner').querySelectorAll('img')].map((i) => i.src);
+    expect(pictures.some((src) => src.endsWith('resId=a'))).toBe(true);
+    expect(pictures.some((src) => src.endsWith('resId=b'))).toBe(true);
+  });
+
+  it('opens the drawer, the notice centre and the menu entries', async () => {
+    vi.spyOn(CommonApi.prototype, 'bannerList').mockResolvedValue({ data: [] });
+    showHome();
+    fireEvent.click(screen.getByLabelText('菜单'));
+    expect(screen.getByTestId('home-drawer-layer').dataset.open).toBe('true');
+
+    const push = vi.spyOn(Navigator, 'push').mockResolvedValue(undefined);
+    fireEvent.click(screen.getByLabelText('消息中心'));
+    fireEvent.click(within(screen.getByRole('region', { name: '内部管理' })).getByText('任务办理'));
+    const pages = push.mock.calls.map(([page]) => (isValidElement(page) ? [page.type, page.props] : null));
+    expect(pages).toEqual([
+      [NoticePage, {}],
+      [TaskListPage, { initialIndex: 1 }],
+    ]);
+    await act(async () => {});
+  });
+});

@@ -1,0 +1,148 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { Registry } from '../../kit';
+import { SharedPreferenceHelper } from '../../common/shared_preference_helper';
+import { Settings } from '../../common/settings';
+import { openTestPrefs } from '../../testing/memory_storage';
+import { startCaptureServer, type CaptureReply, type CaptureServer } from '../../testing/capture_server';
+import { HttpUtil } from '../../utils/http';
+import { ToastUtil } from '../../utils/toast_util';
+import { LandingLogic } from '../landing/logic';
+import { agreementKey } from './agreement_key';
+import { LoginLogic } from './logic';
+
+let srv: CaptureServer;
+let toast: MockInstance<(text: string) => void>;
+let loading: MockInstance<() => () => void>;
+
+beforeAll(async () => {
+  srv = await startCaptureServer();
+});
+afterAll(() => srv.close());
+
+beforeEach(async () => {
+  srv.clear();
+  srv.useForAllTags();
+  Settings.override({ platform: 'Android', debugHttp: false });
+  await openTestPrefs();
+  toast = vi.spyOn(ToastUtil.prototype, 'showText').mockImplementation(() => {});
+  loading = vi.spyOn(ToastUtil.prototype, 'showLoading');
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  Registry.reset();
+  agreementKey.current = null;
+  Settings.reset();
+  HttpUtil.resetForTests();
+});
+
+const TOKEN_OK: CaptureReply = { json: { error_code: 0, data: { access_token: 'T-9' } } };
+const AREAS: CaptureReply = {
+  json: { error_code: 0, data: [{ label: '浙江省', value: '33', children: [{ label: '杭州市', value: '3301' }] }] },
+};
+const PROFILE: CaptureReply = { json: { error_code: 0, data: { emp_name: '李四', cel_phone: '13900000000' } } };
+
+/** A logic with both fields typed and the agreement accepted. */
+function readyLogic(): LoginLogic {
+  const logic = new LoginLogic();
+  logic.updateValue('phone', 'demo');
+  logic.updateValue('password', 'Demo1234');
+  logic.state.agree = true;
+  return logic;
+}
+
+const landing = (): LandingLogic => Registry.find(LandingLogic);
+const services = (): string[] => srv.requests.map((r) => r.queryMap.param ?? r.path);
+
+describe('LoginLogic.updateValue', () => {
+  it('enables the login once both fields hold text, redrawing on every edit', () => {
+    const logic = new LoginLogic();
+    const redraws = vi.fn();
+    logic.subscribe(redraws);
+    const steps: Array<[string, string, boolean]> = [
+      ['phone', 'demo', false],
+      ['other', 'x', false],
+      ['password', 'p', true],
+      ['phone', '', false],
+    ];
+    for (const [key, value, enabled] of steps) {
+      logic.updateValue(key, value);
+      expect(logic.canLogin, `${key}=${value}`).toBe(enabled);
+    }
+    expect(logic.state).toMatchObject({ phone: '', password: 'p', agree: false });
+    expect(redraws).toHaveBeenCalledTimes(steps.length);
+  });
+});
+
+describe('LoginLogic.login', () => {
+  it('asks for the agreement instead of logging in while it is not accepted', async () => {
+    const logic = readyLogic();
+    logic.state.agree = false;
+    const row = { showConfirmDialog: vi.fn(), changeSelect: vi.fn() };
+    agreementKey.current = row;
+    await logic.login();
+    agreementKey.current = null;
+    await logic.login(); // no row on screen: nothing to ask, and still no login
+    expect(row.showConfirmDialog).toHaveBeenCalledOnce();
+    expect(srv.requests).toHaveLength(0);
+    expect(loading).not.toHaveBeenCalled();
+  });
+
+  it('keeps the token, loads the area tree and the profile, then hands the session over', async () => {
+    const logic = readyLogic();
+    [TOKEN_OK, AREAS, PROFILE].forEach((r) => srv.reply(r));
+    const handedOver = vi.spyOn(landing(), 'updateLoginInfo');
+    await logic.login();
+    expect(services()).toEqual(['/3s/api/v1/kel/login', 'area_data', 'get_user_info']);
+    expect(SharedPreferenceHelper.getInstance().token).toBe('T-9');
+    expect(landing().cityState.cities?.map((c) => [c.label, c.children?.[0].label])).toEqual([['浙江省', '杭州市']]);
+    expect(landing().userInfoState.userInfo?.emp_name).toBe('李四');
+    expect(handedOver).toHaveBeenCalledOnce();
+    expect(landing().state.loginInfo.token).toBe('T-9');
+    expect(loading).toHaveBeenCalledOnce();
+    expect(ToastUtil.getInstance().loadingCount).toBe(0);
+  });
+
+  it.each<{ name: string; area: CaptureReply; profile: CaptureReply }>([
+    { name: 'a refused profile', area: AREAS, profile: { json: { error_code: 1, ret_msg: '用户不存在' } } },
+    { name: 'a failed area call', area: { status: 500, body: 'down' }, profile: PROFILE },
+    { name: 'an unreadable area tree', area: { json: { error_code: 0, data: [{ label: 7 }] } }, profile: PROFILE },
+    { name: 'a profile without data', area: AREAS, profile: { json: { error_code: 0 } } },
+  ])('still reaches the home screen after $name', async ({ area, profile }) => {
+    const logic = readyLogic();
+    [TOKEN_OK, area, profile].forEach((r) => srv.reply(r));
+    await logic.login();
+    expect(landing().state.loginInfo.hasSession).toBe(true);
+    expect(ToastUtil.getInstance().loadingCount).toBe(0);
+    expect(toast).not.toHaveBeenCalledWith('登录失败');
+  });
+
+  it('leaves the missing records unset when area and profile both fail', async () => {
+    const logic = readyLogic();
+    [TOKEN_OK, { status: 500 }, { json: { code: 3, msg: '无权限' } }].forEach((r) => srv.reply(r));
+    await logic.login();
+    expect(landing().cityState.cities).toBeNull();
+    expect(landing().userInfoState.userInfo).toBeNull();
+    expect(landing().state.loginInfo.token).toBe('T-9');
+  });
+
+  it('says "登录失败" for an answer without a token and stays on the login screen', async () => {
+    const logic = readyLogic();
+    srv.reply({ json: { error_code: 0, data: {} } });
+    await logic.login();
+    expect(toast.mock.calls).toEqual([['登录失败']]);
+    expect(srv.requests).toHaveLength(1);
+    expect(landing().state.loginInfo.hasSession).toBe(false);
+    expect(ToastUtil.getInstance().loadingCount).toBe(0);
+  });
+
+  it("shows only the gateway's message for a refused login and keeps the fields", async () => {
+    const logic = readyLogic();
+    srv.reply({ json: { error_code: 10001, ret_msg: '账号或密码错误' } });
+    await logic.login();
+    expect(toast.mock.calls).toEqual([['账号或密码错误']]);
+    expect(logic.state).toMatchObject({ phone: 'demo', password: 'Demo1234' });
+    expect(landing().state.loginInfo.hasSession).toBe(false);
+    expect(ToastUtil.getInstance().loadingCount).toBe(0);
+  });
+});

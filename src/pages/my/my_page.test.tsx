@@ -1,0 +1,103 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Navigator, NavigatorHost, Registry } from '../../kit';
+import { ScreenFactories } from '../../common/screen_factories';
+import { SharedPreferenceHelper } from '../../common/shared_preference_helper';
+import { UserInfo } from '../../models/user_info';
+import { openTestPrefs } from '../../testing/memory_storage';
+import { CacheCleaner } from '../../utils/cache_cleaner';
+import { ToastUtil } from '../../utils/toast_util';
+import { LandingLogic } from '../landing/logic';
+import './register';
+
+let toasts: string[];
+let landing: LandingLogic;
+
+function topPage(): HTMLElement {
+  const pages = document.querySelectorAll<HTMLElement>('.nav-page');
+  return pages[pages.length - 1];
+}
+
+beforeEach(async () => {
+  await openTestPrefs({ token: 'tk', account: 'zhangsan' });
+  toasts = [];
+  vi.spyOn(ToastUtil.getInstance(), 'showText').mockImplementation((t) => void toasts.push(t));
+  landing = Registry.put(new LandingLogic());
+  landing.saveUserInfo(
+    Object.assign(new UserInfo(), { user_name: 'zhangsan', org_city: '宁波分公司', gender: 'M' }),
+  );
+  // the personal centre as the drawer shows it: the only page, over a root that shows the login screen
+  Navigator.setRoot(() => <p>login screen</p>);
+  act(() => Navigator.offAll(ScreenFactories.my!(), { name: '/MyPage' }));
+  render(<NavigatorHost />);
+  await screen.findByTestId('my-header');
+});
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  Navigator.reset();
+  Registry.reset();
+});
+
+describe('MyPage', () => {
+  it('shows who is signed in and the options, and opens the profile with the same profile', () => {
+    expect(screen.getByTestId('my-header-user-name').textContent).toBe('zhangsan');
+    expect(screen.getByTestId('my-header-org-city').textContent).toBe('宁波分公司');
+    const rows = within(screen.getByTestId('my-options')).getAllByRole('button');
+    expect(rows.map((r) => r.textContent)).toEqual(['修改密码', '个人信息', '清除缓存', '退出登录']);
+
+    fireEvent.click(screen.getByText('详细信息'));
+    expect(Navigator.routes).toEqual(['/MyPage', '/MyUserInfo']);
+    const profileRows = within(topPage()).getAllByTestId('input-list-item');
+    expect(profileRows.map((r) => r.textContent)).toContain('性别男');
+    expect(profileRows.map((r) => r.textContent)).toContain('公司宁波分公司');
+  });
+
+  it('redraws the header with an edit made in the profile, once back', async () => {
+    fireEvent.click(screen.getByText('个人信息'));
+    act(() => {
+      landing.userInfoState.userInfo!.user_name = 'lisi';
+      Navigator.pop();
+    });
+    await waitFor(() => expect(screen.getByTestId('my-header-user-name').textContent).toBe('lisi'));
+  });
+
+  it('clears the cache, then says so', async () => {
+    const clear = vi.spyOn(CacheCleaner, 'clear').mockResolvedValue(0);
+    fireEvent.click(screen.getByText('清除缓存'));
+    await waitFor(() => expect(toasts).toEqual(['清理完成']));
+    expect(clear).toHaveBeenCalledTimes(1);
+    expect(ToastUtil.getInstance().loadingCount).toBe(0);
+  });
+
+  it('logs out to the login screen with nothing to go back to', () => {
+    fireEvent.click(screen.getByText('修改密码'));
+    fireEvent.click(screen.getByText('退出登录', { selector: 'button' }));
+    expect(SharedPreferenceHelper.getInstance().hasToken).toBe(false);
+    expect(Navigator.routes).toEqual(['/']);
+    expect(screen.getByText('login screen')).toBeTruthy();
+  });
+});
+
+describe('MyUserInfo phone dialog', () => {
+  it('stays open on a refused number and takes a valid one into the row', async () => {
+    fireEvent.click(screen.getByText('详细信息'));
+    fireEvent.click(within(topPage()).getByText('手机号'));
+    const input = await screen.findByTestId('user-info-dialog-input');
+    const field = input.querySelector('input')!;
+    expect(field.maxLength).toBe(11);
+
+    fireEvent.change(field, { target: { value: '13800138' } });
+    fireEvent.click(screen.getByText('确定'));
+    expect(toasts).toEqual(['手机号码格式不正确']);
+    expect(screen.getByTestId('user-info-dialog-input')).toBeTruthy();
+
+    fireEvent.change(field, { target: { value: '1380013800' } });
+    // the kit's button shows a spinner while the previous confirm settles
+    fireEvent.click(await screen.findByText('确定'));
+    await waitFor(() => expect(screen.queryByTestId('user-info-dialog-input')).toBeNull());
+    expect(within(topPage()).getByText('1380013800')).toBeTruthy();
+  });
+});

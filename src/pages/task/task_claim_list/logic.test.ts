@@ -1,0 +1,189 @@
+import { createElement } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TaskApi } from '../../../apis/task_api';
+import type { TaskTabGroup } from '../../../common/task_codes';
+import { Navigator, Registry } from '../../../kit';
+import { ClaimListItem } from '../../../models/claim_list_item';
+import type { JsonMap } from '../../../models/json';
+import { ToastUtil } from '../../../utils/toast_util';
+import { TaskClaimItemOpener } from '../claim_item_opener';
+import { TASK_DETAIL_TAG, TaskDetailLogic } from '../task_detail_info/logic';
+import { TASK_CLAIM_LIST_TAG, TaskClaimListLogic } from './logic';
+
+const TASK_ID = 42;
+
+let toasts: string[];
+
+function household(id: number | null, name: string): JsonMap {
+  return { id, name, idNo: `1101${id ?? 0}`, insuredAmount: '10' };
+}
+
+function page(...result: JsonMap[]): JsonMap {
+  return { error_code: '0', data: { result, pageNo: 0, pageSize: 20 } };
+}
+
+/** The detail page underneath, as the list finds it, once it has loaded its task. */
+async function registerDetail(policyType: string | null): Promise<TaskDetailLogic> {
+  vi.spyOn(TaskApi.prototype, 'getTaskDetailInfo').mockResolvedValue({
+    error_code: '0',
+    data: { taskState: '1', policyType },
+  });
+  const detail = Registry.put(new TaskDetailLogic(TASK_ID), { tag: TASK_DETAIL_TAG });
+  await vi.waitFor(() => expect(detail.state.title).toBe('任务办理'));
+  return detail;
+}
+
+async function loadedList(tab: TaskTabGroup, ...result: JsonMap[]): Promise<TaskClaimListLogic> {
+  vi.spyOn(TaskApi.prototype, 'queryClaimList').mockResolvedValueOnce(page(...result));
+  const logic = Registry.put(new TaskClaimListLogic(tab, TASK_ID), { tag: TASK_CLAIM_LIST_TAG });
+  await logic.start();
+  return logic;
+}
+
+function itemPageOpener(): ReturnType<typeof vi.fn> {
+  const open = vi.fn(() => createElement('article'));
+  TaskClaimItemOpener.open = open;
+  return open;
+}
+
+beforeEach(() => {
+  toasts = [];
+  vi.spyOn(ToastUtil.prototype, 'showText').mockImplementation((text: string) => {
+    toasts.push(text);
+  });
+  Navigator.setRoot(() => createElement('div'));
+});
+
+afterEach(() => {
+  expect(ToastUtil.getInstance().loadingCount).toBe(0);
+  vi.restoreAllMocks();
+  Navigator.reset();
+  Registry.reset();
+  delete TaskClaimItemOpener.open;
+});
+
+describe('TaskClaimListLogic loading', () => {
+  it('start forgets the list and loads the first page of households', async () => {
+    const logic = await loadedList(1, household(1, '张三'), household(2, '李四'));
+    expect(TaskApi.prototype.queryClaimList).toHaveBeenCalledWith(TASK_ID);
+    expect(logic.state.page?.result.map((c) => c.name)).toEqual(['张三', '李四']);
+
+    let answer: (v: JsonMap) => void = () => undefined;
+    vi.spyOn(TaskApi.prototype, 'queryClaimList').mockImplementationOnce(
+      () => new Promise((resolve) => (answer = resolve)),
+    );
+    const again = logic.start();
+    expect(logic.state.page).toBeNull();
+    answer(page(household(3, '王五')));
+    await again;
+    expect(logic.state.page?.result.map((c) => c.name)).toEqual(['王五']);
+  });
+
+  it.each([
+    ['lacks pageNo', { error_code: '0', data: { result: [], pageSize: 20 } }],
+    ['lacks result', { error_code: '0', data: { pageNo: 0, pageSize: 20 } }],
+    ['holds null pageSize', { error_code: '0', data: { result: [], pageNo: 0, pageSize: null } }],
+  ])('a reply whose data %s is a failed load and keeps the table', async (_, reply) => {
+    const logic = await loadedList(1, household(1, '张三'));
+    vi.spyOn(TaskApi.prototype, 'queryClaimList').mockResolvedValueOnce(reply);
+    await logic.requestTaskClaimList(TASK_ID);
+    expect(logic.state.page?.result.map((c) => c.name)).toEqual(['张三']);
+  });
+
+  it('an older answer arriving after a newer one does not replace it', async () => {
+    const logic = await loadedList(1);
+    let answerOld: (v: JsonMap) => void = () => undefined;
+    vi.spyOn(TaskApi.prototype, 'queryClaimList')
+      .mockImplementationOnce(() => new Promise((resolve) => (answerOld = resolve)))
+      .mockResolvedValueOnce(page());
+    const first = logic.requestTaskClaimList(TASK_ID);
+    await logic.requestTaskClaimList(TASK_ID);
+    answerOld(page(household(9, '已删除')));
+    await first;
+    expect(logic.state.page?.result).toEqual([]);
+  });
+});
+
+describe('TaskClaimListLogic adding and editing', () => {
+  it('"+" before the first answer asks to wait', async () => {
+    await registerDetail('02');
+    const open = itemPageOpener();
+    const logic = new TaskClaimListLogic(1, TASK_ID);
+    await logic.addNewClaimItem();
+    expect(toasts).toEqual(['数据加载中，请稍后再试']);
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['an individual application with one household', '01', 1, false],
+    ['an individual application with none', '01', 0, true],
+    ['a group application with two', '02', 2, true],
+    ['an application of no type with one', null, 1, true],
+  ])('"+" for %s', async (_, policyType, households, opens) => {
+    await registerDetail(policyType);
+    const open = itemPageOpener();
+    const logic = await loadedList(
+      1,
+      ...Array.from({ length: households }, (__, i) => household(i + 1, `户${i + 1}`)),
+    );
+    const adding = logic.addNewClaimItem();
+    if (!opens) {
+      await adding;
+      expect(toasts).toEqual(['个体投保只能录入一条验标清单']);
+      expect(open).not.toHaveBeenCalled();
+      return;
+    }
+    expect(toasts).toEqual([]);
+    expect(open).toHaveBeenCalledWith(1, TASK_ID);
+    expect(Navigator.currentRoute).toBe('/article');
+  });
+
+  it('closing the household page reloads the list and the task detail', async () => {
+    await registerDetail('02');
+    const open = itemPageOpener();
+    const logic = await loadedList(2, household(7, '张三'));
+    const detailLoads = vi.mocked(TaskApi.prototype.getTaskDetailInfo).mock.calls.length;
+    vi.spyOn(TaskApi.prototype, 'queryClaimList').mockResolvedValueOnce(page(household(7, '张三改')));
+
+    const editing = logic.editClaimItem(ClaimListItem.fromJson(household(7, '张三')));
+    expect(open).toHaveBeenCalledWith(2, TASK_ID, 7);
+    Navigator.pop({ refresh: true });
+    await editing;
+    expect(logic.state.page?.result[0].name).toBe('张三改');
+    expect(vi.mocked(TaskApi.prototype.getTaskDetailInfo).mock.calls.length).toBe(detailLoads + 1);
+  });
+});
+
+describe('TaskClaimListLogic deleting', () => {
+  it('deletes at once, reloads the list, and reloads the detail', async () => {
+    const detail = await registerDetail('02');
+    const logic = await loadedList(1, household(7, '张三'), household(null, '无号'));
+    const reloadDetail = vi.spyOn(detail, 'requestTaskDetailInfo');
+    const del = vi.spyOn(TaskApi.prototype, 'delClaimItem').mockResolvedValue({ error_code: '0' });
+    const query = vi.spyOn(TaskApi.prototype, 'queryClaimList');
+    query.mockClear().mockResolvedValue(page(household(null, '无号')));
+
+    await logic.delItem(logic.state.page!.result[0]);
+    expect(del).toHaveBeenCalledWith(TASK_ID, 7);
+    expect(query).toHaveBeenCalledTimes(1);
+    expect(reloadDetail).toHaveBeenCalledWith(TASK_ID);
+    await vi.waitFor(() => expect(logic.state.page?.result.map((c) => c.name)).toEqual(['无号']));
+
+    await logic.delItem(logic.state.page!.result[0]);
+    expect(del).toHaveBeenLastCalledWith(TASK_ID, 0);
+  });
+
+  it('a failed delete keeps the row and still reloads the detail', async () => {
+    const detail = await registerDetail('02');
+    const logic = await loadedList(1, household(7, '张三'));
+    const reloadDetail = vi.spyOn(detail, 'requestTaskDetailInfo');
+    vi.spyOn(TaskApi.prototype, 'delClaimItem').mockRejectedValue(new Error('不能删除'));
+    const query = vi.spyOn(TaskApi.prototype, 'queryClaimList');
+    query.mockClear();
+
+    await logic.delItem(logic.state.page!.result[0]);
+    expect(query).not.toHaveBeenCalled();
+    expect(reloadDetail).toHaveBeenCalledWith(TASK_ID);
+    expect(logic.state.page?.result.map((c) => c.name)).toEqual(['张三']);
+  });
+});

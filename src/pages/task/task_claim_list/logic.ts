@@ -1,0 +1,112 @@
+import { TaskApi } from '../../../apis/task_api';
+import { isIndividualPolicy, type TaskTabGroup } from '../../../common/task_codes';
+import { Logic, Navigator, Registry } from '../../../kit';
+import type { ClaimListItem } from '../../../models/claim_list_item';
+import { ClaimListQueryResult } from '../../../models/claim_list_query_result';
+import { asJsonMap } from '../../../models/json';
+import { ToastUtil } from '../../../utils/toast_util';
+import { TaskClaimItemOpener } from '../claim_item_opener';
+import { TASK_DETAIL_TAG, TaskDetailLogic } from '../task_detail_info/logic';
+import { TaskClaimState } from './state';
+
+export const TASK_CLAIM_LIST_TAG = 'taskClaimList';
+
+/**
+ * The households recorded for one task. Every change here also reloads the task
+ * detail underneath, whose household count would otherwise go stale.
+ */
+export class TaskClaimListLogic extends Logic {
+  readonly state = new TaskClaimState();
+  /** Answers of older loads that arrive after a newer one was asked for are dropped. */
+  private loadSequence = 0;
+
+  constructor(
+    readonly tab: TaskTabGroup,
+    readonly taskId: number,
+  ) {
+    super();
+  }
+
+  /** A finished task's list can only be looked at. */
+  get viewOnly(): boolean {
+    return this.tab === 2;
+  }
+
+  /** The detail page this list was opened from. */
+  get taskDetailLogic(): TaskDetailLogic | null {
+    return Registry.maybeFind(TaskDetailLogic, TASK_DETAIL_TAG);
+  }
+
+  override update(): void {
+    this.state.changeCounter++;
+    super.update();
+  }
+
+  /** What the page does when it is built: forget the list and load it afresh. */
+  start(): Promise<void> {
+    this.state.reset();
+    this.update();
+    return this.requestTaskClaimList(this.taskId);
+  }
+
+  /** The first page of households; a failed load keeps what is on screen. */
+  async requestTaskClaimList(taskId: number): Promise<void> {
+    const sequence = ++this.loadSequence;
+    try {
+      const reply = await new TaskApi().queryClaimList(taskId);
+      if (sequence !== this.loadSequence) return;
+      const data = reply?.data;
+      if (data === undefined || data === null) return;
+      this.state.page = ClaimListQueryResult.fromJson(asJsonMap(data, 'data'));
+      this.update();
+    } catch {
+      // the gateway has shown what went wrong; a page the reader refused is dropped
+    }
+  }
+
+  /** "+": an individual application holds one household only. */
+  async addNewClaimItem(): Promise<void> {
+    const page = this.state.page;
+    if (page === null) {
+      ToastUtil.getInstance().showText('数据加载中，请稍后再试');
+      return;
+    }
+    if (isIndividualPolicy(this.taskDetailLogic?.state.data.policyType) && page.result.length >= 1) {
+      ToastUtil.getInstance().showText('个体投保只能录入一条验标清单');
+      return;
+    }
+    await this.openItem(null);
+  }
+
+  editClaimItem(item: ClaimListItem): Promise<void> {
+    return this.openItem(item.id);
+  }
+
+  private async openItem(claimId: number | null): Promise<void> {
+    const open = TaskClaimItemOpener.open;
+    if (open === undefined) return;
+    await Navigator.push(claimId === null ? open(this.tab, this.taskId) : open(this.tab, this.taskId, claimId));
+    await this.reloadAll();
+  }
+
+  private async reloadAll(): Promise<void> {
+    await Promise.all([
+      this.requestTaskClaimList(this.taskId),
+      this.taskDetailLogic?.requestTaskDetailInfo(this.taskId),
+    ]);
+  }
+
+  /** Deletes at once, without asking; the detail reloads its count whatever the outcome. */
+  async delItem(item: ClaimListItem): Promise<void> {
+    const closeLoading = ToastUtil.getInstance().showLoading();
+    try {
+      await new TaskApi().delClaimItem(this.taskId, item.id ?? 0);
+      void this.requestTaskClaimList(this.taskId);
+    } catch {
+      // the row stays; the gateway has shown why
+    } finally {
+      void this.taskDetailLogic?.requestTaskDetailInfo(this.taskId);
+      closeLoading();
+    }
+  }
+}

@@ -1,0 +1,121 @@
+import { useEffect, type CSSProperties, type ReactElement } from 'react';
+import { AddOutline } from 'antd-mobile-icons';
+import { LogicBuilder, usePageLogic } from '../../../kit';
+import { argb, Colors, pt } from '../../../common/styles';
+import type { TaskTabGroup } from '../../../common/task_codes';
+import { MCommonScaffold } from '../../../components/m_common_scaffold';
+import type { ClaimListItem } from '../../../models/claim_list_item';
+import { TASK_CLAIM_LIST_TAG, TaskClaimListLogic } from './logic';
+
+export interface TaskClaimListProps {
+  tab: TaskTabGroup;
+  taskId: number;
+}
+
+const cell: CSSProperties = {
+  padding: `${pt(10)} ${pt(4)}`,
+  textAlign: 'center',
+  verticalAlign: 'middle',
+  fontSize: pt(14),
+  color: argb(0xff333333),
+  wordBreak: 'break-all',
+};
+
+const tapCell: CSSProperties = { ...cell, cursor: 'pointer' };
+
+const rowLine: CSSProperties = { borderBottom: `${pt(0.5)} solid ${Colors.divider}` };
+
+function AddAction({ onTap }: { onTap: () => void }): ReactElement {
+  return (
+    <button
+      type="button"
+      data-testid="task-claim-list-add"
+      aria-label="+"
+      onClick={onTap}
+      style={{
+        border: 'none',
+        background: 'transparent',
+        color: Colors.white,
+        padding: `0 ${pt(15)}`,
+        height: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        cursor: 'pointer',
+      }}
+    >
+      <AddOutline style={{ fontSize: pt(24) }} />
+    </button>
+  );
+}
+
+function ClaimTable({ logic }: { logic: TaskClaimListLogic }): ReactElement | null {
+  const page = logic.state.page;
+  if (page === null || page.result.length === 0) return null;
+  const editable = !logic.viewOnly;
+  const open = (item: ClaimListItem) => () => void logic.editClaimItem(item);
+  const header = ['客户姓名', '证件号码', '投保数量', ...(editable ? ['操作'] : [])];
+  return (
+    <table
+      data-testid="task-claim-table"
+      style={{ width: '100%', borderCollapse: 'collapse', tableLayout: 'fixed', background: Colors.white }}
+    >
+      <thead>
+        <tr style={rowLine}>
+          {header.map((text) => (
+            <th key={text} style={{ ...cell, fontWeight: 'normal' }}>
+              {text}
+            </th>
+          ))}
+        </tr>
+      </thead>
+      <tbody>
+        {page.result.map((item, i) => (
+          <tr key={item.id ?? `row-${i}`} data-testid="task-claim-row" style={rowLine}>
+            <td style={tapCell} onClick={open(item)}>
+              {item.name ?? ''}
+            </td>
+            <td style={tapCell} onClick={open(item)}>
+              {item.idNo ?? ''}
+            </td>
+            <td style={tapCell} onClick={open(item)}>
+              {item.insuredAmount ?? ''}
+            </td>
+            {editable && (
+              <td
+                role="button"
+                style={{ ...tapCell, color: Colors.brand, fontWeight: 500 }}
+                onClick={() => void logic.delItem(item)}
+              >
+                删除
+              </td>
+            )}
+          </tr>
+        ))}
+      </tbody>
+    </table>
+  );
+}
+
+/** "验标清单": the households of one task; a finished task's list is view only. */
+export function TaskClaimList({ tab, taskId }: TaskClaimListProps): ReactElement {
+  const logic = usePageLogic(TaskClaimListLogic, () => new TaskClaimListLogic(tab, taskId), TASK_CLAIM_LIST_TAG);
+
+  useEffect(() => {
+    void logic.start();
+  }, [logic]);
+
+  const actions = logic.viewOnly ? undefined : [<AddAction key="add" onTap={() => void logic.addNewClaimItem()} />];
+  return (
+    <MCommonScaffold
+      title="验标清单"
+      backgroundColor={0xffffffff}
+      appBarActions={actions}
+      body={
+        <div style={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto' }}>
+          <LogicBuilder logic={logic} builder={() => <ClaimTable logic={logic} />} />
+        </div>
+      }
+    />
+  );
+}
+TaskClaimList.displayName = 'TaskClaimList';

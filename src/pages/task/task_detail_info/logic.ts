@@ -1,0 +1,318 @@
+import { createElement } from 'react';
+import dayjs from 'dayjs';
+import { CommonApi } from '../../../apis/common_api';
+import { TaskApi } from '../../../apis/task_api';
+import { insureTypeLabel, taskTypeLabel, type TaskTabGroup } from '../../../common/task_codes';
+import { InputListItemType, InputModel } from '../../../components/input_model';
+import { Logic, Navigator } from '../../../kit';
+import { asJsonMap } from '../../../models/json';
+import type { PeopleListItem } from '../../../models/people_list_item';
+import { TaskDetailInfo } from '../../../models/task_detail_info';
+import { NavigatorUtil } from '../../../utils/navigator_util';
+import { ToastUtil } from '../../../utils/toast_util';
+import { Task } from '../list/task';
+import { PeoplePage } from '../people/view';
+import { SignatureType, TaskSignatureOpener } from '../signature_opener';
+import { TaskClaimList } from '../task_claim_list/view';
+import { FoldToggle } from './fold_toggle';
+import { MDatePickerType } from './m_date_picker_type';
+import { TaskDetailInfoState } from './state';
+import { RefuseTextController, TaskDetailDialogs, type ClosableDialog } from './task_detail_dialogs';
+
+export const TASK_DETAIL_TAG = 'taskDetail';
+
+/** Rows are told apart by their titles. */
+export const TaskDetailRow = {
+  taskInfo: '任务信息',
+  assignInfo: '分派信息',
+  worker: '任务负责人',
+  startDate: '任务开始日期',
+  endDate: '任务截止日期',
+  handleInfo: '办理信息',
+  claimList: '验标清单',
+  signInfo: '签名信息',
+  signature: '验标员签字',
+} as const;
+
+/** What the page closes with after it changed the task, so the task list reloads. */
+export const REFRESH_RESULT = { refresh: true } as const;
+
+const DATE_FORMAT = 'YYYY-MM-DD';
+/** Bounds of the date wheels when nothing else limits them. */
+const EARLIEST_DATE = new Date(1900, 0, 1);
+const LATEST_DATE = new Date(2100, 11, 31);
+
+/** A date text of the record as local milliseconds; 0 for none (and for one that cannot be read). */
+function localMillis(text: string | null): number {
+  if (text === null || text === '') return 0;
+  const date = dayjs(text);
+  return date.isValid() ? date.valueOf() : 0;
+}
+
+function formatDate(date: Date): string {
+  return dayjs(date).format(DATE_FORMAT);
+}
+
+function row(title: string, type: InputListItemType, placeholder?: string | null): InputModel {
+  return new InputModel({ title, type, placeholder: placeholder ?? '' });
+}
+
+function space(): InputModel {
+  return new InputModel({ type: InputListItemType.listSpace });
+}
+
+/**
+ * One task's detail and the actions of its stage: assignment while it waits for
+ * a worker, refusal, completion, the inspection list and the inspector's
+ * signature while it is being handled, and viewing once it is done.
+ */
+export class TaskDetailLogic extends Logic {
+  readonly state = new TaskDetailInfoState();
+  /** Kept for the life of the page, so a reason typed once is there when the dialog opens again. */
+  readonly refuseController = new RefuseTextController();
+  /** Answers of older loads that arrive after a newer one was asked for are dropped. */
+  private loadSequence = 0;
+
+  constructor(readonly taskId: number) {
+    super();
+  }
+
+  /** The task list tab the task belongs to, which decides what the page offers. */
+  get tab(): TaskTabGroup {
+    return Task.getTabIndex(this.state.data.taskState);
+  }
+
+  override onInit(): void {
+    void this.requestTaskDetailInfo(this.taskId);
+  }
+
+  override update(): void {
+    this.state.changeCounter++;
+    super.update();
+  }
+
+  /** Loads the task; a failed load keeps what is on screen. */
+  async requestTaskDetailInfo(taskId: number): Promise<void> {
+    const sequence = ++this.loadSequence;
+    const closeLoading = ToastUtil.getInstance().showLoading();
+    try {
+      const reply = await new TaskApi().getTaskDetailInfo(taskId);
+      if (sequence !== this.loadSequence) return;
+      const data = reply?.data;
+      if (data !== undefined && data !== null) this.show(TaskDetailInfo.fromJson(asJsonMap(data, 'data')));
+      this.update();
+    } catch {
+      // the gateway has shown what went wrong
+    } finally {
+      closeLoading();
+    }
+  }
+
+  private show(record: TaskDetailInfo): void {
+    const state = this.state;
+    const code = record.taskState ?? '';
+    state.title = Task.getDetailTitle(code);
+    state.data = record;
+    const tab = Task.getTabIndex(code);
+    // a task being handled keeps whatever fold the user chose
+    if (tab === 0 || tab === 2) state.unfolded = true;
+    this.buildFoldToggle();
+    const workSupport = record.workSupport;
+    if (workSupport !== null && workSupport.length > 0) state.signed = workSupport[0].hasSignature;
+  }
+
+  private buildFoldToggle(): void {
+    this.state.foldToggle = createElement(FoldToggle, {
+      text: this.state.unfolded ? '点击收起' : '点击展开',
+      onTap: () => this.unfoldTaskInfo(),
+    });
+  }
+
+  unfoldTaskInfo(): void {
+    this.state.unfolded = !this.state.unfolded;
+    this.buildFoldToggle();
+    this.update();
+  }
+
+  /** Picked dates take the record's place, which is what assignment sends. */
+  private applyPickedDates(): void {
+    const { data, startDate, endDate } = this.state;
+    if (startDate !== null) data.reqStartDate = formatDate(startDate);
+    if (endDate !== null) data.reqEndDate = formatDate(endDate);
+  }
+
+  /** The form rows of the task as it stands now. */
+  buildModels(): InputModel[] {
+    this.applyPickedDates();
+    const { data, unfolded, signed, foldToggle } = this.state;
+    const tab = this.tab;
+    const NoArrow = InputListItemType.inputCellItemSubTitleNoArrow;
+    const WithArrow = InputListItemType.inputCellItemWithSubTitle;
+    const assignKind = tab === 0 ? WithArrow : NoArrow;
+
+    const models: InputModel[] = [
+      new InputModel({
+        title: TaskDetailRow.taskInfo,
+        type: InputListItemType.inputSectionHeaderWithWidget,
+        headWidget: foldToggle ?? undefined,
+      }),
+    ];
+    if (unfolded) {
+      models.push(
+        row('任务类型', NoArrow, taskTypeLabel(data.taskType, data.isCharge)),
+        row('农险姓名', NoArrow, data.insureName),
+        row('投保单号', NoArrow, ''),
+        row('种植/养殖地点', NoArrow, data.insAddrName),
+        row('险种', NoArrow, insureTypeLabel(data.insureType)),
+        row('保险标的', NoArrow, data.itemCode),
+        row('标的详细名称', NoArrow, data.itemName),
+        row('备注', NoArrow, data.taskRemark),
+      );
+    }
+    models.push(
+      space(),
+      row(TaskDetailRow.assignInfo, InputListItemType.inputSectionHeader),
+      row(TaskDetailRow.worker, assignKind, data.reqWorkName),
+      row(TaskDetailRow.startDate, assignKind, data.reqStartDate),
+      row(TaskDetailRow.endDate, assignKind, data.reqEndDate),
+    );
+    if (tab === 1 || tab === 2) {
+      const viewOnly = tab === 2;
+      models.push(
+        space(),
+        row(TaskDetailRow.handleInfo, InputListItemType.inputSectionHeader),
+        row(
+          `${TaskDetailRow.claimList}(已收集分户数量：${data.claimCount ?? 0})`,
+          WithArrow,
+          viewOnly ? '点击查看' : '点击编辑',
+        ),
+        space(),
+        row(TaskDetailRow.signInfo, InputListItemType.inputSectionHeader),
+        row(TaskDetailRow.signature, WithArrow, viewOnly ? '点击查看' : signed ? '已签名' : '请签名'),
+        space(),
+      );
+    }
+    return models;
+  }
+
+  /** The form's tap handler, by the tapped row's title. */
+  async deliverWithModel(model: InputModel): Promise<void> {
+    const title = model.title ?? '';
+    if (title.includes(TaskDetailRow.signature)) {
+      await this.openSignature();
+    } else if (title.includes(TaskDetailRow.claimList)) {
+      await Navigator.push(createElement(TaskClaimList, { tab: this.tab, taskId: this.taskId }));
+      this.update();
+    } else if (title.includes(TaskDetailRow.worker)) {
+      if (this.tab === 0) await this.pickWorker();
+    } else if (title.includes(TaskDetailRow.startDate)) {
+      await this.pickDate(MDatePickerType.startTime, this.state.startDate, null);
+    } else if (title.includes(TaskDetailRow.endDate)) {
+      await this.pickDate(MDatePickerType.endTime, this.state.endDate, this.state.startDate);
+    }
+  }
+
+  /** The signature page, showing the stored signature first when there is one. */
+  private async openSignature(): Promise<void> {
+    const open = TaskSignatureOpener.open;
+    if (open === undefined) return;
+    const entry = this.state.data.firstWorkSupport;
+    let bytes: Blob | null = null;
+    if (entry !== null && entry.signFileId !== null) {
+      const closeLoading = ToastUtil.getInstance().showLoading();
+      try {
+        bytes = await new CommonApi().downloadSignImage(String(entry.signFileId), entry.randomCode ?? '');
+      } catch {
+        // without the stored picture the page would offer an empty pad as if nobody had signed
+        return;
+      } finally {
+        closeLoading();
+      }
+    }
+    await Navigator.push(open(bytes, this.tab, SignatureType.TASK));
+    this.update();
+  }
+
+  private async pickWorker(): Promise<void> {
+    const person = await Navigator.push<PeopleListItem>(createElement(PeoplePage));
+    if (person === undefined || person === null) return;
+    this.state.data.reqWorkId = person.workerId;
+    this.state.data.reqWorkName = person.workerName;
+    this.update();
+  }
+
+  /**
+   * A day picker starting at `initial` (today when none) that cannot go before
+   * `minDateTime` (no limit when none); the picked day replaces the start or end date.
+   */
+  async pickDate(which: MDatePickerType, initial: Date | null, minDateTime: Date | null): Promise<void> {
+    const min = minDateTime ?? EARLIEST_DATE;
+    let start = initial ?? new Date();
+    if (start.getTime() < min.getTime()) start = min;
+    const picked = await TaskDetailDialogs.pickDate({ initial: start, min, max: LATEST_DATE });
+    if (picked === null) return;
+    if (which === MDatePickerType.startTime) this.state.startDate = picked;
+    else this.state.endDate = picked;
+    this.update();
+  }
+
+  /** Assigns the task as the page shows it; the server checks the worker and the dates. */
+  async assignTask(): Promise<void> {
+    this.applyPickedDates();
+    const data = this.state.data;
+    const worker = data.reqWorkId !== null ? String(data.reqWorkId) : '0';
+    const start = localMillis(data.reqStartDate);
+    const end = localMillis(data.reqEndDate);
+    const closeLoading = ToastUtil.getInstance().showLoading();
+    try {
+      await new TaskApi().assign(String(this.taskId), worker, start, end);
+    } catch {
+      return;
+    } finally {
+      closeLoading();
+    }
+    Navigator.pop(REFRESH_RESULT);
+  }
+
+  /** Asks for the reason of the refusal. */
+  refuseTask(taskId: number): void {
+    TaskDetailDialogs.showRefuse({
+      controller: this.refuseController,
+      onConfirm: (dialog) => void this.submitRefusal(taskId, dialog),
+    });
+  }
+
+  /** "确定" of the refusal dialog: a reason is required; a failed refusal keeps the page. */
+  async submitRefusal(taskId: number, dialog: ClosableDialog): Promise<void> {
+    const reason = this.refuseController.text;
+    if (reason.trim() === '') {
+      ToastUtil.getInstance().showText('请输入拒绝理由');
+      return;
+    }
+    const closeLoading = ToastUtil.getInstance().showLoading();
+    try {
+      await new TaskApi().refuseTask(taskId, reason);
+    } catch {
+      dialog.close();
+      return;
+    } finally {
+      closeLoading();
+    }
+    dialog.close();
+    Navigator.pop(REFRESH_RESULT);
+  }
+
+  /** Finishes the task and returns to the home screen; nothing is asked first. */
+  async taskFinished(taskId: number): Promise<void> {
+    const closeLoading = ToastUtil.getInstance().showLoading();
+    try {
+      await new TaskApi().taskClaimFinished(taskId);
+    } catch {
+      return;
+    } finally {
+      closeLoading();
+    }
+    ToastUtil.getInstance().showText('任务完成');
+    NavigatorUtil.goHomePage();
+  }
+}

@@ -1,0 +1,20 @@
+import type { ReactElement } from 'react';
+import { TaskDetailInfo } from '../../../models/task_detail_info';
+
+/** What the task detail shows. The picked worker, dates and fold state last as long as the page. */
+export class TaskDetailInfoState {
+  /** The task; an empty record until the first answer. */
+  data = new TaskDetailInfo();
+  /** Raised by every redraw of the form. */
+  changeCounter = 0;
+  /** The tappable text at the right of the "任务信息" header; none until the task has loaded. */
+  foldToggle: ReactElement | null = null;
+  /** Whether the eight task information rows are shown. */
+  unfolded = false;
+  /** Whether the inspector has signed the task. */
+  signed = false;
+  title = '';
+  /** Picked on this page; they take the place of the record's dates. */
+  startDate: Date | null = null;
+  endDate: Date | null = null;
+}

@@ -1,0 +1,68 @@
+import type { ReactElement } from 'react';
+import { LogicBuilder, usePageLogic } from '../../../kit';
+import { Colors, pt } from '../../../common/styles';
+import { InputList } from '../../../components/input_section_list_widget';
+import { MCommonScaffold } from '../../../components/m_common_scaffold';
+import { TaskBottomConfirmView } from '../../../components/task_bottom_confirm_view';
+import { TASK_DETAIL_TAG, TaskDetailLogic } from './logic';
+
+export interface TaskDetailInfoViewProps {
+  taskId: number;
+}
+
+function AssignAction({ onTap }: { onTap: () => void }): ReactElement {
+  return (
+    <button
+      type="button"
+      data-testid="task-detail-assign"
+      onClick={onTap}
+      style={{
+        border: 'none',
+        background: 'transparent',
+        color: Colors.white,
+        fontSize: pt(16),
+        padding: `0 ${pt(15)}`,
+        height: '100%',
+        cursor: 'pointer',
+      }}
+    >
+      分派
+    </button>
+  );
+}
+
+/** One task as a sectioned form, with the actions of its stage. */
+export function TaskDetailInfoView({ taskId }: TaskDetailInfoViewProps): ReactElement {
+  const logic = usePageLogic(TaskDetailLogic, () => new TaskDetailLogic(taskId), TASK_DETAIL_TAG);
+
+  const build = (): ReactElement => {
+    const { state } = logic;
+    // an unloaded task counts as finished, so the action waits for the answer
+    const actions = logic.tab === 0 ? [<AssignAction key="assign" onTap={() => void logic.assignTask()} />] : undefined;
+    return (
+      <MCommonScaffold
+        title={state.title}
+        appBarActions={actions}
+        body={
+          <div style={{ flex: '1 1 0', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+            <InputList
+              models={logic.buildModels()}
+              onTap={(model) => void logic.deliverWithModel(model)}
+              style={{ flex: '1 1 0', minHeight: 0 }}
+            />
+            {state.data.taskState === '1' && (
+              <TaskBottomConfirmView
+                cancelLabel="拒绝任务"
+                onCancel={() => logic.refuseTask(logic.taskId)}
+                onConfirm={() => void logic.taskFinished(logic.taskId)}
+              />
+            )}
+          </div>
+        }
+      />
+    );
+  };
+
+  return <LogicBuilder logic={logic} builder={build} />;
+}
+TaskDetailInfoView.displayName = 'TaskDetailInfoView';

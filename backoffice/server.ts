@@ -11,7 +11,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { dialectOf, errorBody, MOUNTS, sendErrorFor, LOGIN_PATH, okBody } from './answers';
 import { issueToken } from './auth/login';
-import { openLoginGuard } from './auth/login_guard';
+import { AccountLockGuard } from './auth/login_guard';
 import { SessionStore } from './auth/sessions';
 import { openDatabase, type Db } from './db/database';
 import { runMigrations } from './db/migrate';
@@ -27,6 +27,7 @@ import { DEFAULT_MAX_UPLOAD_BYTES, DEFAULT_TOKEN_TTL_MS, type BackofficeOptions 
 import { PortalRegistry } from './portal/registry';
 import { PORTAL_PATH, registerPortalRoutes } from './portal/routes';
 import { registerViewPicRoute } from './portal/view_pic';
+import { registerPublicPages } from './public/routes';
 import { RestRegistry } from './rest/registry';
 import { registerRestRoutes } from './rest/routes';
 import { SEEDS } from './seed/index';
@@ -194,17 +195,19 @@ async function mount(
 
   await app.register(fastifyMultipart, { limits: { fileSize: maxUploadBytes, files: 1 } });
 
+  const guard = new AccountLockGuard(db);
   app.post(LOGIN_PATH, async (request) => {
     const type = (request.headers['content-type'] ?? '').split(';', 1)[0].trim().toLowerCase();
     if (type !== 'application/json')
       throw new PortalError(ResultCode.badRequest, '登录请求须为 JSON 报文', 415);
-    return okBody('portal', await issueToken({ db, sessions, guard: openLoginGuard, clock }, request.body));
+    return okBody('portal', await issueToken({ db, sessions, guard, clock }, request.body));
   });
   registerPortalRoutes(app, { db, files, sessions, portal, clock, maxUploadBytes });
   registerViewPicRoute(app, { db, files });
   registerFileRoutes(app, { files, sessions, maxUploadBytes });
   registerRestRoutes(app, { db, files, sessions, rest, clock });
   if (options.testControls) registerControlRoutes(app, faults);
+  registerPublicPages(app);
 
   const staticDir = options.staticDir ? resolve(options.staticDir) : undefined;
   if (staticDir && existsSync(staticDir) && statSync(staticDir).isDirectory()) {

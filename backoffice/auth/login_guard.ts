@@ -90,7 +90,9 @@ export class AccountLockGuard implements LoginGuard {
       this.prune(now);
       const row = this.row(key);
       const fresh =
-        !row || now - row.window_started_at >= windowMs || (row.locked_until !== null && row.locked_until <= now);
+        !row ||
+        now - row.window_started_at >= windowMs ||
+        (row.locked_until !== null && row.locked_until <= now);
       const failures = fresh ? 1 : row.failures + 1;
       const windowStartedAt = fresh ? now : row.window_started_at;
       const lockedUntil = failures >= maxFailures ? now + lockMs : null;

@@ -6,6 +6,7 @@ import { buildServer } from '../server';
 import { callPortal, login, multipart, SMALL_PNG } from '../test_helpers';
 import { openDatabase } from './database';
 import { runMigrations, type Migration } from './migrate';
+import { MIGRATIONS } from './migrations/index';
 
 const dirs: string[] = [];
 afterEach(() => {
@@ -43,7 +44,7 @@ describe('a database file', () => {
       expect(counts(second)).toEqual(before);
       expect(
         second.backoffice.db.prepare('SELECT version FROM schema_migrations ORDER BY version').pluck().all(),
-      ).toEqual([1, 2]);
+      ).toEqual(MIGRATIONS.map((m) => m.version));
       expect((await callPortal(second, 'get_user_info', null, token)).json().data.user_name).toBe('demo');
       expect(
         (await second.inject({ method: 'GET', url: `/3s/file/${path}` })).rawPayload.equals(SMALL_PNG),

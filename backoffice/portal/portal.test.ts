@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildServer } from '../server';
 import { callPortal, login, multipart, portalQuery, SMALL_PNG } from '../test_helpers';
 import { PortalRegistry } from './registry';
-import { DICTIONARY_FIELDS } from './service_index';
+import { DICTIONARY_FIELDS, PORTAL_SERVICES } from './service_index';
 
 let app: FastifyInstance;
 let token: string;
@@ -85,21 +85,22 @@ describe('envelope checks', () => {
 });
 
 describe('service dispatch', () => {
-  it('answers a listed service that is not built yet with 50001 and its name', async () => {
-    for (const [param, fields] of [
-      ['notice_list', { page_no: 0, page_size: 10 }],
-      ['comm_get_dic', DICTIONARY_FIELDS],
-    ] as const) {
-      const res = await callPortal(app, param, fields, token);
+  it('answers every listed service that is not built yet with 50001 and its name', async () => {
+    // The set shrinks as domains are built, so it is taken from the running server.
+    const unbuilt = Object.entries(PORTAL_SERVICES).filter(
+      ([name, kind]) => kind !== 'token' && !app.backoffice.portal.handlerOf(name),
+    );
+    for (const [param, kind] of unbuilt) {
+      const res =
+        kind === 'upload'
+          ? await app.inject({
+              method: 'POST',
+              url: `/core/task/client/portal?${portalQuery(param, null, token)}`,
+              ...multipart([{ name: 'file', filename: 'a.png', contentType: 'image/png', data: SMALL_PNG }]),
+            })
+          : await callPortal(app, param, kind === 'dictionary' ? DICTIONARY_FIELDS : null, token);
       expect(res.json()).toEqual({ error_code: '50001', ret_msg: `服务 ${param} 尚未开放` });
     }
-    const form = multipart([{ name: 'file', filename: 'a.png', contentType: 'image/png', data: SMALL_PNG }]);
-    const upload = await app.inject({
-      method: 'POST',
-      url: `/core/task/client/portal?${portalQuery('underwrite_ocr_idCard', null, token)}`,
-      ...form,
-    });
-    expect(upload.json()).toEqual({ error_code: '50001', ret_msg: '服务 underwrite_ocr_idCard 尚未开放' });
   });
 
   it('registers only listed services, once each', () => {
@@ -113,7 +114,7 @@ describe('service dispatch', () => {
   it('answers an unexpected failure of a handler with HTTP 500 and a JSON body', async () => {
     const local = await buildServer({});
     try {
-      local.backoffice.portal.registerPortalService('notice_count', () => {
+      vi.spyOn(local.backoffice.portal, 'handlerOf').mockReturnValue(() => {
         throw new Error('disk on fire');
       });
       const res = await callPortal(local, 'notice_count', null, await login(local));

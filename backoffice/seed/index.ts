@@ -1,6 +1,8 @@
 import type { Seed } from '../db/seed_runner';
 import { accountsSeed } from './accounts';
 import { bannersSeed } from './banners';
+import { noticesSeed } from './notices';
+import { workersSeed } from './workers';
 
 // Run in this order, each once per database. A new seed gets its own file and one line here.
-export const SEEDS: readonly Seed[] = [accountsSeed, bannersSeed];
+export const SEEDS: readonly Seed[] = [accountsSeed, workersSeed, bannersSeed, noticesSeed];

@@ -37,7 +37,8 @@ export const SEED_NOTICES: readonly SeedNotice[] = [
     userId: DEMO,
     type: 'newTask',
     title: '新任务：双浦镇早稻种植保险验标',
-    content: '您有一条新的验标任务：西湖区双浦镇早稻种植保险，涉及农户 23 户、面积约 412 亩，请在 3 日内完成现场查验。',
+    content:
+      '您有一条新的验标任务：西湖区双浦镇早稻种植保险，涉及农户 23 户、面积约 412 亩，请在 3 日内完成现场查验。',
     ago: 18 * MIN + 12 * S,
     read: false,
   },
@@ -45,7 +46,8 @@ export const SEED_NOTICES: readonly SeedNotice[] = [
     userId: DEMO,
     type: 'taskRemind',
     title: '任务提醒：三墩镇生猪养殖保险验标',
-    content: '三墩镇生猪养殖保险验标任务将于明天 17:00 到期，目前已完成 6 户中的 4 户，请尽快完成剩余农户的拍照与签字。',
+    content:
+      '三墩镇生猪养殖保险验标任务将于明天 17:00 到期，目前已完成 6 户中的 4 户，请尽快完成剩余农户的拍照与签字。',
     ago: 2 * HOUR + 5 * MIN + 40 * S,
     read: false,
   },
@@ -53,7 +55,8 @@ export const SEED_NOTICES: readonly SeedNotice[] = [
     userId: DEMO,
     type: 'announcement',
     title: '关于做好汛期承保验标工作的通知',
-    content: '汛期将至，请各位验标员在现场查验时注意人身安全，雨天暂停进入低洼田块；已受淹地块请拍照留存并在备注中说明。',
+    content:
+      '汛期将至，请各位验标员在现场查验时注意人身安全，雨天暂停进入低洼田块；已受淹地块请拍照留存并在备注中说明。',
     ago: 5 * HOUR + 31 * MIN + 3 * S,
     read: false,
   },
@@ -93,7 +96,8 @@ export const SEED_NOTICES: readonly SeedNotice[] = [
     userId: DEMO,
     type: 'general',
     title: '验标照片拍摄规范',
-    content: '请确保每张验标照片包含清晰的标的物全貌，水印中的时间与地址完整可见；养殖险需拍摄耳标特写，种植险需拍摄地块四至。',
+    content:
+      '请确保每张验标照片包含清晰的标的物全貌，水印中的时间与地址完整可见；养殖险需拍摄耳标特写，种植险需拍摄地块四至。',
     ago: 4 * DAY + 4 * HOUR + 8 * MIN,
     read: true,
   },
@@ -189,12 +193,15 @@ export const SEED_NOTICES: readonly SeedNotice[] = [
 
 export const noticesSeed: Seed = {
   name: 'notices',
-  prepare: async ({ now }) => (db) => {
-    // Whole seconds: the list shows the time to the second, and equal texts must sort alike.
-    const base = Math.floor(now / S) * S;
-    const insert = db.prepare(
-      'INSERT INTO notices (user_id, type, title, content, status, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    );
-    for (const n of SEED_NOTICES) insert.run(n.userId, n.type, n.title, n.content, n.read ? '1' : '0', base - n.ago);
-  },
+  prepare:
+    async ({ now }) =>
+    (db) => {
+      // Whole seconds: the list shows the time to the second, and equal texts must sort alike.
+      const base = Math.floor(now / S) * S;
+      const insert = db.prepare(
+        'INSERT INTO notices (user_id, type, title, content, status, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      );
+      for (const n of SEED_NOTICES)
+        insert.run(n.userId, n.type, n.title, n.content, n.read ? '1' : '0', base - n.ago);
+    },
 };

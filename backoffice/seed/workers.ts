@@ -60,7 +60,13 @@ interface WorkerRow {
   user_identity_label: string;
 }
 
-function rows(workers: readonly Worker[], firstId: number, prefix: string, phonePrefix: string, county: [string, string]) {
+function rows(
+  workers: readonly Worker[],
+  firstId: number,
+  prefix: string,
+  phonePrefix: string,
+  county: [string, string],
+) {
   return workers.map(([name, gender, deptId, township], i): WorkerRow => {
     const id = firstId + i;
     const userName = `${prefix}${String(id).slice(-3)}`;
@@ -87,11 +93,14 @@ export const WORKER_ROWS: readonly WorkerRow[] = [
 
 export const workersSeed: Seed = {
   name: 'task_workers',
-  prepare: async ({ now }) => (db) => {
-    const insert = db.prepare(`INSERT INTO users (user_id, user_name, password_hash, emp_name, cel_phone, email,
+  prepare:
+    async ({ now }) =>
+    (db) => {
+      const insert =
+        db.prepare(`INSERT INTO users (user_id, user_name, password_hash, emp_name, cel_phone, email,
       gender, dept_id, area_code, area_name, user_identity_label, created_at)
       VALUES (@user_id, @user_name, @password_hash, @emp_name, @cel_phone, @email, @gender, @dept_id, @area_code,
       @area_name, @user_identity_label, @created_at)`);
-    for (const row of WORKER_ROWS) insert.run({ ...row, password_hash: NO_PASSWORD, created_at: now });
-  },
+      for (const row of WORKER_ROWS) insert.run({ ...row, password_hash: NO_PASSWORD, created_at: now });
+    },
 };

@@ -1,4 +1,6 @@
 import { registerCommonServices } from './common';
+import { registerNoticeServices } from './notices';
+import { registerPeopleServices } from './people';
 import type { ServiceSetup } from './setup';
 import { registerUserServices } from './user';
 
@@ -8,4 +10,6 @@ export type { ServiceSetup } from './setup';
 export function registerServices(setup: ServiceSetup): void {
   registerUserServices(setup);
   registerCommonServices(setup);
+  registerNoticeServices(setup);
+  registerPeopleServices(setup);
 }

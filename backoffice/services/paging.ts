@@ -16,7 +16,8 @@ export function readPage(fields: JsonObject | null, noKey: string, sizeKey: stri
   const pageNo = requireInteger(fields, noKey);
   const pageSize = requireInteger(fields, sizeKey);
   if (pageNo < 0) throw badRequest(`参数 ${noKey} 须为从 0 起的页码`);
-  if (pageSize < 1 || pageSize > MAX_PAGE_SIZE) throw badRequest(`参数 ${sizeKey} 须在 1 到 ${MAX_PAGE_SIZE} 之间`);
+  if (pageSize < 1 || pageSize > MAX_PAGE_SIZE)
+    throw badRequest(`参数 ${sizeKey} 须在 1 到 ${MAX_PAGE_SIZE} 之间`);
   // Beyond this the page is empty anyway; the bound keeps the offset a safe integer for SQLite.
   if (pageNo > 1_000_000) throw badRequest(`参数 ${noKey} 过大`);
   return { pageNo, pageSize, offset: pageNo * pageSize };

@@ -16,7 +16,7 @@ interface MemberRow {
 const MAX_SEARCH = 50;
 
 /** The text for a LIKE with "\" as its escape character: "%" and "_" in a name match themselves. */
-export function likeContaining(text: string): string {
+function likeContaining(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
@@ -45,7 +45,13 @@ export function registerPeopleServices({ portal }: ServiceSetup): void {
          ORDER BY d.dept_no, u.user_id
          LIMIT @limit OFFSET @offset`,
       )
-      .all({ caller: user.user_id, search, pattern: likeContaining(search), limit: pageSize, offset }) as MemberRow[];
+      .all({
+        caller: user.user_id,
+        search,
+        pattern: likeContaining(search),
+        limit: pageSize,
+        offset,
+      }) as MemberRow[];
 
     return flagged({
       result: rows.map((row) => ({

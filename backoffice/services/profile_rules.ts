@@ -22,12 +22,14 @@ export function checkPhone(phone: string): string {
 }
 
 export function checkEmail(email: string): string {
-  if (email.length > MAX_EMAIL || CONTROL.test(email) || !EMAIL.test(email)) throw badRequest('邮箱格式不正确');
+  if (email.length > MAX_EMAIL || CONTROL.test(email) || !EMAIL.test(email))
+    throw badRequest('邮箱格式不正确');
   return email;
 }
 
 export function checkGender(gender: string): string {
-  if (!(GENDERS as readonly string[]).includes(gender)) throw badRequest('参数 gender 须为 M（男）或 F（女）');
+  if (!(GENDERS as readonly string[]).includes(gender))
+    throw badRequest('参数 gender 须为 M（男）或 F（女）');
   return gender;
 }
 

@@ -55,7 +55,10 @@ export function updateProfile({ fields, db, user }: PortalContext): unknown {
     if (columns.length === 0) return;
     // Column names come from the fixed list above; every value is a bound parameter.
     const assignments = columns.map((column) => `${column} = @${column}`).join(', ');
-    db.prepare(`UPDATE users SET ${assignments} WHERE user_id = @user_id`).run({ ...changes, user_id: user.user_id });
+    db.prepare(`UPDATE users SET ${assignments} WHERE user_id = @user_id`).run({
+      ...changes,
+      user_id: user.user_id,
+    });
   })();
   return userProfile(db, user.user_id);
 }
@@ -72,7 +75,14 @@ function requireDigest(fields: JsonObject | null, key: string): string {
  * so a stolen session cannot be used to try passwords. On success the session that made the
  * change stays valid and every other session of the user ends.
  */
-export async function updatePassword({ fields, db, user, envelope, request, now }: PortalContext): Promise<unknown> {
+export async function updatePassword({
+  fields,
+  db,
+  user,
+  envelope,
+  request,
+  now,
+}: PortalContext): Promise<unknown> {
   allowOnly(fields, ['old_password', 'password', 'type']);
   const oldDigest = requireDigest(fields, 'old_password');
   const newDigest = requireDigest(fields, 'password');

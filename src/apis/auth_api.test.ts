@@ -59,7 +59,10 @@ describe('AuthApi', () => {
   it('renews with login type "A"', async () => {
     await openTestPrefs({ device_id: 'x1' });
     await new AuthApi().refreshToken('13800000000', 'pw');
-    const fields = JSON.parse((srv.requests[0].json() as { fields: string }).fields) as Record<string, string>;
+    const fields = JSON.parse((srv.requests[0].json() as { fields: string }).fields) as Record<
+      string,
+      string
+    >;
     expect(fields).toMatchObject({ useraccount: '13800000000', login_type: 'A', password: md5('pw') });
   });
 

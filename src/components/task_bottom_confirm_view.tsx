@@ -28,7 +28,12 @@ const half: CSSProperties = {
   cursor: 'pointer',
 };
 
-function BarButton(props: { icon: ReactNode; label: string; onTap: () => void; testId: string }): ReactElement {
+function BarButton(props: {
+  icon: ReactNode;
+  label: string;
+  onTap: () => void;
+  testId: string;
+}): ReactElement {
   return (
     <button type="button" data-testid={props.testId} onClick={props.onTap} style={half}>
       {props.icon}
@@ -38,7 +43,11 @@ function BarButton(props: { icon: ReactNode; label: string; onTap: () => void; t
 }
 
 /** The two-button bar at the bottom of the task pages: a cancel-like action at the left, "完成" at the right. */
-export function TaskBottomConfirmView({ cancelLabel, onConfirm, onCancel }: TaskBottomConfirmViewProps): ReactElement {
+export function TaskBottomConfirmView({
+  cancelLabel,
+  onConfirm,
+  onCancel,
+}: TaskBottomConfirmViewProps): ReactElement {
   const iconStyle: CSSProperties = { fontSize: pt(18), flex: 'none' };
   return (
     <div
@@ -59,7 +68,10 @@ export function TaskBottomConfirmView({ cancelLabel, onConfirm, onCancel }: Task
         label={cancelLabel}
         onTap={onCancel}
       />
-      <div data-testid="task-bottom-split" style={{ flex: 'none', width: pt(1), background: Colors.divider }} />
+      <div
+        data-testid="task-bottom-split"
+        style={{ flex: 'none', width: pt(1), background: Colors.divider }}
+      />
       <BarButton
         testId="task-bottom-confirm"
         icon={<CheckCircleFill style={{ ...iconStyle, color: confirmGreen }} />}

@@ -17,7 +17,9 @@ describe('MDeviceInfo', () => {
   it('makes a version-4 identifier where the page has no randomUUID, once', async () => {
     await openTestPrefs();
     const real = globalThis.crypto;
-    vi.stubGlobal('crypto', { getRandomValues: <T extends ArrayBufferView>(a: T) => real.getRandomValues(a) });
+    vi.stubGlobal('crypto', {
+      getRandomValues: <T extends ArrayBufferView>(a: T) => real.getRandomValues(a),
+    });
     const first = await MDeviceInfo.deviceId;
     expect(SharedPrefUtil.getInstance().get(DEVICE_ID_KEY)).toMatch(
       /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,

@@ -12,9 +12,12 @@ export interface CryptoKeyHolder {
 
 const PREFIX = 'secure:';
 
+/** The IndexedDB database that holds the credential key; clearing the cache must keep it. */
+export const SECURE_DB_NAME = 'app-secure';
+
 export const indexedDbKeyHolder: CryptoKeyHolder = {
   async load() {
-    const db = await openDB('app-secure', 1, { upgrade: (d) => d.createObjectStore('keys') });
+    const db = await openDB(SECURE_DB_NAME, 1, { upgrade: (d) => d.createObjectStore('keys') });
     try {
       return (await db.get('keys', 'prefs')) as CryptoKey | undefined;
     } finally {
@@ -22,7 +25,7 @@ export const indexedDbKeyHolder: CryptoKeyHolder = {
     }
   },
   async save(key) {
-    const db = await openDB('app-secure', 1, { upgrade: (d) => d.createObjectStore('keys') });
+    const db = await openDB(SECURE_DB_NAME, 1, { upgrade: (d) => d.createObjectStore('keys') });
     try {
       await db.put('keys', key, 'prefs');
     } finally {

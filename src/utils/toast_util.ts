@@ -33,8 +33,17 @@ class LoadingCounter {
   getCount = (): number => this.open.size;
 
   private emit(): void {
-    for (const l of [...this.listeners]) l();
+    // A logic may open its indicator while its page is first drawn; telling the
+    // overlay in a microtask keeps that from updating another view mid-render.
+    if (this.pending) return;
+    this.pending = true;
+    queueMicrotask(() => {
+      this.pending = false;
+      for (const l of [...this.listeners]) l();
+    });
   }
+
+  private pending = false;
 }
 
 export const loadingCounter = new LoadingCounter();

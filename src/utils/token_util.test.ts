@@ -1,5 +1,15 @@
 import { createHash } from 'node:crypto';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import {
+  afterAll,
+  afterEach,
+  beforeAll,
+  beforeEach,
+  describe,
+  expect,
+  it,
+  vi,
+  type MockInstance,
+} from 'vitest';
 import { SharedPreferenceHelper } from '../common/shared_preference_helper';
 import { Settings } from '../common/settings';
 import { openTestPrefs } from '../testing/memory_storage';

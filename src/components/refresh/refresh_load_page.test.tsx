@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import type { ReactNode } from 'react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { BaseRefreshLoadPageState, checkPageHasMore } from './refresh_load_page';
 
 vi.mock('../../common/assets', () => ({ assetUrl: (path: string) => `/bundled/${path}` }));
@@ -286,6 +286,12 @@ describe('RefreshLoadPageView', () => {
   });
 
   it('refreshes on a pull beyond the trigger distance, with the texts of each stage', async () => {
+    // The kit walks up the scrolling areas until it reaches the window, which it
+    // recognises with instanceof; the test environment's window is not an instance.
+    Object.defineProperty(Window, Symbol.hasInstance, { configurable: true, value: (v: unknown) => v === window });
+    onTestFinished(() => {
+      Reflect.deleteProperty(Window, Symbol.hasInstance);
+    });
     const list = new ScriptedList();
     show(list);
     await list.answer(['old'], 30);

@@ -56,7 +56,9 @@ describe('Agreement', () => {
 
   it('fills the key while mounted and empties it when it goes', () => {
     const onChanged = vi.fn();
-    const { unmount } = render(<Agreement agreementKey={agreementKey} onChanged={onChanged} onAgree={() => {}} />);
+    const { unmount } = render(
+      <Agreement agreementKey={agreementKey} onChanged={onChanged} onAgree={() => {}} />,
+    );
     act(() => agreementKey.current?.changeSelect());
     expect(ticked()).toBe(true);
     expect(onChanged).toHaveBeenCalledWith(true);
@@ -110,7 +112,10 @@ describe('LoginPage', () => {
       .spyOn(TokenUtil, 'login')
       .mockResolvedValue({ error_code: 0, data: { access_token: 'T-5' } });
     vi.spyOn(UserInfoApi.prototype, 'getAreaData').mockRejectedValue(new Error('down'));
-    vi.spyOn(UserInfoApi.prototype, 'getUserInfo').mockResolvedValue({ error_code: 0, data: { emp_name: '王五' } });
+    vi.spyOn(UserInfoApi.prototype, 'getUserInfo').mockResolvedValue({
+      error_code: 0,
+      data: { emp_name: '王五' },
+    });
     fillIn();
     fireEvent.click(button('登录'));
     await waitFor(() => expect(dialogShown()).toBe(true));

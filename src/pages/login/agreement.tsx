@@ -24,7 +24,13 @@ export interface AgreementProps {
 /** The kit has no plain circle, so the unticked box is drawn on the filled icon's grid. */
 function EmptyCircle(props: { color: string }): ReactElement {
   return (
-    <svg width="1em" height="1em" viewBox="0 0 48 48" style={{ verticalAlign: '-0.125em' }} aria-hidden="true">
+    <svg
+      width="1em"
+      height="1em"
+      viewBox="0 0 48 48"
+      style={{ verticalAlign: '-0.125em' }}
+      aria-hidden="true"
+    >
       <circle cx="24" cy="24" r="20.5" fill="none" stroke={props.color} strokeWidth="3" />
     </svg>
   );
@@ -66,13 +72,9 @@ function ConfirmDialog(props: { visible: boolean; onAgree: () => void; onCancel:
       data-testid="agreement-dialog"
       bodyStyle={{ overflow: 'hidden', borderRadius: pt(8) }}
     >
-      <div style={{ position: 'relative', background: '#fff' }}>
-        <img
-          src={assetUrl('assets/images/top_bg.png')}
-          alt=""
-          style={{ position: 'absolute', top: 0, left: 0, width: '100%', display: 'block' }}
-        />
-        <div style={{ position: 'relative', padding: pt(20) }}>
+      <div style={{ background: '#fff' }}>
+        <img src={assetUrl('assets/images/top_bg.png')} alt="" style={{ width: '100%', display: 'block' }} />
+        <div style={{ padding: pt(20), paddingTop: pt(9) }}>
           <div
             style={{
               margin: `${pt(11)} 0`,

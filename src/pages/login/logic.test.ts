@@ -1,4 +1,14 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import {
+  afterAll,
+  afterEach,
+  beforeAll,
+  beforeEach,
+  describe,
+  expect,
+  it,
+  vi,
+  type MockInstance,
+} from 'vitest';
 import { Registry } from '../../kit';
 import { SharedPreferenceHelper } from '../../common/shared_preference_helper';
 import { Settings } from '../../common/settings';
@@ -38,9 +48,14 @@ afterEach(() => {
 
 const TOKEN_OK: CaptureReply = { json: { error_code: 0, data: { access_token: 'T-9' } } };
 const AREAS: CaptureReply = {
-  json: { error_code: 0, data: [{ label: '浙江省', value: '33', children: [{ label: '杭州市', value: '3301' }] }] },
+  json: {
+    error_code: 0,
+    data: [{ label: '浙江省', value: '33', children: [{ label: '杭州市', value: '3301' }] }],
+  },
 };
-const PROFILE: CaptureReply = { json: { error_code: 0, data: { emp_name: '李四', cel_phone: '13900000000' } } };
+const PROFILE: CaptureReply = {
+  json: { error_code: 0, data: { emp_name: '李四', cel_phone: '13900000000' } },
+};
 
 /** A logic with both fields typed and the agreement accepted. */
 function readyLogic(): LoginLogic {
@@ -95,7 +110,9 @@ describe('LoginLogic.login', () => {
     await logic.login();
     expect(services()).toEqual(['/3s/api/v1/kel/login', 'area_data', 'get_user_info']);
     expect(SharedPreferenceHelper.getInstance().token).toBe('T-9');
-    expect(landing().cityState.cities?.map((c) => [c.label, c.children?.[0].label])).toEqual([['浙江省', '杭州市']]);
+    expect(landing().cityState.cities?.map((c) => [c.label, c.children?.[0].label])).toEqual([
+      ['浙江省', '杭州市'],
+    ]);
     expect(landing().userInfoState.userInfo?.emp_name).toBe('李四');
     expect(handedOver).toHaveBeenCalledOnce();
     expect(landing().state.loginInfo.token).toBe('T-9');
@@ -106,7 +123,11 @@ describe('LoginLogic.login', () => {
   it.each<{ name: string; area: CaptureReply; profile: CaptureReply }>([
     { name: 'a refused profile', area: AREAS, profile: { json: { error_code: 1, ret_msg: '用户不存在' } } },
     { name: 'a failed area call', area: { status: 500, body: 'down' }, profile: PROFILE },
-    { name: 'an unreadable area tree', area: { json: { error_code: 0, data: [{ label: 7 }] } }, profile: PROFILE },
+    {
+      name: 'an unreadable area tree',
+      area: { json: { error_code: 0, data: [{ label: 7 }] } },
+      profile: PROFILE,
+    },
     { name: 'a profile without data', area: AREAS, profile: { json: { error_code: 0 } } },
   ])('still reaches the home screen after $name', async ({ area, profile }) => {
     const logic = readyLogic();

@@ -64,7 +64,8 @@ export class LoginLogic extends Logic {
   private async loadAreaData(): Promise<void> {
     try {
       const reply = await new UserInfoApi().getAreaData();
-      if (Array.isArray(reply.data)) this.landingLogic.cityState.cities = readList(reply, 'data', City.fromJson);
+      if (Array.isArray(reply.data))
+        this.landingLogic.cityState.cities = readList(reply, 'data', City.fromJson);
     } catch {
       // the gateway has shown a refusal; an unreadable tree is left for the home screen
     }

@@ -85,7 +85,9 @@ export class TaskClaimListLogic extends Logic {
   private async openItem(claimId: number | null): Promise<void> {
     const open = TaskClaimItemOpener.open;
     if (open === undefined) return;
-    await Navigator.push(claimId === null ? open(this.tab, this.taskId) : open(this.tab, this.taskId, claimId));
+    await Navigator.push(
+      claimId === null ? open(this.tab, this.taskId) : open(this.tab, this.taskId, claimId),
+    );
     await this.reloadAll();
   }
 

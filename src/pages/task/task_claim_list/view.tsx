@@ -98,13 +98,19 @@ function ClaimTable({ logic }: { logic: TaskClaimListLogic }): ReactElement | nu
 
 /** "验标清单": the households of one task; a finished task's list is view only. */
 export function TaskClaimList({ tab, taskId }: TaskClaimListProps): ReactElement {
-  const logic = usePageLogic(TaskClaimListLogic, () => new TaskClaimListLogic(tab, taskId), TASK_CLAIM_LIST_TAG);
+  const logic = usePageLogic(
+    TaskClaimListLogic,
+    () => new TaskClaimListLogic(tab, taskId),
+    TASK_CLAIM_LIST_TAG,
+  );
 
   useEffect(() => {
     void logic.start();
   }, [logic]);
 
-  const actions = logic.viewOnly ? undefined : [<AddAction key="add" onTap={() => void logic.addNewClaimItem()} />];
+  const actions = logic.viewOnly
+    ? undefined
+    : [<AddAction key="add" onTap={() => void logic.addNewClaimItem()} />];
   return (
     <MCommonScaffold
       title="验标清单"

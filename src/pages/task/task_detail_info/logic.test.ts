@@ -1,5 +1,5 @@
 import { createElement, isValidElement, type ReactElement } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { CommonApi } from '../../../apis/common_api';
 import { TaskApi } from '../../../apis/task_api';
 import { SharedPreferenceHelper } from '../../../common/shared_preference_helper';
@@ -143,15 +143,30 @@ describe('TaskDetailLogic loading and rows', () => {
 
   it.each([
     ['1', { claimCount: 3 }, '验标清单(已收集分户数量：3)', '点击编辑', '请签名'],
-    ['1', { workSupport: [{ signFileId: 9, randomCode: 'r9' }] }, '验标清单(已收集分户数量：0)', '点击编辑', '已签名'],
+    [
+      '1',
+      { workSupport: [{ signFileId: 9, randomCode: 'r9' }] },
+      '验标清单(已收集分户数量：0)',
+      '点击编辑',
+      '已签名',
+    ],
     ['1', { workSupport: [{ reqWorkId: 5 }] }, '验标清单(已收集分户数量：0)', '点击编辑', '请签名'],
-    ['3', { claimCount: 2, workSupport: [{ signFileId: 9 }] }, '验标清单(已收集分户数量：2)', '点击查看', '点击查看'],
-  ])('state %s with %j: handling row and signature row', async (taskState, extra, title, claimText, signText) => {
-    const logic = await loaded({ taskState, ...extra });
-    expect(rowTitled(logic, '验标清单').title).toBe(title);
-    expect(rowTitled(logic, '验标清单').placeholder).toBe(claimText);
-    expect(rowTitled(logic, '验标员签字').placeholder).toBe(signText);
-  });
+    [
+      '3',
+      { claimCount: 2, workSupport: [{ signFileId: 9 }] },
+      '验标清单(已收集分户数量：2)',
+      '点击查看',
+      '点击查看',
+    ],
+  ])(
+    'state %s with %j: handling row and signature row',
+    async (taskState, extra, title, claimText, signText) => {
+      const logic = await loaded({ taskState, ...extra });
+      expect(rowTitled(logic, '验标清单').title).toBe(title);
+      expect(rowTitled(logic, '验标清单').placeholder).toBe(claimText);
+      expect(rowTitled(logic, '验标员签字').placeholder).toBe(signText);
+    },
+  );
 
   it('a finished or unknown task is viewed unfolded; an absent state counts as finished', async () => {
     for (const taskState of ['4', '7', undefined]) {
@@ -270,8 +285,8 @@ describe('TaskDetailLogic picking', () => {
 });
 
 describe('TaskDetailLogic refusal and completion', () => {
-  function dialog(): { close: ReturnType<typeof vi.fn> } {
-    return { close: vi.fn() };
+  function dialog(): { close: Mock<() => void> } {
+    return { close: vi.fn<() => void>() };
   }
 
   it('the refusal dialog keeps its reason between openings; an empty reason is refused before any call', async () => {
@@ -366,13 +381,24 @@ describe('TaskDetailLogic assignment on the wire', () => {
     const closed = openedDetailPage();
     const logic = await loaded({ taskState: '0' });
     await logic.assignTask();
-    expect(sentFields()).toEqual({ id: '42', reqWorkId: '0', reqSupportIds: '', reqStartDate: 0, reqEndDate: 0 });
+    expect(sentFields()).toEqual({
+      id: '42',
+      reqWorkId: '0',
+      reqSupportIds: '',
+      reqStartDate: 0,
+      reqEndDate: 0,
+    });
     await expect(closed).resolves.toEqual({ refresh: true });
   });
 
   it('sends the picked dates and the stored worker as local-time milliseconds', async () => {
     void openedDetailPage();
-    const logic = await loaded({ taskState: '21', reqWorkId: 15, reqStartDate: '2024-03-10', reqEndDate: '2024-03-20' });
+    const logic = await loaded({
+      taskState: '21',
+      reqWorkId: 15,
+      reqStartDate: '2024-03-10',
+      reqEndDate: '2024-03-20',
+    });
     logic.state.endDate = new Date(2024, 3, 2);
     await logic.assignTask();
     expect(sentFields()).toEqual({

@@ -38,7 +38,8 @@ export function TaskDetailInfoView({ taskId }: TaskDetailInfoViewProps): ReactEl
   const build = (): ReactElement => {
     const { state } = logic;
     // an unloaded task counts as finished, so the action waits for the answer
-    const actions = logic.tab === 0 ? [<AssignAction key="assign" onTap={() => void logic.assignTask()} />] : undefined;
+    const actions =
+      logic.tab === 0 ? [<AssignAction key="assign" onTap={() => void logic.assignTask()} />] : undefined;
     return (
       <MCommonScaffold
         title={state.title}

@@ -1,0 +1,97 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TaskApi } from '../../../apis/task_api';
+import { argb, pt } from '../../../common/styles';
+import type { TaskTabGroup } from '../../../common/task_codes';
+import { Navigator, NavigatorHost, Registry } from '../../../kit';
+import { TaskClaimItemOpener } from '../claim_item_opener';
+import { TaskClaimList } from './view';
+
+const households = [
+  { id: 7, name: '张三', idNo: '110101199001011234', insuredAmount: '12.5' },
+  { id: 8, name: '李四', idNo: null, insuredAmount: null },
+];
+
+async function openList(tab: TaskTabGroup): Promise<HTMLElement> {
+  vi.spyOn(TaskApi.prototype, 'queryClaimList').mockResolvedValue({
+    error_code: '0',
+    data: { result: households, pageNo: 0, pageSize: 20 },
+  });
+  Navigator.setRoot(() => <p>任务详情</p>);
+  render(<NavigatorHost />);
+  act(() => {
+    void Navigator.push(<TaskClaimList tab={tab} taskId={42} />);
+  });
+  return screen.findByTestId('task-claim-table');
+}
+
+function rowTexts(table: HTMLElement): string[][] {
+  return Array.from(table.querySelectorAll('tr')).map((tr) =>
+    Array.from(tr.children).map((cell) => cell.textContent ?? ''),
+  );
+}
+
+beforeEach(() => {
+  TaskClaimItemOpener.open = vi.fn(() => <article>清单详情</article>);
+});
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  Navigator.reset();
+  Registry.reset();
+  delete TaskClaimItemOpener.open;
+});
+
+describe('TaskClaimList', () => {
+  it('a task being handled lists its households with "删除" and offers "+"', async () => {
+    const table = await openList(1);
+    expect(screen.getByText('验标清单')).toBeTruthy();
+    expect(rowTexts(table)).toEqual([
+      ['客户姓名', '证件号码', '投保数量', '操作'],
+      ['张三', '110101199001011234', '12.5', '删除'],
+      ['李四', '', '', '删除'],
+    ]);
+    const firstRow = table.querySelectorAll('tr')[1];
+    expect(firstRow.style.borderBottom).toContain(pt(0.5));
+    const del = within(firstRow).getByText('删除');
+    expect(del.style.color).toBe(argb(0xffd44222));
+    expect(del.style.fontWeight).toBe('500');
+    expect(screen.getByTestId('task-claim-list-add')).toBeTruthy();
+
+    const remove = vi.spyOn(TaskApi.prototype, 'delClaimItem').mockResolvedValue({ error_code: '0' });
+    fireEvent.click(del);
+    expect(remove).toHaveBeenCalledWith(42, 7);
+    await act(async () => {});
+  });
+
+  it('a finished task shows three columns, no "+" and no "删除", and its rows still open the household', async () => {
+    const table = await openList(2);
+    expect(rowTexts(table)).toEqual([
+      ['客户姓名', '证件号码', '投保数量'],
+      ['张三', '110101199001011234', '12.5'],
+      ['李四', '', ''],
+    ]);
+    expect(screen.queryByTestId('task-claim-list-add')).toBeNull();
+    expect(screen.queryByText('删除')).toBeNull();
+
+    fireEvent.click(screen.getByText('110101199001011234'));
+    expect(TaskClaimItemOpener.open).toHaveBeenCalledWith(2, 42, 7);
+    expect(Navigator.currentRoute).toBe('/article');
+  });
+
+  it('an empty list draws no table', async () => {
+    vi.spyOn(TaskApi.prototype, 'queryClaimList').mockResolvedValue({
+      error_code: '0',
+      data: { result: [], pageNo: 0, pageSize: 20 },
+    });
+    Navigator.setRoot(() => <p>任务详情</p>);
+    render(<NavigatorHost />);
+    await act(async () => {
+      void Navigator.push(<TaskClaimList tab={1} taskId={42} />);
+    });
+    expect(TaskApi.prototype.queryClaimList).toHaveBeenCalledWith(42);
+    expect(screen.queryByTestId('task-claim-table')).toBeNull();
+  });
+});

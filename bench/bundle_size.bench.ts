@@ -69,7 +69,10 @@ function firstLoadFiles(indexHtml: string): string[] {
 function main(): void {
   if (!existsSync(path.join(DIST, 'index.html'))) {
     console.log('dist/ is absent; building it first');
-    const build = spawnSync(path.join(ROOT, 'node_modules', '.bin', 'vite'), ['build'], { cwd: ROOT, stdio: 'inherit' });
+    const build = spawnSync(path.join(ROOT, 'node_modules', '.bin', 'vite'), ['build'], {
+      cwd: ROOT,
+      stdio: 'inherit',
+    });
     if (build.status !== 0) throw new Error('vite build failed');
   }
   const files = firstLoadFiles(readFileSync(path.join(DIST, 'index.html'), 'utf8'));
@@ -79,7 +82,13 @@ function main(): void {
     total += gzip;
     console.log(`  ${path.relative(DIST, file)}: ${(gzip / 1000).toFixed(1)} kB gzip`);
   }
-  reportFigure({ label: 'first-load JS+CSS', value: total / 1000, unit: 'kB', qualifier: 'gzip', budget: BUDGET_KB });
+  reportFigure({
+    label: 'first-load JS+CSS',
+    value: total / 1000,
+    unit: 'kB',
+    qualifier: 'gzip',
+    budget: BUDGET_KB,
+  });
 }
 
 main();

@@ -110,7 +110,9 @@ export async function startJourney(options: JourneyOptions = {}): Promise<Journe
         await browser?.close().catch(() => undefined);
         await backoffice.close();
         if (journey.consoleErrors.length > 0) {
-          console.warn(`console errors of ${options.name ?? 'journey'}:\n  ${journey.consoleErrors.join('\n  ')}`);
+          console.warn(
+            `console errors of ${options.name ?? 'journey'}:\n  ${journey.consoleErrors.join('\n  ')}`,
+          );
         }
         journey.takePageErrors();
       },

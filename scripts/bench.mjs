@@ -18,5 +18,7 @@ for (const name of benches) {
   const code = await run(process.execPath, ['--import', 'tsx', path.join('bench', name)]);
   if (code !== 0) over.push(name);
 }
-console.log(`\nbench: ${benches.length - over.length} of ${benches.length} within budget${over.length ? `; over budget or failed: ${over.join(', ')}` : ''}`);
+console.log(
+  `\nbench: ${benches.length - over.length} of ${benches.length} within budget${over.length ? `; over budget or failed: ${over.join(', ')}` : ''}`,
+);
 process.exit(over.length > 0 ? 1 : 0);

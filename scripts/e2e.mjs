@@ -12,29 +12,35 @@ import { ROOT, bin, heading, run } from './run.mjs';
 export const REPORT_DIR = path.join(ROOT, '.e2e-output', 'reports');
 
 /** Runs the journeys against dist/ and resolves to their counts and vitest's exit code. */
-export async function runJourneys({ build = false, args = [] } = {}) {
+export async function runJourneys({ build = false, args = [], timeoutMs } = {}) {
   if (build || !existsSync(path.join(ROOT, 'dist', 'index.html'))) {
     heading('vite build');
     const code = await run(bin('vite'), ['build']);
     if (code !== 0) return { code, passed: 0, failed: 1, skipped: 0 };
   }
   if (!findChromium()) {
-    console.error('e2e: no Chromium found; run `node scripts/ensure_deps.mjs --browser` or set CHROMIUM_PATH');
+    console.error(
+      'e2e: no Chromium found; run `node scripts/ensure_deps.mjs --browser` or set CHROMIUM_PATH',
+    );
     return { code: 1, passed: 0, failed: 1, skipped: 0 };
   }
   mkdirSync(REPORT_DIR, { recursive: true });
   const report = path.join(REPORT_DIR, 'journeys.json');
   clearReport(report);
   heading('browser journeys');
-  const code = await run(bin('vitest'), [
-    'run',
-    '--config',
-    'vitest.e2e.config.ts',
-    '--reporter=default',
-    '--reporter=json',
-    `--outputFile.json=${report}`,
-    ...args,
-  ]);
+  const code = await run(
+    bin('vitest'),
+    [
+      'run',
+      '--config',
+      'vitest.e2e.config.ts',
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile.json=${report}`,
+      ...args,
+    ],
+    { timeoutMs },
+  );
   return { code, ...countsFromReport(report, code) };
 }
 

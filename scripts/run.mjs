@@ -22,13 +22,40 @@ function plainEnv(env = process.env) {
 
 /**
  * Runs a command with its arguments passed as a list (never through a shell), output shown as it
- * comes, in the repository root unless told otherwise. Resolves to the exit code.
+ * comes, in the repository root unless told otherwise. Resolves to the exit code. With `timeoutMs`
+ * a command that hangs is stopped (SIGTERM, then SIGKILL) and resolves to 124, so one stuck test
+ * cannot use up a whole CI run.
  */
-export function run(command, args = [], options = {}) {
+export function run(command, args = [], { timeoutMs, ...options } = {}) {
   return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { cwd: ROOT, stdio: 'inherit', ...options, env: plainEnv(options.env) });
-    child.once('error', reject);
-    child.once('exit', (code, signal) => resolve(code ?? (signal ? 128 : 1)));
+    const child = spawn(command, args, {
+      cwd: ROOT,
+      stdio: 'inherit',
+      ...options,
+      env: plainEnv(options.env),
+    });
+    let timedOut = false;
+    const timers = [];
+    if (timeoutMs !== undefined) {
+      timers.push(
+        setTimeout(() => {
+          timedOut = true;
+          console.error(
+            `\n${path.basename(command)}: no result after ${Math.round(timeoutMs / 1000)} s; stopping it`,
+          );
+          child.kill('SIGTERM');
+          timers.push(setTimeout(() => child.kill('SIGKILL'), 10_000));
+        }, timeoutMs),
+      );
+    }
+    child.once('error', (error) => {
+      timers.forEach(clearTimeout);
+      reject(error);
+    });
+    child.once('exit', (code, signal) => {
+      timers.forEach(clearTimeout);
+      resolve(timedOut ? 124 : (code ?? (signal ? 128 : 1)));
+    });
   });
 }
 

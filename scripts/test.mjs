@@ -10,10 +10,21 @@ import { bin, heading, run } from './run.mjs';
 
 let totals = { ...EMPTY };
 
+// Limits per stage, far above their usual time (seconds to a few minutes), that together keep a run
+// with a hung stage well inside CI's 90 minutes.
+const MINUTE = 60_000;
+const LIMITS = {
+  tsc: 5 * MINUTE,
+  eslint: 5 * MINUTE,
+  vitest: 20 * MINUTE,
+  build: 5 * MINUTE,
+  journeys: 20 * MINUTE,
+};
+
 /** A stage that checks without counting tests: types, lint, build. */
-async function check(name, command, args) {
+async function check(name, command, args, timeoutMs) {
   heading(name);
-  return run(command, args);
+  return run(command, args, { timeoutMs });
 }
 
 async function unitTests() {
@@ -21,29 +32,31 @@ async function unitTests() {
   mkdirSync(REPORT_DIR, { recursive: true });
   const report = path.join(REPORT_DIR, 'unit.json');
   clearReport(report);
-  const code = await run(bin('vitest'), [
-    'run',
-    '--reporter=default',
-    '--reporter=json',
-    `--outputFile.json=${report}`,
-  ]);
+  const code = await run(
+    bin('vitest'),
+    ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${report}`],
+    { timeoutMs: LIMITS.vitest },
+  );
   const counts = countsFromReport(report, code);
   totals = addCounts(totals, counts);
   return code === 0 && counts.failed === 0 ? 0 : code || 1;
 }
 
 async function journeys() {
-  const { code, ...counts } = await runJourneys({ build: false });
+  const { code, ...counts } = await runJourneys({ build: false, timeoutMs: LIMITS.journeys });
   totals = addCounts(totals, counts);
   return code === 0 && counts.failed === 0 ? 0 : code || 1;
 }
 
 const stages = [
   ['dependencies', async () => (await ensureDeps({ browser: true }), 0)],
-  ['tsc', () => check('tsc -p tsconfig.json --noEmit', bin('tsc'), ['-p', 'tsconfig.json', '--noEmit'])],
-  ['eslint', () => check('eslint .', bin('eslint'), ['.'])],
+  [
+    'tsc',
+    () => check('tsc -p tsconfig.json --noEmit', bin('tsc'), ['-p', 'tsconfig.json', '--noEmit'], LIMITS.tsc),
+  ],
+  ['eslint', () => check('eslint .', bin('eslint'), ['.'], LIMITS.eslint)],
   ['vitest', unitTests],
-  ['vite build', () => check('vite build', bin('vite'), ['build'])],
+  ['vite build', () => check('vite build', bin('vite'), ['build'], LIMITS.build)],
   ['journeys', journeys],
 ];
 
@@ -63,6 +76,10 @@ for (const [name, stage] of stages) {
 }
 
 console.log('');
-console.log(failedStage ? `test: stopped at stage "${failedStage}" (exit code ${exitCode})` : 'test: every stage passed');
+console.log(
+  failedStage
+    ? `test: stopped at stage "${failedStage}" (exit code ${exitCode})`
+    : 'test: every stage passed',
+);
 console.log(summaryLine(totals));
 process.exit(failedStage ? exitCode || 1 : 0);

@@ -2,6 +2,7 @@ import { registerCommonServices } from './common';
 import { registerNoticeServices } from './notices';
 import { registerPeopleServices } from './people';
 import type { ServiceSetup } from './setup';
+import { registerTaskServices } from './tasks';
 import { registerUserServices } from './user';
 
 export type { ServiceSetup } from './setup';
@@ -12,4 +13,5 @@ export function registerServices(setup: ServiceSetup): void {
   registerCommonServices(setup);
   registerNoticeServices(setup);
   registerPeopleServices(setup);
+  registerTaskServices(setup);
 }

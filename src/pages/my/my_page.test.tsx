@@ -31,7 +31,8 @@ beforeEach(async () => {
   Navigator.setRoot(() => <p>login screen</p>);
   act(() => Navigator.offAll(ScreenFactories.my!(), { name: '/MyPage' }));
   render(<NavigatorHost />);
-  await screen.findByTestId('my-header');
+  // the page's module loads lazily, which takes a while when the whole suite runs at once
+  await screen.findByTestId('my-header', {}, { timeout: 10000 });
 });
 
 afterEach(() => {

@@ -22,6 +22,7 @@ import { registerControlRoutes } from './faults/control_routes';
 import { FaultInjector, type FailurePlan } from './faults/fault_injector';
 import { FileStore } from './files/file_store';
 import { registerFileRoutes } from './files/routes';
+import { registerGisRoutes } from './gis/routes';
 import { redactUrl } from './log/redact';
 import { DEFAULT_MAX_UPLOAD_BYTES, DEFAULT_TOKEN_TTL_MS, type BackofficeOptions } from './options';
 import { PortalRegistry } from './portal/registry';
@@ -206,6 +207,7 @@ async function mount(
   registerViewPicRoute(app, { db, files });
   registerFileRoutes(app, { files, sessions, maxUploadBytes });
   registerRestRoutes(app, { db, files, sessions, rest, clock });
+  registerGisRoutes(app);
   if (options.testControls) registerControlRoutes(app, faults);
   registerPublicPages(app);
 

@@ -3,7 +3,14 @@ import type { Seed } from '../db/seed_runner';
 import { chinaDateTime } from '../services/date_text';
 import { isTargetOf } from '../services/insurance_dictionary';
 import { creditCodeCheckChar, idCardCheckChar, orgCodeCheckChar } from '../services/tasks_claim_rules';
-import { IdType, InsureType, PolicyType, SYSTEM_CREATOR, TaskSource, TaskState } from '../services/tasks_codes';
+import {
+  IdType,
+  InsureType,
+  PolicyType,
+  SYSTEM_CREATOR,
+  TaskSource,
+  TaskState,
+} from '../services/tasks_codes';
 import { areaPath } from './areas';
 
 // Demo inspection tasks in every state, for both organisations. Times are counted back from the
@@ -21,7 +28,7 @@ const WANG_GANG = 10003;
 const ZHAO_QIANG = 20001;
 const CHEN_JING = 20002;
 
-interface TaskSpec {
+interface SeededTask {
   state: string;
   source: string;
   /** "0" inspection, "1" check. */
@@ -48,7 +55,7 @@ const S = TaskState;
 const DONE: readonly string[] = [S.finished, S.finishedReviewed, S.finishedArchived];
 
 // prettier-ignore
-const XIHU_TASKS: TaskSpec[] = [
+const XIHU_TASKS: SeededTask[] = [
   // waiting for assignment, refused, returned
   { state: S.toAssign, source: SYS, type: '0', policy: GROUP, insure: ZZ, target: '水稻', itemName: '单季晚稻', place: '330106101', insured: '双浦镇铜鉴湖村股份经济合作社', daysAgo: 0, remark: '早稻收割后统一验标' },
   { state: S.toAssign, source: SYS, type: '0', policy: ONE, insure: YZ, target: '能繁母猪', itemName: '长白母猪', place: '330106100', insured: '周国强', daysAgo: 0 },
@@ -87,22 +94,22 @@ const XIHU_TASKS: TaskSpec[] = [
 ];
 
 // prettier-ignore
-const ANJI_TASKS: TaskSpec[] = [
+const ANJI_TASKS: SeededTask[] = [
   { state: S.toAssign, source: SYS, type: '0', policy: GROUP, insure: ZZ, target: '茶叶', itemName: '安吉白茶', place: '330523200', insured: '安吉县溪龙乡白茶专业合作社', daysAgo: 1 },
   { state: S.handling, source: APP, type: '0', policy: ONE, insure: YZ, target: '湖羊', itemName: '湖羊', place: '330523101', insured: '章建新', daysAgo: 3, worker: ZHAO_QIANG, households: 1 },
   { state: S.handling, source: SYS, type: '0', policy: GROUP, insure: LM, target: '商品林', itemName: '毛竹林', place: '330523102', insured: '安吉县天荒坪镇毛竹专业合作社', daysAgo: 5, worker: CHEN_JING, households: 2 },
   { state: S.finished, source: SYS, type: '0', policy: ONE, insure: ZZ, target: '水稻', itemName: '单季晚稻', place: '330523100', insured: '俞金龙', daysAgo: 30, worker: ZHAO_QIANG, households: 1 },
 ];
 
-interface OrgSpec {
+interface SeededOrg {
   orgId: number;
   deptId: number;
   orgCode: string;
   firstTaskId: number;
-  tasks: TaskSpec[];
+  tasks: SeededTask[];
 }
 
-const ORGS: OrgSpec[] = [
+const ORGS: SeededOrg[] = [
   { orgId: 1, deptId: 101, orgCode: 'FZ330106', firstTaskId: 1001, tasks: XIHU_TASKS },
   { orgId: 2, deptId: 201, orgCode: 'FZ330523', firstTaskId: 2001, tasks: ANJI_TASKS },
 ];
@@ -158,26 +165,31 @@ interface ClaimSeed {
  * An individual application lists the insured themselves. A group lists its members; a group of
  * three also lists itself, as an organisation insuring what it holds in common.
  */
-function households(spec: TaskSpec, next: () => number): ClaimSeed[] {
-  const county = spec.place.slice(0, 6);
-  const count = spec.households ?? 0;
+function households(seeded: SeededTask, next: () => number): ClaimSeed[] {
+  const county = seeded.place.slice(0, 6);
+  const count = seeded.households ?? 0;
   const out: ClaimSeed[] = [];
   for (let k = 0; k < count; k += 1) {
     const seq = next();
-    if (spec.policy === ONE) {
-      out.push({ name: spec.insured, idType: IdType.idCard, idNo: idCardNo(county, seq), seq });
+    if (seeded.policy === ONE) {
+      out.push({ name: seeded.insured, idType: IdType.idCard, idNo: idCardNo(county, seq), seq });
       break;
     }
     if (k === 2 && count === 3) {
-      const byOrgCode = spec.insure === YZ;
+      const byOrgCode = seeded.insure === YZ;
       out.push({
-        name: spec.insured,
+        name: seeded.insured,
         idType: byOrgCode ? IdType.orgCode : IdType.creditCode,
         idNo: byOrgCode ? orgCode(seq) : creditCode(county, seq),
         seq,
       });
     } else {
-      out.push({ name: MEMBERS[seq % MEMBERS.length], idType: IdType.idCard, idNo: idCardNo(county, seq), seq });
+      out.push({
+        name: MEMBERS[seq % MEMBERS.length],
+        idType: IdType.idCard,
+        idNo: idCardNo(county, seq),
+        seq,
+      });
     }
   }
   return out;
@@ -193,7 +205,8 @@ function writeTasks(db: Db, now: number): void {
   const todayStart = Math.floor((now + CHINA_OFFSET) / DAY) * DAY - CHINA_OFFSET;
   const nameOf = db.prepare('SELECT emp_name FROM users WHERE user_id = ?');
   const empName = (id: number) => (nameOf.get(id) as { emp_name: string }).emp_name;
-  const task = db.prepare(`INSERT INTO tasks (task_id, task_reg_no, org_id, dept_id, task_state, task_source,
+  const insertTask =
+    db.prepare(`INSERT INTO tasks (task_id, task_reg_no, org_id, dept_id, task_state, task_source,
     task_type, policy_type, insure_type, item_code, item_name, ins_addr, ins_addr_name, insure_name, task_remark,
     client_no, client_created_at, created_by, created_by_name, created_at, req_time, req_work_id, req_start_at,
     req_end_at, refuse_remark, finished_at, inspection_result, inspection_comments, modified_at,
@@ -210,64 +223,65 @@ function writeTasks(db: Db, now: number): void {
   let claimSeq = 0;
   const nextSeq = () => (claimSeq += 1);
   for (const org of ORGS) {
-    org.tasks.forEach((spec, i) => {
-      if (!isTargetOf(spec.insure, spec.target)) throw new Error(`seeded target ${spec.target} is not of ${spec.insure}`);
+    org.tasks.forEach((seeded, i) => {
+      if (!isTargetOf(seeded.insure, seeded.target))
+        throw new Error(`seeded target ${seeded.target} is not of ${seeded.insure}`);
       const taskId = org.firstTaskId + i;
-      const createdAt = now - spec.daysAgo * DAY - (5 + ((i * 17) % 120)) * MINUTE;
+      const createdAt = now - seeded.daysAgo * DAY - (5 + ((i * 17) % 120)) * MINUTE;
       const createdDay = Math.floor((createdAt + CHINA_OFFSET) / DAY) * DAY - CHINA_OFFSET;
-      const fromApp = spec.source === APP;
-      const done = DONE.includes(spec.state);
+      const fromApp = seeded.source === APP;
+      const done = DONE.includes(seeded.state);
       // The underwriting system proposes dates from the day after the request; finished work lies
       // in the past, open work from today on.
       const start = done ? createdDay + DAY : Math.max(createdDay + DAY, todayStart);
-      const end = start + (spec.type === '0' ? 14 : 7) * DAY;
-      const assignedAt = spec.worker === undefined ? null : createdAt + (fromApp ? 0 : 60 * MINUTE);
-      const finishedAt = done ? start + 3 * DAY + 150 * MINUTE : null;
-      const creator = fromApp ? (spec.worker as number) : null;
-      const lastBy = spec.worker !== undefined ? empName(spec.worker) : SYSTEM_CREATOR;
-      const area = place(spec.place);
+      const end = start + (seeded.type === '0' ? 14 : 7) * DAY;
+      const assignedAt = seeded.worker === undefined ? null : createdAt + (fromApp ? 0 : 60 * MINUTE);
+      const finishedAt = done ? start + 3 * DAY + (15 * 60 + 30) * MINUTE : null;
+      const creator = fromApp ? (seeded.worker as number) : null;
+      const lastBy = seeded.worker !== undefined ? empName(seeded.worker) : SYSTEM_CREATOR;
+      const area = place(seeded.place);
       const day = chinaDateTime(createdAt).slice(0, 10).replace(/-/g, '');
-      task.run({
+      insertTask.run({
         task_id: taskId,
         task_reg_no: `YB${org.orgCode.slice(2)}${day}${pad(taskId % 10000, 4)}`,
         org_id: org.orgId,
         dept_id: org.deptId,
-        task_state: spec.state,
-        task_source: spec.source,
-        task_type: spec.type,
-        policy_type: spec.policy,
-        insure_type: spec.insure,
-        item_code: spec.target,
-        item_name: spec.itemName,
+        task_state: seeded.state,
+        task_source: seeded.source,
+        task_type: seeded.type,
+        policy_type: seeded.policy,
+        insure_type: seeded.insure,
+        item_code: seeded.target,
+        item_name: seeded.itemName,
         ins_addr: area.codes,
         ins_addr_name: area.names,
-        insure_name: spec.insured,
-        task_remark: spec.remark ?? '',
+        insure_name: seeded.insured,
+        task_remark: seeded.remark ?? '',
         client_no: fromApp ? ((taskId * 2654435761) % 2 ** 32).toString(16).padStart(8, '0') : null,
         client_created_at: fromApp ? createdAt - 2000 : null,
         created_by: creator,
         created_by_name: creator === null ? SYSTEM_CREATOR : empName(creator),
         created_at: createdAt,
         req_time: assignedAt ?? createdAt,
-        req_work_id: spec.worker ?? null,
+        req_work_id: seeded.worker ?? null,
         req_start_at: start,
         req_end_at: end,
-        refuse_remark: spec.refuse ?? null,
+        refuse_remark: seeded.refuse ?? null,
         finished_at: finishedAt,
         inspection_result: done ? '合格' : null,
         inspection_comments: done ? '标的数量、位置与投保信息一致' : null,
         modified_at: finishedAt ?? assignedAt ?? createdAt,
         modified_by_name: lastBy,
-        data_version: done ? 3 : spec.worker !== undefined ? 2 : 1,
+        data_version: done ? 3 : seeded.worker !== undefined ? 2 : 1,
       });
-      if (spec.worker !== undefined) {
-        worker.run(taskId, spec.worker, 'Y');
-        for (const helper of spec.helpers ?? []) worker.run(taskId, helper, 'N');
+      if (seeded.worker !== undefined) {
+        worker.run(taskId, seeded.worker, 'Y');
+        for (const helper of seeded.helpers ?? []) worker.run(taskId, helper, 'N');
       }
-      households(spec, nextSeq).forEach((h, k) => {
+      households(seeded, nextSeq).forEach((h, k) => {
         const at = (assignedAt ?? createdAt) + (k + 1) * 7 * MINUTE;
         const phone = `1385710${pad(1000 + h.seq * 7, 4)}`;
-        claim.run(taskId, h.name, h.idType, h.idNo, phone, insuredAmount(spec.insure, h.seq), at, at);
+        claim.run(taskId, h.name, h.idType, h.idNo, phone, insuredAmount(seeded.insure, h.seq), at, at);
       });
     });
   }
@@ -275,5 +289,8 @@ function writeTasks(db: Db, now: number): void {
 
 export const tasksSeed: Seed = {
   name: 'inspection_tasks',
-  prepare: async ({ now }) => (db) => writeTasks(db, now),
+  prepare:
+    async ({ now }) =>
+    (db) =>
+      writeTasks(db, now),
 };

@@ -62,6 +62,7 @@ export function isTargetOf(insureType: string, targetText: string): boolean {
 /** The dictionary answer: each line's key with its targets, as {"id", "text"} entries. */
 export function dictionaryAnswer(): Record<string, InsuranceTarget[]> {
   const answer: Record<string, InsuranceTarget[]> = {};
-  for (const line of INSURANCE_LINES) answer[line.dictKey] = line.targets.map(({ id, text }) => ({ id, text }));
+  for (const line of INSURANCE_LINES)
+    answer[line.dictKey] = line.targets.map(({ id, text }) => ({ id, text }));
   return answer;
 }

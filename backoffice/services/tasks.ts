@@ -17,7 +17,11 @@ export function registerTaskServices(setup: ServiceSetup): void {
     allowOnly(fields, ['taskStatue', 'pageNo', 'pageSize', 'searchText', 'searchDateStart', 'searchDateEnd']);
     const filter = readTaskFilter(fields);
     const page = readPage(fields, 'pageNo', 'pageSize');
-    return flagged({ result: listTasks(db, user, filter, page), pageNo: page.pageNo, pageSize: page.pageSize });
+    return flagged({
+      result: listTasks(db, user, filter, page),
+      pageNo: page.pageNo,
+      pageSize: page.pageSize,
+    });
   });
 
   portal.registerPortalService('underwrite_query_task_detail', ({ fields, db, user }) => {

@@ -82,7 +82,9 @@ function signFile(db: Db, row: ClaimRow) {
   const file = db
     .prepare('SELECT random_code, public_path FROM files WHERE file_id = ?')
     .get(row.sign_file_id) as { random_code: string; public_path: string } | undefined;
-  return file ? fileEntry(row.sign_gps, row.sign_file_id, file.random_code, row.task_id, file.public_path) : null;
+  return file
+    ? fileEntry(row.sign_gps, row.sign_file_id, file.random_code, row.task_id, file.public_path)
+    : null;
 }
 
 /**

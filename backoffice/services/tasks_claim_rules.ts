@@ -58,9 +58,7 @@ function isIdCard(no: string): boolean {
 }
 
 function isCreditCode(no: string): boolean {
-  return (
-    new RegExp(`^[${CREDIT_CHARSET}]{18}$`).test(no) && creditCodeCheckChar(no) === no[17]
-  );
+  return new RegExp(`^[${CREDIT_CHARSET}]{18}$`).test(no) && creditCodeCheckChar(no) === no[17];
 }
 
 /** Written with or without the hyphen before the check character; stored with it. */

@@ -1,6 +1,13 @@
 import { badRequest, PortalError, ResultCode } from '../errors';
 import type { JsonObject } from '../portal/envelope';
-import { allowOnly, fieldsObject, optionalInteger, requireInteger, requireOneOf, requireText } from '../portal/fields';
+import {
+  allowOnly,
+  fieldsObject,
+  optionalInteger,
+  requireInteger,
+  requireOneOf,
+  requireText,
+} from '../portal/fields';
 import { readPage } from './paging';
 import type { ServiceSetup } from './setup';
 import { CLAIM_COLUMNS, claimDetail, claimListItem, type ClaimRow } from './tasks_claim_answers';
@@ -32,7 +39,9 @@ export function registerClaimServices({ portal }: ServiceSetup): void {
     const { pageNo, pageSize, offset } = readPage(fields, 'pageNo', 'pageSize');
     findTask(db, user, taskId);
     const rows = db
-      .prepare(`SELECT ${CLAIM_COLUMNS} FROM task_claims WHERE task_id = ? ORDER BY claim_id LIMIT ? OFFSET ?`)
+      .prepare(
+        `SELECT ${CLAIM_COLUMNS} FROM task_claims WHERE task_id = ? ORDER BY claim_id LIMIT ? OFFSET ?`,
+      )
       .all(taskId, pageSize, offset) as ClaimRow[];
     return { result: rows.map(claimListItem), pageNo, pageSize };
   });
@@ -70,7 +79,9 @@ export function registerClaimServices({ portal }: ServiceSetup): void {
       if (claimId === null) {
         if (task.policy_type === PolicyType.individual && claimCount(db, taskId) > 0)
           throw badRequest('个体投保只能录入一条验标清单');
-      } else if (!db.prepare('SELECT 1 FROM task_claims WHERE claim_id = ? AND task_id = ?').get(claimId, taskId)) {
+      } else if (
+        !db.prepare('SELECT 1 FROM task_claims WHERE claim_id = ? AND task_id = ?').get(claimId, taskId)
+      ) {
         throw claimNotFound();
       }
       const same = db
@@ -103,7 +114,9 @@ export function registerClaimServices({ portal }: ServiceSetup): void {
     const claimId = requireInteger(fields, 'id');
     db.transaction(() => {
       requireState(findTask(db, user, taskId), [TaskState.handling], EDIT);
-      const removed = db.prepare('DELETE FROM task_claims WHERE claim_id = ? AND task_id = ?').run(claimId, taskId);
+      const removed = db
+        .prepare('DELETE FROM task_claims WHERE claim_id = ? AND task_id = ?')
+        .run(claimId, taskId);
       if (removed.changes === 0) throw claimNotFound();
     })();
     return null;

@@ -102,5 +102,6 @@ export function requireState(task: TaskRow, allowed: readonly string[], action: 
 }
 
 export function claimCount(db: Db, taskId: number): number {
-  return (db.prepare('SELECT COUNT(*) AS n FROM task_claims WHERE task_id = ?').get(taskId) as { n: number }).n;
+  return (db.prepare('SELECT COUNT(*) AS n FROM task_claims WHERE task_id = ?').get(taskId) as { n: number })
+    .n;
 }

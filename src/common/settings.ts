@@ -22,6 +22,8 @@ export interface SettingValues {
   privacyPolicyUrl: string;
   locationAndroidKey: string;
   locationIosKey: string;
+  /** How long one location fix, and then its address lookup, may take, in milliseconds. */
+  locationTimeoutMs: number;
   tileHosts: string[];
   reverseGeocoderUrl: string;
   debugHttp: boolean;
@@ -64,6 +66,13 @@ function list(env: RawEnv, key: string, fallback: string[]): string[] {
   return items.length > 0 ? items : fallback;
 }
 
+function positiveInteger(env: RawEnv, key: string, fallback: number): number {
+  const v = text(env, key);
+  if (v === undefined || !/^\d+$/.test(v)) return fallback;
+  const n = Number(v);
+  return Number.isSafeInteger(n) && n > 0 ? n : fallback;
+}
+
 const VAR_PREFIX: Record<EndpointTag, string> = { core: 'VITE_CORE', '3s': 'VITE_3S', gis: 'VITE_GIS' };
 
 /**
@@ -103,10 +112,14 @@ function fromEnv(env: RawEnv): SettingValues {
     // VITE_PRIVACY_POLICY_URL: the privacy-policy page opened from the login screen.
     // Default "/privacy-policy.html", served by the reference back office.
     privacyPolicyUrl: text(env, 'VITE_PRIVACY_POLICY_URL') ?? '/privacy-policy.html',
-    // VITE_LOCATION_ANDROID_KEY, VITE_LOCATION_IOS_KEY: keys of the location SDK of a native
-    // host. The browser's own location service needs none. Default "".
-    locationAndroidKey: text(env, 'VITE_LOCATION_ANDROID_KEY') ?? '',
-    locationIosKey: text(env, 'VITE_LOCATION_IOS_KEY') ?? '',
+    // VITE_LOCATION_ANDROID_KEY, VITE_LOCATION_IOS_KEY: keys (32 lowercase hexadecimal
+    // characters) that a native host hands to its location SDK. The browser's own location
+    // service needs none. Defaults are the application's registered keys.
+    locationAndroidKey: text(env, 'VITE_LOCATION_ANDROID_KEY') ?? '7b2e4c19a05f83d6e1c7a942b6f05d38',
+    locationIosKey: text(env, 'VITE_LOCATION_IOS_KEY') ?? 'e8b1a06c3f72d94b5e07c1a2d8f4b936',
+    // VITE_LOCATION_TIMEOUT_MS: how long the browser may take for one location fix, and then
+    // the reverse geocoder for its address, in milliseconds. Default 15000.
+    locationTimeoutMs: positiveInteger(env, 'VITE_LOCATION_TIMEOUT_MS', 15000),
     // VITE_TILE_HOSTS: comma-separated base addresses of the map tile servers used by the
     // map mini program. Default "/gis", the reference back office's tiles.
     tileHosts: list(env, 'VITE_TILE_HOSTS', ['/gis']),
@@ -148,6 +161,10 @@ export class Settings {
 
   static get locationIosKey(): string {
     return current.locationIosKey;
+  }
+
+  static get locationTimeoutMs(): number {
+    return current.locationTimeoutMs;
   }
 
   static get tileHosts(): readonly string[] {

@@ -1,0 +1,79 @@
+// The in-browser host: what a native WebView host does, for a page that runs without one. It
+// answers the page's calls over the same JSON messages as the native bridge, so the page cannot
+// tell them apart (docs/native-bridge.md).
+import {
+  ChannelError,
+  encodeChannelMessage,
+  errorBodyFromFailure,
+  parseChannelMessage,
+  type HostPort,
+  type MessageId,
+} from '../src/utils/method_channel';
+import { closeLocationMiniProgram, openLocationMiniProgram } from './mini_program/location_mini_program';
+import { imageWaterMark } from './watermark/image_watermark';
+
+export type HostMethod = (args: unknown) => Promise<unknown>;
+
+export const HOST_METHODS: Readonly<Record<string, HostMethod>> = {
+  imageWaterMark: (args) => imageWaterMark(args),
+  openLocationMiniProgram,
+  closeLocationMiniProgram,
+};
+
+export class ChannelHost implements HostPort {
+  private next = 1;
+  private readonly pending = new Map<MessageId, { resolve(): void; reject(error: Error): void }>();
+
+  constructor(
+    private readonly toPage: (text: string) => void,
+    private readonly methods: Readonly<Record<string, HostMethod>> = HOST_METHODS,
+  ) {}
+
+  /** One text from the page: a call to answer, or the page's reply to a call of ours. */
+  receive(text: string): void {
+    const message = parseChannelMessage(text);
+    if (!message) return;
+    if (message.kind === 'call') {
+      void this.answer(message.id, message.method, message.args);
+      return;
+    }
+    const call = this.pending.get(message.id);
+    if (!call) return;
+    this.pending.delete(message.id);
+    if (message.kind === 'result') call.resolve();
+    else call.reject(new ChannelError(message.error.code, message.error.message));
+  }
+
+  /** Calls the page (the mini program's "onMPMessage"); resolves on the page's empty reply. */
+  callPage(method: string, args: unknown): Promise<void> {
+    const id = `host-${this.next++}`;
+    return new Promise<void>((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      this.toPage(encodeChannelMessage({ id, kind: 'call', method, args: args ?? null }));
+    });
+  }
+
+  private async answer(id: MessageId, method: string, args: unknown): Promise<void> {
+    const run = Object.hasOwn(this.methods, method) ? this.methods[method] : undefined;
+    try {
+      if (!run) throw new ChannelError('notImplemented', `宿主不支持方法 "${method}"`);
+      const result = await run(args);
+      this.toPage(encodeChannelMessage({ id, kind: 'result', result: result ?? null }));
+    } catch (failure) {
+      this.toPage(encodeChannelMessage({ id, kind: 'error', error: errorBodyFromFailure(failure) }));
+    }
+  }
+}
+
+let current: ChannelHost | null = null;
+
+/** Connects the page's channel to the host; the host of the page, reachable for the mini program. */
+export function connectInBrowserHost(toPage: (text: string) => void): ChannelHost {
+  current = new ChannelHost(toPage);
+  return current;
+}
+
+/** The host the page's channel is connected to, once it is. */
+export function inBrowserHost(): ChannelHost | null {
+  return current;
+}

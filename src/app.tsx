@@ -9,7 +9,6 @@ import { ThemeConfigUtils } from './common/theme_config_utils';
 import { NavigatorUtil } from './utils/navigator_util';
 import { LandingPage } from './pages/landing/view';
 import { RootScreens } from './pages/landing/root_screens';
-import './pages/my/register';
 
 export const APP_TITLE = '禾安通';
 

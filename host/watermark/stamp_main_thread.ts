@@ -21,7 +21,8 @@ async function decodeWithImage(photo: Blob): Promise<DecodedPhoto> {
 }
 
 export const mainThreadPlatform: StampPlatform = {
-  decode: (photo) => (typeof createImageBitmap === 'function' ? decodeWithBitmap(photo) : decodeWithImage(photo)),
+  decode: (photo) =>
+    typeof createImageBitmap === 'function' ? decodeWithBitmap(photo) : decodeWithImage(photo),
   surface(width, height) {
     const canvas = document.createElement('canvas');
     canvas.width = width;

@@ -7,5 +7,4 @@ export interface StampRequest {
 }
 
 export type StampResponse =
-  | { id: number; ok: true; photo: Blob }
-  | { id: number; ok: false; code: string; message: string };
+  { id: number; ok: true; photo: Blob } | { id: number; ok: false; code: string; message: string };

@@ -24,7 +24,12 @@ export const JPEG_TYPE = 'image/jpeg';
 export const JPEG_QUALITY = 0.9;
 
 /** Draws the watermark text over what the context already holds; no lines draws nothing. */
-export function drawWatermark(ctx: StampContext, width: number, height: number, text: string): WatermarkLayout | null {
+export function drawWatermark(
+  ctx: StampContext,
+  width: number,
+  height: number,
+  text: string,
+): WatermarkLayout | null {
   const lines = splitWatermarkLines(text);
   if (lines.length === 0) return null;
   ctx.font = watermarkFont(watermarkMetrics(width, height).fontSize);

@@ -98,7 +98,8 @@ export function layoutWatermark(
   const { lineHeight, margin, padding } = metrics;
   const room = Math.max(1, width - 2 * margin - 2 * padding);
   const wrapped = lines.flatMap((line) => wrapLine(line, room, measure));
-  if (wrapped.length === 0) return { metrics, band: { x: margin, y: height - margin, width: 0, height: 0 }, lines: [] };
+  if (wrapped.length === 0)
+    return { metrics, band: { x: margin, y: height - margin, width: 0, height: 0 }, lines: [] };
 
   const textWidth = Math.min(room, Math.max(...wrapped.map(measure)));
   const bandWidth = Math.ceil(textWidth) + 2 * padding;

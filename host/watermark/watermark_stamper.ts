@@ -6,7 +6,11 @@ import { StampError } from './watermark_draw';
 class WorkerUnavailable extends Error {}
 
 function workerCanDraw(): boolean {
-  return typeof Worker === 'function' && typeof OffscreenCanvas === 'function' && typeof createImageBitmap === 'function';
+  return (
+    typeof Worker === 'function' &&
+    typeof OffscreenCanvas === 'function' &&
+    typeof createImageBitmap === 'function'
+  );
 }
 
 /** One worker for the whole run, taking stamp requests by id; several photos may be in flight. */
@@ -23,7 +27,11 @@ class StampWorkerClient {
       if (!call) return;
       this.pending.delete(answer.id);
       if (answer.ok) call.resolve(answer.photo);
-      else if (answer.code === 'undecodable' || answer.code === 'unsupported' || answer.code === 'encodeFailed') {
+      else if (
+        answer.code === 'undecodable' ||
+        answer.code === 'unsupported' ||
+        answer.code === 'encodeFailed'
+      ) {
         call.reject(new StampError(answer.code, answer.message));
       } else call.reject(new Error(answer.message));
     };
@@ -75,7 +83,9 @@ export class WatermarkStamper {
       try {
         return await client.stamp(photo, text);
       } catch (failure) {
-        const cannotDraw = failure instanceof WorkerUnavailable || (failure instanceof StampError && failure.code === 'unsupported');
+        const cannotDraw =
+          failure instanceof WorkerUnavailable ||
+          (failure instanceof StampError && failure.code === 'unsupported');
         if (!cannotDraw) throw failure;
         workerUsable = false;
         client?.terminate();

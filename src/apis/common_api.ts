@@ -2,12 +2,9 @@ import { Api } from '../common/constants';
 import type { JsonMap } from '../models/json';
 import { App, HttpUtil, TIMEOUT_MS } from '../utils/http';
 import { encodeQuery } from '../utils/http_query';
+import type { LocalFile } from '../utils/local_file_store';
 
-/** A file kept by the application: its path text and its bytes. */
-export interface LocalFile {
-  readonly path: string;
-  readonly blob: Blob;
-}
+export type { LocalFile };
 
 /** What an upload takes: a kept file, or a file picked in the browser. */
 export type UploadSource = LocalFile | File;

@@ -57,7 +57,10 @@ function isId(value: unknown): value is MessageId {
 function errorBodyOf(value: unknown): ChannelErrorBody {
   if (typeof value === 'string' && value !== '') return { code: 'error', message: value };
   if (isMap(value) && typeof value.message === 'string' && value.message !== '') {
-    return { code: typeof value.code === 'string' && value.code !== '' ? value.code : 'error', message: value.message };
+    return {
+      code: typeof value.code === 'string' && value.code !== '' ? value.code : 'error',
+      message: value.message,
+    };
   }
   return { code: 'error', message: '宿主应用未说明失败原因' };
 }
@@ -157,10 +160,7 @@ const WATERMARK_METHOD = 'imageWaterMark';
  * and the host answers {"data"} with the stamped JPEG, which the page stores under a new path of
  * its own and hands to the caller as the call's text result.
  */
-export function nativeBridgeTransport(
-  win: NativeBridgeWindow,
-  files?: ChannelFileStore,
-): ChannelTransport {
+export function nativeBridgeTransport(win: NativeBridgeWindow, files?: ChannelFileStore): ChannelTransport {
   // read on each call, so a store installed after start-up (a native host's own) is the one used
   const store = (): ChannelFileStore => files ?? LocalFileStore.instance;
   return {
@@ -194,7 +194,8 @@ export function nativeBridgeTransport(
       } catch {
         throw new ChannelError('badResult', '宿主应用返回的水印照片无法读取');
       }
-      const type = typeof result.mimeType === 'string' && result.mimeType !== '' ? result.mimeType : 'image/jpeg';
+      const type =
+        typeof result.mimeType === 'string' && result.mimeType !== '' ? result.mimeType : 'image/jpeg';
       return (await store().createTemp('watermark', 'jpg', new Blob([bytes], { type }))).path;
     },
   };
@@ -225,7 +226,10 @@ export function inProcessTransport(connect: HostConnector): ChannelTransport {
       port ??= Promise.resolve().then(() => connect(toPage));
       const host = await port.catch((failure: unknown) => {
         port = null; // a chunk that failed to load may load on the next call
-        throw new ChannelError('unavailable', `浏览器内宿主无法启动：${errorBodyFromFailure(failure).message}`);
+        throw new ChannelError(
+          'unavailable',
+          `浏览器内宿主无法启动：${errorBodyFromFailure(failure).message}`,
+        );
       });
       queueMicrotask(() => host.receive(text));
     },
@@ -281,7 +285,12 @@ class ChannelEndpoint {
     const answer = new Promise<unknown>((resolve, reject) => {
       const timer = setTimeout(() => {
         this.pending.delete(id);
-        reject(new ChannelError('timeout', `宿主应用在 ${Math.round(this.timeoutMs / 1000)} 秒内未应答 "${method}"`));
+        reject(
+          new ChannelError(
+            'timeout',
+            `宿主应用在 ${Math.round(this.timeoutMs / 1000)} 秒内未应答 "${method}"`,
+          ),
+        );
       }, this.timeoutMs);
       this.pending.set(id, { method, resolve, reject, timer });
     });
@@ -291,7 +300,9 @@ class ChannelEndpoint {
       await this.transport.send(encodeChannelMessage({ id, kind: 'call', method, args: prepared ?? null }));
     } catch (failure) {
       this.settle(id)?.reject(
-        failure instanceof ChannelError ? failure : new ChannelError('unavailable', errorBodyFromFailure(failure).message),
+        failure instanceof ChannelError
+          ? failure
+          : new ChannelError('unavailable', errorBodyFromFailure(failure).message),
       );
     }
     const result = await answer;

@@ -4,6 +4,7 @@ import { migration as files } from './002_files';
 import { migration as loginFailures } from './010_login_failures';
 import { migration as notices } from './011_notices';
 import { migration as tasks } from './020_tasks';
+import { migration as capture } from './030_capture';
 
 // Applied in this order. A new migration gets the next number, its own file and one line here.
-export const MIGRATIONS: readonly Migration[] = [accounts, files, loginFailures, notices, tasks];
+export const MIGRATIONS: readonly Migration[] = [accounts, files, loginFailures, notices, tasks, capture];

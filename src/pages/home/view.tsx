@@ -11,6 +11,7 @@ import { HomeLogic } from './logic';
 import { INTERNAL_MENU_TITLE, internalMenu, SYSTEM_3S_MENU_TITLE, system3sMenu } from './menu';
 import { MenuCard } from './menu_card';
 import { HomeToolbar } from './toolbar';
+import '../screens';
 
 const HEADER_HEIGHT = 105;
 

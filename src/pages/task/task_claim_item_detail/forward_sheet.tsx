@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import * as QRCode from 'qrcode';
 import { argb, Colors, pt } from '../../../common/styles';
 import { ToastUtil } from '../../../utils/toast_util';
+import { sheetContainer } from '../../../widgets/m_action_sheet';
 
 /** The browser services the sheet hands the address to; tests give their own. */
 export interface ForwardSheetServices {
@@ -196,12 +197,15 @@ export function ForwardSheetView({ url, services, onClose }: ForwardSheetViewPro
   );
 }
 
-/** Opens the sheet over everything in a root of its own; returns an action that closes it. */
+/**
+ * Opens the sheet over the page, inside the phone-sized frame, in a root of its
+ * own; returns an action that closes it.
+ */
 export function showForwardSheet(url: string, services?: ForwardSheetServices): () => void {
   const container = document.createElement('div');
   container.setAttribute('data-testid', 'forward-sheet-modal');
   Object.assign(container.style, { position: 'fixed', inset: '0', zIndex: '1400' });
-  document.body.appendChild(container);
+  sheetContainer().appendChild(container);
   const root = createRoot(container);
   let open = true;
   const close = (): void => {

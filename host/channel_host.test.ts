@@ -1,0 +1,72 @@
+import { describe, expect, test, vi } from 'vitest';
+import {
+  APP_MESSAGE_CHANNEL,
+  ChannelError,
+  MethodChannel,
+  inProcessTransport,
+} from '../src/utils/method_channel';
+import { ChannelHost, HOST_METHODS, type HostMethod } from './channel_host';
+
+/** The page's channel wired to a host of its own, as the page is wired to the in-browser host. */
+function pageAndHost(methods: Record<string, HostMethod> = HOST_METHODS) {
+  let host!: ChannelHost;
+  const transport = inProcessTransport((toPage) => (host = new ChannelHost(toPage, methods)));
+  const channel = new MethodChannel(APP_MESSAGE_CHANNEL, { transport });
+  return { channel, host: () => host };
+}
+
+describe('the in-browser host over the channel', () => {
+  test("answers a call with the method's result, and a failure with an error of its code and text", async () => {
+    const { channel } = pageAndHost({
+      imageWaterMark: async (args) => `stamped:${(args as { path: string }).path}`,
+      closeLocationMiniProgram: async () => {
+        throw new ChannelError('busy', '容器忙');
+      },
+    });
+    await expect(channel.invokeMethod('imageWaterMark', { path: 'temp/a.jpg', text: 't' })).resolves.toBe(
+      'stamped:temp/a.jpg',
+    );
+    await expect(channel.invokeMethod('closeLocationMiniProgram')).rejects.toMatchObject({
+      code: 'busy',
+      message: '容器忙',
+    });
+  });
+
+  test.each([['unknownMethod'], ['toString'], ['__proto__']])(
+    'refuses the method %s it does not have',
+    async (method) => {
+      const { channel } = pageAndHost();
+      await expect(channel.invokeMethod(method)).rejects.toMatchObject({ code: 'notImplemented' });
+    },
+  );
+
+  test.each([['openLocationMiniProgram'], ['closeLocationMiniProgram']])(
+    '%s fails with "地图小程序暂不可用" until the map mini program exists',
+    async (method) => {
+      const { channel } = pageAndHost();
+      await expect(
+        channel.invokeMethod(method, { path: 'pages/compact/index', data: {} }),
+      ).rejects.toMatchObject({
+        message: '地图小程序暂不可用',
+      });
+    },
+  );
+
+  test('"onMPMessage" from the host reaches the page\'s handler, and the host gets the empty reply', async () => {
+    const { channel, host } = pageAndHost();
+    await expect(channel.invokeMethod('nothing')).rejects.toThrow(); // connects the host
+    const handler = vi.fn();
+    channel.setMethodCallHandler(handler);
+    const text = JSON.stringify({ page: 'pick_feature', list: [{ properties: { id: 1 } }] });
+    await expect(host().callPage('onMPMessage', text)).resolves.toBeUndefined();
+    expect(handler).toHaveBeenCalledWith({ method: 'onMPMessage', arguments: text });
+  });
+
+  test('a host that cannot start fails the call instead of leaving it waiting', async () => {
+    const transport = inProcessTransport(() => Promise.reject(new Error('chunk failed to load')));
+    const channel = new MethodChannel(APP_MESSAGE_CHANNEL, { transport });
+    await expect(channel.invokeMethod('imageWaterMark', { path: 'p', text: 't' })).rejects.toMatchObject({
+      code: 'unavailable',
+    });
+  });
+});

@@ -172,7 +172,7 @@ async function mount(
   maxUploadBytes: number,
 ): Promise<void> {
   const { db, files, sessions, faults, portal, rest, clock } = runtime;
-  registerServices({ portal, rest });
+  registerServices({ portal, rest, onClose: (hook) => app.addHook('onClose', hook) });
 
   app.decorate('backoffice', runtime);
   app.decorate('failNext', (target: string, count: number, failure?: FailurePlan) =>

@@ -1,13 +1,14 @@
-// Signing in through the login screen, for journeys that start in a session.
+// Signing in through the login screen, for journeys that start in a session, and a few readers of
+// what every signed-in screen shares (the page on top, toasts, the watermark, the unread badge).
 //
 // Written against the login screen's fields (account "用户名" with the hint "请输入账号", password
-// with the hint "请输入密码"), its agreement row and its "登录" button; no journey has exercised it
-// yet, so the first journey that calls it is its first real test.
-import type { Page } from 'playwright-core';
+// with the hint "请输入密码"), its agreement row and its "登录" button.
+import type { Locator, Page } from 'playwright-core';
 import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNT } from '../backoffice/testing';
 
 export const DEMO_CREDENTIALS = { account: DEMO_ACCOUNT, password: DEFAULT_DEMO_PASSWORD };
 
+/** Signs in from the login screen and resolves once the home screen is drawn. */
 export async function signIn(page: Page, credentials = DEMO_CREDENTIALS): Promise<void> {
   await page.getByPlaceholder('请输入账号').fill(credentials.account);
   await page.getByPlaceholder('请输入密码').fill(credentials.password);
@@ -16,4 +17,39 @@ export async function signIn(page: Page, credentials = DEMO_CREDENTIALS): Promis
   const login = page.getByRole('button', { name: '登录', exact: true });
   await login.click();
   await login.waitFor({ state: 'detached' });
+  await visiblePage(page).locator('.home-page').waitFor();
+}
+
+/** The page on top of the navigation stack; the pages under it stay mounted but hidden. */
+export function visiblePage(page: Page): Locator {
+  return page.locator('.nav-page[aria-hidden="false"]');
+}
+
+/** Waits for a text toast showing exactly `text`, then for it to go again. */
+export async function expectToast(page: Page, text: string): Promise<void> {
+  const toast = page.locator('.adm-toast-main').filter({ hasText: text });
+  await toast.waitFor({ state: 'visible' });
+  if ((await toast.innerText()).trim() !== text) {
+    throw new Error(`toast shows "${await toast.innerText()}", expected "${text}"`);
+  }
+  await toast.waitFor({ state: 'hidden' });
+}
+
+/** The text of the watermark over the application (every copy must be the same). */
+export async function watermarkText(page: Page): Promise<string> {
+  const copies = page.getByTestId('watermark').locator('span');
+  await copies.first().waitFor({ state: 'attached' });
+  const texts = new Set(await copies.allInnerTexts());
+  if (texts.size !== 1) throw new Error(`watermark copies differ: ${[...texts].join(' / ')}`);
+  return [...texts][0];
+}
+
+/** The unread count over the home screen's bell. */
+export function unreadBadge(page: Page): Locator {
+  return visiblePage(page).getByTestId('notice-count');
+}
+
+/** Today as the application's "yyyy-MM-dd", in the browser context's time zone. */
+export function todayInChina(): string {
+  return new Intl.DateTimeFormat('sv-SE', { timeZone: 'Asia/Shanghai' }).format(new Date());
 }

@@ -1,7 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { startBackoffice, type RunningBackoffice } from '../testing';
 import { login, multipart, portalQuery, SMALL_PNG, type FormPart } from '../test_helpers';
 
@@ -149,10 +149,18 @@ describe('file lookups', () => {
 describe('portal uploads', () => {
   it('hands a checked picture to an upload service and refuses a bad one before it', async () => {
     const seen: number[] = [];
-    app.backoffice.portal.registerPortalService('underwrite_upload_file', ({ file, fields }) => {
-      seen.push(file?.bytes.length ?? -1);
-      return { size: file?.bytes.length, gps: fields?.gps };
-    });
+    // a stand-in for the real photo service, which has rules of its own
+    const portal = app.backoffice.portal;
+    const realHandler = portal.handlerOf.bind(portal);
+    const spy = vi.spyOn(portal, 'handlerOf').mockImplementation((name) =>
+      name === 'underwrite_upload_file'
+        ? ({ file, fields }) => {
+            seen.push(file?.bytes.length ?? -1);
+            return { size: file?.bytes.length, gps: fields?.gps };
+          }
+        : realHandler(name),
+    );
+    onTestFinished(() => spy.mockRestore());
     const send = (part: FormPart) => {
       const form = multipart([part]);
       return app.inject({

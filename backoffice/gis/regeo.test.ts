@@ -55,7 +55,12 @@ describe('GET /gis/regeo', () => {
   ])('answers "未知位置" for %s, outside the demo region', async (_where, query) => {
     const res = await regeo(query);
     expect(res.statusCode).toBe(200);
-    expect(res.json().data).toMatchObject({ country: '', province: '', district: '', address: UNKNOWN_PLACE });
+    expect(res.json().data).toMatchObject({
+      country: '',
+      province: '',
+      district: '',
+      address: UNKNOWN_PLACE,
+    });
   });
 
   it.each([

@@ -6,7 +6,7 @@ import { fieldsObject, requireText } from '../portal/fields';
 
 // eslint-disable-next-line no-control-regex
 const CONTROL = /[\u0000-\u001f\u007f]/;
-const DEGREES = /^\s*(-?\d{1,3}(?:\.\d{1,15})?)\s*,\s*(-?\d{1,3}(?:\.\d{1,15})?)\s*$/;
+const DEGREES = /^\s*(-?\d{1,3}(?:\.\d{1,20})?)\s*,\s*(-?\d{1,3}(?:\.\d{1,20})?)\s*$/;
 
 /** A JSON number, whole or not. */
 export function requireNumber(fields: JsonObject | null, key: string, min: number, max: number): number {

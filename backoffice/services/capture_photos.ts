@@ -32,7 +32,7 @@ const GCS = ['WGS84', 'GCJ02', 'BD09'] as const;
 /** More than enough for any group; keeps one household from filling the disk. */
 export const MAX_PHOTOS_PER_GROUP = 30;
 
-const ACCURACY = /^\d{1,9}(\.\d{1,15})?$/;
+const ACCURACY = /^\d{1,9}(\.\d{1,20})?$/;
 
 export function photoNotFound(): PortalError {
   return new PortalError(ResultCode.notFound, '图片不存在');

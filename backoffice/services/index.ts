@@ -1,3 +1,4 @@
+import { registerCaptureServices } from './capture';
 import { registerCommonServices } from './common';
 import { registerNoticeServices } from './notices';
 import { registerPeopleServices } from './people';
@@ -14,4 +15,5 @@ export function registerServices(setup: ServiceSetup): void {
   registerNoticeServices(setup);
   registerPeopleServices(setup);
   registerTaskServices(setup);
+  registerCaptureServices(setup);
 }

@@ -5,4 +5,6 @@ import type { RestRegistry } from '../rest/registry';
 export interface ServiceSetup {
   portal: PortalRegistry;
   rest: RestRegistry;
+  /** Runs when the server closes: for what a domain keeps running (a worker thread). */
+  onClose: (hook: () => Promise<void>) => void;
 }

@@ -8,6 +8,7 @@ import {
   requireOneOf,
   requireText,
 } from '../portal/fields';
+import { claimFileIds } from './capture_files';
 import { readPage } from './paging';
 import type { ServiceSetup } from './setup';
 import { CLAIM_COLUMNS, claimDetail, claimListItem, type ClaimRow } from './tasks_claim_answers';
@@ -108,17 +109,21 @@ export function registerClaimServices({ portal }: ServiceSetup): void {
     })();
   });
 
-  portal.registerPortalService('underwrite_del_claim_item', ({ fields, db, user }) => {
+  portal.registerPortalService('underwrite_del_claim_item', ({ fields, db, files, user }) => {
     allowOnly(fields, ['taskId', 'id']);
     const taskId = readTaskId(fields, 'taskId');
     const claimId = requireInteger(fields, 'id');
-    db.transaction(() => {
+    const held = db.transaction(() => {
       requireState(findTask(db, user, taskId), [TaskState.handling], EDIT);
+      const fileIds = claimFileIds(db, claimId);
       const removed = db
         .prepare('DELETE FROM task_claims WHERE claim_id = ? AND task_id = ?')
         .run(claimId, taskId);
       if (removed.changes === 0) throw claimNotFound();
+      return fileIds;
     })();
+    // The household's photos and signatures go with it, bytes included.
+    for (const fileId of held) files.remove(fileId);
     return null;
   });
 }

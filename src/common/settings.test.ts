@@ -22,12 +22,22 @@ describe('Settings', () => {
     expect(Settings.values).toMatchObject({
       platform: null,
       privacyPolicyUrl: '/privacy-policy.html',
-      locationAndroidKey: '',
-      locationIosKey: '',
+      locationAndroidKey: '7b2e4c19a05f83d6e1c7a942b6f05d38',
+      locationIosKey: 'e8b1a06c3f72d94b5e07c1a2d8f4b936',
+      locationTimeoutMs: 15000,
       tileHosts: ['/gis'],
       reverseGeocoderUrl: '/gis/regeo',
       debugHttp: false,
     });
+  });
+
+  it.each([
+    ['20000', 20000],
+    ['abc', 15000],
+    ['0', 15000],
+  ])('reads the location time-out %s as %d', (text, ms) => {
+    Settings.load({ VITE_LOCATION_TIMEOUT_MS: text });
+    expect(Settings.values.locationTimeoutMs).toBe(ms);
   });
 
   it('takes a per-environment URL over the per-tag one, and blank values as unset', () => {

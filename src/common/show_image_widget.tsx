@@ -169,7 +169,7 @@ export function ShowImageWidget(props: ShowImageWidgetProps): ReactElement {
     const gallery = galleryRef.current;
     // after the first frame, straight to the first page without a paging animation
     if (gallery === null || count <= 1) return;
-    gallery.scrollTo({ left: index * gallery.clientWidth, behavior: 'instant' });
+    gallery.scrollLeft = index * gallery.clientWidth;
     // only when first shown
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -37,9 +37,10 @@ export function clampZoom(zoom: number, maxZoom: number): number {
 export function boundOffset(offset: Offset, zoom: number, fitted: Size, box: Size): Offset {
   const limitX = Math.max(0, (fitted.width * zoom - box.width) / 2);
   const limitY = Math.max(0, (fitted.height * zoom - box.height) / 2);
+  // "+ 0" turns a -0 into 0
   return {
-    x: Math.min(limitX, Math.max(-limitX, offset.x)),
-    y: Math.min(limitY, Math.max(-limitY, offset.y)),
+    x: Math.min(limitX, Math.max(-limitX, offset.x)) + 0,
+    y: Math.min(limitY, Math.max(-limitY, offset.y)) + 0,
   };
 }
 

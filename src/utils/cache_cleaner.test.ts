@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { CacheCleaner, type CacheStore, type LocalFileDatabases } from './cache_cleaner';
+import { CacheCleaner, type CacheStore } from './cache_cleaner';
+import { LocalFileStore, MemoryFileBackend } from './local_file_store';
 
 class FakeCaches implements CacheStore {
   constructor(
@@ -18,42 +19,37 @@ class FakeCaches implements CacheStore {
   }
 }
 
-class FakeDatabases implements LocalFileDatabases {
-  readonly cleared: string[] = [];
-
-  constructor(
-    private readonly names: string[],
-    private readonly refused: string[] = [],
-  ) {}
-
-  async list(): Promise<string[]> {
-    return [...this.names];
-  }
-
-  async clear(name: string): Promise<void> {
-    if (this.refused.includes(name)) throw new Error(`${name} is busy`);
-    this.cleared.push(name);
-  }
+async function storeWithPhotos(): Promise<{ store: LocalFileStore; pending: string; uploaded: string }> {
+  const store = new LocalFileStore(new MemoryFileBackend());
+  const pending = (await store.createTemp('image', 'jpg', new Blob(['not yet uploaded']))).path;
+  const uploaded = (await store.createTemp('image', 'jpg', new Blob(['on the server']))).path;
+  await store.keep(pending);
+  return { store, pending, uploaded };
 }
 
 describe('CacheCleaner.clear', () => {
-  it('empties every cache and every file database, but not the credential key', async () => {
+  it('empties the caches and the disposable files, but keeps photos waiting for their upload', async () => {
     const caches = new FakeCaches(['pictures', 'map-tiles']);
-    const databases = new FakeDatabases(['local-files', 'app-secure', 'signatures']);
-    expect(await CacheCleaner.clear({ caches, databases })).toBe(0);
+    const { store, pending, uploaded } = await storeWithPhotos();
+
+    expect(await CacheCleaner.clear({ caches, files: store })).toBe(0);
     expect(caches.names).toEqual([]);
-    expect(databases.cleared).toEqual(['local-files', 'signatures']);
+    expect(await store.exists(uploaded)).toBe(false);
+    expect(await (await store.read(pending))!.text()).toBe('not yet uploaded');
   });
 
   it('goes on past a part that refuses and counts it', async () => {
     const caches = new FakeCaches(['busy', 'pictures'], ['busy']);
-    const databases = new FakeDatabases(['stuck', 'local-files'], ['stuck']);
-    expect(await CacheCleaner.clear({ caches, databases })).toBe(2);
+    const { store, uploaded } = await storeWithPhotos();
+    expect(await CacheCleaner.clear({ caches, files: store })).toBe(1);
     expect(caches.names).toEqual(['busy']);
-    expect(databases.cleared).toEqual(['local-files']);
+    expect(await store.exists(uploaded)).toBe(false);
+
+    const brokenFiles = { clearDisposable: () => Promise.reject(new Error('quota')) };
+    expect(await CacheCleaner.clear({ caches: new FakeCaches(['pictures']), files: brokenFiles })).toBe(1);
   });
 
-  it('does nothing where the page has no cache storage or databases', async () => {
-    expect(await CacheCleaner.clear({ caches: null, databases: null })).toBe(0);
+  it('does nothing where the page has no cache storage or file store', async () => {
+    expect(await CacheCleaner.clear({ caches: null, files: null })).toBe(0);
   });
 });

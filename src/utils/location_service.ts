@@ -61,7 +61,17 @@ export const LOCATION_TYPE_NETWORK = 5;
 export const ERROR_NO_GEOLOCATION = 2;
 
 /** The place fields the reverse geocoder's answer fills in. */
-const ADDRESS_KEYS = ['country', 'province', 'city', 'district', 'street', 'adCode', 'cityCode', 'address', 'description'];
+const ADDRESS_KEYS = [
+  'country',
+  'province',
+  'city',
+  'district',
+  'street',
+  'adCode',
+  'cityCode',
+  'address',
+  'description',
+];
 
 export interface BrowserLocationDeps {
   geolocation?: () => Geolocation | undefined;
@@ -188,7 +198,10 @@ export class BrowserLocationService implements LocationService {
     const timer = setTimeout(() => abort.abort(), this.deps.timeoutMs());
     try {
       const url = geocoderRequestUrl(this.deps.geocoderUrl(), latitude, longitude);
-      const response = await this.deps.fetch(url, { signal: abort.signal, headers: { Accept: 'application/json' } });
+      const response = await this.deps.fetch(url, {
+        signal: abort.signal,
+        headers: { Accept: 'application/json' },
+      });
       if (!response.ok) throw new Error(`reverse geocoder answered HTTP ${response.status}`);
       const body: unknown = await response.json();
       if (!isJsonMap(body) || Number(body.code) !== 0 || !isJsonMap(body.data)) {

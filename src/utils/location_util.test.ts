@@ -2,7 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AmapLocation } from '../models/amap_location';
 import type { LocationOption, LocationService, LocationServiceSetup } from './location_service';
 import { LOCATION_DENIED, LocationUtil } from './location_util';
-import { PermissionUtil, type Permission, type PermissionService, type PermissionStatus } from './permission_util';
+import {
+  PermissionUtil,
+  type Permission,
+  type PermissionService,
+  type PermissionStatus,
+} from './permission_util';
 
 /** A location service that delivers what the test hands it. */
 class FakeLocationService implements LocationService {
@@ -56,12 +61,12 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-/** Starts a fix and waits until the service was started for it. */
-async function startFix(): Promise<Promise<AmapLocation>> {
+/** Starts a fix and waits until the service was started for it (wrapped, so awaiting this does not await the fix). */
+async function startFix(): Promise<{ fix: Promise<AmapLocation> }> {
   const before = service.starts.length;
   const fix = LocationUtil.defaultUtil.once();
   await vi.waitFor(() => expect(service.starts.length).toBe(before + 1));
-  return fix;
+  return { fix };
 }
 
 describe('LocationUtil', () => {
@@ -79,12 +84,20 @@ describe('LocationUtil', () => {
   });
 
   it('completes once with the delivered fix, as a single high-accuracy fix with address, and stops', async () => {
-    const fix = await startFix();
-    expect(service.starts[0]).toMatchObject({ onceLocation: true, needAddress: true, locationMode: 'highAccuracy' });
+    const { fix } = await startFix();
+    expect(service.starts[0]).toMatchObject({
+      onceLocation: true,
+      needAddress: true,
+      locationMode: 'highAccuracy',
+    });
     service.deliver({ latitude: 30.1, longitude: 104.2, address: '浙江省杭州市西湖区北山街道附近' });
     const location = await fix;
     expect(location).toBeInstanceOf(AmapLocation);
-    expect([location.latitude, location.longitude, location.address]).toEqual([30.1, 104.2, '浙江省杭州市西湖区北山街道附近']);
+    expect([location.latitude, location.longitude, location.address]).toEqual([
+      30.1,
+      104.2,
+      '浙江省杭州市西湖区北山街道附近',
+    ]);
     expect(service.stops).toBe(1);
     // Nobody waits any more: a late result is dropped and does not stop the service again.
     service.deliver({ latitude: 1, longitude: 2 });
@@ -97,7 +110,7 @@ describe('LocationUtil', () => {
     ['a failed fix', { errorCode: 12, errorInfo: 'no permission' }, 'warn'],
   ] as const)('ends with an empty record for %s, logging it', async (_what, result, level) => {
     const log = vi.spyOn(console, level).mockImplementation(() => {});
-    const fix = await startFix();
+    const { fix } = await startFix();
     service.deliver(result);
     expect((await fix).isEmpty).toBe(true);
     expect(service.stops).toBe(1);
@@ -116,8 +129,8 @@ describe('LocationUtil', () => {
   );
 
   it('ends a replaced fix with an empty record and gives the result to the newer one', async () => {
-    const first = await startFix();
-    const second = await startFix();
+    const { fix: first } = await startFix();
+    const { fix: second } = await startFix();
     expect((await first).isEmpty).toBe(true);
     service.deliver({ latitude: 30.2, longitude: 120.1 });
     expect((await second).latitude).toBe(30.2);

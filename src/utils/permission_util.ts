@@ -7,7 +7,8 @@ export type Permission = 'location' | 'locationAlways' | 'storage';
  * "denied" means the user may still be asked; "permanentlyDenied" and
  * "restricted" mean only the user, in the settings, can change the answer.
  */
-export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited' | 'provisional';
+export type PermissionStatus =
+  'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited' | 'provisional';
 
 /** The platform's permission service; a native host provides its own. */
 export interface PermissionService {
@@ -24,6 +25,12 @@ export const SETTINGS_HINTS: Record<Permission, string> = {
   storage: '请在浏览器设置中允许本网站存储数据',
 };
 
+/**
+ * Browsers give no position to a page served over plain HTTP from anywhere but the
+ * device itself (a phone reaching a LAN address); no setting of theirs changes it.
+ */
+export const INSECURE_HINT = '当前网址不是 HTTPS，浏览器不允许定位，请通过 HTTPS 访问';
+
 /** How long the position asked for only to raise the browser's question may take once allowed. */
 export const PROBE_TIMEOUT_MS = 3000;
 /**
@@ -39,6 +46,7 @@ export interface BrowserPermissionDeps {
   geolocation?: () => Geolocation | undefined;
   permissions?: () => Permissions | undefined;
   indexedDB?: () => IDBFactory | undefined;
+  isSecureContext?: () => boolean;
   showText?: (text: string) => void;
   probeGuardMs?: number;
 }
@@ -64,6 +72,7 @@ export class BrowserPermissionService implements PermissionService {
       geolocation: deps.geolocation ?? (() => globalThis.navigator?.geolocation),
       permissions: deps.permissions ?? (() => globalThis.navigator?.permissions),
       indexedDB: deps.indexedDB ?? (() => globalThis.indexedDB ?? undefined),
+      isSecureContext: deps.isSecureContext ?? (() => globalThis.isSecureContext !== false),
       showText: deps.showText ?? ((text) => ToastUtil.getInstance().showText(text)),
       probeGuardMs: deps.probeGuardMs ?? PROBE_GUARD_MS,
     };
@@ -71,7 +80,7 @@ export class BrowserPermissionService implements PermissionService {
 
   async status(permission: Permission): Promise<PermissionStatus> {
     if (!isLocation(permission)) return this.deps.indexedDB() ? 'granted' : 'restricted';
-    if (!this.deps.geolocation()) return 'restricted';
+    if (!this.deps.geolocation() || !this.deps.isSecureContext()) return 'restricted';
     const permissions = this.deps.permissions();
     if (!permissions) return 'denied';
     try {
@@ -89,7 +98,8 @@ export class BrowserPermissionService implements PermissionService {
   }
 
   async openAppSettings(permission: Permission): Promise<boolean> {
-    this.deps.showText(SETTINGS_HINTS[permission]);
+    const insecure = isLocation(permission) && !this.deps.isSecureContext();
+    this.deps.showText(insecure ? INSECURE_HINT : SETTINGS_HINTS[permission]);
     return false;
   }
 

@@ -140,6 +140,11 @@ export class PendingUploads {
     });
   }
 
+  /** Settles once every change asked for so far has been written. */
+  settled(): Promise<void> {
+    return this.serial(async () => {});
+  }
+
   private async revive(entry: PendingUploadEntry): Promise<TaskUploadHolder | null> {
     try {
       const file = await this.files.file(entry.path);

@@ -1,0 +1,119 @@
+// Watermark stamping in headless Chromium: what drawing the text adds to decoding and re-encoding
+// the same photo, and whether the page's thread stays free while the worker stamps (no task over
+// 50 ms). The stamp check page (host/testing) is built on its own into a temporary folder and
+// served from this process.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Page } from 'playwright-core';
+import { buildStampPage } from '../host/testing/build_stamp_page';
+import type { StampCheck } from '../host/testing/stamp_page/stamp_check';
+import { CHROMIUM_FLAGS, findChromium } from '../scripts/chromium.mjs';
+import { reportFigure } from './report';
+
+const LONG_TASK_BUDGET_MS = 50;
+const SIZES: [number, number, number][] = [
+  // width, height, runs
+  [500, 500, 15],
+  [4000, 3000, 5],
+];
+
+declare const stampCheck: StampCheck;
+
+const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
+
+function serve(dir: string): Promise<Server> {
+  const server = createServer((request, response) => {
+    const name = new URL(request.url ?? '/', 'http://localhost').pathname.slice(1) || 'index.html';
+    const file = path.resolve(dir, name);
+    try {
+      if (!file.startsWith(dir + path.sep)) throw new Error('outside');
+      const body = readFileSync(file);
+      response.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
+      response.end(body);
+    } catch {
+      response.writeHead(404).end();
+    }
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+}
+
+async function measure(page: Page): Promise<void> {
+  for (const [width, height, runs] of SIZES) {
+    const size = `${width}x${height}`;
+    for (const worker of [true, false]) {
+      const { plainMs, stampMs, way } = await page.evaluate(
+        async ({ width, height, runs, worker }) => {
+          stampCheck.useWorker(worker);
+          const times = await stampCheck.timeStamping(width, height, runs);
+          return { ...times, way: stampCheck.usesWorker() };
+        },
+        { width, height, runs, worker },
+      );
+      if (way !== worker)
+        throw new Error(`the ${worker ? 'worker' : 'page thread'} was not used for ${size}`);
+      console.log(
+        `stamp ${size} (${worker ? 'worker' : 'page thread'}): ${stampMs.toFixed(1)} ms, ` +
+          `decode and re-encode alone ${plainMs.toFixed(1)} ms (ratio ${(stampMs / plainMs).toFixed(2)}; median of ${runs})`,
+      );
+    }
+  }
+
+  for (const [width, height] of SIZES) {
+    const size = `${width}x${height}`;
+    // the page thread's own figure shows that the observer does see long tasks
+    const onPage = await page.evaluate(
+      ({ width, height }) => (
+        stampCheck.useWorker(false),
+        stampCheck.longTasksWhileStamping(width, height, 3)
+      ),
+      { width, height },
+    );
+    console.log(
+      `  for comparison, stamping ${size} on the page thread: ${onPage.count} long task(s), longest ${onPage.longestMs.toFixed(0)} ms`,
+    );
+    const inWorker = await page.evaluate(
+      ({ width, height }) => (
+        stampCheck.useWorker(true),
+        stampCheck.longTasksWhileStamping(width, height, 3)
+      ),
+      { width, height },
+    );
+    // the browser reports only tasks of 50 ms or more, so 0 means that none reached 50 ms
+    reportFigure({
+      label: `longest page-thread task while the worker stamps ${size} (${inWorker.count} of 50 ms or more)`,
+      value: inWorker.longestMs,
+      unit: 'ms',
+      budget: LONG_TASK_BUDGET_MS,
+      digits: 0,
+    });
+  }
+}
+
+async function main(): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('no Chromium found on PATH; set CHROMIUM_PATH');
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'stamp-bench-'));
+  let server: Server | undefined;
+  const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_FLAGS });
+  try {
+    await buildStampPage(dir, '/');
+    server = await serve(dir);
+    const page = await browser.newPage({ viewport: { width: 375, height: 812 } });
+    page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+    await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
+    await page.locator('html[data-ready="true"]').waitFor({ state: 'attached' });
+    await measure(page);
+  } finally {
+    await browser.close();
+    server?.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

@@ -1,0 +1,477 @@
+import { createElement, isValidElement, type ReactElement } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CommonApi } from '../../../apis/common_api';
+import { TaskApi } from '../../../apis/task_api';
+import type { TaskTabGroup } from '../../../common/task_codes';
+import { InputListItemType, type InputModel } from '../../../components/input_model';
+import { Navigator, Registry } from '../../../kit';
+import { AmapLocation } from '../../../models/amap_location';
+import type { JsonMap } from '../../../models/json';
+import { SignImage } from '../../../models/sign_image';
+import { MImagePicker, MImagePickerConfig } from '../../../utils/image_picker';
+import { ImageSaver } from '../../../utils/image_saver';
+import type { LocalFile } from '../../../utils/local_file_store';
+import { LocationUtil } from '../../../utils/location_util';
+import { PermissionUtil } from '../../../utils/permission_util';
+import { ToastUtil } from '../../../utils/toast_util';
+import { SelectionDialog, type SelectionDialogProps } from '../../../widgets/selection_dialog';
+import { SignatureType, TaskSignatureOpener } from '../signature_opener';
+import { TaskUploadPhotoLogic } from '../task_upload_photo/logic';
+import type { TaskUploadPhotoViewProps } from '../task_upload_photo/view';
+import type { IdNumberFieldProps } from './claim_item_widgets';
+import {
+  ForwardSheet,
+  SIGN_NEEDS_LOCATION_TEXT,
+  TASK_CLAIM_ITEM_DETAIL_TAG,
+  TaskClaimItemDetailLogic,
+} from './logic';
+
+const TASK_ID = 105;
+const CLAIM_ID = 2031;
+
+let toasts: string[];
+
+function reply(data: JsonMap | null): JsonMap {
+  return { error_code: '0', data };
+}
+
+/** A household as the server answers it; a new one has no id and no values yet. */
+function household(extra: JsonMap = {}): JsonMap {
+  return {
+    id: CLAIM_ID,
+    name: '张三',
+    idType: '01',
+    idNo: '110101199003070011',
+    telphone: '13812345678',
+    insuredAmount: '20',
+    isSupportRelay: 'Y',
+    extendPic: [
+      { extCode: 'A1', typeName: '承保标的照片', needAmount: 4, uploadAmount: 1, files: [] },
+      { extCode: 'A2', typeName: '身份证照片', needAmount: 2 },
+    ],
+    ...extra,
+  };
+}
+
+const newHousehold = (): JsonMap => ({
+  isSupportRelay: 'Y',
+  extendPic: [{ extCode: 'A1', typeName: '承保标的照片', needAmount: 4, uploadAmount: 0 }],
+});
+
+async function opened(tab: TaskTabGroup, claimId: number | null, data: JsonMap): Promise<TaskClaimItemDetailLogic> {
+  vi.spyOn(TaskApi.prototype, 'queryClaimDetail').mockResolvedValue(reply(data));
+  // a household opened again replaces the one before, as when its page is left and reopened
+  Registry.delete(TaskClaimItemDetailLogic, TASK_CLAIM_ITEM_DETAIL_TAG);
+  const logic = Registry.put(new TaskClaimItemDetailLogic(tab, TASK_ID, claimId), {
+    tag: TASK_CLAIM_ITEM_DETAIL_TAG,
+  });
+  await logic.start();
+  return logic;
+}
+
+function row(logic: TaskClaimItemDetailLogic, title: string): InputModel {
+  const found = logic.buildModels().find((m) => m.title === title);
+  if (found === undefined) throw new Error(`no row "${title}"`);
+  return found;
+}
+
+/** The ID number field's controller, as the row hands it to its field. */
+function idField(logic: TaskClaimItemDetailLogic): IdNumberFieldProps {
+  const widget = row(logic, '证件号码').rightWidget;
+  if (!isValidElement<IdNumberFieldProps>(widget)) throw new Error('no ID number field');
+  return widget.props;
+}
+
+function kinds(logic: TaskClaimItemDetailLogic): [string, InputListItemType | null | undefined][] {
+  return logic.buildModels().map((m) => [m.title ?? '', m.type]);
+}
+
+beforeEach(() => {
+  toasts = [];
+  vi.spyOn(ToastUtil.prototype, 'showText').mockImplementation((text: string) => {
+    toasts.push(text);
+  });
+  Navigator.setRoot(() => createElement('div'));
+});
+
+afterEach(() => {
+  expect(ToastUtil.getInstance().loadingCount).toBe(0);
+  vi.restoreAllMocks();
+  Navigator.reset();
+  Registry.reset();
+  delete TaskSignatureOpener.open;
+});
+
+describe('TaskClaimItemDetailLogic rows', () => {
+  it('edit mode: inputs with "请输入" hints, the type row, the scan field, forward row, counters, signature', async () => {
+    const logic = await opened(1, CLAIM_ID, household());
+    const I = InputListItemType;
+    expect(kinds(logic)).toEqual([
+      ['基础信息', I.inputSectionHeader],
+      ['客户姓名', I.inputCellItemWithInputFiled],
+      ['证件类型', I.inputCellItemWithSubTitle],
+      ['证件号码', I.inputCellItemWithSubWidget],
+      ['联系电话', I.inputCellItemWithInputFiled],
+      ['保险数量', I.inputCellItemWithInputFiled],
+      ['', I.inputCellItemFullCustom],
+      ['', I.listSpace],
+      ['影像资料', I.inputSectionHeaderWithWidget],
+      ['承保标的照片', I.inputCellItemWithSubTitle],
+      ['身份证照片', I.inputCellItemWithSubTitle],
+      ['', I.listSpace],
+      ['签名', I.inputSectionHeader],
+      ['客户签字', I.inputCellItemWithSubTitle],
+    ]);
+    expect(row(logic, '客户姓名')).toMatchObject({ placeholder: '请输入客户姓名', valueText: '张三' });
+    expect(row(logic, '保险数量')).toMatchObject({ placeholder: '请输入保险数量', valueText: '20' });
+    expect(row(logic, '证件类型').placeholder).toBe('身份证');
+    expect(idField(logic).controller.text).toBe('110101199003070011');
+    // an absent uploaded amount counts as none
+    expect(row(logic, '承保标的照片').placeholder).toBe('(4/3/1)');
+    expect(row(logic, '身份证照片').placeholder).toBe('(2/2/0)');
+    expect(row(logic, '客户签字').placeholder).toBe('点击签字');
+  });
+
+  it('view-only mode: plain rows with their values, no forward row, "点击查看" only when signed', async () => {
+    const logic = await opened(2, CLAIM_ID, household({ telphone: null }));
+    const base = logic.buildModels().slice(1, 6);
+    expect(base.map((m) => [m.title, m.type, m.placeholder])).toEqual([
+      ['客户姓名', InputListItemType.inputCellItemSubTitleNoArrow, '张三'],
+      ['证件类型', InputListItemType.inputCellItemSubTitleNoArrow, '身份证'],
+      ['证件号码', InputListItemType.inputCellItemSubTitleNoArrow, '110101199003070011'],
+      ['联系电话', InputListItemType.inputCellItemSubTitleNoArrow, ''],
+      ['保险数量', InputListItemType.inputCellItemSubTitleNoArrow, '20'],
+    ]);
+    expect(row(logic, '客户签字').placeholder).toBe('');
+
+    const signed = await opened(2, CLAIM_ID, household({ insureSignFile: { id: 77, randomCode: 'r' } }));
+    expect(row(signed, '客户签字').placeholder).toBe('点击查看');
+  });
+
+  it.each([
+    ['"N" in edit mode', 1 as const, 'N'],
+    ['"Y" in view-only mode', 2 as const, 'Y'],
+  ])('offers no forward row for %s', async (_case, tab, relay) => {
+    const logic = await opened(tab, CLAIM_ID, household({ isSupportRelay: relay }));
+    expect(logic.buildModels().some((m) => m.type === InputListItemType.inputCellItemFullCustom)).toBe(false);
+  });
+
+  it('shows the type as "请选择", greyed only when none is chosen; the dialog sets a confirmed type', async () => {
+    const logic = await opened(1, null, newHousehold());
+    expect(row(logic, '证件类型')).toMatchObject({
+      placeholder: '请选择',
+      subTitleTextStyle: { color: 'rgb(204, 204, 204)' },
+    });
+    expect(row(logic, '客户签字').placeholder).toBe('点击签字');
+
+    let dialog: SelectionDialogProps | null = null;
+    vi.spyOn(SelectionDialog, 'show').mockImplementation((props) => {
+      dialog = props;
+      return () => undefined;
+    });
+    await logic.deliverWithModel(row(logic, '证件类型'));
+    expect(dialog).toMatchObject({
+      title: '证件类型',
+      items: ['身份证', '统一社会信用码', '组织机构代码'],
+      selectedIndex: -1,
+    });
+    dialog!.onConfirm!(-1);
+    expect(logic.state.formBuffer.idType).toBeNull();
+    dialog!.onConfirm!(1);
+    expect(logic.state.formBuffer.idType).toBe('37');
+    expect(row(logic, '证件类型').placeholder).toBe('统一社会信用代码');
+
+    logic.state.formBuffer.idType = '99';
+    expect(row(logic, '证件类型')).toMatchObject({ placeholder: '请选择', subTitleTextStyle: undefined });
+  });
+
+  it('keeps what was typed into the ID number field when the form redraws for something else', async () => {
+    const logic = await opened(1, null, newHousehold());
+    idField(logic).controller.text = '110101199003070011';
+    logic.state.formBuffer.idType = '01';
+    logic.update();
+    expect(idField(logic).controller.text).toBe('110101199003070011');
+  });
+});
+
+describe('TaskClaimItemDetailLogic before the household is saved', () => {
+  it('asks for a save before photos, signature and forwarding', async () => {
+    const logic = await opened(1, null, newHousehold());
+    expect(TaskApi.prototype.queryClaimDetail).toHaveBeenCalledWith(TASK_ID, null);
+    const open = vi.fn(() => createElement('div'));
+    TaskSignatureOpener.open = open;
+    const push = vi.spyOn(Navigator, 'push');
+    const getUrl = vi.spyOn(TaskApi.prototype, 'getforwardPhotoUrl');
+
+    await logic.deliverWithModel(row(logic, '承保标的照片'));
+    expect(await logic.goToSign()).toBe(false);
+    logic.state.forwardCallback!();
+    expect(toasts).toEqual(['请先保存', '请先保存', '请先保存!']);
+    expect(push).not.toHaveBeenCalled();
+    expect(open).not.toHaveBeenCalled();
+    expect(getUrl).not.toHaveBeenCalled();
+  });
+});
+
+describe('TaskClaimItemDetailLogic.saveItem', () => {
+  async function filled(values: Partial<Record<string, string | null>>, idText = ''): Promise<TaskClaimItemDetailLogic> {
+    const logic = await opened(1, null, newHousehold());
+    const all = { 客户姓名: '张三', 证件号码: '', 联系电话: '13812345678', 保险数量: '20', ...values };
+    for (const [title, text] of Object.entries(all)) {
+      if (text !== null) logic.saveValue(title, text);
+    }
+    logic.state.formBuffer.idType = values['证件类型'] === undefined ? '01' : values['证件类型'];
+    idField(logic).controller.text = idText;
+    return logic;
+  }
+
+  it.each([
+    ['no name', { 客户姓名: null }, '110101199003070011', '请输入客户姓名'],
+    ['an empty name, before the other gaps', { 客户姓名: '', 联系电话: '' }, '', '请输入客户姓名'],
+    ['no type', { 证件类型: null }, '110101199003070011', '请选择证件类型'],
+    ['an empty type', { 证件类型: '' }, '', '请选择证件类型'],
+    ['no number in field or buffer', {}, '', '请输入证件号码'],
+    ['no telephone', { 联系电话: '' }, '110101199003070011', '请输入联系电话'],
+    ['an 8-digit telephone', { 联系电话: '88888888' }, '110101199003070011', '联系电话格式不正确'],
+    ['a parenthesis after the first group', { 联系电话: '+86 (571) 888888' }, '1101', '联系电话格式不正确'],
+    ['a 17-character telephone', { 联系电话: '+86 571-8888 8888' }, '1101', '联系电话格式不正确'],
+    ['no insured quantity', { 保险数量: '' }, '110101199003070011', '请输入保险数量'],
+  ])('stops at %s', async (_case, values, idText, toast) => {
+    const logic = await filled(values, idText);
+    const add = vi.spyOn(TaskApi.prototype, 'addClaimItem');
+    expect(await logic.saveItem()).toBe(false);
+    expect(toasts).toEqual([toast]);
+    expect(add).not.toHaveBeenCalled();
+  });
+
+  it.each(['13812345678', '+86 571-88888888', '+86 21 8888 8888', '(0571)88886666', '0571.8888/6666'])(
+    'takes the telephone %s',
+    async (telphone) => {
+      const logic = await filled({ 联系电话: telphone }, '110101199003070011');
+      vi.spyOn(TaskApi.prototype, 'addClaimItem').mockResolvedValue(reply({ id: 1 }));
+      expect(await logic.saveItem()).toBe(true);
+      expect(toasts).toEqual(['保存成功']);
+    },
+  );
+
+  it('saves a new household with a null id, keeps the id the server gives, and then sends that id', async () => {
+    const logic = await filled({}, '110101199003070011');
+    const add = vi.spyOn(TaskApi.prototype, 'addClaimItem').mockResolvedValue(reply({ id: 3001 }));
+    expect(await logic.saveItem()).toBe(true);
+    expect(add).toHaveBeenCalledWith('110101199003070011', '01', '20', '张三', TASK_ID, '13812345678', null);
+    expect(logic.state.claimId).toBe(3001);
+    expect(logic.state.formBuffer.idNo).toBe('110101199003070011');
+    expect(toasts).toEqual(['保存成功']);
+    // the page is not reloaded
+    expect(TaskApi.prototype.queryClaimDetail).toHaveBeenCalledTimes(1);
+
+    await logic.saveItem();
+    expect(add).toHaveBeenLastCalledWith('110101199003070011', '01', '20', '张三', TASK_ID, '13812345678', 3001);
+  });
+
+  it('a failed save says nothing itself, keeps the household new and answers false', async () => {
+    const logic = await filled({}, '1101');
+    vi.spyOn(TaskApi.prototype, 'addClaimItem').mockRejectedValue(new Error('证件号码重复'));
+    expect(await logic.saveItem()).toBe(false);
+    expect(toasts).toEqual([]);
+    expect(logic.state.claimId).toBeNull();
+  });
+
+  it('the field wins over the loaded number; an emptied field leaves the loaded one', async () => {
+    const logic = await opened(1, CLAIM_ID, household());
+    const add = vi.spyOn(TaskApi.prototype, 'addClaimItem').mockResolvedValue(reply({ id: CLAIM_ID }));
+    idField(logic).controller.text = '';
+    await logic.saveItem();
+    expect(add.mock.calls[0][0]).toBe('110101199003070011');
+    idField(logic).controller.text = '91330100MA2B';
+    await logic.saveItem();
+    expect(add.mock.calls[1][0]).toBe('91330100MA2B');
+    expect(add.mock.calls[1][6]).toBe(CLAIM_ID);
+  });
+});
+
+describe('TaskClaimItemDetailLogic identity-card recognition', () => {
+  const picked: LocalFile = { path: 'temp/image_1.jpg', blob: new Blob(['x']) };
+
+  it.each([
+    [null, '请先选择证件类型'],
+    ['37', '目前仅支持识别身份证类型的图片'],
+    ['40', '目前仅支持识别身份证类型的图片'],
+  ])('with type %s says %s and takes no photo', async (idType, toast) => {
+    const logic = await opened(1, null, newHousehold());
+    logic.state.formBuffer.idType = idType;
+    const take = vi.spyOn(MImagePicker, 'takePhotoShow');
+    idField(logic).onScan();
+    await vi.waitFor(() => expect(toasts).toEqual([toast]));
+    expect(take).not.toHaveBeenCalled();
+  });
+
+  it('offers camera and gallery, and shows the recognised number in the field', async () => {
+    const logic = await opened(1, null, newHousehold({}));
+    logic.state.formBuffer.idType = '01';
+    const take = vi.spyOn(MImagePicker, 'takePhotoShow').mockResolvedValue(picked);
+    const ocr = vi
+      .spyOn(TaskApi.prototype, 'ocrIdCard')
+      .mockResolvedValue(reply({ idNumber: '11010119900307001X', name: '张三' }));
+    await logic.takePhoto();
+    expect(take).toHaveBeenCalledWith(MImagePickerConfig.defaultConfig);
+    expect(ocr).toHaveBeenCalledWith(picked);
+    expect(idField(logic).controller.text).toBe('11010119900307001X');
+
+    // the recognised number still shows after the household is loaded again
+    await logic.queryPicList(TASK_ID, null);
+    expect(idField(logic).controller.text).toBe('11010119900307001X');
+  });
+
+  it('a cancelled pick sends nothing; a reply without the number changes nothing', async () => {
+    const logic = await opened(1, CLAIM_ID, household());
+    const take = vi.spyOn(MImagePicker, 'takePhotoShow').mockResolvedValueOnce(null);
+    const ocr = vi.spyOn(TaskApi.prototype, 'ocrIdCard').mockResolvedValue(reply({ name: '张三' }));
+    await logic.takePhoto();
+    expect(ocr).not.toHaveBeenCalled();
+
+    take.mockResolvedValueOnce(picked);
+    await logic.takePhoto();
+    expect(ocr).toHaveBeenCalledTimes(1);
+    expect(logic.state.recognition).toBeNull();
+    expect(idField(logic).controller.text).toBe('110101199003070011');
+  });
+});
+
+describe('TaskClaimItemDetailLogic forwarding', () => {
+  it('asks for the self-photo address with the household values and shows it', async () => {
+    const logic = await opened(1, CLAIM_ID, household());
+    const show = vi.spyOn(ForwardSheet, 'show').mockImplementation(() => undefined);
+    const getUrl = vi
+      .spyOn(TaskApi.prototype, 'getforwardPhotoUrl')
+      .mockResolvedValue(reply({ url: 'https://example.test/self/abc' }));
+    await logic.forward();
+    expect(getUrl).toHaveBeenCalledWith(CLAIM_ID, '110101199003070011', '01', '20', '张三', TASK_ID, '13812345678');
+    expect(show).toHaveBeenCalledWith('https://example.test/self/abc');
+
+    getUrl.mockResolvedValueOnce(reply({}));
+    await logic.forward();
+    expect(show).toHaveBeenCalledTimes(1);
+    expect(toasts).toEqual(['未获取到拍照链接']);
+  });
+});
+
+describe('TaskClaimItemDetailLogic signature', () => {
+  const file: LocalFile = { path: 'temp/image_9.jpg', blob: new Blob(['png']) };
+  const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
+
+  function fakes(granted: boolean, fix: JsonMap = { latitude: 30.1, longitude: 104.2, altitude: 512, address: '四川省成都市' }) {
+    const permission = vi.spyOn(PermissionUtil, 'checkLocationPermission').mockResolvedValue(granted);
+    const save = vi.spyOn(ImageSaver, 'saveImage').mockResolvedValue(file);
+    const once = vi.fn(async () => AmapLocation.fromJson(fix));
+    vi.spyOn(LocationUtil, 'defaultUtil', 'get').mockReturnValue({ once } as unknown as LocationUtil);
+    const upload = vi.spyOn(TaskApi.prototype, 'uploadSignFile');
+    return { permission, save, once, upload };
+  }
+
+  it('re-signing replaces the stored signature: its id goes as "picId", then the row reloads', async () => {
+    const logic = await opened(1, CLAIM_ID, household({ insureSignFile: { id: 77, randomCode: 'rc' } }));
+    expect(row(logic, '客户签字').placeholder).toBe('已签名');
+    const { save, upload } = fakes(true);
+    upload.mockResolvedValue(new SignImage());
+    await logic.saveSignAndUpdate(png);
+    expect(save).toHaveBeenCalledWith(png);
+    expect(upload).toHaveBeenCalledWith(file, '四川省成都市', 512, '30.1,104.2', 77, '0', TASK_ID, CLAIM_ID);
+    expect(TaskApi.prototype.queryClaimDetail).toHaveBeenLastCalledWith(TASK_ID, CLAIM_ID);
+    expect(TaskApi.prototype.queryClaimDetail).toHaveBeenCalledTimes(2);
+  });
+
+  it('a first signature sends "picId" 0, and a fix without address or altitude sends "" and 0', async () => {
+    const logic = await opened(1, CLAIM_ID, household());
+    const { upload } = fakes(true, { latitude: 30, longitude: 104 });
+    upload.mockResolvedValue(new SignImage());
+    await logic.saveSignAndUpdate(png);
+    expect(upload).toHaveBeenCalledWith(file, '', 0, '30.0,104.0', 0, '0', TASK_ID, CLAIM_ID);
+  });
+
+  it('without the location permission it fails with a message and stores nothing', async () => {
+    const logic = await opened(1, CLAIM_ID, household());
+    const { save, once, upload } = fakes(false);
+    await expect(logic.saveSignAndUpdate(png)).rejects.toThrow(SIGN_NEEDS_LOCATION_TEXT);
+    expect(toasts).toEqual(['未获取定位权限，签名未保存，请开启定位后重试']);
+    expect(save).not.toHaveBeenCalled();
+    expect(once).not.toHaveBeenCalled();
+    expect(upload).not.toHaveBeenCalled();
+  });
+
+  it('a failed upload fails the save without a message of its own', async () => {
+    const logic = await opened(1, CLAIM_ID, household());
+    const { upload } = fakes(true);
+    upload.mockRejectedValue(new Error('服务异常'));
+    await expect(logic.saveSignAndUpdate(png)).rejects.toThrow('服务异常');
+    expect(toasts).toEqual([]);
+    expect(TaskApi.prototype.queryClaimDetail).toHaveBeenCalledTimes(1);
+  });
+
+  it('goToSign shows the stored signature on the customer signature page', async () => {
+    const logic = await opened(2, CLAIM_ID, household({ insureSignFile: { id: 77, randomCode: 'rc' } }));
+    const bytes = new Blob(['stored']);
+    const download = vi.spyOn(CommonApi.prototype, 'downloadSignImage').mockResolvedValue(bytes);
+    const open = vi.fn(() => createElement('section'));
+    TaskSignatureOpener.open = open;
+    await logic.deliverWithModel(row(logic, '客户签字'));
+    expect(download).toHaveBeenCalledWith('77', 'rc');
+    expect(open).toHaveBeenCalledWith(bytes, 2, SignatureType.CLAIM);
+    expect(Navigator.depth).toBe(2);
+  });
+
+  it('goToSign opens an empty pad for an unsigned household, and nothing when the stored one cannot load', async () => {
+    const unsigned = await opened(1, CLAIM_ID, household());
+    const open = vi.fn(() => createElement('section'));
+    TaskSignatureOpener.open = open;
+    const download = vi.spyOn(CommonApi.prototype, 'downloadSignImage');
+    expect(await unsigned.goToSign()).toBe(true);
+    expect(open).toHaveBeenLastCalledWith(null, 1, SignatureType.CLAIM);
+    expect(download).not.toHaveBeenCalled();
+    Navigator.pop();
+
+    const signed = await opened(1, CLAIM_ID, household({ insureSignFile: { id: 77, randomCode: 'rc' } }));
+    download.mockRejectedValue(new Error('Request failed with status code 404'));
+    expect(await signed.goToSign()).toBe(false);
+    expect(toasts).toEqual(['下载失败']);
+    expect(open).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('TaskClaimItemDetailLogic photo groups', () => {
+  it('opens the group page (editable unless view-only) and reloads the counters when it closes', async () => {
+    const logic = await opened(1, CLAIM_ID, household());
+    const push = vi.spyOn(Navigator, 'push');
+    const tapped = logic.deliverWithModel(row(logic, '承保标的照片'));
+    await vi.waitFor(() => expect(Navigator.currentRoute).toBe('/TaskUploadPhotoView'));
+    const page = push.mock.calls[0][0] as ReactElement<TaskUploadPhotoViewProps>;
+    expect(page.props).toMatchObject({ editable: true, claimId: CLAIM_ID, taskId: TASK_ID, title: '承保标的照片' });
+    expect(page.props.group?.extCode).toBe('A1');
+
+    vi.spyOn(TaskApi.prototype, 'queryClaimDetail').mockResolvedValue(
+      reply(household({ extendPic: [{ extCode: 'A1', typeName: '承保标的照片', needAmount: 4, uploadAmount: 3 }] })),
+    );
+    Navigator.pop();
+    await tapped;
+    expect(TaskApi.prototype.queryClaimDetail).toHaveBeenCalledWith(TASK_ID, CLAIM_ID);
+    expect(row(logic, '承保标的照片').placeholder).toBe('(4/1/3)');
+    expect(logic.state.claimId).toBe(CLAIM_ID);
+  });
+
+  it('view-only opens the group page read-only', async () => {
+    const logic = await opened(2, CLAIM_ID, household());
+    const push = vi.spyOn(Navigator, 'push');
+    void logic.deliverWithModel(row(logic, '身份证照片'));
+    await vi.waitFor(() => expect(push).toHaveBeenCalled());
+    expect((push.mock.calls[0][0] as ReactElement<TaskUploadPhotoViewProps>).props).toMatchObject({ editable: false });
+    Navigator.pop();
+  });
+
+  it('keeps the photo lists in one photo logic while the page lives, and takes it away after', async () => {
+    const logic = await opened(1, CLAIM_ID, household());
+    const photos = Registry.find(TaskUploadPhotoLogic);
+    Registry.deleteInstance(logic);
+    expect(Registry.isRegistered(TaskUploadPhotoLogic)).toBe(false);
+    expect(photos).toBeInstanceOf(TaskUploadPhotoLogic);
+  });
+});

@@ -1,0 +1,504 @@
+import { createElement } from 'react';
+import { CommonApi } from '../../../apis/common_api';
+import { TaskApi } from '../../../apis/task_api';
+import { argb } from '../../../common/styles';
+import {
+  ID_TYPES,
+  idTypeLabel,
+  isRecognisableIdType,
+  SIGN_CODE_CLAIM,
+  supportsRelay,
+  type TaskTabGroup,
+} from '../../../common/task_codes';
+import { InputListItemType, InputModel } from '../../../components/input_model';
+import { Logic, Navigator, Registry } from '../../../kit';
+import { ClaimDetailInfo } from '../../../models/claim_detail_info';
+import { ClaimOrcScanModel } from '../../../models/claim_orc_scan_model';
+import { ClaimSaveItem } from '../../../models/claim_save_item';
+import { ExtendPicModel } from '../../../models/extend_pic_model';
+import { asJsonMap, isJsonMap } from '../../../models/json';
+import { MImagePicker, MImagePickerConfig } from '../../../utils/image_picker';
+import { ImageSaver, type ImageBytes } from '../../../utils/image_saver';
+import { LocationUtil } from '../../../utils/location_util';
+import { PermissionUtil } from '../../../utils/permission_util';
+import { ToastUtil } from '../../../utils/toast_util';
+import { isPhoneNumber } from '../../../utils/validators';
+import { SelectionDialog } from '../../../widgets/selection_dialog';
+import { SignatureType, TaskSignatureOpener } from '../signature_opener';
+import { gpsText } from '../task_upload_photo/claimfile_upload_params';
+import { TaskUploadPhotoLogic } from '../task_upload_photo/logic';
+import { openTaskUploadPhoto } from '../task_upload_photo/open';
+import { ForwardRow, IdNumberField } from './claim_item_widgets';
+import { showForwardSheet } from './forward_sheet';
+import { IdNumberController, PHOTO_SECTION_TITLE, SIGN_ROW_TITLE, TaskClaimItemDetailState } from './state';
+
+export const TASK_CLAIM_ITEM_DETAIL_TAG = 'taskClaimItemDetail';
+
+/** Rows are told apart by their titles. */
+export const ClaimItemRow = {
+  baseInfo: '基础信息',
+  name: '客户姓名',
+  idType: '证件类型',
+  idNo: '证件号码',
+  telphone: '联系电话',
+  insuredAmount: '保险数量',
+  photos: PHOTO_SECTION_TITLE,
+  signature: SIGN_ROW_TITLE,
+} as const;
+
+export const SAVE_FIRST_TEXT = '请先保存';
+export const FORWARD_SAVE_FIRST_TEXT = '请先保存!';
+/** Leaving the signature page open with the drawing is better than losing it quietly. */
+export const SIGN_NEEDS_LOCATION_TEXT = '未获取定位权限，签名未保存，请开启定位后重试';
+export const SIGN_SAVE_FAILED_TEXT = '签名保存失败，请重试';
+export const DOWNLOAD_FAILED_TEXT = '下载失败';
+export const NO_FORWARD_URL_TEXT = '未获取到拍照链接';
+
+const NOT_CHOSEN_COLOR = argb(0xffcccccc);
+const VALUE_COLOR = argb(0xff666666);
+
+/** Where the address for the customer goes; tests replace it. */
+export const ForwardSheet = {
+  show: (url: string): void => {
+    showForwardSheet(url);
+  },
+};
+
+function isBlank(text: string | null | undefined): boolean {
+  return text === null || text === undefined || text === '';
+}
+
+/** "(required/missing/uploaded)"; an amount the server left out counts as none. */
+export function photoCounterText(group: ExtendPicModel): string {
+  const need = group.needAmount ?? 0;
+  const up = group.uploadAmount ?? 0;
+  return `(${need}/${need - up}/${up})`;
+}
+
+/** Failures of the gateway were shown there; anything else is said here. */
+class ShownError extends Error {}
+
+/**
+ * One household of a task: its identity, its photo groups and the customer's
+ * signature. A household that the server does not know yet has no claim id, and
+ * everything that files something under the household waits for the first save.
+ */
+export class TaskClaimItemDetailLogic extends Logic {
+  readonly state = new TaskClaimItemDetailState();
+  /** Answers of older loads that arrive after a newer one was asked for are dropped. */
+  private loadSequence = 0;
+  /** The photo page's logic when this page registered it (and so takes it away again). */
+  private ownPhotoLogic: TaskUploadPhotoLogic | null = null;
+
+  constructor(
+    readonly tab: TaskTabGroup,
+    readonly taskId: number,
+    readonly openedClaimId: number | null = null,
+  ) {
+    super();
+  }
+
+  /** A finished task's households can only be looked at. */
+  get viewOnly(): boolean {
+    return this.tab === 2;
+  }
+
+  /**
+   * The photo lists of the household's groups outlive each visit of the photo
+   * page, so photos still being sent show again when the group is reopened.
+   */
+  override onInit(): void {
+    if (!Registry.isRegistered(TaskUploadPhotoLogic)) {
+      this.ownPhotoLogic = Registry.put(new TaskUploadPhotoLogic());
+    }
+  }
+
+  override onClose(): void {
+    if (this.ownPhotoLogic !== null) Registry.deleteInstance(this.ownPhotoLogic);
+    this.ownPhotoLogic = null;
+  }
+
+  override update(): void {
+    this.state.changeCounter++;
+    super.update();
+  }
+
+  reset(): void {
+    const s = this.state;
+    s.household = null;
+    s.recognition = null;
+    s.changeCounter = 0;
+    s.photoCallback = null;
+    s.idNumberText = new IdNumberController();
+    s.formBuffer = new ClaimSaveItem();
+    s.claimId = null;
+    s.forwardCallback = null;
+  }
+
+  /** What the page does when it is built. */
+  start(): Promise<void> {
+    this.reset();
+    this.state.photoCallback = () => void this.takePhoto();
+    this.update();
+    return this.queryPicList(this.taskId, this.openedClaimId);
+  }
+
+  /** Loads the household; what was typed and not saved gives way to the server's values. */
+  async queryPicList(taskId: number, claimId: number | null): Promise<void> {
+    const s = this.state;
+    s.formBuffer.taskId = taskId;
+    s.claimId = claimId;
+    s.forwardCallback = () => void this.forward();
+    const sequence = ++this.loadSequence;
+    const closeLoading = ToastUtil.getInstance().showLoading();
+    try {
+      const reply = await new TaskApi().queryClaimDetail(taskId, claimId);
+      if (sequence !== this.loadSequence) return;
+      const data = reply?.data;
+      if (data === undefined || data === null) return;
+      const household = ClaimDetailInfo.fromJson(asJsonMap(data, 'data'));
+      s.household = household;
+      const buffer = s.formBuffer;
+      buffer.idNo = household.idNo;
+      buffer.idType = household.idType;
+      buffer.insuredAmount = household.insuredAmount;
+      buffer.name = household.name;
+      buffer.telphone = household.telphone;
+      s.idNumberText.text = s.recognition?.idNumber ?? buffer.idNo ?? '';
+      this.update();
+    } catch {
+      // the gateway has shown what went wrong; a household the reader refused is dropped
+    } finally {
+      closeLoading();
+    }
+  }
+
+  /** Typed text into the form buffer, by the row's title. */
+  saveValue(row: InputModel | string, text: string): void {
+    const buffer = this.state.formBuffer;
+    switch (typeof row === 'string' ? row : row.title) {
+      case ClaimItemRow.name:
+        buffer.name = text;
+        break;
+      case ClaimItemRow.idType:
+        buffer.idType = text;
+        break;
+      case ClaimItemRow.idNo:
+        buffer.idNo = text;
+        break;
+      case ClaimItemRow.telphone:
+        buffer.telphone = text;
+        break;
+      case ClaimItemRow.insuredAmount:
+        buffer.insuredAmount = text;
+        break;
+    }
+  }
+
+  /** The first failed check of the form, as its toast; null when the household may be saved. */
+  private firstProblem(): string | null {
+    const buffer = this.state.formBuffer;
+    if (isBlank(buffer.name)) return '请输入客户姓名';
+    if (isBlank(buffer.idType)) return '请选择证件类型';
+    const typed = this.state.idNumberText.text;
+    if (typed !== '') buffer.idNo = typed;
+    if (isBlank(buffer.idNo)) return '请输入证件号码';
+    if (isBlank(buffer.telphone)) return '请输入联系电话';
+    if (!isPhoneNumber(buffer.telphone!)) return '联系电话格式不正确';
+    if (isBlank(buffer.insuredAmount)) return '请输入保险数量';
+    return null;
+  }
+
+  /** Checks and saves the household; answers whether the server took it. */
+  async saveItem(): Promise<boolean> {
+    const problem = this.firstProblem();
+    if (problem !== null) {
+      ToastUtil.getInstance().showText(problem);
+      return false;
+    }
+    const buffer = this.state.formBuffer;
+    if (buffer.taskId === null) return false;
+    const closeLoading = ToastUtil.getInstance().showLoading();
+    try {
+      const reply = await new TaskApi().addClaimItem(
+        buffer.idNo!,
+        buffer.idType!,
+        buffer.insuredAmount!,
+        buffer.name!,
+        buffer.taskId,
+        buffer.telphone!,
+        this.state.claimId,
+      );
+      const data = reply?.data;
+      if (isJsonMap(data)) {
+        if (typeof data.id === 'number') this.state.claimId = data.id;
+        ToastUtil.getInstance().showText('保存成功');
+      }
+      return true;
+    } catch {
+      // the gateway has shown why; the form keeps what was typed
+      return false;
+    } finally {
+      closeLoading();
+    }
+  }
+
+  /** The document type dialog; only a confirmed entry changes the type. */
+  selectCerType(): void {
+    const current = ID_TYPES.findIndex((t) => t.code === this.state.formBuffer.idType);
+    SelectionDialog.show({
+      title: '证件类型',
+      items: ID_TYPES.map((t) => t.dialogLabel),
+      selectedIndex: current,
+      onConfirm: (index) => {
+        const chosen = ID_TYPES[index];
+        if (index < 0 || chosen === undefined) return;
+        this.state.formBuffer.idType = chosen.code;
+        this.update();
+      },
+    });
+  }
+
+  /** Reads the number off a photo of an identity card into the ID number field. */
+  async takePhoto(): Promise<void> {
+    const toast = ToastUtil.getInstance();
+    const idType = this.state.formBuffer.idType;
+    if (isBlank(idType)) {
+      toast.showText('请先选择证件类型');
+      return;
+    }
+    if (!isRecognisableIdType(idType)) {
+      toast.showText('目前仅支持识别身份证类型的图片');
+      return;
+    }
+    const file = await MImagePicker.takePhotoShow(MImagePickerConfig.defaultConfig);
+    if (file === null) return;
+    const closeLoading = toast.showLoading();
+    try {
+      const reply = await new TaskApi().ocrIdCard(file);
+      const data = reply?.data;
+      if (data === undefined || data === null) return;
+      const recognition = ClaimOrcScanModel.fromJson(asJsonMap(data, 'data'));
+      this.state.recognition = recognition;
+      this.state.idNumberText.text = recognition.idNumber;
+      this.update();
+    } catch {
+      // the gateway has shown why; a reply without the number changes nothing
+    } finally {
+      closeLoading();
+    }
+  }
+
+  /** Asks for the address of the customer's self-photo page and hands it on. */
+  async forward(): Promise<void> {
+    const { claimId, formBuffer: b } = this.state;
+    const toast = ToastUtil.getInstance();
+    if (claimId === null) {
+      toast.showText(FORWARD_SAVE_FIRST_TEXT);
+      return;
+    }
+    const values = [b.idNo, b.idType, b.insuredAmount, b.name, b.telphone];
+    if (values.some((v) => v === null) || b.taskId === null) {
+      // the request needs every saved value; a household without them is not fully saved
+      toast.showText(FORWARD_SAVE_FIRST_TEXT);
+      return;
+    }
+    const closeLoading = toast.showLoading();
+    let url: string | null = null;
+    try {
+      const reply = await new TaskApi().getforwardPhotoUrl(
+        claimId,
+        b.idNo!,
+        b.idType!,
+        b.insuredAmount!,
+        b.name!,
+        b.taskId,
+        b.telphone!,
+      );
+      const data = reply?.data;
+      if (isJsonMap(data) && typeof data.url === 'string' && data.url !== '') url = data.url;
+    } catch {
+      return;
+    } finally {
+      closeLoading();
+    }
+    if (url === null) {
+      toast.showText(NO_FORWARD_URL_TEXT);
+      return;
+    }
+    ForwardSheet.show(url);
+  }
+
+  /** Opens the signature page, with the stored signature first when there is one. */
+  async goToSign(): Promise<boolean> {
+    const { claimId, household } = this.state;
+    if (claimId === null) {
+      ToastUtil.getInstance().showText(SAVE_FIRST_TEXT);
+      return false;
+    }
+    const open = TaskSignatureOpener.open;
+    if (open === undefined) return false;
+    const stored = household?.insureSignFile ?? null;
+    let bytes: Blob | null = null;
+    if (stored !== null) {
+      const closeLoading = ToastUtil.getInstance().showLoading();
+      try {
+        bytes = await new CommonApi().downloadSignImage(String(stored.id ?? 0), stored.randomCode ?? '');
+      } catch {
+        // the picture address bypasses the gateway, so nobody has told the user yet;
+        // an empty pad would wrongly say the customer never signed
+        ToastUtil.getInstance().showText(DOWNLOAD_FAILED_TEXT);
+        return false;
+      } finally {
+        closeLoading();
+      }
+    }
+    void Navigator.push(open(bytes, this.tab, SignatureType.CLAIM));
+    return true;
+  }
+
+  /**
+   * Stores the customer's drawing with the place of signing, replacing the stored
+   * signature. It fails (and the signature page stays open with the drawing) when
+   * anything keeps it from reaching the server.
+   */
+  async saveSignAndUpdate(bytes: ImageBytes): Promise<void> {
+    const toast = ToastUtil.getInstance();
+    const claimId = this.state.claimId;
+    if (claimId === null) {
+      toast.showText(SAVE_FIRST_TEXT);
+      throw new ShownError(SAVE_FIRST_TEXT);
+    }
+    if (!(await PermissionUtil.checkLocationPermission())) {
+      toast.showText(SIGN_NEEDS_LOCATION_TEXT);
+      throw new ShownError(SIGN_NEEDS_LOCATION_TEXT);
+    }
+    let file;
+    let location;
+    try {
+      file = await ImageSaver.saveImage(bytes);
+      location = await LocationUtil.defaultUtil.once();
+    } catch (error) {
+      const text = error instanceof Error && error.message !== '' ? error.message : SIGN_SAVE_FAILED_TEXT;
+      toast.showText(text);
+      throw new ShownError(text);
+    }
+    const picId = this.state.household?.insureSignFile?.id ?? 0;
+    await new TaskApi().uploadSignFile(
+      file,
+      location.address ?? '',
+      location.altitude ?? 0,
+      gpsText(location),
+      Math.trunc(picId),
+      SIGN_CODE_CLAIM,
+      this.taskId,
+      claimId,
+    );
+    await this.queryPicList(this.taskId, claimId);
+  }
+
+  /** The form's tap handler. */
+  async deliverWithModel(model: InputModel): Promise<void> {
+    if (model.title === ClaimItemRow.idType) {
+      if (!this.viewOnly) this.selectCerType();
+      return;
+    }
+    if (model.title === ClaimItemRow.signature) {
+      await this.goToSign();
+      return;
+    }
+    if (model.type === InputListItemType.inputCellItemWithSubTitle && model.value instanceof ExtendPicModel) {
+      await this.openPhotoGroup(model.value, model.title ?? '');
+    }
+  }
+
+  /** The photo page of one group; its counters are reloaded when it closes. */
+  async openPhotoGroup(group: ExtendPicModel, title: string): Promise<void> {
+    const claimId = this.state.claimId;
+    if (claimId === null) {
+      ToastUtil.getInstance().showText(SAVE_FIRST_TEXT);
+      return;
+    }
+    await openTaskUploadPhoto({ editable: !this.viewOnly, claimId, group, taskId: this.taskId, title });
+    await this.queryPicList(this.taskId, this.state.claimId);
+  }
+
+  /** The form rows as the household stands now. */
+  buildModels(): InputModel[] {
+    const s = this.state;
+    const b = s.formBuffer;
+    const viewOnly = this.viewOnly;
+    const models: InputModel[] = [
+      new InputModel({ title: ClaimItemRow.baseInfo, type: InputListItemType.inputSectionHeader }),
+    ];
+    const typeLabel = idTypeLabel(b.idType);
+    if (viewOnly) {
+      const shown = (title: string, value: string | null): InputModel =>
+        new InputModel({ title, type: InputListItemType.inputCellItemSubTitleNoArrow, placeholder: value ?? '' });
+      models.push(
+        shown(ClaimItemRow.name, b.name),
+        shown(ClaimItemRow.idType, typeLabel),
+        shown(ClaimItemRow.idNo, b.idNo),
+        shown(ClaimItemRow.telphone, b.telphone),
+        shown(ClaimItemRow.insuredAmount, b.insuredAmount),
+      );
+    } else {
+      const input = (title: string, value: string | null): InputModel =>
+        new InputModel({
+          title,
+          type: InputListItemType.inputCellItemWithInputFiled,
+          placeholder: `请输入${title}`,
+          valueText: value ?? '',
+        });
+      models.push(
+        input(ClaimItemRow.name, b.name),
+        new InputModel({
+          title: ClaimItemRow.idType,
+          type: InputListItemType.inputCellItemWithSubTitle,
+          placeholder: typeLabel !== '' ? typeLabel : '请选择',
+          subTitleTextStyle: isBlank(b.idType) ? { color: NOT_CHOSEN_COLOR } : undefined,
+        }),
+        new InputModel({
+          title: ClaimItemRow.idNo,
+          type: InputListItemType.inputCellItemWithSubWidget,
+          rightWidget: createElement(IdNumberField, {
+            controller: s.idNumberText,
+            onScan: () => s.photoCallback?.(),
+          }),
+        }),
+        input(ClaimItemRow.telphone, b.telphone),
+        input(ClaimItemRow.insuredAmount, b.insuredAmount),
+      );
+      if (supportsRelay(s.household?.isSupportRelay)) {
+        models.push(
+          new InputModel({
+            type: InputListItemType.inputCellItemFullCustom,
+            fullCustomWidget: createElement(ForwardRow, { onTap: () => s.forwardCallback?.() }),
+          }),
+        );
+      }
+    }
+    models.push(new InputModel({ type: InputListItemType.listSpace }), s.photoSection);
+    for (const group of s.household?.extendPic ?? []) {
+      models.push(
+        new InputModel({
+          title: group.typeName ?? '',
+          type: InputListItemType.inputCellItemWithSubTitle,
+          placeholder: photoCounterText(group),
+          value: group,
+        }),
+      );
+    }
+    const [space, header, signRow] = s.signatureSection;
+    signRow.placeholder = this.signatureText();
+    signRow.subTitleTextStyle = { color: VALUE_COLOR };
+    models.push(space, header, signRow);
+    return models;
+  }
+
+  private signatureText(): string {
+    const signed = this.state.household?.isSigned ?? false;
+    if (this.viewOnly) return signed ? '点击查看' : '';
+    return signed ? '已签名' : '点击签字';
+  }
+}

@@ -1,0 +1,95 @@
+import { vi, type Mock } from 'vitest';
+import { AmapLocation } from '../../../models/amap_location';
+import { ExtendPicModel } from '../../../models/extend_pic_model';
+import type { JsonMap } from '../../../models/json';
+import { ImageSaver } from '../../../utils/image_saver';
+import { LocalFileStore, MemoryFileBackend, type LocalFile } from '../../../utils/local_file_store';
+import { PendingUploads } from './pending_uploads';
+import type { TaskUploadPhotoServices } from './services';
+
+/** Everything the photo page reaches besides the server, kept in memory and recorded. */
+export interface PhotoFakes {
+  files: LocalFileStore;
+  pending: PendingUploads;
+  /** "imageWaterMark" calls, in order, with the texts stamped. */
+  stamps: Array<{ path: string; text: string }>;
+  locate: Mock<() => Promise<AmapLocation>>;
+  checkStorage: Mock<() => Promise<boolean>>;
+  checkLocationPermission: Mock<() => Promise<boolean>>;
+  takePhoto: Mock<() => Promise<LocalFile | null>>;
+  confirmDelete: Mock<() => Promise<boolean>>;
+  showImages: Mock<(paths: string[], index: number) => void>;
+  services: TaskUploadPhotoServices;
+  /** A camera picture, as the picker leaves it in the file store. */
+  picture(): Promise<LocalFile>;
+}
+
+export const SHOT_AT = new Date(2024, 2, 9, 8, 5, 3);
+
+export function fix(json: JsonMap): AmapLocation {
+  return AmapLocation.fromJson(json);
+}
+
+export const FIX = { latitude: 30.1, longitude: 104.2, accuracy: 5.5, altitude: 480, address: '四川省成都市武侯区' };
+
+export function group(json: JsonMap = {}): ExtendPicModel {
+  return ExtendPicModel.fromJson({ extCode: 'X', typeName: '标的照片', ...json });
+}
+
+/**
+ * The host stamps by writing a new file whose bytes end with the text; a second
+ * store over the same backend stands for the application started again.
+ */
+export function photoFakes(files = new LocalFileStore(new MemoryFileBackend())): PhotoFakes {
+  const stamps: PhotoFakes['stamps'] = [];
+  let pictures = 0;
+  const fakes: Omit<PhotoFakes, 'services'> = {
+    files,
+    pending: new PendingUploads(files),
+    stamps,
+    locate: vi.fn(async () => fix(FIX)),
+    checkStorage: vi.fn(async () => true),
+    checkLocationPermission: vi.fn(async () => true),
+    takePhoto: vi.fn(async () => fakes.picture()),
+    confirmDelete: vi.fn(async () => true),
+    showImages: vi.fn(),
+    picture: async () => files.createTemp('image', 'jpg', new Blob([`camera-${++pictures}`], { type: 'image/jpeg' })),
+  };
+  const channel = {
+    invokeMethod: async <T>(method: string, args?: unknown): Promise<T> => {
+      const { path, text } = args as { path: string; text: string };
+      if (method !== 'imageWaterMark') throw new Error(`unexpected ${method}`);
+      stamps.push({ path, text });
+      const original = (await files.read(path)) ?? new Blob();
+      const stamped = await files.createTemp('watermark', 'jpg', new Blob([original, `|${text}`]));
+      return stamped.path as T;
+    },
+  };
+  return {
+    ...fakes,
+    services: {
+      channel,
+      files: () => files,
+      pending: () => fakes.pending,
+      locate: fakes.locate,
+      checkStorage: fakes.checkStorage,
+      checkLocationPermission: fakes.checkLocationPermission,
+      takePhoto: fakes.takePhoto,
+      saveImage: (bytes) => ImageSaver.saveImage(bytes, files),
+      confirmDelete: fakes.confirmDelete,
+      showImages: fakes.showImages,
+      now: () => SHOT_AT,
+    },
+  };
+}
+
+/** A promise settled from outside, to hold an upload in flight. */
+export function deferred<T>(): { promise: Promise<T>; resolve(value: T): void; reject(error: unknown): void } {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}

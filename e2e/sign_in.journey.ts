@@ -49,10 +49,10 @@ describe('signing in', () => {
     await policy.close();
     expect(await agreement.getAttribute('aria-checked')).toBe('false');
 
-    // the row itself toggles the box, both ways
-    await agreement.tap();
+    // the row itself (here its icon and its text) toggles the box, both ways
+    await agreement.getByTestId('agreement-icon').tap();
     expect(await agreement.getAttribute('aria-checked')).toBe('true');
-    await agreement.tap();
+    await agreement.getByText('我已阅读并同意').tap();
     expect(await agreement.getAttribute('aria-checked')).toBe('false');
 
     // without the box ticked, "登录" asks first

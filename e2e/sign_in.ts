@@ -49,6 +49,27 @@ export function unreadBadge(page: Page): Locator {
   return visiblePage(page).getByTestId('notice-count');
 }
 
+export interface PortalCall {
+  /** The service name ("param" of the envelope). */
+  param: string;
+  /** The decoded "fields", null when absent. */
+  fields: Record<string, unknown> | null;
+}
+
+/** Starts recording the portal calls the page makes; the list grows as calls go out. */
+export function recordPortalCalls(page: Page): PortalCall[] {
+  const calls: PortalCall[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (!url.pathname.endsWith('/client/portal')) return;
+    const param = url.searchParams.get('param');
+    if (param === null) return;
+    const fields = url.searchParams.get('fields');
+    calls.push({ param, fields: fields === null ? null : (JSON.parse(fields) as Record<string, unknown>) });
+  });
+  return calls;
+}
+
 /** Today as the application's "yyyy-MM-dd", in the browser context's time zone. */
 export function todayInChina(): string {
   return new Intl.DateTimeFormat('sv-SE', { timeZone: 'Asia/Shanghai' }).format(new Date());

@@ -67,7 +67,12 @@ async function uploaded(claim: DemoClaim, data?: Buffer): Promise<{ id: number; 
 }
 
 async function groupFiles(claim: DemoClaim) {
-  const res = await callPortal(app, 'underwrite_query_claim_detail', { taskId: claim.taskId, id: claim.claimId }, token);
+  const res = await callPortal(
+    app,
+    'underwrite_query_claim_detail',
+    { taskId: claim.taskId, id: claim.claimId },
+    token,
+  );
   const groups = res.json().data.extendPic as { extCode: string; files: unknown[]; uploadAmount: number }[];
   return groups.find((g) => g.extCode === groupOf(claim)) as (typeof groups)[number];
 }
@@ -115,9 +120,11 @@ describe('photo upload', () => {
       gcs: 'WGS84',
       origin: '1',
       client_path: 'photos/1700000000123.jpg',
-      uploaded_by: (app.backoffice.db.prepare("SELECT user_id FROM users WHERE user_name = 'demo'").get() as {
-        user_id: number;
-      }).user_id,
+      uploaded_by: (
+        app.backoffice.db.prepare("SELECT user_id FROM users WHERE user_name = 'demo'").get() as {
+          user_id: number;
+        }
+      ).user_id,
     });
 
     const group = await groupFiles(mine);
@@ -147,8 +154,14 @@ describe('photo upload', () => {
     }
   });
 
-  it.each<[string, (m: DemoClaim) => Record<string, unknown>, FormPart | null, string, RegExp]>([
-    ['a file that is not a picture', () => ({}), { name: 'file', filename: 'a.txt', contentType: 'text/plain', data: 'hello' }, '40000', /只能上传.*图片/],
+  it.each<[string, () => Record<string, unknown>, FormPart | null, string, RegExp]>([
+    [
+      'a file that is not a picture',
+      () => ({}),
+      { name: 'file', filename: 'a.txt', contentType: 'text/plain', data: 'hello' },
+      '40000',
+      /只能上传.*图片/,
+    ],
     ['a household never saved', () => ({ claimId: 0 }), null, '40000', /请先保存/],
     ['a group the household does not need', () => ({ fileType: '9999' }), null, '40000', /fileType/],
     ['a photo without location', () => ({ gps: '' }), null, '40000', /未获取到位置/],
@@ -158,10 +171,16 @@ describe('photo upload', () => {
     ['an altitude sent as text', () => ({ altitude: '35' }), null, '40000', /altitude/],
     ['an unknown parameter', () => ({ note: 'x' }), null, '40000', /note/],
     ['a household of another task', () => ({ claimId: theirs.claimId }), null, '40400', /验标清单不存在/],
-    ['a task of another organisation', () => ({ taskId: theirs.taskId, claimId: theirs.claimId }), null, '40400', /任务不存在/],
+    [
+      'a task of another organisation',
+      () => ({ taskId: theirs.taskId, claimId: theirs.claimId }),
+      null,
+      '40400',
+      /任务不存在/,
+    ],
   ])('refuses %s with a clear message and stores nothing', async (_case, change, part, code, message) => {
     const before = snapshot();
-    const res = await upload(mine, change(mine), part ?? photo());
+    const res = await upload(mine, change(), part ?? photo());
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ error_code: code, ret_msg: expect.stringMatching(message) });
     expect(snapshot()).toEqual(before);
@@ -211,11 +230,17 @@ describe('photo deletion', () => {
     const names = storedFileNames(app);
     expect((await groupFiles(mine)).uploadAmount).toBe(start + 2);
 
-    expect(await del(mine.taskId, 0, byCode.randomCode)).toEqual({ error_code: '0', ret_msg: '成功', data: null });
+    expect(await del(mine.taskId, 0, byCode.randomCode)).toEqual({
+      error_code: '0',
+      ret_msg: '成功',
+      data: null,
+    });
     expect(await del(mine.taskId, byBoth.id, byBoth.randomCode)).toMatchObject({ error_code: '0' });
 
     for (const gone of [byCode, byBoth]) {
-      expect(app.backoffice.db.prepare('SELECT 1 FROM claim_photos WHERE file_id = ?').get(gone.id)).toBeUndefined();
+      expect(
+        app.backoffice.db.prepare('SELECT 1 FROM claim_photos WHERE file_id = ?').get(gone.id),
+      ).toBeUndefined();
       expect(app.backoffice.files.findById(gone.id)).toBeUndefined();
       expect((await viewPic(app, gone.id, gone.randomCode)).statusCode).toBe(404);
     }
@@ -248,7 +273,11 @@ describe('a household removed from the list', () => {
       },
       token,
     );
-    const claim: DemoClaim = { taskId: group.task_id, claimId: saved.json().data.id, insureType: group.insure_type };
+    const claim: DemoClaim = {
+      taskId: group.task_id,
+      claimId: saved.json().data.id,
+      insureType: group.insure_type,
+    };
     const shot = await uploaded(claim);
     const signature = await portalUpload(
       app,
@@ -269,7 +298,12 @@ describe('a household removed from the list', () => {
     const signed = signature.json().data as { id: number; randomCode: string };
     const names = storedFileNames(app);
 
-    const res = await callPortal(app, 'underwrite_del_claim_item', { taskId: claim.taskId, id: claim.claimId }, token);
+    const res = await callPortal(
+      app,
+      'underwrite_del_claim_item',
+      { taskId: claim.taskId, id: claim.claimId },
+      token,
+    );
     expect(res.json().error_code).toBe('0');
     for (const gone of [shot, signed]) {
       expect(app.backoffice.files.findById(gone.id)).toBeUndefined();

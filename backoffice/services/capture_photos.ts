@@ -73,7 +73,8 @@ export function registerPhotoServices({ portal }: ServiceSetup): void {
     const count = db
       .prepare('SELECT COUNT(*) AS n FROM claim_photos WHERE claim_id = ? AND ext_code = ?')
       .get(claimId, fileType) as { n: number };
-    if (count.n >= MAX_PHOTOS_PER_GROUP) throw badRequest(`${group.typeName}最多上传 ${MAX_PHOTOS_PER_GROUP} 张`);
+    if (count.n >= MAX_PHOTOS_PER_GROUP)
+      throw badRequest(`${group.typeName}最多上传 ${MAX_PHOTOS_PER_GROUP} 张`);
 
     const stored = files.save({
       bytes: file.bytes,

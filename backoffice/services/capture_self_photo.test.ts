@@ -63,7 +63,9 @@ describe('self-photo link', () => {
       data: { url: expect.stringMatching(/^http:\/\/localhost(:\d+)?\/self-photo\?code=[0-9a-f]{32}$/) },
     });
     const code = new URL(res.json().data.url).searchParams.get('code');
-    expect(app.backoffice.db.prepare('SELECT claim_id, task_id FROM self_photo_links WHERE code = ?').get(code)).toEqual({
+    expect(
+      app.backoffice.db.prepare('SELECT claim_id, task_id FROM self_photo_links WHERE code = ?').get(code),
+    ).toEqual({
       claim_id: person.claim_id,
       task_id: person.task_id,
     });
@@ -73,7 +75,10 @@ describe('self-photo link', () => {
 
   it('refuses an organisation, and a household of another organisation, and keeps no link', async () => {
     const links = count(app, 'self_photo_links');
-    expect((await ask(household('37'))).json()).toEqual({ error_code: '40000', ret_msg: '该验标清单不支持转发客户拍照' });
+    expect((await ask(household('37'))).json()).toEqual({
+      error_code: '40000',
+      ret_msg: '该验标清单不支持转发客户拍照',
+    });
     const elsewhere = await ask(household('01'), await login(app, 'zhaoqiang'));
     expect(elsewhere.json()).toEqual({ error_code: '40400', ret_msg: '任务不存在' });
     expect(count(app, 'self_photo_links')).toBe(links);

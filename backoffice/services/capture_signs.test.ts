@@ -3,7 +3,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encodePng } from '../images/png';
 import { startBackoffice, type RunningBackoffice } from '../testing';
 import { callPortal, login, type FormPart } from '../test_helpers';
-import { count, demoClaim, pngPart, portalUpload, storedFileNames, viewPic, type DemoClaim } from './capture_test_helpers';
+import {
+  count,
+  demoClaim,
+  pngPart,
+  portalUpload,
+  storedFileNames,
+  viewPic,
+  type DemoClaim,
+} from './capture_test_helpers';
 
 let running: RunningBackoffice;
 let app: FastifyInstance;
@@ -51,7 +59,12 @@ async function signed(change: Record<string, unknown>, bytes: Buffer): Promise<S
 }
 
 async function claimSignature() {
-  const res = await callPortal(app, 'underwrite_query_claim_detail', { taskId: mine.taskId, id: mine.claimId }, token);
+  const res = await callPortal(
+    app,
+    'underwrite_query_claim_detail',
+    { taskId: mine.taskId, id: mine.claimId },
+    token,
+  );
   return res.json().data.insureSignFile;
 }
 
@@ -84,7 +97,13 @@ describe("the customer's signature", () => {
       },
     });
     const { id, randomCode, thumFilePath } = res.json().data;
-    expect(await claimSignature()).toEqual({ gps: '30.2741,120.1551', id, randomCode, taskId: mine.taskId, thumFilePath });
+    expect(await claimSignature()).toEqual({
+      gps: '30.2741,120.1551',
+      id,
+      randomCode,
+      taskId: mine.taskId,
+      thumFilePath,
+    });
     expect(app.backoffice.db.prepare('SELECT * FROM sign_files WHERE file_id = ?').get(id)).toMatchObject({
       task_id: mine.taskId,
       claim_id: mine.claimId,
@@ -122,9 +141,13 @@ describe("the customer's signature", () => {
 });
 
 describe("the inspector's signature", () => {
-  it('is carried by the first worker entry of the task, and replaced like the customer\'s', async () => {
+  it("is carried by the first worker entry of the task, and replaced like the customer's", async () => {
     const first = await signed({ signCode: '2', claimId: null }, drawing(20));
-    expect(await inspectorEntry()).toMatchObject({ isCharge: 'Y', signFileId: first.id, randomCode: first.randomCode });
+    expect(await inspectorEntry()).toMatchObject({
+      isCharge: 'Y',
+      signFileId: first.id,
+      randomCode: first.randomCode,
+    });
     const res = await sign({ signCode: '2', claimId: null, picId: first.id }, pngPart(drawing(30)));
     expect(res.json().data.showName).toBe('验标员签字.png');
     expect(await inspectorEntry()).toMatchObject({ signFileId: res.json().data.id });
@@ -142,11 +165,29 @@ describe('refused signatures', () => {
   });
 
   it.each<[string, () => Record<string, unknown>, FormPart | null, () => string, RegExp]>([
-    ['a picture that is not a PNG', () => ({}), pngPart(jpeg, { contentType: 'image/jpeg' }), () => token, /PNG/],
+    [
+      'a picture that is not a PNG',
+      () => ({}),
+      pngPart(jpeg, { contentType: 'image/jpeg' }),
+      () => token,
+      /PNG/,
+    ],
     ['an unknown signer code', () => ({ signCode: '1' }), null, () => token, /signCode/],
     ["a customer's signature without a household", () => ({ claimId: null }), null, () => token, /请先保存/],
-    ["an inspector's signature given to a household", () => ({ signCode: '2' }), null, () => token, /claimId/],
-    ['an inspector who is not on the task', () => ({ signCode: '2', claimId: null }), null, () => lihua, /验标人员/],
+    [
+      "an inspector's signature given to a household",
+      () => ({ signCode: '2' }),
+      null,
+      () => token,
+      /claimId/,
+    ],
+    [
+      'an inspector who is not on the task',
+      () => ({ signCode: '2', claimId: null }),
+      null,
+      () => lihua,
+      /验标人员/,
+    ],
     ['coordinates that are not numbers', () => ({ gps: 'undefined,undefined' }), null, () => token, /gps/],
     [
       'a household of another organisation',
@@ -156,9 +197,20 @@ describe('refused signatures', () => {
       /任务不存在/,
     ],
   ])('refuses %s and stores nothing', async (_case, change, part, who, message) => {
-    const before = { files: count(app, 'files'), signs: count(app, 'sign_files'), names: storedFileNames(app) };
+    const before = {
+      files: count(app, 'files'),
+      signs: count(app, 'sign_files'),
+      names: storedFileNames(app),
+    };
     const res = await sign(change(), part ?? pngPart(drawing(5)), who());
-    expect(res.json()).toEqual({ error_code: expect.stringMatching(/^40/), ret_msg: expect.stringMatching(message) });
-    expect({ files: count(app, 'files'), signs: count(app, 'sign_files'), names: storedFileNames(app) }).toEqual(before);
+    expect(res.json()).toEqual({
+      error_code: expect.stringMatching(/^40/),
+      ret_msg: expect.stringMatching(message),
+    });
+    expect({
+      files: count(app, 'files'),
+      signs: count(app, 'sign_files'),
+      names: storedFileNames(app),
+    }).toEqual(before);
   });
 });

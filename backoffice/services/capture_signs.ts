@@ -26,7 +26,9 @@ interface Owner {
 }
 
 function inspectorOf(db: Db, taskId: number, callerId: number): Owner {
-  const crew = db.prepare('SELECT user_id, is_charge, sign_file_id FROM task_workers WHERE task_id = ?').all(taskId) as {
+  const crew = db
+    .prepare('SELECT user_id, is_charge, sign_file_id FROM task_workers WHERE task_id = ?')
+    .all(taskId) as {
     user_id: number;
     is_charge: string;
     sign_file_id: number | null;
@@ -39,11 +41,9 @@ function inspectorOf(db: Db, taskId: number, callerId: number): Owner {
   return {
     current: lead.sign_file_id,
     point: (d, fileId) =>
-      d.prepare('UPDATE task_workers SET sign_file_id = ? WHERE task_id = ? AND user_id = ?').run(
-        fileId,
-        taskId,
-        lead.user_id,
-      ),
+      d
+        .prepare('UPDATE task_workers SET sign_file_id = ? WHERE task_id = ? AND user_id = ?')
+        .run(fileId, taskId, lead.user_id),
   };
 }
 
@@ -86,7 +86,8 @@ export function registerSignServices({ portal }: ServiceSetup): void {
     }
     // A stale "picId" (the screen showed a signature that has since been replaced) is refused
     // rather than letting two signatures stand for one owner.
-    if (picId !== 0 && picId !== owner.current) throw new PortalError(ResultCode.notFound, '要替换的签名不存在');
+    if (picId !== 0 && picId !== owner.current)
+      throw new PortalError(ResultCode.notFound, '要替换的签名不存在');
 
     const stored = files.save({
       bytes: file.bytes,

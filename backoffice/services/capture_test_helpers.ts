@@ -24,7 +24,11 @@ export function portalUpload(
   });
 }
 
-export function viewPic(app: FastifyInstance, picId: number, randomCode: string): Promise<LightMyRequestResponse> {
+export function viewPic(
+  app: FastifyInstance,
+  picId: number,
+  randomCode: string,
+): Promise<LightMyRequestResponse> {
   return app.inject({
     method: 'GET',
     url: `/core/task/client/viewPic?random_code=${randomCode}&pic_id=${picId}&type=U&platform=Android`,

@@ -113,7 +113,9 @@ describe('ShowImageWidget', () => {
     const bytes = new Blob(['evidence'], { type: 'image/jpeg' });
     await store.write('temp/image_1.jpg', bytes);
     const saved: Array<[Blob, string]> = [];
-    vi.spyOn(ImageSaver.deviceSink, 'save').mockImplementation(async (picture, name) => void saved.push([picture, name]));
+    vi.spyOn(ImageSaver.deviceSink, 'save').mockImplementation(
+      async (picture, name) => void saved.push([picture, name]),
+    );
     render(<ShowImageWidget images={['temp/image_1.jpg']} index={0} />);
 
     fireEvent.contextMenu(screen.getByTestId('zoomable-picture'));
@@ -126,7 +128,10 @@ describe('ShowImageWidget', () => {
   });
 
   it('says when a picture cannot be saved', async () => {
-    vi.stubGlobal('fetch', vi.fn(async () => new Response('', { status: 404 })));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response('', { status: 404 })),
+    );
     const sink = vi.spyOn(ImageSaver.deviceSink, 'save');
     render(<ShowImageWidget images={[A]} index={0} />);
     fireEvent.contextMenu(screen.getByTestId('zoomable-picture'));

@@ -11,9 +11,7 @@ import { ZoomablePicture } from './zoomable_picture';
 
 /** Where a picture address is read from, the first rule that matches. */
 export type ImageSource =
-  | { kind: 'network'; url: string }
-  | { kind: 'asset'; path: string }
-  | { kind: 'local'; path: string };
+  { kind: 'network'; url: string } | { kind: 'asset'; path: string } | { kind: 'local'; path: string };
 
 /**
  * "http://" and "https://" addresses come from the network (the browser's cache
@@ -21,7 +19,8 @@ export type ImageSource =
  * application; anything else is a local file path.
  */
 export function checkImg(address: string): ImageSource {
-  if (address.startsWith('http://') || address.startsWith('https://')) return { kind: 'network', url: address };
+  if (address.startsWith('http://') || address.startsWith('https://'))
+    return { kind: 'network', url: address };
   if (address.startsWith('assets/')) return { kind: 'asset', path: address };
   return { kind: 'local', path: address };
 }
@@ -67,7 +66,10 @@ async function fetchBytes(url: string): Promise<Blob> {
 }
 
 /** The picture's bytes, from wherever it is shown from. */
-export async function pictureBytes(address: string, store: LocalFileStore = LocalFileStore.instance): Promise<Blob> {
+export async function pictureBytes(
+  address: string,
+  store: LocalFileStore = LocalFileStore.instance,
+): Promise<Blob> {
   const source = checkImg(address);
   switch (source.kind) {
     case 'network':
@@ -118,7 +120,12 @@ function ViewerPage(props: {
 function SaveSheet(props: { address: string | null; onClose: () => void }): ReactElement {
   const { address, onClose } = props;
   return (
-    <Popup visible={address !== null} onMaskClick={onClose} getContainer={null} bodyStyle={{ background: 'transparent' }}>
+    <Popup
+      visible={address !== null}
+      onMaskClick={onClose}
+      getContainer={null}
+      bodyStyle={{ background: 'transparent' }}
+    >
       <button
         type="button"
         onClick={() => {

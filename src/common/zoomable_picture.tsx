@@ -48,7 +48,13 @@ export function boundOffset(offset: Offset, zoom: number, fitted: Size, box: Siz
  * The offset that keeps the picture's point under `from` (at zoom `fromZoom`,
  * offset `fromOffset`) under `to` at `zoom`. Points are relative to the box's centre.
  */
-export function zoomAbout(from: Offset, to: Offset, fromZoom: number, fromOffset: Offset, zoom: number): Offset {
+export function zoomAbout(
+  from: Offset,
+  to: Offset,
+  fromZoom: number,
+  fromOffset: Offset,
+  zoom: number,
+): Offset {
   const ratio = zoom / fromZoom;
   return { x: to.x - (from.x - fromOffset.x) * ratio, y: to.y - (from.y - fromOffset.y) * ratio };
 }
@@ -59,7 +65,13 @@ function Spinner(): ReactElement {
   const r = (size - stroke) / 2;
   const c = 2 * Math.PI * r;
   return (
-    <svg data-testid="picture-loading" width={size} height={size} viewBox={`0 0 ${size} ${size}`} aria-label="加载中">
+    <svg
+      data-testid="picture-loading"
+      width={size}
+      height={size}
+      viewBox={`0 0 ${size} ${size}`}
+      aria-label="加载中"
+    >
       <circle cx={size / 2} cy={size / 2} r={r} fill="none" stroke={argb(0x4dffffff)} strokeWidth={stroke} />
       <circle
         cx={size / 2}
@@ -183,7 +195,13 @@ export function ZoomablePicture(props: ZoomablePictureProps): ReactElement {
           offset,
         };
       } else if (touches.length === 1 && zoom > 1) {
-        gesture = { kind: 'pan', distance: 0, point: local(touches[0].clientX, touches[0].clientY), zoom, offset };
+        gesture = {
+          kind: 'pan',
+          distance: 0,
+          point: local(touches[0].clientX, touches[0].clientY),
+          zoom,
+          offset,
+        };
       } else {
         gesture = null;
       }
@@ -207,7 +225,8 @@ export function ZoomablePicture(props: ZoomablePictureProps): ReactElement {
     const onTouchMove = (e: TouchEvent): void => {
       const first = e.touches[0];
       if (pressStart !== null && first !== undefined) {
-        if (Math.hypot(first.clientX - pressStart.x, first.clientY - pressStart.y) > TAP_SLOP_PX) cancelPress();
+        if (Math.hypot(first.clientX - pressStart.x, first.clientY - pressStart.y) > TAP_SLOP_PX)
+          cancelPress();
       }
       if (gesture === null) return;
       if (gesture.kind === 'pinch' && e.touches.length >= 2) {
@@ -222,7 +241,10 @@ export function ZoomablePicture(props: ZoomablePictureProps): ReactElement {
       } else if (gesture.kind === 'pan' && e.touches.length === 1) {
         if (e.cancelable) e.preventDefault();
         const p = local(first.clientX, first.clientY);
-        setView(zoom, { x: gesture.offset.x + p.x - gesture.point.x, y: gesture.offset.y + p.y - gesture.point.y });
+        setView(zoom, {
+          x: gesture.offset.x + p.x - gesture.point.x,
+          y: gesture.offset.y + p.y - gesture.point.y,
+        });
       }
     };
     const onTouchEnd = (e: TouchEvent): void => {
@@ -235,7 +257,11 @@ export function ZoomablePicture(props: ZoomablePictureProps): ReactElement {
       if (touch === undefined) return;
       const point = local(touch.clientX, touch.clientY);
       const now = Date.now();
-      if (lastTap && now - lastTap.at < DOUBLE_TAP_MS && Math.hypot(point.x - lastTap.point.x, point.y - lastTap.point.y) < 30) {
+      if (
+        lastTap &&
+        now - lastTap.at < DOUBLE_TAP_MS &&
+        Math.hypot(point.x - lastTap.point.x, point.y - lastTap.point.y) < 30
+      ) {
         lastTap = null;
         toggleAt(point);
       } else {

@@ -51,7 +51,10 @@ export const CacheCleaner = {
    * how many parts could not be emptied.
    */
   async clear(environment: CacheEnvironment = browserEnvironment()): Promise<number> {
-    const failures = await Promise.allSettled([clearCaches(environment.caches), clearFiles(environment.files)]);
+    const failures = await Promise.allSettled([
+      clearCaches(environment.caches),
+      clearFiles(environment.files),
+    ]);
     return failures.reduce((n, r) => n + (r.status === 'fulfilled' ? r.value : 1), 0);
   },
 };

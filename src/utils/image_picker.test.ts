@@ -156,7 +156,11 @@ describe('FileInputImagePicker', () => {
     const picker = new FileInputImagePicker();
     const shot = picker.pick('camera');
     const camera = screen.getByTestId<HTMLInputElement>('image-picker-camera');
-    expect([camera.type, camera.accept, camera.getAttribute('capture')]).toEqual(['file', 'image/*', 'environment']);
+    expect([camera.type, camera.accept, camera.getAttribute('capture')]).toEqual([
+      'file',
+      'image/*',
+      'environment',
+    ]);
     choose(camera, [CAMERA_SHOT]);
     expect(await shot).toBe(CAMERA_SHOT);
 

@@ -193,7 +193,11 @@ export const canvasPictureCodec: PictureCodec = {
       context.fillRect(0, 0, size.width, size.height);
       context.drawImage(decoded.image, 0, 0, size.width, size.height);
       return await new Promise<Blob>((resolve, reject) => {
-        canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('JPEG encoding failed'))), 'image/jpeg', 0.92);
+        canvas.toBlob(
+          (blob) => (blob ? resolve(blob) : reject(new Error('JPEG encoding failed'))),
+          'image/jpeg',
+          0.92,
+        );
       });
     } finally {
       decoded.close();
@@ -265,7 +269,9 @@ export class MImagePicker {
    * The picked picture's file, or null when the user cancelled (the sheet
    * dismissed, the camera or gallery closed without a picture).
    */
-  static takePhotoShow(config: MImagePickerConfig = MImagePickerConfig.defaultConfig): Promise<LocalFile | null> {
+  static takePhotoShow(
+    config: MImagePickerConfig = MImagePickerConfig.defaultConfig,
+  ): Promise<LocalFile | null> {
     switch (config.type) {
       case MImagePickerType.takePhoto:
         return MImagePicker.takePicture();

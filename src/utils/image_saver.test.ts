@@ -50,7 +50,9 @@ describe('ImageSaver.saveToDevice', () => {
 
   it('hands the picture to the device under "image_<ms>" with its type\'s extension', async () => {
     const saved: Array<[Blob, string]> = [];
-    ImageSaver.deviceSink = { save: async (picture, name) => void saved.push([picture, name]) } satisfies DeviceImageSink;
+    ImageSaver.deviceSink = {
+      save: async (picture, name) => void saved.push([picture, name]),
+    } satisfies DeviceImageSink;
     const jpeg = new Blob([JPEG], { type: 'image/jpeg' });
     const png = new Blob([PNG], { type: 'image/png' });
     expect(await ImageSaver.saveToDevice(jpeg, NOW)).toBe(`image_${NOW}.jpg`);

@@ -21,11 +21,11 @@ describe('LocalFileStore', () => {
 
   it('hands out a new path for every call in the same millisecond, and the plain one in the next', () => {
     const store = new LocalFileStore(new MemoryFileBackend());
-    expect([store.newTempPath('image', 'jpg'), store.newTempPath('image', '.jpg'), store.newTempPath('image', 'jpg')]).toEqual([
-      `temp/image_${NOW}.jpg`,
-      `temp/image_${NOW}_1.jpg`,
-      `temp/image_${NOW}_2.jpg`,
-    ]);
+    expect([
+      store.newTempPath('image', 'jpg'),
+      store.newTempPath('image', '.jpg'),
+      store.newTempPath('image', 'jpg'),
+    ]).toEqual([`temp/image_${NOW}.jpg`, `temp/image_${NOW}_1.jpg`, `temp/image_${NOW}_2.jpg`]);
     expect(store.newTempPath('sign', 'png')).toBe(`temp/sign_${NOW}.png`);
     vi.setSystemTime(NOW + 1);
     expect(store.newTempPath('image', 'jpg')).toBe(`temp/image_${NOW + 1}.jpg`);

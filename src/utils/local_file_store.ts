@@ -234,7 +234,12 @@ export class LocalFileStore {
    * Writes `blob` to a new temporary file. A path taken by a file from an earlier
    * run (or another tab) is skipped, so no existing file is ever overwritten.
    */
-  async createTemp(prefix: string, ext: string, blob: Blob, options: { kept?: boolean } = {}): Promise<LocalFile> {
+  async createTemp(
+    prefix: string,
+    ext: string,
+    blob: Blob,
+    options: { kept?: boolean } = {},
+  ): Promise<LocalFile> {
     for (let attempt = 0; attempt < 1000; attempt++) {
       const path = this.newTempPath(prefix, ext);
       if (await this.backend.create({ path, blob, createdAt: this.now(), kept: options.kept ?? false })) {
@@ -308,7 +313,10 @@ export interface LocalFileUrl {
  * needs it and revoked when the view goes or the path changes, so no picture's
  * bytes stay pinned in memory after its view is gone.
  */
-export function useLocalFileUrl(path: string | null, store: LocalFileStore = LocalFileStore.instance): LocalFileUrl {
+export function useLocalFileUrl(
+  path: string | null,
+  store: LocalFileStore = LocalFileStore.instance,
+): LocalFileUrl {
   const [state, setState] = useState<{ path: string | null; result: LocalFileUrl }>({
     path: null,
     result: { url: null, status: 'loading' },
@@ -325,7 +333,10 @@ export function useLocalFileUrl(path: string | null, store: LocalFileStore = Loc
           return;
         }
         made = url;
-        setState({ path, result: url === null ? { url: null, status: 'missing' } : { url, status: 'ready' } });
+        setState({
+          path,
+          result: url === null ? { url: null, status: 'missing' } : { url, status: 'ready' },
+        });
       },
       () => {
         if (live) setState({ path, result: { url: null, status: 'missing' } });

@@ -260,7 +260,6 @@ export function selectTransport(win: NativeBridgeWindow | undefined): ChannelTra
 // ---- calls and replies -------------------------------------------------------------------------
 
 interface Pending {
-  method: string;
   resolve(value: unknown): void;
   reject(error: Error): void;
   timer: ReturnType<typeof setTimeout>;
@@ -292,7 +291,7 @@ class ChannelEndpoint {
           ),
         );
       }, this.timeoutMs);
-      this.pending.set(id, { method, resolve, reject, timer });
+      this.pending.set(id, { resolve, reject, timer });
     });
     // The time-out may fire while the in-browser host is still loading; it is awaited below.
     answer.catch(() => undefined);

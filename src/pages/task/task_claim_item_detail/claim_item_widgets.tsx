@@ -1,4 +1,4 @@
-import { useState, type ReactElement } from 'react';
+import { useState, type CSSProperties, type ReactElement } from 'react';
 import { Input } from 'antd-mobile';
 import { ScanningOutline } from 'antd-mobile-icons';
 import { argb, Colors, pt } from '../../../common/styles';
@@ -6,6 +6,15 @@ import { MButton, MButtonType } from '../../../components/m_button';
 import type { IdNumberController } from './state';
 
 const SCAN_COLOR = argb(0xff3384f5);
+
+const visuallyHidden: CSSProperties = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+};
 
 export interface IdNumberFieldProps {
   controller: IdNumberController;
@@ -21,24 +30,27 @@ export function IdNumberField({ controller, onScan }: IdNumberFieldProps): React
   const [, redraw] = useState(0);
   return (
     <div style={{ flex: '1 1 0', minWidth: 0, display: 'flex', alignItems: 'center' }}>
-      <Input
-        data-testid="claim-id-number-input"
-        aria-label="证件号码"
-        value={controller.text}
-        placeholder="请输入证件号码"
-        onChange={(text) => {
-          controller.text = text;
-          redraw((n) => n + 1);
-        }}
-        style={{
-          flex: '1 1 0',
-          minWidth: 0,
-          '--text-align': 'right',
-          '--color': Colors.grey666,
-          '--placeholder-color': Colors.greyCCC,
-          '--font-size': pt(14),
-        }}
-      />
+      {/* the row's own title is not a label, so the field carries one for assistive technology */}
+      <label style={{ flex: '1 1 0', minWidth: 0, display: 'flex' }}>
+        <span style={visuallyHidden}>证件号码</span>
+        <Input
+          data-testid="claim-id-number-input"
+          value={controller.text}
+          placeholder="请输入证件号码"
+          onChange={(text) => {
+            controller.text = text;
+            redraw((n) => n + 1);
+          }}
+          style={{
+            flex: '1 1 0',
+            minWidth: 0,
+            '--text-align': 'right',
+            '--color': Colors.grey666,
+            '--placeholder-color': Colors.greyCCC,
+            '--font-size': pt(14),
+          }}
+        />
+      </label>
       <button
         type="button"
         data-testid="claim-id-scan"

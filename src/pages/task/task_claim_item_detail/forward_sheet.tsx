@@ -66,7 +66,12 @@ export interface ForwardSheetViewProps {
   onClose?: () => void;
 }
 
-function SheetButton(props: { testId: string; text: string; onClick: () => void; primary?: boolean }): ReactElement {
+function SheetButton(props: {
+  testId: string;
+  text: string;
+  onClick: () => void;
+  primary?: boolean;
+}): ReactElement {
   return (
     <button
       type="button"
@@ -139,7 +144,12 @@ export function ForwardSheetView({ url, services, onClose }: ForwardSheetViewPro
       >
         <div style={{ fontSize: pt(16), fontWeight: 500, color: argb(0xff333333) }}>转发客户拍照</div>
         {qr !== null ? (
-          <img data-testid="forward-sheet-qr" src={qr} alt={url} style={{ width: pt(180), height: pt(180) }} />
+          <img
+            data-testid="forward-sheet-qr"
+            src={qr}
+            alt={url}
+            style={{ width: pt(180), height: pt(180) }}
+          />
         ) : (
           <div
             style={{
@@ -169,7 +179,11 @@ export function ForwardSheetView({ url, services, onClose }: ForwardSheetViewPro
           {url}
         </div>
         <div style={{ display: 'flex', width: '100%', gap: pt(12) }}>
-          <SheetButton testId="forward-sheet-copy" text="复制链接" onClick={() => void copyForwardUrl(url, used)} />
+          <SheetButton
+            testId="forward-sheet-copy"
+            text="复制链接"
+            onClick={() => void copyForwardUrl(url, used)}
+          />
           <SheetButton
             testId="forward-sheet-share"
             text="分享"

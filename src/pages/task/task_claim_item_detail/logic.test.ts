@@ -58,7 +58,11 @@ const newHousehold = (): JsonMap => ({
   extendPic: [{ extCode: 'A1', typeName: '承保标的照片', needAmount: 4, uploadAmount: 0 }],
 });
 
-async function opened(tab: TaskTabGroup, claimId: number | null, data: JsonMap): Promise<TaskClaimItemDetailLogic> {
+async function opened(
+  tab: TaskTabGroup,
+  claimId: number | null,
+  data: JsonMap,
+): Promise<TaskClaimItemDetailLogic> {
   vi.spyOn(TaskApi.prototype, 'queryClaimDetail').mockResolvedValue(reply(data));
   // a household opened again replaces the one before, as when its page is left and reopened
   Registry.delete(TaskClaimItemDetailLogic, TASK_CLAIM_ITEM_DETAIL_TAG);
@@ -214,7 +218,10 @@ describe('TaskClaimItemDetailLogic before the household is saved', () => {
 });
 
 describe('TaskClaimItemDetailLogic.saveItem', () => {
-  async function filled(values: Partial<Record<string, string | null>>, idText = ''): Promise<TaskClaimItemDetailLogic> {
+  async function filled(
+    values: Partial<Record<string, string | null>>,
+    idText = '',
+  ): Promise<TaskClaimItemDetailLogic> {
     const logic = await opened(1, null, newHousehold());
     const all = { 客户姓名: '张三', 证件号码: '', 联系电话: '13812345678', 保险数量: '20', ...values };
     for (const [title, text] of Object.entries(all)) {
@@ -266,7 +273,15 @@ describe('TaskClaimItemDetailLogic.saveItem', () => {
     expect(TaskApi.prototype.queryClaimDetail).toHaveBeenCalledTimes(1);
 
     await logic.saveItem();
-    expect(add).toHaveBeenLastCalledWith('110101199003070011', '01', '20', '张三', TASK_ID, '13812345678', 3001);
+    expect(add).toHaveBeenLastCalledWith(
+      '110101199003070011',
+      '01',
+      '20',
+      '张三',
+      TASK_ID,
+      '13812345678',
+      3001,
+    );
   });
 
   it('a failed save says nothing itself, keeps the household new and answers false', async () => {
@@ -307,7 +322,7 @@ describe('TaskClaimItemDetailLogic identity-card recognition', () => {
   });
 
   it('offers camera and gallery, and shows the recognised number in the field', async () => {
-    const logic = await opened(1, null, newHousehold({}));
+    const logic = await opened(1, null, newHousehold());
     logic.state.formBuffer.idType = '01';
     const take = vi.spyOn(MImagePicker, 'takePhotoShow').mockResolvedValue(picked);
     const ocr = vi
@@ -346,7 +361,15 @@ describe('TaskClaimItemDetailLogic forwarding', () => {
       .spyOn(TaskApi.prototype, 'getforwardPhotoUrl')
       .mockResolvedValue(reply({ url: 'https://example.test/self/abc' }));
     await logic.forward();
-    expect(getUrl).toHaveBeenCalledWith(CLAIM_ID, '110101199003070011', '01', '20', '张三', TASK_ID, '13812345678');
+    expect(getUrl).toHaveBeenCalledWith(
+      CLAIM_ID,
+      '110101199003070011',
+      '01',
+      '20',
+      '张三',
+      TASK_ID,
+      '13812345678',
+    );
     expect(show).toHaveBeenCalledWith('https://example.test/self/abc');
 
     getUrl.mockResolvedValueOnce(reply({}));
@@ -360,7 +383,10 @@ describe('TaskClaimItemDetailLogic signature', () => {
   const file: LocalFile = { path: 'temp/image_9.jpg', blob: new Blob(['png']) };
   const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
 
-  function fakes(granted: boolean, fix: JsonMap = { latitude: 30.1, longitude: 104.2, altitude: 512, address: '四川省成都市' }) {
+  function fakes(
+    granted: boolean,
+    fix: JsonMap = { latitude: 30.1, longitude: 104.2, altitude: 512, address: '四川省成都市' },
+  ) {
     const permission = vi.spyOn(PermissionUtil, 'checkLocationPermission').mockResolvedValue(granted);
     const save = vi.spyOn(ImageSaver, 'saveImage').mockResolvedValue(file);
     const once = vi.fn(async () => AmapLocation.fromJson(fix));
@@ -445,11 +471,20 @@ describe('TaskClaimItemDetailLogic photo groups', () => {
     const tapped = logic.deliverWithModel(row(logic, '承保标的照片'));
     await vi.waitFor(() => expect(Navigator.currentRoute).toBe('/TaskUploadPhotoView'));
     const page = push.mock.calls[0][0] as ReactElement<TaskUploadPhotoViewProps>;
-    expect(page.props).toMatchObject({ editable: true, claimId: CLAIM_ID, taskId: TASK_ID, title: '承保标的照片' });
+    expect(page.props).toMatchObject({
+      editable: true,
+      claimId: CLAIM_ID,
+      taskId: TASK_ID,
+      title: '承保标的照片',
+    });
     expect(page.props.group?.extCode).toBe('A1');
 
     vi.spyOn(TaskApi.prototype, 'queryClaimDetail').mockResolvedValue(
-      reply(household({ extendPic: [{ extCode: 'A1', typeName: '承保标的照片', needAmount: 4, uploadAmount: 3 }] })),
+      reply(
+        household({
+          extendPic: [{ extCode: 'A1', typeName: '承保标的照片', needAmount: 4, uploadAmount: 3 }],
+        }),
+      ),
     );
     Navigator.pop();
     await tapped;
@@ -463,7 +498,9 @@ describe('TaskClaimItemDetailLogic photo groups', () => {
     const push = vi.spyOn(Navigator, 'push');
     void logic.deliverWithModel(row(logic, '身份证照片'));
     await vi.waitFor(() => expect(push).toHaveBeenCalled());
-    expect((push.mock.calls[0][0] as ReactElement<TaskUploadPhotoViewProps>).props).toMatchObject({ editable: false });
+    expect((push.mock.calls[0][0] as ReactElement<TaskUploadPhotoViewProps>).props).toMatchObject({
+      editable: false,
+    });
     Navigator.pop();
   });
 

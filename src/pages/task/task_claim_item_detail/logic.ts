@@ -434,7 +434,11 @@ export class TaskClaimItemDetailLogic extends Logic {
     const typeLabel = idTypeLabel(b.idType);
     if (viewOnly) {
       const shown = (title: string, value: string | null): InputModel =>
-        new InputModel({ title, type: InputListItemType.inputCellItemSubTitleNoArrow, placeholder: value ?? '' });
+        new InputModel({
+          title,
+          type: InputListItemType.inputCellItemSubTitleNoArrow,
+          placeholder: value ?? '',
+        });
       models.push(
         shown(ClaimItemRow.name, b.name),
         shown(ClaimItemRow.idType, typeLabel),

@@ -1,0 +1,132 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CommonApi } from '../../../apis/common_api';
+import { TaskApi } from '../../../apis/task_api';
+import { Navigator, NavigatorHost, Registry } from '../../../kit';
+import type { ExtendPicModel } from '../../../models/extend_pic_model';
+import type { JsonMap } from '../../../models/json';
+import { LocalFileStore } from '../../../utils/local_file_store';
+import { ToastUtil } from '../../../utils/toast_util';
+import { confirmDeleteImage } from './delete_confirm';
+import { TaskUploadPhotoLogic } from './logic';
+import { openTaskUploadPhoto } from './open';
+import { deferred, group, photoFakes, type PhotoFakes } from './test_fakes';
+
+let fakes: PhotoFakes;
+
+const stored = [
+  { id: 15, randomCode: 'ab' },
+  { id: 16, randomCode: 'cd' },
+];
+
+/** The page pushed over the household page, with the fakes behind its logic. */
+async function openPage(editable: boolean, g: ExtendPicModel, services = fakes.services): Promise<Promise<unknown>> {
+  Registry.put(new TaskUploadPhotoLogic(services));
+  Navigator.setRoot(() => <p>清单详情</p>);
+  render(<NavigatorHost />);
+  let closed: Promise<unknown> = Promise.resolve();
+  await act(async () => {
+    closed = openTaskUploadPhoto({ editable, claimId: 2031, group: g, taskId: 105, title: '标的照片' });
+  });
+  await screen.findAllByTestId('photo-tile');
+  return closed;
+}
+
+const tiles = () => screen.queryAllByTestId('photo-tile');
+
+beforeEach(() => {
+  fakes = photoFakes();
+  LocalFileStore.use(fakes.files);
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  vi.spyOn(URL, 'createObjectURL').mockImplementation(() => 'blob:photo');
+  vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
+  vi.spyOn(ToastUtil.prototype, 'showText').mockImplementation(() => {});
+  vi.spyOn(CommonApi.prototype, 'downloadSignImage').mockImplementation(async (id) => new Blob([`server-${id}`]));
+});
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  Navigator.reset();
+  Registry.reset();
+  LocalFileStore.use(null);
+});
+
+describe('TaskUploadPhotoView', () => {
+  it('shows the stored photos with delete icons and the add tile until the group has what it needs', async () => {
+    const upload = deferred<JsonMap>();
+    vi.spyOn(CommonApi.prototype, 'uploadFileWith').mockReturnValue(upload.promise);
+    await openPage(true, group({ files: stored, needAmount: 3 }));
+
+    expect(Navigator.currentRoute).toBe('/TaskUploadPhotoView');
+    expect(screen.getByText('标的照片')).toBeTruthy();
+    expect(screen.getByText('添加图片')).toBeTruthy();
+    expect(tiles().map((t) => t.dataset.status)).toEqual(['uploaded', 'uploaded']);
+    expect(tiles().every((t) => within(t).queryByTestId('photo-delete') !== null)).toBe(true);
+    expect(tiles()[0].querySelector('img')?.getAttribute('src')).toBe('blob:photo');
+
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('photo-add'));
+    });
+    await vi.waitFor(() => expect(tiles()).toHaveLength(3));
+    const added = tiles()[1];
+    expect(added.dataset.status).toBe('uploading');
+    expect(within(added).getByText('上传中')).toBeTruthy();
+    expect(screen.queryByTestId('photo-add')).toBeNull();
+
+    await act(async () => upload.resolve({ error_code: '0', data: { randomCode: 'rc' } }));
+    expect(tiles()[1].dataset.status).toBe('uploaded');
+    expect(screen.queryByText('上传中')).toBeNull();
+  });
+
+  it('a view-only page shows neither delete icons nor the add tile, and a tap opens the large view', async () => {
+    await openPage(false, group({ files: stored }));
+    expect(tiles()).toHaveLength(2);
+    expect(screen.queryByTestId('photo-delete')).toBeNull();
+    expect(screen.queryByTestId('photo-add')).toBeNull();
+    fireEvent.click(tiles()[1]);
+    expect(fakes.showImages).toHaveBeenCalledWith(expect.any(Array), 1);
+  });
+
+  it('asks before deleting, and deletes on "确定"', async () => {
+    const del = vi.spyOn(TaskApi.prototype, 'delImage').mockResolvedValue({ error_code: '0' });
+    await openPage(true, group({ files: stored }), { ...fakes.services, confirmDelete: confirmDeleteImage });
+
+    fireEvent.click(within(tiles()[0]).getByTestId('photo-delete'));
+    expect(await screen.findByText('确认删除图片吗？')).toBeTruthy();
+    await act(async () => {
+      fireEvent.click(screen.getByText('取消'));
+    });
+    expect(tiles()).toHaveLength(2);
+
+    fireEvent.click(within(tiles()[0]).getByTestId('photo-delete'));
+    await act(async () => {
+      fireEvent.click(await screen.findByText('确定'));
+    });
+    await vi.waitFor(() => expect(tiles()).toHaveLength(1));
+    expect(del).toHaveBeenCalledWith(105, 15, 'ab');
+    expect(fakes.showImages).not.toHaveBeenCalled();
+  });
+
+  it('marks a photo that failed, and a tap on it sends it again', async () => {
+    const upload = vi
+      .spyOn(CommonApi.prototype, 'uploadFileWith')
+      .mockRejectedValueOnce(new Error('Network Error'))
+      .mockResolvedValueOnce({ error_code: '0', data: { randomCode: 'rc' } });
+    await openPage(true, group({ files: stored.slice(0, 1) }));
+
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('photo-add'));
+    });
+    const failed = await screen.findByLabelText('图片1，上传失败，点击重试');
+    expect(failed.dataset.status).toBe('failed');
+
+    await act(async () => {
+      fireEvent.click(failed);
+    });
+    await vi.waitFor(() => expect(tiles().map((t) => t.dataset.status)).toEqual(['uploaded', 'uploaded']));
+    expect(upload).toHaveBeenCalledTimes(2);
+    expect(screen.queryByText('上传失败，点击重试')).toBeNull();
+  });
+});

@@ -71,6 +71,14 @@ export function fitWithin(
  */
 export const FOCUS_CANCEL_DELAY_MS = 2000;
 
+/**
+ * A chooser that cannot open (no tap to open it from, or a headless browser)
+ * reports 'cancel' at once, before the page ever loses its focus. No person
+ * cancels that fast, so such a cancel leaves the pick waiting for a file handed
+ * to the input some other way; the next pick takes over from it.
+ */
+export const INSTANT_CANCEL_MS = 250;
+
 const TEST_IDS: Record<PictureSource, string> = {
   camera: 'image-picker-camera',
   gallery: 'image-picker-album',
@@ -88,6 +96,7 @@ export class FileInputImagePicker implements PlatformImagePicker {
     const input = this.inputFor(source);
     input.value = '';
     const view = this.doc.defaultView;
+    const openedAt = Date.now();
     const picked = new Promise<Blob | null>((resolve) => {
       let left = false;
       let timer: ReturnType<typeof setTimeout> | undefined;
@@ -103,7 +112,10 @@ export class FileInputImagePicker implements PlatformImagePicker {
       };
       const abandon = (): void => finish(null);
       const onChange = (): void => finish(input.files?.[0] ?? null);
-      const onCancel = (): void => finish(null);
+      const onCancel = (): void => {
+        if (!left && Date.now() - openedAt < INSTANT_CANCEL_MS) return;
+        finish(null);
+      };
       const onLeave = (): void => {
         left = true;
         clearTimeout(timer);

@@ -238,10 +238,12 @@ describe('TaskClaimItemDetailLogic.saveItem', () => {
     ['no type', { 证件类型: null }, '110101199003070011', '请选择证件类型'],
     ['an empty type', { 证件类型: '' }, '', '请选择证件类型'],
     ['no number in field or buffer', {}, '', '请输入证件号码'],
+    ['no number and no telephone', { 联系电话: '' }, '', '请输入证件号码'],
     ['no telephone', { 联系电话: '' }, '110101199003070011', '请输入联系电话'],
     ['an 8-digit telephone', { 联系电话: '88888888' }, '110101199003070011', '联系电话格式不正确'],
     ['a parenthesis after the first group', { 联系电话: '+86 (571) 888888' }, '1101', '联系电话格式不正确'],
     ['a 17-character telephone', { 联系电话: '+86 571-8888 8888' }, '1101', '联系电话格式不正确'],
+    ['a bad telephone and no quantity', { 联系电话: '0571', 保险数量: '' }, '1101', '联系电话格式不正确'],
     ['no insured quantity', { 保险数量: '' }, '110101199003070011', '请输入保险数量'],
   ])('stops at %s', async (_case, values, idText, toast) => {
     const logic = await filled(values, idText);
@@ -491,6 +493,27 @@ describe('TaskClaimItemDetailLogic photo groups', () => {
     expect(TaskApi.prototype.queryClaimDetail).toHaveBeenCalledWith(TASK_ID, CLAIM_ID);
     expect(row(logic, '承保标的照片').placeholder).toBe('(4/1/3)');
     expect(logic.state.claimId).toBe(CLAIM_ID);
+  });
+
+  it('after the first save the photos go under the new claim id, which the reload keeps', async () => {
+    const logic = await opened(1, null, newHousehold());
+    logic.state.formBuffer = Object.assign(logic.state.formBuffer, {
+      name: '张三',
+      idType: '01',
+      idNo: '1101',
+      telphone: '13812345678',
+      insuredAmount: '1',
+    });
+    vi.spyOn(TaskApi.prototype, 'addClaimItem').mockResolvedValue(reply({ id: 3001 }));
+    await logic.saveItem();
+    const push = vi.spyOn(Navigator, 'push');
+    const tapped = logic.deliverWithModel(row(logic, '承保标的照片'));
+    await vi.waitFor(() => expect(push).toHaveBeenCalled());
+    expect((push.mock.calls[0][0] as ReactElement<TaskUploadPhotoViewProps>).props.claimId).toBe(3001);
+    Navigator.pop();
+    await tapped;
+    expect(TaskApi.prototype.queryClaimDetail).toHaveBeenLastCalledWith(TASK_ID, 3001);
+    expect(logic.state.claimId).toBe(3001);
   });
 
   it('view-only opens the group page read-only', async () => {

@@ -12,6 +12,7 @@ import {
 } from '../../../common/task_codes';
 import { InputListItemType, InputModel } from '../../../components/input_model';
 import { Logic, Navigator, Registry } from '../../../kit';
+import type { AmapLocation } from '../../../models/amap_location';
 import { ClaimDetailInfo } from '../../../models/claim_detail_info';
 import { ClaimOrcScanModel } from '../../../models/claim_orc_scan_model';
 import { ClaimSaveItem } from '../../../models/claim_save_item';
@@ -19,6 +20,7 @@ import { ExtendPicModel } from '../../../models/extend_pic_model';
 import { asJsonMap, isJsonMap } from '../../../models/json';
 import { MImagePicker, MImagePickerConfig } from '../../../utils/image_picker';
 import { ImageSaver, type ImageBytes } from '../../../utils/image_saver';
+import type { LocalFile } from '../../../utils/local_file_store';
 import { LocationUtil } from '../../../utils/location_util';
 import { PermissionUtil } from '../../../utils/permission_util';
 import { ToastUtil } from '../../../utils/toast_util';
@@ -203,7 +205,7 @@ export class TaskClaimItemDetailLogic extends Logic {
     const typed = this.state.idNumberText.text;
     if (typed !== '') buffer.idNo = typed;
     if (isBlank(buffer.idNo)) return '请输入证件号码';
-    if (isBlank(buffer.telphone)) return '请输入联系电话';
+    
     if (!isPhoneNumber(buffer.telphone!)) return '联系电话格式不正确';
     if (isBlank(buffer.insuredAmount)) return '请输入保险数量';
     return null;
@@ -373,8 +375,8 @@ export class TaskClaimItemDetailLogic extends Logic {
       toast.showText(SIGN_NEEDS_LOCATION_TEXT);
       throw new ShownError(SIGN_NEEDS_LOCATION_TEXT);
     }
-    let file;
-    let location;
+    let file: LocalFile;
+    let location: AmapLocation;
     try {
       file = await ImageSaver.saveImage(bytes);
       location = await LocationUtil.defaultUtil.once();

@@ -2,18 +2,23 @@ import { createElement } from 'react';
 import dayjs from 'dayjs';
 import { CommonApi } from '../../../apis/common_api';
 import { TaskApi } from '../../../apis/task_api';
-import { insureTypeLabel, taskTypeLabel, type TaskTabGroup } from '../../../common/task_codes';
+import { insureTypeLabel, SIGN_CODE_TASK, taskTypeLabel, type TaskTabGroup } from '../../../common/task_codes';
 import { InputListItemType, InputModel } from '../../../components/input_model';
 import { Logic, Navigator } from '../../../kit';
 import { asJsonMap } from '../../../models/json';
 import type { PeopleListItem } from '../../../models/people_list_item';
 import { TaskDetailInfo } from '../../../models/task_detail_info';
+import { ImageSaver, type ImageBytes } from '../../../utils/image_saver';
+import { LOCATION_DENIED, LocationUtil } from '../../../utils/location_util';
 import { NavigatorUtil } from '../../../utils/navigator_util';
+import { PermissionUtil } from '../../../utils/permission_util';
 import { ToastUtil } from '../../../utils/toast_util';
 import { Task } from '../list/task';
 import { PeoplePage } from '../people/view';
 import { SignatureType, TaskSignatureOpener } from '../signature_opener';
 import { TaskClaimList } from '../task_claim_list/view';
+import { SIGN_NEEDS_LOCATION_TEXT, SIGN_SAVE_FAILED_TEXT } from '../task_hand_signature/signature_texts';
+import { gpsText } from '../task_upload_photo/claimfile_upload_params';
 import { FoldToggle } from './fold_toggle';
 import { MDatePickerType } from './m_date_picker_type';
 import { TaskDetailInfoState } from './state';
@@ -314,5 +319,50 @@ export class TaskDetailLogic extends Logic {
     }
     ToastUtil.getInstance().showText('任务完成');
     NavigatorUtil.goHomePage();
+  }
+
+  /**
+   * Stores the inspector's drawing with the place of signing. Whatever keeps it
+   * from reaching the server fails the call, so the signature page stays open
+   * with the drawing: a signature is never dropped without the user knowing.
+   */
+  async saveSignAndUpdate(bytes: ImageBytes): Promise<void> {
+    const toast = ToastUtil.getInstance();
+    const closeLoading = toast.showLoading();
+    try {
+      if (!(await PermissionUtil.checkLocationPermission())) {
+        toast.showText(SIGN_NEEDS_LOCATION_TEXT);
+        throw new Error(SIGN_NEEDS_LOCATION_TEXT);
+      }
+      let file;
+      let location;
+      try {
+        file = await ImageSaver.saveImage(bytes);
+        location = await LocationUtil.defaultUtil.once();
+      } catch (error) {
+        // neither goes through the gateway, so nobody has told the user yet
+        const denied = error instanceof Error && error.message === LOCATION_DENIED;
+        toast.showText(denied ? SIGN_NEEDS_LOCATION_TEXT : SIGN_SAVE_FAILED_TEXT);
+        throw error;
+      }
+      const reply = await new TaskApi().uploadSignFile(
+        file,
+        location.address ?? '',
+        location.altitude ?? 0,
+        gpsText(location),
+        0,
+        SIGN_CODE_TASK,
+        this.taskId,
+      );
+      this.state.signed = true;
+      const entry = this.state.data.firstWorkSupport;
+      if (entry !== null) {
+        entry.signFileId = reply.id;
+        entry.randomCode = reply.randomCode;
+      }
+      this.update();
+    } finally {
+      closeLoading();
+    }
   }
 }

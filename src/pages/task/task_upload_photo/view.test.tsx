@@ -21,16 +21,14 @@ const stored = [
 ];
 
 /** The page pushed over the household page, with the fakes behind its logic. */
-async function openPage(editable: boolean, g: ExtendPicModel, services = fakes.services): Promise<Promise<unknown>> {
+async function openPage(editable: boolean, g: ExtendPicModel, services = fakes.services): Promise<void> {
   Registry.put(new TaskUploadPhotoLogic(services));
   Navigator.setRoot(() => <p>清单详情</p>);
   render(<NavigatorHost />);
-  let closed: Promise<unknown> = Promise.resolve();
   await act(async () => {
-    closed = openTaskUploadPhoto({ editable, claimId: 2031, group: g, taskId: 105, title: '标的照片' });
+    void openTaskUploadPhoto({ editable, claimId: 2031, group: g, taskId: 105, title: '标的照片' });
   });
   await screen.findAllByTestId('photo-tile');
-  return closed;
 }
 
 const tiles = () => screen.queryAllByTestId('photo-tile');
@@ -101,8 +99,10 @@ describe('TaskUploadPhotoView', () => {
     expect(tiles()).toHaveLength(2);
 
     fireEvent.click(within(tiles()[0]).getByTestId('photo-delete'));
+    // the dialog closed before may still be fading out
+    const confirms = await screen.findAllByText('确定');
     await act(async () => {
-      fireEvent.click(await screen.findByText('确定'));
+      fireEvent.click(confirms[confirms.length - 1]);
     });
     await vi.waitFor(() => expect(tiles()).toHaveLength(1));
     expect(del).toHaveBeenCalledWith(105, 15, 'ab');

@@ -3,3 +3,5 @@
 // it, which keeps these screens out of the first load of the login screen.
 import './my/register';
 import './task/task_detail_info/register';
+import './task/task_claim_item_detail/register';
+import './task/task_hand_signature/register';

@@ -5,6 +5,7 @@ import { MActionSheet } from '../widgets/m_action_sheet';
 import {
   FileInputImagePicker,
   FOCUS_CANCEL_DELAY_MS,
+  INSTANT_CANCEL_MS,
   fitWithin,
   MImagePicker,
   MImagePickerConfig,
@@ -174,12 +175,13 @@ describe('FileInputImagePicker', () => {
   });
 
   it('yields nothing on cancel, or when the page gets its focus back with no file', async () => {
+    vi.useFakeTimers();
     const picker = new FileInputImagePicker();
     const cancelled = picker.pick('camera');
+    await act(async () => vi.advanceTimersByTime(INSTANT_CANCEL_MS));
     fireEvent(screen.getByTestId('image-picker-camera'), new Event('cancel'));
     expect(await cancelled).toBeNull();
 
-    vi.useFakeTimers();
     let result: Blob | null | undefined;
     void picker.pick('gallery').then((r) => (result = r));
     // a focus without having left the page is no sign of a closed chooser
@@ -193,6 +195,15 @@ describe('FileInputImagePicker', () => {
     expect(result).toBeUndefined();
     await act(async () => vi.advanceTimersByTime(1));
     expect(result).toBeNull();
+  });
+
+  it('still takes a file after a cancel from a chooser that never opened', async () => {
+    const picker = new FileInputImagePicker();
+    const shot = picker.pick('camera');
+    const input = screen.getByTestId<HTMLInputElement>('image-picker-camera');
+    fireEvent(input, new Event('cancel'));
+    choose(input, [CAMERA_SHOT]);
+    expect(await shot).toBe(CAMERA_SHOT);
   });
 
   it('lets a new pick take over from one whose end went unnoticed', async () => {

@@ -205,7 +205,7 @@ export class TaskClaimItemDetailLogic extends Logic {
     const typed = this.state.idNumberText.text;
     if (typed !== '') buffer.idNo = typed;
     if (isBlank(buffer.idNo)) return '请输入证件号码';
-    
+    if (isBlank(buffer.telphone)) return '请输入联系电话';
     if (!isPhoneNumber(buffer.telphone!)) return '联系电话格式不正确';
     if (isBlank(buffer.insuredAmount)) return '请输入保险数量';
     return null;

@@ -178,11 +178,13 @@ describe('TaskHandSignatureLogic.saveSignature', () => {
     let finish!: () => void;
     spies.task.mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
     const logic = signatureLogic(SignatureType.TASK);
+    // the signature page, now above a page that must stay
     void Navigator.push(createElement('article'));
     surface.drawn = drawing;
     const saving = logic.saveSignature();
     await vi.waitFor(() => expect(spies.task).toHaveBeenCalled());
     Navigator.pop();
+    // as the page's scope does when the page leaves the stack
     logic.onClose();
     finish();
     await saving;

@@ -32,7 +32,7 @@ function StoredSignature({ bytes }: { bytes: Blob }): ReactElement {
   return (
     <div
       data-testid="signature-image"
-      style={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
     >
       {url !== null && (
         <img src={url} alt="签名" style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'scale-down' }} />
@@ -59,7 +59,7 @@ function SignaturePadArea(props: { controller: SignatureController; readOnly: bo
     <canvas
       ref={canvasRef}
       data-testid="signature-pad"
-      style={{ display: 'block', width: '100%', height: '100%', touchAction: 'none' }}
+      style={{ position: 'absolute', inset: 0, display: 'block', width: '100%', height: '100%', touchAction: 'none' }}
     />
   );
 }

@@ -1,4 +1,14 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import {
+  afterAll,
+  afterEach,
+  beforeAll,
+  beforeEach,
+  describe,
+  expect,
+  it,
+  vi,
+  type MockInstance,
+} from 'vitest';
 import { CommonApi } from '../../../apis/common_api';
 import { TaskApi } from '../../../apis/task_api';
 import { Settings } from '../../../common/settings';
@@ -47,7 +57,10 @@ function delSpy(): MockInstance<TaskApi['delImage']> {
   return vi.spyOn(TaskApi.prototype, 'delImage').mockResolvedValue({ error_code: '0' });
 }
 
-const answer = (randomCode: string, errorCode: unknown = '0'): JsonMap => ({ error_code: errorCode, data: { randomCode } });
+const answer = (randomCode: string, errorCode: unknown = '0'): JsonMap => ({
+  error_code: errorCode,
+  data: { randomCode },
+});
 
 /** What the queue of the group holds, read by a queue of a later run. */
 async function queuedPaths(f: PhotoFakes = fakes): Promise<string[]> {
@@ -107,9 +120,15 @@ describe('a new photo, against a capture server', () => {
     await vi.waitFor(() => expect(holder.status).toBe(ImageUploadStatus.uploaded));
 
     expect(fakes.stamps).toHaveLength(1);
-    expect(fakes.stamps[0].text).toBe('拍摄时间:2024-03-09 08:05:03\n拍摄地点:未知地点\n拍摄者姓名:王小明\n手机号:13800138000');
+    expect(fakes.stamps[0].text).toBe(
+      '拍摄时间:2024-03-09 08:05:03\n拍摄地点:未知地点\n拍摄者姓名:王小明\n手机号:13800138000',
+    );
     const upload = srv.requests[0];
-    expect([upload.method, upload.path, upload.queryMap.param]).toEqual(['POST', '/core/task/client/portal', 'underwrite_upload_file']);
+    expect([upload.method, upload.path, upload.queryMap.param]).toEqual([
+      'POST',
+      '/core/task/client/portal',
+      'underwrite_upload_file',
+    ]);
     expect(upload.queryMap.fields).toBe(
       JSON.stringify({
         accuracy: '8.0',
@@ -147,7 +166,12 @@ describe('TaskUploadPhotoLogic', () => {
       .mockImplementation(async (id) => new Blob([`server-${id}`]));
     uploadSpy().mockResolvedValue(answer('rc'));
     const logic = newLogic();
-    const g = group({ files: [{ id: 15, randomCode: 'ab' }, { id: null, randomCode: null }] });
+    const g = group({
+      files: [
+        { id: 15, randomCode: 'ab' },
+        { id: null, randomCode: null },
+      ],
+    });
 
     await logic.downLoadImages(g);
     expect(download.mock.calls).toEqual([
@@ -155,7 +179,12 @@ describe('TaskUploadPhotoLogic', () => {
       ['0', ''],
     ]);
     const [a, b] = logic.state.listOf(KEY);
-    expect([a.picId, a.randomCode, a.fileType, a.status]).toEqual([15, 'ab', 'X', ImageUploadStatus.uploaded]);
+    expect([a.picId, a.randomCode, a.fileType, a.status]).toEqual([
+      15,
+      'ab',
+      'X',
+      ImageUploadStatus.uploaded,
+    ]);
     expect(await a.file.blob.text()).toBe('server-15');
 
     const added = await takeOne(logic, g);
@@ -174,7 +203,10 @@ describe('TaskUploadPhotoLogic', () => {
   ])('needAmount %s with %s photos offers the add tile: %s', (needAmount, count, offered) => {
     const logic = newLogic();
     const g = group({ needAmount });
-    logic.state.images.set(KEY, Array.from({ length: count }, () => ({}) as TaskUploadHolder));
+    logic.state.images.set(
+      KEY,
+      Array.from({ length: count }, () => ({}) as TaskUploadHolder),
+    );
     expect(logic.canAddMore(g)).toBe(offered);
   });
 
@@ -194,7 +226,11 @@ describe('TaskUploadPhotoLogic', () => {
     await vi.waitFor(() => expect(holder.status).toBe(ImageUploadStatus.uploaded));
     expect(fakes.stamps).toHaveLength(1);
     expect(fakes.showImages).not.toHaveBeenCalled();
-    expect(upload.mock.calls[0][2]).toMatchObject({ gps: '30.1,104.2', picAddress: FIX.address, shotTime: SHOT_AT.getTime() });
+    expect(upload.mock.calls[0][2]).toMatchObject({
+      gps: '30.1,104.2',
+      picAddress: FIX.address,
+      shotTime: SHOT_AT.getTime(),
+    });
 
     fakes.locate.mockResolvedValueOnce(fix({}));
     const lost = await takeOne(logic);
@@ -273,7 +309,9 @@ describe('TaskUploadPhotoLogic', () => {
   it('shows queued photos again after the server files when the page or the application is opened again', async () => {
     vi.spyOn(CommonApi.prototype, 'downloadSignImage').mockResolvedValue(new Blob(['server']));
     const inFlight = deferred<JsonMap>();
-    const upload = uploadSpy().mockRejectedValueOnce(new Error('Network Error')).mockReturnValueOnce(inFlight.promise);
+    const upload = uploadSpy()
+      .mockRejectedValueOnce(new Error('Network Error'))
+      .mockReturnValueOnce(inFlight.promise);
     const g = group({ files: [{ id: 15, randomCode: 'ab' }] });
     const first = Registry.put(newLogic());
     const failed = await takeOne(first, g);
@@ -300,7 +338,9 @@ describe('TaskUploadPhotoLogic', () => {
     const logic = newLogic(restarted);
     await logic.downLoadImages(g);
     const restored = logic.state.listOf(KEY).slice(1);
-    expect(restored.map((h) => [h.file.path, h.status])).toEqual([[failed.file.path, ImageUploadStatus.failed]]);
+    expect(restored.map((h) => [h.file.path, h.status])).toEqual([
+      [failed.file.path, ImageUploadStatus.failed],
+    ]);
     expect(await restored[0].file.blob.text()).toBe(await failed.file.blob.text());
     expect(restored[0].params.toJson()).toEqual(failed.params.toJson());
 
@@ -349,7 +389,14 @@ describe('TaskUploadPhotoLogic', () => {
   it('opens the large view on every photo of the group, at the tapped one', async () => {
     vi.spyOn(CommonApi.prototype, 'downloadSignImage').mockResolvedValue(new Blob(['s']));
     const logic = newLogic();
-    await logic.downLoadImages(group({ files: [{ id: 1, randomCode: 'a' }, { id: 2, randomCode: 'b' }] }));
+    await logic.downLoadImages(
+      group({
+        files: [
+          { id: 1, randomCode: 'a' },
+          { id: 2, randomCode: 'b' },
+        ],
+      }),
+    );
     const [, second] = logic.state.listOf(KEY);
     logic.tapImage(second);
     expect(fakes.showImages).toHaveBeenCalledWith(paths(logic), 1);

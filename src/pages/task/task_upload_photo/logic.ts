@@ -101,7 +101,10 @@ export class TaskUploadPhotoLogic extends Logic {
         try {
           const holders: TaskUploadHolder[] = [];
           for (const entry of files) {
-            const bytes = await new CommonApi().downloadSignImage(String(entry.id ?? 0), entry.randomCode ?? '');
+            const bytes = await new CommonApi().downloadSignImage(
+              String(entry.id ?? 0),
+              entry.randomCode ?? '',
+            );
             const file = await this.services.saveImage(bytes);
             holders.push(
               new TaskUploadHolder({
@@ -208,7 +211,11 @@ export class TaskUploadPhotoLogic extends Logic {
     holder.status = ImageUploadStatus.uploading;
     this.redraw();
     try {
-      const answer = await new CommonApi().uploadFileWith(UPLOAD_SERVICE, holder.file, holder.params.toJson());
+      const answer = await new CommonApi().uploadFileWith(
+        UPLOAD_SERVICE,
+        holder.file,
+        holder.params.toJson(),
+      );
       holder.randomCode = randomCodeOf(answer);
       holder.status = ImageUploadStatus.uploaded;
       void this.services.pending().remove(holder);

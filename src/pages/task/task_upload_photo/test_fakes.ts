@@ -24,13 +24,22 @@ export interface PhotoFakes {
   picture(): Promise<LocalFile>;
 }
 
+/** Enough of a JPEG's start for the server to take the bytes as one. */
+const JPEG_MAGIC = new Uint8Array([0xff, 0xd8, 0xff, 0xe0]);
+
 export const SHOT_AT = new Date(2024, 2, 9, 8, 5, 3);
 
 export function fix(json: JsonMap): AmapLocation {
   return AmapLocation.fromJson(json);
 }
 
-export const FIX = { latitude: 30.1, longitude: 104.2, accuracy: 5.5, altitude: 480, address: '四川省成都市武侯区' };
+export const FIX = {
+  latitude: 30.1,
+  longitude: 104.2,
+  accuracy: 5.5,
+  altitude: 480,
+  address: '四川省成都市武侯区',
+};
 
 export function group(json: JsonMap = {}): ExtendPicModel {
   return ExtendPicModel.fromJson({ extCode: 'X', typeName: '标的照片', ...json });
@@ -53,7 +62,8 @@ export function photoFakes(files = new LocalFileStore(new MemoryFileBackend())):
     takePhoto: vi.fn(async () => fakes.picture()),
     confirmDelete: vi.fn(async () => true),
     showImages: vi.fn(),
-    picture: async () => files.createTemp('image', 'jpg', new Blob([`camera-${++pictures}`], { type: 'image/jpeg' })),
+    picture: async () =>
+      files.createTemp('image', 'jpg', new Blob([JPEG_MAGIC, `camera-${++pictures}`], { type: 'image/jpeg' })),
   };
   const channel = {
     invokeMethod: async <T>(method: string, args?: unknown): Promise<T> => {
@@ -61,7 +71,11 @@ export function photoFakes(files = new LocalFileStore(new MemoryFileBackend())):
       if (method !== 'imageWaterMark') throw new Error(`unexpected ${method}`);
       stamps.push({ path, text });
       const original = (await files.read(path)) ?? new Blob();
-      const stamped = await files.createTemp('watermark', 'jpg', new Blob([original, `|${text}`]));
+      const stamped = await files.createTemp(
+        'watermark',
+        'jpg',
+        new Blob([original, `|${text}`], { type: 'image/jpeg' }),
+      );
       return stamped.path as T;
     },
   };
@@ -84,7 +98,11 @@ export function photoFakes(files = new LocalFileStore(new MemoryFileBackend())):
 }
 
 /** A promise settled from outside, to hold an upload in flight. */
-export function deferred<T>(): { promise: Promise<T>; resolve(value: T): void; reject(error: unknown): void } {
+export function deferred<T>(): {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: unknown): void;
+} {
   let resolve!: (value: T) => void;
   let reject!: (error: unknown) => void;
   const promise = new Promise<T>((res, rej) => {

@@ -7,7 +7,10 @@ import { watermarkText } from './watermark_text';
 
 const SHOT_TIME = 1710000000123;
 
-function params(location: Parameters<typeof fix>[0] | null, ids: { claimId?: number | null; taskId?: number | null } = {}) {
+function params(
+  location: Parameters<typeof fix>[0] | null,
+  ids: { claimId?: number | null; taskId?: number | null } = {},
+) {
   return ClaimfileUploadParams.of({
     location: location === null ? null : fix(location),
     claimId: ids.claimId === undefined ? 2031 : ids.claimId,
@@ -32,7 +35,17 @@ describe('ClaimfileUploadParams', () => {
   it('writes every key in its order, with the fix in decimal notation', () => {
     const json = params(FIX);
     expect(Object.keys(json)).toEqual([
-      'accuracy', 'altitude', 'claimId', 'file', 'fileType', 'gcs', 'gps', 'origin', 'picAddress', 'shotTime', 'taskId',
+      'accuracy',
+      'altitude',
+      'claimId',
+      'file',
+      'fileType',
+      'gcs',
+      'gps',
+      'origin',
+      'picAddress',
+      'shotTime',
+      'taskId',
     ]);
     expect(json).toEqual({
       accuracy: '5.5',
@@ -51,10 +64,18 @@ describe('ClaimfileUploadParams', () => {
   });
 
   it.each([
-    ['a fix without address', { latitude: 30.1, longitude: 104.2 }, { picAddress: '', gps: '30.1,104.2', accuracy: '0', altitude: 0 }],
+    [
+      'a fix without address',
+      { latitude: 30.1, longitude: 104.2 },
+      { picAddress: '', gps: '30.1,104.2', accuracy: '0', altitude: 0 },
+    ],
     ['a fix without latitude', { longitude: 104.2, address: '某地' }, { gps: '', picAddress: '某地' }],
     ['a fix without longitude', { latitude: 30.1 }, { gps: '30.1,0.0' }],
-    ['whole and tiny numbers', { latitude: 30, longitude: 1e-7, accuracy: 10 }, { gps: '30.0,0.0000001', accuracy: '10.0' }],
+    [
+      'whole and tiny numbers',
+      { latitude: 30, longitude: 1e-7, accuracy: 10 },
+      { gps: '30.0,0.0000001', accuracy: '10.0' },
+    ],
     ['no fix at all', null, { accuracy: '0', altitude: 0, gps: '', picAddress: '' }],
   ])('%s', (_name, location, expected) => {
     expect(params(location)).toMatchObject(expected);

@@ -40,7 +40,9 @@ beforeEach(() => {
   vi.spyOn(URL, 'createObjectURL').mockImplementation(() => 'blob:photo');
   vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
   vi.spyOn(ToastUtil.prototype, 'showText').mockImplementation(() => {});
-  vi.spyOn(CommonApi.prototype, 'downloadSignImage').mockImplementation(async (id) => new Blob([`server-${id}`]));
+  vi.spyOn(CommonApi.prototype, 'downloadSignImage').mockImplementation(
+    async (id) => new Blob([`server-${id}`]),
+  );
 });
 
 afterEach(() => {

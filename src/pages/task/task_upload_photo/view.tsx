@@ -145,14 +145,22 @@ function AddTile({ onTap }: { onTap: () => void }): ReactElement {
       data-testid="photo-add"
       aria-label="添加图片"
       onClick={onTap}
-      style={{ ...tileBox, ...{ display: 'flex', alignItems: 'center', justifyContent: 'center' }, background: argb(0xffeeeeee) }}
+      style={{
+        ...tileBox,
+        ...{ display: 'flex', alignItems: 'center', justifyContent: 'center' },
+        background: argb(0xffeeeeee),
+      }}
     >
       <AddOutline style={{ fontSize: pt(40), color: argb(0xffbdbdbd) }} />
     </div>
   );
 }
 
-function PhotoGrid(props: { logic: TaskUploadPhotoLogic; group: ExtendPicModel | null; editable: boolean }): ReactElement {
+function PhotoGrid(props: {
+  logic: TaskUploadPhotoLogic;
+  group: ExtendPicModel | null;
+  editable: boolean;
+}): ReactElement {
   const { logic, group, editable } = props;
   const holders = logic.holdersOf(group);
   return (
@@ -188,7 +196,10 @@ export function TaskUploadPhotoView(props: TaskUploadPhotoViewProps): ReactEleme
       body={
         <div>
           <InputSectionHeader title="添加图片" />
-          <LogicBuilder logic={logic} builder={() => <PhotoGrid logic={logic} group={group} editable={editable} />} />
+          <LogicBuilder
+            logic={logic}
+            builder={() => <PhotoGrid logic={logic} group={group} editable={editable} />}
+          />
         </div>
       }
     />

@@ -55,7 +55,11 @@ afterAll(() => backoffice.close());
 
 beforeEach(async () => {
   Settings.override({
-    baseUrls: { core: `${backoffice.url}/core/task`, '3s': `${backoffice.url}/3s`, gis: `${backoffice.url}/gis` },
+    baseUrls: {
+      core: `${backoffice.url}/core/task`,
+      '3s': `${backoffice.url}/3s`,
+      gis: `${backoffice.url}/gis`,
+    },
     platform: 'Android',
     debugHttp: false,
   });

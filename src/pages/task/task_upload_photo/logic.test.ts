@@ -326,7 +326,9 @@ describe('TaskUploadPhotoLogic', () => {
     await reopened.downLoadImages(g);
     const [server, ...queued] = reopened.state.listOf(KEY);
     expect(server.picId).toBe(15);
-    expect(queued).toEqual([failed, sending]);
+    expect(queued).toHaveLength(2);
+    expect(queued[0]).toBe(failed);
+    expect(queued[1]).toBe(sending);
     redraws.mockClear();
     inFlight.resolve(answer('rc-s'));
     await vi.waitFor(() => expect(sending.status).toBe(ImageUploadStatus.uploaded));

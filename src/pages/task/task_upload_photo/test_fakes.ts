@@ -63,7 +63,11 @@ export function photoFakes(files = new LocalFileStore(new MemoryFileBackend())):
     confirmDelete: vi.fn(async () => true),
     showImages: vi.fn(),
     picture: async () =>
-      files.createTemp('image', 'jpg', new Blob([JPEG_MAGIC, `camera-${++pictures}`], { type: 'image/jpeg' })),
+      files.createTemp(
+        'image',
+        'jpg',
+        new Blob([JPEG_MAGIC, `camera-${++pictures}`], { type: 'image/jpeg' }),
+      ),
   };
   const channel = {
     invokeMethod: async <T>(method: string, args?: unknown): Promise<T> => {

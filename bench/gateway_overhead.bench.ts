@@ -2,7 +2,10 @@
 // portal envelope) adds to a portal call, against a bare `fetch` of the same URL with the same
 // envelope query and token header. Both run in node against the reference back office started in
 // this process, one call at a time, interleaved so that drift of the machine touches both alike.
-// In node the gateway's client sends through node's HTTP module, the bare calls through fetch.
+// In node the gateway's client sends through node's HTTP module and the bare calls through fetch;
+// a third way, not held to the budget (a bare axios client, no rules) shows how much of the
+// difference is that transport rather than the gateway's own work.
+import axios from 'axios';
 import { startBackoffice } from '../backoffice/testing';
 import { stubComponentKit } from './component_kit_stub';
 import { signInDemo } from './demo_session';
@@ -11,6 +14,7 @@ import { reportFigure } from './report';
 const BUDGET_PERCENT = 10;
 const WARM_UP = 50;
 const RUNS = 300;
+const BLOCK = 20;
 const SERVICE = 'get_user_info';
 const PLATFORM = 'Android';
 
@@ -72,27 +76,34 @@ async function main(): Promise<void> {
       return response.json();
     };
 
-    for (let i = 0; i < WARM_UP; i++) {
-      await timed(gateway, 'a gateway');
-      await timed(bare, 'a bare');
-    }
-    const gatewayMs: number[] = [];
-    const bareMs: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      // alternate which goes first, so neither always follows the other's garbage
-      if (i % 2 === 0) {
-        gatewayMs.push(await timed(gateway, 'a gateway'));
-        bareMs.push(await timed(bare, 'a bare'));
-      } else {
-        bareMs.push(await timed(bare, 'a bare'));
-        gatewayMs.push(await timed(gateway, 'a gateway'));
+    const plainAxios = axios.create({ adapter: 'http' });
+    const bareAxios = async () => {
+      const params = { fields: 'null', param: SERVICE, timestamp: Date.now(), platform: PLATFORM, access_token: token };
+      return (await plainAxios.get(portalUrl, { params, headers: { token } })).data as unknown;
+    };
+
+    const ways = [
+      { name: 'a gateway', call: gateway, ms: [] as number[] },
+      { name: 'a bare fetch', call: bare, ms: [] as number[] },
+      { name: 'a bare axios', call: bareAxios, ms: [] as number[] },
+    ];
+    for (const way of ways) for (let i = 0; i < WARM_UP; i++) await timed(way.call, way.name);
+    // in blocks, so each way runs on its own warm connection; the blocks take turns, so drift of
+    // the machine touches every way alike
+    for (let block = 0; block < RUNS / BLOCK; block++) {
+      for (let k = 0; k < ways.length; k++) {
+        const way = ways[(block + k) % ways.length];
+        for (let i = 0; i < BLOCK; i++) way.ms.push(await timed(way.call, way.name));
       }
     }
-    const throughGateway = median(gatewayMs);
-    const throughFetch = median(bareMs);
+    const [throughGateway, throughFetch, throughAxios] = ways.map((way) => median(way.ms));
     console.log(
       `  ${SERVICE}: gateway median ${throughGateway.toFixed(3)} ms, bare fetch median ` +
         `${throughFetch.toFixed(3)} ms (${RUNS} sequential calls each, after ${WARM_UP} warm-up calls)`,
+    );
+    console.log(
+      `  for comparison, a bare axios client (node's HTTP module, no rules): median ${throughAxios.toFixed(3)} ms, ` +
+        `so the gateway's own rules and envelope add ${(((throughGateway - throughAxios) / throughFetch) * 100).toFixed(1)} %`,
     );
     reportFigure({
       label: 'gateway overhead',

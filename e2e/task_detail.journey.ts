@@ -51,7 +51,7 @@ function formRows(page: Page): Promise<FormRow[]> {
 function formRow(page: Page, title: string): Locator {
   return visiblePage(page)
     .getByTestId('input-list-item')
-    .filter({ has: page.locator(':scope > span').getByText(title, { exact: true }) });
+    .filter({ has: page.getByText(title, { exact: true }) });
 }
 
 function appBar(page: Page): Locator {

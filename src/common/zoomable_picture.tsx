@@ -250,6 +250,8 @@ export function ZoomablePicture(props: ZoomablePictureProps): ReactElement {
     const onTouchEnd = (e: TouchEvent): void => {
       const wasTap = pressStart !== null && !pressed;
       cancelPress();
+      // the lifted finger's click would land on the sheet's mask just opened and close it
+      if (pressed && e.cancelable) e.preventDefault();
       // a finger left of a pinch goes on dragging from where it is
       startGesture(e.touches);
       if (e.touches.length > 0 || !wasTap) return;
@@ -281,12 +283,13 @@ export function ZoomablePicture(props: ZoomablePictureProps): ReactElement {
       // the browser's own picture menu would offer to save the blob: address, not the picture
       e.preventDefault();
       cancelPress();
+      pressed = true;
       callbacks.current.onLongPress?.();
     };
 
     box.addEventListener('touchstart', onTouchStart, { passive: true });
     box.addEventListener('touchmove', onTouchMove, { passive: false });
-    box.addEventListener('touchend', onTouchEnd);
+    box.addEventListener('touchend', onTouchEnd, { passive: false });
     box.addEventListener('touchcancel', onTouchCancel);
     box.addEventListener('dblclick', onDoubleClick);
     box.addEventListener('contextmenu', onContextMenu);

@@ -1,10 +1,10 @@
 // What the gateway (HttpUtil: the axios client with its request, response and error rules and the
 // portal envelope) adds to a portal call, against a bare `fetch` of the same URL with the same
 // envelope query and token header. Both run in node against the reference back office started in
-// this process, one call at a time, interleaved so that drift of the machine touches both alike.
-// In node the gateway's client sends through node's HTTP module and the bare calls through fetch;
-// a third way, not held to the budget (a bare axios client, no rules) shows how much of the
-// difference is that transport rather than the gateway's own work.
+// this process, one call at a time, in blocks that take turns. In node the gateway's client sends
+// through node's HTTP module and the bare calls through fetch; a third way, not held to the budget
+// (a bare axios client, no rules), shows how much of a difference is that transport rather than
+// the gateway's own work.
 import axios from 'axios';
 import { startBackoffice } from '../backoffice/testing';
 import { stubComponentKit } from './component_kit_stub';
@@ -28,6 +28,10 @@ function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = sorted.length >> 1;
   return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+function signed(value: number): string {
+  return `${value >= 0 ? '+' : ''}${value.toFixed(1)}`;
 }
 
 function checkAnswer(answer: unknown, way: string): void {
@@ -78,7 +82,13 @@ async function main(): Promise<void> {
 
     const plainAxios = axios.create({ adapter: 'http' });
     const bareAxios = async () => {
-      const params = { fields: 'null', param: SERVICE, timestamp: Date.now(), platform: PLATFORM, access_token: token };
+      const params = {
+        fields: 'null',
+        param: SERVICE,
+        timestamp: Date.now(),
+        platform: PLATFORM,
+        access_token: token,
+      };
       return (await plainAxios.get(portalUrl, { params, headers: { token } })).data as unknown;
     };
 
@@ -88,8 +98,9 @@ async function main(): Promise<void> {
       { name: 'a bare axios', call: bareAxios, ms: [] as number[] },
     ];
     for (const way of ways) for (let i = 0; i < WARM_UP; i++) await timed(way.call, way.name);
-    // in blocks, so each way runs on its own warm connection; the blocks take turns, so drift of
-    // the machine touches every way alike
+    // Each way runs a block of calls on its own warm connection, as an application with a single
+    // client does; calls alternating one by one between transports slow each other down. The
+    // blocks take turns, so drift of the machine touches every way alike.
     for (let block = 0; block < RUNS / BLOCK; block++) {
       for (let k = 0; k < ways.length; k++) {
         const way = ways[(block + k) % ways.length];
@@ -102,8 +113,8 @@ async function main(): Promise<void> {
         `${throughFetch.toFixed(3)} ms (${RUNS} sequential calls each, after ${WARM_UP} warm-up calls)`,
     );
     console.log(
-      `  for comparison, a bare axios client (node's HTTP module, no rules): median ${throughAxios.toFixed(3)} ms, ` +
-        `so the gateway's own rules and envelope add ${(((throughGateway - throughAxios) / throughFetch) * 100).toFixed(1)} %`,
+      `  for comparison, a bare axios client (node's HTTP module, no rules): median ${throughAxios.toFixed(3)} ms; ` +
+        `gateway vs bare axios ${signed(((throughGateway - throughAxios) / throughAxios) * 100)} %`,
     );
     reportFigure({
       label: 'gateway overhead',

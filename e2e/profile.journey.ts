@@ -44,12 +44,17 @@ async function settled(page: Page): Promise<void> {
   await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
 }
 
+/** The open dialog (or modal) of the component kit that shows `text`. */
+function dialog(page: Page, text: string) {
+  return page.locator('.adm-center-popup').filter({ hasText: text });
+}
+
 /** Types into the open text dialog titled `title` and confirms it. */
 async function confirmInDialog(page: Page, title: string, text: string): Promise<void> {
-  const dialog = page.getByRole('dialog').filter({ hasText: title });
-  await dialog.waitFor();
-  await dialog.locator('input').fill(text);
-  await dialog.getByRole('button', { name: '确定' }).tap();
+  const open = dialog(page, title);
+  await open.waitFor();
+  await open.locator('input').fill(text);
+  await open.getByRole('button', { name: '确定' }).tap();
 }
 
 describe('the personal centre', () => {
@@ -83,7 +88,7 @@ describe('the personal centre', () => {
 
     // phone: an empty and a short number are refused and the dialog stays, then a good one is taken
     await row(page, '手机号').tap();
-    const phoneDialog = page.getByRole('dialog').filter({ hasText: '手机号' });
+    const phoneDialog = dialog(page, '手机号');
     await phoneDialog.waitFor();
     expect(await phoneDialog.locator('input').getAttribute('placeholder')).toBe('请输入手机号');
     await confirmInDialog(page, '手机号', '');
@@ -100,12 +105,12 @@ describe('the personal centre', () => {
     await confirmInDialog(page, '邮箱', 'ming.zhang@');
     await expectToast(page, '邮箱格式不正确');
     await confirmInDialog(page, '邮箱', NEW_EMAIL);
-    await page.getByRole('dialog').filter({ hasText: '邮箱' }).waitFor({ state: 'hidden' });
+    await dialog(page, '邮箱').waitFor({ state: 'hidden' });
     expect(await rowValue(page, '邮箱')).toBe(NEW_EMAIL);
 
     // gender
     await row(page, '性别').tap();
-    const genderDialog = page.getByRole('dialog').filter({ hasText: '选择性别' });
+    const genderDialog = dialog(page, '选择性别');
     await genderDialog.waitFor();
     await genderDialog.getByText('女', { exact: true }).tap();
     await genderDialog.getByRole('button', { name: '确定' }).tap();

@@ -89,8 +89,12 @@ function chinaMidnight(day: string): number {
 
 describe('the task detail', () => {
   const journey = useJourney({ name: 'task_detail' });
-  /** The tab codes of the task list calls the back office received, in order. */
-  const listCalls: number[] = [];
+  /** The portal calls the back office received, in order. */
+  const portalCalls: { param: string; fields: Record<string, unknown> | null }[] = [];
+  const callsOf = (param: string, from = 0) => portalCalls.slice(from).filter((c) => c.param === param);
+  /** The tab codes of the task list calls since a point. */
+  const listTabs = (from: number) =>
+    callsOf('underwrite_get_task_list', from).map((c) => c.fields?.taskStatue);
   const taskRow = (id: number): TaskRow =>
     journey()
       .backoffice.app.backoffice.db.prepare(
@@ -106,10 +110,15 @@ describe('the task detail', () => {
 
   test('a task waiting for assignment is given a worker and dates and assigned', async () => {
     const { page, baseUrl, backoffice } = journey();
+    // recorded on the server itself, from the requests that reached it
     backoffice.app.server.on('request', (request: IncomingMessage) => {
       const url = new URL(request.url ?? '/', 'http://backoffice');
-      if (url.searchParams.get('param') !== 'underwrite_get_task_list') return;
-      listCalls.push((JSON.parse(url.searchParams.get('fields') ?? '{}') as { taskStatue: number }).taskStatue);
+      const param = url.searchParams.get('param');
+      if (url.pathname !== '/core/task/client/portal' || param === null) return;
+      portalCalls.push({
+        param,
+        fields: JSON.parse(url.searchParams.get('fields') ?? 'null') as Record<string, unknown>,
+      });
     });
     await page.goto(baseUrl);
     await signIn(page);
@@ -188,10 +197,10 @@ describe('the task detail', () => {
     await expect.poll(async () => (await formRows(page))[10].value).toBe(end);
 
     // "分派": back on the list, which reloads its tab without the task
-    const before = listCalls.length;
+    const before = portalCalls.length;
     await appBar(page).getByTestId('task-detail-assign').tap();
     await appBar(page).getByText('我的任务', { exact: true }).waitFor();
-    await expect.poll(() => listCalls.slice(before), { timeout: 10_000 }).toEqual([0]);
+    await expect.poll(() => listTabs(before), { timeout: 10_000 }).toEqual([0]);
     await cardOf(page, '陈海明').waitFor({ state: 'detached' });
     await cardOf(page, '周国强').waitFor();
     expect(taskRow(1004)).toMatchObject({
@@ -231,6 +240,7 @@ describe('the task detail', () => {
 
     // a tap on a read-only assignment row opens nothing
     await formRow(page, '任务负责人').tap();
+    await page.waitForTimeout(300); // room for a wrongly opened page to show up
     expect(await appBar(page).getByText('任务办理', { exact: true }).isVisible()).toBe(true);
 
     await toggle.tap();
@@ -267,11 +277,11 @@ describe('the task detail', () => {
 
     const text = '养殖场正在消毒，暂停入场';
     await reason.fill(text);
-    const before = listCalls.length;
+    const before = portalCalls.length;
     await dialog.getByRole('button', { name: '确定' }).tap();
     await dialog.waitFor({ state: 'detached' });
     await appBar(page).getByText('我的任务', { exact: true }).waitFor();
-    await expect.poll(() => listCalls.slice(before), { timeout: 10_000 }).toEqual([1]);
+    await expect.poll(() => listTabs(before), { timeout: 10_000 }).toEqual([1]);
     await cardOf(page, insured).waitFor({ state: 'detached' });
     await cardOf(page, '朱志华').waitFor();
     expect(taskRow(1018)).toMatchObject({ task_state: '11', refuse_remark: text });
@@ -295,11 +305,33 @@ describe('the task detail', () => {
     expect(await shown()).toEqual(stored.map((c) => [c.name, c.id_no, c.insured_amount, '删除']));
     await journey().screenshot('inspection_list');
 
+    // a group application always takes another household: "+" opens an empty one; closing it
+    // reloads the list and the task underneath
+    await appBar(page).getByTestId('task-claim-list-add').tap();
+    await appBar(page).getByText('清单详情', { exact: true }).waitFor();
+    expect(await appBar(page).getByTestId('claim-item-save').innerText()).toBe('保存');
+    await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
+    const before = portalCalls.length;
+    await goBack(page);
+    await appBar(page).getByText('验标清单', { exact: true }).waitFor();
+    await expect
+      .poll(
+        () =>
+          portalCalls
+            .slice(before)
+            .map((c) => c.param)
+            .sort(),
+        { timeout: 10_000 },
+      )
+      .toEqual(['underwrite_query_claim_list', 'underwrite_query_task_detail']);
+    expect(await shown()).toEqual(stored.map((c) => [c.name, c.id_no, c.insured_amount, '删除']));
+    expect(claimCount(1015)).toBe(3);
+
     // "删除" takes the household away with no question asked
     await table.getByTestId('task-claim-row').first().getByRole('button', { name: '删除' }).tap();
-    await expect.poll(shown, { timeout: 10_000 }).toEqual(
-      stored.slice(1).map((c) => [c.name, c.id_no, c.insured_amount, '删除']),
-    );
+    await expect
+      .poll(shown, { timeout: 10_000 })
+      .toEqual(stored.slice(1).map((c) => [c.name, c.id_no, c.insured_amount, '删除']));
     expect(claimCount(1015)).toBe(2);
     await goBack(page);
     await appBar(page).getByText('任务办理', { exact: true }).waitFor();
@@ -354,6 +386,7 @@ describe('the task detail', () => {
     await journey().screenshot('detail_tab2');
 
     await formRow(page, '任务开始日期').tap();
+    await page.waitForTimeout(300); // room for a wrongly opened picker to show up
     expect(await page.locator('.adm-picker').count()).toBe(0);
 
     await formRow(page, '验标清单(已收集分户数量：1)').tap();

@@ -29,6 +29,12 @@ async function shownInsured(page: Page): Promise<string[]> {
   return shownTab(page).getByTestId('task-card-insure-name').allInnerTexts();
 }
 
+/** Waits until the loading indicator is gone and the header of the last refresh has folded away. */
+async function settled(page: Page): Promise<void> {
+  await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
+  await shownTab(page).getByTestId('refresh-header-shown').waitFor({ state: 'detached' });
+}
+
 async function goBack(page: Page): Promise<void> {
   await visiblePage(page).getByRole('button', { name: '返回' }).tap();
 }
@@ -83,7 +89,7 @@ describe('the task list', () => {
       const first = listCalls.slice(before).find((c) => c.taskStatue === statue);
       expect(first?.fields).toEqual({ taskStatue: statue, pageNo: 0, pageSize: 10 });
       expect((await shownInsured(page)).length).toBe(cards);
-      await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
+      await settled(page);
       await journey().screenshot(`list_tab${statue}`);
 
       if (statue === 0) {
@@ -105,7 +111,13 @@ describe('the task list', () => {
     await cardOf(page, '周国强').waitFor();
     const red = 'rgb(239, 83, 80)';
     const muted = 'rgba(0, 0, 0, 0.54)';
-    const looks: [insured: string, status: string, statusColor: string | null, place: string, strip: string][] = [
+    const looks: [
+      insured: string,
+      status: string,
+      statusColor: string | null,
+      place: string,
+      strip: string,
+    ][] = [
       ['周国强', '待分配', red, red, 'rgb(255, 205, 210)'],
       ['沈阿根', '已拒绝', red, red, 'rgb(255, 205, 210)'],
       ['桐庐县分水镇粮食种植专业合作社', '任务退回', null, muted, 'rgba(0, 0, 0, 0.38)'],
@@ -129,7 +141,9 @@ describe('the task list', () => {
     const card = cardOf(page, '孙美娟');
     expect(await card.getByTestId('task-card-kind').innerText()).toBe('验标任务');
     expect(await card.getByTestId('task-card-insurance').innerText()).toBe('种植险个人投保');
-    expect(await card.getByTestId('task-card-deadline').innerText()).toMatch(/^任务截止时间：\d{4}-\d{2}-\d{2}/);
+    expect(await card.getByTestId('task-card-deadline').innerText()).toMatch(
+      /^任务截止时间：\d{4}-\d{2}-\d{2}/,
+    );
     // assisting on a task marks its kind
     expect(await cardOf(page, '何根法').getByTestId('task-card-kind').innerText()).toBe('查验任务(协办)');
     // a task created in the application can be deleted while it is being handled, the system's not
@@ -173,7 +187,13 @@ describe('the task list', () => {
       await list.getByTestId('task-filter').tap();
       const dialog = page.getByRole('dialog', { name: '时间选择' });
       await dialog.waitFor();
-      expect(await dialog.getByRole('option').allInnerTexts()).toEqual(['全部', '当天', '近3天', '近一周', '近一月']);
+      expect(await dialog.getByRole('option').allInnerTexts()).toEqual([
+        '全部',
+        '当天',
+        '近3天',
+        '近一周',
+        '近一月',
+      ]);
       expect(await dialog.getByRole('option', { selected: true }).innerText()).toBe(shown);
       before = listCalls.length;
       await dialog.getByRole('option', { name: label }).tap();
@@ -194,7 +214,10 @@ describe('the task list', () => {
         taskStatue: 1,
         fields: { taskStatue: 1, pageNo: 0, pageSize: 10, searchText: '孙美娟', ...bounds },
       });
-      if (label === '当天') await journey().screenshot('list_empty_today');
+      if (label === '当天') {
+        await settled(page);
+        await journey().screenshot('list_empty_today');
+      }
     }
 
     // cancelling the filter dialog changes nothing and asks for nothing
@@ -212,7 +235,8 @@ describe('the task list', () => {
     const { page, backoffice } = journey();
     const { db } = backoffice.app.backoffice;
     const delFlag = () =>
-      (db.prepare('SELECT del_flag FROM tasks WHERE insure_name = ?').get('孙美娟') as { del_flag: string }).del_flag;
+      (db.prepare('SELECT del_flag FROM tasks WHERE insure_name = ?').get('孙美娟') as { del_flag: string })
+        .del_flag;
     const card = cardOf(page, '孙美娟');
     await card.waitFor();
     const dialog = page.getByRole('dialog').filter({ hasText: '确认删除该任务吗？删除后将无法恢复' });

@@ -1,0 +1,292 @@
+// Lighthouse's mobile performance score of the login screen and of the home screen, the built
+// application served by the reference back office (in this process, in-memory database) and loaded
+// in headless Chromium under Lighthouse's simulated mobile network and CPU. Each run gets a browser
+// of its own with a fresh profile; for the home screen the profile first receives a session (the
+// token in the preference store, as the login screen leaves it) from a page of the same origin that
+// loads nothing of the application, so the application's files are not in the cache.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import lighthouse from 'lighthouse';
+import { screenEmulationMetrics } from 'lighthouse/core/config/constants.js';
+import { chromium } from 'playwright-core';
+import { DEMO_ACCOUNT, startBackoffice } from '../backoffice/testing';
+import { CHROMIUM_FLAGS, findChromium } from '../scripts/chromium.mjs';
+import { signInDemo } from './demo_session';
+import { reportFigure } from './report';
+
+type Result = NonNullable<Awaited<ReturnType<typeof lighthouse>>>['lhr'];
+type Audit = Result['audits'][string];
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const DIST = path.join(ROOT, 'dist');
+/** What the build is made of: dist/ older than any of these is rebuilt (into a folder of its own). */
+const BUILD_INPUTS = ['src', 'assets', 'index.html', 'vite.config.ts', 'package-lock.json'];
+const SCORE_BUDGET = 0.95;
+/** Runs per screen; the run with the median score is the one reported. */
+const RUNS = 3;
+const OPPORTUNITIES_SHOWN = 5;
+
+function newestChange(file: string): number {
+  const stat = statSync(file);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs;
+  for (const name of readdirSync(file)) newest = Math.max(newest, newestChange(path.join(file, name)));
+  return newest;
+}
+
+/**
+ * The folder of the built application: dist/ when it is newer than everything it is built from,
+ * else a fresh build in a temporary folder, so a dist/ others are serving is left alone.
+ */
+function builtApplication(): { dir: string; temporary: boolean } {
+  const index = path.join(DIST, 'index.html');
+  if (existsSync(index)) {
+    const inputs = BUILD_INPUTS.map((name) => path.join(ROOT, name)).filter((file) => existsSync(file));
+    if (statSync(index).mtimeMs > Math.max(...inputs.map(newestChange)))
+      return { dir: DIST, temporary: false };
+    console.log('dist/ is older than its sources; building into a temporary folder');
+  } else {
+    console.log('dist/ is absent; building into a temporary folder');
+  }
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'lighthouse-app-'));
+  const build = spawnSync(
+    path.join(ROOT, 'node_modules', '.bin', 'vite'),
+    ['build', '--outDir', dir, '--emptyOutDir', '--logLevel', 'warn'],
+    { cwd: ROOT, stdio: 'inherit' },
+  );
+  if (build.status !== 0) {
+    rmSync(dir, { recursive: true, force: true });
+    throw new Error('vite build failed');
+  }
+  return { dir, temporary: true };
+}
+
+interface Browser {
+  port: number;
+  process: ChildProcess;
+}
+
+/** Starts headless Chromium on `profile` with a DevTools port of its own choosing. */
+function launchChromium(executable: string, profile: string): Promise<Browser> {
+  const args = [
+    ...CHROMIUM_FLAGS,
+    '--headless',
+    '--remote-debugging-port=0',
+    `--user-data-dir=${profile}`,
+    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    'about:blank',
+  ];
+  const child = spawn(executable, args, { stdio: ['ignore', 'ignore', 'pipe'] });
+  return new Promise((resolve, reject) => {
+    let said = '';
+    const timer = setTimeout(() => fail(new Error('Chromium did not open its DevTools port')), 30000);
+    const fail = (error: Error) => {
+      clearTimeout(timer);
+      child.kill('SIGKILL');
+      reject(new Error(`${error.message}\n${said}`));
+    };
+    child.once('error', fail);
+    child.once('exit', (code) =>
+      fail(new Error(`Chromium exited (${code}) before opening its DevTools port`)),
+    );
+    child.stderr!.on('data', (chunk: Buffer) => {
+      said += chunk.toString();
+      const match = /DevTools listening on ws:\/\/[^:]+:(\d+)\//.exec(said);
+      if (match) {
+        clearTimeout(timer);
+        child.removeAllListeners('exit');
+        // keep reading, or a chatty browser fills the pipe and stalls
+        child.stderr!.removeAllListeners('data').resume();
+        resolve({ port: Number(match[1]), process: child });
+      }
+    });
+  });
+}
+
+function exited(child: ChildProcess, ms: number): Promise<boolean> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve(true);
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(false), ms);
+    child.once('exit', () => {
+      clearTimeout(timer);
+      resolve(true);
+    });
+  });
+}
+
+/** Asks the browser to quit (writing its profile to disk), killing it if it does not. */
+async function closeChromium(browser: Browser): Promise<void> {
+  if (await exited(browser.process, 0)) return;
+  browser.process.kill('SIGTERM');
+  if (!(await exited(browser.process, 10000))) {
+    browser.process.kill('SIGKILL');
+    await exited(browser.process, 5000);
+  }
+}
+
+/** Leaves a session in `profile`, as signing in on the login screen does, then quits the browser. */
+async function seedSession(executable: string, profile: string, origin: string): Promise<void> {
+  const { token, deviceId } = await signInDemo(origin);
+  const browser = await launchChromium(executable, profile);
+  try {
+    const cdp = await chromium.connectOverCDP(`http://127.0.0.1:${browser.port}`);
+    const page = await cdp.contexts()[0].newPage();
+    await page.goto(`${origin}/privacy-policy.html`);
+    await page.evaluate(
+      (values) => {
+        for (const [key, value] of Object.entries(values)) localStorage.setItem(`pref:${key}`, value);
+      },
+      { token, device_id: deviceId, account: DEMO_ACCOUNT },
+    );
+    await page.close();
+    // quitting through DevTools lets the browser write local storage to the profile
+    const session = await cdp.newBrowserCDPSession();
+    await session.send('Browser.close').catch(() => undefined);
+  } finally {
+    await closeChromium(browser);
+  }
+}
+
+type Seed = (profile: string) => Promise<void>;
+
+async function runLighthouse(executable: string, url: string, seed?: Seed): Promise<Result> {
+  const profile = mkdtempSync(path.join(os.tmpdir(), 'lighthouse-profile-'));
+  try {
+    if (seed) await seed(profile);
+    const browser = await launchChromium(executable, profile);
+    try {
+      const result = await lighthouse(url, {
+        port: browser.port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['performance'],
+        formFactor: 'mobile',
+        screenEmulation: screenEmulationMetrics.mobile,
+        throttlingMethod: 'simulate',
+      });
+      if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
+      if (result.lhr.runtimeError) throw new Error(`Lighthouse: ${result.lhr.runtimeError.message}`);
+      return result.lhr;
+    } finally {
+      await closeChromium(browser);
+    }
+  } finally {
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+function requestedUrls(result: Result): string[] {
+  const details = result.audits['network-requests']?.details as { items?: { url?: string }[] } | undefined;
+  return (details?.items ?? []).map((item) => item.url ?? '');
+}
+
+function seconds(audit: Audit | undefined): string {
+  return audit?.numericValue === undefined ? '?' : `${(audit.numericValue / 1000).toFixed(2)} s`;
+}
+
+function printMetrics(screen: string, result: Result): void {
+  const a = result.audits;
+  const tbt = a['total-blocking-time']?.numericValue;
+  const cls = a['cumulative-layout-shift']?.numericValue;
+  console.log(
+    `  ${screen}: FCP ${seconds(a['first-contentful-paint'])}, LCP ${seconds(a['largest-contentful-paint'])}, ` +
+      `TBT ${tbt === undefined ? '?' : `${tbt.toFixed(0)} ms`}, CLS ${cls === undefined ? '?' : cls.toFixed(3)}, ` +
+      `Speed Index ${seconds(a['speed-index'])}`,
+  );
+}
+
+function printOpportunities(screen: string, result: Result): void {
+  const found = Object.values(result.audits)
+    .map((audit) => {
+      const details = audit.details as {
+        type?: string;
+        overallSavingsMs?: number;
+        overallSavingsBytes?: number;
+      };
+      return { audit, ms: details?.type === 'opportunity' ? (details.overallSavingsMs ?? 0) : 0, details };
+    })
+    .filter((entry) => entry.ms > 0)
+    .sort((x, y) => y.ms - x.ms)
+    .slice(0, OPPORTUNITIES_SHOWN);
+  if (found.length === 0) {
+    console.log(`  ${screen}: Lighthouse lists no opportunity with a saving`);
+    return;
+  }
+  console.log(`  ${screen}: top opportunities Lighthouse lists`);
+  for (const { audit, ms, details } of found) {
+    const bytes = details.overallSavingsBytes
+      ? `, ${(details.overallSavingsBytes / 1000).toFixed(0)} kB`
+      : '';
+    console.log(`    ${audit.title}: about ${ms.toFixed(0)} ms${bytes}`);
+  }
+}
+
+async function measure(
+  executable: string,
+  screen: string,
+  url: string,
+  check: (result: Result) => void,
+  seed?: Seed,
+): Promise<void> {
+  const results: Result[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    const result = await runLighthouse(executable, url, seed);
+    check(result);
+    results.push(result);
+  }
+  const scored = results
+    .map((result) => ({ result, score: result.categories.performance?.score ?? 0 }))
+    .sort((x, y) => x.score - y.score);
+  console.log(`  ${screen}: scores of ${RUNS} runs ${scored.map((s) => s.score.toFixed(2)).join(', ')}`);
+  const { result, score } = scored[scored.length >> 1];
+  printMetrics(screen, result);
+  const ratio = reportFigure({
+    label: `lighthouse performance ${screen}`,
+    value: score,
+    budget: SCORE_BUDGET,
+    unit: '',
+    better: 'higher',
+    digits: 2,
+  });
+  if (ratio > 1) printOpportunities(screen, result);
+}
+
+async function main(): Promise<void> {
+  const executable = findChromium();
+  if (!executable) throw new Error('no Chromium found on PATH; set CHROMIUM_PATH');
+  const app = builtApplication();
+  const backoffice = await startBackoffice({ staticDir: app.dir, logger: false });
+  try {
+    const origin = backoffice.url;
+    const portalCalls = (result: Result) =>
+      requestedUrls(result).filter((url) => url.includes('/client/portal'));
+    await measure(executable, 'login', `${origin}/`, (result) => {
+      // the login screen asks the back office for nothing before it is used
+      if (portalCalls(result).length > 0)
+        throw new Error('the login run made portal calls: was a session left?');
+    });
+    await measure(
+      executable,
+      'home',
+      `${origin}/`,
+      (result) => {
+        if (!portalCalls(result).some((url) => url.includes('param=get_user_info'))) {
+          throw new Error('the home run did not load the profile: the root did not show the home screen');
+        }
+      },
+      // every run signs in anew, into its own fresh profile
+      (profile) => seedSession(executable, profile, origin),
+    );
+  } finally {
+    await backoffice.close();
+    if (app.temporary) rmSync(app.dir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

@@ -29,6 +29,7 @@ import { PortalRegistry } from './portal/registry';
 import { PORTAL_PATH, registerPortalRoutes } from './portal/routes';
 import { registerViewPicRoute } from './portal/view_pic';
 import { registerPublicPages } from './public/routes';
+import { registerSelfPhotoRoutes } from './self_photo/routes';
 import { RestRegistry } from './rest/registry';
 import { registerRestRoutes } from './rest/routes';
 import { SEEDS } from './seed/index';
@@ -210,6 +211,7 @@ async function mount(
   registerGisRoutes(app);
   if (options.testControls) registerControlRoutes(app, faults);
   registerPublicPages(app);
+  registerSelfPhotoRoutes(app, { db, files, clock, maxUploadBytes });
 
   const staticDir = options.staticDir ? resolve(options.staticDir) : undefined;
   if (staticDir && existsSync(staticDir) && statSync(staticDir).isDirectory()) {

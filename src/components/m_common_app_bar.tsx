@@ -33,7 +33,8 @@ function BackArrowIcon(): ReactElement {
   );
 }
 
-function MenuIcon(): ReactElement {
+/** The white three-line menu icon of the bars; the personal centre's header uses it too. */
+export function MenuIcon(): ReactElement {
   return (
     <svg
       role="img"

@@ -3,26 +3,10 @@ import { assetUrl } from '../../common/assets';
 import { argb, pt } from '../../common/styles';
 import { WidgetExtension } from '../../common/widget_extension';
 import type { UserInfoState } from '../landing/state';
+import { MenuIcon } from '../../components/m_common_app_bar';
 
 const white = argb(0xffffffff);
 
-function MenuIcon(): ReactElement {
-  return (
-    <svg
-      role="img"
-      aria-label="菜单"
-      width={pt(24)}
-      height={pt(24)}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke={white}
-      strokeWidth={2}
-      style={{ display: 'block' }}
-    >
-      <path d="M3 6h18M3 12h18M3 18h18" />
-    </svg>
-  );
-}
 
 const cell: CSSProperties = { flex: '1 1 0', minWidth: 0, display: 'flex' };
 

@@ -240,9 +240,14 @@ async function measure(
   const scored = results
     .map((result) => ({ result, score: result.categories.performance?.score ?? 0 }))
     .sort((x, y) => x.score - y.score);
-  console.log(`  ${screen}: scores of ${RUNS} runs ${scored.map((s) => s.score.toFixed(2)).join(', ')}`);
+  console.log(
+    `  ${screen}: scores of ${RUNS} runs, lowest first: ${scored.map((s) => s.score.toFixed(2)).join(', ')}`,
+  );
   const { result, score } = scored[scored.length >> 1];
   printMetrics(screen, result);
+  for (const warning of new Set(results.flatMap((r) => r.runWarnings.map(String)))) {
+    console.log(`  ${screen}: Lighthouse warns: ${warning}`);
+  }
   const ratio = reportFigure({
     label: `lighthouse performance ${screen}`,
     value: score,

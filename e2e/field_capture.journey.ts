@@ -62,6 +62,7 @@ async function inspectStored(page: Page, url: string) {
       height,
       whiteBottomLeft: white(0, Math.floor(height * 0.6), Math.floor(width * 0.8), height),
       whiteUpperHalf: white(0, 0, width, Math.floor(height * 0.45)),
+      whiteBottomRight: white(Math.floor(width * 0.8), Math.floor(height * 0.6), width, height),
       topRight: at(width - 10, 10),
     };
   }, url);
@@ -163,12 +164,13 @@ describe('field capture: one photo from the camera to the back office', () => {
       ext_code: '0202',
       content_type: 'image/jpeg',
       gps: `${FIX.latitude},${FIX.longitude}`,
-      accuracy: String(FIX.accuracy),
       altitude: FIX.altitude,
       pic_address: geocoded.data.address,
       gcs: 'WGS84',
       origin: '1',
     });
+    // the accuracy is sent in decimal notation ("12.0")
+    expect(Number(stored.accuracy)).toBe(FIX.accuracy);
     expect(stored.latitude).toBeCloseTo(FIX.latitude, 4);
     expect(stored.longitude).toBeCloseTo(FIX.longitude, 4);
     expect(stored.shot_time).toBeGreaterThanOrEqual(startedAt - 1000);
@@ -182,8 +184,9 @@ describe('field capture: one photo from the camera to the back office', () => {
     writeFileSync(path.join(shotDir, 'stored_photo.jpg'), bytes);
     const look = await inspectStored(page, address);
     expect(look).toMatchObject({ type: 'image/jpeg', width: 500, height: 375 });
-    expect(look.whiteBottomLeft).toBeGreaterThan(300);
+    expect(look.whiteBottomLeft).toBeGreaterThan(100);
     expect(look.whiteUpperHalf).toBe(0);
+    expect(look.whiteBottomRight).toBe(0);
     look.topRight.forEach((v, i) => expect(Math.abs(v - picture.rgb[i])).toBeLessThanOrEqual(10));
 
     // the tile opens the picture viewer

@@ -46,7 +46,7 @@ async function settled(page: Page): Promise<void> {
 
 /** The open dialog (or modal) of the component kit that shows `text`. */
 function dialog(page: Page, text: string) {
-  return page.locator('.adm-center-popup').filter({ hasText: text });
+  return page.locator('.adm-center-popup-wrap').filter({ hasText: text });
 }
 
 /** Types into the open text dialog titled `title` and confirms it. */
@@ -205,12 +205,14 @@ describe('the personal centre', () => {
 
   test('log-out returns to the login screen for good; only the new password signs in again', async () => {
     const { page } = journey();
+    const storedToken = () => page.evaluate(() => localStorage.getItem('pref:token'));
+    expect(await storedToken()).toMatch(/^[0-9a-f]{64}$/);
     await visiblePage(page).getByRole('button', { name: '退出登录' }).tap();
     const login = page.getByTestId('login-page');
     await login.waitFor();
     expect(await page.locator('.my-page, .home-page').count()).toBe(0);
     expect(await page.getByTestId('watermark').count()).toBe(0);
-    expect(await page.evaluate(() => localStorage.getItem('token'))).not.toMatch(/[0-9a-f]{16}/);
+    expect(await storedToken()).toBe('');
 
     // the browser's back action does not bring the session's screens back
     await page.evaluate(

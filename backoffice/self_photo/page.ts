@@ -177,7 +177,9 @@ export function renderSelfPhotoPage(
   maxUploadBytes: number,
   scriptNonce: string,
 ): string {
-  const item = link.itemName ? `<div class="row"><span class="label">保险标的</span><span class="value">${escapeHtml(link.itemName)}</span></div>` : '';
+  const item = link.itemName
+    ? `<div class="row"><span class="label">保险标的</span><span class="value">${escapeHtml(link.itemName)}</span></div>`
+    : '';
   return frame(
     `<main id="app" data-code="${escapeHtml(code)}" data-max-bytes="${maxUploadBytes}">
 <section class="card">

@@ -67,7 +67,9 @@ function requireLive(db: Db, code: unknown, now: number): LiveLink {
 
 function countIn(db: Db, claimId: number, extCode: string): number {
   return (
-    db.prepare('SELECT COUNT(*) AS n FROM claim_photos WHERE claim_id = ? AND ext_code = ?').get(claimId, extCode) as {
+    db
+      .prepare('SELECT COUNT(*) AS n FROM claim_photos WHERE claim_id = ? AND ext_code = ?')
+      .get(claimId, extCode) as {
       n: number;
     }
   ).n;
@@ -84,7 +86,10 @@ export function registerSelfPhotoRoutes(app: FastifyInstance, deps: SelfPhotoDep
     if (found.kind !== 'live' || code === undefined) {
       return baseHeaders(reply)
         .code(found.kind === 'dead' ? 410 : 404)
-        .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'")
+        .header(
+          'Content-Security-Policy',
+          "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'",
+        )
         .send(renderDeadLinkPage());
     }
     const nonce = randomBytes(16).toString('base64');

@@ -29,7 +29,14 @@ interface GroupAnswer {
   files: { id: number; randomCode: string; gps: string }[];
 }
 
-async function portal(param: string, fields: unknown): Promise<{ error_code: string; ret_msg: string; data?: any }> {
+interface PortalAnswer {
+  error_code: string;
+  ret_msg: string;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- read loosely, checked by the tests
+  data?: any;
+}
+
+async function portal(param: string, fields: unknown): Promise<PortalAnswer> {
   const res = await fetch(`${running.url}/core/task/client/portal?${portalQuery(param, fields, token)}`);
   return res.json();
 }
@@ -46,7 +53,7 @@ function upload(query: string, file: Blob, filename = 'IMG_0001.png') {
   return fetch(`${running.url}/self-photo/upload?${query}`, { method: 'POST', body: form });
 }
 
-const png = () => new Blob([SMALL_PNG], { type: 'image/png' });
+const png = () => new Blob([new Uint8Array(SMALL_PNG)], { type: 'image/png' });
 
 beforeAll(async () => {
   running = await startBackoffice({ clock: () => now });
@@ -110,7 +117,9 @@ describe('the customer self-photo page', () => {
         `data-group="${group.extCode}" data-need="${group.needAmount}" data-uploaded="0"`,
       );
     }
-    expect(html.match(/<input type="file" accept="image\/\*" capture="environment"/g)).toHaveLength(groups.length);
+    expect(html.match(/<input type="file" accept="image\/\*" capture="environment"/g)).toHaveLength(
+      groups.length,
+    );
 
     // The only script is the page's own, allowed by the nonce of this answer.
     const nonce = /script-src 'nonce-([^']+)'/.exec(res.headers.get('content-security-policy') ?? '')?.[1];
@@ -173,7 +182,12 @@ describe('the customer self-photo page', () => {
     const group = photoGroupsOf(household.insureType)[0].extCode;
     const text = new Blob(['<html>not a picture</html>'], { type: 'image/png' });
     const cases: { name: string; query: string; file: Blob; message: string }[] = [
-      { name: 'text sent as a PNG', query: `code=${household.code}&group=${group}`, file: text, message: NOT_AN_IMAGE },
+      {
+        name: 'text sent as a PNG',
+        query: `code=${household.code}&group=${group}`,
+        file: text,
+        message: NOT_AN_IMAGE,
+      },
       {
         name: 'a group of another line of insurance',
         query: `code=${household.code}&group=${foreign}`,
@@ -181,7 +195,12 @@ describe('the customer self-photo page', () => {
         message: '照片类型不属于该验标清单',
       },
       { name: 'no group', query: `code=${household.code}`, file: png(), message: '照片类型不属于该验标清单' },
-      { name: 'an unknown code', query: `code=${'0'.repeat(32)}&group=${group}`, file: png(), message: DEAD_LINK_TEXT },
+      {
+        name: 'an unknown code',
+        query: `code=${'0'.repeat(32)}&group=${group}`,
+        file: png(),
+        message: DEAD_LINK_TEXT,
+      },
     ];
     const files = count(running.app, 'files');
     const photos = count(running.app, 'claim_photos');

@@ -128,13 +128,19 @@ export function TaskCardWidget({ item, onDelete, onTap }: TaskCardWidgetProps): 
                 color: Colors.grey666,
                 fontSize: pt(12),
                 cursor: 'pointer',
+                // a long insured name must not squeeze the pill or the label into broken lines
+                flex: 'none',
+                whiteSpace: 'nowrap',
               }}
             >
               <DeleteOutline />
               删除
             </button>
           )}
-          <span data-testid="task-card-insurance" style={{ marginLeft: 'auto', fontSize: pt(13) }}>
+          <span
+            data-testid="task-card-insurance"
+            style={{ marginLeft: 'auto', fontSize: pt(13), flex: 'none', whiteSpace: 'nowrap' }}
+          >
             {insureTypeLabel(item.insureType) + policyTypeLabel(item.policyType)}
           </span>
         </div>

@@ -16,11 +16,11 @@ export default {};
 
 const HOOKS = `
 const STAND_IN = ${JSON.stringify(`data:text/javascript,${encodeURIComponent(KIT_STAND_IN)}`)};
-export async function resolve(specifier, context, next) {
-  if (specifier === 'antd-mobile' || specifier.startsWith('antd-mobile/')) {
+export async function resolve(name, context, next) {
+  if (name === 'antd-mobile' || name.startsWith('antd-mobile/')) {
     return { url: STAND_IN, format: 'module', shortCircuit: true };
   }
-  return next(specifier, context);
+  return next(name, context);
 }
 `;
 

@@ -75,6 +75,7 @@ describe('field capture: one photo from the camera to the back office', () => {
     const j = journey();
     const { page, baseUrl } = j;
     await placeDevice(j);
+    page.on('console', (m) => console.log('PAGE', m.type(), m.text()));
     await page.goto(baseUrl);
     await signIn(page);
     const taskId = taskIdOf(j, INSURED);

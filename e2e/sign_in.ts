@@ -25,14 +25,15 @@ export function visiblePage(page: Page): Locator {
   return page.locator('.nav-page[aria-hidden="false"]');
 }
 
-/** Waits for a text toast showing exactly `text`, then for it to go again. */
+/**
+ * Waits for a text toast showing exactly `text`. A new toast replaces the one shown, so a
+ * following check for another text waits for its own toast.
+ */
 export async function expectToast(page: Page, text: string): Promise<void> {
   const toast = page.locator('.adm-toast-main').filter({ hasText: text });
   await toast.waitFor({ state: 'visible' });
-  if ((await toast.innerText()).trim() !== text) {
-    throw new Error(`toast shows "${await toast.innerText()}", expected "${text}"`);
-  }
-  await toast.waitFor({ state: 'hidden' });
+  const shown = (await toast.innerText()).trim();
+  if (shown !== text) throw new Error(`toast shows "${shown}", expected "${text}"`);
 }
 
 /** The text of the watermark over the application (every copy must be the same). */

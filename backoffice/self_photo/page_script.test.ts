@@ -27,9 +27,10 @@ interface Sent {
 
 function openPage(answer: () => Promise<unknown>): Sent[] {
   const html = renderSelfPhotoPage(CODE, link, groups, 1024, 'n0nce');
-  document.documentElement.innerHTML = new DOMParser()
-    .parseFromString(html, 'text/html')
-    .documentElement.innerHTML;
+  document.documentElement.innerHTML = new DOMParser().parseFromString(
+    html,
+    'text/html',
+  ).documentElement.innerHTML;
   const sent: Sent[] = [];
   window.fetch = vi.fn(async (url: string | URL | Request, init?: RequestInit) => {
     sent.push({ url: String(url), file: (init?.body as FormData).get('file') });
@@ -39,7 +40,9 @@ function openPage(answer: () => Promise<unknown>): Sent[] {
     configurable: true,
     value: {
       getCurrentPosition: (ok: PositionCallback) =>
-        ok({ coords: { latitude: 30.1234567, longitude: 120.7654321, accuracy: 12.4 } } as GeolocationPosition),
+        ok({
+          coords: { latitude: 30.1234567, longitude: 120.7654321, accuracy: 12.4 },
+        } as GeolocationPosition),
     },
   });
   const script = /<script nonce="n0nce">([\s\S]*?)<\/script>/.exec(html)?.[1];
@@ -63,7 +66,8 @@ function choose(extCode: string, file: File): Promise<string> {
   return settled;
 }
 
-const picture = () => new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], 'IMG_1.png', { type: 'image/png' });
+const picture = () =>
+  new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], 'IMG_1.png', { type: 'image/png' });
 
 afterEach(() => {
   document.documentElement.innerHTML = '';

@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { precompress } from './scripts/precompress_plugin';
 
 // The build's entry fixes the environment name: main_sit (default), main_dev, main_prd.
 const entry = process.env.APP_ENTRY ?? 'main_sit';
@@ -7,6 +8,7 @@ const entry = process.env.APP_ENTRY ?? 'main_sit';
 export default defineConfig({
   plugins: [
     react(),
+    precompress(),
     {
       name: 'app-entry',
       // 'pre' so the entry is switched before Vite reads the page's script tag.

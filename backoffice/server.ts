@@ -219,6 +219,8 @@ async function mount(
       root: staticDir,
       prefix: '/',
       index: ['index.html'],
+      // The build writes .br and .gz beside each text file; serving those saves most of the bytes.
+      preCompressed: true,
       cacheControl: false,
       setHeaders: (res, filePath) => {
         // Hashed build files never change; the page that names them must always be fetched anew.

@@ -76,6 +76,7 @@ describe('field capture: one photo from the camera to the back office', () => {
     const { page, baseUrl } = j;
     await placeDevice(j);
     page.on('console', (m) => console.log('PAGE', m.type(), m.text()));
+    page.on('request', (r) => console.log('REQ', r.method(), r.url().slice(0, 160)));
     await page.goto(baseUrl);
     await signIn(page);
     const taskId = taskIdOf(j, INSURED);

@@ -20,7 +20,9 @@ async function openDrawer(page: Page): Promise<void> {
   await drawer(page).and(page.locator('[data-open="true"]')).waitFor();
   // the panel slides in; wait until it stands still so taps and pictures hit it
   await page.waitForFunction(() => {
-    const layer = [...document.querySelectorAll('.nav-page[aria-hidden="false"] [data-testid="home-drawer-layer"]')];
+    const layer = [
+      ...document.querySelectorAll('.nav-page[aria-hidden="false"] [data-testid="home-drawer-layer"]'),
+    ];
     const panel = layer[0]?.querySelector('[role="dialog"]');
     return panel !== undefined && panel !== null && panel.getBoundingClientRect().left === 0;
   });
@@ -95,12 +97,18 @@ describe('the drawer and the notice centre', () => {
       expect(await row.getByTestId('notice-unread-dot').count()).toBe(demoNotices[i].read ? 0 : 1);
     }
     expect(await rows.nth(5).getByTestId('notice-unread-dot').count()).toBe(0);
-    await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
+    // the header of the first load ("加载成功") folds away after its second on show
+    await centre.getByTestId('refresh-header-shown').waitFor({ state: 'detached' });
     await journey().screenshot('notice_centre');
 
     // the second notice opened in full: its date, title and content
     const second = rows.nth(1);
-    const date = (await second.innerText()).split('\n').map((l) => l.trim()).filter(Boolean).at(-1) ?? '';
+    const date =
+      (await second.innerText())
+        .split('\n')
+        .map((l) => l.trim())
+        .filter(Boolean)
+        .at(-1) ?? '';
     expect(date).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
     await second.tap();
     const detail = visiblePage(page);

@@ -73,9 +73,10 @@ describe('the personal centre', () => {
     const centre = visiblePage(page);
     for (const name of ['修改密码', '个人信息', '清除缓存', '退出登录'])
       expect(await centre.getByText(name, { exact: true }).isVisible()).toBe(true);
+    await journey().screenshot('personal_centre');
     await centre.getByRole('button', { name: '清除缓存' }).tap();
     await expectToast(page, '清理完成');
-    await journey().screenshot('personal_centre');
+    await page.locator('.adm-toast-main').waitFor({ state: 'detached' });
 
     await openProfile(page);
     expect(await rowValue(page, '性别')).toBe('男');
@@ -129,7 +130,10 @@ describe('the personal centre', () => {
     ] as const) {
       const item = columns.nth(column).locator('.adm-picker-view-column-item').filter({ hasText: name });
       await item.tap();
-      await columns.nth(column).locator('.adm-picker-view-column-item[data-selected="true"]', { hasText: name }).waitFor();
+      await columns
+        .nth(column)
+        .locator('.adm-picker-view-column-item[data-selected="true"]', { hasText: name })
+        .waitFor();
     }
     await picker.getByRole('button', { name: '确定' }).tap();
     await picker.waitFor({ state: 'hidden' });

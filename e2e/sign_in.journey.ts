@@ -5,7 +5,14 @@
 import type { Request } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { useJourney } from './harness';
-import { DEMO_CREDENTIALS, expectToast, todayInChina, unreadBadge, visiblePage, watermarkText } from './sign_in';
+import {
+  DEMO_CREDENTIALS,
+  expectToast,
+  todayInChina,
+  unreadBadge,
+  visiblePage,
+  watermarkText,
+} from './sign_in';
 
 describe('signing in', () => {
   const journey = useJourney({ name: 'sign_in' });
@@ -15,7 +22,8 @@ describe('signing in', () => {
   test('the button waits for both fields; the agreement is asked for before any login', async () => {
     const { page, baseUrl } = journey();
     page.on('request', (request) => {
-      if (request.method() === 'POST' && request.url().endsWith('/3s/api/v1/kel/login')) tokenCalls.push(request);
+      if (request.method() === 'POST' && request.url().endsWith('/3s/api/v1/kel/login'))
+        tokenCalls.push(request);
     });
     await page.goto(baseUrl);
     const account = page.getByPlaceholder('请输入账号');
@@ -102,7 +110,17 @@ describe('signing in', () => {
 
     const toolbar = home.getByTestId('home-toolbar');
     expect(await toolbar.innerText()).toContain('禾安达');
-    for (const title of ['内部管理', '新建验标', '任务分派', '任务办理', '完成任务', '3S系统', '已拒绝', '审核中', '已完成'])
+    for (const title of [
+      '内部管理',
+      '新建验标',
+      '任务分派',
+      '任务办理',
+      '完成任务',
+      '3S系统',
+      '已拒绝',
+      '审核中',
+      '已完成',
+    ])
       expect(await home.getByText(title, { exact: true }).isVisible()).toBe(true);
 
     // the banners come from the server and are really drawn

@@ -77,10 +77,11 @@ export function MyApp(): ReactElement {
 export async function runApp(container: HTMLElement): Promise<void> {
   // Toasts and dialogs are drawn outside the React tree and read the kit's defaults.
   setDefaultConfig({ locale: zhCN });
-  const home = loadHomeScreen();
+  RootScreens.setLoader('home', loadHomeScreen);
   // With a stored session the first screen is the home screen: wait for it rather
-  // than flash an empty root.
-  if (SharedPreferenceHelper.getInstance().hasToken) await home.catch(() => undefined);
+  // than flash an empty root. Without one, the login screen loads alone and the
+  // home screen's module follows when a login starts.
+  if (SharedPreferenceHelper.getInstance().hasToken) await loadHomeScreen().catch(() => undefined);
   createRoot(container).render(<MyApp />);
 }
 

@@ -12,6 +12,7 @@ type Listener = () => void;
 class RootScreensImpl {
   private readonly screens = new Map<RootScreenName, ComponentType>();
   private readonly loading = new Set<RootScreenName>();
+  private readonly loaders = new Map<RootScreenName, () => Promise<void>>();
   private readonly listeners = new Set<Listener>();
   private version = 0;
 
@@ -29,6 +30,22 @@ class RootScreensImpl {
 
   set home(screen: ComponentType | null) {
     this.set('home', screen);
+  }
+
+  /** How to fetch the module of `name` when it is first needed. */
+  setLoader(name: RootScreenName, load: () => Promise<void>): void {
+    this.loaders.set(name, load);
+  }
+
+  /**
+   * Starts fetching the module of `name` unless it is here or on its way; the
+   * login screen does this as a login starts, so the home screen is ready when the
+   * session is.
+   */
+  ensure(name: RootScreenName): void {
+    if (this.screens.has(name) || this.loading.has(name)) return;
+    const load = this.loaders.get(name);
+    if (load) void load().catch(() => undefined);
   }
 
   /** Whether the module of `name` is still on its way (the root page then draws nothing yet). */
@@ -63,6 +80,7 @@ class RootScreensImpl {
   reset(): void {
     this.screens.clear();
     this.loading.clear();
+    this.loaders.clear();
     this.emit();
   }
 

@@ -1,4 +1,4 @@
-import { useSyncExternalStore, type ReactElement } from 'react';
+import { useEffect, useSyncExternalStore, type ReactElement } from 'react';
 import { LogicBuilder, Registry } from '../../kit';
 import { LandingLogic } from './logic';
 import { RootScreens, type RootScreenName } from './root_screens';
@@ -11,6 +11,9 @@ const missingText: Record<RootScreenName, string> = {
 function RootScreen(props: { name: RootScreenName }): ReactElement | null {
   useSyncExternalStore(RootScreens.subscribe, RootScreens.getVersion, RootScreens.getVersion);
   const Screen = RootScreens[props.name];
+  useEffect(() => {
+    if (Screen === null) RootScreens.ensure(props.name);
+  }, [Screen, props.name]);
   if (Screen !== null) return <Screen />;
   if (RootScreens.isLoading(props.name)) return null;
   return (

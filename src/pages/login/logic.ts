@@ -8,6 +8,7 @@ import { UserInfo } from '../../models/user_info';
 import { ToastUtil } from '../../utils/toast_util';
 import { accessTokenOf, TokenUtil } from '../../utils/token_util';
 import { LandingLogic } from '../landing/logic';
+import { RootScreens } from '../landing/root_screens';
 import { agreementKey } from './agreement_key';
 import { LoginState } from './state';
 
@@ -31,6 +32,8 @@ export class LoginLogic extends Logic {
       agreementKey.current?.showConfirmDialog();
       return;
     }
+    // fetch the home screen while the token call runs, so it is there with the session
+    RootScreens.ensure('home');
     const closeLoading = ToastUtil.getInstance().showLoading();
     let answer: unknown;
     try {

@@ -13,7 +13,7 @@ import { openTestPrefs } from '../../testing/memory_storage';
 import { ToastUtil } from '../../utils/toast_util';
 import type { WatermarkWidgetProps } from '../../widgets/watermark_widget';
 import { LandingLogic } from '../landing/logic';
-import { TaskListPage } from '../task/list/view';
+import { TaskListPage } from '../task/list/lazy';
 import { HomeLogic } from './logic';
 
 /** A call the test answers when it chooses. */

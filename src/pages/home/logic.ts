@@ -11,7 +11,7 @@ import { UserInfo } from '../../models/user_info';
 import { App } from '../../utils/http';
 import { ToastUtil } from '../../utils/toast_util';
 import { LandingLogic } from '../landing/logic';
-import { TaskListPage } from '../task/list/view';
+import { TaskListPage } from '../task/list/lazy';
 import { HomeState } from './state';
 
 /** "3S系统" keys to the tab of the application list they open. */

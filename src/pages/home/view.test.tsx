@@ -7,8 +7,6 @@ import { CommonApi } from '../../apis/common_api';
 import { NoticeApi } from '../../apis/notice_api';
 import { UserInfoApi } from '../../apis/user_info_api';
 import { openTestPrefs } from '../../testing/memory_storage';
-import { NoticePage } from '../notice/view';
-import { TaskListPage } from '../task/list/view';
 import { HomeToolbar } from './toolbar';
 import { HomePage } from './view';
 
@@ -83,10 +81,13 @@ describe('HomePage', () => {
     const push = vi.spyOn(Navigator, 'push').mockResolvedValue(undefined);
     fireEvent.click(screen.getByLabelText('消息中心'));
     fireEvent.click(within(screen.getByRole('region', { name: '内部管理' })).getByText('任务办理'));
-    const pages = push.mock.calls.map(([page]) => (isValidElement(page) ? [page.type, page.props] : null));
+    // the pages are fetched when first opened, so they are told apart by their names
+    const pages = push.mock.calls.map(([page]) =>
+      isValidElement(page) ? [(page.type as { displayName?: string }).displayName, page.props] : null,
+    );
     expect(pages).toEqual([
-      [NoticePage, {}],
-      [TaskListPage, { initialIndex: 1 }],
+      ['NoticePage', {}],
+      ['TaskListPage', { initialIndex: 1 }],
     ]);
     await act(async () => {});
   });

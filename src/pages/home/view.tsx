@@ -5,13 +5,16 @@ import { argb, pt } from '../../common/styles';
 import { ThemeConfigUtils } from '../../common/theme_config_utils';
 import { HomeDrawer } from '../../components/home_drawer';
 import { createScaffoldKey } from '../../components/scaffold_key';
-import { NoticePage } from '../notice/view';
+import { lazyPage } from '../../kit';
+
+const NoticePage = lazyPage('NoticePage', () => import('../notice/view').then((m) => m.NoticePage));
 import { HomeBanner } from './banner';
 import { HomeLogic } from './logic';
 import { INTERNAL_MENU_TITLE, internalMenu, SYSTEM_3S_MENU_TITLE, system3sMenu } from './menu';
 import { MenuCard } from './menu_card';
 import { HomeToolbar } from './toolbar';
-import '../screens';
+// the drawer opens the personal centre through its opener
+import '../my/register';
 
 const HEADER_HEIGHT = 105;
 

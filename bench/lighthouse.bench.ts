@@ -174,7 +174,13 @@ async function runLighthouse(executable: string, url: string, seed?: Seed): Prom
       await closeChromium(browser);
     }
   } finally {
-    rmSync(profile, { recursive: true, force: true });
+    // Chromium's helper processes may still be flushing the cache as it exits; a
+    // leftover temporary profile must not turn a measured run into a failure.
+    try {
+      rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+    } catch (error) {
+      console.warn(`  (could not remove a temporary browser profile: ${(error as Error).message})`);
+    }
   }
 }
 

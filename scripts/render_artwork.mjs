@@ -37,7 +37,8 @@ const ARTWORK = [
   ['no_data', 'images', 150],
   ['login_bg', 'images', 375],
   ['top_bg', 'images', 300],
-  ['bg_center', 'images', 375],
+  // a soft gradient stretched behind the headers: twice the design width is as sharp as it gets
+  ['bg_center', 'images', 250],
 ];
 
 let total = 0;

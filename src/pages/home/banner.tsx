@@ -24,6 +24,9 @@ export function HomeBanner(props: { urls: readonly string[] }): ReactElement {
               src={url}
               alt=""
               draggable={false}
+              // the first banner is what the home screen shows first; the others wait until they are near
+              loading={i === 0 ? 'eager' : 'lazy'}
+              decoding="async"
               style={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }}
             />
           ))}

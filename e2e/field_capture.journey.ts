@@ -7,9 +7,10 @@ import path from 'node:path';
 import type { Page, Route } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { OUTPUT_DIR, useJourney } from './harness';
-import { expectToast, signIn, visiblePage } from './sign_in';
+import { signIn, visiblePage } from './sign_in';
 import {
   cameraPicture,
+  eventually,
   expectTitle,
   FIX,
   formRow,
@@ -23,6 +24,7 @@ import {
   storedPhotos,
   taskIdOf,
   takePhoto,
+  toastShown,
   viewPicUrl,
 } from './fixtures/field_capture';
 
@@ -75,18 +77,16 @@ describe('field capture: one photo from the camera to the back office', () => {
     const j = journey();
     const { page, baseUrl } = j;
     await placeDevice(j);
-    page.on('console', (m) => console.log('PAGE', m.type(), m.text()));
-    page.on('request', (r) => console.log('REQ', r.method(), r.url().slice(0, 160)));
     await page.goto(baseUrl);
     await signIn(page);
     const taskId = taskIdOf(j, INSURED);
 
-    // the task detail opens folded; its list counts the households the seed gave it
+    // the task detail's list row counts the households the seed gave the task
     const detail = await openTask(page, '任务办理', INSURED);
     await settled(page);
     await detail.getByText('验标清单(已收集分户数量：3)', { exact: true }).tap();
     const list = await expectTitle(page, '验标清单');
-    await expect.poll(() => list.getByTestId('task-claim-row').count()).toBe(3);
+    await eventually(() => list.getByTestId('task-claim-row').count()).toBe(3);
 
     // "+" opens an empty household
     await list.getByTestId('task-claim-list-add').tap();
@@ -101,7 +101,11 @@ describe('field capture: one photo from the camera to the back office', () => {
     await item.getByPlaceholder('请输入客户姓名').fill(HOUSEHOLD.name);
     await formRow(item, '证件类型').tap();
     const dialog = page.getByRole('dialog', { name: '证件类型' });
-    expect(await dialog.getByRole('option').allInnerTexts()).toEqual(['身份证', '统一社会信用码', '组织机构代码']);
+    expect(await dialog.getByRole('option').allInnerTexts()).toEqual([
+      '身份证',
+      '统一社会信用码',
+      '组织机构代码',
+    ]);
     await dialog.getByRole('option', { name: '身份证' }).tap();
     await dialog.getByRole('button', { name: '确定' }).tap();
     await dialog.waitFor({ state: 'detached' });
@@ -110,7 +114,7 @@ describe('field capture: one photo from the camera to the back office', () => {
     await item.getByPlaceholder('请输入联系电话').fill(HOUSEHOLD.phone);
     await item.getByPlaceholder('请输入保险数量').fill(HOUSEHOLD.amount);
     await item.getByTestId('claim-item-save').tap();
-    await expectToast(page, '保存成功');
+    await toastShown(page, '保存成功');
     const saved = storedHousehold(j, taskId, HOUSEHOLD.idNo);
     expect(saved).toMatchObject({
       name: HOUSEHOLD.name,
@@ -141,7 +145,7 @@ describe('field capture: one photo from the camera to the back office', () => {
     const picture = await cameraPicture(page);
     await takePhoto(page, picture);
     const tile = photos.getByTestId('photo-tile');
-    await expect.poll(() => tile.count()).toBe(1);
+    await eventually(() => tile.count()).toBe(1);
     await tile.getByText('上传中', { exact: true }).waitFor();
     expect(await tile.getAttribute('data-status')).toBe('uploading');
     await settled(page);
@@ -158,7 +162,9 @@ describe('field capture: one photo from the camera to the back office', () => {
     // the back office holds it with everything the device said about it
     const [stored, ...more] = storedPhotos(j, saved.claim_id);
     expect(more).toEqual([]);
-    const geocoded = (await (await fetch(`${baseUrl}gis/regeo?lat=${FIX.latitude}&lon=${FIX.longitude}`)).json()) as {
+    const geocoded = (await (
+      await fetch(`${baseUrl}gis/regeo?lat=${FIX.latitude}&lon=${FIX.longitude}`)
+    ).json()) as {
       data: { address: string };
     };
     expect(geocoded.data.address).not.toBe('');
@@ -197,9 +203,12 @@ describe('field capture: one photo from the camera to the back office', () => {
     await viewer.waitFor();
     expect(await viewer.getByTestId('show-image-title').innerText()).toBe('1/1');
     await viewer.locator('img').first().waitFor();
-    await expect
-      .poll(() => viewer.locator('img').first().evaluate((img: HTMLImageElement) => img.naturalWidth))
-      .toBe(500);
+    await eventually(() =>
+      viewer
+        .locator('img')
+        .first()
+        .evaluate((img: HTMLImageElement) => img.naturalWidth),
+    ).toBe(500);
     await j.screenshot('picture_viewer');
     await viewer.getByRole('button', { name: '返回' }).tap();
     await viewer.waitFor({ state: 'detached' });
@@ -207,7 +216,7 @@ describe('field capture: one photo from the camera to the back office', () => {
     // back on the household, its group counts the photo
     await goBack(page);
     await expectTitle(page, '清单详情');
-    await expect.poll(() => formRow(item, GROUP).innerText()).toContain('(3/2/1)');
+    await eventually(() => formRow(item, GROUP).innerText()).toContain('(3/2/1)');
     expect(await formRow(item, '证件照片').innerText()).toContain('(2/2/0)');
 
     // the customer signs with a finger
@@ -220,14 +229,14 @@ describe('field capture: one photo from the camera to the back office', () => {
     await j.screenshot('signature_drawn');
     await sign.getByTestId('task-bottom-confirm').tap();
     await expectTitle(page, '清单详情');
-    await expect.poll(() => formRow(item, '客户签字').innerText()).toContain('已签名');
+    await eventually(() => formRow(item, '客户签字').innerText()).toContain('已签名');
     const signed = storedHousehold(j, taskId, HOUSEHOLD.idNo);
     expect(signed.sign_file_id).not.toBeNull();
 
     // the list holds the new household, and the task detail counts it
     await goBack(page);
     await expectTitle(page, '验标清单');
-    await expect.poll(() => list.getByTestId('task-claim-row').count()).toBe(4);
+    await eventually(() => list.getByTestId('task-claim-row').count()).toBe(4);
     await list.getByTestId('task-claim-row').filter({ hasText: HOUSEHOLD.idNo }).waitFor();
     await goBack(page);
     await expectTitle(page, '任务办理');
@@ -241,11 +250,13 @@ describe('field capture: one photo from the camera to the back office', () => {
     await signWithMouse(page, inspectorPad);
     await visiblePage(page).getByTestId('task-bottom-confirm').tap();
     await expectTitle(page, '任务办理');
-    await expect.poll(() => formRow(detail, '验标员签字').innerText()).toContain('已签名');
+    await eventually(() => formRow(detail, '验标员签字').innerText()).toContain('已签名');
 
     // both signatures are stored with the place of signing
     const signs = j.backoffice.app.backoffice.db
-      .prepare('SELECT sign_code, claim_id, gps, address, altitude FROM sign_files WHERE task_id = ? ORDER BY sign_code')
+      .prepare(
+        'SELECT sign_code, claim_id, gps, address, altitude FROM sign_files WHERE task_id = ? ORDER BY sign_code',
+      )
       .all(taskId);
     expect(signs).toEqual([
       {
@@ -266,9 +277,11 @@ describe('field capture: one photo from the camera to the back office', () => {
 
     // "完成" finishes the task and goes home
     await detail.getByTestId('task-bottom-confirm').tap();
-    await expectToast(page, '任务完成');
+    await toastShown(page, '任务完成');
     await visiblePage(page).locator('.home-page').waitFor();
-    const state = j.backoffice.app.backoffice.db.prepare('SELECT task_state FROM tasks WHERE task_id = ?').get(taskId);
+    const state = j.backoffice.app.backoffice.db
+      .prepare('SELECT task_state FROM tasks WHERE task_id = ?')
+      .get(taskId);
     expect(state).toEqual({ task_state: '2' });
   });
 
@@ -296,7 +309,7 @@ describe('field capture: one photo from the camera to the back office', () => {
     // the household: no "保存", read-only rows with the saved values
     const item = await expectTitle(page, '清单详情');
     await settled(page);
-    await expect.poll(() => formRow(item, '客户姓名').innerText()).toContain(HOUSEHOLD.name);
+    await eventually(() => formRow(item, '客户姓名').innerText()).toContain(HOUSEHOLD.name);
     expect(await item.getByTestId('claim-item-save').count()).toBe(0);
     expect(await item.locator('input').count()).toBe(0);
     expect(await item.getByTestId('claim-forward-row').count()).toBe(0);
@@ -319,9 +332,12 @@ describe('field capture: one photo from the camera to the back office', () => {
     await formRow(item, '客户签字').tap();
     const sign = await expectTitle(page, '签名');
     await sign.getByTestId('signature-image').locator('img').waitFor();
-    await expect
-      .poll(() => sign.getByTestId('signature-image').locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth))
-      .toBeGreaterThan(0);
+    await eventually(() =>
+      sign
+        .getByTestId('signature-image')
+        .locator('img')
+        .evaluate((img: HTMLImageElement) => img.naturalWidth),
+    ).toBeGreaterThan(0);
     expect(await sign.getByTestId('task-bottom-confirm-view').count()).toBe(0);
     await j.screenshot('signature_existing_view_only');
     await goBack(page);
@@ -332,10 +348,10 @@ describe('field capture: one photo from the camera to the back office', () => {
     const photos = await expectTitle(page, GROUP);
     await settled(page);
     const tile = photos.getByTestId('photo-tile');
-    await expect.poll(() => tile.count()).toBe(1);
-    await expect
-      .poll(() => tile.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth))
-      .toBe(500);
+    await eventually(() => tile.count()).toBe(1);
+    await eventually(() => tile.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(
+      500,
+    );
     expect(await photos.getByTestId('photo-add').count()).toBe(0);
     expect(await photos.getByTestId('photo-delete').count()).toBe(0);
     await j.screenshot('photo_page_view_only');

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Db } from '../db/database';
-import { IMAGE_EXTENSIONS, type ImageType } from './image_types';
+import { DRAWING_TYPE, isImageType, STORED_EXTENSIONS, type ImageType, type StoredType } from './image_types';
 import { isSafeRandomCode, isSafeStorePath } from './path_rules';
 
 export interface StoredFile {
@@ -34,6 +34,12 @@ export interface SaveFileInput {
   contentType: ImageType;
   originalName?: string | null;
   ownerUserId?: number | null;
+}
+
+/** One of the back office's own SVG drawings; it belongs to nobody. */
+export interface SaveDrawingInput {
+  bytes: Buffer;
+  originalName?: string | null;
 }
 
 const STORED_NAME = /^[0-9a-f]{32}\.[a-z]{3,4}$/;
@@ -84,8 +90,25 @@ export class FileStore {
     mkdirSync(dir, { recursive: true });
   }
 
+  /** Stores a client's picture, whose type was found from its bytes. */
   save(input: SaveFileInput): StoredFile {
-    const ext = IMAGE_EXTENSIONS[input.contentType];
+    // Checked again here: whatever a caller got wrong, a client's file is never stored as SVG.
+    if (!isImageType(input.contentType)) {
+      throw new Error(`refusing to store a client's file of type ${String(input.contentType)}`);
+    }
+    return this.write(input);
+  }
+
+  /**
+   * Stores one of the back office's own SVG drawings (the seed's banners). Nothing a client sends
+   * reaches this: uploads only ever yield the types of `save`.
+   */
+  saveDrawing(input: SaveDrawingInput): StoredFile {
+    return this.write({ ...input, contentType: DRAWING_TYPE, ownerUserId: null });
+  }
+
+  private write(input: Omit<SaveFileInput, 'contentType'> & { contentType: StoredType }): StoredFile {
+    const ext = STORED_EXTENSIONS[input.contentType];
     const storedName = `${randomBytes(16).toString('hex')}.${ext}`;
     const now = this.clock();
     const publicPath = `${dayStamp(now)}/${randomBytes(12).toString('hex')}.${ext}`;

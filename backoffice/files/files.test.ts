@@ -31,6 +31,8 @@ function upload(parts: FormPart[], headers: Record<string, string> = { token }) 
   });
 }
 
+const SVG = '<svg xmlns="http://www.w3.org/2000/svg" width="2" height="2"><script>alert(1)</script></svg>';
+
 const png = (extra: Partial<FormPart> = {}): FormPart => ({
   name: 'file',
   filename: '/data/pic/1700000000000.jpg',
@@ -76,6 +78,12 @@ describe('file store upload', () => {
     ['a text file', [{ name: 'file', filename: 'a.txt', contentType: 'text/plain', data: 'hello' }], /图片/],
     ['a picture declared as text', [png({ contentType: 'text/html' })], /图片/],
     ['text declared as a picture', [png({ data: '<svg onload=alert(1)>' })], /图片/],
+    ['an SVG drawing', [png({ filename: 'a.svg', contentType: 'image/svg+xml', data: SVG })], /图片/],
+    [
+      'an SVG drawing labelled as generic binary',
+      [png({ contentType: 'application/octet-stream', data: SVG })],
+      /图片/,
+    ],
     ['an empty file', [png({ data: Buffer.alloc(0) })], /为空/],
     ['a file over the size limit', [png({ data: Buffer.concat([SMALL_PNG, Buffer.alloc(LIMIT)]) })], /过大/],
     ['a file under another field name', [png({ name: 'picture' })], /file/],
@@ -103,6 +111,38 @@ describe('file store upload', () => {
     const anonymous = await upload([png()], {});
     expect(anonymous.statusCode).toBe(401);
     expect(fileCount()).toBe(files);
+  });
+});
+
+describe('stored types', () => {
+  it('stores SVG only as a drawing of the back office itself, and serves it so that nothing in it runs', async () => {
+    const store = app.backoffice.files;
+    expect(() => store.save({ bytes: Buffer.from(SVG), contentType: 'image/svg+xml' as never })).toThrow();
+    const drawing = store.saveDrawing({ bytes: Buffer.from(SVG) });
+    expect(drawing.publicPath).toMatch(/\.svg$/);
+    for (const url of [
+      `/3s/file/${drawing.publicPath}`,
+      `/core/task/client/viewPic?random_code=${drawing.randomCode}&pic_id=${drawing.fileId}&type=U&platform=Android`,
+    ]) {
+      const shown = await app.inject({ method: 'GET', url });
+      expect(shown.statusCode).toBe(200);
+      expect(shown.headers['content-type']).toBe('image/svg+xml');
+      expect(shown.headers['content-security-policy']).toBe("default-src 'none'; style-src 'unsafe-inline'");
+      expect(shown.headers['x-content-type-options']).toBe('nosniff');
+      expect(shown.rawPayload.toString('utf8')).toBe(SVG);
+    }
+  });
+
+  it('sends a stored row of a type the store does not know as a plain attachment', async () => {
+    const res = await upload([png()]);
+    const path: string = res.json().data.path;
+    const shownAs = async () => (await app.inject({ method: 'GET', url: `/3s/file/${path}` })).headers;
+    expect((await shownAs())['content-security-policy']).toBeUndefined();
+    app.backoffice.db.prepare("UPDATE files SET content_type = 'text/html' WHERE public_path = ?").run(path);
+    const headers = await shownAs();
+    expect(headers['content-type']).toBe('application/octet-stream');
+    expect(headers['content-disposition']).toBe('attachment');
+    expect(headers['x-content-type-options']).toBe('nosniff');
   });
 });
 
@@ -175,6 +215,7 @@ describe('portal uploads', () => {
       data: { size: SMALL_PNG.length, gps: '30.27,120.15' },
     });
     expect((await send(png({ contentType: 'text/plain', data: 'x' }))).json().error_code).toBe('40000');
+    expect((await send(png({ contentType: 'image/svg+xml', data: SVG }))).json().error_code).toBe('40000');
     expect(seen).toEqual([SMALL_PNG.length]);
   });
 });

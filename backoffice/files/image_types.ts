@@ -1,4 +1,15 @@
+/** Pictures a client may upload; each is recognised by its bytes (sniffImage). */
 export type ImageType = 'image/jpeg' | 'image/png' | 'image/gif' | 'image/webp';
+
+/**
+ * The back office's own drawings (the home banners of the seed). SVG can carry script, so it is never
+ * taken from a client: sniffImage does not know it and only FileStore.saveDrawing stores it.
+ */
+export const DRAWING_TYPE = 'image/svg+xml';
+export type DrawingType = typeof DRAWING_TYPE;
+
+/** Every type a stored file may have, with the extension of its stored name. */
+export type StoredType = ImageType | DrawingType;
 
 export const IMAGE_EXTENSIONS: Record<ImageType, string> = {
   'image/jpeg': 'jpg',
@@ -6,6 +17,16 @@ export const IMAGE_EXTENSIONS: Record<ImageType, string> = {
   'image/gif': 'gif',
   'image/webp': 'webp',
 };
+
+export const STORED_EXTENSIONS: Record<StoredType, string> = { ...IMAGE_EXTENSIONS, [DRAWING_TYPE]: 'svg' };
+
+export function isImageType(value: string): value is ImageType {
+  return Object.hasOwn(IMAGE_EXTENSIONS, value);
+}
+
+export function isStoredType(value: string): value is StoredType {
+  return Object.hasOwn(STORED_EXTENSIONS, value);
+}
 
 /** The type the bytes actually are; the declared type of an upload is not trusted on its own. */
 export function sniffImage(bytes: Buffer): ImageType | null {

@@ -4,6 +4,7 @@ import type { SessionStore } from '../auth/sessions';
 import { PortalError, ResultCode } from '../errors';
 import type { FileStore } from './file_store';
 import { isSafeStorePath } from './path_rules';
+import { sendStoredPicture } from './picture_reply';
 import { readImageUpload } from './upload';
 
 export const FILE_UPLOAD_PATH = `${MOUNTS.s3}/file/upload`;
@@ -37,10 +38,6 @@ export function registerFileRoutes(app: FastifyInstance, deps: FileRouteDeps): v
     if (!isSafeStorePath(path)) throw new PortalError(ResultCode.badRequest, '非法的文件路径', 400);
     const file = deps.files.findByPath(path);
     if (!file) throw new PortalError(ResultCode.notFound, '文件不存在', 404);
-    return reply
-      .header('Content-Type', file.contentType)
-      .header('Cache-Control', 'private, max-age=86400')
-      .header('X-Content-Type-Options', 'nosniff')
-      .send(deps.files.read(file));
+    return sendStoredPicture(reply, deps.files, file);
   });
 }

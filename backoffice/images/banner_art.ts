@@ -1,135 +1,161 @@
-import { encodePng } from './png';
-
-// Home banners are drawn here, pixel by pixel, so the pictures are our own and the same on every
-// start. Size 700 x 260 keeps the carousel's 350 : 130 shape at twice the design width.
+// Home banners are drawn here as small SVG documents, so the pictures are our own, the same on every
+// start and a few kilobytes each. The 700 x 260 canvas keeps the carousel's 350 : 130 shape at twice
+// the design width.
 export const BANNER_WIDTH = 700;
 export const BANNER_HEIGHT = 260;
 
 export type BannerScene = 'wheat' | 'paddy' | 'orchard';
 
-type Rgb = readonly [number, number, number];
-
-function hex(value: number): Rgb {
-  return [(value >> 16) & 0xff, (value >> 8) & 0xff, value & 0xff];
+/** Coordinates with at most one decimal, which is finer than the banner is ever shown. */
+function num(value: number): string {
+  return String(Math.round(value * 10) / 10);
 }
 
-function mix(a: Rgb, b: Rgb, t: number): Rgb {
-  const k = Math.min(1, Math.max(0, t));
-  return [a[0] + (b[0] - a[0]) * k, a[1] + (b[1] - a[1]) * k, a[2] + (b[2] - a[2]) * k];
+type Point = readonly [number, number];
+
+/** An open run of straight segments through the points ("M x y L x y x y ..."). */
+function polyline(points: readonly Point[]): string {
+  const [first, ...rest] = points;
+  return `M${num(first[0])} ${num(first[1])}L${rest.map(([x, y]) => `${num(x)} ${num(y)}`).join(' ')}`;
 }
 
-class Raster {
-  readonly pixels: Uint8Array;
-
-  constructor(
-    readonly width: number,
-    readonly height: number,
-  ) {
-    this.pixels = new Uint8Array(width * height * 3);
-  }
-
-  paint(x: number, y: number, colour: Rgb, alpha = 1): void {
-    if (x < 0 || y < 0 || x >= this.width || y >= this.height || alpha <= 0) return;
-    const i = (y * this.width + x) * 3;
-    const a = Math.min(1, alpha);
-    for (let c = 0; c < 3; c += 1) {
-      this.pixels[i + c] = Math.round(this.pixels[i + c] * (1 - a) + colour[c] * a);
-    }
-  }
-
-  fill(shade: (x: number, y: number) => Rgb | null): void {
-    for (let y = 0; y < this.height; y += 1) {
-      for (let x = 0; x < this.width; x += 1) {
-        const colour = shade(x, y);
-        if (colour) this.paint(x, y, colour);
-      }
-    }
-  }
-
-  /** A disc with a soft one-pixel edge. */
-  disc(cx: number, cy: number, r: number, colour: Rgb, alpha = 1): void {
-    for (let y = Math.floor(cy - r - 1); y <= Math.ceil(cy + r + 1); y += 1) {
-      for (let x = Math.floor(cx - r - 1); x <= Math.ceil(cx + r + 1); x += 1) {
-        const edge = r - Math.hypot(x - cx, y - cy) + 0.5;
-        if (edge > 0) this.paint(x, y, colour, Math.min(1, edge) * alpha);
-      }
-    }
-  }
-
-  rect(x0: number, y0: number, w: number, h: number, colour: Rgb): void {
-    for (let y = y0; y < y0 + h; y += 1) for (let x = x0; x < x0 + w; x += 1) this.paint(x, y, colour);
-  }
+/** The ground below `edge`, sampled every `step` pixels and closed well below the canvas. */
+function groundBelow(edge: (x: number) => number, step: number): string {
+  const points: Point[] = [];
+  for (let x = -step; x <= BANNER_WIDTH + step; x += step) points.push([x, edge(x)]);
+  return `${polyline(points)} ${BANNER_WIDTH + step} ${BANNER_HEIGHT + 60} ${-step} ${BANNER_HEIGHT + 60}Z`;
 }
 
-function sky(raster: Raster, top: Rgb, horizon: Rgb, horizonY: number): void {
-  raster.fill((_x, y) => mix(top, horizon, y / horizonY));
+function attrs(values: Record<string, string | number>): string {
+  return Object.entries(values)
+    .map(([key, value]) => ` ${key}="${typeof value === 'number' ? num(value) : value}"`)
+    .join('');
 }
 
-function sun(raster: Raster, cx: number, cy: number, r: number): void {
-  for (let k = 4; k >= 1; k -= 1) raster.disc(cx, cy, r + k * 9, hex(0xfff1c4), 0.16);
-  raster.disc(cx, cy, r, hex(0xffd36b));
+/** A top-to-bottom gradient between two heights of the canvas; above and below it the end colours hold. */
+function vertical(id: string, y1: number, y2: number, from: string, to: string): string {
+  return (
+    `<linearGradient${attrs({ id, x1: 0, y1, x2: 0, y2, gradientUnits: 'userSpaceOnUse' })}>` +
+    `<stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient>`
+  );
 }
 
-function brandMark(raster: Raster): void {
-  raster.rect(32, 224, 150, 8, hex(0xd44222));
-  raster.rect(32, 238, 90, 6, hex(0xffffff));
+function sky(id: string, top: string, horizon: string, horizonY: number): { defs: string; body: string } {
+  return {
+    defs: vertical(id, 0, horizonY, top, horizon),
+    body: `<rect width="${BANNER_WIDTH}" height="${BANNER_HEIGHT}" fill="url(#${id})"/>`,
+  };
 }
 
-function wheat(raster: Raster): void {
+/** The sun with a halo of faint rings around it. */
+function sun(cx: number, cy: number, r: number): string {
+  const rings = [4, 3, 2, 1].map((k) => `<circle${attrs({ cx, cy, r: r + k * 9 })}/>`).join('');
+  return `<g fill="#fff1c4" fill-opacity=".16">${rings}</g><circle${attrs({ cx, cy, r, fill: '#ffd36b' })}/>`;
+}
+
+/** The red and white bars in the lower left corner that every banner carries. */
+const BRAND_MARK = '<path fill="#d44222" d="M32 224h150v8H32z"/><path fill="#fff" d="M32 238h90v6H32z"/>';
+
+function document(defs: string, body: string): string {
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg"` +
+    ` width="${BANNER_WIDTH}" height="${BANNER_HEIGHT}" viewBox="0 0 ${BANNER_WIDTH} ${BANNER_HEIGHT}">` +
+    `<defs>${defs}</defs>${body}${BRAND_MARK}</svg>`
+  );
+}
+
+function wheat(): string {
   const horizon = (x: number) => 128 + 9 * Math.sin(x / 95) + 5 * Math.sin(x / 31);
-  sky(raster, hex(0x7fb8f0), hex(0xe4f2ff), 130);
-  sun(raster, 560, 66, 30);
-  raster.fill((x, y) => (y > horizon(x) - 14 && y <= horizon(x) ? hex(0x6fa85c) : null));
-  raster.fill((x, y) => {
-    const h = horizon(x);
-    if (y <= h) return null;
-    const depth = (y - h) / (BANNER_HEIGHT - h);
-    const base = mix(hex(0xf0cd6a), hex(0xc98a26), depth);
-    // furrows converge on the horizon's middle
-    const angle = Math.atan2(x - 350, y - h + 6);
-    return Math.floor(angle * 18) % 2 === 0 ? base : mix(base, hex(0x9c6a1c), 0.22);
-  });
-  brandMark(raster);
+  const air = sky('a', '#7fb8f0', '#e4f2ff', 130);
+  // Furrows fan out from a point just above the middle of the horizon. Each edge between a light
+  // and a dark furrow keeps a fixed slope against the distance below the local horizon, so the
+  // furrows near the sides follow the roll of the land.
+  const apexY = horizon(350) - 6;
+  const edge = (k: number): Point[] => {
+    const slope = Math.tan(k / 18);
+    const points: Point[] = [[350, apexY]];
+    if (Math.abs(slope) < 1) {
+      for (const s of [60, 150]) points.push([350 + slope * s, horizon(350 + slope * s) - 6 + s]);
+    } else {
+      const side = Math.sign(slope);
+      for (let dx = 30; dx <= 380; dx += 30) {
+        const x = 350 + side * dx;
+        const y = horizon(x) - 6 + dx / Math.abs(slope);
+        points.push([x, y]);
+        if (y > BANNER_HEIGHT) break;
+      }
+    }
+    const far = 1200;
+    points.push([350 + Math.sin(k / 18) * far, apexY + Math.cos(k / 18) * far]);
+    return points;
+  };
+  const furrows: string[] = [];
+  for (let k = -27; k <= 27; k += 2) {
+    const outward = edge(k);
+    const back = edge(k + 1).reverse();
+    furrows.push(`${polyline([...outward, ...back.slice(0, -1)])}Z`);
+  }
+  const defs =
+    air.defs +
+    vertical('f', 122, BANNER_HEIGHT, '#f0cd6a', '#c98a26') +
+    `<path id="g" d="${groundBelow(horizon, 20)}"/><clipPath id="c"><use href="#g"/></clipPath>`;
+  const body =
+    air.body +
+    sun(560, 66, 30) +
+    `<use href="#g" y="-14" fill="#6fa85c"/><use href="#g" fill="url(#f)"/>` +
+    `<path clip-path="url(#c)" fill="#9c6a1c" fill-opacity=".22" d="${furrows.join('')}"/>`;
+  return document(defs, body);
 }
 
-function paddy(raster: Raster): void {
-  sky(raster, hex(0xa9d8f5), hex(0xf2fbff), 110);
-  raster.fill((x, y) => (y > 78 + 26 * Math.sin(x / 120 + 1) + 12 * Math.sin(x / 47) ? hex(0x8fb7a6) : null));
-  raster.fill((x, y) => {
-    const wave = y + 16 * Math.sin(x / 80) + 6 * Math.sin(x / 23);
-    if (wave < 112) return null;
-    const band = Math.floor((wave - 112) / 24);
-    const within = (wave - 112) % 24;
-    if (within < 2.5) return hex(0xd9f0f7); // water at the terrace edge
-    return band % 2 === 0 ? hex(0x5da94c) : hex(0x7cc35d);
-  });
-  brandMark(raster);
+function paddy(): string {
+  const air = sky('a', '#a9d8f5', '#f2fbff', 110);
+  const hill = (x: number) => 78 + 26 * Math.sin(x / 120 + 1) + 12 * Math.sin(x / 47);
+  // Terraces step down the slope 24 pixels apart, each edge the same wavy line, with a thin strip
+  // of water along the top of every terrace.
+  const terrace = (x: number) => 112 - 16 * Math.sin(x / 80) - 6 * Math.sin(x / 23);
+  const steps = [0, 1, 2, 3, 4, 5, 6, 7]
+    .map((band) => `<use href="#t" y="${band * 24}" fill="${band % 2 === 0 ? '#5da94c' : '#7cc35d'}"/>`)
+    .join('');
+  const defs = air.defs + `<path id="t" d="${groundBelow(terrace, 10)}"/>`;
+  const body =
+    air.body +
+    `<path fill="#8fb7a6" d="${groundBelow(hill, 14)}"/>` +
+    `<g stroke="#d9f0f7" stroke-width="2.5" transform="translate(0 1.2)">${steps}</g>`;
+  return document(defs, body);
 }
 
-function orchard(raster: Raster): void {
+function orchard(): string {
   const ridge = (x: number) => 150 - 34 * Math.sin(x / 160 + 0.6);
-  sky(raster, hex(0x8cc9f2), hex(0xeaf6ff), 140);
-  sun(raster, 120, 60, 26);
-  raster.fill((x, y) => (y > ridge(x) ? mix(hex(0xa8d672), hex(0x6fae45), (y - ridge(x)) / 120) : null));
+  const air = sky('a', '#8cc9f2', '#eaf6ff', 140);
+  // One tree per row is drawn in the definitions and repeated along the row: nearer rows have
+  // larger, closer trees. Each tree is a trunk, a crown with a lit side and two apples.
+  const rows: string[] = [];
+  const trees: string[] = [];
   for (let row = 0; row < 4; row += 1) {
     const spacing = 58 - row * 6;
-    const radius = 13 + row * 4;
+    const r = 13 + row * 4;
+    const apple = 2.5 + row * 0.5;
+    rows.push(
+      `<g id="r${row}">` +
+        `<rect${attrs({ x: -2, width: 4, height: r, fill: '#7a4e2a' })}/>` +
+        `<circle${attrs({ r, fill: '#3f8f3a' })}/>` +
+        `<circle${attrs({ cx: -r / 3, cy: -r / 3, r: r / 2, fill: '#58a94b' })}/>` +
+        `<g fill="#d44222"><circle${attrs({ cx: r / 3, cy: r / 5, r: apple })}/>` +
+        `<circle${attrs({ cx: -r / 2, cy: r / 3, r: apple })}/></g></g>`,
+    );
     for (let x = 20 + (row % 2) * (spacing / 2); x < BANNER_WIDTH; x += spacing) {
-      const y = ridge(x) + 18 + row * 26;
-      raster.rect(Math.round(x) - 2, Math.round(y), 4, radius, hex(0x7a4e2a));
-      raster.disc(x, y, radius, hex(0x3f8f3a));
-      raster.disc(x - radius / 3, y - radius / 3, radius / 2, hex(0x58a94b));
-      raster.disc(x + radius / 3, y + radius / 5, 2.5 + row * 0.5, hex(0xd44222));
-      raster.disc(x - radius / 2, y + radius / 3, 2.5 + row * 0.5, hex(0xd44222));
+      trees.push(`<use href="#r${row}"${attrs({ x, y: ridge(x) + 18 + row * 26 })}/>`);
     }
   }
-  brandMark(raster);
+  const defs = air.defs + vertical('l', 130, 250, '#a8d672', '#6fae45') + rows.join('');
+  const body =
+    air.body + sun(120, 60, 26) + `<path fill="url(#l)" d="${groundBelow(ridge, 25)}"/>` + trees.join('');
+  return document(defs, body);
 }
 
-const SCENES: Record<BannerScene, (raster: Raster) => void> = { wheat, paddy, orchard };
+const SCENES: Record<BannerScene, () => string> = { wheat, paddy, orchard };
 
+/** The banner of a scene as an SVG document (UTF-8), the same bytes on every call. */
 export function drawBanner(scene: BannerScene): Buffer {
-  const raster = new Raster(BANNER_WIDTH, BANNER_HEIGHT);
-  SCENES[scene](raster);
-  return encodePng(BANNER_WIDTH, BANNER_HEIGHT, raster.pixels);
+  return Buffer.from(SCENES[scene](), 'utf8');
 }

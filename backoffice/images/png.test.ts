@@ -1,6 +1,5 @@
 import { inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { BANNER_HEIGHT, BANNER_WIDTH, drawBanner, type BannerScene } from './banner_art';
 import { crc32, encodePng } from './png';
 
 function chunks(png: Buffer): { type: string; data: Buffer; crcOk: boolean }[] {
@@ -16,22 +15,27 @@ function chunks(png: Buffer): { type: string; data: Buffer; crcOk: boolean }[] {
   return out;
 }
 
-describe('banner pictures', () => {
-  it.each<BannerScene>(['wheat', 'paddy', 'orchard'])(
-    'draws the %s scene as a well-formed PNG, the same every time',
-    (scene) => {
-      const png = drawBanner(scene);
-      expect(png.equals(drawBanner(scene))).toBe(true);
-      const parts = chunks(png);
-      expect(parts.map((c) => c.type)).toEqual(['IHDR', 'IDAT', 'IEND']);
-      expect(parts.every((c) => c.crcOk)).toBe(true);
-      expect([parts[0].data.readUInt32BE(0), parts[0].data.readUInt32BE(4)]).toEqual([
-        BANNER_WIDTH,
-        BANNER_HEIGHT,
-      ]);
-      expect(inflateSync(parts[1].data).length).toBe((BANNER_WIDTH * 3 + 1) * BANNER_HEIGHT);
-    },
-  );
+describe('PNG encoder', () => {
+  it('writes well-formed chunks holding the pixels row by row, the same every time', () => {
+    const width = 5;
+    const height = 3;
+    const rgb = Uint8Array.from({ length: width * height * 3 }, (_, i) => (i * 37) % 256);
+    const png = encodePng(width, height, rgb);
+    expect(png.equals(encodePng(width, height, rgb))).toBe(true);
+    const parts = chunks(png);
+    expect(parts.map((c) => c.type)).toEqual(['IHDR', 'IDAT', 'IEND']);
+    expect(parts.every((c) => c.crcOk)).toBe(true);
+    expect([parts[0].data.readUInt32BE(0), parts[0].data.readUInt32BE(4)]).toEqual([width, height]);
+    const raw = inflateSync(parts[1].data);
+    expect(raw.length).toBe((width * 3 + 1) * height);
+    for (let y = 0; y < height; y += 1) {
+      expect(raw[y * (width * 3 + 1)]).toBe(0);
+      const row = raw.subarray(y * (width * 3 + 1) + 1, (y + 1) * (width * 3 + 1));
+      expect(Buffer.from(row).equals(Buffer.from(rgb.subarray(y * width * 3, (y + 1) * width * 3)))).toBe(
+        true,
+      );
+    }
+  });
 
   it('checks the known CRC and refuses a pixel buffer of the wrong size', () => {
     expect(crc32(Buffer.from('IEND', 'latin1'))).toBe(0xae426082);

@@ -175,8 +175,14 @@ describe('banners', () => {
         url: `/core/task/client/viewPic?platform=Android&resId=${banner.pic_url}`,
       });
       expect(pic.statusCode).toBe(200);
-      expect(pic.headers['content-type']).toBe('image/png');
-      expect(pic.rawPayload.subarray(1, 4).toString('latin1')).toBe('PNG');
+      expect(pic.headers['content-type']).toBe('image/svg+xml');
+      // a drawing opened by its address may not run or load anything
+      expect(pic.headers['content-security-policy']).toBe("default-src 'none'; style-src 'unsafe-inline'");
+      expect(pic.headers['x-content-type-options']).toBe('nosniff');
+      expect(pic.rawPayload.toString('utf8')).toMatch(
+        /^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg" [^>]*viewBox="0 0 700 260">/,
+      );
+      expect(pic.rawPayload.length).toBeLessThan(8 * 1024);
     }
   });
 

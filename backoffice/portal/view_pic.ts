@@ -1,9 +1,10 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { MOUNTS } from '../answers';
 import type { Db } from '../db/database';
 import { PortalError, ResultCode } from '../errors';
 import type { FileStore, StoredFile } from '../files/file_store';
 import { isSafeRandomCode } from '../files/path_rules';
+import { sendStoredPicture } from '../files/picture_reply';
 
 export const VIEW_PIC_PATH = `${MOUNTS.core}/client/viewPic`;
 
@@ -28,14 +29,6 @@ function sameKeys(query: Record<string, unknown>, keys: readonly string[]): bool
 
 function notFound(): PortalError {
   return new PortalError(ResultCode.notFound, '图片不存在', 404);
-}
-
-function sendPicture(reply: FastifyReply, files: FileStore, file: StoredFile): FastifyReply {
-  return reply
-    .header('Content-Type', file.contentType)
-    .header('Cache-Control', 'private, max-age=86400')
-    .header('X-Content-Type-Options', 'nosniff')
-    .send(files.read(file));
 }
 
 /**
@@ -66,6 +59,6 @@ export function registerViewPicRoute(app: FastifyInstance, deps: { db: Db; files
       throw refuse('请以 platform 与 resId，或 random_code、pic_id、type 与 platform 查看图片');
     }
     if (!file) throw notFound();
-    return sendPicture(reply, deps.files, file);
+    return sendStoredPicture(reply, deps.files, file);
   });
 }

@@ -13,17 +13,13 @@ const BANNERS: { resId: string; title: string; scene: BannerScene }[] = [
 export const bannersSeed: Seed = {
   name: 'home_banners',
   prepare: async ({ files }) => {
-    const pictures = BANNERS.map((banner) => ({ ...banner, png: drawBanner(banner.scene) }));
+    const pictures = BANNERS.map((banner) => ({ ...banner, svg: drawBanner(banner.scene) }));
     return (db) => {
       const insert = db.prepare(
         'INSERT INTO banners (res_id, picture_type, title, sort_order, file_id) VALUES (?, ?, ?, ?, ?)',
       );
       pictures.forEach((banner, i) => {
-        const file = files.save({
-          bytes: banner.png,
-          contentType: 'image/png',
-          originalName: `${banner.resId}.png`,
-        });
+        const file = files.saveDrawing({ bytes: banner.svg, originalName: `${banner.resId}.svg` });
         insert.run(banner.resId, HOME_BANNER_TYPE, banner.title, i + 1, file.fileId);
       });
     };

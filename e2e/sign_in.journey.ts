@@ -142,6 +142,8 @@ describe('signing in', () => {
     expect(text).toBe(`张明|13705710101|${todayInChina()}`);
     expect(await page.getByTestId('watermark').locator('span').count()).toBe(10);
     await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
+    // the refusal's toast of the step before fades after 2 s; the picture is of the home screen alone
+    await page.locator('.adm-toast-main').waitFor({ state: 'detached' });
     await journey().screenshot('home');
   });
 });

@@ -1,9 +1,12 @@
 import type { ReactElement } from 'react';
+import type { SignatureType } from './signature_type';
+import type { TaskTabGroup } from './task_codes';
 
 /**
- * Screens that shared views open without importing them: each screen's module
- * fills its entry when it loads, so the frame and the drawer stay free of the
- * screens drawn inside them. A missing entry means the screen is not available.
+ * Screens that other views open without importing them: each screen's module
+ * fills its entry when it loads, so neither side imports the other and a screen's
+ * code loads only with the screens that lead to it. A missing entry means the
+ * screen is not available, and the tap that would open it does nothing.
  */
 export const ScreenFactories: {
   /** The personal centre. */
@@ -12,4 +15,10 @@ export const ScreenFactories: {
   addTask?: () => ReactElement;
   /** The customer application list, opened on a tab. */
   policyList?: (initialTab: number) => ReactElement;
+  /** The detail page of the task with this id. */
+  taskDetail?: (id: number) => ReactElement;
+  /** The household page; no claim id opens an empty household to be added to the task. */
+  claimItem?: (tab: TaskTabGroup, taskId: number, claimId?: number | null) => ReactElement;
+  /** The signature page, showing `bytes` (the stored signature) when given; tab group 2 only views. */
+  signature?: (bytes: Blob | null, tab: TaskTabGroup, type: SignatureType) => ReactElement;
 } = {};

@@ -1,5 +1,5 @@
-// Screens that other screens open through their openers (so neither imports the
-// other). Loading this module fills every opener; the task list's module loads it,
+// Screens that other screens open through ScreenFactories (so neither imports the
+// other). Loading this module fills those entries; the task list's module loads it,
 // which keeps these screens out of the login and home screens' loads.
 import './my/register';
 import './task/task_detail_info/register';

@@ -13,7 +13,7 @@ import { HomeLogic } from './logic';
 import { INTERNAL_MENU_TITLE, internalMenu, SYSTEM_3S_MENU_TITLE, system3sMenu } from './menu';
 import { MenuCard } from './menu_card';
 import { HomeToolbar } from './toolbar';
-// the drawer opens the personal centre through its opener
+// the drawer opens the personal centre through its entry in ScreenFactories
 import '../my/register';
 
 const HEADER_HEIGHT = 105;

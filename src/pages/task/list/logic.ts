@@ -6,8 +6,8 @@ import type { TaskListItem } from '../../../models/task_list_item';
 import type { TaskListResult } from '../../../models/task_list_result';
 import { SelectionDialog } from '../../../widgets/selection_dialog';
 import { TabController, TextController } from './controllers';
-import { TaskDetailOpener } from './detail_opener';
 import { TaskListState } from './state';
+import { ScreenFactories } from '../../../common/screen_factories';
 
 export const TASK_LIST_TAG = 'taskList';
 
@@ -96,7 +96,7 @@ export class TaskListLogic extends Logic {
 
   /** Shows the task's detail and settles with what it closed with; nothing while the detail is unavailable. */
   openDetail(item: TaskListItem): Promise<unknown> {
-    const open = TaskDetailOpener.open;
+    const open = ScreenFactories.taskDetail;
     if (open === undefined || item.id === null) return Promise.resolve(undefined);
     return Navigator.push(open(Math.trunc(item.id)));
   }

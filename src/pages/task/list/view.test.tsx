@@ -5,9 +5,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TaskApi } from '../../../apis/task_api';
 import { Navigator, NavigatorHost, Registry } from '../../../kit';
 import { TaskListResult } from '../../../models/task_list_result';
-import { TaskDetailOpener } from './detail_opener';
 import { TASK_LIST_TAG, TaskListLogic } from './logic';
 import { TaskListPage } from './view';
+import { ScreenFactories } from '../../../common/screen_factories';
 
 /** One card per tab, named after the tab's request code. */
 const listSpy = () =>
@@ -50,7 +50,7 @@ afterEach(() => {
   Navigator.reset();
   Registry.reset();
   vi.restoreAllMocks();
-  delete TaskDetailOpener.open;
+  delete ScreenFactories.taskDetail;
   document.body.innerHTML = '';
 });
 
@@ -136,7 +136,7 @@ describe('TaskListPage', () => {
     [undefined, 1],
   ])('a detail closed with %j: tab loaded %i times', async (result, loads) => {
     const list = listSpy();
-    TaskDetailOpener.open = (id) => <DetailStub id={id} />;
+    ScreenFactories.taskDetail = (id) => <DetailStub id={id} />;
     await openList(1);
     fireEvent.click(screen.getByText('农户1'));
     expect(Navigator.currentRoute).toBe('/DetailStub');

@@ -7,7 +7,7 @@ import { TaskListWidget } from '../../../components/task_list_widget';
 import { LogicBuilder, usePageLogic } from '../../../kit';
 import { KeepAliveWrapper } from '../../../widgets/keep_alive_wrapper';
 import { TASK_LIST_TAG, TaskListLogic } from './logic';
-// the task screens reach one another through openers; loading them here keeps them out of the home screen's load
+// the task screens reach one another through ScreenFactories; loading them here keeps them out of the home screen's load
 import '../../screens';
 
 export interface TaskListPageProps {

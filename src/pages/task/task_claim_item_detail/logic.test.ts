@@ -15,7 +15,6 @@ import { LocationUtil } from '../../../utils/location_util';
 import { PermissionUtil } from '../../../utils/permission_util';
 import { ToastUtil } from '../../../utils/toast_util';
 import { SelectionDialog, type SelectionDialogProps } from '../../../widgets/selection_dialog';
-import { SignatureType, TaskSignatureOpener } from '../signature_opener';
 import { TaskUploadPhotoLogic } from '../task_upload_photo/logic';
 import type { TaskUploadPhotoViewProps } from '../task_upload_photo/view';
 import type { IdNumberFieldProps } from './claim_item_widgets';
@@ -25,6 +24,8 @@ import {
   TASK_CLAIM_ITEM_DETAIL_TAG,
   TaskClaimItemDetailLogic,
 } from './logic';
+import { ScreenFactories } from '../../../common/screen_factories';
+import { SignatureType } from '../../../common/signature_type';
 
 const TASK_ID = 105;
 const CLAIM_ID = 2031;
@@ -103,7 +104,7 @@ afterEach(() => {
   vi.restoreAllMocks();
   Navigator.reset();
   Registry.reset();
-  delete TaskSignatureOpener.open;
+  delete ScreenFactories.signature;
 });
 
 describe('TaskClaimItemDetailLogic rows', () => {
@@ -203,7 +204,7 @@ describe('TaskClaimItemDetailLogic before the household is saved', () => {
     const logic = await opened(1, null, newHousehold());
     expect(TaskApi.prototype.queryClaimDetail).toHaveBeenCalledWith(TASK_ID, null);
     const open = vi.fn(() => createElement('div'));
-    TaskSignatureOpener.open = open;
+    ScreenFactories.signature = open;
     const push = vi.spyOn(Navigator, 'push');
     const getUrl = vi.spyOn(TaskApi.prototype, 'getforwardPhotoUrl');
 
@@ -441,7 +442,7 @@ describe('TaskClaimItemDetailLogic signature', () => {
     const bytes = new Blob(['stored']);
     const download = vi.spyOn(CommonApi.prototype, 'downloadSignImage').mockResolvedValue(bytes);
     const open = vi.fn(() => createElement('section'));
-    TaskSignatureOpener.open = open;
+    ScreenFactories.signature = open;
     await logic.deliverWithModel(row(logic, '客户签字'));
     expect(download).toHaveBeenCalledWith('77', 'rc');
     expect(open).toHaveBeenCalledWith(bytes, 2, SignatureType.CLAIM);
@@ -451,7 +452,7 @@ describe('TaskClaimItemDetailLogic signature', () => {
   it('goToSign opens an empty pad for an unsigned household, and nothing when the stored one cannot load', async () => {
     const unsigned = await opened(1, CLAIM_ID, household());
     const open = vi.fn(() => createElement('section'));
-    TaskSignatureOpener.open = open;
+    ScreenFactories.signature = open;
     const download = vi.spyOn(CommonApi.prototype, 'downloadSignImage');
     expect(await unsigned.goToSign()).toBe(true);
     expect(open).toHaveBeenLastCalledWith(null, 1, SignatureType.CLAIM);

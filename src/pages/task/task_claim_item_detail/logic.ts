@@ -26,13 +26,14 @@ import { PermissionUtil } from '../../../utils/permission_util';
 import { ToastUtil } from '../../../utils/toast_util';
 import { isPhoneNumber } from '../../../utils/validators';
 import { SelectionDialog } from '../../../widgets/selection_dialog';
-import { SignatureType, TaskSignatureOpener } from '../signature_opener';
 import { gpsText } from '../task_upload_photo/claimfile_upload_params';
 import { TaskUploadPhotoLogic } from '../task_upload_photo/logic';
 import { openTaskUploadPhoto } from '../task_upload_photo/open';
 import { ForwardRow, IdNumberField } from './claim_item_widgets';
 import { showForwardSheet } from './forward_sheet';
 import { IdNumberController, PHOTO_SECTION_TITLE, SIGN_ROW_TITLE, TaskClaimItemDetailState } from './state';
+import { ScreenFactories } from '../../../common/screen_factories';
+import { SignatureType } from '../../../common/signature_type';
 
 export const TASK_CLAIM_ITEM_DETAIL_TAG = 'taskClaimItemDetail';
 
@@ -338,7 +339,7 @@ export class TaskClaimItemDetailLogic extends Logic {
       ToastUtil.getInstance().showText(SAVE_FIRST_TEXT);
       return false;
     }
-    const open = TaskSignatureOpener.open;
+    const open = ScreenFactories.signature;
     if (open === undefined) return false;
     const stored = household?.insureSignFile ?? null;
     let bytes: Blob | null = null;

@@ -6,9 +6,9 @@ import type { TaskTabGroup } from '../../../common/task_codes';
 import { Navigator, NavigatorHost, Registry } from '../../../kit';
 import type { JsonMap } from '../../../models/json';
 import { ToastUtil } from '../../../utils/toast_util';
-import { TaskClaimItemOpener } from '../claim_item_opener';
 import { TaskClaimItemDetailLogic, TASK_CLAIM_ITEM_DETAIL_TAG } from './logic';
 import './register';
+import { ScreenFactories } from '../../../common/screen_factories';
 
 let toasts: string[];
 
@@ -18,7 +18,7 @@ async function openItem(tab: TaskTabGroup, claimId: number | null, data: JsonMap
   Navigator.setRoot(() => <p>验标清单</p>);
   render(<NavigatorHost />);
   await act(async () => {
-    void Navigator.push(TaskClaimItemOpener.open!(tab, 42, claimId));
+    void Navigator.push(ScreenFactories.claimItem!(tab, 42, claimId));
   });
 }
 

@@ -6,9 +6,9 @@ import { Navigator, Registry } from '../../../kit';
 import { ClaimListItem } from '../../../models/claim_list_item';
 import type { JsonMap } from '../../../models/json';
 import { ToastUtil } from '../../../utils/toast_util';
-import { TaskClaimItemOpener } from '../claim_item_opener';
 import { TASK_DETAIL_TAG, TaskDetailLogic } from '../task_detail_info/logic';
 import { TASK_CLAIM_LIST_TAG, TaskClaimListLogic } from './logic';
+import { ScreenFactories } from '../../../common/screen_factories';
 
 const TASK_ID = 42;
 
@@ -42,7 +42,7 @@ async function loadedList(tab: TaskTabGroup, ...result: JsonMap[]): Promise<Task
 
 function itemPageOpener(): ReturnType<typeof vi.fn> {
   const open = vi.fn(() => createElement('article'));
-  TaskClaimItemOpener.open = open;
+  ScreenFactories.claimItem = open;
   return open;
 }
 
@@ -59,7 +59,7 @@ afterEach(() => {
   vi.restoreAllMocks();
   Navigator.reset();
   Registry.reset();
-  delete TaskClaimItemOpener.open;
+  delete ScreenFactories.claimItem;
 });
 
 describe('TaskClaimListLogic loading', () => {

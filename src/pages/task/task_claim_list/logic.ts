@@ -5,9 +5,9 @@ import type { ClaimListItem } from '../../../models/claim_list_item';
 import { ClaimListQueryResult } from '../../../models/claim_list_query_result';
 import { asJsonMap } from '../../../models/json';
 import { ToastUtil } from '../../../utils/toast_util';
-import { TaskClaimItemOpener } from '../claim_item_opener';
 import { TASK_DETAIL_TAG, TaskDetailLogic } from '../task_detail_info/logic';
 import { TaskClaimState } from './state';
+import { ScreenFactories } from '../../../common/screen_factories';
 
 export const TASK_CLAIM_LIST_TAG = 'taskClaimList';
 
@@ -83,7 +83,7 @@ export class TaskClaimListLogic extends Logic {
   }
 
   private async openItem(claimId: number | null): Promise<void> {
-    const open = TaskClaimItemOpener.open;
+    const open = ScreenFactories.claimItem;
     if (open === undefined) return;
     await Navigator.push(
       claimId === null ? open(this.tab, this.taskId) : open(this.tab, this.taskId, claimId),

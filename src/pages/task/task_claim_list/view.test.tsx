@@ -5,8 +5,8 @@ import { TaskApi } from '../../../apis/task_api';
 import { argb, pt } from '../../../common/styles';
 import type { TaskTabGroup } from '../../../common/task_codes';
 import { Navigator, NavigatorHost, Registry } from '../../../kit';
-import { TaskClaimItemOpener } from '../claim_item_opener';
 import { TaskClaimList } from './view';
+import { ScreenFactories } from '../../../common/screen_factories';
 
 const households = [
   { id: 7, name: '张三', idNo: '110101199001011234', insuredAmount: '12.5' },
@@ -33,7 +33,7 @@ function rowTexts(table: HTMLElement): string[][] {
 }
 
 beforeEach(() => {
-  TaskClaimItemOpener.open = vi.fn(() => <article>清单详情</article>);
+  ScreenFactories.claimItem = vi.fn(() => <article>清单详情</article>);
 });
 
 afterEach(() => {
@@ -41,7 +41,7 @@ afterEach(() => {
   vi.restoreAllMocks();
   Navigator.reset();
   Registry.reset();
-  delete TaskClaimItemOpener.open;
+  delete ScreenFactories.claimItem;
 });
 
 describe('TaskClaimList', () => {
@@ -77,7 +77,7 @@ describe('TaskClaimList', () => {
     expect(screen.queryByText('删除')).toBeNull();
 
     fireEvent.click(screen.getByText('110101199001011234'));
-    expect(TaskClaimItemOpener.open).toHaveBeenCalledWith(2, 42, 7);
+    expect(ScreenFactories.claimItem).toHaveBeenCalledWith(2, 42, 7);
     expect(Navigator.currentRoute).toBe('/article');
   });
 

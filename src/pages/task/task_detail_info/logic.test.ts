@@ -13,10 +13,11 @@ import { openTestPrefs } from '../../../testing/memory_storage';
 import { HttpUtil } from '../../../utils/http';
 import { NavigatorUtil } from '../../../utils/navigator_util';
 import { ToastUtil } from '../../../utils/toast_util';
-import { SignatureType, TaskSignatureOpener } from '../signature_opener';
 import type { FoldToggleProps } from './fold_toggle';
 import { TaskDetailLogic } from './logic';
 import { TaskDetailDialogs } from './task_detail_dialogs';
+import { ScreenFactories } from '../../../common/screen_factories';
+import { SignatureType } from '../../../common/signature_type';
 
 const TASK_ID = 42;
 
@@ -70,7 +71,7 @@ afterEach(() => {
   vi.restoreAllMocks();
   Navigator.reset();
   Registry.reset();
-  delete TaskSignatureOpener.open;
+  delete ScreenFactories.signature;
   NavigatorUtil.setHomePage(null);
 });
 
@@ -263,7 +264,7 @@ describe('TaskDetailLogic picking', () => {
   it('the signature row hands the stored signature, the tab and TASK to the signature page', async () => {
     Navigator.setRoot(() => createElement('div'));
     const open = vi.fn((_bytes: Blob | null, _tab: number, _type: SignatureType) => createElement('article'));
-    TaskSignatureOpener.open = open;
+    ScreenFactories.signature = open;
     const png = new Blob([new Uint8Array([0x89, 0x50])], { type: 'image/png' });
     const download = vi.spyOn(CommonApi.prototype, 'downloadSignImage').mockResolvedValue(png);
 

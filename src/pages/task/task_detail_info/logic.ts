@@ -2,7 +2,12 @@ import { createElement } from 'react';
 import dayjs from 'dayjs';
 import { CommonApi } from '../../../apis/common_api';
 import { TaskApi } from '../../../apis/task_api';
-import { insureTypeLabel, SIGN_CODE_TASK, taskTypeLabel, type TaskTabGroup } from '../../../common/task_codes';
+import {
+  insureTypeLabel,
+  SIGN_CODE_TASK,
+  taskTypeLabel,
+  type TaskTabGroup,
+} from '../../../common/task_codes';
 import { InputListItemType, InputModel } from '../../../components/input_model';
 import { Logic, Navigator } from '../../../kit';
 import { asJsonMap } from '../../../models/json';
@@ -15,7 +20,6 @@ import { PermissionUtil } from '../../../utils/permission_util';
 import { ToastUtil } from '../../../utils/toast_util';
 import { Task } from '../list/task';
 import { PeoplePage } from '../people/view';
-import { SignatureType, TaskSignatureOpener } from '../signature_opener';
 import { TaskClaimList } from '../task_claim_list/view';
 import { SIGN_NEEDS_LOCATION_TEXT, SIGN_SAVE_FAILED_TEXT } from '../task_hand_signature/signature_texts';
 import { gpsText } from '../task_upload_photo/claimfile_upload_params';
@@ -23,6 +27,8 @@ import { FoldToggle } from './fold_toggle';
 import { MDatePickerType } from './m_date_picker_type';
 import { TaskDetailInfoState } from './state';
 import { RefuseTextController, TaskDetailDialogs, type ClosableDialog } from './task_detail_dialogs';
+import { ScreenFactories } from '../../../common/screen_factories';
+import { SignatureType } from '../../../common/signature_type';
 
 export const TASK_DETAIL_TAG = 'taskDetail';
 
@@ -219,7 +225,7 @@ export class TaskDetailLogic extends Logic {
 
   /** The signature page, showing the stored signature first when there is one. */
   private async openSignature(): Promise<void> {
-    const open = TaskSignatureOpener.open;
+    const open = ScreenFactories.signature;
     if (open === undefined) return;
     const entry = this.state.data.firstWorkSupport;
     let bytes: Blob | null = null;

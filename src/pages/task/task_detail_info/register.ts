@@ -1,6 +1,6 @@
 import { createElement } from 'react';
-import { TaskDetailOpener } from '../list/detail_opener';
 import { TaskDetailInfoView } from './view';
+import { ScreenFactories } from '../../../common/screen_factories';
 
 // Loading this module is what lets a task card (or a newly created task) open its detail.
-TaskDetailOpener.open = (id: number) => createElement(TaskDetailInfoView, { taskId: id });
+ScreenFactories.taskDetail = (id: number) => createElement(TaskDetailInfoView, { taskId: id });

@@ -5,8 +5,8 @@ import { TaskApi } from '../../../apis/task_api';
 import { Navigator, NavigatorHost, Registry } from '../../../kit';
 import type { JsonMap } from '../../../models/json';
 import { ToastUtil } from '../../../utils/toast_util';
-import { TaskDetailOpener } from '../list/detail_opener';
 import './register';
+import { ScreenFactories } from '../../../common/screen_factories';
 
 let toasts: string[];
 
@@ -23,7 +23,7 @@ function openDetail(): (data: JsonMap) => Promise<void> {
   Navigator.setRoot(() => <p>任务列表</p>);
   render(<NavigatorHost />);
   act(() => {
-    void Navigator.push(TaskDetailOpener.open!(42));
+    void Navigator.push(ScreenFactories.taskDetail!(42));
   });
   return async (data) => {
     await act(async () => resolve({ error_code: '0', data }));

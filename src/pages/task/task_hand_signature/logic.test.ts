@@ -8,7 +8,7 @@ import { TASK_DETAIL_TAG, TaskDetailLogic } from '../task_detail_info/logic';
 import { SIGN_EXPORT_FAILED_TEXT, TaskHandSignatureLogic } from './logic';
 import { SignatureController, type SignatureSurface } from './signature_controller';
 import { exportSignaturePng, SIGNATURE_PEN, type Stroke } from './signature_export';
-import { SignatureType } from './signature_type';
+import { SignatureType } from '../../../common/signature_type';
 
 /** The pad as a finger would leave it. */
 class FakeSurface implements SignatureSurface {
@@ -28,7 +28,8 @@ function sizedCanvas(): HTMLCanvasElement {
     width: 0,
     height: 0,
     getContext: () => ctx,
-    toBlob: (done: (b: Blob) => void, type: string) => done(new Blob([`${canvas.width}x${canvas.height}`], { type })),
+    toBlob: (done: (b: Blob) => void, type: string) =>
+      done(new Blob([`${canvas.width}x${canvas.height}`], { type })),
   };
   return canvas as unknown as HTMLCanvasElement;
 }
@@ -108,16 +109,19 @@ describe('TaskHandSignatureLogic.saveSignature', () => {
   it.each([
     { type: SignatureType.TASK, receiver: 'task' as const, other: 'claim' as const },
     { type: SignatureType.CLAIM, receiver: 'claim' as const, other: 'task' as const },
-  ])('hands the cropped PNG of a $type drawing to its own receiver, then closes', async ({ type, receiver, other }) => {
-    const spies = receivers();
-    const logic = signatureLogic(type);
-    surface.drawn = drawing;
-    await logic.saveSignature();
-    expect(spies[receiver]).toHaveBeenCalledTimes(1);
-    expect(await textOf(spies[receiver].mock.calls[0][0])).toBe('110x60');
-    expect(spies[other]).not.toHaveBeenCalled();
-    expect(Navigator.depth).toBe(1);
-  });
+  ])(
+    'hands the cropped PNG of a $type drawing to its own receiver, then closes',
+    async ({ type, receiver, other }) => {
+      const spies = receivers();
+      const logic = signatureLogic(type);
+      surface.drawn = drawing;
+      await logic.saveSignature();
+      expect(spies[receiver]).toHaveBeenCalledTimes(1);
+      expect(await textOf(spies[receiver].mock.calls[0][0])).toBe('110x60');
+      expect(spies[other]).not.toHaveBeenCalled();
+      expect(Navigator.depth).toBe(1);
+    },
+  );
 
   it('stays open with the drawing when the receiver fails, and stores it on the next try', async () => {
     const spies = receivers();

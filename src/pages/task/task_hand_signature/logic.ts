@@ -4,7 +4,7 @@ import { ToastUtil } from '../../../utils/toast_util';
 import { TASK_CLAIM_ITEM_DETAIL_TAG, TaskClaimItemDetailLogic } from '../task_claim_item_detail/logic';
 import { TASK_DETAIL_TAG, TaskDetailLogic } from '../task_detail_info/logic';
 import { SignatureController } from './signature_controller';
-import { SignatureType } from './signature_type';
+import { SignatureType } from '../../../common/signature_type';
 import { TaskHandSignatureState } from './state';
 
 export const TASK_HAND_SIGNATURE_TAG = 'taskHandSignature';

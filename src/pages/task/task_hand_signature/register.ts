@@ -1,6 +1,6 @@
 import { createElement } from 'react';
-import { TaskSignatureOpener } from '../signature_opener';
 import { TaskHandSignature } from './view';
+import { ScreenFactories } from '../../../common/screen_factories';
 
 // Loading this module is what lets the task detail and the household page open the signature page.
-TaskSignatureOpener.open = (bytes, tab, type) => createElement(TaskHandSignature, { bytes, tab, type });
+ScreenFactories.signature = (bytes, tab, type) => createElement(TaskHandSignature, { bytes, tab, type });

@@ -3,11 +3,11 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, NavigatorHost, Registry } from '../../../kit';
 import type { TaskTabGroup } from '../../../common/task_codes';
-import { TaskSignatureOpener } from '../signature_opener';
 import { TASK_HAND_SIGNATURE_TAG, TaskHandSignatureLogic } from './logic';
 import type { PadSurface, PadSurfaceOptions } from './signature_surface';
-import { SignatureType } from './signature_type';
+import { SignatureType } from '../../../common/signature_type';
 import './register';
+import { ScreenFactories } from '../../../common/screen_factories';
 
 interface MadeSurface {
   canvas: HTMLCanvasElement;
@@ -40,7 +40,7 @@ let revoked: string[];
 
 function openPage(bytes: Blob | null, tab: TaskTabGroup): void {
   act(() => {
-    void Navigator.push(TaskSignatureOpener.open!(bytes, tab, SignatureType.TASK));
+    void Navigator.push(ScreenFactories.signature!(bytes, tab, SignatureType.TASK));
   });
 }
 

@@ -7,7 +7,7 @@ import { TaskBottomConfirmView } from '../../../components/task_bottom_confirm_v
 import { LogicBuilder, usePageLogic } from '../../../kit';
 import type { SignatureController } from './signature_controller';
 import { createSignatureSurface } from './signature_surface';
-import type { SignatureType } from './signature_type';
+import type { SignatureType } from '../../../common/signature_type';
 import { TASK_HAND_SIGNATURE_TAG, TaskHandSignatureLogic } from './logic';
 
 export interface TaskHandSignatureProps {
@@ -32,7 +32,13 @@ function StoredSignature({ bytes }: { bytes: Blob }): ReactElement {
   return (
     <div
       data-testid="signature-image"
-      style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
     >
       {url !== null && (
         <img src={url} alt="签名" style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'scale-down' }} />
@@ -48,7 +54,11 @@ function SignaturePadArea(props: { controller: SignatureController; readOnly: bo
   useEffect(() => {
     const canvas = canvasRef.current;
     if (canvas === null) return;
-    const surface = createSignatureSurface(canvas, { pen: controller.pen, background: PAD_BACKGROUND, readOnly });
+    const surface = createSignatureSurface(canvas, {
+      pen: controller.pen,
+      background: PAD_BACKGROUND,
+      readOnly,
+    });
     controller.attach(surface);
     return () => {
       controller.detach(surface);
@@ -59,14 +69,25 @@ function SignaturePadArea(props: { controller: SignatureController; readOnly: bo
     <canvas
       ref={canvasRef}
       data-testid="signature-pad"
-      style={{ position: 'absolute', inset: 0, display: 'block', width: '100%', height: '100%', touchAction: 'none' }}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'block',
+        width: '100%',
+        height: '100%',
+        touchAction: 'none',
+      }}
     />
   );
 }
 
 /** The hand signature page: the stored signature first, the pad once cleared. */
 export function TaskHandSignature({ bytes, tab, type }: TaskHandSignatureProps): ReactElement {
-  const logic = usePageLogic(TaskHandSignatureLogic, () => new TaskHandSignatureLogic(type), TASK_HAND_SIGNATURE_TAG);
+  const logic = usePageLogic(
+    TaskHandSignatureLogic,
+    () => new TaskHandSignatureLogic(type),
+    TASK_HAND_SIGNATURE_TAG,
+  );
   // the pad starts empty every time the page is built
   useEffect(() => logic.controller.clear(), [logic]);
 

@@ -10,7 +10,7 @@ import { asJsonMap, type JsonMap } from '../../../models/json';
 import { openTestPrefs } from '../../../testing/memory_storage';
 import { HttpUtil } from '../../../utils/http';
 import { ToastUtil } from '../../../utils/toast_util';
-import { ImageUploadStatus } from './image_upload_status';
+import { ImageUploadStatus } from '../../../components/photo_capture/image_upload_status';
 import { TaskUploadPhotoLogic } from './logic';
 import { photoFakes, type PhotoFakes } from './test_fakes';
 

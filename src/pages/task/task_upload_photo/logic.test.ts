@@ -20,7 +20,7 @@ import { openTestPrefs } from '../../../testing/memory_storage';
 import { GatewayError, HttpUtil } from '../../../utils/http';
 import { ToastUtil } from '../../../utils/toast_util';
 import { LandingLogic } from '../../landing/logic';
-import { ImageUploadStatus } from './image_upload_status';
+import { ImageUploadStatus } from '../../../components/photo_capture/image_upload_status';
 import { DOWNLOAD_FAILED_TEXT, NO_LOCATION_TEXT, TaskUploadPhotoLogic } from './logic';
 import { PendingUploads } from './pending_uploads';
 import type { TaskUploadHolder } from './task_upload_holder';

@@ -7,11 +7,12 @@ import type { UserInfo } from '../../../models/user_info';
 import type { LocalFile } from '../../../utils/local_file_store';
 import { ToastUtil } from '../../../utils/toast_util';
 import { LandingLogic } from '../../landing/logic';
-import { ImageUploadStatus } from './image_upload_status';
+import { ImageUploadStatus } from '../../../components/photo_capture/image_upload_status';
 import { defaultTaskUploadPhotoServices, type TaskUploadPhotoServices } from './services';
 import { groupKeyOf, TaskUploadState } from './state';
 import { TaskUploadHolder } from './task_upload_holder';
-import { watermarkText } from './watermark_text';
+import { sendKeptPhoto } from '../../../components/photo_capture/kept_upload_queue';
+import { pickCameraPhoto, stampPhoto } from '../../../components/photo_capture/photo_capture';
 
 export const UPLOAD_SERVICE = 'underwrite_upload_file';
 export const NO_LOCATION_TEXT = '未获取到位置，请确认是否开启定位权限';
@@ -47,15 +48,12 @@ function errorText(error: unknown): string {
 export class TaskUploadPhotoLogic extends Logic {
   readonly state = new TaskUploadState();
   readonly services: TaskUploadPhotoServices;
-  /** The host channel, for the watermark. */
-  readonly channel: TaskUploadPhotoServices['channel'];
   taskId: number | null = null;
   claimId: number | null = null;
 
   constructor(services: Partial<TaskUploadPhotoServices> = {}) {
     super();
     this.services = { ...defaultTaskUploadPhotoServices(), ...services };
-    this.channel = this.services.channel;
   }
 
   /** The root session controller, whose profile names the photographer. */
@@ -147,11 +145,8 @@ export class TaskUploadPhotoLogic extends Logic {
   /** The add tile: storage, then location, then straight to the camera. */
   async takePhoto(group: ExtendPicModel | null): Promise<void> {
     try {
-      if (!(await this.services.checkStorage())) return;
-      if (!(await this.services.checkLocationPermission())) return;
-      const picture = await this.services.takePhoto();
-      if (picture === null) return;
-      await this.addImage(picture, group);
+      const picture = await pickCameraPhoto(this.services);
+      if (picture !== null) await this.addImage(picture, group);
     } catch (error) {
       console.warn('taking a photo failed', error);
     }
@@ -165,23 +160,15 @@ export class TaskUploadPhotoLogic extends Logic {
   async addImage(file: LocalFile, group: ExtendPicModel | null): Promise<void> {
     const closeLoading = ToastUtil.getInstance().showLoading();
     try {
-      const location = await this.services.locate();
-      const shotAt = this.services.now();
-      const text = watermarkText(shotAt, location.address, this.userInfo);
-      const stamped = await this.channel.invokeMethod('imageWaterMark', { path: file.path, text });
-      if (typeof stamped !== 'string' || stamped === '') return;
-      const stampedFile = await this.services.files().file(stamped);
-      if (stampedFile === null) {
-        console.warn(`the stamped photo is not in the file store: ${stamped}`);
-        return;
-      }
+      const stamped = await stampPhoto(this.services, file, this.userInfo);
+      if (stamped === null) return;
       const holder = new TaskUploadHolder({
-        file: stampedFile,
+        file: stamped.file,
         fileType: group?.extCode ?? '',
-        location,
+        location: stamped.location,
         taskId: this.taskId,
         claimId: this.claimId,
-        createdAt: shotAt.getTime(),
+        createdAt: stamped.shotAt.getTime(),
       });
       const key = this.groupKey(group);
       const list = [...this.state.listOf(key)];
@@ -207,27 +194,21 @@ export class TaskUploadPhotoLogic extends Logic {
       this.redraw();
       return;
     }
-    if (holder.status === ImageUploadStatus.uploading || holder.status === ImageUploadStatus.uploaded) return;
-    holder.status = ImageUploadStatus.uploading;
-    this.redraw();
-    try {
-      const answer = await new CommonApi().uploadFileWith(
-        UPLOAD_SERVICE,
-        holder.file,
-        holder.params.toJson(),
-      );
-      holder.randomCode = randomCodeOf(answer);
-      holder.status = ImageUploadStatus.uploaded;
-      void this.services.pending().remove(holder);
-      // deleted while it was being sent: now that the server names the file, it can go there too
-      if (holder.deleted) this.deleteOnServer(holder);
-    } catch {
-      // the gateway has shown why; the photo stays, marked, to be sent again
-      holder.status = ImageUploadStatus.failed;
-      if (!holder.deleted) void this.queue(holder);
-    } finally {
-      this.redraw();
-    }
+    const sent = await sendKeptPhoto(
+      holder,
+      this.services.pending(),
+      async () => {
+        const answer = await new CommonApi().uploadFileWith(
+          UPLOAD_SERVICE,
+          holder.file,
+          holder.params.toJson(),
+        );
+        holder.randomCode = randomCodeOf(answer);
+      },
+      () => this.redraw(),
+    );
+    // deleted while it was being sent: now that the server names the file, it can go there too
+    if (sent && holder.deleted) this.deleteOnServer(holder);
   }
 
   /**

@@ -1,7 +1,7 @@
 import type { LocalFile } from '../../../utils/local_file_store';
 import type { AmapLocation } from '../../../models/amap_location';
 import { ClaimfileUploadParams } from './claimfile_upload_params';
-import { ImageUploadStatus } from './image_upload_status';
+import { ImageUploadStatus } from '../../../components/photo_capture/image_upload_status';
 
 export interface TaskUploadHolderInit {
   file: LocalFile;

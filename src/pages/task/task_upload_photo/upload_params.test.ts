@@ -3,7 +3,7 @@ import { UserInfo } from '../../../models/user_info';
 import { ClaimfileUploadParams, decimalText } from './claimfile_upload_params';
 import { groupKeyOf } from './state';
 import { fix, FIX, SHOT_AT } from './test_fakes';
-import { watermarkText } from './watermark_text';
+import { watermarkText } from '../../../components/photo_capture/watermark_text';
 
 const SHOT_TIME = 1710000000123;
 

@@ -8,7 +8,7 @@ import type { ExtendPicModel } from '../../../models/extend_pic_model';
 import type { JsonMap } from '../../../models/json';
 import { LocalFileStore } from '../../../utils/local_file_store';
 import { ToastUtil } from '../../../utils/toast_util';
-import { confirmDeleteImage } from './delete_confirm';
+import { confirmDeleteImage } from '../../../components/photo_capture/delete_confirm';
 import { TaskUploadPhotoLogic } from './logic';
 import { openTaskUploadPhoto } from './open';
 import { deferred, group, photoFakes, type PhotoFakes } from './test_fakes';

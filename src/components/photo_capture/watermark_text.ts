@@ -1,5 +1,5 @@
 import dayjs from 'dayjs';
-import type { UserInfo } from '../../../models/user_info';
+import type { UserInfo } from '../../models/user_info';
 
 /**
  * The four lines the host stamps onto a new photo: when, where, who took it and

@@ -1,0 +1,41 @@
+import { openImageViewer } from '../../common/image_viewer_opener';
+import type { AmapLocation } from '../../models/amap_location';
+import { MImagePicker, MImagePickerConfig, MImagePickerType } from '../../utils/image_picker';
+import { LocalFileStore, type LocalFile } from '../../utils/local_file_store';
+import { LocationUtil } from '../../utils/location_util';
+import { APP_MESSAGE_CHANNEL, MethodChannel } from '../../utils/method_channel';
+import { PermissionUtil } from '../../utils/permission_util';
+import { confirmDeleteImage } from './delete_confirm';
+
+/**
+ * What taking a photo works with besides the server: permissions, the camera, a
+ * location fix, the host's stamp and the local file store. A native host or a
+ * test may bring its own.
+ */
+export interface PhotoCaptureServices {
+  channel: Pick<MethodChannel, 'invokeMethod'>;
+  files: () => LocalFileStore;
+  locate: () => Promise<AmapLocation>;
+  checkStorage: () => Promise<boolean>;
+  checkLocationPermission: () => Promise<boolean>;
+  /** A camera picture, or null when the camera was closed without one. */
+  takePhoto: () => Promise<LocalFile | null>;
+  /** "确认删除图片吗？"; whether "确定" was chosen. */
+  confirmDelete: () => Promise<boolean>;
+  showImages: (paths: string[], index: number) => void;
+  now: () => Date;
+}
+
+export function defaultPhotoCaptureServices(): PhotoCaptureServices {
+  return {
+    channel: new MethodChannel(APP_MESSAGE_CHANNEL),
+    files: () => LocalFileStore.instance,
+    locate: () => LocationUtil.defaultUtil.once(),
+    checkStorage: () => PermissionUtil.checkStorage(),
+    checkLocationPermission: () => PermissionUtil.checkLocationPermission(),
+    takePhoto: () => MImagePicker.takePhotoShow(MImagePickerConfig.of(MImagePickerType.takePhoto)),
+    confirmDelete: confirmDeleteImage,
+    showImages: (paths, index) => void openImageViewer(paths, index),
+    now: () => new Date(),
+  };
+}

@@ -1,0 +1,185 @@
+import type { CSSProperties, ReactElement } from 'react';
+import { AddOutline, CloseCircleFill } from 'antd-mobile-icons';
+import { argb, pt } from '../../common/styles';
+import { useLocalFileUrl } from '../../utils/local_file_store';
+import { ImageUploadStatus } from './image_upload_status';
+
+export const UPLOADING_TEXT = '上传中';
+export const FAILED_TEXT = '上传失败，点击重试';
+export const NOT_LOCATED_TEXT = '未定位，点击重试';
+
+/**
+ * What a tile says over its picture, when anything. `located` is false for a
+ * photo kept without a fix, which a tap locates again.
+ */
+export function tileLabel(status: ImageUploadStatus, located = true): string | null {
+  switch (status) {
+    case ImageUploadStatus.uploading:
+      return UPLOADING_TEXT;
+    case ImageUploadStatus.failed:
+      return FAILED_TEXT;
+    case ImageUploadStatus.unupload:
+      return located ? null : NOT_LOCATED_TEXT;
+    default:
+      return null;
+  }
+}
+
+/** One tile of a photo grid: where its picture comes from and what a tap does. */
+export interface PhotoTileModel {
+  /** Stable across redraws: the photo's local path or its stored address. */
+  key: string;
+  status: ImageUploadStatus;
+  label: string | null;
+  /** A picture of the local file store, shown before any remote one. */
+  localPath: string | null;
+  /** A picture on the server, for photos without a local file. */
+  remoteUrl: string | null;
+  onTap: () => void;
+  onDelete: () => void;
+}
+
+const tileBox: CSSProperties = {
+  position: 'relative',
+  width: pt(81.25),
+  height: pt(108.33),
+  borderRadius: pt(5),
+  overflow: 'hidden',
+  flex: '0 0 auto',
+  cursor: 'pointer',
+};
+
+const centred: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  textAlign: 'center',
+};
+
+/** Red, so a photo that still needs a tap stands out from the sent ones. */
+function RetryLabel({ text }: { text: string }): ReactElement {
+  return (
+    <div style={centred}>
+      <span
+        style={{
+          width: '100%',
+          padding: `${pt(4)} ${pt(2)}`,
+          background: argb(0xd9e53935),
+          color: argb(0xffffffff),
+          fontSize: pt(12),
+          lineHeight: 1.3,
+        }}
+      >
+        {text}
+      </span>
+    </div>
+  );
+}
+
+function PhotoTile({
+  tile,
+  position,
+  editable,
+}: {
+  tile: PhotoTileModel;
+  position: number;
+  editable: boolean;
+}): ReactElement {
+  const local = useLocalFileUrl(tile.localPath);
+  const src = tile.localPath !== null ? local.url : tile.remoteUrl;
+  const { label } = tile;
+  return (
+    <div
+      role="button"
+      data-testid="photo-tile"
+      data-status={tile.status}
+      aria-label={label === null ? `图片${position + 1}` : `图片${position + 1}，${label}`}
+      onClick={tile.onTap}
+      style={{ ...tileBox, background: argb(0xffeeeeee) }}
+    >
+      {src !== null && (
+        <img
+          src={src}
+          alt=""
+          draggable={false}
+          style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+        />
+      )}
+      {label === UPLOADING_TEXT && (
+        <div style={{ ...centred, color: argb(0xff333333), fontSize: pt(14) }}>{UPLOADING_TEXT}</div>
+      )}
+      {label !== null && label !== UPLOADING_TEXT && <RetryLabel text={label} />}
+      {editable && (
+        <button
+          type="button"
+          data-testid="photo-delete"
+          aria-label="删除图片"
+          onClick={(event) => {
+            event.stopPropagation();
+            tile.onDelete();
+          }}
+          style={{
+            position: 'absolute',
+            top: 0,
+            right: 0,
+            width: pt(24),
+            height: pt(24),
+            padding: 0,
+            border: 'none',
+            background: 'transparent',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            cursor: 'pointer',
+          }}
+        >
+          <CloseCircleFill style={{ fontSize: pt(20), color: argb(0xfff44336) }} />
+        </button>
+      )}
+    </div>
+  );
+}
+
+function AddTile({ onTap }: { onTap: () => void }): ReactElement {
+  return (
+    <div
+      role="button"
+      data-testid="photo-add"
+      aria-label="添加图片"
+      onClick={onTap}
+      style={{
+        ...tileBox,
+        ...{ display: 'flex', alignItems: 'center', justifyContent: 'center' },
+        background: argb(0xffeeeeee),
+      }}
+    >
+      <AddOutline style={{ fontSize: pt(40), color: argb(0xffbdbdbd) }} />
+    </div>
+  );
+}
+
+export interface PhotoGridProps {
+  tiles: readonly PhotoTileModel[];
+  /** Whether photos may be added and deleted. */
+  editable: boolean;
+  /** Whether the add tile shows (only on an editable grid). */
+  canAdd: boolean;
+  onAdd: () => void;
+}
+
+/** The wrapping grid of photo tiles, with the add tile last. */
+export function PhotoGrid({ tiles, editable, canAdd, onAdd }: PhotoGridProps): ReactElement {
+  return (
+    <div
+      data-testid="photo-grid"
+      style={{ display: 'flex', flexWrap: 'wrap', gap: pt(10), padding: pt(10), alignContent: 'flex-start' }}
+    >
+      {tiles.map((tile, i) => (
+        <PhotoTile key={tile.key} tile={tile} position={i} editable={editable} />
+      ))}
+      {editable && canAdd && <AddTile onTap={onAdd} />}
+    </div>
+  );
+}

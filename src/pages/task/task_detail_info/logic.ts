@@ -18,6 +18,7 @@ import { LOCATION_DENIED, LocationUtil } from '../../../utils/location_util';
 import { NavigatorUtil } from '../../../utils/navigator_util';
 import { PermissionUtil } from '../../../utils/permission_util';
 import { ToastUtil } from '../../../utils/toast_util';
+import { EARLIEST_DATE, LATEST_DATE } from '../../../widgets/m_date_picker';
 import { Task } from '../list/task';
 import { PeoplePage } from '../people/view';
 import { TaskClaimList } from '../task_claim_list/view';
@@ -49,9 +50,6 @@ export const TaskDetailRow = {
 export const REFRESH_RESULT = { refresh: true } as const;
 
 const DATE_FORMAT = 'YYYY-MM-DD';
-/** Bounds of the date wheels when nothing else limits them. */
-const EARLIEST_DATE = new Date(1900, 0, 1);
-const LATEST_DATE = new Date(2100, 11, 31);
 
 /** A date text of the record as local milliseconds; 0 for none (and for one that cannot be read). */
 function localMillis(text: string | null): number {

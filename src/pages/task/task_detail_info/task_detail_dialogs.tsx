@@ -1,5 +1,6 @@
 import { useState, type ReactElement } from 'react';
-import { DatePicker, Dialog, TextArea, type DatePickerProps } from 'antd-mobile';
+import { Dialog, TextArea } from 'antd-mobile';
+import { pickDay } from '../../../widgets/m_date_picker';
 import { pt } from '../../../common/styles';
 
 /** The refusal reason; it outlives the dialog, so a reopened dialog shows what was typed. */
@@ -45,20 +46,6 @@ function RefuseReasonInput({ controller }: { controller: RefuseTextController })
   );
 }
 
-/** Column labels of the date wheels: "2024年", "3月", "09日". */
-const dateLabel: NonNullable<DatePickerProps['renderLabel']> = (type, value) => {
-  switch (type) {
-    case 'year':
-      return `${value}年`;
-    case 'month':
-      return `${value}月`;
-    case 'day':
-      return `${String(value).padStart(2, '0')}日`;
-    default:
-      return String(value);
-  }
-};
-
 /** The task detail's dialogs; the logic opens them and decides what their answers do. */
 export const TaskDetailDialogs = {
   showRefuse(options: RefuseDialogOptions): ClosableDialog {
@@ -79,14 +66,6 @@ export const TaskDetailDialogs = {
 
   /** A day picker; answers the picked date, or null when cancelled. */
   pickDate(options: DatePromptOptions): Promise<Date | null> {
-    return DatePicker.prompt({
-      defaultValue: options.initial,
-      min: options.min,
-      max: options.max,
-      precision: 'day',
-      renderLabel: dateLabel,
-      confirmText: '确定',
-      cancelText: '取消',
-    });
+    return pickDay(options);
   },
 };

@@ -1,0 +1,45 @@
+import { Fragment, type ReactElement } from 'react';
+import { argb, Colors, pt } from '../common/styles';
+import type { ListModel } from '../models/list_model';
+import { MCommonScaffold } from './m_common_scaffold';
+
+export interface NormalListViewProps<T = unknown> {
+  title: string;
+  datas: readonly ListModel<T>[];
+  onTap: (index: number, model: ListModel<T>) => void;
+}
+
+/** A page of rows to choose one from, each showing its name. */
+export function NormalListView<T>({ title, datas, onTap }: NormalListViewProps<T>): ReactElement {
+  return (
+    <MCommonScaffold
+      title={title}
+      body={
+        <div
+          data-testid="normal-list"
+          style={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', background: Colors.white }}
+        >
+          {datas.map((model, i) => (
+            <Fragment key={i}>
+              {i > 0 && <div style={{ height: pt(1), background: Colors.divider }} />}
+              <div
+                role="button"
+                data-testid="normal-list-row"
+                onClick={() => onTap(i, model)}
+                style={{
+                  padding: `${pt(14)} ${pt(20)}`,
+                  fontSize: pt(14),
+                  color: argb(0xff333333),
+                  cursor: 'pointer',
+                }}
+              >
+                {model.name}
+              </div>
+            </Fragment>
+          ))}
+        </div>
+      }
+    />
+  );
+}
+NormalListView.displayName = 'NormalListView';

@@ -1,0 +1,71 @@
+import { createElement } from 'react';
+import { TaskApi } from '../../../apis/task_api';
+import { NormalListView } from '../../../components/normal_list_view';
+import { Navigator } from '../../../kit';
+import { isJsonMap, readList } from '../../../models/json';
+import { ListModel } from '../../../models/list_model';
+import { LocationModel } from '../../../models/location_model';
+import { ToastUtil } from '../../../utils/toast_util';
+
+/** Every list page of the cascade has this route name, so the last choice can close them all. */
+export const LOCAL_LIST_ROUTE = 'localList';
+export const LOCATION_LIST_TITLE = '地点选择';
+
+/** One list page: its nodes, the path that led to it, and whether a tap on it ends the choice. */
+export interface CascadePage {
+  nodes: readonly LocationModel[];
+  pathSoFar: readonly LocationModel[];
+  isLast: boolean;
+}
+
+/** Reads each element of a JSON list as an area node. */
+export function getLocationModelList(list: unknown[]): LocationModel[] {
+  return readList({ list }, 'list', LocationModel.fromJson) ?? [];
+}
+
+/**
+ * The choice of a place, one list page per level of the area tree. A page
+ * carries the path that led to it, so going back a level and choosing again
+ * starts from that level's own path. Levels inside the tree come with the nodes;
+ * a node without children has its next level fetched, and that level is the last.
+ */
+export class LocationCascade {
+  constructor(private readonly onChosen: (path: LocationModel[]) => void) {}
+
+  open(page: CascadePage): void {
+    const datas = page.nodes.map((node) => new ListModel(node.text ?? '', node));
+    void Navigator.push(
+      createElement(NormalListView<LocationModel>, {
+        title: LOCATION_LIST_TITLE,
+        datas,
+        onTap: (_index, model) => void this.choose(page, model.value),
+      }),
+      { name: LOCAL_LIST_ROUTE },
+    );
+  }
+
+  async choose(page: CascadePage, node: LocationModel): Promise<void> {
+    const path = [...page.pathSoFar, node];
+    if (page.isLast) {
+      while (Navigator.currentRoute === LOCAL_LIST_ROUTE) Navigator.pop();
+      this.onChosen(path);
+      return;
+    }
+    if (node.children !== null) {
+      this.open({ nodes: node.children, pathSoFar: path, isLast: false });
+      return;
+    }
+    const closeLoading = ToastUtil.getInstance().showLoading();
+    try {
+      const reply = await new TaskApi().getAreaDetail(node.code ?? '');
+      if (isJsonMap(reply) && reply.data !== undefined && reply.data !== null) {
+        const nodes = readList(reply, 'data', LocationModel.fromJson) ?? [];
+        this.open({ nodes, pathSoFar: path, isLast: true });
+      }
+    } catch {
+      // the gateway has shown what went wrong; the page stays as it was
+    } finally {
+      closeLoading();
+    }
+  }
+}

@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import type { UserInfo } from '../models/user_info';
 import type { SignatureType } from './signature_type';
 import type { TaskTabGroup } from './task_codes';
 
@@ -11,8 +12,8 @@ import type { TaskTabGroup } from './task_codes';
 export const ScreenFactories: {
   /** The personal centre. */
   my?: () => ReactElement;
-  /** The new inspection task form. */
-  addTask?: () => ReactElement;
+  /** The new inspection task form, for the signed-in user held by `session`. */
+  addTask?: (session: { readonly userInfo: UserInfo | null }) => ReactElement;
   /** The customer application list, opened on a tab. */
   policyList?: (initialTab: number) => ReactElement;
   /** The detail page of the task with this id. */

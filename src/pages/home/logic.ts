@@ -103,7 +103,7 @@ export class HomeLogic extends Logic {
   onInternalMenuTap(key: string): void {
     switch (key) {
       case '1':
-        this.open(this.screens.addTask?.());
+        this.open(this.screens.addTask?.(this.landingLogic.userInfoState));
         break;
       case '2':
         this.openTaskList(0);

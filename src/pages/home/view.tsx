@@ -15,6 +15,8 @@ import { MenuCard } from './menu_card';
 import { HomeToolbar } from './toolbar';
 // the drawer opens the personal centre through its entry in ScreenFactories
 import '../my/register';
+// "新建验标" opens the new-task form through its entry
+import '../task/add_task/register';
 
 const HEADER_HEIGHT = 105;
 

@@ -2,7 +2,7 @@ import { useState, type ReactElement } from 'react';
 import { LogicBuilder, usePageLogic } from '../../../kit';
 import { InputList } from '../../../components/input_section_list_widget';
 import { MCommonScaffold, createScaffoldKey } from '../../../components/m_common_scaffold';
-import { BarTextAction } from '../bar_text_action';
+import { BarTextAction } from '../../../components/bar_text_action';
 import { RSPasswordLogic } from './logic';
 
 /** The password screen; every opening starts from empty fields. */

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
-import { argb, pt } from '../../common/styles';
+import { argb, pt } from '../common/styles';
 
-/** A white text action at the right end of the page bar ("保存", "提交"). */
+/** A white text action at the right end of the page bar ("保存", "提交", "下一步"). */
 export function BarTextAction(props: { text: string; onTap: () => void }): ReactElement {
   return (
     <button

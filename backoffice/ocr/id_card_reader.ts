@@ -1,11 +1,19 @@
 import { createRequire } from 'node:module';
+import type { Worker as Thread } from 'node:worker_threads';
+import sharp from 'sharp';
 import Tesseract from 'tesseract.js';
+import { MAX_IMAGE_PIXELS } from '../files/image_decode';
 import { findIdCardNumber } from './id_card_number';
 
 // Reads the identity number off a photo of a card. The recogniser runs in a worker thread that
 // takes about half a second to start, so one is started on the first photo and kept for the
 // server's life. Its engine and its English data come from the installed packages; nothing is
 // fetched and nothing is written to disk.
+//
+// The engine is the fragile part of the server: a picture its decoder chokes on used to end the
+// whole process. So it is only ever handed a PNG we made ourselves, every failure of the engine or
+// its thread becomes a rejected promise, a job that takes too long is abandoned with its worker,
+// and photos wait their turn in a short queue instead of piling up.
 
 const require = createRequire(import.meta.url);
 
@@ -18,15 +26,57 @@ interface LanguageData {
 /** Digits and the check character X are all an identity number holds. */
 const WHITELIST = '0123456789X';
 
+/** Card photos are read at most this wide or high; more pixels only slow the engine down. */
+const MAX_SIDE = 2400;
+
+export interface ReaderLimits {
+  /** Longest time one picture may take, the worker's start included. */
+  timeoutMs: number;
+  /** Pictures that may wait behind the one being read; more are refused at once. */
+  maxWaiting: number;
+}
+
+export const DEFAULT_READER_LIMITS: ReaderLimits = { timeoutMs: 20_000, maxWaiting: 4 };
+
+/** Why a picture was not read; the service answers each as a refusal. */
+export class RecognitionFailed extends Error {
+  constructor(
+    readonly reason: 'busy' | 'picture' | 'timeout' | 'engine',
+    cause?: unknown,
+  ) {
+    super(`identity card recognition failed: ${reason}`, { cause });
+    this.name = 'RecognitionFailed';
+  }
+}
+
 function englishData(): LanguageData {
   return require('@tesseract.js-data/eng') as LanguageData;
 }
 
-export class IdCardReader {
-  private worker: Promise<Tesseract.Worker> | null = null;
+/** The picture as a grey PNG of a sensible size, which the engine's own decoder always reads. */
+async function normalised(image: Buffer): Promise<Buffer> {
+  return sharp(image, { failOn: 'warning', limitInputPixels: MAX_IMAGE_PIXELS })
+    .greyscale()
+    .resize({ width: MAX_SIDE, height: MAX_SIDE, fit: 'inside', withoutEnlargement: true })
+    .png()
+    .toBuffer();
+}
 
-  private start(): Promise<Tesseract.Worker> {
-    if (!this.worker) {
+interface Running {
+  worker: Tesseract.Worker;
+  /** Rejects when the worker's thread fails or ends; never resolves. */
+  died: Promise<never>;
+}
+
+export class IdCardReader {
+  private running: Promise<Running> | null = null;
+  private queue: Promise<unknown> = Promise.resolve();
+  private waiting = 0;
+
+  constructor(private readonly limits: ReaderLimits = DEFAULT_READER_LIMITS) {}
+
+  private start(): Promise<Running> {
+    if (!this.running) {
       const data = englishData();
       const pending = (async () => {
         const worker = await Tesseract.createWorker(data.code, Tesseract.OEM.LSTM_ONLY, {
@@ -35,30 +85,76 @@ export class IdCardReader {
           // "none" neither reads a cached copy nor writes one into the working directory
           cacheMethod: 'none',
           gzip: data.gzip,
+          // Without a handler the engine rethrows a job's failure outside any promise, which ends
+          // the process; the job's own promise carries the failure already.
+          errorHandler: () => undefined,
+        });
+        const thread = (worker as unknown as { worker?: Thread }).worker;
+        const died = new Promise<never>((_, reject) => {
+          thread?.once('error', (error) => reject(new RecognitionFailed('engine', error)));
+          thread?.once('exit', (code) => reject(new RecognitionFailed('engine', `worker exited ${code}`)));
+        });
+        died.catch(() => {
+          if (this.running === pending) this.running = null;
         });
         await worker.setParameters({ tessedit_char_whitelist: WHITELIST });
-        return worker;
+        return { worker, died };
       })();
       // A worker that failed to start is forgotten, so the next photo tries again.
       pending.catch(() => {
-        if (this.worker === pending) this.worker = null;
+        if (this.running === pending) this.running = null;
       });
-      this.worker = pending;
+      this.running = pending;
     }
-    return this.worker;
+    return this.running;
   }
 
   /** The text the recogniser reads in the picture (restricted to the number's characters). */
   async readText(image: Buffer): Promise<string> {
-    const worker = await this.start();
+    if (this.waiting > this.limits.maxWaiting) throw new RecognitionFailed('busy');
+    this.waiting += 1;
     try {
-      const result = await worker.recognize(image);
-      return result.data.text;
+      const picture = await normalised(image).catch((error: unknown) => {
+        throw new RecognitionFailed('picture', error);
+      });
+      return await this.inTurn(picture);
+    } finally {
+      this.waiting -= 1;
+    }
+  }
+
+  /** Runs one picture after those before it; the engine reads one at a time anyway. */
+  private async inTurn(picture: Buffer): Promise<string> {
+    const turn = this.queue.then(() => this.recognise(picture));
+    this.queue = turn.catch(() => undefined);
+    return turn;
+  }
+
+  private async recognise(picture: Buffer): Promise<string> {
+    let timer: NodeJS.Timeout | undefined;
+    let abandoned = false;
+    const timeout = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        abandoned = true;
+        reject(new RecognitionFailed('timeout'));
+      }, this.limits.timeoutMs);
+    });
+    try {
+      const job = (async () => {
+        const { worker, died } = await this.start();
+        // A job given up while its worker was starting must not reach the worker stopped for it.
+        if (abandoned) throw new RecognitionFailed('timeout');
+        const result = await Promise.race([worker.recognize(picture), died]);
+        return result.data.text;
+      })();
+      return await Promise.race([job, timeout]);
     } catch (error) {
-      // A picture the engine cannot decode ends the job, but may leave the engine unusable;
-      // a fresh worker is cheaper than finding out.
+      // A job that failed or ran out of time may leave the engine busy or broken; a fresh worker
+      // is cheaper than finding out.
       await this.close();
-      throw error;
+      throw error instanceof RecognitionFailed ? error : new RecognitionFailed('engine', error);
+    } finally {
+      clearTimeout(timer);
     }
   }
 
@@ -68,11 +164,11 @@ export class IdCardReader {
   }
 
   async close(): Promise<void> {
-    const worker = this.worker;
-    this.worker = null;
-    if (!worker) return;
+    const running = this.running;
+    this.running = null;
+    if (!running) return;
     try {
-      await (await worker).terminate();
+      await (await running).worker.terminate();
     } catch {
       // a worker that never started has nothing to stop
     }

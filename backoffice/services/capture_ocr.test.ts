@@ -1,10 +1,12 @@
 import type { FastifyInstance } from 'fastify';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { drawIdCardPicture } from '../images/id_card_art';
 import { isIdCardNumber } from '../ocr/id_card_number';
-import { IdCardReader } from '../ocr/id_card_reader';
+import { IdCardReader, RecognitionFailed } from '../ocr/id_card_reader';
 import { startBackoffice, type RunningBackoffice } from '../testing';
-import { login } from '../test_helpers';
+import { BAD_PICTURES, login } from '../test_helpers';
+import { RECOGNITION_BUSY, UNREADABLE_PICTURE } from './capture_ocr';
 import { pngPart, portalUpload } from './capture_test_helpers';
 
 // Real recognition: the worker starts on the first picture, so this file takes a few seconds.
@@ -45,4 +47,64 @@ describe('identity-card recognition', () => {
       read.mockRestore();
     }
   }, 30_000);
+});
+
+describe('recognition that fails', () => {
+  it.each([
+    ['the engine failed', new RecognitionFailed('engine'), UNREADABLE_PICTURE],
+    ['it ran out of time', new RecognitionFailed('timeout'), UNREADABLE_PICTURE],
+    ['an unexpected error', new TypeError('boom'), UNREADABLE_PICTURE],
+    ['the queue is full', new RecognitionFailed('busy'), RECOGNITION_BUSY],
+  ])('is answered as a refusal when %s', async (_, failure, message) => {
+    const read = vi.spyOn(IdCardReader.prototype, 'readText').mockRejectedValueOnce(failure);
+    try {
+      const res = await recognise(drawIdCardPicture(VALID));
+      expect(res.json()).toEqual({ error_code: '40000', ret_msg: message });
+    } finally {
+      read.mockRestore();
+    }
+  });
+});
+
+describe('the reader', () => {
+  it('refuses undecodable bytes handed to it directly and still reads every picture type after', async () => {
+    const reader = new IdCardReader();
+    try {
+      for (const bad of BAD_PICTURES) {
+        await expect(reader.readText(bad.bytes), bad.name).rejects.toMatchObject({ reason: 'picture' });
+      }
+      const card = drawIdCardPicture(VALID, { dot: 2 });
+      for (const format of ['gif', 'webp', 'jpeg'] as const) {
+        const picture = await sharp(card).toFormat(format).toBuffer();
+        expect(typeof (await reader.readText(picture)), format).toBe('string');
+      }
+    } finally {
+      await reader.close();
+    }
+  }, 60_000);
+
+  it('gives up on a picture that takes too long, and reads the next one with a fresh worker', async () => {
+    const limits = { timeoutMs: 1, maxWaiting: 4 };
+    const reader = new IdCardReader(limits);
+    try {
+      await expect(reader.readText(drawIdCardPicture(VALID))).rejects.toMatchObject({ reason: 'timeout' });
+      limits.timeoutMs = 30_000;
+      expect(await reader.readNumber(drawIdCardPicture(VALID, { dot: 2 }))).toBe(VALID);
+    } finally {
+      await reader.close();
+    }
+  }, 60_000);
+
+  it('refuses pictures beyond its queue at once and reads the others', async () => {
+    const reader = new IdCardReader({ timeoutMs: 30_000, maxWaiting: 1 });
+    try {
+      const card = drawIdCardPicture(VALID, { dot: 2 });
+      const outcomes = await Promise.allSettled([1, 2, 3, 4].map(() => reader.readNumber(card)));
+      expect(
+        outcomes.map((o) => (o.status === 'fulfilled' ? o.value : (o.reason as RecognitionFailed).reason)),
+      ).toEqual([VALID, VALID, 'busy', 'busy']);
+    } finally {
+      await reader.close();
+    }
+  }, 60_000);
 });

@@ -104,3 +104,49 @@ export function multipart(parts: FormPart[]): { payload: Buffer; headers: Record
 
 /** A real 2 x 2 PNG. */
 export const SMALL_PNG = encodePng(2, 2, new Uint8Array([255, 0, 0, 0, 255, 0, 0, 0, 255, 255, 255, 255]));
+
+/** Bytes that are no picture's data, the same on every run. */
+const noise = (length: number) => Buffer.from(Array.from({ length }, (_, i) => (i * 73 + 41) & 0xff));
+
+/**
+ * Files that look like pictures by their first bytes but do not decode: each of these once ended
+ * the server, or was stored as a picture.
+ */
+export const BAD_PICTURES: readonly { name: string; contentType: string; bytes: Buffer }[] = [
+  { name: 'a JPEG header alone', contentType: 'image/jpeg', bytes: Buffer.from([0xff, 0xd8, 0xff, 0xe0]) },
+  {
+    name: 'a JPEG header followed by a web page',
+    contentType: 'image/jpeg',
+    bytes: Buffer.concat([
+      Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
+      Buffer.from('<html><script>alert(1)</script>'),
+    ]),
+  },
+  { name: 'a PNG signature alone', contentType: 'image/png', bytes: SMALL_PNG.subarray(0, 8) },
+  {
+    name: 'a PNG signature with random bytes',
+    contentType: 'image/png',
+    bytes: Buffer.concat([SMALL_PNG.subarray(0, 8), noise(256)]),
+  },
+  {
+    name: 'a PNG with a bad checksum',
+    // the last byte of the image data's checksum, just before the 12-byte end chunk
+    contentType: 'image/png',
+    bytes: (() => {
+      const bytes = Buffer.from(SMALL_PNG);
+      bytes[bytes.length - 13] ^= 0xff;
+      return bytes;
+    })(),
+  },
+  { name: 'a truncated PNG', contentType: 'image/png', bytes: SMALL_PNG.subarray(0, SMALL_PNG.length - 20) },
+  {
+    name: 'a GIF signature with garbage',
+    contentType: 'image/gif',
+    bytes: Buffer.concat([Buffer.from('GIF89a'), noise(64)]),
+  },
+  {
+    name: 'a WebP container with garbage',
+    contentType: 'image/webp',
+    bytes: Buffer.concat([Buffer.from('RIFF\u0040\u0000\u0000\u0000WEBPVP8 ', 'latin1'), noise(64)]),
+  },
+];

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { badRequest, PortalError } from '../errors';
+import { decodesAs } from './image_decode';
 import { declaredTypeFits, sniffImage, type ImageType } from './image_types';
 
 export interface UploadedImage {
@@ -23,7 +24,8 @@ function multipartCode(error: unknown): string | undefined {
 
 /**
  * Reads the single picture of a multipart request from the form field "file". Everything is checked
- * before the caller stores a byte: one file only, within the size limit, and really an image.
+ * before the caller stores a byte: one file only, within the size limit, and a picture that decodes
+ * completely.
  */
 export async function readImageUpload(request: FastifyRequest, maxBytes: number): Promise<UploadedImage> {
   if (!request.isMultipart()) throw badRequest('请以 multipart/form-data 上传文件');
@@ -42,6 +44,7 @@ export async function readImageUpload(request: FastifyRequest, maxBytes: number)
       if (bytes.length === 0) throw badRequest('上传的文件为空');
       const actual = sniffImage(bytes);
       if (!actual || !declaredTypeFits(part.mimetype ?? '', actual)) throw badRequest(NOT_AN_IMAGE);
+      if (!(await decodesAs(bytes, actual))) throw badRequest(NOT_AN_IMAGE);
       found = { bytes, contentType: actual, filename: part.filename || null };
     }
   } catch (error) {

@@ -6,13 +6,14 @@ import { callPortal, login, SMALL_PNG, type FormPart } from '../test_helpers';
 import {
   count,
   demoClaim,
+  groupOf,
+  photoFields,
   pngPart,
   portalUpload,
   storedFileNames,
   viewPic,
   type DemoClaim,
 } from './capture_test_helpers';
-import { photoGroupsOf } from './tasks_photo_groups';
 
 let running: RunningBackoffice;
 let app: FastifyInstance;
@@ -30,28 +31,6 @@ beforeAll(async () => {
   theirs = demoClaim(app, 'zhaoqiang');
 });
 afterAll(() => running.close());
-
-const groupOf = (claim: DemoClaim) => photoGroupsOf(claim.insureType)[1].extCode;
-
-/** The parameters exactly as the photo page sends them. */
-function photoFields(claim: DemoClaim, change: Record<string, unknown> = {}): Record<string, unknown> {
-  const fields: Record<string, unknown> = {
-    accuracy: '12.5',
-    altitude: 35.2,
-    claimId: claim.claimId,
-    file: 'photos/1700000000123.jpg',
-    fileType: groupOf(claim),
-    gcs: 'WGS84',
-    gps: '30.2741,120.1551',
-    origin: '1',
-    picAddress: '浙江省杭州市西湖区双浦镇',
-    shotTime: 1_700_000_000_123,
-    taskId: claim.taskId,
-    ...change,
-  };
-  for (const [key, value] of Object.entries(change)) if (value === undefined) delete fields[key];
-  return fields;
-}
 
 const photo = (data: Buffer = SMALL_PNG, extra: Partial<FormPart> = {}) =>
   pngPart(data, { filename: '1700000000123.jpg', ...extra });

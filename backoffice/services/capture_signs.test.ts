@@ -6,6 +6,7 @@ import { callPortal, login, type FormPart } from '../test_helpers';
 import {
   count,
   demoClaim,
+  signFields,
   pngPart,
   portalUpload,
   storedFileNames,
@@ -34,22 +35,8 @@ interface Signed {
   randomCode: string;
 }
 
-function signFields(change: Record<string, unknown>): Record<string, unknown> {
-  return {
-    address: '浙江省杭州市西湖区双浦镇铜鉴湖村',
-    altitude: 12.5,
-    file: 'signs/1700000000000.png',
-    gps: '30.2741,120.1551',
-    picId: 0,
-    signCode: '0',
-    taskId: mine.taskId,
-    claimId: mine.claimId,
-    ...change,
-  };
-}
-
 function sign(change: Record<string, unknown>, part: FormPart, who = token) {
-  return portalUpload(app, 'underwrite_upload_sign_file', signFields(change), who, part);
+  return portalUpload(app, 'underwrite_upload_sign_file', signFields(mine, change), who, part);
 }
 
 async function signed(change: Record<string, unknown>, bytes: Buffer): Promise<Signed> {

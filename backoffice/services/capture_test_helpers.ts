@@ -3,6 +3,7 @@
 import { readdirSync } from 'node:fs';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { multipart, portalQuery, type FormPart } from '../test_helpers';
+import { photoGroupsOf } from './tasks_photo_groups';
 
 export function pngPart(data: Buffer, extra: Partial<FormPart> = {}): FormPart {
   return { name: 'file', filename: 'sign_1700000000000.png', contentType: 'image/png', data, ...extra };
@@ -64,4 +65,51 @@ type CaptureTable = 'files' | 'claim_photos' | 'sign_files' | 'self_photo_links'
 
 export function count(app: FastifyInstance, table: CaptureTable): number {
   return (app.backoffice.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+}
+
+/** The photo group the capture tests upload into. */
+export const groupOf = (claim: DemoClaim): string => photoGroupsOf(claim.insureType)[1].extCode;
+
+/** Drops the keys a change sets to undefined. */
+function changed(fields: Record<string, unknown>, change: Record<string, unknown>): Record<string, unknown> {
+  const result = { ...fields, ...change };
+  for (const [key, value] of Object.entries(change)) if (value === undefined) delete result[key];
+  return result;
+}
+
+/** The parameters of a photo upload exactly as the photo page sends them. */
+export function photoFields(claim: DemoClaim, change: Record<string, unknown> = {}): Record<string, unknown> {
+  return changed(
+    {
+      accuracy: '12.5',
+      altitude: 35.2,
+      claimId: claim.claimId,
+      file: 'photos/1700000000123.jpg',
+      fileType: groupOf(claim),
+      gcs: 'WGS84',
+      gps: '30.2741,120.1551',
+      origin: '1',
+      picAddress: '浙江省杭州市西湖区双浦镇',
+      shotTime: 1_700_000_000_123,
+      taskId: claim.taskId,
+    },
+    change,
+  );
+}
+
+/** The parameters of a customer's signature as the signature page sends them. */
+export function signFields(claim: DemoClaim, change: Record<string, unknown> = {}): Record<string, unknown> {
+  return changed(
+    {
+      address: '浙江省杭州市西湖区双浦镇铜鉴湖村',
+      altitude: 12.5,
+      file: 'signs/1700000000000.png',
+      gps: '30.2741,120.1551',
+      picId: 0,
+      signCode: '0',
+      taskId: claim.taskId,
+      claimId: claim.claimId,
+    },
+    change,
+  );
 }

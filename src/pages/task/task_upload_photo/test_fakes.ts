@@ -24,8 +24,21 @@ export interface PhotoFakes {
   picture(): Promise<LocalFile>;
 }
 
-/** Enough of a JPEG's start for the server to take the bytes as one. */
-const JPEG_MAGIC = new Uint8Array([0xff, 0xd8, 0xff, 0xe0]);
+/** A real 1 x 1 JPEG: the back office decodes every picture it is sent. */
+const TINY_JPEG = Uint8Array.from(
+  atob(
+    '/9j/2wBDABALDA4MChAODQ4SERATGCgaGBYWGDEjJR0oOjM9PDkzODdASFxOQERXRTc4UG1RV19iZ2hnPk1xeXBkeFxlZ2P/2wBDARESEhgVGC8aGi9jQjhCY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2P/wAARCAABAAEDASIAAhEBAxEB/8QAFAABAAAAAAAAAAAAAAAAAAAAAP/EABQQAQAAAAAAAAAAAAAAAAAAAAD/xAAUAQEAAAAAAAAAAAAAAAAAAAAA/8QAFBEBAAAAAAAAAAAAAAAAAAAAAP/aAAwDAQACEQMRAD8AAA//2Q==',
+  ),
+  (c) => c.charCodeAt(0),
+);
+
+/** The tiny JPEG with a comment segment holding `text`, so no two camera pictures are the same bytes. */
+function jpegSaying(text: string): Blob {
+  const comment = new TextEncoder().encode(text);
+  const length = comment.length + 2;
+  const marker = new Uint8Array([0xff, 0xfe, length >> 8, length & 0xff]);
+  return new Blob([TINY_JPEG.subarray(0, 2), marker, comment, TINY_JPEG.subarray(2)], { type: 'image/jpeg' });
+}
 
 export const SHOT_AT = new Date(2024, 2, 9, 8, 5, 3);
 
@@ -62,12 +75,7 @@ export function photoFakes(files = new LocalFileStore(new MemoryFileBackend())):
     takePhoto: vi.fn(async () => fakes.picture()),
     confirmDelete: vi.fn(async () => true),
     showImages: vi.fn(),
-    picture: async () =>
-      files.createTemp(
-        'image',
-        'jpg',
-        new Blob([JPEG_MAGIC, `camera-${++pictures}`], { type: 'image/jpeg' }),
-      ),
+    picture: async () => files.createTemp('image', 'jpg', jpegSaying(`camera-${++pictures}`)),
   };
   const channel = {
     invokeMethod: async <T>(method: string, args?: unknown): Promise<T> => {

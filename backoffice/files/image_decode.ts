@@ -1,0 +1,34 @@
+import sharp, { type Sharp } from 'sharp';
+import type { ImageType } from './image_types';
+
+// The first bytes of a file only say what it claims to be: a JPEG header followed by a web page
+// passes a signature check. Every upload is therefore decoded in full before it is stored, and the
+// decoder must name the same format the bytes' signature did.
+
+/** Larger than any phone camera's picture; keeps a small file from unpacking into gigabytes. */
+export const MAX_IMAGE_PIXELS = 100_000_000;
+
+const FORMAT_OF: Record<ImageType, string> = {
+  'image/jpeg': 'jpeg',
+  'image/png': 'png',
+  'image/gif': 'gif',
+  'image/webp': 'webp',
+};
+
+function decoder(bytes: Buffer): Sharp {
+  // "warning" makes truncated data and bad checksums fail instead of decoding to a grey remainder.
+  return sharp(bytes, { failOn: 'warning', limitInputPixels: MAX_IMAGE_PIXELS });
+}
+
+/** Whether the bytes decode completely as a picture of the given type. */
+export async function decodesAs(bytes: Buffer, type: ImageType): Promise<boolean> {
+  try {
+    const meta = await decoder(bytes).metadata();
+    if (meta.format !== FORMAT_OF[type]) return false;
+    // stats() runs every pixel through the decoder, a tile at a time, without keeping them.
+    await decoder(bytes).stats();
+    return true;
+  } catch {
+    return false;
+  }
+}

@@ -192,7 +192,9 @@ async function mount(
     if (!failure) return;
     const dialect = dialectOf(request.url);
     // A planned "0" is a success without "data", the answer some screens must survive.
-    return reply.code(failure.httpStatus).send(errorBody(dialect, failure.error_code, failure.ret_msg));
+    const body = errorBody(dialect, failure.error_code, failure.ret_msg);
+    if (failure.malformed) body[dialect === 'portal' ? 'error_code' : 'code'] = `E${failure.error_code}`;
+    return reply.code(failure.httpStatus).send(body);
   });
 
   await app.register(fastifyMultipart, { limits: { fileSize: maxUploadBytes, files: 1 } });

@@ -27,6 +27,7 @@ export function registerControlRoutes(app: FastifyInstance, faults: FaultInjecto
     if (body.error_code !== undefined) plan.error_code = body.error_code as string;
     if (body.ret_msg !== undefined) plan.ret_msg = body.ret_msg as string;
     if (body.httpStatus !== undefined) plan.httpStatus = body.httpStatus as number;
+    if (body.malformed !== undefined) plan.malformed = body.malformed as boolean;
     attempt(() => faults.failNext(body.target as string, (body.count ?? 1) as number, plan));
     return okBody('portal', null);
   });

@@ -79,6 +79,12 @@ describe('HTTP test controls', () => {
       ret_msg: '网络繁忙',
     });
 
+    // a malformed plan sends a code that is no number, for the application's answer checks
+    await post(`${running.url}/__test/fail-next`, { target: 'area_data', count: 1, malformed: true });
+    expect((await callPortal(running.app, 'area_data', null, token)).json()).toMatchObject({
+      error_code: 'E50000',
+    });
+
     await post(`${running.url}/__test/fail-next`, { target: 'area_data', count: 5 });
     await post(`${running.url}/__test/reset`, {});
     expect((await callPortal(running.app, 'area_data', null, token)).json().error_code).toBe('0');
@@ -86,6 +92,7 @@ describe('HTTP test controls', () => {
     for (const [path, body] of [
       ['fail-next', { target: 'area_data', count: 'many' }],
       ['fail-next', { count: 1 }],
+      ['fail-next', { target: 'area_data', malformed: 'yes' }],
       ['latency', { ms: -5 }],
     ] as const) {
       const res = await post(`${running.url}/__test/${path}`, body);

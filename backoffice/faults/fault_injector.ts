@@ -4,12 +4,15 @@ export interface FailurePlan {
   ret_msg?: string;
   /** Default 200, so the application reads the body as a business answer. */
   httpStatus?: number;
+  /** Sends the code as a text that is not a number ("E" before it), as a broken server might. */
+  malformed?: boolean;
 }
 
 export interface ArmedFailure {
   error_code: string;
   ret_msg: string;
   httpStatus: number;
+  malformed: boolean;
 }
 
 export const INJECTED_MESSAGE = '服务暂不可用';
@@ -51,6 +54,8 @@ export class FaultInjector {
     const status = plan.httpStatus ?? 200;
     if (!Number.isInteger(status) || status < 200 || status > 599)
       throw new Error('httpStatus must be 200 to 599');
+    const malformed = plan.malformed ?? false;
+    if (typeof malformed !== 'boolean') throw new Error('malformed must be true or false');
     const key = target.trim();
     if (count === 0) {
       this.armed.delete(key);
@@ -58,7 +63,7 @@ export class FaultInjector {
     }
     this.armed.set(key, {
       remaining: count,
-      failure: { error_code: code, ret_msg: message, httpStatus: status },
+      failure: { error_code: code, ret_msg: message, httpStatus: status, malformed },
     });
   }
 

@@ -13,7 +13,9 @@ import {
 import { Settings } from '../common/settings';
 import { openTestPrefs } from '../testing/memory_storage';
 import { startCaptureServer, type CaptureServer } from '../testing/capture_server';
-import { App, GatewayError, HttpUtil, NumberFormatError } from './http';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { App, GatewayError, HttpUtil, MalformedAnswerError, NumberFormatError } from './http';
 import { userAgentPlatform } from './http_app';
 import { SessionEvents } from './session_events';
 import { ToastUtil } from './toast_util';
@@ -177,11 +179,11 @@ describe('answer rules', () => {
     expect(logout).not.toHaveBeenCalled();
   });
 
-  it('fails with the empty message when "ret_msg" is absent, and shows no empty toast', async () => {
+  it('fails with the empty message when "ret_msg" is absent, and says the operation failed', async () => {
     srv.reply({ json: { error_code: 5 } });
     const e = await failure(HttpUtil.getInstance().getEndpoint('x'));
     expect(e).toMatchObject({ name: 'GatewayError', message: '', code: 5 });
-    expect(toast).not.toHaveBeenCalled();
+    expect(toast.mock.calls).toEqual([['操作失败，请稍后重试']]);
   });
 
   it.each([40001, '40001'])('"error_code" %j ends the session, then toasts "ret_msg"', async (code) => {
@@ -194,15 +196,25 @@ describe('answer rules', () => {
   });
 
   it.each([{ error_code: 'abc' }, { error_code: 1.5 }, { code: true }, { code: '' }])(
-    'fails %j as a number-format failure with its text toasted',
+    'fails %j as a number-format failure, keeping its text and telling the user the answer is wrong',
     async (body) => {
       srv.reply({ json: body });
       const e = await failure(HttpUtil.getInstance().getEndpoint('x'));
       expect(e).toBeInstanceOf(NumberFormatError);
-      expect(toast.mock.calls).toEqual([[(e as Error).message]]);
       expect((e as Error).message).not.toBe('');
+      expect(toast.mock.calls).toEqual([['服务器返回的数据有误']]);
     },
   );
+
+  it.each([
+    ['an HTML page', { body: '<html>bad gateway</html>', headers: { 'content-type': 'text/html' } }],
+    ['a JSON list', { json: [1, 2] }],
+  ])('fails on %s instead of handing it to the caller', async (_what, reply) => {
+    srv.reply(reply);
+    const e = await failure(HttpUtil.getInstance().getEndpoint('x'));
+    expect(e).toBeInstanceOf(MalformedAnswerError);
+    expect(toast.mock.calls).toEqual([['服务器返回的数据有误']]);
+  });
 
   it('removes every "Exception: " from the toast, not from the failure', async () => {
     srv.reply({ json: { code: 3, msg: 'Exception: 上传Exception: 失败' } });
@@ -213,28 +225,45 @@ describe('answer rules', () => {
 });
 
 describe('error rule', () => {
-  it('ends the session on HTTP 401 without a toast', async () => {
+  it('ends the session on HTTP 401 and says it expired', async () => {
     srv.reply({ status: 401, json: { msg: 'unauthorized' } });
     const e = await failure(HttpUtil.getInstance('3s').get('/api/v1/app/customer/list'));
     expect(e).toBeInstanceOf(AxiosError);
     expect((e as AxiosError).response?.status).toBe(401);
     expect(logout).toHaveBeenCalledOnce();
-    expect(toast).not.toHaveBeenCalled();
+    expect(toast.mock.calls).toEqual([['登录已过期，请重新登录']]);
   });
 
-  it('toasts the client failure text of other statuses and keeps the session', async () => {
-    srv.reply({ status: 500, body: 'boom' });
-    await failure(HttpUtil.getInstance().getEndpoint('x'));
-    expect(toast.mock.calls).toEqual([['Request failed with status code 500']]);
+  it.each([500, 502, 404])('names HTTP %i in Chinese and keeps the session', async (status) => {
+    srv.reply({ status, body: 'boom' });
+    const e = await failure(HttpUtil.getInstance().getEndpoint('x'));
+    // the failure keeps the client's own text for the debug log
+    expect((e as Error).message).toBe(`Request failed with status code ${status}`);
+    expect(toast.mock.calls).toEqual([[`服务器错误（${status}），请稍后重试`]]);
     expect(logout).not.toHaveBeenCalled();
   });
 
-  it('toasts a transport failure', async () => {
+  it('tells a connection that cannot be made from one that takes too long', async () => {
     Settings.override({ baseUrls: { gis: 'http://127.0.0.1:1/gis' } });
     HttpUtil.resetForTests();
-    const e = await failure(HttpUtil.getInstance('gis').get('/x'));
-    expect(e).toBeInstanceOf(AxiosError);
-    expect(toast).toHaveBeenCalledOnce();
+    const refused = await failure(HttpUtil.getInstance('gis').get('/x'));
+    expect(refused).toBeInstanceOf(AxiosError);
+    expect(toast.mock.calls).toEqual([['网络连接失败，请检查网络后重试']]);
+
+    toast.mockClear();
+    const silent = createServer(() => undefined); // accepts, never answers
+    await new Promise<void>((done) => silent.listen(0, '127.0.0.1', done));
+    try {
+      const { port } = silent.address() as AddressInfo;
+      Settings.override({ baseUrls: { gis: `http://127.0.0.1:${port}/gis` } });
+      HttpUtil.resetForTests();
+      const late = await failure(HttpUtil.getInstance('gis').request('get', '/x', null, undefined, { timeout: 50 }));
+      expect(late).toMatchObject({ code: 'ETIMEDOUT' });
+      expect(toast.mock.calls).toEqual([['请求超时，请稍后重试']]);
+    } finally {
+      silent.closeAllConnections();
+      silent.close();
+    }
   });
 });
 

@@ -11,12 +11,15 @@ import type { JsonMap } from '../models/json';
 import { App } from './http_app';
 import { debugOutput, logError, logRequest, logResponse } from './http_log';
 import { encodeQuery, type QueryParameters } from './http_query';
-import { checkAnswer, toastTextOf } from './http_rules';
+import { FailureTexts, toastTextOf } from './http_failure_text';
+import { checkAnswer, MalformedAnswerError } from './http_rules';
+import { isJsonMap } from '../models/json';
 import { SessionEvents } from './session_events';
 import { ToastUtil } from './toast_util';
 
 export { App } from './http_app';
-export { GatewayError, NumberFormatError } from './http_rules';
+export { GatewayError, MalformedAnswerError, NumberFormatError } from './http_rules';
+export { FailureTexts } from './http_failure_text';
 export type { QueryParameters } from './http_query';
 
 /** The portal envelope, in its key order. */
@@ -47,24 +50,31 @@ function addToken(config: InternalAxiosRequestConfig): InternalAxiosRequestConfi
   return config;
 }
 
-/** Response rules: a refusal in the answer becomes a failure carrying the server's text. */
+/**
+ * Response rules: a refusal in the answer becomes a failure carrying the server's
+ * text. Every service answers a JSON object; anything else (a proxy's HTML page,
+ * say) is a broken answer rather than something for the screens to pick apart.
+ */
 function checkResponse(response: AxiosResponse): AxiosResponse {
+  const expectsJson = response.config.responseType === undefined || response.config.responseType === 'json';
+  if (expectsJson && !isJsonMap(response.data))
+    throw new MalformedAnswerError(`the answer is not a JSON object: ${typeof response.data}`);
   checkAnswer(response.data, () => SessionEvents.logout());
   return response;
 }
 
 /**
  * Error rule, for transport failures and refusals alike. An HTTP 401 ends the
- * session quietly: the login screen is the message.
+ * session and says so, since the login screen alone would look like a fault.
  */
 function onError(error: unknown): Promise<never> {
   debugOutput('===== onError =====');
   if (isAxiosError(error) && error.response?.status === 401) {
+    ToastUtil.getInstance().showText(FailureTexts.expired);
     SessionEvents.logout();
     return Promise.reject(error);
   }
   const text = toastTextOf(error);
-  // a refusal without a message has nothing to show; an empty toast is only a black box
   if (text !== '') ToastUtil.getInstance().showText(text);
   return Promise.reject(error);
 }
@@ -74,6 +84,8 @@ function createClient(tag: string): AxiosInstance {
     baseURL: Api.getBaseUrl(tag),
     // covers connecting and waiting for the answer; the browser's transport has one timer for both
     timeout: TIMEOUT_MS,
+    // a time-out then fails with its own code, apart from a connection the browser dropped
+    transitional: { ...axios.defaults.transitional, clarifyTimeoutError: true },
     headers: { 'Content-Type': 'application/json; charset=utf-8' },
     paramsSerializer: { serialize: (params) => encodeQuery(params as QueryParameters) },
   });

@@ -22,6 +22,11 @@ export class NumberFormatError extends Error {
   override name = 'NumberFormatError';
 }
 
+/** An answer that is not the JSON object every service replies with (an HTML error page, say). */
+export class MalformedAnswerError extends Error {
+  override name = 'MalformedAnswerError';
+}
+
 /** The session-expired code, compared in its text form. */
 export const SESSION_EXPIRED_CODE = '40001';
 
@@ -60,10 +65,4 @@ export function checkAnswer(body: unknown, onExpired: () => void): void {
   if (code !== undefined && code !== null && isFailureCode('code', code)) {
     throw new GatewayError(messageOf(body, 'msg'), 'code', code as string | number, body);
   }
-}
-
-/** The text a failure shows to the user: its message without any "Exception: ". */
-export function toastTextOf(error: unknown): string {
-  const message = error instanceof Error ? error.message : typeof error === 'string' ? error : String(error);
-  return message.replaceAll('Exception: ', '');
 }

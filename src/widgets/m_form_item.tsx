@@ -30,6 +30,8 @@ export interface MFormItemProps {
   label: string;
   type: MFormItemType;
   placeholder: string;
+  /** The text the field starts with; later changes are the user's. */
+  initialValue?: string;
   onChanged?: (text: string) => void;
 }
 
@@ -37,7 +39,7 @@ export interface MFormItemProps {
  * The input drawn by `MFormItem`: a fixed-width label, then a borderless field with
  * a thin line under the whole item. The field keeps its own text across redraws.
  */
-export function MFormInput({ label, type, placeholder, onChanged }: MFormItemProps): ReactElement {
+export function MFormInput({ label, type, placeholder, initialValue, onChanged }: MFormItemProps): ReactElement {
   const labelColor = argb(0xff333333);
   return (
     <label
@@ -56,6 +58,7 @@ export function MFormInput({ label, type, placeholder, onChanged }: MFormItemPro
         type={type === MFormItemType.password ? 'password' : 'text'}
         inputMode={type === MFormItemType.number ? 'numeric' : 'text'}
         placeholder={placeholder === '' ? '请输入' : placeholder}
+        defaultValue={initialValue}
         onChange={(v) => onChanged?.(v)}
         style={{
           flex: '1 1 0',

@@ -106,7 +106,11 @@ describe('LoginLogic.login', () => {
   it('keeps the token, loads the area tree and the profile, then hands the session over', async () => {
     const logic = readyLogic();
     [TOKEN_OK, AREAS, PROFILE].forEach((r) => srv.reply(r));
-    const handedOver = vi.spyOn(landing(), 'updateLoginInfo');
+    let loadingAtHandOver = -1;
+    const handedOver = vi.spyOn(landing(), 'updateLoginInfo').mockImplementation(function (this: LandingLogic, info) {
+      loadingAtHandOver = ToastUtil.getInstance().loadingCount;
+      this.state.loginInfo = info;
+    });
     await logic.login();
     expect(services()).toEqual(['/3s/api/v1/kel/login', 'area_data', 'get_user_info']);
     expect(SharedPreferenceHelper.getInstance().token).toBe('T-9');
@@ -116,8 +120,29 @@ describe('LoginLogic.login', () => {
     expect(landing().userInfoState.userInfo?.emp_name).toBe('李四');
     expect(handedOver).toHaveBeenCalledOnce();
     expect(landing().state.loginInfo.token).toBe('T-9');
+    // one indicator, still open while the profile calls run and the session is handed over
     expect(loading).toHaveBeenCalledOnce();
+    expect(loadingAtHandOver).toBe(1);
     expect(ToastUtil.getInstance().loadingCount).toBe(0);
+  });
+
+  it('sends one login for taps made while a login runs, and a new one after it failed', async () => {
+    const logic = readyLogic();
+    srv.reply({ json: { error_code: 10001, ret_msg: '账号或密码错误' } });
+    await Promise.all([logic.login(), logic.login(), logic.login()]);
+    expect(services()).toEqual(['/3s/api/v1/kel/login']);
+    [TOKEN_OK, AREAS, PROFILE].forEach((r) => srv.reply(r));
+    await logic.login();
+    expect(services().filter((s) => s === '/3s/api/v1/kel/login')).toHaveLength(2);
+    expect(landing().state.loginInfo.hasSession).toBe(true);
+  });
+
+  it('starts with the last account that logged in, never with its password', async () => {
+    [TOKEN_OK, AREAS, PROFILE].forEach((r) => srv.reply(r));
+    await readyLogic().login();
+    const next = new LoginLogic();
+    expect(next.state).toMatchObject({ phone: 'demo', password: '' });
+    expect(next.canLogin).toBe(false);
   });
 
   it.each<{ name: string; area: CaptureReply; profile: CaptureReply }>([

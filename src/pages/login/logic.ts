@@ -5,6 +5,7 @@ import { City } from '../../models/city';
 import { isJsonMap, readList } from '../../models/json';
 import { LoginInfo } from '../../models/login_info';
 import { UserInfo } from '../../models/user_info';
+import { singleFlight } from '../../utils/single_flight';
 import { ToastUtil } from '../../utils/toast_util';
 import { accessTokenOf, TokenUtil } from '../../utils/token_util';
 import { LandingLogic } from '../landing/logic';
@@ -27,7 +28,13 @@ export class LoginLogic extends Logic {
     return this.state.phone !== '' && this.state.password !== '';
   }
 
-  async login(): Promise<void> {
+  /**
+   * Logs in. One loading indicator covers the token call and the profile calls
+   * after it, until the home screen takes over; taps while it runs join this run.
+   */
+  readonly login = singleFlight(() => this.runLogin());
+
+  private async runLogin(): Promise<void> {
     if (!this.state.agree) {
       agreementKey.current?.showConfirmDialog();
       return;
@@ -35,21 +42,19 @@ export class LoginLogic extends Logic {
     // fetch the home screen while the token call runs, so it is there with the session
     RootScreens.ensure('home');
     const closeLoading = ToastUtil.getInstance().showLoading();
-    let answer: unknown;
     try {
-      answer = await TokenUtil.login(this.state.phone, this.state.password);
-    } catch {
-      // the gateway has shown why; the fields keep what was typed
-      return;
-    } finally {
-      closeLoading();
-    }
-    const token = accessTokenOf(answer);
-    if (token === null) {
-      ToastUtil.getInstance().showText('登录失败');
-      return;
-    }
-    try {
+      let answer: unknown;
+      try {
+        answer = await TokenUtil.login(this.state.phone, this.state.password);
+      } catch {
+        // the gateway has shown why; the fields keep what was typed
+        return;
+      }
+      const token = accessTokenOf(answer);
+      if (token === null) {
+        ToastUtil.getInstance().showText('登录失败');
+        return;
+      }
       SharedPreferenceHelper.getInstance().setToken(token);
       const loginInfo = new LoginInfo(token);
       await this.loadAreaData();

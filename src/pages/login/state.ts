@@ -1,6 +1,12 @@
-/** What the login screen holds: the typed account and password, and the agreement. */
+import { SharedPreferenceHelper } from '../../common/shared_preference_helper';
+
+/**
+ * What the login screen holds: the typed account and password, and the agreement.
+ * The account starts as the last one that logged in (after a log-out or an expired
+ * session); the password always starts empty.
+ */
 export class LoginState {
-  phone = '';
+  phone = SharedPreferenceHelper.getInstance().account ?? '';
   password = '';
   agree = false;
 }

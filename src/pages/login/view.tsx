@@ -53,6 +53,7 @@ export function LoginPage(): ReactElement {
                   label="用户名"
                   type={MFormItemType.input}
                   placeholder="请输入账号"
+                  initialValue={state.phone}
                   onChanged={(text) => logic.updateValue('phone', text)}
                 />
               </div>

@@ -89,3 +89,23 @@ export function readAreaChoice(
   }
   return { positions, names };
 }
+
+/**
+ * The picker's values (positions per column, as option values) that lead to the
+ * area with the code `code`, so the picker can open where the user is now; empty
+ * when the code is none or not in the tree.
+ */
+export function pickerValuesOf(areas: City[] | null, code: string | null): string[] {
+  if (code === null || code === '') return [];
+  const path: string[] = [];
+  const search = (column: City[] | null): boolean => {
+    const shown = convert(column)?.areas ?? [];
+    for (let i = 0; i < shown.length; i++) {
+      path.push(String(i));
+      if (shown[i].value === code || search(shown[i].children)) return true;
+      path.pop();
+    }
+    return false;
+  };
+  return search(areas) ? path : [];
+}

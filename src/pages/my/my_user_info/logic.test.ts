@@ -195,6 +195,21 @@ describe('the area picker', () => {
     expect(logic.state.userInfoState.userInfo?.area_name).toBe('宁波市鄞州区');
   });
 
+  it('opens at the area the user is in now, and at the one just picked after that', async () => {
+    const logic = start(profile({ area_code: '330203' }), threeLevels);
+    const pick = vi.spyOn(UserInfoDialogs, 'pickArea').mockResolvedValue(['0', '0', '1']);
+    await logic.showAreaPicker();
+    await logic.showAreaPicker();
+    expect(pick.mock.calls.map((c) => c[1])).toEqual([
+      ['0', '0', '0'],
+      ['0', '0', '1'],
+    ]);
+    Registry.reset();
+    const stranger = start(profile({ area_code: '999999' }), threeLevels);
+    await stranger.showAreaPicker();
+    expect(pick.mock.calls[2][1]).toEqual([]);
+  });
+
   it('leaves the code none in a two-level tree while the name is set', async () => {
     const logic = start(profile({ area_name: '旧地区' }), twoLevels);
     vi.spyOn(UserInfoDialogs, 'pickArea').mockResolvedValue(['0', '0']);
@@ -240,8 +255,10 @@ describe('saveItem', () => {
     server.reply(ok);
     server.reply(tokenReply);
     server.reply({ json: reloaded });
-    await logic.saveItem();
+    // a second tap while saving joins the first: nothing is sent twice
+    await Promise.all([logic.saveItem(), logic.saveItem()]);
 
+    expect(toasts).toEqual(['保存成功']);
     expect(
       server.requests.map((r) => [
         r.method,

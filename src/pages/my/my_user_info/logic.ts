@@ -13,11 +13,13 @@ import {
   buildAreaPickerData,
   readAreaChoice,
   toPickerOptions,
+  pickerValuesOf,
   type AreaChoice,
 } from './area_picker_data';
 import { MyUserInfoState } from './state';
 import { TextHolder } from './text_holder';
 import { UserInfoDialogs } from './user_info_dialogs';
+import { singleFlight } from '../../../utils/single_flight';
 
 /** The gender options and the server's coding of each. */
 const GENDER_CODES: ReadonlyArray<readonly [label: string, code: string]> = [
@@ -174,7 +176,8 @@ export class MyUserInfoLogic extends Logic {
     }
     if (s.pickerData === null) return;
     const options = toPickerOptions(s.pickerData);
-    const values = await UserInfoDialogs.pickArea(options);
+    const current = s.updateUserInfoParams.areaCode ?? this.userInfo?.area_code ?? null;
+    const values = await UserInfoDialogs.pickArea(options, pickerValuesOf(s.pickerAreas, current));
     if (values === null) return;
     this.onAreaPicked(readAreaChoice(options, values));
   }
@@ -205,7 +208,7 @@ export class MyUserInfoLogic extends Logic {
    * Sends the pending changes, then fetches a new token: the account may have been
    * the old phone number. A failed reload keeps the edited profile on screen.
    */
-  async saveItem(): Promise<void> {
+  readonly saveItem = singleFlight(async (): Promise<void> => {
     const close = ToastUtil.getInstance().showLoading();
     try {
       const params = this.state.updateUserInfoParams;
@@ -224,10 +227,11 @@ export class MyUserInfoLogic extends Logic {
       const reloaded = await this.reloadUserInfo(api);
       if (reloaded !== null) this.landingLogic.saveUserInfo(reloaded);
       this.update();
+      ToastUtil.getInstance().showText('保存成功');
     } finally {
       close();
     }
-  }
+  });
 
   private async reloadUserInfo(api: UserInfoApi): Promise<UserInfo | null> {
     try {

@@ -5,6 +5,7 @@ import { ToastUtil } from '../../../utils/toast_util';
 import { isStrongPassword } from '../../../utils/validators';
 import { UpdatePasswordModel } from './update_password_model';
 import { CONFIRM_PASSWORD_TITLE, NEW_PASSWORD_TITLE, OLD_PASSWORD_TITLE, RSPasswordState } from './state';
+import { singleFlight } from '../../../utils/single_flight';
 
 export class RSPasswordLogic extends Logic {
   readonly state = new RSPasswordState();
@@ -54,7 +55,7 @@ export class RSPasswordLogic extends Logic {
   }
 
   /** Checks the form in order, then sends the change. The password kept for token refreshes stays as it is. */
-  async saveOnClick(): Promise<void> {
+  readonly saveOnClick = singleFlight(async (): Promise<void> => {
     const toast = ToastUtil.getInstance();
     const { oldPassword, newPassword, confirmPassword } = this.state.model;
     if (oldPassword === '') {
@@ -81,5 +82,5 @@ export class RSPasswordLogic extends Logic {
     } finally {
       close();
     }
-  }
+  });
 }

@@ -34,6 +34,7 @@ import { showForwardSheet } from './forward_sheet';
 import { IdNumberController, PHOTO_SECTION_TITLE, SIGN_ROW_TITLE, TaskClaimItemDetailState } from './state';
 import { ScreenFactories } from '../../../common/screen_factories';
 import { SignatureType } from '../../../common/signature_type';
+import { singleFlight } from '../../../utils/single_flight';
 
 export const TASK_CLAIM_ITEM_DETAIL_TAG = 'taskClaimItemDetail';
 
@@ -213,7 +214,7 @@ export class TaskClaimItemDetailLogic extends Logic {
   }
 
   /** Checks and saves the household; answers whether the server took it. */
-  async saveItem(): Promise<boolean> {
+  readonly saveItem = singleFlight(async (): Promise<boolean> => {
     const problem = this.firstProblem();
     if (problem !== null) {
       ToastUtil.getInstance().showText(problem);
@@ -244,7 +245,7 @@ export class TaskClaimItemDetailLogic extends Logic {
     } finally {
       closeLoading();
     }
-  }
+  });
 
   /** The document type dialog; only a confirmed entry changes the type. */
   selectCerType(): void {

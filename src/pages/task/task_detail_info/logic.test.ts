@@ -316,8 +316,8 @@ describe('TaskDetailLogic refusal and completion', () => {
     const refuse = vi.spyOn(TaskApi.prototype, 'refuseTask').mockResolvedValue({ error_code: '0' });
     logic.refuseController.text = '重复任务';
     const d = dialog();
-    await logic.submitRefusal(TASK_ID, d);
-    expect(refuse).toHaveBeenCalledWith(TASK_ID, '重复任务');
+    await Promise.all([logic.submitRefusal(TASK_ID, d), logic.submitRefusal(TASK_ID, d)]);
+    expect(refuse).toHaveBeenCalledExactlyOnceWith(TASK_ID, '重复任务');
     expect(d.close).toHaveBeenCalledTimes(1);
     await expect(closed).resolves.toEqual({ refresh: true });
   });
@@ -381,7 +381,8 @@ describe('TaskDetailLogic assignment on the wire', () => {
   it('without a worker or dates sends "0", 0 and 0, then closes with a refresh', async () => {
     const closed = openedDetailPage();
     const logic = await loaded({ taskState: '0' });
-    await logic.assignTask();
+    // a double tap assigns once (sentFields checks there was one call)
+    await Promise.all([logic.assignTask(), logic.assignTask()]);
     expect(sentFields()).toEqual({
       id: '42',
       reqWorkId: '0',

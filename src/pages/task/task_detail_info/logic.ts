@@ -30,6 +30,7 @@ import { TaskDetailInfoState } from './state';
 import { RefuseTextController, TaskDetailDialogs, type ClosableDialog } from './task_detail_dialogs';
 import { ScreenFactories } from '../../../common/screen_factories';
 import { SignatureType } from '../../../common/signature_type';
+import { singleFlight } from '../../../utils/single_flight';
 
 export const TASK_DETAIL_TAG = 'taskDetail';
 
@@ -266,7 +267,7 @@ export class TaskDetailLogic extends Logic {
   }
 
   /** Assigns the task as the page shows it; the server checks the worker and the dates. */
-  async assignTask(): Promise<void> {
+  readonly assignTask = singleFlight(async (): Promise<void> => {
     this.applyPickedDates();
     const data = this.state.data;
     const worker = data.reqWorkId !== null ? String(data.reqWorkId) : '0';
@@ -281,7 +282,7 @@ export class TaskDetailLogic extends Logic {
       closeLoading();
     }
     Navigator.pop(REFRESH_RESULT);
-  }
+  });
 
   /** Asks for the reason of the refusal. */
   refuseTask(taskId: number): void {
@@ -292,7 +293,7 @@ export class TaskDetailLogic extends Logic {
   }
 
   /** "确定" of the refusal dialog: a reason is required; a failed refusal keeps the page. */
-  async submitRefusal(taskId: number, dialog: ClosableDialog): Promise<void> {
+  readonly submitRefusal = singleFlight(async (taskId: number, dialog: ClosableDialog): Promise<void> => {
     const reason = this.refuseController.text;
     if (reason.trim() === '') {
       ToastUtil.getInstance().showText('请输入拒绝理由');
@@ -309,10 +310,10 @@ export class TaskDetailLogic extends Logic {
     }
     dialog.close();
     Navigator.pop(REFRESH_RESULT);
-  }
+  });
 
   /** Finishes the task and returns to the home screen; nothing is asked first. */
-  async taskFinished(taskId: number): Promise<void> {
+  readonly taskFinished = singleFlight(async (taskId: number): Promise<void> => {
     const closeLoading = ToastUtil.getInstance().showLoading();
     try {
       await new TaskApi().taskClaimFinished(taskId);
@@ -323,7 +324,7 @@ export class TaskDetailLogic extends Logic {
     }
     ToastUtil.getInstance().showText('任务完成');
     NavigatorUtil.goHomePage();
-  }
+  });
 
   /**
    * Stores the inspector's drawing with the place of signing. Whatever keeps it

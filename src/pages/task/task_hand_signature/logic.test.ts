@@ -169,10 +169,10 @@ describe('TaskHandSignatureLogic.saveSignature', () => {
     const logic = signatureLogic(SignatureType.TASK);
     surface.drawn = drawing;
     const first = logic.saveSignature();
-    await logic.saveSignature();
+    const second = logic.saveSignature();
     await vi.waitFor(() => expect(spies.task).toHaveBeenCalledTimes(1));
     finish();
-    await first;
+    await Promise.all([first, second]);
     expect(spies.task).toHaveBeenCalledTimes(1);
     expect(Navigator.depth).toBe(1);
   });

@@ -6,6 +6,7 @@ import { TASK_DETAIL_TAG, TaskDetailLogic } from '../task_detail_info/logic';
 import { SignatureController } from './signature_controller';
 import { SignatureType } from '../../../common/signature_type';
 import { TaskHandSignatureState } from './state';
+import { singleFlight } from '../../../utils/single_flight';
 
 export const TASK_HAND_SIGNATURE_TAG = 'taskHandSignature';
 
@@ -25,8 +26,6 @@ export interface SignatureReceiver {
  */
 export class TaskHandSignatureLogic extends Logic {
   readonly state = new TaskHandSignatureState();
-  /** Ignores "完成" while a drawing is on its way, so one drawing is stored once. */
-  private saving = false;
   private closed = false;
 
   constructor(
@@ -60,11 +59,10 @@ export class TaskHandSignatureLogic extends Logic {
 
   /**
    * "完成": nothing drawn (a stored picture only shown included) closes the page
-   * as it is; a drawing closes it once the receiver has stored it.
+   * as it is; a drawing closes it once the receiver has stored it. Taps while a
+   * drawing is on its way join that run, so one drawing is stored once.
    */
-  async saveSignature(): Promise<void> {
-    if (this.saving) return;
-    this.saving = true;
+  readonly saveSignature = singleFlight(async (): Promise<void> => {
     const closeLoading = ToastUtil.getInstance().showLoading();
     let done = false;
     try {
@@ -81,11 +79,10 @@ export class TaskHandSignatureLogic extends Logic {
     } catch {
       // the receiver has told the user what kept the drawing from being stored
     } finally {
-      this.saving = false;
       closeLoading();
     }
     // Left with the back action while storing: the page is gone already, and
     // popping now would close the page beneath it.
     if (done && !this.closed) Navigator.pop();
-  }
+  });
 }

@@ -23,6 +23,7 @@ import { FaultInjector, type FailurePlan } from './faults/fault_injector';
 import { FileStore } from './files/file_store';
 import { registerFileRoutes } from './files/routes';
 import { registerGisRoutes } from './gis/routes';
+import { registerTileRoutes } from './gis/tile_routes';
 import { redactUrl } from './log/redact';
 import { DEFAULT_MAX_UPLOAD_BYTES, DEFAULT_TOKEN_TTL_MS, type BackofficeOptions } from './options';
 import { PortalRegistry } from './portal/registry';
@@ -211,6 +212,7 @@ async function mount(
   registerFileRoutes(app, { files, sessions, maxUploadBytes });
   registerRestRoutes(app, { db, files, sessions, rest, clock });
   registerGisRoutes(app);
+  registerTileRoutes(app, { db });
   if (options.testControls) registerControlRoutes(app, faults);
   registerPublicPages(app);
   registerSelfPhotoRoutes(app, { db, files, clock, maxUploadBytes });

@@ -2,6 +2,7 @@ import { registerCaptureServices } from './capture';
 import { registerCommonServices } from './common';
 import { registerNoticeServices } from './notices';
 import { registerPeopleServices } from './people';
+import { registerPlotServices } from '../plots/plot_service';
 import type { ServiceSetup } from './setup';
 import { registerTaskServices } from './tasks';
 import { registerUserServices } from './user';
@@ -16,4 +17,5 @@ export function registerServices(setup: ServiceSetup): void {
   registerPeopleServices(setup);
   registerTaskServices(setup);
   registerCaptureServices(setup);
+  registerPlotServices(setup);
 }

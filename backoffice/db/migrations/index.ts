@@ -5,6 +5,15 @@ import { migration as loginFailures } from './010_login_failures';
 import { migration as notices } from './011_notices';
 import { migration as tasks } from './020_tasks';
 import { migration as capture } from './030_capture';
+import { migration as plots } from './040_plots';
 
 // Applied in this order. A new migration gets the next number, its own file and one line here.
-export const MIGRATIONS: readonly Migration[] = [accounts, files, loginFailures, notices, tasks, capture];
+export const MIGRATIONS: readonly Migration[] = [
+  accounts,
+  files,
+  loginFailures,
+  notices,
+  tasks,
+  capture,
+  plots,
+];

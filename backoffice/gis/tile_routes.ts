@@ -1,0 +1,82 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { MOUNTS } from '../answers';
+import type { Db } from '../db/database';
+import { badRequest } from '../errors';
+import { PlotTiles } from '../plots/vector_tiles';
+import { renderBaseMapTile, type BaseMapKind } from './base_map';
+
+// The map's tiles. "bg:latest+uav:latest" is one path segment; find-my-way takes "::" as a colon.
+export const VECTOR_TILE_PATH = `${MOUNTS.gis}/vtool/query-tile/latest`;
+export const RASTER_TILE_PATH = `${MOUNTS.gis}/rtool/query-tile/bg:latest+uav:latest`;
+export const SATELLITE_TILE_PATH = `${MOUNTS.gis}/satellite`;
+
+const MAX_ZOOM = 22;
+/** Raise when the drawing of the base map changes, so browsers fetch the new tiles. */
+const BASE_MAP_VERSION = 'b1';
+const MAX_RENDERED = 2048;
+
+function tileOf(params: Record<string, string>, yText = params.y): { z: number; x: number; y: number } {
+  const [z, x, y] = [params.z, params.x, yText].map((t) => (/^\d{1,7}$/.test(t ?? '') ? Number(t) : NaN));
+  if (!(z >= 0 && z <= MAX_ZOOM)) throw badRequest(`缩放级别应为 0 到 ${MAX_ZOOM} 的整数`);
+  const n = 2 ** z;
+  if (!(x >= 0 && x < n && y >= 0 && y < n)) throw badRequest('瓦片编号超出范围');
+  return { z, x, y };
+}
+
+/** Answers 304 when the browser holds this version; otherwise sets the validators. */
+function notModified(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  etag: string,
+  cacheControl: string,
+): boolean {
+  reply.header('ETag', etag).header('Cache-Control', cacheControl);
+  if (request.headers['if-none-match'] === etag) {
+    void reply.code(304).send();
+    return true;
+  }
+  return false;
+}
+
+export function registerTileRoutes(app: FastifyInstance, deps: { db: Db }): void {
+  const plots = new PlotTiles(deps.db);
+  const rendered = new Map<string, Buffer>();
+
+  async function baseMap(kind: BaseMapKind, z: number, x: number, y: number): Promise<Buffer> {
+    const key = `${kind}/${z}/${x}/${y}`;
+    let bytes = rendered.get(key);
+    if (bytes === undefined) {
+      bytes = await renderBaseMapTile(kind, z, x, y);
+      if (rendered.size >= MAX_RENDERED) rendered.delete(rendered.keys().next().value as string);
+      rendered.set(key, bytes);
+    }
+    return bytes;
+  }
+
+  // Plots change when a worker saves one: the browser revalidates each time and gets 304 until then.
+  app.get(`${VECTOR_TILE_PATH}/:z/:x/:y`, (request, reply) => {
+    const { z, x, y } = tileOf(request.params as Record<string, string>);
+    const { bytes, version } = plots.tile(z, x, y);
+    if (notModified(request, reply, `"p${version}"`, 'no-cache')) return reply;
+    return reply.type('application/vnd.mapbox-vector-tile').send(Buffer.from(bytes));
+  });
+
+  const baseMapHandler =
+    (kind: BaseMapKind, yParam: (params: Record<string, string>) => string | undefined) =>
+    async (request: FastifyRequest, reply: FastifyReply) => {
+      const params = request.params as Record<string, string>;
+      const { z, x, y } = tileOf(params, yParam(params));
+      if (notModified(request, reply, `"${BASE_MAP_VERSION}-${kind}"`, 'public, max-age=86400')) return reply;
+      const bytes = await baseMap(kind, z, x, y);
+      return reply.type(kind === 'satellite' ? 'image/webp' : 'image/png').send(bytes);
+    };
+
+  app.get(
+    `${RASTER_TILE_PATH.replaceAll(':', '::')}/:z/:x/:y`,
+    baseMapHandler('overlay', (p) => p.y),
+  );
+  app.get(
+    `${SATELLITE_TILE_PATH}/:z/:x/:file`,
+    baseMapHandler('satellite', (p) => /^(\d{1,7})\.webp$/.exec(p.file ?? '')?.[1]),
+  );
+}

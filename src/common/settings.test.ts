@@ -25,7 +25,8 @@ describe('Settings', () => {
       locationAndroidKey: '7b2e4c19a05f83d6e1c7a942b6f05d38',
       locationIosKey: 'e8b1a06c3f72d94b5e07c1a2d8f4b936',
       locationTimeoutMs: 15000,
-      tileHosts: ['/gis'],
+      satelliteTileHost: '/gis/satellite',
+      gisTileHost: '',
       reverseGeocoderUrl: '/gis/regeo',
       debugHttp: false,
     });
@@ -45,13 +46,17 @@ describe('Settings', () => {
       VITE_3S_BASE_URL: 'http://test.example:19999',
       VITE_3S_BASE_URL_PRD: 'https://prod.example',
       VITE_CORE_BASE_URL: '   ',
-      VITE_TILE_HOSTS: ' https://a.example/t , ,https://b.example/t ',
+      VITE_SATELLITE_TILE_HOST: ' https://sat.example/tiles/ ',
+      VITE_GIS_TILE_HOST: 'https://gis.example',
       VITE_PLATFORM: 'iOS',
     });
     expect(Settings.baseUrl('3s', 'dev')).toBe('http://test.example:19999');
     expect(Settings.baseUrl('3s', 'prd')).toBe('https://prod.example');
     expect(Settings.baseUrl('core', 'sit')).toBe('/core/task');
-    expect(Settings.tileHosts).toEqual(['https://a.example/t', 'https://b.example/t']);
+    expect([Settings.satelliteTileHost, Settings.gisTileHost]).toEqual([
+      'https://sat.example/tiles',
+      'https://gis.example',
+    ]);
     expect(Settings.platform).toBe('iOS');
   });
 

@@ -24,7 +24,10 @@ export interface SettingValues {
   locationIosKey: string;
   /** How long one location fix, and then its address lookup, may take, in milliseconds. */
   locationTimeoutMs: number;
-  tileHosts: string[];
+  /** Base address of the satellite imagery tiles ("{z}/{x}/{y}.webp" below it); relative = the page's origin. */
+  satelliteTileHost: string;
+  /** Base address of the GIS tile server (raster and plot tiles); "" = the page's origin. */
+  gisTileHost: string;
   reverseGeocoderUrl: string;
   debugHttp: boolean;
 }
@@ -56,14 +59,8 @@ function flag(env: RawEnv, key: string, fallback: boolean): boolean {
   return !['0', 'false', 'off', 'no'].includes(v.toLowerCase());
 }
 
-function list(env: RawEnv, key: string, fallback: string[]): string[] {
-  const v = text(env, key);
-  if (v === undefined) return fallback;
-  const items = v
-    .split(',')
-    .map((s) => s.trim())
-    .filter((s) => s !== '');
-  return items.length > 0 ? items : fallback;
+function trimSlash(value: string): string {
+  return value.replace(/\/+$/, '');
 }
 
 function positiveInteger(env: RawEnv, key: string, fallback: number): number {
@@ -120,9 +117,12 @@ function fromEnv(env: RawEnv): SettingValues {
     // VITE_LOCATION_TIMEOUT_MS: how long the browser may take for one location fix, and then
     // the reverse geocoder for its address, in milliseconds. Default 15000.
     locationTimeoutMs: positiveInteger(env, 'VITE_LOCATION_TIMEOUT_MS', 15000),
-    // VITE_TILE_HOSTS: comma-separated base addresses of the map tile servers used by the
-    // map mini program. Default "/gis", the reference back office's tiles.
-    tileHosts: list(env, 'VITE_TILE_HOSTS', ['/gis']),
+    // VITE_SATELLITE_TILE_HOST: the satellite imagery tile server of the map mini program; the
+    // tiles are "<host>/{z}/{x}/{y}.webp". Default "/gis/satellite", the reference back office's.
+    satelliteTileHost: trimSlash(text(env, 'VITE_SATELLITE_TILE_HOST') ?? '/gis/satellite'),
+    // VITE_GIS_TILE_HOST: the GIS tile server of the map mini program, in front of the paths
+    // "/gis/rtool/..." and "/gis/vtool/...". Default: the page's own origin (the reference back office).
+    gisTileHost: trimSlash(text(env, 'VITE_GIS_TILE_HOST') ?? ''),
     // VITE_REVERSE_GEOCODER_URL: the service turning a location fix into an address.
     // Default "/gis/regeo", the reference back office's reverse geocoder.
     reverseGeocoderUrl: text(env, 'VITE_REVERSE_GEOCODER_URL') ?? '/gis/regeo',
@@ -167,8 +167,12 @@ export class Settings {
     return current.locationTimeoutMs;
   }
 
-  static get tileHosts(): readonly string[] {
-    return current.tileHosts;
+  static get satelliteTileHost(): string {
+    return current.satelliteTileHost;
+  }
+
+  static get gisTileHost(): string {
+    return current.gisTileHost;
   }
 
   static get reverseGeocoderUrl(): string {

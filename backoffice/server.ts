@@ -30,7 +30,7 @@ import { PortalRegistry } from './portal/registry';
 import { PORTAL_PATH, registerPortalRoutes } from './portal/routes';
 import { registerViewPicRoute } from './portal/view_pic';
 import { registerPublicPages } from './public/routes';
-import { registerSelfPhotoRoutes } from './self_photo/routes';
+import { registerSelfPhotoRoutes } from './capture/self_photo/routes';
 import { RestRegistry } from './rest/registry';
 import { registerRestRoutes } from './rest/routes';
 import { SEEDS } from './seed/index';

@@ -3,8 +3,8 @@
 // picture chosen for one group lands in that group as the customer's own, and a code the back
 // office never issued opens only the notice of a dead link.
 import { describe, expect, test } from 'vitest';
-import { idCardCheckChar } from '../backoffice/services/tasks_claim_rules';
-import { photoGroupsOf } from '../backoffice/services/tasks_photo_groups';
+import { idCardCheckChar } from '../backoffice/tasks/claim_rules';
+import { photoGroupsOf } from '../backoffice/tasks/photo_groups';
 import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNT } from '../backoffice/testing';
 import { portalQuery, tokenEnvelope, tokenFields } from '../backoffice/test_helpers';
 import { useJourney, DEMO_POSITION, type Journey } from './harness';

@@ -9,7 +9,7 @@ import {
   portalUpload,
   storedFileNames,
   type DemoClaim,
-} from '../services/capture_test_helpers';
+} from '../capture/test_helpers';
 import { startBackoffice, type RunningBackoffice } from '../testing';
 import { BAD_PICTURES, callPortal, login, multipart, type FormPart } from '../test_helpers';
 import { NOT_AN_IMAGE } from './upload';

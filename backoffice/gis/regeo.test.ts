@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AREA_TREE } from '../seed/areas';
+import { AREA_TREE } from '../areas/area_tree';
 import { buildServer } from '../server';
 import { distanceKm, UNKNOWN_PLACE } from './regeo';
-import { TOWNSHIP_CENTRES } from './township_centres';
+import { TOWNSHIP_CENTRES } from '../areas/township_centres';
 
 let app: FastifyInstance;
 

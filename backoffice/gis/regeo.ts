@@ -1,5 +1,5 @@
-import { AREA_TREE, type AreaNode } from '../seed/areas';
-import { TOWNSHIP_CENTRES } from './township_centres';
+import { AREA_TREE, type AreaNode } from '../areas/area_tree';
+import { TOWNSHIP_CENTRES } from '../areas/township_centres';
 
 /** The place of a point, as the reverse geocoder answers it in "data". */
 export interface RegeoPlace {

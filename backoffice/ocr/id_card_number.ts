@@ -1,4 +1,4 @@
-import { idCardCheckChar } from '../services/tasks_claim_rules';
+import { idCardCheckChar } from '../tasks/claim_rules';
 
 // Picking the identity number out of what the recogniser read. A card photo holds other digits
 // too (the birth date, the issuing dates, noise read from the Chinese text), so a candidate counts

@@ -1,7 +1,7 @@
 import area from '@turf/area';
 import { badRequest } from '../errors';
 import type { RestContext } from '../rest/registry';
-import { INSURANCE_LINES } from '../services/insurance_dictionary';
+import { INSURANCE_LINES } from '../tasks/insurance_dictionary';
 import type { ServiceSetup } from '../services/setup';
 import { checkRing } from './geometry';
 import { insertPlot } from './plot_store';

@@ -1,17 +1,10 @@
 import type { Db } from '../db/database';
 import type { Seed } from '../db/seed_runner';
 import { chinaDateTime } from '../services/date_text';
-import { isTargetOf } from '../services/insurance_dictionary';
-import { creditCodeCheckChar, idCardCheckChar, orgCodeCheckChar } from '../services/tasks_claim_rules';
-import {
-  IdType,
-  InsureType,
-  PolicyType,
-  SYSTEM_CREATOR,
-  TaskSource,
-  TaskState,
-} from '../services/tasks_codes';
-import { areaPath } from './areas';
+import { isTargetOf } from '../tasks/insurance_dictionary';
+import { creditCodeCheckChar, idCardCheckChar, orgCodeCheckChar } from '../tasks/claim_rules';
+import { IdType, InsureType, PolicyType, SYSTEM_CREATOR, TaskSource, TaskState } from '../tasks/codes';
+import { areaPath } from '../areas/area_tree';
 
 // Demo inspection tasks in every state, for both organisations. Times are counted back from the
 // moment of seeding (the server's clock), so "today" in the list filters always finds tasks; the

@@ -1,11 +1,11 @@
-import { registerCaptureServices } from './capture';
-import { registerCommonServices } from './common';
-import { registerNoticeServices } from './notices';
-import { registerPeopleServices } from './people';
+import { registerCaptureServices } from '../capture/services';
+import { registerCommonServices } from '../banners/services';
+import { registerNoticeServices } from '../notices/services';
+import { registerPeopleServices } from '../people/services';
 import { registerPlotServices } from '../plots/plot_service';
 import type { ServiceSetup } from './setup';
-import { registerTaskServices } from './tasks';
-import { registerUserServices } from './user';
+import { registerTaskServices } from '../tasks/services';
+import { registerUserServices } from '../user/services';
 
 export type { ServiceSetup } from './setup';
 

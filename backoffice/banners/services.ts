@@ -1,0 +1,21 @@
+import { allowOnly, requireText } from '../portal/fields';
+import type { ServiceSetup } from '../services/setup';
+
+interface BannerRow {
+  res_id: string;
+}
+
+export function registerCommonServices({ portal }: ServiceSetup): void {
+  // The home page turns each "pic_url" into a picture viewer address (resId), so the resource id
+  // is all a banner entry needs to carry.
+  portal.registerPortalService('get_picture', ({ fields, db }) => {
+    allowOnly(fields, ['type']);
+    const type = requireText(fields, 'type');
+    const rows = db
+      .prepare(
+        'SELECT res_id FROM banners WHERE picture_type = ? AND enabled = 1 ORDER BY sort_order, res_id',
+      )
+      .all(type) as BannerRow[];
+    return rows.map((row) => ({ pic_url: row.res_id }));
+  });
+}

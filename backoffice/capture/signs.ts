@@ -1,0 +1,139 @@
+import type { Db } from '../db/database';
+import { badRequest, PortalError, ResultCode } from '../errors';
+import { allowOnly, optionalInteger, requireInteger, requireOneOf } from '../portal/fields';
+import type { ServiceSetup } from '../services/setup';
+import { readGps, requireLine, requireNumber } from './fields';
+import { requireClaimOf } from './photos';
+import { TaskState } from '../tasks/codes';
+import { findTask, readTaskId, requireState } from '../tasks/store';
+
+// Signatures: the inspector's of a task ("signCode" "2") and the customer's of a household ("0").
+// Each owner has one current signature; a new one replaces it, and the replaced file is removed
+// from the store, so a signature taken back does not stay on the server.
+
+export const SignCode = { customer: '0', inspector: '2' } as const;
+
+const SHOW_NAMES: Readonly<Record<string, string>> = {
+  [SignCode.customer]: '客户签字.png',
+  [SignCode.inspector]: '验标员签字.png',
+};
+
+interface Owner {
+  /** The signature file the owner holds now, if any. */
+  current: number | null;
+  /** Points the owner at its new signature. */
+  point: (db: Db, fileId: number, gps: string) => void;
+}
+
+function inspectorOf(db: Db, taskId: number, callerId: number): Owner {
+  const crew = db
+    .prepare('SELECT user_id, is_charge, sign_file_id FROM task_workers WHERE task_id = ?')
+    .all(taskId) as {
+    user_id: number;
+    is_charge: string;
+    sign_file_id: number | null;
+  }[];
+  if (!crew.some((w) => w.user_id === callerId)) throw badRequest('只有本任务的验标人员可以签字');
+  // The task carries one inspector's signature, on the entry of the worker in charge, which is
+  // the entry the task detail shows first.
+  const lead = crew.find((w) => w.is_charge === 'Y');
+  if (!lead) throw badRequest('任务尚未分派负责人');
+  return {
+    current: lead.sign_file_id,
+    point: (d, fileId) =>
+      d
+        .prepare('UPDATE task_workers SET sign_file_id = ? WHERE task_id = ? AND user_id = ?')
+        .run(fileId, taskId, lead.user_id),
+  };
+}
+
+function customerOf(db: Db, taskId: number, claimId: number): Owner {
+  const row = db.prepare('SELECT sign_file_id FROM task_claims WHERE claim_id = ?').get(claimId) as {
+    sign_file_id: number | null;
+  };
+  return {
+    current: row.sign_file_id,
+    point: (d, fileId, gps) =>
+      d
+        .prepare('UPDATE task_claims SET sign_file_id = ?, sign_gps = ? WHERE claim_id = ? AND task_id = ?')
+        .run(fileId, gps, claimId, taskId),
+  };
+}
+
+export function registerSignServices({ portal }: ServiceSetup): void {
+  portal.registerPortalService('underwrite_upload_sign_file', ({ fields, db, files, user, file, now }) => {
+    allowOnly(fields, ['address', 'altitude', 'file', 'gps', 'picId', 'signCode', 'taskId', 'claimId']);
+    const address = requireLine(fields, 'address', 200);
+    const altitude = requireNumber(fields, 'altitude', -1000, 100_000);
+    const clientPath = requireLine(fields, 'file', 500);
+    const gps = readGps(fields, 'gps', false);
+    const picId = requireInteger(fields, 'picId');
+    if (picId < 0) throw badRequest('参数 picId 须为文件编号');
+    const signCode = requireOneOf(fields, 'signCode', [SignCode.customer, SignCode.inspector]);
+    const taskId = readTaskId(fields, 'taskId');
+    const claimId = optionalInteger(fields, 'claimId');
+    if (!file) throw badRequest('缺少上传文件（表单字段 file）');
+    if (file.contentType !== 'image/png') throw badRequest('签名须为 PNG 图片');
+
+    const task = findTask(db, user, taskId);
+    requireState(task, [TaskState.handling], '签字');
+    let owner: Owner;
+    if (signCode === SignCode.inspector) {
+      if (claimId !== null) throw badRequest('验标员签字不属于某一户验标清单，参数 claimId 须为空');
+      owner = inspectorOf(db, taskId, user.user_id);
+    } else {
+      owner = customerOf(db, taskId, requireClaimOf(db, taskId, claimId));
+    }
+    // A stale "picId" (the screen showed a signature that has since been replaced) is refused
+    // rather than letting two signatures stand for one owner.
+    if (picId !== 0 && picId !== owner.current)
+      throw new PortalError(ResultCode.notFound, '要替换的签名不存在');
+
+    const stored = files.save({
+      bytes: file.bytes,
+      contentType: file.contentType,
+      originalName: file.filename,
+      ownerUserId: user.user_id,
+    });
+    try {
+      db.transaction(() => {
+        db.prepare(
+          `INSERT INTO sign_files (file_id, task_id, claim_id, sign_code, gps, latitude, longitude, address,
+           altitude, client_path, signed_by, created_at)
+           VALUES (@fileId, @taskId, @claimId, @signCode, @gps, @latitude, @longitude, @address, @altitude,
+           @clientPath, @userId, @now)`,
+        ).run({
+          fileId: stored.fileId,
+          taskId,
+          claimId: signCode === SignCode.customer ? claimId : null,
+          signCode,
+          gps: gps.text,
+          latitude: gps.latitude,
+          longitude: gps.longitude,
+          address,
+          altitude,
+          clientPath,
+          userId: user.user_id,
+          now,
+        });
+        owner.point(db, stored.fileId, gps.text);
+        if (owner.current !== null) db.prepare('DELETE FROM sign_files WHERE file_id = ?').run(owner.current);
+      })();
+    } catch (error) {
+      files.remove(stored.fileId);
+      throw error;
+    }
+    // After the owner has let go of it, so a failure here can only leave an unused file behind.
+    if (owner.current !== null) files.remove(owner.current);
+
+    return {
+      gps: gps.text,
+      id: stored.fileId,
+      picAddress: address,
+      randomCode: stored.randomCode,
+      showName: SHOW_NAMES[signCode],
+      taskId,
+      thumFilePath: stored.publicPath,
+    };
+  });
+}

@@ -9,7 +9,13 @@ export default defineConfig({
     alias: [{ find: /^antd-mobile$/, replacement: 'antd-mobile/es/index.js' }],
   },
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'host/**/*.test.{ts,tsx}', 'backoffice/**/*.test.ts'],
+    include: [
+      'src/**/*.test.{ts,tsx}',
+      'host/**/*.test.{ts,tsx}',
+      'backoffice/**/*.test.ts',
+      'scripts/**/*.test.ts',
+      'bench/**/*.test.ts',
+    ],
     environment: 'node',
     setupFiles: ['./vitest.setup.ts'],
     pool: 'threads',

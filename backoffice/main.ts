@@ -1,11 +1,12 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { buildServer } from './server';
 import { DEMO_ACCOUNT, seedSettingsFromEnv } from './seed/settings';
 
 // Starts the back office from the environment: PORT (8080), HOST (127.0.0.1), DATA_DIR (./data,
 // holding the database and the files), STATIC_DIR (./dist, the built application). LOG=1 writes
-// request logs; TEST_CONTROLS=1 mounts the test controls (only for local test runs).
+// request logs; TEST_CONTROLS=1 mounts the test controls (only for local test runs). TLS_KEY_FILE and
+// TLS_CERT_FILE (PEM files, both or neither) make it serve HTTPS.
 
 function port(text: string | undefined): number {
   if (text === undefined || text === '') return 8080;
@@ -13,6 +14,13 @@ function port(text: string | undefined): number {
   if (!Number.isInteger(n) || n < 0 || n > 65535)
     throw new Error(`PORT must be a port number, got "${text}"`);
   return n;
+}
+
+function tlsFromEnv(env: NodeJS.ProcessEnv): { key: Buffer; cert: Buffer } | undefined {
+  const { TLS_KEY_FILE: keyFile, TLS_CERT_FILE: certFile } = env;
+  if (!keyFile && !certFile) return undefined;
+  if (!keyFile || !certFile) throw new Error('TLS_KEY_FILE and TLS_CERT_FILE go together');
+  return { key: readFileSync(keyFile), cert: readFileSync(certFile) };
 }
 
 async function main(): Promise<void> {
@@ -28,6 +36,7 @@ async function main(): Promise<void> {
     staticDir,
     logger: env.LOG === '1',
     testControls: env.TEST_CONTROLS === '1',
+    https: tlsFromEnv(env),
   });
 
   let stopping = false;

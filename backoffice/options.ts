@@ -16,6 +16,8 @@ export interface BackofficeOptions {
   maxUploadBytes?: number;
   /** Password of the seeded accounts; DEMO_PASSWORD or the documented default when absent. */
   demoPassword?: string;
+  /** Serves HTTPS with this key and certificate (PEM) instead of plain HTTP. */
+  https?: { key: string | Buffer; cert: string | Buffer };
   /** Time source in milliseconds, for tests that let sessions expire. */
   clock?: () => number;
 }

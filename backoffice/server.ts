@@ -153,6 +153,7 @@ export async function buildServer(options: BackofficeOptions = {}): Promise<Fast
       ? { serializers: { req: (req) => ({ method: req.method, url: redactUrl(req.url) }) } }
       : false,
     bodyLimit: 4 * 1024 * 1024,
+    ...(options.https ? { https: options.https } : {}),
   });
   app.addHook('onClose', async () => {
     db.close();

@@ -7,7 +7,7 @@ export { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNT } from './seed/settings';
 export type { FailurePlan } from './faults/fault_injector';
 
 export interface RunningBackoffice {
-  /** Origin of the server, e.g. "http://127.0.0.1:41234" (no trailing slash). */
+  /** Origin of the server, e.g. "http://127.0.0.1:41234" (no trailing slash; https with `https`). */
   url: string;
   app: FastifyInstance;
   close(): Promise<void>;
@@ -33,7 +33,7 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
   }
   let closed = false;
   return {
-    url: `http://127.0.0.1:${address.port}`,
+    url: `${options.https ? 'https' : 'http'}://127.0.0.1:${address.port}`,
     app,
     close: async () => {
       if (closed) return;

@@ -1,69 +1,171 @@
 // `npm start`: installs what is missing, builds the application and serves it together with the
-// reference back office on one origin.
+// reference back office on one origin, restarting the back office should it die.
+//
+//   npm start -- --lan        serve HTTPS on every interface, for a phone on the same network
+//   npm start -- --no-build   serve dist/ as it is
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { ensureDeps } from './ensure_deps.mjs';
+import { ensureCertificate, fingerprintOf, lanAddresses, terminalQr } from './lan.mjs';
 import { ROOT, bin, heading, run } from './run.mjs';
 
 // The back office seeds this account; DEMO_PASSWORD replaces its password, which is then not shown.
 const DEMO_ACCOUNT = 'demo';
 const DEMO_PASSWORD = 'Demo1234';
+/** More deaths than this within a minute means it cannot run; starting it again would only spin. */
+const MAX_RESTARTS_PER_MINUTE = 5;
+const RESTART_DELAY_MS = 500;
 
-function browsableUrl(host, port) {
+function browsableUrl(scheme, host, port) {
   const shown = host === '0.0.0.0' ? '127.0.0.1' : host === '::' ? '::1' : host;
-  return `http://${shown.includes(':') ? `[${shown}]` : shown}:${port}/`;
+  return `${scheme}://${shown.includes(':') ? `[${shown}]` : shown}:${port}/`;
 }
 
 /** Polls the address until the server answers, or the server process ends first. */
 async function waitUntilUp(url, child, timeoutMs = 120_000) {
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
-    if (child.exitCode !== null) return false;
+    if (child.exitCode !== null || child.signalCode !== null) return false;
     try {
       await fetch(url, { signal: AbortSignal.timeout(2_000) });
       return true;
-    } catch {
+    } catch (error) {
+      // a self-signed certificate is refused, but only a server that is up can present one
+      if (/certificate|self.signed/i.test(String(error?.cause?.code ?? error?.cause?.message ?? ''))) {
+        return true;
+      }
       await new Promise((resolve) => setTimeout(resolve, 300));
     }
   }
   return false;
 }
 
+function describeExit(code, signal) {
+  return signal ? `signal ${signal}` : `exit code ${code}`;
+}
+
+/**
+ * Runs the back office, and runs it again when it dies without being asked to stop; `onUp` is
+ * called each time it answers at `url`.
+ */
+function superviseBackoffice(env, url, onUp) {
+  let child;
+  let stopping = false;
+  let everUp = false;
+  let restarts = 0;
+  const deaths = [];
+
+  const startOnce = () => {
+    child = spawn(process.execPath, ['--import', 'tsx', 'backoffice/main.ts'], {
+      cwd: ROOT,
+      stdio: 'inherit',
+      env,
+    });
+    console.log(`back office started (pid ${child.pid})`);
+    const current = child;
+    current.once('exit', (code, signal) => {
+      if (stopping) process.exit(code ?? 0);
+      if (!everUp) {
+        console.error(`The back office could not start (${describeExit(code, signal)})`);
+        process.exit(code || 1);
+      }
+      const now = Date.now();
+      deaths.push(now);
+      while (deaths.length > 0 && deaths[0] < now - 60_000) deaths.shift();
+      if (deaths.length > MAX_RESTARTS_PER_MINUTE) {
+        console.error(
+          `The back office stopped (${describeExit(code, signal)}) ${deaths.length} times within a minute; giving up`,
+        );
+        process.exit(code || 1);
+      }
+      restarts += 1;
+      console.error(
+        `\nThe back office stopped (${describeExit(code, signal)}); restarting it (restart ${restarts})`,
+      );
+      setTimeout(startOnce, RESTART_DELAY_MS);
+    });
+    waitUntilUp(url, current).then((up) => {
+      if (up && child === current) {
+        const first = !everUp;
+        everUp = true;
+        onUp(first);
+      } else if (!up && current.exitCode === null && current.signalCode === null) {
+        console.error(`The back office did not answer at ${url}`);
+      }
+    });
+  };
+
+  for (const signal of ['SIGINT', 'SIGTERM']) {
+    process.on(signal, () => {
+      stopping = true;
+      if (child.exitCode === null && child.signalCode === null) child.kill(signal);
+      else process.exit(0);
+    });
+  }
+  startOnce();
+}
+
 async function main() {
+  const args = process.argv.slice(2);
+  const lan = args.includes('--lan');
+  const build = !args.includes('--no-build');
+
   heading('dependencies');
   await ensureDeps();
 
-  heading('vite build');
-  const buildCode = await run(bin('vite'), ['build']);
-  if (buildCode !== 0) process.exit(buildCode);
+  if (build) {
+    heading('vite build');
+    const buildCode = await run(bin('vite'), ['build']);
+    if (buildCode !== 0) process.exit(buildCode);
+  }
 
   const env = {
     ...process.env,
     PORT: process.env.PORT || '8080',
-    HOST: process.env.HOST || '127.0.0.1',
+    HOST: process.env.HOST || (lan ? '0.0.0.0' : '127.0.0.1'),
     DATA_DIR: path.resolve(ROOT, process.env.DATA_DIR || 'data'),
     STATIC_DIR: path.resolve(ROOT, process.env.STATIC_DIR || 'dist'),
   };
-  heading('back office');
-  const child = spawn(process.execPath, ['--import', 'tsx', 'backoffice/main.ts'], {
-    cwd: ROOT,
-    stdio: 'inherit',
-    env,
-  });
-  for (const signal of ['SIGINT', 'SIGTERM']) {
-    process.on(signal, () => child.kill(signal));
+  const addresses = lan ? lanAddresses() : [];
+  let fingerprint = '';
+  if (lan) {
+    heading('certificate');
+    const tls = await ensureCertificate(path.join(env.DATA_DIR, 'tls'), addresses);
+    env.TLS_KEY_FILE = tls.keyFile;
+    env.TLS_CERT_FILE = tls.certFile;
+    fingerprint = await fingerprintOf(tls.certFile);
+    console.log(`${tls.created ? 'made' : 'using'} the self-signed certificate ${tls.certFile}`);
   }
-  child.once('exit', (code, signal) => process.exit(code ?? (signal ? 0 : 1)));
 
-  const url = browsableUrl(env.HOST, env.PORT);
-  if (await waitUntilUp(url, child)) {
+  heading('back office');
+  const url = browsableUrl(lan ? 'https' : 'http', env.HOST, env.PORT);
+  superviseBackoffice(env, url, async (first) => {
+    if (!first) {
+      console.log(`The back office is back at ${url}`);
+      return;
+    }
     console.log(`\nThe application is served at ${url}`);
+    if (lan) await printLanAccess(addresses, env.PORT, fingerprint);
     const password = process.env.DEMO_PASSWORD ? 'the password set in DEMO_PASSWORD' : DEMO_PASSWORD;
     console.log(`Demo account: ${DEMO_ACCOUNT} / ${password}`);
+    if (lan && !process.env.DEMO_PASSWORD) {
+      console.log(
+        'Anyone on this network can reach it: set DEMO_PASSWORD to keep the demo account your own.',
+      );
+    }
     console.log(`Data is kept in ${env.DATA_DIR}. Stop with Ctrl+C.`);
-  } else if (child.exitCode === null) {
-    console.error(`The back office did not answer at ${url}`);
+  });
+}
+
+async function printLanAccess(addresses, port, fingerprint) {
+  if (addresses.length === 0) {
+    console.log('No network address found: is this machine on a network?');
+    return;
   }
+  console.log('On a phone on the same network, open:');
+  for (const address of addresses) console.log(`  https://${address}:${port}/`);
+  console.log(await terminalQr(`https://${addresses[0]}:${port}/`));
+  console.log(`The certificate is self-signed; its SHA-256 fingerprint is\n  ${fingerprint}`);
 }
 
 main().catch((error) => {

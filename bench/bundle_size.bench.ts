@@ -1,8 +1,8 @@
 // What the login screen loads before it can draw: the entry script of dist/index.html, the chunks
 // it imports statically (preloaded or not) and the style sheets, measured gzip-compressed as a
-// server would send them. Lazily loaded chunks (map, picture viewer) are not part of it.
-import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+// server would send them. Lazily loaded chunks (map, picture viewer) are not part of it. Reads the
+// built dist/ as it is (npm run bench builds it first).
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -66,29 +66,42 @@ function firstLoadFiles(indexHtml: string): string[] {
   return [...files];
 }
 
+/** Every script and style sheet of the build, the lazily loaded ones among them. */
+function allScriptsAndStyles(): string[] {
+  const found: string[] = [];
+  const walk = (dir: string) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const file = path.join(dir, entry.name);
+      if (entry.isDirectory()) walk(file);
+      else if (/\.(js|css)$/.test(entry.name) && !/^(sw|workbox-)/.test(entry.name)) found.push(file);
+    }
+  };
+  walk(path.join(DIST, 'assets'));
+  return found;
+}
+
+const gzipKb = (file: string) => gzipSync(readFileSync(file)).length / 1000;
+
 function main(): void {
   if (!existsSync(path.join(DIST, 'index.html'))) {
-    console.log('dist/ is absent; building it first');
-    const build = spawnSync(path.join(ROOT, 'node_modules', '.bin', 'vite'), ['build'], {
-      cwd: ROOT,
-      stdio: 'inherit',
-    });
-    if (build.status !== 0) throw new Error('vite build failed');
+    throw new Error(
+      'dist/ is absent: build it first (npm run build), or run the benchmarks with npm run bench',
+    );
   }
   const files = firstLoadFiles(readFileSync(path.join(DIST, 'index.html'), 'utf8'));
   let total = 0;
   for (const file of files) {
-    const gzip = gzipSync(readFileSync(file)).length;
-    total += gzip;
-    console.log(`  ${path.relative(DIST, file)}: ${(gzip / 1000).toFixed(1)} kB gzip`);
+    const kb = gzipKb(file);
+    total += kb;
+    console.log(`  ${path.relative(DIST, file)}: ${kb.toFixed(1)} kB gzip`);
   }
-  reportFigure({
-    label: 'first-load JS+CSS',
-    value: total / 1000,
-    unit: 'kB',
-    qualifier: 'gzip',
-    budget: BUDGET_KB,
-  });
+  const everything = allScriptsAndStyles();
+  const all = everything.reduce((sum, file) => sum + gzipKb(file), 0);
+  reportFigure(
+    { label: 'login first-load JS+CSS', value: total, unit: 'kB', qualifier: 'gzip', budget: BUDGET_KB },
+    // a build whose lazy chunks (map, picture viewer, task screens) were pulled into the first load
+    { label: `every script and style sheet of the build (${everything.length} files)`, value: all },
+  );
 }
 
 main();

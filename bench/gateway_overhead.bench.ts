@@ -1,22 +1,29 @@
 // What the gateway (HttpUtil: the axios client with its request, response and error rules and the
-// portal envelope) adds to a portal call, against a bare `fetch` of the same URL with the same
-// envelope query and token header. Both run in node against the reference back office started in
-// this process, one call at a time, in blocks that take turns. In node the gateway's client sends
-// through node's HTTP module and the bare calls through fetch; a third way, not held to the budget
-// (a bare axios client, no rules), shows how much of a difference is that transport rather than
-// the gateway's own work.
-import axios from 'axios';
+// portal envelope) adds to a portal call, against a bare call of the same address and headers on
+// the same transport: in node both go through node's HTTP module, and in Chromium both through
+// XMLHttpRequest, the way the application's calls really travel (from a page served by the back
+// office it calls, like the application). The control is two bare calls in a row, which the
+// comparison must find over budget.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { get } from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { build } from 'vite';
 import { startBackoffice } from '../backoffice/testing';
+import { CHROMIUM_FLAGS, findChromium } from '../scripts/chromium.mjs';
 import { stubComponentKit } from './component_kit_stub';
 import { signInDemo } from './demo_session';
-import { reportFigure } from './report';
+import type { GatewayTiming } from './gateway_page/main';
+import { median, reportFigure } from './report';
+import { checkPortalAnswer, takeTurns, type Turns } from './take_turns';
 
 const BUDGET_PERCENT = 10;
-const WARM_UP = 50;
-const RUNS = 300;
-const BLOCK = 20;
+const TURNS: Turns = { warmUp: 50, runs: 300, block: 20 };
 const SERVICE = 'get_user_info';
 const PLATFORM = 'Android';
+const PAGE_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'gateway_page');
 
 stubComponentKit();
 const { Settings } = await import('../src/common/settings');
@@ -24,108 +31,125 @@ const { Env } = await import('../src/common/constants');
 const { HttpUtil } = await import('../src/utils/http');
 const { openTestPrefs } = await import('../src/testing/memory_storage');
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+declare const timeGateway: (
+  service: string,
+  platform: string,
+  token: string,
+  deviceId: string,
+  turns: Turns,
+) => Promise<GatewayTiming>;
+
+function bareNodeCall(url: string, token: string): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    const request = get(
+      url,
+      { headers: { 'Content-Type': 'application/json; charset=utf-8', token } },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => {
+          try {
+            resolve(JSON.parse(Buffer.concat(chunks).toString('utf8')) as unknown);
+          } catch (error) {
+            reject(error as Error);
+          }
+        });
+        response.on('error', reject);
+      },
+    );
+    request.on('error', reject);
+  });
 }
 
-function signed(value: number): string {
-  return `${value >= 0 ? '+' : ''}${value.toFixed(1)}`;
+function report(where: string, { gatewayMs, bareMs, bareTwiceMs }: GatewayTiming): void {
+  const [gateway, bare, twice] = [gatewayMs, bareMs, bareTwiceMs].map(median);
+  console.log(
+    `  ${where}: ${SERVICE} median ${gateway.toFixed(3)} ms through the gateway, ${bare.toFixed(3)} ms bare ` +
+      `(${TURNS.runs} calls each after ${TURNS.warmUp} to warm up)`,
+  );
+  const overhead = (ms: number) => ((ms - bare) / bare) * 100;
+  reportFigure(
+    { label: `gateway overhead ${where}`, value: overhead(gateway), unit: '%', budget: BUDGET_PERCENT },
+    { label: 'two bare calls in a row', value: overhead(twice) },
+  );
 }
 
-function checkAnswer(answer: unknown, way: string): void {
-  const code = (answer as { error_code?: unknown } | null)?.error_code;
-  if (code !== '0') throw new Error(`${way} call of ${SERVICE} was refused: ${JSON.stringify(answer)}`);
+async function inNode(origin: string, token: string, deviceId: string): Promise<GatewayTiming> {
+  Settings.override({
+    baseUrls: { core: `${origin}/core/task`, '3s': `${origin}/3s`, gis: `${origin}/gis` },
+    platform: PLATFORM,
+    debugHttp: false,
+  });
+  Env.mEnv = 'sit';
+  HttpUtil.resetForTests();
+  await openTestPrefs({ token, device_id: deviceId });
+  const address = () =>
+    `${origin}/core/task/client/portal?${new URLSearchParams({
+      fields: 'null',
+      param: SERVICE,
+      timestamp: String(Date.now()),
+      platform: PLATFORM,
+      access_token: token,
+    })}`;
+  const bare = () => bareNodeCall(address(), token);
+  try {
+    const [gatewayMs, bareMs, bareTwiceMs] = await takeTurns(
+      [
+        { name: 'the gateway', call: () => HttpUtil.getInstance('core').getEndpoint(SERVICE) },
+        { name: 'a bare call', call: bare },
+        { name: 'two bare calls', call: async () => (await bare(), bare()) },
+      ],
+      TURNS,
+      checkPortalAnswer,
+    );
+    return { gatewayMs, bareMs, bareTwiceMs };
+  } finally {
+    HttpUtil.resetForTests();
+  }
 }
 
-async function timed(call: () => Promise<unknown>, way: string): Promise<number> {
-  const start = performance.now();
-  const answer = await call();
-  const ms = performance.now() - start;
-  checkAnswer(answer, way);
-  return ms;
+async function inBrowser(pageDir: string): Promise<GatewayTiming> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('no Chromium found on PATH; set CHROMIUM_PATH');
+  const backoffice = await startBackoffice({ staticDir: pageDir, logger: false });
+  const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_FLAGS });
+  try {
+    const { token, deviceId } = await signInDemo(backoffice.url, PLATFORM);
+    const page = await browser.newPage();
+    page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+    await page.goto(`${backoffice.url}/`);
+    await page.locator('html[data-ready="true"]').waitFor({ state: 'attached' });
+    return await page.evaluate(
+      (args) => timeGateway(args.service, args.platform, args.token, args.deviceId, args.turns),
+      { service: SERVICE, platform: PLATFORM, token, deviceId, turns: TURNS },
+    );
+  } finally {
+    await browser.close();
+    await backoffice.close();
+  }
 }
 
 async function main(): Promise<void> {
   const backoffice = await startBackoffice({ logger: false });
   try {
     const { token, deviceId } = await signInDemo(backoffice.url, PLATFORM);
-    Settings.override({
-      baseUrls: {
-        core: `${backoffice.url}/core/task`,
-        '3s': `${backoffice.url}/3s`,
-        gis: `${backoffice.url}/gis`,
-      },
-      platform: PLATFORM,
-      debugHttp: false,
-    });
-    Env.mEnv = 'sit';
-    HttpUtil.resetForTests();
-    await openTestPrefs({ token, device_id: deviceId });
-
-    const portalUrl = `${backoffice.url}/core/task/client/portal`;
-    const gateway = () => HttpUtil.getInstance('core').getEndpoint(SERVICE);
-    const bare = async () => {
-      const query = new URLSearchParams({
-        fields: 'null',
-        param: SERVICE,
-        timestamp: String(Date.now()),
-        platform: PLATFORM,
-        access_token: token,
-      });
-      const response = await fetch(`${portalUrl}?${query}`, {
-        headers: { 'Content-Type': 'application/json; charset=utf-8', token },
-      });
-      return response.json();
-    };
-
-    const plainAxios = axios.create({ adapter: 'http' });
-    const bareAxios = async () => {
-      const params = {
-        fields: 'null',
-        param: SERVICE,
-        timestamp: Date.now(),
-        platform: PLATFORM,
-        access_token: token,
-      };
-      return (await plainAxios.get(portalUrl, { params, headers: { token } })).data as unknown;
-    };
-
-    const ways = [
-      { name: 'a gateway', call: gateway, ms: [] as number[] },
-      { name: 'a bare fetch', call: bare, ms: [] as number[] },
-      { name: 'a bare axios', call: bareAxios, ms: [] as number[] },
-    ];
-    for (const way of ways) for (let i = 0; i < WARM_UP; i++) await timed(way.call, way.name);
-    // Each way runs a block of calls on its own warm connection, as an application with a single
-    // client does; calls alternating one by one between transports slow each other down. The
-    // blocks take turns, so drift of the machine touches every way alike.
-    for (let block = 0; block < RUNS / BLOCK; block++) {
-      for (let k = 0; k < ways.length; k++) {
-        const way = ways[(block + k) % ways.length];
-        for (let i = 0; i < BLOCK; i++) way.ms.push(await timed(way.call, way.name));
-      }
-    }
-    const [throughGateway, throughFetch, throughAxios] = ways.map((way) => median(way.ms));
-    console.log(
-      `  ${SERVICE}: gateway median ${throughGateway.toFixed(3)} ms, bare fetch median ` +
-        `${throughFetch.toFixed(3)} ms (${RUNS} sequential calls each, after ${WARM_UP} warm-up calls)`,
-    );
-    console.log(
-      `  for comparison, a bare axios client (node's HTTP module, no rules): median ${throughAxios.toFixed(3)} ms; ` +
-        `gateway vs bare axios ${signed(((throughGateway - throughAxios) / throughAxios) * 100)} %`,
-    );
-    reportFigure({
-      label: 'gateway overhead',
-      value: ((throughGateway - throughFetch) / throughFetch) * 100,
-      unit: '%',
-      qualifier: 'vs bare fetch',
-      budget: BUDGET_PERCENT,
-    });
+    report('in node', await inNode(backoffice.url, token, deviceId));
   } finally {
-    HttpUtil.resetForTests();
     await backoffice.close();
+  }
+  const pageDir = mkdtempSync(path.join(os.tmpdir(), 'gateway-page-'));
+  try {
+    await build({
+      configFile: false,
+      root: PAGE_DIR,
+      base: '/',
+      publicDir: false,
+      logLevel: 'warn',
+      build: { outDir: pageDir, emptyOutDir: true, sourcemap: false, reportCompressedSize: false },
+    });
+    report('in Chromium', await inBrowser(pageDir));
+  } finally {
+    rmSync(pageDir, { recursive: true, force: true });
   }
 }
 

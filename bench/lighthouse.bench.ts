@@ -3,9 +3,13 @@
 // in headless Chromium under Lighthouse's simulated mobile network and CPU. Each run gets a browser
 // of its own with a fresh profile; for the home screen the profile first receives a session (the
 // token in the preference store, as the login screen leaves it) from a page of the same origin that
-// loads nothing of the application, so the application's files are not in the cache.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+// loads nothing of the application, so the application's files are not in the cache. It scores the
+// built dist/ as it is (npm run bench builds it first), beside a control page that keeps the main
+// thread busy as it loads and must score below the budget.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -22,47 +26,10 @@ type Audit = Result['audits'][string];
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const DIST = path.join(ROOT, 'dist');
-/** What the build is made of: dist/ older than any of these is rebuilt (into a folder of its own). */
-const BUILD_INPUTS = ['src', 'assets', 'index.html', 'vite.config.ts', 'package-lock.json'];
 const SCORE_BUDGET = 0.95;
 /** Runs per screen; the run with the median score is the one reported. */
 const RUNS = 3;
 const OPPORTUNITIES_SHOWN = 5;
-
-function newestChange(file: string): number {
-  const stat = statSync(file);
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  let newest = stat.mtimeMs;
-  for (const name of readdirSync(file)) newest = Math.max(newest, newestChange(path.join(file, name)));
-  return newest;
-}
-
-/**
- * The folder of the built application: dist/ when it is newer than everything it is built from,
- * else a fresh build in a temporary folder, so a dist/ others are serving is left alone.
- */
-function builtApplication(): { dir: string; temporary: boolean } {
-  const index = path.join(DIST, 'index.html');
-  if (existsSync(index)) {
-    const inputs = BUILD_INPUTS.map((name) => path.join(ROOT, name)).filter((file) => existsSync(file));
-    if (statSync(index).mtimeMs > Math.max(...inputs.map(newestChange)))
-      return { dir: DIST, temporary: false };
-    console.log('dist/ is older than its sources; building into a temporary folder');
-  } else {
-    console.log('dist/ is absent; building into a temporary folder');
-  }
-  const dir = mkdtempSync(path.join(os.tmpdir(), 'lighthouse-app-'));
-  const build = spawnSync(
-    path.join(ROOT, 'node_modules', '.bin', 'vite'),
-    ['build', '--outDir', dir, '--emptyOutDir', '--logLevel', 'warn'],
-    { cwd: ROOT, stdio: 'inherit' },
-  );
-  if (build.status !== 0) {
-    rmSync(dir, { recursive: true, force: true });
-    throw new Error('vite build failed');
-  }
-  return { dir, temporary: true };
-}
 
 interface Browser {
   port: number;
@@ -230,11 +197,28 @@ function printOpportunities(screen: string, result: Result): void {
   }
 }
 
+/** A page that blocks its main thread while loading: Lighthouse must score it below the budget. */
+const CONTROL_PAGE = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1"><title>control</title></head>
+<body><script>
+const until = performance.now() + 1500;
+while (performance.now() < until) {}
+document.body.insertAdjacentHTML('beforeend', '<h1>' + '对照页面 '.repeat(40) + '</h1>');
+</script></body></html>`;
+
+function serveControlPage(): Promise<Server> {
+  const server = createServer((request, response) => {
+    response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(CONTROL_PAGE);
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+}
+
 async function measure(
   executable: string,
   screen: string,
   url: string,
   check: (result: Result) => void,
+  controlScore: number,
   seed?: Seed,
 ): Promise<void> {
   const results: Result[] = [];
@@ -254,31 +238,48 @@ async function measure(
   for (const warning of new Set(results.flatMap((r) => r.runWarnings.map(String)))) {
     console.log(`  ${screen}: Lighthouse warns: ${warning}`);
   }
-  const ratio = reportFigure({
-    label: `lighthouse performance ${screen}`,
-    value: score,
-    budget: SCORE_BUDGET,
-    unit: '',
-    better: 'higher',
-    digits: 2,
-  });
-  if (ratio > 1) printOpportunities(screen, result);
+  const within = reportFigure(
+    {
+      label: `lighthouse performance ${screen}`,
+      value: score,
+      budget: SCORE_BUDGET,
+      unit: '',
+      better: 'higher',
+      digits: 2,
+    },
+    { label: 'a page that blocks its main thread for 1.5 s while loading', value: controlScore },
+  );
+  if (!within) printOpportunities(screen, result);
 }
 
 async function main(): Promise<void> {
   const executable = findChromium();
   if (!executable) throw new Error('no Chromium found on PATH; set CHROMIUM_PATH');
-  const app = builtApplication();
-  const backoffice = await startBackoffice({ staticDir: app.dir, logger: false });
+  if (!existsSync(path.join(DIST, 'index.html'))) {
+    throw new Error(
+      'dist/ is absent: build it first (npm run build), or run the benchmarks with npm run bench',
+    );
+  }
+  const control = await serveControlPage();
+  const controlUrl = `http://127.0.0.1:${(control.address() as AddressInfo).port}/`;
+  const controlResult = await runLighthouse(executable, controlUrl).finally(() => control.close());
+  const controlScore = controlResult.categories.performance?.score ?? 0;
+  const backoffice = await startBackoffice({ staticDir: DIST, logger: false });
   try {
     const origin = backoffice.url;
     const portalCalls = (result: Result) =>
       requestedUrls(result).filter((url) => url.includes('/client/portal'));
-    await measure(executable, 'login', `${origin}/`, (result) => {
-      // the login screen asks the back office for nothing before it is used
-      if (portalCalls(result).length > 0)
-        throw new Error('the login run made portal calls: was a session left?');
-    });
+    await measure(
+      executable,
+      'login',
+      `${origin}/`,
+      (result) => {
+        // the login screen asks the back office for nothing before it is used
+        if (portalCalls(result).length > 0)
+          throw new Error('the login run made portal calls: was a session left?');
+      },
+      controlScore,
+    );
     await measure(
       executable,
       'home',
@@ -288,12 +289,12 @@ async function main(): Promise<void> {
           throw new Error('the home run did not load the profile: the root did not show the home screen');
         }
       },
+      controlScore,
       // every run signs in anew, into its own fresh profile
       (profile) => seedSession(executable, profile, origin),
     );
   } finally {
     await backoffice.close();
-    if (app.temporary) rmSync(app.dir, { recursive: true, force: true });
   }
 }
 

@@ -1,7 +1,8 @@
 // Watermark stamping in headless Chromium: what drawing the text adds to decoding and re-encoding
-// the same photo, and whether the page's thread stays free while the worker stamps (no task over
-// 50 ms). The stamp check page (host/testing) is built on its own into a temporary folder and
-// served from this process.
+// the same photo (the two taking turns, beside decoding and re-encoding twice as the control), and
+// whether the page's thread stays free while the worker stamps (no task of 50 ms or more, beside a
+// known long task that the observer must report). The stamp check page (host/testing) is built on
+// its own into a temporary folder and served from this process.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -11,9 +12,12 @@ import { chromium, type Page } from 'playwright-core';
 import { buildStampPage } from '../host/testing/build_stamp_page';
 import type { StampCheck } from '../host/testing/stamp_page/stamp_check';
 import { CHROMIUM_FLAGS, findChromium } from '../scripts/chromium.mjs';
-import { reportFigure } from './report';
+import { median, reportFigure } from './report';
 
 const LONG_TASK_BUDGET_MS = 50;
+const KNOWN_LONG_TASK_MS = 120;
+/** Drawing the text may add a fifth to what decoding and re-encoding the photo take. */
+const STAMP_RATIO_BUDGET = 1.2;
 const SIZES: [number, number, number][] = [
   // width, height, runs
   [500, 500, 15],
@@ -43,27 +47,36 @@ function serve(dir: string): Promise<Server> {
 async function measure(page: Page): Promise<void> {
   for (const [width, height, runs] of SIZES) {
     const size = `${width}x${height}`;
-    for (const worker of [true, false]) {
-      const { plainMs, stampMs, way } = await page.evaluate(
-        async ({ width, height, runs, worker }) => {
-          stampCheck.useWorker(worker);
-          const times = await stampCheck.timeStamping(width, height, runs);
-          return { ...times, way: stampCheck.usesWorker() };
-        },
-        { width, height, runs, worker },
-      );
-      if (way !== worker)
-        throw new Error(`the ${worker ? 'worker' : 'page thread'} was not used for ${size}`);
-      console.log(
-        `stamp ${size} (${worker ? 'worker' : 'page thread'}): ${stampMs.toFixed(1)} ms, ` +
-          `decode and re-encode alone ${plainMs.toFixed(1)} ms (ratio ${(stampMs / plainMs).toFixed(2)}; median of ${runs})`,
-      );
-    }
+    const { plainMs, stampMs, twiceMs, way } = await page.evaluate(
+      async ({ width, height, runs }) => {
+        stampCheck.useWorker(true);
+        const times = await stampCheck.timeStamping(width, height, runs);
+        return { ...times, way: stampCheck.usesWorker() };
+      },
+      { width, height, runs },
+    );
+    if (!way) throw new Error(`the worker was not used for ${size}`);
+    const plain = median(plainMs);
+    console.log(
+      `  stamp ${size} in the worker: median ${median(stampMs).toFixed(1)} ms, decode and re-encode alone ` +
+        `${plain.toFixed(1)} ms (${runs} runs of each, taking turns)`,
+    );
+    reportFigure(
+      {
+        label: `stamping ${size} vs decoding and re-encoding alone`,
+        value: median(stampMs) / plain,
+        budget: STAMP_RATIO_BUDGET,
+        unit: 'x',
+        digits: 2,
+      },
+      { label: 'decoding and re-encoding twice', value: median(twiceMs) / plain },
+    );
   }
 
+  // The observer must see a task it is known to be shown: one the page itself runs.
+  const busy = await page.evaluate((ms) => stampCheck.longTasksOfBusyLoop(ms), KNOWN_LONG_TASK_MS);
   for (const [width, height] of SIZES) {
     const size = `${width}x${height}`;
-    // the page thread's own figure shows that the observer does see long tasks
     const onPage = await page.evaluate(
       ({ width, height }) => (
         stampCheck.useWorker(false),
@@ -81,14 +94,21 @@ async function measure(page: Page): Promise<void> {
       ),
       { width, height },
     );
-    // the browser reports only tasks of 50 ms or more, so 0 means that none reached 50 ms
-    reportFigure({
-      label: `longest page-thread task while the worker stamps ${size} (${inWorker.count} of 50 ms or more)`,
-      value: inWorker.longestMs,
-      unit: 'ms',
-      budget: LONG_TASK_BUDGET_MS,
-      digits: 0,
-    });
+    // the browser reports only tasks over 50 ms, so 0 means that none was that long
+    reportFigure(
+      {
+        label: `longest page-thread task while the worker stamps ${size} (${inWorker.count} reported)`,
+        value: inWorker.longestMs,
+        unit: 'ms',
+        budget: LONG_TASK_BUDGET_MS,
+        strict: true,
+        digits: 0,
+      },
+      {
+        label: `a ${KNOWN_LONG_TASK_MS} ms loop on the page thread (${busy.count} reported)`,
+        value: busy.longestMs,
+      },
+    );
   }
 }
 

@@ -59,6 +59,22 @@ async function makeJpeg(width: number, height: number, grain: boolean, rgb = [12
   return toJpeg(ctx);
 }
 
+/** The long tasks of the main thread while `work` runs (and shortly after, as they are reported late). */
+async function observeLongTasks(work: () => Promise<void>): Promise<{ count: number; longestMs: number }> {
+  const durations: number[] = [];
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) durations.push(entry.duration);
+  });
+  observer.observe({ type: 'longtask' });
+  try {
+    await work();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  } finally {
+    observer.disconnect();
+  }
+  return { count: durations.length, longestMs: durations.length ? Math.max(...durations) : 0 };
+}
+
 const check: StampCheck = {
   async storeJpeg(width, height, grain = false) {
     return (await files.createTemp('image', 'jpg', await makeJpeg(width, height, grain))).path;
@@ -112,33 +128,52 @@ const check: StampCheck = {
 
   async timeStamping(width, height, runs) {
     const photo = await makeJpeg(width, height, true);
-    const time = async (text: string) => {
-      const times: number[] = [];
-      for (let i = 0; i < runs; i++) {
-        const start = performance.now();
-        await WatermarkStamper.stamp(photo, text);
-        times.push(performance.now() - start);
-      }
-      return times.sort((a, b) => a - b)[Math.floor(times.length / 2)];
+    const time = async (work: () => Promise<unknown>) => {
+      const start = performance.now();
+      await work();
+      return performance.now() - start;
     };
-    await WatermarkStamper.stamp(photo, ''); // warms the worker up
-    const plain = await time('');
-    const stamped = await time(PHOTO_TEXT);
-    return { plainMs: plain, stampMs: stamped };
+    const plain = () => WatermarkStamper.stamp(photo, '');
+    const stamp = () => WatermarkStamper.stamp(photo, PHOTO_TEXT);
+    const twice = async () => (await plain(), plain());
+    await plain(); // warms the worker up
+    const times = { plainMs: [] as number[], stampMs: [] as number[], twiceMs: [] as number[] };
+    // turns rotate, so a slow spell of the machine falls on every kind alike
+    const kinds = [
+      [plain, times.plainMs],
+      [stamp, times.stampMs],
+      [twice, times.twiceMs],
+    ] as const;
+    for (let i = 0; i < runs; i++) {
+      for (let k = 0; k < kinds.length; k++) {
+        const [work, into] = kinds[(i + k) % kinds.length];
+        into.push(await time(work));
+      }
+    }
+    return times;
+  },
+  async longTasksOfBusyLoop(ms) {
+    // a task of the page's own (a timer), since work run from outside the page is not reported
+    return observeLongTasks(
+      () =>
+        new Promise<void>((resolve) =>
+          setTimeout(() => {
+            const until = performance.now() + ms;
+            while (performance.now() < until) {
+              // the main thread is held on purpose
+            }
+            resolve();
+          }, 0),
+        ),
+    );
   },
   async longTasksWhileStamping(width, height, runs) {
     const path = (await files.createTemp('image', 'jpg', await makeJpeg(width, height, true))).path;
-    const durations: number[] = [];
-    const observer = new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) durations.push(entry.duration);
-    });
     // let the picture's own making finish its long tasks before observing
     await new Promise((resolve) => setTimeout(resolve, 200));
-    observer.observe({ type: 'longtask' });
-    for (let i = 0; i < runs; i++) await channel.invokeMethod('imageWaterMark', { path, text: PHOTO_TEXT });
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    observer.disconnect();
-    return { count: durations.length, longestMs: durations.length ? Math.max(...durations) : 0 };
+    return observeLongTasks(async () => {
+      for (let i = 0; i < runs; i++) await channel.invokeMethod('imageWaterMark', { path, text: PHOTO_TEXT });
+    });
   },
 };
 

@@ -23,8 +23,17 @@ export interface StampCheck {
   paths(): Promise<string[]>;
   useWorker(use: boolean): boolean;
   usesWorker(): boolean;
-  /** Median milliseconds to stamp a grainy JPEG with an empty text (decode and encode only) and with four lines. */
-  timeStamping(width: number, height: number, runs: number): Promise<{ plainMs: number; stampMs: number }>;
+  /**
+   * Milliseconds of each run, taking turns: a grainy JPEG stamped with an empty text (decode and
+   * encode only), the same stamped with four lines, and the empty stamp twice in a row.
+   */
+  timeStamping(
+    width: number,
+    height: number,
+    runs: number,
+  ): Promise<{ plainMs: number[]; stampMs: number[]; twiceMs: number[] }>;
+  /** Main-thread long tasks seen while the page itself runs a task of `ms`. */
+  longTasksOfBusyLoop(ms: number): Promise<{ count: number; longestMs: number }>;
   /** Main-thread long tasks while the page stamps through the channel. */
   longTasksWhileStamping(
     width: number,

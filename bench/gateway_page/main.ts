@@ -1,0 +1,67 @@
+// The gateway as the application runs it in the browser (axios over XMLHttpRequest, with its
+// rules and envelope), beside bare XMLHttpRequest calls of the same address and headers. Built
+// on its own by the gateway benchmark and served by the back office it calls, as the
+// application is.
+import { Env } from '../../src/common/constants';
+import { Settings } from '../../src/common/settings';
+import { openTestPrefs } from '../../src/testing/memory_storage';
+import { HttpUtil } from '../../src/utils/http';
+import { checkPortalAnswer, takeTurns, type Turns } from '../take_turns';
+
+export interface GatewayTiming {
+  gatewayMs: number[];
+  bareMs: number[];
+  bareTwiceMs: number[];
+}
+
+function bareXhr(url: string, token: string): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    xhr.open('GET', url);
+    xhr.setRequestHeader('Content-Type', 'application/json; charset=utf-8');
+    xhr.setRequestHeader('token', token);
+    xhr.onload = () => resolve(JSON.parse(xhr.responseText) as unknown);
+    xhr.onerror = () => reject(new Error('the bare call failed'));
+    xhr.send();
+  });
+}
+
+async function timeGateway(
+  service: string,
+  platform: string,
+  token: string,
+  deviceId: string,
+  turns: Turns,
+): Promise<GatewayTiming> {
+  const origin = location.origin;
+  Settings.override({
+    baseUrls: { core: `${origin}/core/task`, '3s': `${origin}/3s`, gis: `${origin}/gis` },
+    platform,
+    debugHttp: false,
+  });
+  Env.mEnv = 'sit';
+  HttpUtil.resetForTests();
+  await openTestPrefs({ token, device_id: deviceId });
+  const address = () =>
+    `${origin}/core/task/client/portal?${new URLSearchParams({
+      fields: 'null',
+      param: service,
+      timestamp: String(Date.now()),
+      platform,
+      access_token: token,
+    })}`;
+  const bare = () => bareXhr(address(), token);
+  const [gatewayMs, bareMs, bareTwiceMs] = await takeTurns(
+    [
+      { name: 'the gateway', call: () => HttpUtil.getInstance('core').getEndpoint(service) },
+      { name: 'a bare call', call: bare },
+      { name: 'two bare calls', call: async () => (await bare(), bare()) },
+    ],
+    turns,
+    checkPortalAnswer,
+  );
+  return { gatewayMs, bareMs, bareTwiceMs };
+}
+
+(window as unknown as { timeGateway: typeof timeGateway }).timeGateway = timeGateway;
+document.documentElement.dataset.ready = 'true';

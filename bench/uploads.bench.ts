@@ -1,0 +1,112 @@
+// Six photo uploads of 2.9 MB side by side, against one alone, to the back office in a process of
+// its own: with no added latency, and through a relay that adds a 200 ms round trip. Six must
+// take at most twice one. The control is the same six sent one after another.
+import sharp from 'sharp';
+import { signInDemo } from './demo_session';
+import { startBackofficeProcess } from './backoffice_process';
+import { startDelayProxy } from './delay_proxy';
+import { median, reportFigure } from './report';
+
+const PARALLEL = 6;
+const ROUNDS = 3;
+const RATIO_BUDGET = 2;
+const ROUND_TRIPS_MS = [0, 200];
+const TARGET_BYTES = 2.9e6;
+
+/** A photo-like JPEG (grain, which compresses as badly as a real photo) of about 2.9 MB. */
+async function photo(): Promise<Buffer> {
+  const width = 2300;
+  const height = 1700;
+  const pixels = Buffer.alloc(width * height * 3);
+  let seed = 12345;
+  for (let i = 0; i < pixels.length; i++) {
+    seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+    pixels[i] = 96 + ((seed >> 16) % 96);
+  }
+  for (let quality = 95; quality >= 50; quality -= 5) {
+    const jpeg = await sharp(pixels, { raw: { width, height, channels: 3 } })
+      .jpeg({ quality })
+      .toBuffer();
+    if (jpeg.length <= TARGET_BYTES * 1.05) return jpeg;
+  }
+  throw new Error('could not make a photo of about 2.9 MB');
+}
+
+async function upload(origin: string, token: string, jpeg: Buffer, index: number): Promise<void> {
+  const form = new FormData();
+  form.append('file', new Blob([new Uint8Array(jpeg)], { type: 'image/jpeg' }), `photo-${index}.jpg`);
+  const response = await fetch(`${origin}/3s/file/upload`, {
+    method: 'POST',
+    headers: { token },
+    body: form,
+  });
+  const answer = (await response.json()) as { code?: number; data?: { path?: unknown } };
+  if (answer.code !== 0 || typeof answer.data?.path !== 'string') {
+    throw new Error(`an upload was refused: HTTP ${response.status} ${JSON.stringify(answer)}`);
+  }
+}
+
+async function timed(work: () => Promise<unknown>): Promise<number> {
+  const start = performance.now();
+  await work();
+  return performance.now() - start;
+}
+
+async function main(): Promise<void> {
+  const jpeg = await photo();
+  console.log(`  each upload: a ${(jpeg.length / 1e6).toFixed(2)} MB JPEG`);
+  const backoffice = await startBackofficeProcess();
+  try {
+    const { token } = await signInDemo(backoffice.url);
+    const port = Number(new URL(backoffice.url).port);
+    for (const roundTrip of ROUND_TRIPS_MS) {
+      const proxy = roundTrip > 0 ? await startDelayProxy(port, roundTrip / 2) : undefined;
+      const origin = proxy?.url ?? backoffice.url;
+      try {
+        await upload(origin, token, jpeg, 0); // warms the connection and the server up
+        const one: number[] = [];
+        const six: number[] = [];
+        const inTurn: number[] = [];
+        let n = 0;
+        for (let round = 0; round < ROUNDS; round++) {
+          one.push(await timed(() => upload(origin, token, jpeg, n++)));
+          six.push(
+            await timed(() =>
+              Promise.all(Array.from({ length: PARALLEL }, () => upload(origin, token, jpeg, n++))),
+            ),
+          );
+          inTurn.push(
+            await timed(async () => {
+              for (let i = 0; i < PARALLEL; i++) await upload(origin, token, jpeg, n++);
+            }),
+          );
+        }
+        const alone = median(one);
+        const latency = roundTrip > 0 ? `a ${roundTrip} ms round trip` : 'no added latency';
+        console.log(
+          `  ${latency}: one upload ${alone.toFixed(0)} ms, ${PARALLEL} side by side ${median(six).toFixed(0)} ms ` +
+            `(medians of ${ROUNDS} rounds)`,
+        );
+        reportFigure(
+          {
+            label: `${PARALLEL} uploads side by side vs one alone, ${latency}`,
+            value: median(six) / alone,
+            unit: 'x',
+            budget: RATIO_BUDGET,
+            digits: 2,
+          },
+          { label: `${PARALLEL} uploads one after another`, value: median(inTurn) / alone },
+        );
+      } finally {
+        await proxy?.close();
+      }
+    }
+  } finally {
+    await backoffice.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

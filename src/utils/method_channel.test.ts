@@ -124,19 +124,23 @@ describe('calls from the host', () => {
     expect(await host.posted(0)).toEqual({ id: 7, kind: 'result', result: null });
   });
 
-  test('another handle on the same channel replaces the handler; a failing handler still gets its reply', async () => {
+  test('another handle on the same channel replaces the handler; a failing handler is answered with its error', async () => {
     const host = fakeNativeHost();
     const first = vi.fn();
     host.channel.setMethodCallHandler(first);
     const other = new MethodChannel(APP_MESSAGE_CHANNEL, { transport: host.transport });
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const second = vi.fn(() => {
-      throw new Error('bad message');
+      throw new ChannelError('saveFailed', 'bad message');
     });
     other.setMethodCallHandler(second);
 
     host.deliver({ id: 'h1', kind: 'call', method: 'onMPMessage', args: '{}' });
-    expect(await host.posted(0)).toEqual({ id: 'h1', kind: 'result', result: null });
+    expect(await host.posted(0)).toEqual({
+      id: 'h1',
+      kind: 'error',
+      error: { code: 'saveFailed', message: 'bad message' },
+    });
     expect(first).not.toHaveBeenCalled();
     expect(second).toHaveBeenCalledOnce();
     warn.mockRestore();

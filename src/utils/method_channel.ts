@@ -332,18 +332,24 @@ class ChannelEndpoint {
     }
   }
 
-  /** The reply to every incoming call is empty, sent once the handler is done with it. */
+  /**
+   * The reply is empty, sent once the handler is done with the call. A handler that could not do
+   * what the call asked (a drawn plot that was not saved) fails, and the reply is an "error": the
+   * mini program then keeps what the worker entered for another try.
+   */
   private async answer(id: MessageId, method: string, args: unknown): Promise<void> {
     const handler = this.handler;
+    let reply: ChannelMessage = { id, kind: 'result', result: null };
     if (handler && INCOMING_METHODS.has(method)) {
       try {
         await handler({ method, arguments: args });
       } catch (failure) {
         console.warn(`channel handler of "${method}" failed`, failure);
+        reply = { id, kind: 'error', error: errorBodyFromFailure(failure) };
       }
     }
     try {
-      await this.transport.send(encodeChannelMessage({ id, kind: 'result', result: null }));
+      await this.transport.send(encodeChannelMessage(reply));
     } catch (failure) {
       console.warn(`reply to "${method}" not delivered`, failure);
     }

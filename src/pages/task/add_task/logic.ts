@@ -1,3 +1,4 @@
+import { PlotApi } from '../../../apis/plot_api';
 import { TaskApi } from '../../../apis/task_api';
 import { INSURE_TYPES } from '../../../common/task_codes';
 import type { InputModel } from '../../../components/input_model';
@@ -6,10 +7,13 @@ import { InsuranceTarget } from '../../../models/insurance_target';
 import { InsuranceTargets } from '../../../models/insurance_targets';
 import { isJsonMap, JsonTypeError, type JsonMap } from '../../../models/json';
 import type { LocationModel } from '../../../models/location_model';
+import { GisUtil, MINI_PROGRAM_PATH, type PaintStops } from '../../../utils/gis_util';
 import { GatewayError } from '../../../utils/http';
+import { APP_MESSAGE_CHANNEL, MethodChannel, type MethodCall } from '../../../utils/method_channel';
 import { ToastUtil } from '../../../utils/toast_util';
 import { MDatePickerType } from '../task_detail_info/m_date_picker_type';
 import { addTaskDialogs, type AddTaskDialogs } from './add_task_dialogs';
+import { GisHelper } from './gis_helper';
 import { ISURANCE_MODES, isuranceModeOf } from './isurance_model';
 import { getLocationModelList, LocationCascade } from './location_cascade';
 import { AddTaskRow, AddTaskState, FORESTRY_TYPE_CODE } from './state';
@@ -22,6 +26,24 @@ export interface AddTaskOptions {
   /** Pushes the detail screen of the created task over the form. */
   openTaskDetail: (taskId: number) => void;
   dialogs?: AddTaskDialogs;
+  /** The map mini program's channel; the page's own when not given. */
+  channel?: Pick<MethodChannel, 'invokeMethod' | 'setMethodCallHandler'>;
+  plotApi?: PlotApi;
+}
+
+/** A subject's value in its text form, as the map's legend and paint stops take it. */
+function stopText(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}
+
+/** [name, colour] of every plot subject of the answer, in order; fails unless "data" is a list. */
+function paintStopsOf(reply: JsonMap): PaintStops {
+  const data = isJsonMap(reply) ? reply.data : undefined;
+  if (!Array.isArray(data)) throw new JsonTypeError('data', 'a list', data);
+  return data.map((subject) => {
+    if (!isJsonMap(subject)) throw new JsonTypeError('data[]', 'an object', subject);
+    return [stopText(subject.name), stopText(subject.color)];
+  });
 }
 
 /**
@@ -47,6 +69,8 @@ export class AddTaskLogic extends Logic {
   private readonly dialogs: AddTaskDialogs;
   /** Set while a creation is under way, so further taps of "下一步" create nothing. */
   private creating = false;
+  private readonly channel: Pick<MethodChannel, 'invokeMethod' | 'setMethodCallHandler'>;
+  private readonly plotApi: PlotApi;
 
   constructor(
     readonly state: AddTaskState,
@@ -54,6 +78,8 @@ export class AddTaskLogic extends Logic {
   ) {
     super();
     this.dialogs = options.dialogs ?? addTaskDialogs;
+    this.channel = options.channel ?? new MethodChannel(APP_MESSAGE_CHANNEL);
+    this.plotApi = options.plotApi ?? new PlotApi();
   }
 
   getModelList(): InputModel[] {
@@ -206,10 +232,36 @@ export class AddTaskLogic extends Logic {
     return getLocationModelList(list);
   }
 
-  /** The map of plots; until it is available the row says so. */
+  /** Opens the map mini program over the form, with the plot subjects as its legend. */
   async pickPlot(): Promise<void> {
-    ToastUtil.getInstance().showText('地图暂不可用');
-    return Promise.resolve();
+    const toast = ToastUtil.getInstance();
+    if (this.state.locationPath.length === 0) return toast.showText('请选择种植/养殖地点');
+    if (this.state.insuranceTypeCode === null || this.state.insuranceTypeCode === '') {
+      return toast.showText('请选择险种');
+    }
+    if (this.state.insuranceTarget === null) return toast.showText('请选择标的');
+    const closeLoading = toast.showLoading();
+    try {
+      const config = GisUtil.getConfig(paintStopsOf(await this.plotApi.subjects()));
+      this.channel.setMethodCallHandler((call) => this.onMiniProgramCall(call));
+      await this.channel.invokeMethod('openLocationMiniProgram', { path: MINI_PROGRAM_PATH, data: config });
+    } catch (error) {
+      // the gateway or the host has said what failed; nothing opens
+      console.warn('the map mini program did not open', error);
+    } finally {
+      closeLoading();
+    }
+  }
+
+  /** The handler stays installed after the map closes, and always serves this form. */
+  private async onMiniProgramCall(call: MethodCall): Promise<void> {
+    const plots = await GisHelper.callback(call, this.state, this.plotApi);
+    if (plots.length === 0) return;
+    this.state.plots = plots;
+    this.update();
+    this.channel.invokeMethod('closeLocationMiniProgram').catch((error: unknown) => {
+      console.warn('the map mini program did not close', error);
+    });
   }
 
   /** Checks the entries, creates the task and opens its detail over the form. */

@@ -1,0 +1,211 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { PlotApi } from '../../../apis/plot_api';
+import { InsuranceTarget } from '../../../models/insurance_target';
+import type { JsonMap } from '../../../models/json';
+import { LocationModel } from '../../../models/location_model';
+import { ToastUtil } from '../../../utils/toast_util';
+import { GisHelper, type PlotPickingForm } from './gis_helper';
+
+let saved: JsonMap[];
+let api: PlotApi;
+
+beforeEach(() => {
+  saved = [];
+  api = {
+    subjects: vi.fn(),
+    save: vi.fn((body: JsonMap) => {
+      saved.push(body);
+      return Promise.resolve({ code: 0 });
+    }),
+  } as unknown as PlotApi;
+});
+afterEach(() => expect(ToastUtil.getInstance().loadingCount).toBe(0));
+
+const PATH = [
+  new LocationModel('330100', null, '杭州市'),
+  new LocationModel('330106', null, '西湖区'),
+  new LocationModel('330106101', null, '双浦镇'),
+  new LocationModel('330106101201', null, '东江村'),
+];
+
+function form(fields: Partial<PlotPickingForm> = {}): PlotPickingForm {
+  return {
+    locationPath: PATH,
+    insuranceTypeCode: 'UNDERWRITE_INSURE_TYPE_ZZ',
+    insuranceTarget: new InsuranceTarget('ZZ001', '水稻'),
+    ...fields,
+  };
+}
+
+const mp = (message: unknown) => ({ method: 'onMPMessage', arguments: JSON.stringify(message) });
+const pick = (...properties: JsonMap[]) =>
+  mp({ page: 'pick_feature', list: properties.map((p) => ({ type: 'Feature', properties: p })) });
+
+describe('GisHelper.callback', () => {
+  it('makes a plot of each picked feature, numbers taken as their decimal text', async () => {
+    const [plot] = await GisHelper.callback(
+      pick({
+        id: 17,
+        csdm: '201',
+        qxdm: '330106',
+        xzdm: '101',
+        dkmj: 666.7,
+        ztmc: '王建国',
+        ztdm: '330106198001011234',
+        zwmc: '水稻',
+        dkbh: 'DK-3',
+        lng: 104.06,
+        lat: 30.67,
+        extra: 'ignored',
+      }),
+      form(),
+      api,
+    );
+    expect(plot.toJson()).toEqual({
+      area: '666.7',
+      city: null,
+      coordinate: '104.06,30.67',
+      coords: null,
+      createdAt: null,
+      customerCardNumber: '330106198001011234',
+      customerId: null,
+      customerName: '王建国',
+      district: null,
+      id: '17',
+      number: 'DK-3',
+      province: null,
+      remark: null,
+      subject: null,
+      category: 'ZHONG_ZHI',
+      subjectCode: 'ZZ001',
+      subjectName: '水稻',
+      locationName: null,
+      town: null,
+      updatedAt: null,
+      village: '330106101201',
+    });
+  });
+
+  it.each([
+    ['a 12-character csdm as it is', { csdm: '330106101202', qxdm: '999999', xzdm: '999' }, '330106101202'],
+    ['a short csdm behind qxdm and xzdm', { csdm: '202', qxdm: '330106', xzdm: '101' }, '330106101202'],
+    [
+      'a 13-character csdm prefixed too',
+      { csdm: '3301061012021', qxdm: '33', xzdm: '1' },
+      '3313301061012021',
+    ],
+    ['a numeric csdm by its text', { csdm: 330106101203, qxdm: 1, xzdm: 2 }, '330106101203'],
+  ])('takes the village code: %s', async (_name, properties, village) => {
+    const [plot] = await GisHelper.callback(pick(properties), form(), api);
+    expect(plot.village).toBe(village);
+  });
+
+  it('keeps the order of the features, and gives none for an empty pick', async () => {
+    const plots = await GisHelper.callback(pick({ id: 'b' }, { id: 'a' }), form(), api);
+    expect(plots.map((p) => p.id)).toEqual(['b', 'a']);
+    await expect(GisHelper.callback(pick(), form(), api)).resolves.toEqual([]);
+  });
+
+  it('answers another method with no plots and does not look at it', async () => {
+    const call = {
+      method: 'onOtherMessage',
+      arguments: '{"page":"pick_feature","list":[{"properties":{"id":1}}]}',
+    };
+    await expect(GisHelper.callback(call, form(), api)).resolves.toEqual([]);
+    await expect(
+      GisHelper.callback({ method: 'onMPMessage2', arguments: 'not json' }, form(), api),
+    ).resolves.toEqual([]);
+    expect(saved).toEqual([]);
+  });
+
+  it('saves a form message and gives no plots', async () => {
+    const message = {
+      page: 'add',
+      form: { coords: '120.1,30.1,120.2,30.1,120.2,30.2,120.1,30.1', area: 12 },
+    };
+    await expect(GisHelper.callback(mp(message), form(), api)).resolves.toEqual([]);
+    expect(saved).toHaveLength(1);
+  });
+});
+
+describe('GisHelper.handleAdd', () => {
+  it('parses the boundary and adds the task’s place, category and target; other keys pass unchanged', async () => {
+    await GisHelper.handleAdd(
+      {
+        form: {
+          coordinate: '104.15,30.65',
+          coords: '104.1,30.6,104.2,30.7',
+          area: '12.5',
+          remark: '东头',
+          own: 1,
+        },
+      },
+      form(),
+      api,
+    );
+    expect(saved).toEqual([
+      {
+        coordinate: '104.15,30.65',
+        coords: [
+          [104.1, 30.6],
+          [104.2, 30.7],
+        ],
+        area: '12.5',
+        remark: '东头',
+        own: 1,
+        location: '330106101201',
+        category: 'ZHONG_ZHI',
+        subjectCode: 'ZZ001',
+        districtName: '西湖区',
+        townName: '双浦镇',
+        villageName: '东江村',
+      },
+    ]);
+  });
+
+  it('sends a form without coords as it is, and a null target when there is none', async () => {
+    await GisHelper.handleAdd(
+      { form: { area: 3 } },
+      form({ insuranceTarget: null, insuranceTypeCode: null }),
+      api,
+    );
+    expect(saved[0]).toMatchObject({ area: 3, category: '', subjectCode: null });
+    expect(saved[0]).not.toHaveProperty('coords');
+  });
+
+  it.each([
+    ['an odd count of numbers', mp({ form: { coords: '104.1,30.6,104.2' } }), form()],
+    ['a piece that is not a number', mp({ form: { coords: '104.1,abc' } }), form()],
+    ['an empty piece', mp({ form: { coords: '104.1,,30.6,30.7' } }), form()],
+    [
+      'a place of three levels only',
+      mp({ form: { coords: '104.1,30.6' } }),
+      form({ locationPath: PATH.slice(0, 3) }),
+    ],
+    ['no "form"', mp({ page: 'draw' }), form()],
+    ['text that is not JSON', { method: 'onMPMessage', arguments: '{"form": {' }, form()],
+    ['JSON that is not an object', mp([1, 2]), form()],
+  ])('saves nothing for %s, and fails so the mini program keeps the drawing', async (_name, call, f) => {
+    await expect(GisHelper.callback(call, f, api)).rejects.toMatchObject({ code: 'badMessage' });
+    expect(saved).toEqual([]);
+  });
+
+  it('fails with "saveFailed" when the server refuses, the loading indicator closed', async () => {
+    vi.mocked(api.save).mockRejectedValueOnce(new Error('地块边界至少需要三个不同的点'));
+    await expect(GisHelper.handleAdd({ form: { area: 1 } }, form(), api)).rejects.toMatchObject({
+      code: 'saveFailed',
+      message: '地块边界至少需要三个不同的点',
+    });
+  });
+});
+
+describe('GisHelper.getCategory', () => {
+  it.each([
+    ['UNDERWRITE_INSURE_TYPE_YZ', 'YANG_ZHI'],
+    ['UNDERWRITE_INSURE_TYPE_ZZ', 'ZHONG_ZHI'],
+    ['UNDERWRITE_INSURE_TYPE_LM', 'LIN_MU'],
+    [null, ''],
+  ])('%s gives %j', (code, category) => {
+    expect(GisHelper.getCategory({ insuranceTypeCode: code })).toBe(category);
+  });
+});

@@ -1,0 +1,130 @@
+import { PlotApi } from '../../../apis/plot_api';
+import { categoryOfDictionaryKey } from '../../../common/task_codes';
+import { isJsonMap, type JsonMap } from '../../../models/json';
+import { Plot } from '../../../models/plot';
+import { ChannelError, type MethodCall } from '../../../utils/method_channel';
+import { PICK_PAGE } from '../../../utils/gis_util';
+import { ToastUtil } from '../../../utils/toast_util';
+import type { AddTaskState } from './state';
+
+export const MP_MESSAGE_METHOD = 'onMPMessage';
+
+/** The part of the form that plot picking reads. */
+export type PlotPickingForm = Pick<AddTaskState, 'locationPath' | 'insuranceTypeCode' | 'insuranceTarget'>;
+
+/** A message of the mini program that cannot be used; nothing is saved and the form is unchanged. */
+export class PlotMessageError extends ChannelError {
+  constructor(message: string) {
+    super('badMessage', message);
+    this.name = 'PlotMessageError';
+  }
+}
+
+/** A feature property in its text form: a number gives its decimal text. */
+function textOf(value: unknown): string | null {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return null;
+}
+
+/** The full village code: a 12-character "csdm" is one already, anything else is prefixed. */
+function villageOf(properties: JsonMap): string | null {
+  const village = textOf(properties.csdm) ?? '';
+  if (village.length === 12) return village;
+  const code = `${textOf(properties.qxdm) ?? ''}${textOf(properties.xzdm) ?? ''}${village}`;
+  return code === '' ? null : code;
+}
+
+function plotOf(feature: unknown, form: PlotPickingForm): Plot {
+  const properties = isJsonMap(feature) && isJsonMap(feature.properties) ? feature.properties : {};
+  const lng = textOf(properties.lng);
+  const lat = textOf(properties.lat);
+  return new Plot({
+    area: textOf(properties.dkmj),
+    coordinate: lng !== null && lat !== null ? `${lng},${lat}` : null,
+    customerCardNumber: textOf(properties.ztdm),
+    customerName: textOf(properties.ztmc),
+    id: textOf(properties.id),
+    number: textOf(properties.dkbh),
+    category: GisHelper.getCategory(form),
+    subjectCode: form.insuranceTarget?.id ?? null,
+    subjectName: textOf(properties.zwmc),
+    village: villageOf(properties),
+  });
+}
+
+const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
+
+/** "lng,lat,lng,lat,..." as [longitude, latitude] pairs. */
+function coordsOf(text: string): [number, number][] {
+  const pieces = text.split(',').map((p) => p.trim());
+  if (pieces.length % 2 !== 0) throw new PlotMessageError('地理边界的数字个数应为偶数');
+  const numbers = pieces.map((p) => {
+    if (!DECIMAL.test(p)) throw new PlotMessageError(`Invalid double: "${p}"`);
+    return Number(p);
+  });
+  const pairs: [number, number][] = [];
+  for (let i = 0; i < numbers.length; i += 2) pairs.push([numbers[i], numbers[i + 1]]);
+  return pairs;
+}
+
+/** Plot picking on the map mini program: its messages turned into plots of the form, or saved. */
+export class GisHelper {
+  /**
+   * An incoming channel call while plot picking is open. A pick message gives its plots; a form
+   * message (a drawn plot) is saved and gives none. Fails when the message cannot be used or the
+   * save failed, so the reply tells the mini program to keep the drawing.
+   */
+  static async callback(
+    call: MethodCall,
+    form: PlotPickingForm,
+    api: PlotApi = new PlotApi(),
+  ): Promise<Plot[]> {
+    if (call.method !== MP_MESSAGE_METHOD) return [];
+    let message: unknown;
+    try {
+      message = JSON.parse(typeof call.arguments === 'string' ? call.arguments : '');
+    } catch {
+      throw new PlotMessageError('小程序消息不是 JSON 文本');
+    }
+    if (!isJsonMap(message)) throw new PlotMessageError('小程序消息应为 JSON 对象');
+    if (textOf(message.page) === PICK_PAGE) {
+      const list = Array.isArray(message.list) ? message.list : [];
+      return list.map((feature) => plotOf(feature, form));
+    }
+    await GisHelper.handleAdd(message, form, api);
+    return [];
+  }
+
+  /** Completes a drawn plot's form with the task's place, category and target, and saves it. */
+  static async handleAdd(
+    message: JsonMap,
+    form: PlotPickingForm,
+    api: PlotApi = new PlotApi(),
+  ): Promise<void> {
+    if (!isJsonMap(message.form)) throw new PlotMessageError('小程序消息缺少 "form"');
+    const body: JsonMap = { ...message.form };
+    if (Object.hasOwn(body, 'coords')) body.coords = coordsOf(textOf(body.coords) ?? '');
+    const path = form.locationPath;
+    if (path.length < 4) throw new PlotMessageError('种植/养殖地点应选到村');
+    body.location = path[path.length - 1].code;
+    body.category = GisHelper.getCategory(form);
+    body.subjectCode = form.insuranceTarget?.id ?? null;
+    body.districtName = path[1].text;
+    body.townName = path[2].text;
+    body.villageName = path[3].text;
+    const closeLoading = ToastUtil.getInstance().showLoading();
+    try {
+      await api.save(body);
+    } catch (failure) {
+      throw new ChannelError('saveFailed', failure instanceof Error ? failure.message : '地块保存失败');
+    } finally {
+      closeLoading();
+    }
+  }
+
+  /** The plot category of the form's insurance type; "" when none is chosen. */
+  static getCategory(form: Pick<AddTaskState, 'insuranceTypeCode'>): string {
+    return categoryOfDictionaryKey(form.insuranceTypeCode);
+  }
+}

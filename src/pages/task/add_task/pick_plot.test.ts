@@ -1,0 +1,137 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { PlotApi } from '../../../apis/plot_api';
+import { Settings } from '../../../common/settings';
+import { InsuranceTarget } from '../../../models/insurance_target';
+import { LocationModel } from '../../../models/location_model';
+import { Plot } from '../../../models/plot';
+import type { MethodCallHandler } from '../../../utils/method_channel';
+import { ToastUtil } from '../../../utils/toast_util';
+import { AddTaskLogic } from './logic';
+import { AddTaskRow, AddTaskState } from './state';
+
+let toasts: string[];
+let invoked: [string, unknown][];
+let handler: MethodCallHandler | null;
+let subjects: ReturnType<typeof vi.fn>;
+let openFails: boolean;
+
+const channel = {
+  invokeMethod: (method: string, args?: unknown) => {
+    invoked.push([method, args ?? null]);
+    if (method === 'openLocationMiniProgram' && openFails) return Promise.reject(new Error('不可用'));
+    return Promise.resolve(null);
+  },
+  setMethodCallHandler: (h: MethodCallHandler | null) => {
+    handler = h;
+  },
+} as never;
+
+beforeEach(() => {
+  toasts = [];
+  invoked = [];
+  handler = null;
+  openFails = false;
+  subjects = vi.fn(() =>
+    Promise.resolve({
+      code: 0,
+      data: [
+        { name: '水稻', color: '#2e9e44' },
+        { name: '茶叶', color: '#1b8a7a', code: 'ZZ005' },
+      ],
+    }),
+  );
+  vi.spyOn(ToastUtil.prototype, 'showText').mockImplementation((text: string) => {
+    toasts.push(text);
+  });
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  Settings.override({ satelliteTileHost: 'https://sat.example', gisTileHost: 'https://gis.example' });
+});
+
+afterEach(() => {
+  expect(ToastUtil.getInstance().loadingCount).toBe(0);
+  vi.restoreAllMocks();
+  Settings.reset();
+});
+
+function makeLogic(): AddTaskLogic {
+  const api = { subjects, save: vi.fn(() => Promise.resolve({})) } as unknown as PlotApi;
+  return new AddTaskLogic(new AddTaskState({ userInfo: null }), {
+    openTaskDetail: () => undefined,
+    channel,
+    plotApi: api,
+  });
+}
+
+function ready(logic: AddTaskLogic): AddTaskLogic {
+  logic.state.locationPath = [
+    new LocationModel('330100', null, '杭州市'),
+    new LocationModel('330106', null, '西湖区'),
+    new LocationModel('330106101', null, '双浦镇'),
+    new LocationModel('330106101201', null, '东江村'),
+  ];
+  logic.state.insuranceTypeCode = 'UNDERWRITE_INSURE_TYPE_ZZ';
+  logic.state.insuranceTarget = new InsuranceTarget('ZZ001', '水稻');
+  return logic;
+}
+
+const pickText = (...ids: number[]) =>
+  JSON.stringify({
+    page: 'pick_feature',
+    list: ids.map((id) => ({ properties: { id, csdm: '330106101201' } })),
+  });
+
+describe('AddTaskLogic.pickPlot', () => {
+  it('checks place, type and target in this order, asking nothing of the server before', async () => {
+    const logic = makeLogic();
+    await logic.pickPlot();
+    logic.state.locationPath = [new LocationModel('330100', null, '杭州市')];
+    await logic.pickPlot();
+    logic.state.insuranceTypeCode = 'UNDERWRITE_INSURE_TYPE_ZZ';
+    await logic.pickPlot();
+    expect(toasts).toEqual(['请选择种植/养殖地点', '请选择险种', '请选择标的']);
+    expect(subjects).not.toHaveBeenCalled();
+    expect(invoked).toEqual([]);
+  });
+
+  it('opens the mini program with the subjects as paint stops, the handler installed first', async () => {
+    await ready(makeLogic()).pickPlot();
+    expect(handler).not.toBeNull();
+    expect(invoked).toHaveLength(1);
+    const [method, args] = invoked[0] as [string, { path: string; data: Record<string, unknown> }];
+    expect(method).toBe('openLocationMiniProgram');
+    expect(args.path).toBe('pages/compact/index');
+    expect(args.data.vectorLegend).toEqual([
+      ['水稻', '#2e9e44'],
+      ['茶叶', '#1b8a7a'],
+    ]);
+  });
+
+  it('replaces the picked plots with those of a pick, redraws and closes; an empty pick changes nothing', async () => {
+    const logic = ready(makeLogic());
+    logic.state.plots = [new Plot({ id: '1' }), new Plot({ id: '2' }), new Plot({ id: '3' })];
+    const redraws = vi.fn();
+    logic.subscribe(redraws);
+    await logic.pickPlot();
+
+    await handler!({ method: 'onMPMessage', arguments: pickText() });
+    expect(logic.state.plots).toHaveLength(3);
+    expect(invoked.map(([m]) => m)).toEqual(['openLocationMiniProgram']);
+
+    await handler!({ method: 'onMPMessage', arguments: pickText(8, 9) });
+    expect(logic.state.plots.map((p) => p.id)).toEqual(['8', '9']);
+    expect(logic.getModelList().find((m) => m.title === AddTaskRow.plots)?.placeholder).toBe('已选择2块地');
+    expect(redraws).toHaveBeenCalled();
+    expect(invoked.map(([m]) => m)).toEqual(['openLocationMiniProgram', 'closeLocationMiniProgram']);
+  });
+
+  it.each([
+    ['the subjects cannot be loaded', () => subjects.mockRejectedValueOnce(new Error('500'))],
+    ['"data" is not a list', () => subjects.mockResolvedValueOnce({ code: 0, data: { name: '水稻' } })],
+    ['the host cannot open it', () => (openFails = true)],
+  ])('when %s, nothing stays open and no toast of its own shows', async (_name, arrange) => {
+    arrange();
+    await ready(makeLogic()).pickPlot();
+    expect(toasts).toEqual([]);
+    expect(invoked.filter(([m]) => m !== 'openLocationMiniProgram')).toEqual([]);
+  });
+});

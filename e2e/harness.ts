@@ -5,6 +5,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { generate } from 'selfsigned';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { startBackoffice } from '../backoffice/testing';
 import { CHROMIUM_FLAGS, findChromium } from '../scripts/chromium.mjs';
@@ -41,6 +42,17 @@ export interface JourneyOptions {
   /** Folder name of the screenshots under .e2e-output/. */
   name?: string;
   backoffice?: BackofficeOptions;
+  /** Serves HTTPS with a fresh self-signed certificate, which the browser is told to accept. */
+  https?: boolean;
+}
+
+async function selfSignedCertificate(): Promise<{ key: string; cert: string }> {
+  const pems = await generate([{ name: 'commonName', value: '127.0.0.1' }], {
+    keyType: 'ec',
+    curve: 'P-256',
+    extensions: [{ name: 'subjectAltName', altNames: [{ type: 7, ip: '127.0.0.1' }] }],
+  });
+  return { key: pems.private, cert: pems.cert };
 }
 
 function isLoopback(url: URL): boolean {
@@ -62,6 +74,7 @@ export async function startJourney(options: JourneyOptions = {}): Promise<Journe
     dbFile: ':memory:',
     staticDir: DIST,
     testControls: true,
+    ...(options.https ? { https: await selfSignedCertificate() } : {}),
     ...options.backoffice,
   });
   let browser: Browser | undefined;
@@ -76,6 +89,7 @@ export async function startJourney(options: JourneyOptions = {}): Promise<Journe
       timezoneId: 'Asia/Shanghai',
       geolocation: DEMO_POSITION,
       permissions: ['geolocation'],
+      ignoreHTTPSErrors: options.https === true,
     });
     // The machine has no outside network, and a journey must not depend on one: anything that is
     // not this machine fails at once instead of waiting for a time-out.

@@ -1,6 +1,6 @@
 import { Api } from '../common/constants';
 import type { JsonMap } from '../models/json';
-import { App, HttpUtil, TIMEOUT_MS } from '../utils/http';
+import { App, HttpUtil, TIMEOUT_MS, type CallOptions } from '../utils/http';
 import { encodeQuery } from '../utils/http_query';
 import type { LocalFile } from '../utils/local_file_store';
 
@@ -36,19 +36,25 @@ export class CommonApi {
    * kept. The store takes the part's file name only as a label, so a unique name
    * from the time is enough.
    */
-  uploadFile3(file: UploadSource): Promise<JsonMap> {
+  uploadFile3(file: UploadSource, options: CallOptions = {}): Promise<JsonMap> {
     const form = new FormData();
     form.append('file', bytesOf(file), `${Date.now()}.jpg`);
     return HttpUtil.getInstance('3s').post('/file/upload', form, {
       headers: { 'Content-Type': 'multipart/form-data' },
+      quiet: options.quiet,
     });
   }
 
   /** Sends a file with a portal service (photos, identity cards, signatures). */
-  uploadFileWith(service: string, file: UploadSource, queryParameters?: JsonMap | null): Promise<JsonMap> {
+  uploadFileWith(
+    service: string,
+    file: UploadSource,
+    queryParameters?: JsonMap | null,
+    options: CallOptions = {},
+  ): Promise<JsonMap> {
     const form = new FormData();
     form.append('file', bytesOf(file), fileNameOf(file));
-    return HttpUtil.getInstance('core').uploadFileWith(service, form, queryParameters);
+    return HttpUtil.getInstance('core').uploadFileWith(service, form, queryParameters, options);
   }
 
   /**

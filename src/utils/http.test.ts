@@ -267,6 +267,34 @@ describe('error rule', () => {
   });
 });
 
+describe('quiet calls', () => {
+  const form = () => {
+    const f = new FormData();
+    f.append('file', new Blob(['x']), 'a.jpg');
+    return f;
+  };
+
+  it.each([
+    ['a refusal', { json: { error_code: 7, ret_msg: '参数错误' } }],
+    ['a failed status', { status: 500, body: 'boom' }],
+  ])('fail on %s without a toast', async (_what, reply) => {
+    srv.reply(reply);
+    await failure(HttpUtil.getInstance().uploadFileWith('x', form(), null, { quiet: true }));
+    expect(toast).not.toHaveBeenCalled();
+    // the same refusal of a call the user started is still shown
+    srv.reply(reply);
+    await failure(HttpUtil.getInstance().uploadFileWith('x', form(), null));
+    expect(toast).toHaveBeenCalledOnce();
+  });
+
+  it('still end an expired session', async () => {
+    srv.reply({ json: { error_code: 40001, ret_msg: '登录已失效' } });
+    await failure(HttpUtil.getInstance().uploadFileWith('x', form(), null, { quiet: true }));
+    expect(logout).toHaveBeenCalledOnce();
+    expect(toast).not.toHaveBeenCalled();
+  });
+});
+
 describe('instances', () => {
   it('makes and configures one client per tag, once', async () => {
     const create = vi.spyOn(axios, 'create');

@@ -31,6 +31,21 @@ export interface PortalEnvelope {
   access_token?: string;
 }
 
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /**
+     * A call the user did not start (the outbox sending by itself): its failure is
+     * the caller's to show, so no toast. An expired session still ends the session.
+     */
+    quiet?: boolean;
+  }
+}
+
+/** What a caller may ask of one call beyond its parameters. */
+export interface CallOptions {
+  quiet?: boolean;
+}
+
 export const PORTAL_PATH = '/client/portal';
 export const TIMEOUT_MS = 60000;
 
@@ -56,11 +71,24 @@ function addToken(config: InternalAxiosRequestConfig): InternalAxiosRequestConfi
  * say) is a broken answer rather than something for the screens to pick apart.
  */
 function checkResponse(response: AxiosResponse): AxiosResponse {
-  const expectsJson = response.config.responseType === undefined || response.config.responseType === 'json';
-  if (expectsJson && !isJsonMap(response.data))
-    throw new MalformedAnswerError(`the answer is not a JSON object: ${typeof response.data}`);
-  checkAnswer(response.data, () => SessionEvents.logout());
+  try {
+    const expectsJson = response.config.responseType === undefined || response.config.responseType === 'json';
+    if (expectsJson && !isJsonMap(response.data))
+      throw new MalformedAnswerError(`the answer is not a JSON object: ${typeof response.data}`);
+    checkAnswer(response.data, () => SessionEvents.logout());
+  } catch (error) {
+    if (response.config.quiet === true && error instanceof Error) quietFailures.add(error);
+    throw error;
+  }
   return response;
+}
+
+/** Refusals of quiet calls: they reach the error rule without their request. */
+const quietFailures = new WeakSet<Error>();
+
+function isQuiet(error: unknown): boolean {
+  if (isAxiosError(error)) return error.config?.quiet === true;
+  return error instanceof Error && quietFailures.has(error);
 }
 
 /**
@@ -74,6 +102,7 @@ function onError(error: unknown): Promise<never> {
     SessionEvents.logout();
     return Promise.reject(error);
   }
+  if (isQuiet(error)) return Promise.reject(error);
   const text = toastTextOf(error);
   if (text !== '') ToastUtil.getInstance().showText(text);
   return Promise.reject(error);
@@ -183,11 +212,16 @@ export class HttpUtil {
    * the envelope as the query. The content type names no boundary here; the HTTP
    * client completes it with the boundary of the form it writes.
    */
-  uploadFileWith<T = JsonMap>(service: string, form: FormData, queryParameters?: JsonMap | null): Promise<T> {
+  uploadFileWith<T = JsonMap>(
+    service: string,
+    form: FormData,
+    queryParameters?: JsonMap | null,
+    options: CallOptions = {},
+  ): Promise<T> {
     return this.post<T>(
       PORTAL_PATH,
       form,
-      { headers: { 'Content-Type': 'multipart/form-data' } },
+      { headers: { 'Content-Type': 'multipart/form-data' }, quiet: options.quiet },
       { ...this.buildData(service, queryParameters) },
     );
   }

@@ -35,8 +35,11 @@ export interface LocalFileEntry {
 /** Where the files are kept: IndexedDB in the browser, memory in tests, or a native host's own. */
 export interface LocalFileBackend {
   get(path: string): Promise<StoredFile | undefined>;
-  /** Writes the bytes at `path`, replacing what is there; an existing file keeps its kept mark. */
-  write(path: string, blob: Blob, createdAt: number): Promise<void>;
+  /**
+   * Writes the bytes at `path`, replacing what is there, marked `kept` in the same
+   * step; without `kept` an existing file keeps its mark and a new one is not kept.
+   */
+  write(path: string, blob: Blob, createdAt: number, kept?: boolean): Promise<void>;
   /** Creates the file only when `path` is free; false when it is taken. */
   create(file: StoredFile): Promise<boolean>;
   remove(path: string): Promise<void>;
@@ -59,9 +62,9 @@ export class MemoryFileBackend implements LocalFileBackend {
     return file === undefined ? undefined : { ...file };
   }
 
-  async write(path: string, blob: Blob, createdAt: number): Promise<void> {
-    const kept = this.files.get(path)?.kept ?? false;
-    this.files.set(path, { path, blob, createdAt, kept });
+  async write(path: string, blob: Blob, createdAt: number, kept?: boolean): Promise<void> {
+    const mark = kept ?? this.files.get(path)?.kept ?? false;
+    this.files.set(path, { path, blob, createdAt, kept: mark });
   }
 
   async create(file: StoredFile): Promise<boolean> {
@@ -134,11 +137,11 @@ export class IndexedDbFileBackend implements LocalFileBackend {
     return (await db.get(LOCAL_FILES_STORE, path)) as StoredFile | undefined;
   }
 
-  async write(path: string, blob: Blob, createdAt: number): Promise<void> {
+  async write(path: string, blob: Blob, createdAt: number, kept?: boolean): Promise<void> {
     const db = await this.open();
     const tx = db.transaction(LOCAL_FILES_STORE, 'readwrite');
     const old = (await tx.store.get(path)) as StoredFile | undefined;
-    await tx.store.put({ path, blob, createdAt, kept: old?.kept ?? false } satisfies StoredFile);
+    await tx.store.put({ path, blob, createdAt, kept: kept ?? old?.kept ?? false } satisfies StoredFile);
     await tx.done;
   }
 
@@ -249,10 +252,13 @@ export class LocalFileStore {
     throw new Error(`no free file name for ${prefix}.${ext}`);
   }
 
-  /** Writes `blob` at `path`, replacing the file there. */
-  async write(path: string, blob: Blob): Promise<LocalFile> {
+  /**
+   * Writes `blob` at `path`, replacing the file there. `kept` marks it in the same
+   * step, so no moment exists in which clearing the cache could take it.
+   */
+  async write(path: string, blob: Blob, options: { kept?: boolean } = {}): Promise<LocalFile> {
     if (path === '') throw new Error('empty file path');
-    await this.backend.write(path, blob, this.now());
+    await this.backend.write(path, blob, this.now(), options.kept);
     return { path, blob };
   }
 

@@ -1,0 +1,187 @@
+import { isJsonMap, readInt, readNumber, readText, requireKey, type JsonMap } from './json';
+
+/** What was captured: an inspection photo, a customer-application photo, or one of the two signatures. */
+export enum OutboxKind {
+  photo = 'photo',
+  applicationPhoto = 'applicationPhoto',
+  customerSign = 'customerSign',
+  inspectorSign = 'inspectorSign',
+}
+
+/** How an entry reaches the server: a portal service with a file, or the "3s" file store. */
+export enum OutboxTransport {
+  portal = 'portal',
+  fileStore = 'fileStore',
+}
+
+export enum OutboxState {
+  /** Not tried yet, or due again. */
+  waiting = 'waiting',
+  sending = 'sending',
+  /** The last try failed; it is tried again by itself. */
+  failed = 'failed',
+  /**
+   * Captured without a fix of its own. It is never sent: a later fix would name a
+   * place where it was not taken. It waits to be retaken or deleted.
+   */
+  noFix = 'noFix',
+}
+
+/** Where the capture happened, as the fix of that moment reported it. */
+export interface OutboxPlace {
+  latitude: number;
+  longitude: number;
+  /** Metres; null when the fix gave none. */
+  accuracy: number | null;
+  address: string | null;
+}
+
+function isKind(value: unknown): value is OutboxKind {
+  return Object.values(OutboxKind).includes(value as OutboxKind);
+}
+
+function isTransport(value: unknown): value is OutboxTransport {
+  return Object.values(OutboxTransport).includes(value as OutboxTransport);
+}
+
+function isState(value: unknown): value is OutboxState {
+  return Object.values(OutboxState).includes(value as OutboxState);
+}
+
+function readPlace(map: JsonMap): OutboxPlace | null {
+  const place = map.place;
+  if (place === undefined || place === null) return null;
+  if (!isJsonMap(place)) throw new TypeError('"place" should be an object');
+  return {
+    latitude: requireKey(place, 'latitude', readNumber),
+    longitude: requireKey(place, 'longitude', readNumber),
+    accuracy: readNumber(place, 'accuracy'),
+    address: readText(place, 'address'),
+  };
+}
+
+export interface OutboxEntryInit {
+  id: string;
+  account: string;
+  kind: OutboxKind;
+  transport: OutboxTransport;
+  /** The portal service, or the file store's path. */
+  service: string;
+  params: JsonMap;
+  /** Local path of the bytes in the file store. */
+  file: string;
+  capturedAt: number;
+  place: OutboxPlace | null;
+  taskId: number | null;
+  claimId: number | null;
+  /** The photo group's code; "" for signatures. */
+  group: string;
+  /** What the worker reads in the list: task, household, group. */
+  label: string;
+  state?: OutboxState;
+  attempts?: number;
+  lastError?: string | null;
+  nextAttemptAt?: number;
+}
+
+/**
+ * One piece of captured evidence waiting for the server: its bytes (by path),
+ * everything needed to send it later, who captured it, and when and where.
+ */
+export class OutboxEntry {
+  readonly id: string;
+  readonly account: string;
+  readonly kind: OutboxKind;
+  readonly transport: OutboxTransport;
+  readonly service: string;
+  readonly params: JsonMap;
+  readonly file: string;
+  readonly capturedAt: number;
+  readonly place: OutboxPlace | null;
+  readonly taskId: number | null;
+  readonly claimId: number | null;
+  readonly group: string;
+  readonly label: string;
+  state: OutboxState;
+  attempts: number;
+  lastError: string | null;
+  /** Milliseconds since 1970-01-01 UTC before which it is not tried again. */
+  nextAttemptAt: number;
+
+  constructor(init: OutboxEntryInit) {
+    this.id = init.id;
+    this.account = init.account;
+    this.kind = init.kind;
+    this.transport = init.transport;
+    this.service = init.service;
+    this.params = init.params;
+    this.file = init.file;
+    this.capturedAt = init.capturedAt;
+    this.place = init.place;
+    this.taskId = init.taskId;
+    this.claimId = init.claimId;
+    this.group = init.group;
+    this.label = init.label;
+    this.state = init.state ?? (init.place === null ? OutboxState.noFix : OutboxState.waiting);
+    this.attempts = init.attempts ?? 0;
+    this.lastError = init.lastError ?? null;
+    this.nextAttemptAt = init.nextAttemptAt ?? 0;
+  }
+
+  /** Whether the sender may ever take it: evidence without its own fix never goes. */
+  get sendable(): boolean {
+    return this.state !== OutboxState.noFix;
+  }
+
+  static fromJson(map: JsonMap): OutboxEntry {
+    const kind = map.kind;
+    const transport = map.transport;
+    const state = map.state;
+    if (!isKind(kind) || !isTransport(transport) || !isState(state)) {
+      throw new TypeError('outbox entry with an unknown kind, transport or state');
+    }
+    if (!isJsonMap(map.params)) throw new TypeError('"params" should be an object');
+    return new OutboxEntry({
+      id: requireKey(map, 'id', readText),
+      account: requireKey(map, 'account', readText),
+      kind,
+      transport,
+      service: requireKey(map, 'service', readText),
+      params: map.params,
+      file: requireKey(map, 'file', readText),
+      capturedAt: requireKey(map, 'capturedAt', readInt),
+      place: readPlace(map),
+      taskId: readNumber(map, 'taskId'),
+      claimId: readNumber(map, 'claimId'),
+      group: readText(map, 'group') ?? '',
+      label: readText(map, 'label') ?? '',
+      // a send cut off by closing the application is simply due again
+      state: state === OutboxState.sending ? OutboxState.waiting : state,
+      attempts: readInt(map, 'attempts') ?? 0,
+      lastError: readText(map, 'lastError'),
+      nextAttemptAt: readNumber(map, 'nextAttemptAt') ?? 0,
+    });
+  }
+
+  toJson(): JsonMap {
+    return {
+      id: this.id,
+      account: this.account,
+      kind: this.kind,
+      transport: this.transport,
+      service: this.service,
+      params: this.params,
+      file: this.file,
+      capturedAt: this.capturedAt,
+      place: this.place === null ? null : { ...this.place },
+      taskId: this.taskId,
+      claimId: this.claimId,
+      group: this.group,
+      label: this.label,
+      state: this.state,
+      attempts: this.attempts,
+      lastError: this.lastError,
+      nextAttemptAt: this.nextAttemptAt,
+    };
+  }
+}

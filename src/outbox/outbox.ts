@@ -1,0 +1,279 @@
+import { SharedPreferenceHelper } from '../common/shared_preference_helper';
+import type { JsonMap } from '../models/json';
+import { OutboxEntry, OutboxState, type OutboxEntryInit } from '../models/outbox_entry';
+import { toastTextOf } from '../utils/http_rules';
+import { LocalFileStore } from '../utils/local_file_store';
+import { backOffDelay } from './back_off';
+import { confirmationOf, NOT_CONFIRMED_TEXT, sendOutboxEntry } from './outbox_sender';
+import { OutboxStore } from './outbox_store';
+
+/** How many entries are on their way at the same time. */
+export const SEND_LIMIT = 3;
+export const SEND_FAILED_TEXT = '上传失败';
+export const FILE_MISSING_TEXT = '文件已丢失';
+
+/** What the outbox works with; the application's defaults below, a test brings its own. */
+export interface OutboxEnvironment {
+  store: OutboxStore;
+  send: (entry: OutboxEntry, blob: Blob) => Promise<JsonMap>;
+  /** The signed-in account, or null while nobody is signed in. */
+  account: () => string | null;
+  now: () => number;
+  random: () => number;
+  /** False only when the browser is sure there is no network. */
+  online: () => boolean;
+  newId: () => string;
+  setTimer: (run: () => void, ms: number) => unknown;
+  clearTimer: (timer: unknown) => void;
+}
+
+function signedInAccount(): string | null {
+  const prefs = SharedPreferenceHelper.getInstance();
+  const account = prefs.account;
+  return prefs.hasToken && account !== null && account !== '' ? account : null;
+}
+
+function defaultEnvironment(): OutboxEnvironment {
+  return {
+    store: new OutboxStore(LocalFileStore.instance),
+    send: sendOutboxEntry,
+    account: signedInAccount,
+    now: () => Date.now(),
+    random: () => Math.random(),
+    online: () => typeof navigator === 'undefined' || navigator.onLine !== false,
+    newId: () => crypto.randomUUID(),
+    setTimer: (run, ms) => setTimeout(run, ms),
+    clearTimer: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
+  };
+}
+
+/** What a capture hands the outbox; the outbox adds the id and the account. */
+export type OutboxCapture = Omit<OutboxEntryInit, 'id' | 'account' | 'attempts' | 'lastError' | 'nextAttemptAt'>;
+
+export type ConfirmedListener = (entry: OutboxEntry, result: JsonMap) => void;
+
+/**
+ * The one queue of captured evidence. An entry is written before its first try
+ * and leaves only when the server has named what it stored, or when the worker
+ * removes it. It sends by itself while the application is open: at once when
+ * the network comes back, otherwise after a back-off per entry, a few at a time,
+ * and only entries of the account signed in now.
+ */
+export class Outbox {
+  private static current: Outbox | null = null;
+
+  static get instance(): Outbox {
+    Outbox.current ??= new Outbox(defaultEnvironment());
+    return Outbox.current;
+  }
+
+  /** Installs the outbox the application uses; null returns to the default. */
+  static use(outbox: Outbox | null): void {
+    Outbox.current?.stop();
+    Outbox.current = outbox;
+  }
+
+  private readonly entries = new Map<string, OutboxEntry>();
+  private readonly inFlight = new Map<string, Promise<void>>();
+  private readonly listeners = new Set<() => void>();
+  private readonly confirmedListeners = new Set<ConfirmedListener>();
+  private loading: Promise<void> | null = null;
+  private timer: unknown = null;
+  private version = 0;
+  private started = false;
+  private readonly onOnline = (): void => this.retryAll();
+
+  constructor(private readonly env: OutboxEnvironment) {}
+
+  /** Loads what earlier runs left and starts sending; listens for the network coming back. */
+  start(): Promise<void> {
+    if (!this.started && typeof window !== 'undefined') window.addEventListener('online', this.onOnline);
+    this.started = true;
+    return this.load().then(() => this.pump());
+  }
+
+  stop(): void {
+    if (typeof window !== 'undefined') window.removeEventListener('online', this.onOnline);
+    this.started = false;
+    this.cancelTimer();
+  }
+
+  /** Settles once the entries of earlier runs are known. */
+  load(): Promise<void> {
+    this.loading ??= this.env.store.all().then(
+      (stored) => {
+        for (const entry of stored) if (!this.entries.has(entry.id)) this.entries.set(entry.id, entry);
+        this.changed();
+      },
+      (error: unknown) => {
+        this.loading = null;
+        throw error;
+      },
+    );
+    return this.loading;
+  }
+
+  /** A number that changes whenever what the outbox shows changes (for redraw hooks). */
+  getVersion = (): number => this.version;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** Called with the server's answer for each entry that leaves because the server has it. */
+  onConfirmed(listener: ConfirmedListener): () => void {
+    this.confirmedListeners.add(listener);
+    return () => this.confirmedListeners.delete(listener);
+  }
+
+  /** The entries of the account signed in now, oldest capture first; none while nobody is signed in. */
+  list(): OutboxEntry[] {
+    const account = this.env.account();
+    if (account === null) return [];
+    return [...this.entries.values()]
+      .filter((e) => e.account === account)
+      .sort((a, b) => a.capturedAt - b.capturedAt || a.id.localeCompare(b.id));
+  }
+
+  get count(): number {
+    return this.list().length;
+  }
+
+  /** The signed-in account's entry for the local file at `path`, if any. */
+  entryOfFile(path: string): OutboxEntry | null {
+    return this.list().find((e) => e.file === path) ?? null;
+  }
+
+  isSending(entry: OutboxEntry): boolean {
+    return this.inFlight.has(entry.id);
+  }
+
+  /**
+   * Queues a capture under the signed-in account, then starts sending. The entry
+   * is on disk when this settles; a failure to write it rejects, and nothing is
+   * sent that is not written.
+   */
+  async enqueue(capture: OutboxCapture): Promise<OutboxEntry> {
+    const account = this.env.account();
+    if (account === null) throw new Error('nobody is signed in to capture for');
+    await this.load().catch(() => {});
+    const entry = new OutboxEntry({ ...capture, id: this.env.newId(), account });
+    await this.env.store.put(entry);
+    this.entries.set(entry.id, entry);
+    this.changed();
+    this.pump();
+    return entry;
+  }
+
+  /** "全部重试": every entry of this account is due now. */
+  retryAll(): void {
+    const now = this.env.now();
+    for (const entry of this.list()) if (entry.sendable) entry.nextAttemptAt = Math.min(entry.nextAttemptAt, now);
+    this.changed();
+    this.pump();
+  }
+
+  /**
+   * Takes an entry out at the worker's wish. Refused (false) while it is on its
+   * way: the server may be storing it right now, and its answer decides.
+   */
+  async remove(entry: OutboxEntry): Promise<boolean> {
+    if (this.inFlight.has(entry.id) || !this.entries.has(entry.id)) return false;
+    if (entry.account !== this.env.account()) return false;
+    await this.env.store.remove(entry);
+    this.entries.delete(entry.id);
+    this.changed();
+    return true;
+  }
+
+  /** The signed-in account changed: show its entries and send them, or stop. */
+  sessionChanged(): void {
+    this.changed();
+    this.pump();
+  }
+
+  /** Settles when nothing is on its way (for tests and the bench). */
+  async settled(): Promise<void> {
+    while (this.inFlight.size > 0) await Promise.allSettled([...this.inFlight.values()]);
+  }
+
+  private due(now: number, account: string): OutboxEntry[] {
+    return this.list()
+      .filter((e) => e.account === account && e.sendable && !this.inFlight.has(e.id))
+      .filter((e) => e.nextAttemptAt <= now);
+  }
+
+  /** Starts as many due entries as the limit allows, then sets the timer for the next one due. */
+  private pump(): void {
+    this.cancelTimer();
+    if (this.loading === null) return;
+    const account = this.env.account();
+    // no network for sure: the "online" event starts the next round
+    if (account === null || !this.env.online()) return;
+    const now = this.env.now();
+    for (const entry of this.due(now, account)) {
+      if (this.inFlight.size >= SEND_LIMIT) break;
+      this.inFlight.set(entry.id, this.send(entry, account));
+    }
+    if (this.inFlight.size > 0) return;
+    const waiting = this.list().filter((e) => e.sendable);
+    if (waiting.length === 0) return;
+    const next = Math.min(...waiting.map((e) => e.nextAttemptAt));
+    this.timer = this.env.setTimer(() => this.pump(), Math.max(0, next - now));
+  }
+
+  private async send(entry: OutboxEntry, account: string): Promise<void> {
+    entry.state = OutboxState.sending;
+    this.changed();
+    try {
+      const blob = await this.env.store.files.read(entry.file);
+      if (blob === null) throw new Error(FILE_MISSING_TEXT);
+      // signed out (or another account in) while the bytes were read: not under this session
+      if (this.env.account() !== account) {
+        entry.state = OutboxState.waiting;
+        return;
+      }
+      const answer = await this.env.send(entry, blob);
+      const result = confirmationOf(entry, answer);
+      if (result === null) throw new Error(NOT_CONFIRMED_TEXT);
+      this.entries.delete(entry.id);
+      for (const listener of this.confirmedListeners) listener(entry, result);
+      try {
+        await this.env.store.remove(entry);
+      } catch (error) {
+        // left on disk it is sent again at the next start, and the server recognises the repeat
+        console.warn('a confirmed outbox entry could not be removed', error);
+      }
+    } catch (error) {
+      await this.failed(entry, error);
+    } finally {
+      this.inFlight.delete(entry.id);
+      this.changed();
+      this.pump();
+    }
+  }
+
+  private async failed(entry: OutboxEntry, error: unknown): Promise<void> {
+    entry.attempts += 1;
+    entry.state = OutboxState.failed;
+    entry.lastError = toastTextOf(error) || SEND_FAILED_TEXT;
+    entry.nextAttemptAt = this.env.now() + backOffDelay(entry.attempts, this.env.random());
+    try {
+      await this.env.store.put(entry);
+    } catch (writeError) {
+      console.warn('an outbox entry could not be updated', writeError);
+    }
+  }
+
+  private cancelTimer(): void {
+    if (this.timer === null) return;
+    this.env.clearTimer(this.timer);
+    this.timer = null;
+  }
+
+  private changed(): void {
+    this.version += 1;
+    for (const listener of this.listeners) listener();
+  }
+}

@@ -9,6 +9,7 @@ import { ThemeConfigUtils } from './common/theme_config_utils';
 import { NavigatorUtil } from './utils/navigator_util';
 import { LandingPage } from './pages/landing/view';
 import { RootScreens } from './pages/landing/root_screens';
+import { Outbox } from './outbox/outbox';
 
 export const APP_TITLE = '禾安通';
 
@@ -83,6 +84,8 @@ export async function runApp(container: HTMLElement): Promise<void> {
   // home screen's module follows when a login starts.
   if (SharedPreferenceHelper.getInstance().hasToken) await loadHomeScreen().catch(() => undefined);
   createRoot(container).render(<MyApp />);
+  // evidence of earlier runs goes on by itself, on whatever screen opens
+  Outbox.instance.start().catch((error: unknown) => console.warn('the outbox could not be read', error));
 }
 
 /** Start-up stops here when the preference store cannot be opened. */

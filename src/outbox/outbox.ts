@@ -27,7 +27,8 @@ export interface OutboxEnvironment {
   clearTimer: (timer: unknown) => void;
 }
 
-function signedInAccount(): string | null {
+/** The account of the stored session; null without a token. */
+export function signedInAccount(): string | null {
   const prefs = SharedPreferenceHelper.getInstance();
   const account = prefs.account;
   return prefs.hasToken && account !== null && account !== '' ? account : null;

@@ -8,11 +8,13 @@ import { createScaffoldKey } from '../../components/scaffold_key';
 import { lazyPage } from '../../kit';
 
 const NoticePage = lazyPage('NoticePage', () => import('../notice/view').then((m) => m.NoticePage));
+const OutboxPage = lazyPage('OutboxPage', () => import('../outbox/view').then((m) => m.OutboxPage));
 import { HomeBanner } from './banner';
 import { HomeLogic } from './logic';
 import { INTERNAL_MENU_TITLE, internalMenu, SYSTEM_3S_MENU_TITLE, system3sMenu } from './menu';
 import { MenuCard } from './menu_card';
 import { HomeToolbar } from './toolbar';
+import { OutboxBadge } from './outbox_badge';
 // the drawer opens the personal centre through its entry in ScreenFactories
 import '../my/register';
 // "新建验标" opens the new-task form through its entry
@@ -48,6 +50,9 @@ export function HomePage(): ReactElement {
           onOpenDrawer={() => scaffoldKey.open()}
           onOpenNotices={() => void Navigator.push(<NoticePage />)}
         />
+        <div style={{ position: 'absolute', top: pt(12), right: pt(15) }}>
+          <OutboxBadge onOpen={() => void Navigator.push(<OutboxPage />)} />
+        </div>
         <div style={{ height: pt(5) }} />
         <HomeBanner urls={state.bannerList} />
         <MenuCard

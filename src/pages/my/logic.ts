@@ -1,9 +1,20 @@
 import type { ReactElement } from 'react';
+import { Dialog } from 'antd-mobile';
 import { Logic, Navigator, Registry } from '../../kit';
+import { Outbox } from '../../outbox/outbox';
 import { CacheCleaner } from '../../utils/cache_cleaner';
 import { ToastUtil } from '../../utils/toast_util';
 import { LandingLogic } from '../landing/logic';
 import { MyState } from './state';
+
+/** The warning before a log-out that leaves evidence waiting. */
+export function pendingLogoutText(count: number): string {
+  return `还有${count}项未上传，下次登录后继续上传`;
+}
+
+function confirmPendingLogout(count: number): Promise<boolean> {
+  return Dialog.confirm({ content: pendingLogoutText(count), cancelText: '取消', confirmText: '退出登录' });
+}
 
 export class MyLogic extends Logic {
   readonly state = new MyState();
@@ -30,8 +41,21 @@ export class MyLogic extends Logic {
     ToastUtil.getInstance().showText('清理完成');
   }
 
-  /** The same log-out as an expired session: nothing of this session stays reachable. */
-  loginOut(): void {
+  constructor(
+    private readonly outbox: () => Outbox = () => Outbox.instance,
+    private readonly confirmPending: (count: number) => Promise<boolean> = confirmPendingLogout,
+  ) {
+    super();
+  }
+
+  /**
+   * The same log-out as an expired session: nothing of this session stays
+   * reachable. With evidence still waiting the worker is told first that it stays
+   * on the phone and goes on at the next sign-in; cancelling keeps the session.
+   */
+  async loginOut(): Promise<void> {
+    const count = this.outbox().count;
+    if (count > 0 && !(await this.confirmPending(count))) return;
     this.landingLogic.logout();
   }
 }

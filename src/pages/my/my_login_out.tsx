@@ -18,7 +18,7 @@ export function MyLoginOut(): ReactElement {
     >
       <button
         type="button"
-        onClick={() => logic.loginOut()}
+        onClick={() => void logic.loginOut()}
         style={{
           border: 'none',
           background: 'transparent',

@@ -9,6 +9,10 @@ import { openTestPrefs } from '../../testing/memory_storage';
 import { CacheCleaner } from '../../utils/cache_cleaner';
 import { ToastUtil } from '../../utils/toast_util';
 import { LandingLogic } from '../landing/logic';
+import { Outbox } from '../../outbox/outbox';
+import { OutboxStore } from '../../outbox/outbox_store';
+import { outboxTestCapture, outboxTestEnvironment } from '../../testing/outbox_fixtures';
+import { LocalFileStore, MemoryFileBackend } from '../../utils/local_file_store';
 import './register';
 
 let toasts: string[];
@@ -47,7 +51,7 @@ describe('MyPage', () => {
     expect(screen.getByTestId('my-header-user-name').textContent).toBe('zhangsan');
     expect(screen.getByTestId('my-header-org-city').textContent).toBe('宁波分公司');
     const rows = within(screen.getByTestId('my-options')).getAllByRole('button');
-    expect(rows.map((r) => r.textContent)).toEqual(['修改密码', '个人信息', '清除缓存', '退出登录']);
+    expect(rows.map((r) => r.textContent)).toEqual(['修改密码', '个人信息', '待上传', '清除缓存', '退出登录']);
 
     fireEvent.click(screen.getByText('详细信息'));
     expect(Navigator.routes).toEqual(['/MyPage', '/MyUserInfo']);
@@ -79,6 +83,30 @@ describe('MyPage', () => {
     expect(SharedPreferenceHelper.getInstance().hasToken).toBe(false);
     expect(Navigator.routes).toEqual(['/']);
     expect(screen.getByText('login screen')).toBeTruthy();
+  });
+
+  it('warns before a log-out that leaves evidence waiting, and keeps it for the next sign-in', async () => {
+    const files = new LocalFileStore(new MemoryFileBackend());
+    const outbox = new Outbox({ ...outboxTestEnvironment(files), online: () => false });
+    Outbox.use(outbox);
+    await outbox.start();
+    const photo = await files.createTemp('p', 'jpg', new Blob(['x']));
+    await outbox.enqueue(outboxTestCapture(photo.path));
+
+    fireEvent.click(screen.getByText('退出登录', { selector: 'button' }));
+    expect(await screen.findByText('还有1项未上传，下次登录后继续上传')).toBeTruthy();
+    fireEvent.click(screen.getByText('取消'));
+    await waitFor(() => expect(screen.queryByText('还有1项未上传，下次登录后继续上传')).toBeNull());
+    expect(SharedPreferenceHelper.getInstance().hasToken).toBe(true);
+
+    fireEvent.click(screen.getByText('退出登录', { selector: 'button' }));
+    const dialog = (await screen.findByText('还有1项未上传，下次登录后继续上传')).closest('.adm-dialog')!;
+    fireEvent.click(within(dialog as HTMLElement).getByText('退出登录'));
+    await waitFor(() => expect(Navigator.routes).toEqual(['/']));
+    expect(SharedPreferenceHelper.getInstance().hasToken).toBe(false);
+    expect(outbox.count).toBe(0);
+    expect(await new OutboxStore(files).all()).toHaveLength(1);
+    Outbox.use(null);
   });
 });
 

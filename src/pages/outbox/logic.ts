@@ -1,0 +1,67 @@
+import { Dialog } from 'antd-mobile';
+import { Logic } from '../../kit';
+import { OutboxKind, OutboxState, type OutboxEntry } from '../../models/outbox_entry';
+import { Outbox } from '../../outbox/outbox';
+import { ToastUtil } from '../../utils/toast_util';
+
+export const OUTBOX_TITLE = '待上传';
+export const RETRY_ALL_TEXT = '全部重试';
+export const REMOVE_CONFIRM_TEXT = '删除后该项将不再上传，且无法恢复。确认删除吗？';
+export const STILL_SENDING_TEXT = '正在上传，请稍后再试';
+export const REMOVE_FAILED_TEXT = '删除失败，请重试';
+
+export const StateText: Readonly<Record<OutboxState, string>> = {
+  [OutboxState.waiting]: '等待上传',
+  [OutboxState.sending]: '上传中',
+  [OutboxState.failed]: '上传失败',
+  [OutboxState.noFix]: '未定位，请重拍',
+};
+
+export const KindText: Readonly<Record<OutboxKind, string>> = {
+  [OutboxKind.photo]: '验标照片',
+  [OutboxKind.applicationPhoto]: '投保照片',
+  [OutboxKind.customerSign]: '客户签字',
+  [OutboxKind.inspectorSign]: '验标员签字',
+};
+
+export interface OutboxPageServices {
+  outbox: () => Outbox;
+  /** Whether the worker confirmed the removal. */
+  confirmRemove: () => Promise<boolean>;
+}
+
+function defaultServices(): OutboxPageServices {
+  return {
+    outbox: () => Outbox.instance,
+    confirmRemove: () =>
+      Dialog.confirm({ content: REMOVE_CONFIRM_TEXT, cancelText: '取消', confirmText: '删除' }),
+  };
+}
+
+/** The list of what still waits for the server: retry it all, or remove one entry after asking. */
+export class OutboxLogic extends Logic {
+  readonly services: OutboxPageServices;
+
+  constructor(services: Partial<OutboxPageServices> = {}) {
+    super();
+    this.services = { ...defaultServices(), ...services };
+  }
+
+  get outbox(): Outbox {
+    return this.services.outbox();
+  }
+
+  retryAll(): void {
+    this.outbox.retryAll();
+  }
+
+  async remove(entry: OutboxEntry): Promise<void> {
+    if (!(await this.services.confirmRemove())) return;
+    try {
+      if (!(await this.outbox.remove(entry))) ToastUtil.getInstance().showText(STILL_SENDING_TEXT);
+    } catch (error) {
+      console.warn('an outbox entry could not be removed', error);
+      ToastUtil.getInstance().showText(REMOVE_FAILED_TEXT);
+    }
+  }
+}

@@ -1,0 +1,115 @@
+import type { ReactElement } from 'react';
+import dayjs from 'dayjs';
+import { argb, Colors, pt } from '../../common/styles';
+import { EmptyWidget } from '../../components/empty_widget';
+import { MButton, MButtonType } from '../../components/m_button';
+import { MCommonScaffold } from '../../components/m_common_scaffold';
+import { usePageLogic } from '../../kit';
+import { OutboxState, type OutboxEntry } from '../../models/outbox_entry';
+import { useOutboxEntries } from '../../outbox/use_outbox';
+import { useLocalFileUrl } from '../../utils/local_file_store';
+import { KindText, OUTBOX_TITLE, OutboxLogic, RETRY_ALL_TEXT, StateText } from './logic';
+
+const stateColour: Readonly<Record<OutboxState, string>> = {
+  [OutboxState.waiting]: Colors.grey666,
+  [OutboxState.sending]: argb(0xff1677ff),
+  [OutboxState.failed]: Colors.brand,
+  [OutboxState.noFix]: Colors.brand,
+};
+
+function Thumbnail({ path }: { path: string }): ReactElement {
+  const { url } = useLocalFileUrl(path);
+  return (
+    <div
+      style={{
+        flex: 'none',
+        width: pt(64),
+        height: pt(64),
+        borderRadius: pt(4),
+        background: argb(0xffeeeeee),
+        overflow: 'hidden',
+      }}
+    >
+      {url !== null && (
+        <img src={url} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
+      )}
+    </div>
+  );
+}
+
+function OutboxRow({ entry, onRemove }: { entry: OutboxEntry; onRemove: () => void }): ReactElement {
+  return (
+    <div
+      data-testid="outbox-row"
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: pt(10),
+        padding: pt(10),
+        background: Colors.white,
+        borderBottom: `1px solid ${Colors.divider}`,
+      }}
+    >
+      <Thumbnail path={entry.file} />
+      <div style={{ flex: '1 1 0%', minWidth: 0, display: 'flex', flexDirection: 'column', gap: pt(4) }}>
+        <span style={{ fontSize: pt(14), color: argb(0xff333333), overflowWrap: 'anywhere' }}>
+          {KindText[entry.kind]} · {entry.label}
+        </span>
+        <span style={{ fontSize: pt(12), color: Colors.grey999 }}>
+          {dayjs(entry.capturedAt).format('YYYY-MM-DD HH:mm:ss')}
+          <span data-testid="outbox-state" style={{ marginLeft: pt(8), color: stateColour[entry.state] }}>
+            {StateText[entry.state]}
+          </span>
+        </span>
+        {entry.lastError !== null && entry.state === OutboxState.failed && (
+          <span style={{ fontSize: pt(12), color: Colors.grey999, overflowWrap: 'anywhere' }}>
+            {entry.lastError}
+          </span>
+        )}
+      </div>
+      <button
+        type="button"
+        onClick={onRemove}
+        style={{
+          flex: 'none',
+          border: `1px solid ${Colors.greyCCC}`,
+          borderRadius: pt(4),
+          background: Colors.white,
+          color: Colors.grey666,
+          fontSize: pt(12),
+          padding: `${pt(4)} ${pt(10)}`,
+        }}
+      >
+        删除
+      </button>
+    </div>
+  );
+}
+
+/** What still waits for the server, of the account signed in. */
+export function OutboxPage(): ReactElement {
+  const logic = usePageLogic(OutboxLogic, () => new OutboxLogic());
+  const entries = useOutboxEntries(logic.outbox);
+  const body = (
+    <div style={{ flex: '1 1 0%', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <div style={{ flex: '1 1 0%', minHeight: 0, overflowY: 'auto' }}>
+        {entries.length === 0 ? (
+          <EmptyWidget />
+        ) : (
+          entries.map((entry) => (
+            <OutboxRow key={entry.id} entry={entry} onRemove={() => void logic.remove(entry)} />
+          ))
+        )}
+      </div>
+      <div style={{ flex: 'none', padding: pt(15) }}>
+        <MButton
+          type={MButtonType.primary}
+          text={RETRY_ALL_TEXT}
+          onPressed={entries.some((e) => e.sendable) ? () => logic.retryAll() : undefined}
+        />
+      </div>
+    </div>
+  );
+  return <MCommonScaffold title={OUTBOX_TITLE} body={body} />;
+}
+OutboxPage.displayName = 'OutboxPage';

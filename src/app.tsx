@@ -4,12 +4,13 @@ import { ConfigProvider, setDefaultConfig } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { Navigator, NavigatorHost, OverlayHost } from './kit';
 import { LoadingOverlayHost } from './widgets/loading_overlay';
+import { OfflineFrame } from './widgets/offline_bar';
+import { registerServiceWorker } from './utils/service_worker';
 import { SharedPreferenceHelper } from './common/shared_preference_helper';
 import { ThemeConfigUtils } from './common/theme_config_utils';
 import { NavigatorUtil } from './utils/navigator_util';
 import { LandingPage } from './pages/landing/view';
 import { RootScreens } from './pages/landing/root_screens';
-import { Outbox } from './outbox/outbox';
 
 export const APP_TITLE = '禾安通';
 
@@ -66,7 +67,9 @@ export function MyApp(): ReactElement {
   return (
     <ConfigProvider locale={zhCN}>
       <div className="app-frame">
-        <NavigatorHost />
+        <OfflineFrame>
+          <NavigatorHost />
+        </OfflineFrame>
         <OverlayHost />
         <LoadingOverlayHost />
       </div>
@@ -84,8 +87,12 @@ export async function runApp(container: HTMLElement): Promise<void> {
   // home screen's module follows when a login starts.
   if (SharedPreferenceHelper.getInstance().hasToken) await loadHomeScreen().catch(() => undefined);
   createRoot(container).render(<MyApp />);
-  // evidence of earlier runs goes on by itself, on whatever screen opens
-  Outbox.instance.start().catch((error: unknown) => console.warn('the outbox could not be read', error));
+  // Evidence of earlier runs goes on by itself, on whatever screen opens; the
+  // outbox and the gateway it sends through load apart from the first screen.
+  import('./outbox/outbox')
+    .then(({ Outbox }) => Outbox.instance.start())
+    .catch((error: unknown) => console.warn('the outbox could not be started', error));
+  registerServiceWorker().catch((error: unknown) => console.warn('the offline shell is not available', error));
 }
 
 /** Start-up stops here when the preference store cannot be opened. */

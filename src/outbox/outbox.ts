@@ -3,6 +3,7 @@ import type { JsonMap } from '../models/json';
 import { OutboxEntry, OutboxState, type OutboxEntryInit } from '../models/outbox_entry';
 import { toastTextOf } from '../utils/http_rules';
 import { LocalFileStore } from '../utils/local_file_store';
+import { SessionEvents } from '../utils/session_events';
 import { backOffDelay } from './back_off';
 import { confirmationOf, NOT_CONFIRMED_TEXT, sendOutboxEntry } from './outbox_sender';
 import { OutboxStore } from './outbox_store';
@@ -83,18 +84,24 @@ export class Outbox {
   private version = 0;
   private started = false;
   private readonly onOnline = (): void => this.retryAll();
+  private unbindSession: (() => void) | null = null;
 
   constructor(private readonly env: OutboxEnvironment) {}
 
   /** Loads what earlier runs left and starts sending; listens for the network coming back. */
   start(): Promise<void> {
-    if (!this.started && typeof window !== 'undefined') window.addEventListener('online', this.onOnline);
+    if (!this.started) {
+      if (typeof window !== 'undefined') window.addEventListener('online', this.onOnline);
+      this.unbindSession = SessionEvents.onSessionChange(() => this.sessionChanged());
+    }
     this.started = true;
     return this.load().then(() => this.pump());
   }
 
   stop(): void {
     if (typeof window !== 'undefined') window.removeEventListener('online', this.onOnline);
+    this.unbindSession?.();
+    this.unbindSession = null;
     this.started = false;
     this.cancelTimer();
   }

@@ -1,7 +1,6 @@
 import { createElement } from 'react';
 import { Logic, Navigator, Overlay } from '../../kit';
 import { SharedPreferenceHelper } from '../../common/shared_preference_helper';
-import { Outbox } from '../../outbox/outbox';
 import { SessionEvents } from '../../utils/session_events';
 import type { LoginInfo } from '../../models/login_info';
 import type { UserInfo } from '../../models/user_info';
@@ -25,7 +24,7 @@ export class LandingLogic extends Logic {
 
   updateLoginInfo(loginInfo: LoginInfo): void {
     this.state.loginInfo = loginInfo;
-    Outbox.instance.sessionChanged();
+    SessionEvents.sessionChanged();
     this.update();
   }
 
@@ -43,7 +42,7 @@ export class LandingLogic extends Logic {
     SharedPreferenceHelper.getInstance().setToken('');
     this.userInfoState.userInfo = null;
     // the account's entries stay on the phone, unseen and unsent until it signs in again
-    Outbox.instance.sessionChanged();
+    SessionEvents.sessionChanged();
     this.removeWatermark();
     this.update();
     Navigator.resetToRoot();

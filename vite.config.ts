@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { precompress } from './scripts/precompress_plugin';
+import { offlineShell } from './scripts/offline_shell';
 
 // The build's entry fixes the environment name: main_sit (default), main_dev, main_prd.
 const entry = process.env.APP_ENTRY ?? 'main_sit';
@@ -8,6 +9,7 @@ const entry = process.env.APP_ENTRY ?? 'main_sit';
 export default defineConfig({
   plugins: [
     react(),
+    ...offlineShell(import.meta.dirname),
     precompress(),
     {
       name: 'app-entry',

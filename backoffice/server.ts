@@ -231,7 +231,7 @@ async function mount(
         // Hashed build files never change; the page that names them must always be fetched anew.
         res.setHeader(
           'Cache-Control',
-          filePath.endsWith('.html') ? 'no-cache' : 'public, max-age=31536000, immutable',
+          /\.(html|webmanifest)$|[\\/]sw\.js$/.test(filePath) ? 'no-cache' : 'public, max-age=31536000, immutable',
         );
       },
     });

@@ -41,7 +41,20 @@ const ARTWORK = [
   ['bg_center', 'images', 250],
 ];
 
+// the installed application's icon, at the pixel sizes its web manifest names
+const APP_ICON_SIZES = [192, 512];
+
 let total = 0;
+for (const px of APP_ICON_SIZES) {
+  const svg = readFileSync(join(root, 'assets', 'src', 'app_icon.svg'), 'utf8');
+  const png = new Resvg(svg, { fitTo: { mode: 'width', value: px }, font: { loadSystemFonts: false } })
+    .render()
+    .asPng();
+  const out = join(root, 'assets', 'icons', `app_icon_${px}.png`);
+  writeFileSync(out, png);
+  total += png.length;
+  console.log(`assets/icons/app_icon_${px}.png  ${px}x${px}  ${png.length} bytes`);
+}
 for (const [name, folder, points] of ARTWORK) {
   const svg = readFileSync(join(root, 'assets', 'src', `${name}.svg`), 'utf8');
   const resvg = new Resvg(svg, {
@@ -57,4 +70,4 @@ for (const [name, folder, points] of ARTWORK) {
   total += bytes;
   console.log(`assets/${folder}/${name}.png  ${rendered.width}x${rendered.height}  ${bytes} bytes`);
 }
-console.log(`${ARTWORK.length} pictures, ${total} bytes`);
+console.log(`${ARTWORK.length + APP_ICON_SIZES.length} pictures, ${total} bytes`);

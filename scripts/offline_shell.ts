@@ -1,0 +1,71 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+
+const ICON_SIZES = [192, 512] as const;
+
+/** The installed application's icons, written into the build under the names the manifest gives them. */
+function appIcons(root: string): Plugin {
+  return {
+    name: 'app-icons',
+    apply: 'build',
+    generateBundle() {
+      for (const px of ICON_SIZES) {
+        this.emitFile({
+          type: 'asset',
+          fileName: `icons/app_icon_${px}.png`,
+          source: readFileSync(join(root, 'assets', 'icons', `app_icon_${px}.png`)),
+        });
+      }
+    },
+  };
+}
+
+/**
+ * The offline shell: every file of the build precached by a service worker, and a
+ * web manifest that makes the application installable. The back office's own
+ * paths never come from the cache. A new worker waits until every page of the
+ * old one is closed: an update takes over at the next start, never in the
+ * middle of a capture.
+ */
+export function offlineShell(root: string): Plugin[] {
+  return [
+    appIcons(root),
+    ...VitePWA({
+      registerType: 'prompt',
+      // the application registers the worker itself, after its first screen is drawn
+      injectRegister: false,
+      manifest: {
+        name: '禾安通',
+        short_name: '禾安通',
+        description: '农业保险验标作业',
+        lang: 'zh-CN',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        background_color: '#FFFFFF',
+        theme_color: '#D44222',
+        icons: ICON_SIZES.map((px) => ({
+          src: `/icons/app_icon_${px}.png`,
+          sizes: `${px}x${px}`,
+          type: 'image/png',
+          purpose: 'any',
+        })).concat([
+          { src: '/icons/app_icon_512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ]),
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,png,svg,webmanifest,woff2}'],
+        // the map library is the largest file and still belongs to the shell
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        navigateFallback: '/index.html',
+        navigateFallbackDenylist: [/^\/(core|3s|gis|__test|self-photo|client|api)(\/|$)/, /\.html$/],
+        cleanupOutdatedCaches: true,
+        skipWaiting: false,
+        clientsClaim: false,
+      },
+    }),
+  ];
+}

@@ -1,5 +1,7 @@
 // @vitest-environment jsdom
+import { AxiosError } from 'axios';
 import { describe, expect, it } from 'vitest';
+import { FailureTexts } from '../utils/http_failure_text';
 import type { JsonMap } from '../models/json';
 import { OutboxKind, OutboxState, OutboxTransport, type OutboxEntry, type OutboxPlace } from '../models/outbox_entry';
 import { CacheCleaner } from '../utils/cache_cleaner';
@@ -113,7 +115,7 @@ describe('Outbox', () => {
   });
 
   it.each([
-    ['a lost answer', new Error('Network Error'), 'Network Error'],
+    ['a lost answer', new AxiosError('Network Error', 'ERR_NETWORK'), FailureTexts.network],
     ['an answer that names nothing', { error_code: 0, data: {} }, NOT_CONFIRMED_TEXT],
     ['an answer without data', { error_code: 0 }, NOT_CONFIRMED_TEXT],
   ])('keeps the entry after %s and tries it again after its back-off', async (_, answer, error) => {

@@ -1,7 +1,7 @@
 import { SharedPreferenceHelper } from '../common/shared_preference_helper';
 import type { JsonMap } from '../models/json';
 import { OutboxEntry, OutboxState, type OutboxEntryInit } from '../models/outbox_entry';
-import { toastTextOf } from '../utils/http_rules';
+import { toastTextOf } from '../utils/http_failure_text';
 import { LocalFileStore } from '../utils/local_file_store';
 import { SessionEvents } from '../utils/session_events';
 import { backOffDelay } from './back_off';
@@ -12,6 +12,14 @@ import { OutboxStore } from './outbox_store';
 export const SEND_LIMIT = 3;
 export const SEND_FAILED_TEXT = '上传失败';
 export const FILE_MISSING_TEXT = '文件已丢失';
+
+/** A failure the outbox names itself, in words for the worker. */
+class OutboxError extends Error {}
+
+function failureText(error: unknown): string {
+  if (error instanceof OutboxError) return error.message;
+  return toastTextOf(error) || SEND_FAILED_TEXT;
+}
 
 /** What the outbox works with; the application's defaults below, a test brings its own. */
 export interface OutboxEnvironment {
@@ -236,7 +244,7 @@ export class Outbox {
     this.changed();
     try {
       const blob = await this.env.store.files.read(entry.file);
-      if (blob === null) throw new Error(FILE_MISSING_TEXT);
+      if (blob === null) throw new OutboxError(FILE_MISSING_TEXT);
       // signed out (or another account in) while the bytes were read: not under this session
       if (this.env.account() !== account) {
         entry.state = OutboxState.waiting;
@@ -244,7 +252,7 @@ export class Outbox {
       }
       const answer = await this.env.send(entry, blob);
       const result = confirmationOf(entry, answer);
-      if (result === null) throw new Error(NOT_CONFIRMED_TEXT);
+      if (result === null) throw new OutboxError(NOT_CONFIRMED_TEXT);
       this.entries.delete(entry.id);
       for (const listener of this.confirmedListeners) listener(entry, result);
       try {
@@ -265,7 +273,7 @@ export class Outbox {
   private async failed(entry: OutboxEntry, error: unknown): Promise<void> {
     entry.attempts += 1;
     entry.state = OutboxState.failed;
-    entry.lastError = toastTextOf(error) || SEND_FAILED_TEXT;
+    entry.lastError = failureText(error);
     entry.nextAttemptAt = this.env.now() + backOffDelay(entry.attempts, this.env.random());
     try {
       await this.env.store.put(entry);

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { AxiosError } from 'axios';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, NavigatorHost, Registry } from '../../kit';
@@ -34,7 +35,7 @@ beforeEach(async () => {
     // the first try fails; later tries wait until the test answers them
     send: vi.fn(() =>
       answer === null
-        ? Promise.reject(new Error('网络连接失败'))
+        ? Promise.reject(new AxiosError('Network Error', 'ERR_NETWORK'))
         : new Promise<JsonMap>((resolve) => {
             answer = () => resolve({ data: { randomCode: 'R' } });
           }),

@@ -24,8 +24,9 @@ function TwoTabs({ keepAlive, active }: { keepAlive: boolean; active: string }):
 }
 
 describe('KeepAliveWrapper', () => {
-  it('keeps a switched-out page mounted, hidden, with its state', () => {
+  it('draws a page only once it is first shown, then keeps it mounted, hidden, with its state', () => {
     const { rerender } = render(<TwoTabs keepAlive active="a" />);
+    expect(screen.queryByText(/^b /)).toBeNull();
     fireEvent.click(screen.getByText('a 0'));
     rerender(<TwoTabs keepAlive active="b" />);
     const hidden = screen.getByText('a 1');

@@ -24,9 +24,10 @@ export interface KeepAliveWrapperProps {
  *     </KeepAliveWrapper>
  *   ))}
  *
- * Every page is drawn from the start (so each can load its first page at once) and
- * the inactive ones are hidden. The wrapper adds no box of its own while shown,
- * so the page lays out as if it were placed directly.
+ * A page is first drawn when it is first shown, so a list loads its first page only
+ * when the user opens its tab; from then on it stays drawn and is hidden while
+ * another tab is on show. The wrapper adds no box of its own while shown, so the
+ * page lays out as if it were placed directly.
  *
  * A hidden element forgets its scroll offset, so the offsets of the scrolling
  * areas inside are noted as they scroll and put back when the page shows again.
@@ -37,6 +38,8 @@ export function KeepAliveWrapper({
   children,
 }: KeepAliveWrapperProps): ReactElement | null {
   const offsets = useRef(new Map<Element, { top: number; left: number }>());
+  const shown = useRef(false);
+  if (active) shown.current = true;
 
   useLayoutEffect(() => {
     if (!active) return;
@@ -50,7 +53,7 @@ export function KeepAliveWrapper({
     }
   }, [active]);
 
-  if (!keepAlive && !active) return null;
+  if (!active && (!keepAlive || !shown.current)) return null;
 
   const noteScroll = (e: UIEvent<HTMLDivElement>): void => {
     const el = e.target;

@@ -186,6 +186,37 @@ describe('BaseRefreshLoadPageState', () => {
     expect(list.requests).toEqual([1, 1, 2]);
   });
 
+  it('shows the error view for a failed first page; tapping it tries again', async () => {
+    const list = new ScriptedList();
+    show(list);
+    await list.fail();
+    expect(screen.getByTestId('refresh-load-failed').textContent).toContain('加载失败，点击重试');
+    expect(screen.queryByTestId('refresh-footer')).toBeNull();
+    expect(list.loadFailed).toBe(true);
+    fireEvent.click(screen.getByTestId('refresh-load-failed'));
+    expect(list.requests).toEqual([1, 1]);
+    await list.answer(people(3), 30);
+    expect(rows()).toEqual(people(3));
+    expect(screen.queryByTestId('refresh-load-failed')).toBeNull();
+  });
+
+  it('drops the entries of an old query at once, so a failed search shows the failure', async () => {
+    const list = new ScriptedList();
+    show(list);
+    await list.answer(people(30), 30);
+    await act(async () => {
+      void list.refresh({ clear: true });
+    });
+    expect(rows()).toEqual([]);
+    expect(headerTexts()).toEqual(['加载中...']);
+    await list.fail();
+    expect(rows()).toEqual([]);
+    expect(screen.getByTestId('refresh-load-failed')).toBeTruthy();
+    // nothing to continue from: the footer asks for no second page
+    await act(async () => list.loadMore());
+    expect(list.requests).toEqual([1, 1]);
+  });
+
   it('after a failed refresh, continues after the pages still shown rather than repeating them', async () => {
     const list = new ScriptedList();
     show(list);

@@ -10,6 +10,15 @@ export { RefreshLoadPageView } from './refresh_load_page_view';
 /** What became of one page's answer. */
 type LoadOutcome = 'applied' | 'dropped';
 
+export interface RefreshOptions {
+  /**
+   * The query changed (a search, a filter): the entries on screen no longer
+   * answer it, so they go at once, and a failure shows as such rather than over
+   * entries of the old query.
+   */
+  clear?: boolean;
+}
+
 /**
  * A list that fetches its records page by page: refreshes on a pull, on
  * `refresh()` and once by itself when first drawn, and loads the next page when
@@ -31,6 +40,11 @@ export abstract class BaseRefreshLoadPageState<D, T> extends Logic {
   hasMore = true;
   /** Whether the empty view stands in place of the list. */
   isEmpty = false;
+  /**
+   * Whether the error view ("加载失败，点击重试") stands in place of the list: the
+   * last refresh failed and nothing it could have replaced is on screen.
+   */
+  loadFailed = false;
   readonly refreshController = new RefreshController(() => this.update());
 
   private mounts = 0;
@@ -58,13 +72,13 @@ export abstract class BaseRefreshLoadPageState<D, T> extends Logic {
   }
 
   /** Reloads from page 1 with the header showing, as a pull would. Never rejects. */
-  refresh(): Promise<void> {
-    return this.runRefresh(true);
+  refresh(options: RefreshOptions = {}): Promise<void> {
+    return this.runRefresh(true, options.clear ?? false);
   }
 
   /** The pull gesture's refresh; the gesture's own header shows the progress. */
   onPullRefresh(): Promise<void> {
-    return this.runRefresh(false);
+    return this.runRefresh(false, false);
   }
 
   /**
@@ -118,12 +132,19 @@ export abstract class BaseRefreshLoadPageState<D, T> extends Logic {
     this.refreshController.settle();
   }
 
-  private async runRefresh(showHeader: boolean): Promise<void> {
+  private async runRefresh(showHeader: boolean, clear: boolean): Promise<void> {
     const generation = ++this.generation;
     const control = this.refreshController;
     this.refreshing = true;
     this.loadingMore = false;
     this.page = 1;
+    this.loadFailed = false;
+    if (clear) {
+      this.items = [];
+      this.isEmpty = false;
+      this.hasMore = true;
+      this.loadedPage = 0;
+    }
     control.startRefresh(showHeader);
     this.update();
     let outcome: LoadOutcome | 'failed';
@@ -137,6 +158,8 @@ export abstract class BaseRefreshLoadPageState<D, T> extends Logic {
     this.refreshing = false;
     // The kept items still reach the page they reached before.
     if (outcome !== 'applied') this.page = Math.max(1, this.loadedPage);
+    // with nothing on screen to keep, the failure itself is what the list shows
+    if (outcome === 'failed' && this.items.length === 0) this.loadFailed = true;
     if (outcome === 'dropped') control.abandonRefresh();
     else control.finishRefresh(outcome === 'applied');
     this.update();

@@ -1,7 +1,7 @@
 import { Fragment, useEffect, useRef, type ReactElement } from 'react';
 import { PullToRefresh } from 'antd-mobile';
 import { useLogicUpdates } from '../../kit';
-import { EmptyWidget } from '../empty_widget';
+import { EmptyWidget, LOAD_FAILED_TEXT } from '../empty_widget';
 import { FINISHED_SHOWN_MS, pointsToPx, TRIGGER_POINTS } from './refresh_controller';
 import { RefreshFooter } from './refresh_footer';
 import { HEADER_POINTS, ProgrammaticRefreshHeader, pulledHeaderText, RefreshHeaderContent } from './refresh_header';
@@ -26,6 +26,7 @@ export function RefreshLoadPageView<D, T>(props: { state: BaseRefreshLoadPageSta
     <div
       ref={scrollRef}
       data-testid="refresh-load-page"
+      className="refresh-load-page"
       // capture: the pull gesture stops the move from reaching listeners further out
       onTouchMoveCapture={hideKeyboard}
       style={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}
@@ -40,12 +41,14 @@ export function RefreshLoadPageView<D, T>(props: { state: BaseRefreshLoadPageSta
         )}
       >
         <ProgrammaticRefreshHeader control={control} />
-        {state.isEmpty ? (
+        {state.loadFailed ? (
+          <EmptyWidget text={LOAD_FAILED_TEXT} testId="refresh-load-failed" onTap={() => void state.refresh()} />
+        ) : state.isEmpty ? (
           <EmptyWidget />
         ) : (
           state.items.map((item, i) => <Fragment key={i}>{state.buildItemWidget(item, i)}</Fragment>)
         )}
-        <RefreshFooter state={state} scrollRef={scrollRef} />
+        {!state.loadFailed && <RefreshFooter state={state} scrollRef={scrollRef} />}
       </PullToRefresh>
     </div>
   );

@@ -45,9 +45,12 @@ export class TaskListLogic extends Logic {
     if (this.tabController.animateTo(index)) this.update();
   }
 
-  /** Reloads the tab on show from its first page. */
+  /**
+   * Reloads the tab on show from its first page. Its entries answer the old search
+   * or filter, so they go at once; a failure then shows as such.
+   */
   reload(): void {
-    void this.state.listKeys[this.tabController.index].current?.refresh();
+    void this.state.listKeys[this.tabController.index].current?.refresh({ clear: true });
   }
 
   /** A submitted search applies to the tab on show now and to the others on their next load. */

@@ -69,17 +69,19 @@ describe('TaskListPage', () => {
     expect(Registry.isRegistered(TaskListLogic, TASK_LIST_TAG)).toBe(false);
   });
 
-  it('switches tabs by tapping without reloading a kept tab', async () => {
+  it('loads a tab when it is first shown, and a kept tab not again when it comes back', async () => {
     const list = listSpy();
     await openList(1);
-    const before = list.mock.calls.length;
-    fireEvent.click(screen.getByRole('tab', { name: '待分配' }));
+    expect(list.mock.calls.map((c) => c[0])).toEqual([1]);
+    await act(async () => {
+      fireEvent.click(screen.getByRole('tab', { name: '待分配' }));
+    });
     expect(activeTab()).toBe('待分配');
     expect(shownTab()).toEqual(['农户0']);
     fireEvent.click(screen.getByRole('tab', { name: '待办理' }));
     expect(activeTab()).toBe('待办理');
     expect(shownTab()).toEqual(['农户1']);
-    expect(list.mock.calls.length).toBe(before);
+    expect(list.mock.calls.map((c) => c[0])).toEqual([1, 0]);
   });
 
   it('a confirmed time filter relabels the bar and reloads only the tab on show', async () => {
@@ -100,8 +102,8 @@ describe('TaskListPage', () => {
     const [, pageNo, , start, end] = tab1[1];
     expect(pageNo).toBe(0);
     expect(end - start).toBe(3 * 86400000 + 86399000);
-    expect(callsFor(list, 0)).toHaveLength(1);
-    expect(callsFor(list, 2)).toHaveLength(1);
+    expect(callsFor(list, 0)).toHaveLength(0);
+    expect(callsFor(list, 2)).toHaveLength(0);
   });
 
   it('cancelling the time filter changes nothing', async () => {
@@ -145,7 +147,7 @@ describe('TaskListPage', () => {
       Navigator.pop(result);
     });
     expect(callsFor(list, 1)).toHaveLength(loads);
-    expect(callsFor(list, 0)).toHaveLength(1);
+    expect(callsFor(list, 0)).toHaveLength(0);
   });
 
   it('without a detail module a card tap stays on the list', async () => {

@@ -35,13 +35,13 @@ export class PeoplePageLogic extends BaseRefreshLoadPageState<PeopleListResult, 
   /** The search bar's submit (the keyboard's search key). */
   onSearchSubmit(text: string): void {
     this.state.searchText = text;
-    void this.refresh();
+    void this.refresh({ clear: true });
   }
 
   /** The clear icon: the field empties itself, the list reloads unfiltered. */
   onSearchClear(): void {
     this.state.searchText = '';
-    void this.refresh();
+    void this.refresh({ clear: true });
   }
 
   pick(item: PeopleListItem): void {

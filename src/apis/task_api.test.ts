@@ -131,6 +131,14 @@ const cases: Case[] = [
     fields: '{"taskId":105,"pageNo":0,"pageSize":20}',
   },
   {
+    name: 'a later page of the inspection list',
+    call: (api) => api.queryClaimList(105, 2),
+    method: 'GET',
+    path: PORTAL,
+    service: 'underwrite_query_claim_list',
+    fields: '{"taskId":105,"pageNo":2,"pageSize":20}',
+  },
+  {
     name: 'household never saved sends the task alone',
     call: (api) => api.queryClaimDetail(105),
     method: 'GET',

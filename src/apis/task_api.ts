@@ -23,6 +23,8 @@ function pathOf(file: UploadSource): string {
  * kept apart as the services type them. Nothing is
  * caught here: the gateway has already shown a failure's message.
  */
+export const CLAIM_PAGE_SIZE = 20;
+
 export class TaskApi {
   /** One page of a task list tab; the whole reply, not only its data, is read. */
   async list(
@@ -64,8 +66,9 @@ export class TaskApi {
   }
 
   /** The first 20 households; the list never asks for more. */
-  queryClaimList(taskId: number): Promise<JsonMap> {
-    return portal('underwrite_query_claim_list', { taskId, pageNo: 0, pageSize: 20 });
+  /** One page of a task's households, counted from 0, of CLAIM_PAGE_SIZE. */
+  queryClaimList(taskId: number, pageNo = 0): Promise<JsonMap> {
+    return portal('underwrite_query_claim_list', { taskId, pageNo, pageSize: CLAIM_PAGE_SIZE });
   }
 
   /** A household not saved yet has no id; the answer then still lists the photo groups it will need. */

@@ -7,6 +7,7 @@ import { ClaimListItem } from '../../../models/claim_list_item';
 import type { JsonMap } from '../../../models/json';
 import { ToastUtil } from '../../../utils/toast_util';
 import { TASK_DETAIL_TAG, TaskDetailLogic } from '../task_detail_info/logic';
+import { TaskClaimListDialogs } from './dialogs';
 import { TASK_CLAIM_LIST_TAG, TaskClaimListLogic } from './logic';
 import { ScreenFactories } from '../../../common/screen_factories';
 
@@ -65,7 +66,7 @@ afterEach(() => {
 describe('TaskClaimListLogic loading', () => {
   it('start forgets the list and loads the first page of households', async () => {
     const logic = await loadedList(1, household(1, '张三'), household(2, '李四'));
-    expect(TaskApi.prototype.queryClaimList).toHaveBeenCalledWith(TASK_ID);
+    expect(TaskApi.prototype.queryClaimList).toHaveBeenCalledWith(TASK_ID, 0);
     expect(logic.state.page?.result.map((c) => c.name)).toEqual(['张三', '李四']);
 
     let answer: (v: JsonMap) => void = () => undefined;
@@ -77,6 +78,36 @@ describe('TaskClaimListLogic loading', () => {
     answer(page(household(3, '王五')));
     await again;
     expect(logic.state.page?.result.map((c) => c.name)).toEqual(['王五']);
+  });
+
+  it('asks for further pages while they come back full, so every household is listed', async () => {
+    const query = vi.spyOn(TaskApi.prototype, 'queryClaimList');
+    const full = Array.from({ length: 20 }, (_, i) => household(i + 1, `户${i + 1}`));
+    query.mockResolvedValueOnce(page(...full)).mockResolvedValueOnce({
+      error_code: '0',
+      data: { result: [household(21, '户21'), household(22, '户22')], pageNo: 1, pageSize: 20 },
+    });
+    const logic = new TaskClaimListLogic(1, TASK_ID);
+    await logic.start();
+    expect(query.mock.calls).toEqual([
+      [TASK_ID, 0],
+      [TASK_ID, 1],
+    ]);
+    expect(logic.state.page?.result).toHaveLength(22);
+    expect(logic.state.page?.result.at(-1)?.name).toBe('户22');
+  });
+
+  it('a failed first load is told apart from an empty list, and a retry loads again', async () => {
+    const query = vi.spyOn(TaskApi.prototype, 'queryClaimList').mockRejectedValueOnce(new Error('x'));
+    const logic = new TaskClaimListLogic(1, TASK_ID);
+    const loadingSeen: boolean[] = [];
+    logic.subscribe(() => loadingSeen.push(logic.state.loading));
+    await logic.start();
+    expect([logic.state.page, logic.state.loadFailed]).toEqual([null, true]);
+    query.mockResolvedValueOnce(page());
+    await logic.reload();
+    expect([logic.state.page?.result, logic.state.loadFailed]).toEqual([[], false]);
+    expect(loadingSeen).toEqual([false, true, false, true, false]);
   });
 
   it.each([
@@ -155,7 +186,17 @@ describe('TaskClaimListLogic adding and editing', () => {
 });
 
 describe('TaskClaimListLogic deleting', () => {
-  it('deletes at once, reloads the list, and reloads the detail', async () => {
+  it('asks first and deletes nothing when the user declines', async () => {
+    const logic = await loadedList(1, household(7, '张三'));
+    const ask = vi.spyOn(TaskClaimListDialogs, 'confirmDelete').mockResolvedValue(false);
+    const del = vi.spyOn(TaskApi.prototype, 'delClaimItem');
+    await logic.delItem(logic.state.page!.result[0]);
+    expect(ask).toHaveBeenCalledOnce();
+    expect(del).not.toHaveBeenCalled();
+  });
+
+  it('once confirmed deletes, reloads the list, and reloads the detail', async () => {
+    vi.spyOn(TaskClaimListDialogs, 'confirmDelete').mockResolvedValue(true);
     const detail = await registerDetail('02');
     const logic = await loadedList(1, household(7, '张三'), household(null, '无号'));
     const reloadDetail = vi.spyOn(detail, 'requestTaskDetailInfo');
@@ -174,6 +215,7 @@ describe('TaskClaimListLogic deleting', () => {
   });
 
   it('a failed delete keeps the row and still reloads the detail', async () => {
+    vi.spyOn(TaskClaimListDialogs, 'confirmDelete').mockResolvedValue(true);
     const detail = await registerDetail('02');
     const logic = await loadedList(1, household(7, '张三'));
     const reloadDetail = vi.spyOn(detail, 'requestTaskDetailInfo');

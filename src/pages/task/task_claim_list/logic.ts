@@ -1,4 +1,5 @@
 import { TaskApi } from '../../../apis/task_api';
+import { TaskClaimListDialogs } from './dialogs';
 import { isIndividualPolicy, type TaskTabGroup } from '../../../common/task_codes';
 import { Logic, Navigator, Registry } from '../../../kit';
 import type { ClaimListItem } from '../../../models/claim_list_item';
@@ -10,6 +11,27 @@ import { TaskClaimState } from './state';
 import { ScreenFactories } from '../../../common/screen_factories';
 
 export const TASK_CLAIM_LIST_TAG = 'taskClaimList';
+
+/** Pages asked for at most, a guard against a server that never sends a short page. */
+const MAX_CLAIM_PAGES = 100;
+
+/**
+ * All households of a task as one page: the server pages them by CLAIM_PAGE_SIZE,
+ * and a task may hold more than one page. Null when the first answer has no data.
+ */
+async function loadAllClaims(taskId: number): Promise<ClaimListQueryResult | null> {
+  const api = new TaskApi();
+  let all: ClaimListQueryResult | null = null;
+  for (let pageNo = 0; pageNo < MAX_CLAIM_PAGES; pageNo++) {
+    const data = (await api.queryClaimList(taskId, pageNo))?.data;
+    if (data === undefined || data === null) return all;
+    const page = ClaimListQueryResult.fromJson(asJsonMap(data, 'data'));
+    if (all === null) all = page;
+    else all.result.push(...page.result);
+    if (page.result.length === 0 || page.result.length < page.pageSize) break;
+  }
+  return all;
+}
 
 /**
  * The households recorded for one task. Every change here also reloads the task
@@ -49,19 +71,35 @@ export class TaskClaimListLogic extends Logic {
     return this.requestTaskClaimList(this.taskId);
   }
 
-  /** The first page of households; a failed load keeps what is on screen. */
+  /**
+   * Every household of the task, page after page until one comes back short, under
+   * the loading indicator. A failed load keeps what is on screen.
+   */
   async requestTaskClaimList(taskId: number): Promise<void> {
     const sequence = ++this.loadSequence;
+    const closeLoading = ToastUtil.getInstance().showLoading();
+    this.state.loading = true;
+    this.update();
+    let failed = false;
     try {
-      const reply = await new TaskApi().queryClaimList(taskId);
+      const page = await loadAllClaims(taskId);
       if (sequence !== this.loadSequence) return;
-      const data = reply?.data;
-      if (data === undefined || data === null) return;
-      this.state.page = ClaimListQueryResult.fromJson(asJsonMap(data, 'data'));
-      this.update();
+      if (page !== null) this.state.page = page;
     } catch {
       // the gateway has shown what went wrong; a page the reader refused is dropped
+      failed = true;
+    } finally {
+      closeLoading();
     }
+    if (sequence !== this.loadSequence) return;
+    this.state.loading = false;
+    this.state.loadFailed = failed;
+    this.update();
+  }
+
+  /** The error view's retry. */
+  reload(): Promise<void> {
+    return this.requestTaskClaimList(this.taskId);
   }
 
   /** "+": an individual application holds one household only. */
@@ -98,8 +136,12 @@ export class TaskClaimListLogic extends Logic {
     ]);
   }
 
-  /** Deletes at once, without asking; the detail reloads its count whatever the outcome. */
+  /**
+   * Deletes once the user confirmed, since the household's photos and signatures
+   * go with it on the server; the detail reloads its count whatever the outcome.
+   */
   async delItem(item: ClaimListItem): Promise<void> {
+    if (!(await TaskClaimListDialogs.confirmDelete())) return;
     const closeLoading = ToastUtil.getInstance().showLoading();
     try {
       await new TaskApi().delClaimItem(this.taskId, item.id ?? 0);

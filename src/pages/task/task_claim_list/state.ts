@@ -4,11 +4,17 @@ import type { ClaimListQueryResult } from '../../../models/claim_list_query_resu
 export class TaskClaimState {
   /** Raised by every redraw of the table. */
   changeCounter = 0;
-  /** The loaded page; none before the first answer and after `reset()`. */
+  /** Every household of the task, as one page; none before the first answer and after `reset()`. */
   page: ClaimListQueryResult | null = null;
+  /** A load is under way. */
+  loading = false;
+  /** The last load failed; with no page the error view stands in place of the table. */
+  loadFailed = false;
 
   reset(): void {
     this.changeCounter = 0;
     this.page = null;
+    this.loading = false;
+    this.loadFailed = false;
   }
 }

@@ -5,6 +5,7 @@ import { TaskApi } from '../../../apis/task_api';
 import { argb, pt } from '../../../common/styles';
 import type { TaskTabGroup } from '../../../common/task_codes';
 import { Navigator, NavigatorHost, Registry } from '../../../kit';
+import { TaskClaimListDialogs } from './dialogs';
 import { TaskClaimList } from './view';
 import { ScreenFactories } from '../../../common/screen_factories';
 
@@ -60,10 +61,15 @@ describe('TaskClaimList', () => {
     expect(del.style.fontWeight).toBe('500');
     expect(screen.getByTestId('task-claim-list-add')).toBeTruthy();
 
+    // the identity number keeps to one line
+    expect(within(firstRow).getByTestId('task-claim-id-no').style.whiteSpace).toBe('nowrap');
+
     const remove = vi.spyOn(TaskApi.prototype, 'delClaimItem').mockResolvedValue({ error_code: '0' });
-    fireEvent.click(del);
+    vi.spyOn(TaskClaimListDialogs, 'confirmDelete').mockResolvedValue(true);
+    await act(async () => {
+      fireEvent.click(del);
+    });
     expect(remove).toHaveBeenCalledWith(42, 7);
-    await act(async () => {});
   });
 
   it('a finished task shows three columns, no "+" and no "删除", and its rows still open the household', async () => {
@@ -81,7 +87,7 @@ describe('TaskClaimList', () => {
     expect(Navigator.currentRoute).toBe('/article');
   });
 
-  it('an empty list draws no table', async () => {
+  it('an empty list says "暂无数据"; a failed one offers a retry', async () => {
     vi.spyOn(TaskApi.prototype, 'queryClaimList').mockResolvedValue({
       error_code: '0',
       data: { result: [], pageNo: 0, pageSize: 20 },
@@ -91,7 +97,27 @@ describe('TaskClaimList', () => {
     await act(async () => {
       void Navigator.push(<TaskClaimList tab={1} taskId={42} />);
     });
-    expect(TaskApi.prototype.queryClaimList).toHaveBeenCalledWith(42);
+    expect(TaskApi.prototype.queryClaimList).toHaveBeenCalledWith(42, 0);
     expect(screen.queryByTestId('task-claim-table')).toBeNull();
+    expect(screen.getByTestId('empty-widget').textContent).toContain('暂无数据');
+    cleanup();
+    Navigator.reset();
+    Registry.reset();
+
+    const query = vi.spyOn(TaskApi.prototype, 'queryClaimList').mockRejectedValueOnce(new Error('down'));
+    Navigator.setRoot(() => <p>任务详情</p>);
+    render(<NavigatorHost />);
+    await act(async () => {
+      void Navigator.push(<TaskClaimList tab={1} taskId={42} />);
+    });
+    const failed = screen.getByTestId('task-claim-load-failed');
+    expect(failed.textContent).toContain('加载失败，点击重试');
+    const before = query.mock.calls.length;
+    await act(async () => {
+      fireEvent.click(failed);
+    });
+    expect(query.mock.calls.length).toBe(before + 1);
+    expect(screen.queryByTestId('task-claim-load-failed')).toBeNull();
+    expect(screen.getByTestId('empty-widget').textContent).toContain('暂无数据');
   });
 });

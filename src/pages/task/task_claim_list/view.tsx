@@ -3,6 +3,7 @@ import { AddOutline } from 'antd-mobile-icons';
 import { LogicBuilder, usePageLogic } from '../../../kit';
 import { argb, Colors, pt } from '../../../common/styles';
 import type { TaskTabGroup } from '../../../common/task_codes';
+import { EmptyWidget, LOAD_FAILED_TEXT } from '../../../components/empty_widget';
 import { MCommonScaffold } from '../../../components/m_common_scaffold';
 import type { ClaimListItem } from '../../../models/claim_list_item';
 import { TASK_CLAIM_LIST_TAG, TaskClaimListLogic } from './logic';
@@ -48,9 +49,18 @@ function AddAction({ onTap }: { onTap: () => void }): ReactElement {
   );
 }
 
+/** Column widths: the 18-digit identity number needs the widest to stay on one line. */
+const COLUMN_WIDTHS = { editable: ['22%', '44%', '16%', '18%'], viewOnly: ['27%', '48%', '25%'] };
+
 function ClaimTable({ logic }: { logic: TaskClaimListLogic }): ReactElement | null {
-  const page = logic.state.page;
-  if (page === null || page.result.length === 0) return null;
+  const { page, loading, loadFailed } = logic.state;
+  if (page === null) {
+    if (loading || !loadFailed) return null;
+    return (
+      <EmptyWidget text={LOAD_FAILED_TEXT} testId="task-claim-load-failed" onTap={() => void logic.reload()} />
+    );
+  }
+  if (page.result.length === 0) return loading ? null : <EmptyWidget text="暂无数据" />;
   const editable = !logic.viewOnly;
   const open = (item: ClaimListItem) => () => void logic.editClaimItem(item);
   const header = ['客户姓名', '证件号码', '投保数量', ...(editable ? ['操作'] : [])];
@@ -59,6 +69,11 @@ function ClaimTable({ logic }: { logic: TaskClaimListLogic }): ReactElement | nu
       data-testid="task-claim-table"
       style={{ width: '100%', borderCollapse: 'collapse', tableLayout: 'fixed', background: Colors.white }}
     >
+      <colgroup>
+        {(editable ? COLUMN_WIDTHS.editable : COLUMN_WIDTHS.viewOnly).map((width, i) => (
+          <col key={i} style={{ width }} />
+        ))}
+      </colgroup>
       <thead>
         <tr style={rowLine}>
           {header.map((text) => (
@@ -74,7 +89,11 @@ function ClaimTable({ logic }: { logic: TaskClaimListLogic }): ReactElement | nu
             <td style={tapCell} onClick={open(item)}>
               {item.name ?? ''}
             </td>
-            <td style={tapCell} onClick={open(item)}>
+            <td
+              data-testid="task-claim-id-no"
+              style={{ ...tapCell, whiteSpace: 'nowrap', wordBreak: 'normal', letterSpacing: 0 }}
+              onClick={open(item)}
+            >
               {item.idNo ?? ''}
             </td>
             <td style={tapCell} onClick={open(item)}>

@@ -327,8 +327,16 @@ describe('the task detail', () => {
     expect(await shown()).toEqual(stored.map((c) => [c.name, c.id_no, c.insured_amount, '删除']));
     expect(claimCount(1015)).toBe(3);
 
-    // "删除" takes the household away with no question asked
+    // "删除" asks first, since the household's photos and signatures go with it
     await table.getByTestId('task-claim-row').first().getByRole('button', { name: '删除' }).tap();
+    const ask = page.getByRole('dialog').filter({ hasText: '确认删除该分户吗？其照片和签名将一并删除' });
+    await ask.getByRole('button', { name: '取消' }).tap();
+    await ask.waitFor({ state: 'hidden' });
+    expect(claimCount(1015)).toBe(3);
+    await table.getByTestId('task-claim-row').first().getByRole('button', { name: '删除' }).tap();
+    await page.waitForTimeout(300); // the dialog's opening animation, for the picture only
+    await journey().screenshot('household_delete_confirm');
+    await ask.getByRole('button', { name: '确定' }).tap();
     await expect
       .poll(shown, { timeout: 10_000 })
       .toEqual(stored.slice(1).map((c) => [c.name, c.id_no, c.insured_amount, '删除']));

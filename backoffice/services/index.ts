@@ -1,3 +1,5 @@
+import { registerAreaServices } from '../areas/services';
+import { registerAddTaskServices } from '../tasks/add_task';
 import { registerCaptureServices } from '../capture/services';
 import { registerCommonServices } from '../banners/services';
 import { registerNoticeServices } from '../notices/services';
@@ -18,4 +20,6 @@ export function registerServices(setup: ServiceSetup): void {
   registerTaskServices(setup);
   registerCaptureServices(setup);
   registerPlotServices(setup);
+  registerAreaServices(setup);
+  registerAddTaskServices(setup);
 }

@@ -6,6 +6,7 @@ import { migration as notices } from './011_notices';
 import { migration as tasks } from './020_tasks';
 import { migration as capture } from './030_capture';
 import { migration as plots } from './040_plots';
+import { migration as taskPlots } from './041_task_plots';
 
 // Applied in this order. A new migration gets the next number, its own file and one line here.
 export const MIGRATIONS: readonly Migration[] = [
@@ -16,4 +17,5 @@ export const MIGRATIONS: readonly Migration[] = [
   tasks,
   capture,
   plots,
+  taskPlots,
 ];

@@ -1,0 +1,213 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildServer } from '../server';
+import { callPortal, login } from '../test_helpers';
+
+const NOW = Date.UTC(2027, 2, 10, 2, 0, 0);
+const DAY = 24 * 60 * 60 * 1000;
+const START = Date.UTC(2027, 2, 11) - 8 * 60 * 60 * 1000;
+
+type Json = Record<string, unknown>;
+
+/** The parameters as the form sends them, for the seeded account 10001. */
+function params(overrides: Json = {}): Json {
+  return {
+    clientNo: 'ab12cd',
+    createDate: NOW - 5000,
+    insAddr: '330100 330110 330110101 330110101202',
+    insAddrName: '杭州市 余杭区 径山镇 径山村',
+    insureType: '01',
+    itemCode: '水稻',
+    itemName: '东片稻田',
+    policyType: '02',
+    reqEndDate: START + 6 * DAY,
+    reqStartDate: START,
+    reqWorkId: '10001',
+    taskRemark: '村委会协助',
+    ...overrides,
+  };
+}
+
+function plot(id: string | null, extra: Json = {}): Json {
+  return {
+    area: '1520.35',
+    city: null,
+    coordinate: '119.801,30.369',
+    coords: null,
+    createdAt: null,
+    customerCardNumber: '330110196503120017',
+    customerId: null,
+    customerName: '沈建国',
+    district: null,
+    id,
+    number: 'JS-0012',
+    province: null,
+    remark: null,
+    subject: null,
+    category: 'ZHONG_ZHI',
+    subjectCode: 'ZZ001',
+    subjectName: '水稻',
+    locationName: null,
+    town: null,
+    updatedAt: null,
+    village: '330110101202',
+    ...extra,
+  };
+}
+
+describe('task creation', () => {
+  let app: FastifyInstance;
+  let token: string;
+  beforeAll(async () => {
+    app = await buildServer({ clock: () => NOW });
+    token = await login(app);
+  });
+  afterAll(() => app.close());
+
+  function envelope(fields: Json, extra: Json = {}): Json {
+    return {
+      fields: JSON.stringify(fields),
+      param: 'underwrite_add_task',
+      timestamp: NOW,
+      platform: 'Android',
+      access_token: token,
+      ...extra,
+    };
+  }
+
+  async function withPlots(body: unknown, headerToken: string = token) {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/3s/api/v1/kel/add-task',
+      headers: { token: headerToken },
+      payload: body as Json,
+    });
+    return {
+      status: res.statusCode,
+      body: res.json() as { code: number; msg: string; data?: { taskId: number } },
+    };
+  }
+
+  async function detail(taskId: number): Promise<Json> {
+    return (await callPortal(app, 'underwrite_query_task_detail', { taskId }, token)).json().data as Json;
+  }
+
+  const taskCount = async () =>
+    (
+      (
+        await callPortal(app, 'underwrite_get_task_list', { taskStatue: 0, pageNo: 0, pageSize: 100 }, token)
+      ).json().data as { result: unknown[] }
+    ).result.length;
+
+  const storedPlots = (taskId: number) =>
+    (
+      app.backoffice.db
+        .prepare(
+          'SELECT plot_id, village, subject_name, area, record FROM task_plots WHERE task_id = ? ORDER BY seq',
+        )
+        .all(taskId) as Array<{ record: string }>
+    ).map((row) => ({ ...row, record: JSON.parse(row.record) as Json }));
+
+  const storedPlotCount = () =>
+    (app.backoffice.db.prepare('SELECT COUNT(*) AS n FROM task_plots').get() as { n: number }).n;
+
+  it('the portal call creates a task of the caller, waiting for assignment, with every parameter', async () => {
+    const before = await taskCount();
+    const body = (
+      await callPortal(app, 'underwrite_add_task', params({ insureType: '02', itemCode: '公益林' }), token)
+    ).json();
+    expect(body.error_code).toBe('0');
+    const taskId: unknown = body.data.taskId;
+    expect(Number.isSafeInteger(taskId)).toBe(true);
+    expect(await taskCount()).toBe(before + 1);
+    expect(await detail(taskId as number)).toMatchObject({
+      id: taskId,
+      taskState: '0',
+      taskSource: '01',
+      insAddr: '330100 330110 330110101 330110101202',
+      insAddrName: '杭州市 余杭区 径山镇 径山村',
+      insureType: '02',
+      itemCode: '公益林',
+      itemName: '东片稻田',
+      policyType: '02',
+      taskRemark: '村委会协助',
+      reqWorkId: 10001,
+      clientNo: 'ab12cd',
+    });
+  });
+
+  it('the body with plots creates the task and stores its plots in order', async () => {
+    const { status, body } = await withPlots({
+      data: envelope(params()),
+      plots: [plot('501'), plot('502', { area: '800.00' })],
+    });
+    expect([status, body.code]).toEqual([200, 0]);
+    const taskId = body.data!.taskId;
+    expect(await detail(taskId)).toMatchObject({ taskState: '0', itemCode: '水稻', insureType: '01' });
+    expect(storedPlots(taskId)).toEqual([
+      { plot_id: '501', village: '330110101202', subject_name: '水稻', area: '1520.35', record: plot('501') },
+      {
+        plot_id: '502',
+        village: '330110101202',
+        subject_name: '水稻',
+        area: '800.00',
+        record: plot('502', { area: '800.00' }),
+      },
+    ]);
+  });
+
+  it.each([
+    ['a missing start date', params({ reqStartDate: undefined }), '请选择任务开始日期'],
+    ['an end before the start', params({ reqEndDate: START - DAY }), '任务结束日期不能早于开始日期'],
+    ['an unknown type', params({ insureType: '03' }), '参数 insureType 须为 00、01、02 之一'],
+    ['a target of another type', params({ itemCode: '公益林' }), '保险标的 公益林 不属于所选险种'],
+    [
+      'a place not in the tree',
+      params({ insAddrName: '杭州市 余杭区 径山镇 小古城村' }),
+      '种植/养殖地点不存在，请重新选择',
+    ],
+    ['another worker', params({ reqWorkId: '10002' }), '任务负责人须为当前用户'],
+    ['an unknown key', params({ insureName: '王五' }), '未知参数 insureName'],
+  ])('%s is refused and nothing is stored', async (_name, fields, message) => {
+    const before = await taskCount();
+    const portal = (await callPortal(app, 'underwrite_add_task', fields, token)).json();
+    expect([portal.error_code, portal.ret_msg]).toEqual(['40000', message]);
+    const rest = await withPlots({ data: envelope(fields), plots: [plot('601')] });
+    expect([rest.body.code, rest.body.msg]).toEqual([40000, message]);
+    expect(await taskCount()).toBe(before);
+  });
+
+  it.each([
+    ['a plot without an id', { plots: [plot('701'), plot(null)] }, '第2块地缺少地块编号 id'],
+    ['the same plot twice', { plots: [plot('701'), plot('701')] }, '地块 701 重复'],
+    ['no plots', { plots: [] }, '请选择地块'],
+    ['plots that are not a list', { plots: { id: '701' } }, '参数 plots 须为地块列表'],
+    ['a plot key of the wrong type', { plots: [plot('701', { area: 15 })] }, '第1块地的 area 须为文本'],
+    [
+      'another service in the envelope',
+      { data: envelope(params(), { param: 'underwrite_del_task' }) },
+      '此地址只受理服务 underwrite_add_task',
+    ],
+    [
+      'an envelope without timestamp',
+      { data: envelope(params(), { timestamp: undefined }) },
+      '缺少参数 timestamp',
+    ],
+    ['a key beside data and plots', { extra: 1 }, '未知参数 extra'],
+  ])('the body with %s is refused and nothing is stored', async (_name, change, message) => {
+    const [before, plotsBefore] = [await taskCount(), storedPlotCount()];
+    const { body } = await withPlots({ data: envelope(params()), plots: [plot('701')], ...change });
+    expect([body.code, body.msg]).toEqual([40000, message]);
+    expect([await taskCount(), storedPlotCount()]).toEqual([before, plotsBefore]);
+  });
+
+  it('an envelope token other than the session of the call ends the session', async () => {
+    const other = await login(app, 'lihua');
+    const { status } = await withPlots({
+      data: envelope(params(), { access_token: other }),
+      plots: [plot('801')],
+    });
+    expect(status).toBe(401);
+    expect((await withPlots({ data: envelope(params()), plots: [plot('801')] }, 'nope')).status).toBe(401);
+  });
+});

@@ -1,0 +1,112 @@
+import type { UserRow } from '../auth/users';
+import type { Db } from '../db/database';
+import { badRequest, sessionExpired } from '../errors';
+import { parseEnvelope, type JsonObject } from '../portal/envelope';
+import { chinaDateTime } from '../services/date_text';
+import type { ServiceSetup } from '../services/setup';
+import { TaskSource, TaskState, TaskType } from './codes';
+import { readNewTask, readNewTaskPlots, type NewTask, type NewTaskPlot } from './add_task_params';
+
+export const ADD_TASK_SERVICE = 'underwrite_add_task';
+
+interface Caller {
+  org_id: number;
+  org_code: string;
+  dept_id: number;
+}
+
+function callerOrg(db: Db, user: UserRow): Caller {
+  const row = db
+    .prepare(
+      `SELECT d.org_id, o.org_code, d.dept_id FROM users u JOIN departments d ON d.dept_id = u.dept_id
+       JOIN organisations o ON o.org_id = d.org_id WHERE u.user_id = ?`,
+    )
+    .get(user.user_id) as Caller | undefined;
+  if (!row) throw badRequest('当前用户不属于任何机构，不能新建任务');
+  return row;
+}
+
+/**
+ * Stores a new task of the caller's organisation, waiting for assignment, with its plots; all or
+ * nothing. Answers the new task's id.
+ */
+export function createTask(db: Db, user: UserRow, task: NewTask, plots: NewTaskPlot[], now: number): number {
+  const org = callerOrg(db, user);
+  return db.transaction(() => {
+    const taskId = (
+      db.prepare('SELECT COALESCE(MAX(task_id), 0) + 1 AS id FROM tasks').get() as { id: number }
+    ).id;
+    const day = chinaDateTime(now).slice(0, 10).replace(/-/g, '');
+    db.prepare(
+      `INSERT INTO tasks (task_id, task_reg_no, org_id, dept_id, task_state, task_source, task_type,
+       policy_type, insure_type, item_code, item_name, ins_addr, ins_addr_name, insure_name, task_remark,
+       client_no, client_created_at, created_by, created_by_name, created_at, req_time, req_work_id,
+       req_start_at, req_end_at, modified_at, modified_by_name)
+       VALUES (@taskId, @regNo, @orgId, @deptId, @state, @source, @type, @policyType, @insureType,
+       @itemCode, @itemName, @insAddr, @insAddrName, '', @taskRemark, @clientNo, @createDate, @userId,
+       @empName, @now, @now, @reqWorkId, @reqStartDate, @reqEndDate, @now, @empName)`,
+    ).run({
+      ...task,
+      taskId,
+      regNo: `YB${org.org_code.slice(2)}${day}${String(taskId % 10000).padStart(4, '0')}`,
+      orgId: org.org_id,
+      deptId: org.dept_id,
+      state: TaskState.toAssign,
+      source: TaskSource.app,
+      type: TaskType.inspection,
+      userId: user.user_id,
+      empName: user.emp_name,
+      now,
+    });
+    if (task.reqWorkId !== null)
+      db.prepare("INSERT INTO task_workers (task_id, user_id, is_charge) VALUES (?, ?, 'Y')").run(
+        taskId,
+        task.reqWorkId,
+      );
+    const insertPlot = db.prepare(
+      `INSERT INTO task_plots (task_id, seq, plot_id, village, subject_name, area, record)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    );
+    plots.forEach((plot, i) =>
+      insertPlot.run(
+        taskId,
+        i + 1,
+        plot.id,
+        plot.village,
+        plot.subjectName,
+        plot.area,
+        JSON.stringify(plot.record),
+      ),
+    );
+    return taskId;
+  })();
+}
+
+function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * Task creation, as a portal call without plots and as a JSON body with plots: {"data": the
+ * portal envelope, "plots": [...]}. The body's envelope is checked like a portal call's, and its
+ * token must be the session of the call.
+ */
+export function registerAddTaskServices({ portal, rest }: ServiceSetup): void {
+  portal.registerPortalService(ADD_TASK_SERVICE, ({ fields, db, user, now }) => ({
+    taskId: createTask(db, user, readNewTask(fields, user.user_id), [], now),
+  }));
+
+  rest.registerRestRoute('POST', '/api/v1/kel/add-task', ({ body, db, user, request, now }) => {
+    if (!isObject(body)) throw badRequest('请求须为 JSON 对象');
+    for (const key of Object.keys(body))
+      if (key !== 'data' && key !== 'plots') throw badRequest(`未知参数 ${key}`);
+    const envelope = parseEnvelope(body.data, 'body');
+    if (envelope.param !== ADD_TASK_SERVICE) throw badRequest(`此地址只受理服务 ${ADD_TASK_SERVICE}`);
+    const header = request.headers.token;
+    if (envelope.accessToken !== undefined && envelope.accessToken !== header) throw sessionExpired(401);
+    const task = readNewTask(envelope.fields, user.user_id);
+    const plots = readNewTaskPlots(body.plots);
+    if (plots.length === 0) throw badRequest('请选择地块');
+    return { taskId: createTask(db, user, task, plots, now) };
+  });
+}

@@ -334,10 +334,14 @@ describe('row taps', () => {
   it.each([
     ['a target without a text', { UNDERWRITE_INSURE_TYPE_ZZ: [{ id: 'ZZ001' }] }, ['网络请求错误']],
     ['a list that is not a list', { UNDERWRITE_INSURE_TYPE_ZZ: 'x' }, ['网络请求错误']],
+    // the gateway has shown why the call failed
+    ['a failed call', null, []],
   ])('%s opens no dialog', async (_name, data, expected) => {
     const logic = makeLogic();
     logic.updateInsuranceType('种植险', 1);
-    vi.spyOn(TaskApi.prototype, 'getInsuranceTargetList').mockResolvedValue({ error_code: '0', data });
+    const fetch = vi.spyOn(TaskApi.prototype, 'getInsuranceTargetList');
+    if (data === null) fetch.mockRejectedValue(new GatewayError('网络繁忙', 'error_code', '1', {}));
+    else fetch.mockResolvedValue({ error_code: '0', data });
     await logic.deliverWithModel(rowOf(logic, AddTaskRow.target));
     expect(dialogCalls).toEqual([]);
     expect(toasts).toEqual(expected);
@@ -502,10 +506,9 @@ describe('nextStep', () => {
     fill(logic, 2);
     const first = logic.nextStep();
     await vi.waitFor(() => expect(add).toHaveBeenCalledTimes(1));
-    await logic.nextStep();
-    await logic.nextStep();
+    const joined = [logic.nextStep(), logic.nextStep()];
     answer({ error_code: '0', data: { taskId: 5 } });
-    await first;
+    await Promise.all([first, ...joined]);
     expect(add).toHaveBeenCalledTimes(1);
     expect(opened).toEqual([5]);
     // once it ended the button works again
@@ -519,11 +522,10 @@ describe('nextStep', () => {
       () => Promise.resolve({ error_code: '0', data: { taskId: '5' } }),
       [CREATE_FAILED_TEXT],
     ],
-    ['a transport failure', () => Promise.reject(new Error('Network Error')), [CREATE_FAILED_TEXT]],
-    // the gateway has shown the server's own reason
+    // the gateway has shown what went wrong
     [
-      'a refusal the server explained',
-      () => Promise.reject(new GatewayError('结束日期不能早于开始日期', 'error_code', '1', {})),
+      'a failed call',
+      () => Promise.reject(new GatewayError('任务结束日期不能早于开始日期', 'error_code', '1', {})),
       [],
     ],
   ])('%s opens nothing and keeps the form', async (_name, answer, expected) => {

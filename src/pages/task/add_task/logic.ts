@@ -8,8 +8,8 @@ import { InsuranceTargets } from '../../../models/insurance_targets';
 import { isJsonMap, JsonTypeError, type JsonMap } from '../../../models/json';
 import type { LocationModel } from '../../../models/location_model';
 import { GisUtil, MINI_PROGRAM_PATH, type PaintStops } from '../../../utils/gis_util';
-import { GatewayError } from '../../../utils/http';
 import { APP_MESSAGE_CHANNEL, MethodChannel, type MethodCall } from '../../../utils/method_channel';
+import { singleFlight } from '../../../utils/single_flight';
 import { ToastUtil } from '../../../utils/toast_util';
 import { MDatePickerType } from '../task_detail_info/m_date_picker_type';
 import { addTaskDialogs, type AddTaskDialogs } from './add_task_dialogs';
@@ -46,15 +46,6 @@ function paintStopsOf(reply: JsonMap): PaintStops {
   });
 }
 
-/**
- * A refusal the server explained has been shown by the gateway in the server's
- * words, which say more than ours; anything else gets the screen's own text.
- */
-function showFailure(error: unknown, text: string): void {
-  if (error instanceof GatewayError && error.message !== '') return;
-  ToastUtil.getInstance().showText(text);
-}
-
 /** "data"."taskId" of the creation's answer, which must be a whole number. */
 function taskIdOf(reply: JsonMap): number {
   const data = reply.data;
@@ -67,8 +58,6 @@ function taskIdOf(reply: JsonMap): number {
 /** The new-task form: its choices, the place cascade, the checks and the creation. */
 export class AddTaskLogic extends Logic {
   private readonly dialogs: AddTaskDialogs;
-  /** Set while a creation is under way, so further taps of "下一步" create nothing. */
-  private creating = false;
   private readonly channel: Pick<MethodChannel, 'invokeMethod' | 'setMethodCallHandler'>;
   private readonly plotApi: PlotApi;
 
@@ -175,18 +164,23 @@ export class AddTaskLogic extends Logic {
     );
   }
 
-  /** The targets of the chosen type, fetched afresh each time. */
+  /**
+   * The targets of the chosen type, fetched afresh each time. A failed call has
+   * been shown by the gateway; an answer that cannot be read gets the screen's text.
+   */
   async getInsuranceTargets(): Promise<InsuranceTarget[]> {
     const closeLoading = ToastUtil.getInstance().showLoading();
     try {
       const reply = await new TaskApi().getInsuranceTargetList();
-      const data: unknown = isJsonMap(reply) ? reply.data : null;
-      if (data === undefined || data === null) return [];
-      if (!isJsonMap(data)) throw new JsonTypeError('data', 'an object', data);
-      return InsuranceTargets.fromJson(data).listOf(this.state.insuranceTypeCode);
-    } catch (error) {
-      showFailure(error, TARGETS_FAILED_TEXT);
-      throw error;
+      try {
+        const data: unknown = isJsonMap(reply) ? reply.data : null;
+        if (data === undefined || data === null) return [];
+        if (!isJsonMap(data)) throw new JsonTypeError('data', 'an object', data);
+        return InsuranceTargets.fromJson(data).listOf(this.state.insuranceTypeCode);
+      } catch (error) {
+        ToastUtil.getInstance().showText(TARGETS_FAILED_TEXT);
+        throw error;
+      }
     } finally {
       closeLoading();
     }
@@ -264,10 +258,13 @@ export class AddTaskLogic extends Logic {
     });
   }
 
-  /** Checks the entries, creates the task and opens its detail over the form. */
-  async nextStep(): Promise<void> {
-    if (this.creating) return;
-    this.creating = true;
+  /**
+   * Checks the entries, creates the task and opens its detail over the form.
+   * While a creation is under way further taps join it and create nothing. A
+   * failed call has been shown by the gateway; an answer without the new id gets
+   * the screen's text.
+   */
+  readonly nextStep = singleFlight(async (): Promise<void> => {
     const closeLoading = ToastUtil.getInstance().showLoading();
     try {
       const params = await this.state.getParams();
@@ -276,13 +273,22 @@ export class AddTaskLogic extends Logic {
         ToastUtil.getInstance().showText('请选择地块');
         return;
       }
-      const reply = await new TaskApi().addNewTask(params, this.state.plots);
-      this.options.openTaskDetail(taskIdOf(reply));
-    } catch (error) {
-      showFailure(error, CREATE_FAILED_TEXT);
+      let reply: JsonMap;
+      try {
+        reply = await new TaskApi().addNewTask(params, this.state.plots);
+      } catch {
+        return;
+      }
+      let taskId: number;
+      try {
+        taskId = taskIdOf(reply);
+      } catch {
+        ToastUtil.getInstance().showText(CREATE_FAILED_TEXT);
+        return;
+      }
+      this.options.openTaskDetail(taskId);
     } finally {
       closeLoading();
-      this.creating = false;
     }
-  }
+  });
 }

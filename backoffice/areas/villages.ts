@@ -1,9 +1,10 @@
 import { TOWNSHIP_CENTRES } from '../gis/township_centres';
+import { DEMO_VILLAGES, villageCode } from '../plots/demo_villages';
 
 // The villages of the demo region, the level below the townships in the tree of task places. A
 // village code is the county's 6 digits, the town's 3 and the village's own 3 (village
-// committees from 201). The named villages around Hangzhou are where the demo land lies; every
-// other township gets a few villages of common names, placed around its centre.
+// committees from 201). The villages where the demo land lies come first; every other township
+// gets a few villages of common names, placed around its centre.
 
 export interface Village {
   /** 12 digits. */
@@ -13,28 +14,12 @@ export interface Village {
   centre: readonly [number, number];
 }
 
-type Named = readonly [townCode: string, suffix: string, name: string, centre: readonly [number, number]];
-
-// prettier-ignore
-const NAMED: readonly Named[] = [
-  ['330106101', '201', '东江村', [120.118, 30.152]],
-  ['330106101', '202', '新沙村', [120.132, 30.141]],
-  ['330106101', '203', '铜鉴湖村', [120.104, 30.146]],
-  ['330106101', '204', '袁浦村', [120.127, 30.128]],
-  ['330106100', '201', '庙桥村', [120.086, 30.335]],
-  ['330106100', '202', '石马村', [120.072, 30.322]],
-  ['330110100', '201', '南山村', [119.968, 30.392]],
-  ['330110100', '202', '西安寺村', [119.982, 30.401]],
-  ['330110100', '203', '长命村', [119.951, 30.384]],
-  ['330110101', '201', '小古城村', [119.822, 30.356]],
-  ['330110101', '202', '径山村', [119.801, 30.369]],
-  ['330110101', '203', '前溪村', [119.838, 30.344]],
-  ['330110102', '201', '青山村', [119.851, 30.462]],
-  ['330110102', '202', '虎山村', [119.866, 30.455]],
-  ['330110103', '201', '太公堂村', [119.772, 30.521]],
-  ['330110104', '201', '溪口村', [119.671, 30.482]],
-  ['330110006', '201', '港南村', [120.046, 30.372]],
-];
+/** The villages whose land the registry holds, as the map shows it. */
+export const NAMED_VILLAGES: readonly Village[] = DEMO_VILLAGES.map((v) => ({
+  code: villageCode(v),
+  name: v.name,
+  centre: v.centre,
+}));
 
 const COMMON_NAMES = [
   '新建村',
@@ -78,17 +63,6 @@ function generated(townCode: string): Village[] {
 /** The villages of a township, in code order; none for a street office without villages. */
 export function villagesOf(townCode: string): Village[] {
   if (TOWNS_WITHOUT_VILLAGES.has(townCode)) return [];
-  const named = NAMED.filter(([town]) => town === townCode).map(([town, suffix, name, centre]) => ({
-    code: `${town}${suffix}`,
-    name,
-    centre,
-  }));
+  const named = NAMED_VILLAGES.filter((v) => v.code.startsWith(townCode));
   return named.length > 0 ? named : generated(townCode);
 }
-
-/** The villages where the demo land lies. */
-export const NAMED_VILLAGES: readonly Village[] = NAMED.map(([town, suffix, name, centre]) => ({
-  code: `${town}${suffix}`,
-  name,
-  centre,
-}));

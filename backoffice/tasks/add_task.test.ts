@@ -14,8 +14,8 @@ function params(overrides: Json = {}): Json {
   return {
     clientNo: 'ab12cd',
     createDate: NOW - 5000,
-    insAddr: '330100 330110 330110101 330110101202',
-    insAddrName: '杭州市 余杭区 径山镇 径山村',
+    insAddr: '330100 330110 330110101 330110101201',
+    insAddrName: '杭州市 余杭区 径山镇 小古城村',
     insureType: '01',
     itemCode: '水稻',
     itemName: '东片稻田',
@@ -50,7 +50,7 @@ function plot(id: string | null, extra: Json = {}): Json {
     locationName: null,
     town: null,
     updatedAt: null,
-    village: '330110101202',
+    village: '330110101201',
     ...extra,
   };
 }
@@ -61,6 +61,10 @@ describe('task creation', () => {
   beforeAll(async () => {
     app = await buildServer({ clock: () => NOW });
     token = await login(app);
+    // the plots below are seeded ones
+    expect(
+      app.backoffice.db.prepare('SELECT COUNT(*) AS n FROM plots WHERE plot_id IN (1, 2, 3)').get(),
+    ).toEqual({ n: 3 });
   });
   afterAll(() => app.close());
 
@@ -124,8 +128,8 @@ describe('task creation', () => {
       id: taskId,
       taskState: '0',
       taskSource: '01',
-      insAddr: '330100 330110 330110101 330110101202',
-      insAddrName: '杭州市 余杭区 径山镇 径山村',
+      insAddr: '330100 330110 330110101 330110101201',
+      insAddrName: '杭州市 余杭区 径山镇 小古城村',
       insureType: '02',
       itemCode: '公益林',
       itemName: '东片稻田',
@@ -139,19 +143,19 @@ describe('task creation', () => {
   it('the body with plots creates the task and stores its plots in order', async () => {
     const { status, body } = await withPlots({
       data: envelope(params()),
-      plots: [plot('501'), plot('502', { area: '800.00' })],
+      plots: [plot('1'), plot('2', { area: '800.00' })],
     });
     expect([status, body.code]).toEqual([200, 0]);
     const taskId = body.data!.taskId;
     expect(await detail(taskId)).toMatchObject({ taskState: '0', itemCode: '水稻', insureType: '01' });
     expect(storedPlots(taskId)).toEqual([
-      { plot_id: '501', village: '330110101202', subject_name: '水稻', area: '1520.35', record: plot('501') },
+      { plot_id: '1', village: '330110101201', subject_name: '水稻', area: '1520.35', record: plot('1') },
       {
-        plot_id: '502',
-        village: '330110101202',
+        plot_id: '2',
+        village: '330110101201',
         subject_name: '水稻',
         area: '800.00',
-        record: plot('502', { area: '800.00' }),
+        record: plot('2', { area: '800.00' }),
       },
     ]);
   });
@@ -163,7 +167,7 @@ describe('task creation', () => {
     ['a target of another type', params({ itemCode: '公益林' }), '保险标的 公益林 不属于所选险种'],
     [
       'a place not in the tree',
-      params({ insAddrName: '杭州市 余杭区 径山镇 小古城村' }),
+      params({ insAddrName: '杭州市 余杭区 径山镇 径山村' }),
       '种植/养殖地点不存在，请重新选择',
     ],
     ['another worker', params({ reqWorkId: '10002' }), '任务负责人须为当前用户'],
@@ -172,17 +176,18 @@ describe('task creation', () => {
     const before = await taskCount();
     const portal = (await callPortal(app, 'underwrite_add_task', fields, token)).json();
     expect([portal.error_code, portal.ret_msg]).toEqual(['40000', message]);
-    const rest = await withPlots({ data: envelope(fields), plots: [plot('601')] });
+    const rest = await withPlots({ data: envelope(fields), plots: [plot('3')] });
     expect([rest.body.code, rest.body.msg]).toEqual([40000, message]);
     expect(await taskCount()).toBe(before);
   });
 
   it.each([
-    ['a plot without an id', { plots: [plot('701'), plot(null)] }, '第2块地缺少地块编号 id'],
-    ['the same plot twice', { plots: [plot('701'), plot('701')] }, '地块 701 重复'],
+    ['a plot without an id', { plots: [plot('1'), plot(null)] }, '第2块地缺少地块编号 id'],
+    ['the same plot twice', { plots: [plot('1'), plot('1')] }, '地块 1 重复'],
     ['no plots', { plots: [] }, '请选择地块'],
-    ['plots that are not a list', { plots: { id: '701' } }, '参数 plots 须为地块列表'],
-    ['a plot key of the wrong type', { plots: [plot('701', { area: 15 })] }, '第1块地的 area 须为文本'],
+    ['a plot the map does not hold', { plots: [plot('1'), plot('999999')] }, '地块 999999 不存在'],
+    ['plots that are not a list', { plots: { id: '1' } }, '参数 plots 须为地块列表'],
+    ['a plot key of the wrong type', { plots: [plot('1', { area: 15 })] }, '第1块地的 area 须为文本'],
     [
       'another service in the envelope',
       { data: envelope(params(), { param: 'underwrite_del_task' }) },
@@ -196,7 +201,7 @@ describe('task creation', () => {
     ['a key beside data and plots', { extra: 1 }, '未知参数 extra'],
   ])('the body with %s is refused and nothing is stored', async (_name, change, message) => {
     const [before, plotsBefore] = [await taskCount(), storedPlotCount()];
-    const { body } = await withPlots({ data: envelope(params()), plots: [plot('701')], ...change });
+    const { body } = await withPlots({ data: envelope(params()), plots: [plot('1')], ...change });
     expect([body.code, body.msg]).toEqual([40000, message]);
     expect([await taskCount(), storedPlotCount()]).toEqual([before, plotsBefore]);
   });
@@ -205,9 +210,9 @@ describe('task creation', () => {
     const other = await login(app, 'lihua');
     const { status } = await withPlots({
       data: envelope(params(), { access_token: other }),
-      plots: [plot('801')],
+      plots: [plot('2')],
     });
     expect(status).toBe(401);
-    expect((await withPlots({ data: envelope(params()), plots: [plot('801')] }, 'nope')).status).toBe(401);
+    expect((await withPlots({ data: envelope(params()), plots: [plot('2')] }, 'nope')).status).toBe(401);
   });
 });

@@ -82,6 +82,15 @@ export function createTask(db: Db, user: UserRow, task: NewTask, plots: NewTaskP
   })();
 }
 
+/** Plots are picked on the map, so each one must be a plot the map holds. */
+function requireKnownPlots(db: Db, plots: readonly NewTaskPlot[]): void {
+  const known = db.prepare('SELECT 1 FROM plots WHERE plot_id = ?');
+  for (const plot of plots) {
+    if (!/^\d{1,15}$/.test(plot.id) || known.get(Number(plot.id)) === undefined)
+      throw badRequest(`地块 ${plot.id} 不存在`);
+  }
+}
+
 function isObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -107,6 +116,7 @@ export function registerAddTaskServices({ portal, rest }: ServiceSetup): void {
     const task = readNewTask(envelope.fields, user.user_id);
     const plots = readNewTaskPlots(body.plots);
     if (plots.length === 0) throw badRequest('请选择地块');
+    requireKnownPlots(db, plots);
     return { taskId: createTask(db, user, task, plots, now) };
   });
 }

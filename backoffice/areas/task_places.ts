@@ -1,4 +1,4 @@
-import { AREA_TREE, type AreaNode } from '../seed/areas';
+import { AREA_TREE, type AreaNode } from './area_tree';
 import { TOWNS_WITHOUT_VILLAGES, villagesOf } from './villages';
 
 // The tree of task places that the new-task form walks: cities, their counties and districts,

@@ -1,4 +1,4 @@
-import { TOWNSHIP_CENTRES } from '../gis/township_centres';
+import { TOWNSHIP_CENTRES } from './township_centres';
 import { DEMO_VILLAGES, villageCode } from '../plots/demo_villages';
 
 // The villages of the demo region, the level below the townships in the tree of task places. A

@@ -3,7 +3,13 @@ import { AxiosError } from 'axios';
 import { describe, expect, it } from 'vitest';
 import { FailureTexts } from '../utils/http_failure_text';
 import type { JsonMap } from '../models/json';
-import { OutboxKind, OutboxState, OutboxTransport, type OutboxEntry, type OutboxPlace } from '../models/outbox_entry';
+import {
+  OutboxKind,
+  OutboxState,
+  OutboxTransport,
+  type OutboxEntry,
+  type OutboxPlace,
+} from '../models/outbox_entry';
 import { CacheCleaner } from '../utils/cache_cleaner';
 import { LocalFileStore, MemoryFileBackend } from '../utils/local_file_store';
 import { BACK_OFF_BASE_MS, BACK_OFF_CAP_MS, backOffDelay } from './back_off';
@@ -269,7 +275,9 @@ describe('Outbox', () => {
     const entry = await first.enqueue(await world.photo('p'));
     await flush();
     // the application closes while the first try is on its way
-    await world.store.put(Object.assign(Object.create(Object.getPrototypeOf(entry)), entry, { state: OutboxState.sending }));
+    await world.store.put(
+      Object.assign(Object.create(Object.getPrototypeOf(entry)), entry, { state: OutboxState.sending }),
+    );
 
     const second = new Outbox(world.env());
     await second.start();

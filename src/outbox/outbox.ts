@@ -58,7 +58,10 @@ function defaultEnvironment(): OutboxEnvironment {
 }
 
 /** What a capture hands the outbox; the outbox adds the id and the account. */
-export type OutboxCapture = Omit<OutboxEntryInit, 'id' | 'account' | 'attempts' | 'lastError' | 'nextAttemptAt'>;
+export type OutboxCapture = Omit<
+  OutboxEntryInit,
+  'id' | 'account' | 'attempts' | 'lastError' | 'nextAttemptAt'
+>;
 
 export type ConfirmedListener = (entry: OutboxEntry, result: JsonMap) => void;
 
@@ -185,7 +188,8 @@ export class Outbox {
   /** "全部重试": every entry of this account is due now. */
   retryAll(): void {
     const now = this.env.now();
-    for (const entry of this.list()) if (entry.sendable) entry.nextAttemptAt = Math.min(entry.nextAttemptAt, now);
+    for (const entry of this.list())
+      if (entry.sendable) entry.nextAttemptAt = Math.min(entry.nextAttemptAt, now);
     this.changed();
     this.pump();
   }

@@ -23,7 +23,11 @@ let toasts: string[];
 
 async function capture(label: string, place = true): Promise<void> {
   const photo = await files.createTemp('p', 'jpg', new Blob([label]));
-  await outbox.enqueue({ ...outboxTestCapture(photo.path), label, place: place ? outboxTestCapture('').place : null });
+  await outbox.enqueue({
+    ...outboxTestCapture(photo.path),
+    label,
+    place: place ? outboxTestCapture('').place : null,
+  });
 }
 
 beforeEach(async () => {

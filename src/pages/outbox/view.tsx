@@ -31,7 +31,11 @@ function Thumbnail({ path }: { path: string }): ReactElement {
       }}
     >
       {url !== null && (
-        <img src={url} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
+        <img
+          src={url}
+          alt=""
+          style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+        />
       )}
     </div>
   );

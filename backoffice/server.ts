@@ -186,17 +186,28 @@ async function mount(
     reply.code(404).send(errorBody(dialectOf(request.url), ResultCode.notFound, Messages.notFound)),
   );
 
+  const answersToDrop = new WeakSet<FastifyRequest>();
   app.addHook('onRequest', async (request, reply) => {
     const path = pathOf(request.url);
     if (!isApiPath(path)) return;
     if (faults.latencyMs > 0) await new Promise((done) => setTimeout(done, faults.latencyMs));
-    const failure = faults.take(failureNames(request));
+    const names = failureNames(request);
+    if (faults.takeDrop(names)) answersToDrop.add(request);
+    const failure = faults.take(names);
     if (!failure) return;
     const dialect = dialectOf(request.url);
     // A planned "0" is a success without "data", the answer some screens must survive.
     const body = errorBody(dialect, failure.error_code, failure.ret_msg);
     if (failure.malformed) body[dialect === 'portal' ? 'error_code' : 'code'] = `E${failure.error_code}`;
     return reply.code(failure.httpStatus).send(body);
+  });
+
+  // The request was handled; its answer never leaves: the connection closes instead.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (!answersToDrop.delete(request)) return payload;
+    request.raw.socket?.destroy();
+    reply.raw.destroy();
+    return payload;
   });
 
   await app.register(fastifyMultipart, { limits: { fileSize: maxUploadBytes, files: 1 } });
@@ -231,7 +242,9 @@ async function mount(
         // Hashed build files never change; the page that names them must always be fetched anew.
         res.setHeader(
           'Cache-Control',
-          /\.(html|webmanifest)$|[\\/]sw\.js$/.test(filePath) ? 'no-cache' : 'public, max-age=31536000, immutable',
+          /\.(html|webmanifest)$|[\\/]sw\.js$/.test(filePath)
+            ? 'no-cache'
+            : 'public, max-age=31536000, immutable',
         );
       },
     });

@@ -174,14 +174,17 @@ describe('photo upload', () => {
   });
 });
 
+const distinctPicture = (seed: number) => encodePng(1, 1, new Uint8Array([seed, 7, 7]));
+
 describe('photo deletion', () => {
   async function del(taskId: number, picId: number, randomCode: string, who = token) {
     return (await callPortal(app, 'underwrite_del_file', { taskId, picId, randomCode }, who)).json();
   }
 
   it('needs the random code of a photo of the task, and removes nothing otherwise', async () => {
-    const kept = await uploaded(mine);
-    const other = await uploaded(mine);
+    // two photos, so two pictures: the same bytes again would be the same photo
+    const kept = await uploaded(mine, distinctPicture(1));
+    const other = await uploaded(mine, distinctPicture(2));
     const before = snapshot();
     const refusals = [
       [mine.taskId, kept.id, '0'.repeat(32), token],
@@ -204,8 +207,8 @@ describe('photo deletion', () => {
 
   it('removes the row, the stored bytes and the listing, by the code alone or with the id', async () => {
     const start = (await groupFiles(mine)).uploadAmount;
-    const byCode = await uploaded(mine);
-    const byBoth = await uploaded(mine);
+    const byCode = await uploaded(mine, distinctPicture(3));
+    const byBoth = await uploaded(mine, distinctPicture(4));
     const names = storedFileNames(app);
     expect((await groupFiles(mine)).uploadAmount).toBe(start + 2);
 

@@ -4,6 +4,7 @@ import { isSafeRandomCode } from '../files/path_rules';
 import { allowOnly, requireInteger, requireOneOf } from '../portal/fields';
 import type { ServiceSetup } from '../services/setup';
 import { readGps, requireLine, requireNumber } from './fields';
+import { findReceipt, keepReceipt, receiptKey } from './receipts';
 import { TaskState } from '../tasks/codes';
 import { photoGroupsOf } from '../tasks/photo_groups';
 import { findTask, readTaskId, requireState } from '../tasks/store';
@@ -70,6 +71,14 @@ export function registerPhotoServices({ portal }: ServiceSetup): void {
     requireClaimOf(db, taskId, claimId);
     const group = photoGroupsOf(task.insure_type).find((g) => g.extCode === fileType);
     if (!group) throw badRequest('参数 fileType 不是本任务所需的照片类型');
+    // the same bytes again for the same group: the first upload's answer, nothing stored twice
+    const receipt = receiptKey('underwrite_upload_file', [taskId, claimId, fileType], file.bytes);
+    const first = findReceipt(db, receipt, (fileId) =>
+      Boolean(
+        db.prepare('SELECT 1 FROM claim_photos WHERE file_id = ? AND claim_id = ?').get(fileId, claimId),
+      ),
+    );
+    if (first) return first;
     const count = db
       .prepare('SELECT COUNT(*) AS n FROM claim_photos WHERE claim_id = ? AND ext_code = ?')
       .get(claimId, fileType) as { n: number };
@@ -109,7 +118,7 @@ export function registerPhotoServices({ portal }: ServiceSetup): void {
       files.remove(stored.fileId);
       throw error;
     }
-    return {
+    const answer = {
       claimId,
       fileType,
       gps: gps.text,
@@ -119,6 +128,8 @@ export function registerPhotoServices({ portal }: ServiceSetup): void {
       taskId,
       thumFilePath: stored.publicPath,
     };
+    keepReceipt(db, receipt, stored.fileId, answer, now);
+    return answer;
   });
 
   // The app knows the random code of every photo it shows, but not always its id (a photo it has

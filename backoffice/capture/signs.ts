@@ -3,6 +3,7 @@ import { badRequest, PortalError, ResultCode } from '../errors';
 import { allowOnly, optionalInteger, requireInteger, requireOneOf } from '../portal/fields';
 import type { ServiceSetup } from '../services/setup';
 import { readGps, requireLine, requireNumber } from './fields';
+import { findReceipt, keepReceipt, receiptKey } from './receipts';
 import { requireClaimOf } from './photos';
 import { TaskState } from '../tasks/codes';
 import { findTask, readTaskId, requireState } from '../tasks/store';
@@ -84,6 +85,11 @@ export function registerSignServices({ portal }: ServiceSetup): void {
     } else {
       owner = customerOf(db, taskId, requireClaimOf(db, taskId, claimId));
     }
+    // The same signature again (its first answer was lost on the way) while it is still the
+    // owner's: the first answer, before the "picId" it was sent with is found stale.
+    const receipt = receiptKey('underwrite_upload_sign_file', [taskId, signCode, claimId], file.bytes);
+    const first = findReceipt(db, receipt, (fileId) => fileId === owner.current);
+    if (first) return first;
     // A stale "picId" (the screen showed a signature that has since been replaced) is refused
     // rather than letting two signatures stand for one owner.
     if (picId !== 0 && picId !== owner.current)
@@ -126,7 +132,7 @@ export function registerSignServices({ portal }: ServiceSetup): void {
     // After the owner has let go of it, so a failure here can only leave an unused file behind.
     if (owner.current !== null) files.remove(owner.current);
 
-    return {
+    const answer = {
       gps: gps.text,
       id: stored.fileId,
       picAddress: address,
@@ -135,5 +141,7 @@ export function registerSignServices({ portal }: ServiceSetup): void {
       taskId,
       thumFilePath: stored.publicPath,
     };
+    keepReceipt(db, receipt, stored.fileId, answer, now);
+    return answer;
   });
 }

@@ -32,6 +32,12 @@ export function registerControlRoutes(app: FastifyInstance, faults: FaultInjecto
     return okBody('portal', null);
   });
 
+  app.post(`${CONTROL_PREFIX}/drop-answer`, async (request) => {
+    const body = objectBody(request.body);
+    attempt(() => faults.dropAnswerNext(body.target as string, (body.count ?? 1) as number));
+    return okBody('portal', null);
+  });
+
   app.post(`${CONTROL_PREFIX}/latency`, async (request) => {
     const body = objectBody(request.body);
     attempt(() => {

@@ -24,6 +24,7 @@ export const INJECTED_MESSAGE = '服务暂不可用';
  */
 export class FaultInjector {
   private readonly armed = new Map<string, { remaining: number; failure: ArmedFailure }>();
+  private readonly dropping = new Map<string, number>();
   latencyMs: number;
   private readonly configuredLatencyMs: number;
 
@@ -67,9 +68,38 @@ export class FaultInjector {
     });
   }
 
+  /**
+   * The next n requests of a target are handled as usual (an upload is stored), and then their
+   * answer is lost: the connection closes before a byte of it is sent, as when the signal goes
+   * while the server works. n = 0 disarms it.
+   */
+  dropAnswerNext(target: string, count: number): void {
+    if (typeof target !== 'string' || target.trim().length === 0 || target.length > 300) {
+      throw new Error('failure target must be a service name or a path');
+    }
+    if (!Number.isInteger(count) || count < 0 || count > 1_000_000) {
+      throw new Error('failure count must be a whole number from 0');
+    }
+    if (count === 0) this.dropping.delete(target.trim());
+    else this.dropping.set(target.trim(), count);
+  }
+
+  /** Consumes one planned lost answer for the first of the request's names that has one. */
+  takeDrop(names: readonly string[]): boolean {
+    for (const name of names) {
+      const remaining = this.dropping.get(name);
+      if (remaining === undefined) continue;
+      if (remaining <= 1) this.dropping.delete(name);
+      else this.dropping.set(name, remaining - 1);
+      return true;
+    }
+    return false;
+  }
+
   /** Disarms every failure and returns to the latency the server was built with. */
   reset(): void {
     this.armed.clear();
+    this.dropping.clear();
     this.latencyMs = this.configuredLatencyMs;
   }
 

@@ -7,6 +7,7 @@ import { migration as tasks } from './020_tasks';
 import { migration as capture } from './030_capture';
 import { migration as plots } from './040_plots';
 import { migration as taskPlots } from './041_task_plots';
+import { migration as uploadReceipts } from './050_upload_receipts';
 
 // Applied in this order. A new migration gets the next number, its own file and one line here.
 export const MIGRATIONS: readonly Migration[] = [
@@ -18,4 +19,5 @@ export const MIGRATIONS: readonly Migration[] = [
   capture,
   plots,
   taskPlots,
+  uploadReceipts,
 ];

@@ -2,9 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encodePng } from '../images/png';
 import { startBackoffice, type RunningBackoffice } from '../testing';
-import { login, multipart, portalQuery } from '../test_helpers';
+import { callPortal, login, multipart, portalQuery } from '../test_helpers';
 import { photoGroupsOf } from '../tasks/photo_groups';
-import { callPortal } from '../test_helpers';
 import {
   count,
   demoClaim,
@@ -101,11 +100,13 @@ describe('repeated uploads', () => {
     running.app.backoffice.faults.dropAnswerNext('underwrite_upload_file', 1);
     const form = multipart([pngPart(picture(20))]);
     const url = `${running.url}/core/task/client/portal?${portalQuery('underwrite_upload_file', photoFields(claim), token)}`;
+    const send = () =>
+      fetch(url, { method: 'POST', headers: form.headers, body: new Uint8Array(form.payload) });
     const before = stored();
-    await expect(fetch(url, { method: 'POST', headers: form.headers, body: form.payload })).rejects.toThrow();
+    await expect(send()).rejects.toThrow();
     expect(stored()).toEqual({ ...before, photos: before.photos + 1, files: before.files + 1 });
 
-    const retry = await fetch(url, { method: 'POST', headers: form.headers, body: form.payload });
+    const retry = await send();
     expect((await retry.json()).error_code).toBe('0');
     expect(stored()).toEqual({ ...before, photos: before.photos + 1, files: before.files + 1 });
   });

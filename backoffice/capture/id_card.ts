@@ -1,6 +1,6 @@
 import { badRequest } from '../errors';
 import { IdCardReader, RecognitionFailed } from '../ocr/id_card_reader';
-import { allowOnly } from '../portal/fields';
+import { allowOnly } from '../params/readers';
 import type { ServiceSetup } from '../services/setup';
 
 export const NO_ID_NUMBER = '未识别到有效的身份证号码';

@@ -1,9 +1,9 @@
 import type { Db } from '../db/database';
 import { badRequest, PortalError, ResultCode } from '../errors';
 import { isSafeRandomCode } from '../files/path_rules';
-import { allowOnly, requireInteger, requireOneOf } from '../portal/fields';
+import { allowOnly, requireInteger, requireLine, requireNumber, requireOneOf } from '../params/readers';
 import type { ServiceSetup } from '../services/setup';
-import { readGps, requireLine, requireNumber } from './fields';
+import { readGps } from './fields';
 import { findReceipt, keepReceipt, receiptKey } from './receipts';
 import { TaskState } from '../tasks/codes';
 import { photoGroupsOf } from '../tasks/photo_groups';

@@ -1,8 +1,15 @@
 import type { Db } from '../db/database';
 import { badRequest, PortalError, ResultCode } from '../errors';
-import { allowOnly, optionalInteger, requireInteger, requireOneOf } from '../portal/fields';
+import {
+  allowOnly,
+  optionalInteger,
+  requireInteger,
+  requireLine,
+  requireNumber,
+  requireOneOf,
+} from '../params/readers';
 import type { ServiceSetup } from '../services/setup';
-import { readGps, requireLine, requireNumber } from './fields';
+import { readGps } from './fields';
 import { findReceipt, keepReceipt, receiptKey } from './receipts';
 import { requireClaimOf } from './photos';
 import { TaskState } from '../tasks/codes';

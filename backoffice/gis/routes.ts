@@ -1,31 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { MOUNTS } from '../answers';
-import { Messages, ResultCode } from '../errors';
+import { Messages, PortalError } from '../errors';
+import { allowOnly, fromQuery, requireNumber } from '../params/readers';
 import { reverseGeocode } from './regeo';
 
 export const REGEO_PATH = `${MOUNTS.gis}/regeo`;
 
-const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
-
-/** The coordinate as a number, or the message saying what is wrong with it. */
-function coordinate(query: Record<string, unknown>, key: string, limit: number): number | string {
-  const raw = query[key];
-  if (raw === undefined) return `缺少参数 ${key}`;
-  // A repeated key arrives as a list: which of the values was meant is unknown.
-  if (typeof raw !== 'string' || !DECIMAL.test(raw.trim())) return `参数 ${key} 应为十进制数`;
-  const value = Number(raw.trim());
-  if (Math.abs(value) > limit) return `参数 ${key} 应在 -${limit} 到 ${limit} 之间`;
-  return value;
-}
-
-function readPoint(query: Record<string, unknown>): { lat: number; lon: number } | string {
-  const extra = Object.keys(query).filter((k) => k !== 'lat' && k !== 'lon');
-  if (extra.length > 0) return `未知参数 ${extra.join(', ')}`;
-  const lat = coordinate(query, 'lat', 90);
-  if (typeof lat === 'string') return lat;
-  const lon = coordinate(query, 'lon', 180);
-  if (typeof lon === 'string') return lon;
-  return { lat, lon };
+function readPoint(query: unknown): { lat: number; lon: number } {
+  const params = allowOnly(fromQuery(query), ['lat', 'lon']);
+  return { lat: requireNumber(params, 'lat', -90, 90), lon: requireNumber(params, 'lon', -180, 180) };
 }
 
 /**
@@ -37,9 +20,12 @@ function readPoint(query: Record<string, unknown>): { lat: number; lon: number }
  */
 export function registerGisRoutes(app: FastifyInstance): void {
   app.get(REGEO_PATH, (request, reply) => {
-    const point = readPoint(request.query as Record<string, unknown>);
-    if (typeof point === 'string') {
-      return reply.code(400).send({ code: Number(ResultCode.badRequest), msg: point });
+    let point: { lat: number; lon: number };
+    try {
+      point = readPoint(request.query);
+    } catch (error) {
+      if (!(error instanceof PortalError)) throw error;
+      return reply.code(400).send({ code: Number(error.code), msg: error.message });
     }
     return reply.send({ code: 0, msg: Messages.ok, data: reverseGeocode(point.lat, point.lon) });
   });

@@ -1,6 +1,6 @@
 import { badRequest, PortalError, ResultCode } from '../errors';
 import { flagged } from '../portal/flagged_answer';
-import { allowOnly, requireInteger, requireText } from '../portal/fields';
+import { allowOnly, requireInteger, requireText } from '../params/readers';
 import { chinaDateTime } from '../services/date_text';
 import { readPage } from '../services/paging';
 import type { ServiceSetup } from '../services/setup';

@@ -1,6 +1,6 @@
 import { badRequest } from '../errors';
 import { flagged } from '../portal/flagged_answer';
-import { allowOnly, optionalText } from '../portal/fields';
+import { allowOnly, optionalText } from '../params/readers';
 import { readPage } from '../services/paging';
 import type { ServiceSetup } from '../services/setup';
 

@@ -1,6 +1,6 @@
 import { badRequest } from '../errors';
 import type { JsonObject } from '../portal/envelope';
-import { requireInteger } from '../portal/fields';
+import { requireInteger } from '../params/readers';
 
 export const MAX_PAGE_SIZE = 100;
 

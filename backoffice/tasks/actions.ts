@@ -1,6 +1,6 @@
 import type { Db } from '../db/database';
 import { badRequest } from '../errors';
-import { allowOnly, optionalText, requireInteger, requireText } from '../portal/fields';
+import { allowOnly, optionalText, requireInteger, requireText } from '../params/readers';
 import type { ServiceSetup } from '../services/setup';
 import { ASSIGNABLE_STATES, TaskSource, TaskState } from './codes';
 import { findTask, readTaskId, requireState } from './store';

@@ -7,7 +7,7 @@ import {
   requireInteger,
   requireOneOf,
   requireText,
-} from '../portal/fields';
+} from '../params/readers';
 import { claimFileIds } from '../capture/files';
 import { readPage } from '../services/paging';
 import type { ServiceSetup } from '../services/setup';

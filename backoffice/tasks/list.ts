@@ -2,7 +2,7 @@ import type { UserRow } from '../auth/users';
 import type { Db } from '../db/database';
 import { badRequest } from '../errors';
 import type { JsonObject } from '../portal/envelope';
-import { optionalInteger, optionalText, requireInteger } from '../portal/fields';
+import { optionalInteger, optionalText, requireInteger } from '../params/readers';
 import type { Page } from '../services/paging';
 import { taskListItem } from './answers';
 import { TAB_STATES, type TaskTab } from './codes';

@@ -1,5 +1,5 @@
 import { flagged } from '../portal/flagged_answer';
-import { allowOnly } from '../portal/fields';
+import { allowOnly } from '../params/readers';
 import { dictionaryAnswer } from './insurance_dictionary';
 import { readPage } from '../services/paging';
 import type { ServiceSetup } from '../services/setup';

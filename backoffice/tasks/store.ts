@@ -2,7 +2,7 @@ import type { UserRow } from '../auth/users';
 import type { Db } from '../db/database';
 import { badRequest, PortalError, ResultCode } from '../errors';
 import type { JsonObject } from '../portal/envelope';
-import { requireInteger } from '../portal/fields';
+import { requireInteger } from '../params/readers';
 
 export interface TaskRow {
   task_id: number;

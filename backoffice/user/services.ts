@@ -1,4 +1,4 @@
-import { allowOnly } from '../portal/fields';
+import { allowOnly } from '../params/readers';
 import { areaAnswer } from '../areas/area_tree';
 import type { ServiceSetup } from '../services/setup';
 import { userProfile } from './profile';

@@ -3,7 +3,7 @@ import { hashPasswordDigest, MD5_HEX, verifyPasswordDigest } from '../auth/passw
 import { portalCallToken, revokeOtherSessions } from '../auth/sessions';
 import { badRequest, PortalError, ResultCode } from '../errors';
 import type { JsonObject } from '../portal/envelope';
-import { allowOnly, optionalText, requireText } from '../portal/fields';
+import { allowOnly, optionalText, requireText } from '../params/readers';
 import type { PortalContext } from '../portal/registry';
 import { checkAreaCode, checkAreaName, checkEmail, checkGender, checkPhone } from './profile_rules';
 import { userProfile } from './profile';

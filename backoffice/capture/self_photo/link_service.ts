@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { badRequest } from '../../errors';
-import { allowOnly, requireInteger, requireText } from '../../portal/fields';
+import { allowOnly, requireInteger, requireText } from '../../params/readers';
 import type { ServiceSetup } from '../../services/setup';
 import { requireClaimOf } from '../photos';
 import { supportsRelay, TaskState } from '../../tasks/codes';

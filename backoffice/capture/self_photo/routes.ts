@@ -6,6 +6,7 @@ import type { FileStore } from '../../files/file_store';
 import { readImageUpload } from '../../files/upload';
 import { reverseGeocode } from '../../gis/regeo';
 import { okBody } from '../../answers';
+import { allowOnly, fromQuery, optionalText } from '../../params/readers';
 import { readGps } from '../fields';
 import { MAX_PHOTOS_PER_GROUP } from '../photos';
 import { SELF_PHOTO_PATH } from './link_service';
@@ -22,7 +23,7 @@ export const SELF_PHOTO_UPLOAD_PATH = `${SELF_PHOTO_PATH}/upload`;
 export const CUSTOMER_ORIGIN = '2';
 
 const ACCURACY = /^\d{1,9}(\.\d{1,20})?$/;
-const UPLOAD_KEYS = new Set(['code', 'group', 'gps', 'accuracy']);
+const UPLOAD_KEYS = ['code', 'group', 'gps', 'accuracy'];
 
 export interface SelfPhotoDeps {
   db: Db;
@@ -45,14 +46,6 @@ function baseHeaders(reply: FastifyReply): FastifyReply {
       .header('Referrer-Policy', 'no-referrer')
       .header('X-Content-Type-Options', 'nosniff')
   );
-}
-
-/** One value of the query; a key given twice is a malformed request. */
-function single(query: unknown, key: string): string | undefined {
-  const value = (query as Record<string, unknown> | undefined)?.[key];
-  if (value === undefined) return undefined;
-  if (typeof value !== 'string') throw badRequest(`参数 ${key} 只能给出一次`);
-  return value;
 }
 
 function deadLink(): PortalError {
@@ -103,12 +96,11 @@ export function registerSelfPhotoRoutes(app: FastifyInstance, deps: SelfPhotoDep
   });
 
   app.post(SELF_PHOTO_UPLOAD_PATH, async (request) => {
-    const query = (request.query ?? {}) as Record<string, unknown>;
-    for (const key of Object.keys(query)) if (!UPLOAD_KEYS.has(key)) throw badRequest(`不支持的参数 ${key}`);
-    const code = single(query, 'code');
-    const extCode = single(query, 'group');
-    const gps = readGps({ gps: single(query, 'gps') ?? '' }, 'gps', false);
-    const accuracy = single(query, 'accuracy') ?? null;
+    const query = allowOnly(fromQuery(request.query), UPLOAD_KEYS);
+    const code = optionalText(query, 'code') ?? undefined;
+    const extCode = optionalText(query, 'group') ?? undefined;
+    const gps = readGps({ gps: optionalText(query, 'gps') ?? '' }, 'gps', false);
+    const accuracy = optionalText(query, 'accuracy');
     if (accuracy !== null && (gps.latitude === null || !ACCURACY.test(accuracy)))
       throw badRequest('参数 accuracy 须为非负的十进制数');
 

@@ -1,24 +1,15 @@
-import type { FastifyRequest } from 'fastify';
-import type { UserRow } from '../auth/users';
-import type { Db } from '../db/database';
-import type { FileStore } from '../files/file_store';
 import type { UploadedImage } from '../files/upload';
 import type { Envelope, JsonObject } from './envelope';
+import type { ServiceContext } from '../services/context';
 import { isKnownService, PORTAL_SERVICES } from './service_index';
 
-export interface PortalContext {
-  /** The parsed "fields" of the envelope (null for "null" and for the dictionary call). */
+export interface PortalContext extends ServiceContext {
+  /** The parsed "fields" of the envelope (null for "null" and for the dictionary call); also `params`. */
   fields: JsonObject | null;
   rawFields: string;
   envelope: Envelope;
-  /** The signed-in user of the session the call carries. */
-  user: UserRow;
-  db: Db;
-  files: FileStore;
-  request: FastifyRequest;
   /** The checked picture of an upload service; always set for those, never for the others. */
   file?: UploadedImage;
-  now: number;
 }
 
 /** Returns the answer's "data"; throws PortalError for a refusal. */

@@ -38,6 +38,7 @@ async function dispatch(deps: PortalDeps, request: FastifyRequest, method: 'GET'
   const file = envelope.kind === 'upload' ? await readImageUpload(request, deps.maxUploadBytes) : undefined;
   const data = await handler({
     fields: envelope.fields,
+    params: envelope.fields,
     rawFields: envelope.rawFields,
     envelope,
     user,

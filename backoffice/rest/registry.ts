@@ -1,17 +1,9 @@
-import type { FastifyRequest } from 'fastify';
-import type { UserRow } from '../auth/users';
-import type { Db } from '../db/database';
-import type { FileStore } from '../files/file_store';
+import type { ServiceContext } from '../services/context';
 import { REST_PATHS, type RestMethod } from '../portal/service_index';
 
-export interface RestContext {
-  user: UserRow;
-  db: Db;
-  files: FileStore;
-  request: FastifyRequest;
+export interface RestContext extends ServiceContext {
   query: Record<string, unknown>;
   body: unknown;
-  now: number;
 }
 
 /** Returns the answer's "data"; throws PortalError for a refusal (answered as "code" and "msg"). */

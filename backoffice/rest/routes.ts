@@ -4,6 +4,7 @@ import type { SessionStore } from '../auth/sessions';
 import type { Db } from '../db/database';
 import { PortalError, ResultCode } from '../errors';
 import type { FileStore } from '../files/file_store';
+import { fromQuery, type ParamSource } from '../params/readers';
 import { REST_PATHS } from '../portal/service_index';
 import type { RestRegistry } from './registry';
 
@@ -13,6 +14,12 @@ export interface RestDeps {
   sessions: SessionStore;
   rest: RestRegistry;
   clock: () => number;
+}
+
+/** A JSON object body holds the parameters; a call without one carries them in its query. */
+function paramsOf(body: unknown, query: unknown): ParamSource | null {
+  if (body === undefined || body === null) return fromQuery(query);
+  return typeof body === 'object' && !Array.isArray(body) ? (body as ParamSource) : null;
 }
 
 /** Mounts every REST path of the index; the session is checked before the path is looked at. */
@@ -32,6 +39,7 @@ export function registerRestRoutes(app: FastifyInstance, deps: RestDeps): void {
           request,
           query: request.query as Record<string, unknown>,
           body: request.body,
+          params: paramsOf(request.body, request.query),
           now: deps.clock(),
         });
         return okBody('rest', data);

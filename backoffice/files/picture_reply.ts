@@ -1,4 +1,5 @@
 import type { FastifyReply } from 'fastify';
+import { sendBinary } from '../http/binary_reply';
 import type { FileStore, StoredFile } from './file_store';
 import { DRAWING_TYPE, isStoredType } from './image_types';
 
@@ -12,12 +13,12 @@ export const DRAWING_CSP = "default-src 'none'; style-src 'unsafe-inline'";
  * someone open its address directly.
  */
 export function sendStoredPicture(reply: FastifyReply, files: FileStore, file: StoredFile): FastifyReply {
-  reply.header('Cache-Control', 'private, max-age=86400').header('X-Content-Type-Options', 'nosniff');
-  if (!isStoredType(file.contentType)) {
-    reply.header('Content-Type', 'application/octet-stream').header('Content-Disposition', 'attachment');
-  } else {
-    reply.header('Content-Type', file.contentType);
-    if (file.contentType === DRAWING_TYPE) reply.header('Content-Security-Policy', DRAWING_CSP);
-  }
-  return reply.send(files.read(file));
+  const known = isStoredType(file.contentType);
+  return sendBinary(reply, {
+    type: file.contentType,
+    bytes: files.read(file),
+    cacheControl: 'private, max-age=86400',
+    attachment: !known,
+    contentSecurityPolicy: known && file.contentType === DRAWING_TYPE ? DRAWING_CSP : undefined,
+  });
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { MOUNTS } from '../answers';
 import type { Db } from '../db/database';
 import { badRequest } from '../errors';
+import { sendVersioned } from '../http/binary_reply';
 import { PlotTiles } from '../plots/vector_tiles';
 import { renderBaseMapTile, type BaseMapKind } from './base_map';
 
@@ -23,21 +24,6 @@ function tileOf(params: Record<string, string>, yText = params.y): { z: number; 
   return { z, x, y };
 }
 
-/** Answers 304 when the browser holds this version; otherwise sets the validators. */
-function notModified(
-  request: FastifyRequest,
-  reply: FastifyReply,
-  etag: string,
-  cacheControl: string,
-): boolean {
-  reply.header('ETag', etag).header('Cache-Control', cacheControl);
-  if (request.headers['if-none-match'] === etag) {
-    void reply.code(304).send();
-    return true;
-  }
-  return false;
-}
-
 export function registerTileRoutes(app: FastifyInstance, deps: { db: Db }): void {
   const plots = new PlotTiles(deps.db);
   const rendered = new Map<string, Buffer>();
@@ -57,8 +43,13 @@ export function registerTileRoutes(app: FastifyInstance, deps: { db: Db }): void
   app.get(`${VECTOR_TILE_PATH}/:z/:x/:y`, (request, reply) => {
     const { z, x, y } = tileOf(request.params as Record<string, string>);
     const { bytes, version } = plots.tile(z, x, y);
-    if (notModified(request, reply, `"p${version}"`, 'no-cache')) return reply;
-    return reply.type('application/vnd.mapbox-vector-tile').send(Buffer.from(bytes));
+    return sendVersioned(
+      request,
+      reply,
+      `"p${version}"`,
+      { type: 'application/vnd.mapbox-vector-tile', cacheControl: 'no-cache' },
+      () => bytes,
+    );
   });
 
   const baseMapHandler =
@@ -66,9 +57,13 @@ export function registerTileRoutes(app: FastifyInstance, deps: { db: Db }): void
     async (request: FastifyRequest, reply: FastifyReply) => {
       const params = request.params as Record<string, string>;
       const { z, x, y } = tileOf(params, yParam(params));
-      if (notModified(request, reply, `"${BASE_MAP_VERSION}-${kind}"`, 'public, max-age=86400')) return reply;
-      const bytes = await baseMap(kind, z, x, y);
-      return reply.type(kind === 'satellite' ? 'image/webp' : 'image/png').send(bytes);
+      return sendVersioned(
+        request,
+        reply,
+        `"${BASE_MAP_VERSION}-${kind}"`,
+        { type: kind === 'satellite' ? 'image/webp' : 'image/png', cacheControl: 'public, max-age=86400' },
+        () => baseMap(kind, z, x, y),
+      );
     };
 
   app.get(

@@ -3,7 +3,7 @@ import { badRequest } from '../errors';
 import type { RestContext } from '../rest/registry';
 import { INSURANCE_LINES } from '../tasks/insurance_dictionary';
 import type { ServiceSetup } from '../services/setup';
-import { checkRing } from './geometry';
+import { checkRing } from '../geo/geometry';
 import { insertPlot } from './plot_store';
 import { PLOT_SUBJECTS } from './subjects';
 

@@ -1,5 +1,5 @@
 import type { Db } from '../db/database';
-import type { Ring } from './geometry';
+import type { Ring } from '../geo/geometry';
 
 /** One plot as the tiles carry it, with its outer ring. */
 export interface PlotFeatureRow {

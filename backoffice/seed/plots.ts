@@ -3,7 +3,7 @@ import centroid from '@turf/centroid';
 import type { Seed } from '../db/seed_runner';
 import { DEMO_VILLAGES, villageCode, type DemoVillage } from '../plots/demo_villages';
 import { cellNoise, FIELD_DLAT, FIELD_DLON, ROAD_EVERY } from '../plots/field_grid';
-import type { Ring } from '../plots/geometry';
+import type { Ring } from '../geo/geometry';
 import { insertPlot, type NewPlot } from '../plots/plot_store';
 import { PLOT_SUBJECTS } from '../plots/subjects';
 

@@ -1,6 +1,13 @@
-// Checks of a polygon's outer ring as clients send it: [[longitude, latitude], ...].
+// The one check of geometry that clients send: a polygon's outer ring as [[longitude, latitude],
+// ...], or a GeoJSON Polygon. A ring is closed (its last point is its first), has at least three
+// distinct points, and every point is a valid longitude and latitude.
 
 export type Ring = [number, number][];
+
+export interface Polygon {
+  type: 'Polygon';
+  coordinates: Ring[];
+}
 
 const MIN_DISTINCT_POINTS = 3;
 
@@ -31,4 +38,20 @@ export function checkRing(value: unknown): { ring: Ring } | { error: string } {
   const distinct = new Set(ring.map(([lng, lat]) => `${lng},${lat}`));
   if (distinct.size < MIN_DISTINCT_POINTS) return { error: '地块边界至少需要三个不同的点' };
   return { ring };
+}
+
+/** A GeoJSON Polygon whose outer ring and holes each pass `checkRing`. */
+export function checkPolygon(value: unknown): { polygon: Polygon } | { error: string } {
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    return { error: '地块图形应为 GeoJSON 多边形' };
+  const { type, coordinates } = value as Record<string, unknown>;
+  if (type !== 'Polygon') return { error: '地块图形应为 GeoJSON 多边形（type 为 Polygon）' };
+  if (!Array.isArray(coordinates) || coordinates.length === 0) return { error: '地块图形缺少边界' };
+  const rings: Ring[] = [];
+  for (const candidate of coordinates) {
+    const checked = checkRing(candidate);
+    if ('error' in checked) return checked;
+    rings.push(checked.ring);
+  }
+  return { polygon: { type: 'Polygon', coordinates: rings } };
 }

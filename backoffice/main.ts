@@ -1,7 +1,8 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { buildServer } from './server';
-import { DEMO_ACCOUNT, seedSettingsFromEnv } from './seed/settings';
+import { DEMO_ACCOUNT } from './demo/identities';
+import { seedSettingsFromEnv } from './seed/settings';
 
 // Starts the back office from the environment: PORT (8080), HOST (127.0.0.1), DATA_DIR (./data,
 // holding the database and the files), STATIC_DIR (./dist, the built application). LOG=1 writes

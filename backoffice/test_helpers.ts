@@ -3,7 +3,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { encodePng } from './images/png';
-import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNT } from './seed/settings';
+import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNT } from './demo/identities';
 
 export const md5 = (text: string): string => createHash('md5').update(text, 'utf8').digest('hex');
 

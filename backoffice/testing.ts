@@ -3,7 +3,7 @@ import type { FailurePlan } from './faults/fault_injector';
 import type { BackofficeOptions } from './options';
 import { buildServer } from './server';
 
-export { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNT } from './seed/settings';
+export { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNT } from './demo/identities';
 export type { FailurePlan } from './faults/fault_injector';
 
 export interface RunningBackoffice {

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../server';
-import { DEFAULT_DEMO_PASSWORD } from '../seed/settings';
+import { DEFAULT_DEMO_PASSWORD } from '../demo/identities';
 import { callPortal, login, md5, portalQuery, tokenEnvelope, tokenFields } from '../test_helpers';
 
 const TTL = 60_000;

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { hashPasswordDigest } from '../auth/passwords';
 import type { Seed } from '../db/seed_runner';
-import { DEMO_ACCOUNT } from './settings';
+import { DEMO_USERS, DEPARTMENTS, ORGANISATIONS } from '../demo/identities';
 
 interface AuthorityNode {
   client_type: string;
@@ -34,114 +34,6 @@ const FIELD_WORK: AuthorityNode[] = [
   },
 ];
 
-const ORGANISATIONS = [
-  {
-    org_id: 1,
-    org_code: 'FZ330106',
-    org_name: '丰泽财险杭州西湖支公司',
-    org_province: '浙江省',
-    org_province_code: '330000',
-    org_city: '杭州市',
-    org_city_code: '330100',
-    org_county: '西湖区',
-    org_county_code: '330106',
-  },
-  {
-    org_id: 2,
-    org_code: 'FZ330523',
-    org_name: '丰泽财险安吉支公司',
-    org_province: '浙江省',
-    org_province_code: '330000',
-    org_city: '湖州市',
-    org_city_code: '330500',
-    org_county: '安吉县',
-    org_county_code: '330523',
-  },
-];
-
-const DEPARTMENTS = [
-  { dept_id: 101, org_id: 1, dept_no: 'D330106-01', dept_name: '农险部' },
-  { dept_id: 102, org_id: 1, dept_no: 'D330106-02', dept_name: '查勘理赔部' },
-  { dept_id: 201, org_id: 2, dept_no: 'D330523-01', dept_name: '农险部' },
-];
-
-interface SeedUser {
-  user_id: number;
-  user_name: string;
-  emp_name: string;
-  cel_phone: string;
-  email: string;
-  gender: 'M' | 'F';
-  dept_id: number;
-  area_code: string;
-  area_name: string;
-  user_identity_label: string;
-}
-
-// Phone numbers are fictitious; e-mail addresses use the reserved example domain.
-const USERS: SeedUser[] = [
-  {
-    user_id: 10001,
-    user_name: DEMO_ACCOUNT,
-    emp_name: '张明',
-    cel_phone: '13705710101',
-    email: 'zhangming@example.com',
-    gender: 'M',
-    dept_id: 101,
-    area_code: '330106',
-    area_name: '杭州市西湖区西湖街道',
-    user_identity_label: '验标员',
-  },
-  {
-    user_id: 10002,
-    user_name: 'lihua',
-    emp_name: '李华',
-    cel_phone: '13705710102',
-    email: 'lihua@example.com',
-    gender: 'F',
-    dept_id: 101,
-    area_code: '330106',
-    area_name: '杭州市西湖区双浦镇',
-    user_identity_label: '验标员',
-  },
-  {
-    user_id: 10003,
-    user_name: 'wanggang',
-    emp_name: '王刚',
-    cel_phone: '13705710103',
-    email: 'wanggang@example.com',
-    gender: 'M',
-    dept_id: 102,
-    area_code: '330106',
-    area_name: '杭州市西湖区转塘街道',
-    user_identity_label: '查勘员',
-  },
-  {
-    user_id: 20001,
-    user_name: 'zhaoqiang',
-    emp_name: '赵强',
-    cel_phone: '13705720201',
-    email: 'zhaoqiang@example.com',
-    gender: 'M',
-    dept_id: 201,
-    area_code: '330523',
-    area_name: '湖州市安吉县递铺街道',
-    user_identity_label: '验标员',
-  },
-  {
-    user_id: 20002,
-    user_name: 'chenjing',
-    emp_name: '陈静',
-    cel_phone: '13705720202',
-    email: 'chenjing@example.com',
-    gender: 'F',
-    dept_id: 201,
-    area_code: '330523',
-    area_name: '湖州市安吉县溪龙乡',
-    user_identity_label: '验标员',
-  },
-];
-
 function md5Hex(text: string): string {
   return createHash('md5').update(text, 'utf8').digest('hex');
 }
@@ -150,7 +42,7 @@ export const accountsSeed: Seed = {
   name: 'accounts',
   prepare: async ({ now, settings }) => {
     const digest = md5Hex(settings.demoPassword);
-    const hashes = await Promise.all(USERS.map(() => hashPasswordDigest(digest)));
+    const hashes = await Promise.all(DEMO_USERS.map(() => hashPasswordDigest(digest)));
     return (db) => {
       const org =
         db.prepare(`INSERT INTO organisations (org_id, org_code, org_name, org_province, org_province_code,
@@ -167,7 +59,7 @@ export const accountsSeed: Seed = {
         dept_id, area_code, area_name, user_identity_label, authority_json, created_at)
         VALUES (@user_id, @user_name, @password_hash, @emp_name, @cel_phone, @email, @gender, @dept_id, @area_code,
         @area_name, @user_identity_label, @authority_json, @created_at)`);
-      USERS.forEach((row, i) => {
+      DEMO_USERS.forEach((row, i) => {
         user.run({
           ...row,
           password_hash: hashes[i],

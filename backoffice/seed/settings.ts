@@ -1,7 +1,7 @@
+import { DEFAULT_DEMO_PASSWORD } from '../demo/identities';
+
 // Settings of the demo data. The password of every seeded account comes from DEMO_PASSWORD, so an
 // instance reachable by others can be seeded with a password of its own.
-export const DEMO_ACCOUNT = 'demo';
-export const DEFAULT_DEMO_PASSWORD = 'Demo1234';
 
 export interface SeedSettings {
   demoPassword: string;

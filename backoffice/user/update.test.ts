@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../server';
-import { DEFAULT_DEMO_PASSWORD } from '../seed/settings';
+import { DEFAULT_DEMO_PASSWORD } from '../demo/identities';
 import { callPortal, login, md5, tokenEnvelope, tokenFields } from '../test_helpers';
 
 let app: FastifyInstance;

@@ -1,4 +1,4 @@
-import { allowOnly, requireText } from '../portal/fields';
+import { allowOnly, requireText } from '../params/readers';
 import type { ServiceSetup } from '../services/setup';
 import { PLACE_TREE, placesBelow } from './task_places';
 

@@ -1,7 +1,7 @@
 import { badRequest } from '../errors';
 import { isPlacePath } from '../areas/task_places';
 import type { JsonObject } from '../portal/envelope';
-import { allowOnly, requireInteger, requireOneOf, requireText, optionalText } from '../portal/fields';
+import { allowOnly, requireInteger, requireOneOf, requireText, optionalText } from '../params/readers';
 import { isTargetOf } from './insurance_dictionary';
 import { INSURE_TYPES } from './codes';
 

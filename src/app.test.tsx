@@ -56,6 +56,9 @@ describe('start-up', () => {
     await act(async () => {
       await import('./main_sit');
     });
-    await vi.waitFor(() => expect(document.querySelector('.app-frame .landing-page')).not.toBeNull());
+    // the first screen's module is fetched before the shell is drawn, which takes a while when the whole suite runs
+    await vi.waitFor(() => expect(document.querySelector('.app-frame .landing-page')).not.toBeNull(), {
+      timeout: 10000,
+    });
   });
 });

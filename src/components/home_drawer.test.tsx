@@ -1,20 +1,20 @@
 // @vitest-environment jsdom
 import { useState, type ReactElement } from 'react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, NavigatorHost, Registry } from '../kit';
-import { ScreenFactories } from '../common/screen_factories';
-import { NavigatorUtil } from '../utils/navigator_util';
 import { openTestPrefs } from '../testing/memory_storage';
-import { LandingLogic } from '../pages/landing/logic';
 import { UserInfo } from '../models/user_info';
 import { createScaffoldKey, type ScaffoldKey } from './scaffold_key';
 import { HomeDrawer } from './home_drawer';
+import { SessionStore } from '../utils/session_store';
 
 let key: ScaffoldKey;
+const actions = { goHome: vi.fn(), goMy: vi.fn() };
+let withActions = true;
 
 function Framed(): ReactElement {
-  const [own] = useState(() => createScaffoldKey());
+  const [own] = useState(() => createScaffoldKey(withActions ? actions : null));
   key = own;
   return <HomeDrawer scaffoldKey={own} />;
 }
@@ -26,9 +26,8 @@ function profile(emp_name: string, org_name: string | null): UserInfo {
   return u;
 }
 
-async function start(pushed: boolean): Promise<LandingLogic> {
+async function start(pushed: boolean): Promise<void> {
   await openTestPrefs();
-  const landing = Registry.put(new LandingLogic());
   Navigator.setRoot(() => (pushed ? <p>root page</p> : <Framed />));
   render(<NavigatorHost />);
   if (pushed) {
@@ -36,7 +35,6 @@ async function start(pushed: boolean): Promise<LandingLogic> {
       void Navigator.push(<Framed />, { name: '/TaskListPage' });
     });
   }
-  return landing;
 }
 
 function openDrawer(): void {
@@ -47,21 +45,17 @@ function isOpen(): boolean {
   return screen.getByTestId('home-drawer-layer').dataset.open === 'true';
 }
 
-beforeEach(() => {
-  NavigatorUtil.setHomePage(() => <p>home page</p>);
-});
-
 afterEach(() => {
   cleanup();
   Navigator.reset();
   Registry.reset();
-  NavigatorUtil.setHomePage(null);
-  delete ScreenFactories.my;
+  vi.clearAllMocks();
+  withActions = true;
 });
 
 describe('HomeDrawer', () => {
   it('reads the profile at every opening, with empty texts while there is none', async () => {
-    const landing = await start(true);
+    await start(true);
     expect(isOpen()).toBe(false);
     openDrawer();
     expect(isOpen()).toBe(true);
@@ -70,42 +64,29 @@ describe('HomeDrawer', () => {
 
     fireEvent.click(screen.getByTestId('home-drawer-mask'));
     expect(isOpen()).toBe(false);
-    landing.saveUserInfo(profile('张三', '丰泽财险宁波分公司'));
+    SessionStore.instance.saveUserInfo(profile('张三', '丰泽财险宁波分公司'));
     openDrawer();
     expect(screen.getByText('张三')).toBeTruthy();
     expect(screen.getByText('ID: 丰泽财险宁波分公司')).toBeTruthy();
   });
 
-  it('"首页" closes the drawer and clears the stack down to a new home screen', async () => {
+  it.each([
+    { entry: '首页', action: actions.goHome },
+    { entry: '个人中心', action: actions.goMy },
+  ])('"$entry" closes the drawer and takes the way its screen gave', async ({ entry, action }) => {
     await start(true);
     openDrawer();
-    fireEvent.click(screen.getByRole('button', { name: '首页' }));
-    expect(Navigator.routes).toEqual(['/HomePage']);
-    expect(screen.getByText('home page')).toBeTruthy();
-  });
-
-  it('"首页" on the root screen only closes the drawer', async () => {
-    await start(false);
-    openDrawer();
-    fireEvent.click(screen.getByRole('button', { name: '首页' }));
+    fireEvent.click(screen.getByRole('button', { name: entry }));
     expect(isOpen()).toBe(false);
-    expect(Navigator.routes).toEqual(['/']);
+    expect(action).toHaveBeenCalledOnce();
+    expect(Object.values(actions).filter((a) => a.mock.calls.length > 0)).toEqual([action]);
   });
 
-  it('"个人中心" clears the stack and shows the personal centre', async () => {
-    ScreenFactories.my = () => <p>personal centre</p>;
-    await start(true);
-    openDrawer();
-    fireEvent.click(screen.getByRole('button', { name: '个人中心' }));
-    expect(Navigator.routes).toEqual(['/MyPage']);
-    expect(screen.getByText('personal centre')).toBeTruthy();
-  });
-
-  it('"个人中心" does nothing while the personal centre is not available', async () => {
+  it('opens nothing from a frame whose screen gave no ways', async () => {
+    withActions = false;
     await start(true);
     openDrawer();
     fireEvent.click(screen.getByRole('button', { name: '个人中心' }));
     expect(Navigator.routes).toEqual(['/', '/TaskListPage']);
-    expect(isOpen()).toBe(true);
   });
 });

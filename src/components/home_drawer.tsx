@@ -1,11 +1,8 @@
 import { useEffect, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
-import { Navigator, Registry } from '../kit';
 import { argb, pt } from '../common/styles';
 import { assetUrl } from '../common/assets';
 import { ThemeConfigUtils } from '../common/theme_config_utils';
-import { ScreenFactories } from '../common/screen_factories';
-import { NavigatorUtil } from '../utils/navigator_util';
-import { LandingLogic } from '../pages/landing/logic';
+import { SessionStore } from '../utils/session_store';
 import type { UserInfo } from '../models/user_info';
 import type { ScaffoldKey } from './scaffold_key';
 
@@ -99,7 +96,7 @@ export function HomeDrawer(props: { scaffoldKey?: ScaffoldKey }): ReactElement {
   useEffect(
     () =>
       scaffoldKey?.bind((wanted) => {
-        if (wanted) setUserInfo(Registry.maybeFind(LandingLogic)?.userInfoState.userInfo ?? null);
+        if (wanted) setUserInfo(SessionStore.instance.userInfo);
         setOpen(wanted);
       }),
     [scaffoldKey],
@@ -109,15 +106,12 @@ export function HomeDrawer(props: { scaffoldKey?: ScaffoldKey }): ReactElement {
 
   const goHome = (): void => {
     close();
-    NavigatorUtil.goHomePage();
+    scaffoldKey?.actions?.goHome();
   };
 
   const goMy = (): void => {
-    const factory = ScreenFactories.my;
-    if (factory === undefined) return;
     close();
-    // Named explicitly: a minified build does not keep component names.
-    Navigator.offAll(factory(), { name: '/MyPage' });
+    scaffoldKey?.actions?.goMy();
   };
 
   return (

@@ -1,46 +1,10 @@
 // @vitest-environment jsdom
-import type { ReactElement } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Navigator } from '../kit';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorUtil } from './navigator_util';
 import { ToastUtil } from './toast_util';
 
-function RootPage(): ReactElement {
-  return <p>root</p>;
-}
-
-function TaskDetailPage(): ReactElement {
-  return <p>detail</p>;
-}
-
-function HomePage(): ReactElement {
-  return <p>home</p>;
-}
-
 afterEach(() => {
-  Navigator.reset();
-  NavigatorUtil.setHomePage(null);
   vi.restoreAllMocks();
-});
-
-describe('NavigatorUtil.goHomePage', () => {
-  beforeEach(() => {
-    Navigator.setRoot(() => <RootPage />);
-    NavigatorUtil.setHomePage(() => <HomePage />);
-  });
-
-  it.each([
-    { pushed: [], after: ['/'] },
-    { pushed: ['/HomePage'], after: ['/', '/HomePage'] },
-    { pushed: ['/HomePage', '/TaskDetailPage'], after: ['/HomePage'] },
-    { pushed: ['/TaskDetailPage'], after: ['/HomePage'] },
-  ])('from $pushed leaves the stack $after', ({ pushed, after }) => {
-    for (const name of pushed) {
-      void Navigator.push(name === '/HomePage' ? <HomePage /> : <TaskDetailPage />, { name });
-    }
-    NavigatorUtil.goHomePage();
-    expect(Navigator.routes).toEqual(after);
-  });
 });
 
 describe('NavigatorUtil.launchOutURL', () => {

@@ -5,6 +5,7 @@ import { Overlay, OverlayHost, Registry } from '../kit';
 import { openTestPrefs } from '../testing/memory_storage';
 import { LandingLogic } from '../pages/landing/logic';
 import { WatermarkWidget } from './watermark_widget';
+import { SessionStore } from '../utils/session_store';
 
 afterEach(() => {
   cleanup();
@@ -54,7 +55,7 @@ describe('LandingLogic watermark', () => {
         <OverlayHost />
       </>,
     );
-    await act(() => logic.addWaterMarkter('张三|13800000000|2024-05-01', 1));
+    await act(() => SessionStore.instance.addWaterMarkter('张三|13800000000|2024-05-01', 1));
 
     const mark = screen.getByTestId('watermark');
     expect(mark.style.pointerEvents).toBe('none');
@@ -70,14 +71,19 @@ describe('LandingLogic watermark', () => {
 
   it('two calls, even overlapping ones, leave exactly one overlay: the later one', async () => {
     render(<OverlayHost />);
-    await act(() => Promise.all([logic.addWaterMarkter('first', 1), logic.addWaterMarkter('second', 2)]));
+    await act(() =>
+      Promise.all([
+        SessionStore.instance.addWaterMarkter('first', 1),
+        SessionStore.instance.addWaterMarkter('second', 2),
+      ]),
+    );
     expect(Overlay.count).toBe(1);
     expect(screen.getAllByTestId('watermark')).toHaveLength(1);
     expect(screen.queryByText('first')).toBeNull();
     expect(screen.getAllByText('second')).toHaveLength(20);
     expect(Overlay.getSnapshot()[0]).toBe(logic.state.overlayEntry);
 
-    await act(() => logic.addWaterMarkter('third', 1));
+    await act(() => SessionStore.instance.addWaterMarkter('third', 1));
     expect(Overlay.count).toBe(1);
     expect(screen.getAllByText('third')).toHaveLength(10);
   });
@@ -88,7 +94,7 @@ describe('LandingLogic watermark', () => {
     act(() => logic.removeWatermark());
     expect(Overlay.getSnapshot()).toEqual([other]);
 
-    await act(() => logic.addWaterMarkter('禁止传播', 2));
+    await act(() => SessionStore.instance.addWaterMarkter('禁止传播', 2));
     act(() => logic.removeWatermark());
     expect(logic.state.overlayEntry).toBeNull();
     expect(screen.queryByTestId('watermark')).toBeNull();

@@ -1,4 +1,3 @@
-import { openImageViewer } from '../../common/image_viewer_opener';
 import type { AmapLocation } from '../../models/amap_location';
 import { MImagePicker, MImagePickerConfig, MImagePickerType } from '../../utils/image_picker';
 import { LocalFileStore, type LocalFile } from '../../utils/local_file_store';
@@ -22,11 +21,14 @@ export interface PhotoCaptureServices {
   takePhoto: () => Promise<LocalFile | null>;
   /** "确认删除图片吗？"; whether "确定" was chosen. */
   confirmDelete: () => Promise<boolean>;
+  /** Opens the picture viewer; the page that captures hands it, since components open no screens. */
   showImages: (paths: string[], index: number) => void;
   now: () => Date;
 }
 
-export function defaultPhotoCaptureServices(): PhotoCaptureServices {
+export function defaultPhotoCaptureServices(
+  showImages: PhotoCaptureServices['showImages'],
+): PhotoCaptureServices {
   return {
     channel: new MethodChannel(APP_MESSAGE_CHANNEL),
     files: () => LocalFileStore.instance,
@@ -35,7 +37,7 @@ export function defaultPhotoCaptureServices(): PhotoCaptureServices {
     checkLocationPermission: () => PermissionUtil.checkLocationPermission(),
     takePhoto: () => MImagePicker.takePhotoShow(MImagePickerConfig.of(MImagePickerType.takePhoto)),
     confirmDelete: confirmDeleteImage,
-    showImages: (paths, index) => void openImageViewer(paths, index),
+    showImages,
     now: () => new Date(),
   };
 }

@@ -1,11 +1,10 @@
-import { isValidElement, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { Navigator, Overlay, Registry } from '../../kit';
 import { CommonApi } from '../../apis/common_api';
 import { NoticeApi } from '../../apis/notice_api';
 import { UserInfoApi } from '../../apis/user_info_api';
 import { Env } from '../../common/constants';
-import { ScreenFactories } from '../../common/screen_factories';
 import { Settings } from '../../common/settings';
 import type { JsonMap } from '../../models/json';
 import { UserInfo } from '../../models/user_info';
@@ -13,8 +12,9 @@ import { openTestPrefs } from '../../testing/memory_storage';
 import { ToastUtil } from '../../utils/toast_util';
 import type { WatermarkWidgetProps } from '../../widgets/watermark_widget';
 import { LandingLogic } from '../landing/logic';
-import { TaskListPage } from '../task/list/lazy';
+import { Screens } from '../screens';
 import { HomeLogic } from './logic';
+import { SessionStore } from '../../utils/session_store';
 
 /** A call the test answers when it chooses. */
 function pending(): { promise: Promise<JsonMap>; resolve: (a: JsonMap) => void; reject: (e: Error) => void } {
@@ -42,6 +42,8 @@ beforeEach(async () => {
   areaData = vi.spyOn(UserInfoApi.prototype, 'getAreaData').mockResolvedValue({ data: [] });
   banners = vi.spyOn(CommonApi.prototype, 'bannerList').mockResolvedValue({ data: [] });
   count = vi.spyOn(NoticeApi.prototype, 'getCount').mockResolvedValue({ data: { count: 0 } });
+  // the root controller lays the watermark the session asks for
+  Registry.put(new LandingLogic());
 });
 
 afterEach(() => {
@@ -49,8 +51,6 @@ afterEach(() => {
   Overlay.reset();
   Navigator.reset();
   Settings.reset();
-  Reflect.deleteProperty(ScreenFactories, 'addTask');
-  Reflect.deleteProperty(ScreenFactories, 'policyList');
   vi.restoreAllMocks();
   vi.useRealTimers();
 });
@@ -71,21 +71,21 @@ describe('HomeLogic start', () => {
     const area = pending();
     userInfo.mockReturnValue(profile.promise);
     areaData.mockReturnValue(area.promise);
-    const logic = Registry.put(new HomeLogic());
+    Registry.put(new HomeLogic());
     expect([userInfo, areaData, banners, count].map((m) => m.mock.calls.length)).toEqual([1, 1, 1, 1]);
     expect(loading()).toBe(1);
 
     profile.resolve({ data: { emp_name: '张三', cel_phone: '13800000000' } });
     await vi.waitFor(() => expect(loading()).toBe(0));
     expect(watermarks()).toEqual([['张三|13800000000|2024-05-01', 1]]);
-    expect(logic.landingLogic.userInfoState.userInfo?.emp_name).toBe('张三');
+    expect(SessionStore.instance.userInfo?.emp_name).toBe('张三');
 
     // the area tree may come later; it still lands in the session controller
     area.resolve({
       data: [{ label: '浙江省', value: '33', children: [{ label: '杭州市', value: '3301' }] }],
     });
-    await vi.waitFor(() => expect(logic.landingLogic.cityState.cities).not.toBeNull());
-    expect(logic.landingLogic.cityState.cities?.map((c) => [c.label, c.children?.[0].label])).toEqual([
+    await vi.waitFor(() => expect(SessionStore.instance.cities).not.toBeNull());
+    expect(SessionStore.instance.cities?.map((c) => [c.label, c.children?.[0].label])).toEqual([
       ['浙江省', '杭州市'],
     ]);
   });
@@ -112,24 +112,22 @@ describe('HomeLogic start', () => {
     ['a profile of the wrong shape', () => userInfo.mockResolvedValue({ data: { emp_name: 12 } })],
   ])('lays no watermark after %s, keeps the profile held and closes the loading', async (_case, arrange) => {
     arrange();
-    const landing = Registry.put(new LandingLogic());
     const earlier = UserInfo.fromJson({ emp_name: '李四' });
-    landing.saveUserInfo(earlier);
+    SessionStore.instance.saveUserInfo(earlier);
     await new HomeLogic().initData();
     expect(watermarks()).toEqual([]);
     expect(loading()).toBe(0);
-    expect(landing.userInfoState.userInfo).toBe(earlier);
+    expect(SessionStore.instance.userInfo).toBe(earlier);
   });
 
   it('keeps the area tree held when its request fails or brings no list', async () => {
-    const landing = Registry.put(new LandingLogic());
-    landing.cityState.cities = [];
-    const held = landing.cityState.cities;
+    SessionStore.instance.cities = [];
+    const held = SessionStore.instance.cities;
     areaData.mockRejectedValueOnce(new Error('timeout')).mockResolvedValueOnce({ data: { label: 'x' } });
     const logic = new HomeLogic();
     await logic.initData();
     await logic.initData();
-    expect(landing.cityState.cities).toBe(held);
+    expect(SessionStore.instance.cities).toBe(held);
   });
 });
 
@@ -171,17 +169,10 @@ describe('HomeLogic banners and count', () => {
 });
 
 describe('HomeLogic menus', () => {
-  let push: MockInstance<typeof Navigator.push>;
+  let push: MockInstance<typeof Screens.push>;
   beforeEach(() => {
-    push = vi.spyOn(Navigator, 'push').mockResolvedValue(undefined);
+    push = vi.spyOn(Screens, 'push').mockResolvedValue(undefined);
   });
-
-  function pushed(): Array<[unknown, unknown]> {
-    return push.mock.calls.map(([page]) => {
-      expect(isValidElement(page)).toBe(true);
-      return [page.type, page.props];
-    });
-  }
 
   it.each([
     ['2', 0],
@@ -189,37 +180,26 @@ describe('HomeLogic menus', () => {
     ['4', 2],
   ])('"内部管理" key %s opens the task list on tab %s', (key, tab) => {
     new HomeLogic().onInternalMenuTap(key);
-    expect(pushed()).toEqual([[TaskListPage, { initialIndex: tab }]]);
+    expect(push.mock.calls).toEqual([['taskList', { initialIndex: tab }]]);
   });
 
-  it('opens the screens that are not part of the build only once they are there', () => {
-    const logic = new HomeLogic();
-    logic.onInternalMenuTap('1');
-    logic.on3sMenuTap('2');
-    expect(push).not.toHaveBeenCalled();
-
-    function AddTask(): null {
-      return null;
-    }
-    function PolicyListPage(_props: { initialIndex: number }): null {
-      return null;
-    }
-    Object.assign(ScreenFactories, {
-      addTask: () => <AddTask />,
-      policyList: (tab: number) => <PolicyListPage initialIndex={tab} />,
-    });
-    logic.onInternalMenuTap('1');
-    ['1', '2', '3'].forEach((key) => logic.on3sMenuTap(key));
-    expect(pushed()).toEqual([
-      [AddTask, {}],
-      [PolicyListPage, { initialIndex: 0 }],
-      [PolicyListPage, { initialIndex: 1 }],
-      [PolicyListPage, { initialIndex: 2 }],
+  it('"内部管理" key 1 opens the new-task form for the session, whose new task opens its detail', () => {
+    new HomeLogic().onInternalMenuTap('1');
+    expect(push.mock.calls).toEqual([
+      ['addTask', { userInfoState: SessionStore.instance, openTaskDetail: expect.any(Function) }],
     ]);
+    const { openTaskDetail } = push.mock.calls[0][1] as { openTaskDetail: (id: number) => void };
+    openTaskDetail(31);
+    expect(push.mock.lastCall).toEqual(['taskDetail', { taskId: 31 }]);
+  });
+
+  it('opens nothing for the application list, which is not part of the build yet', () => {
+    const logic = new HomeLogic();
+    ['1', '2', '3'].forEach((key) => logic.on3sMenuTap(key));
+    expect(push).not.toHaveBeenCalled();
   });
 
   it('ignores keys a card does not know', () => {
-    Object.assign(ScreenFactories, { addTask: () => <p />, policyList: () => <p /> });
     const logic = new HomeLogic();
     ['0', '5', '', 'toString'].forEach((key) => logic.onInternalMenuTap(key));
     ['0', '4', '', 'toString'].forEach((key) => logic.on3sMenuTap(key));

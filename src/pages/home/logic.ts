@@ -1,17 +1,15 @@
-import { createElement, type ReactElement } from 'react';
 import dayjs from 'dayjs';
-import { Logic, Navigator, Registry } from '../../kit';
+import { Logic } from '../../kit';
 import { CommonApi } from '../../apis/common_api';
 import { NoticeApi } from '../../apis/notice_api';
 import { UserInfoApi } from '../../apis/user_info_api';
-import { ScreenFactories } from '../../common/screen_factories';
 import { City } from '../../models/city';
 import { asJsonMap, isJsonMap, JsonTypeError, readInt, readList, type JsonMap } from '../../models/json';
 import { UserInfo } from '../../models/user_info';
 import { App } from '../../utils/http';
+import { SessionStore } from '../../utils/session_store';
 import { ToastUtil } from '../../utils/toast_util';
-import { LandingLogic } from '../landing/logic';
-import { TaskListPage } from '../task/list/lazy';
+import { Screens } from '../screens';
 import { HomeState } from './state';
 
 /** "3S系统" keys to the tab of the application list they open. */
@@ -47,7 +45,6 @@ function bannerUrlsOf(reply: JsonMap): string[] | null {
 
 export class HomeLogic extends Logic {
   readonly state = new HomeState();
-  readonly landingLogic: LandingLogic = Registry.putIfAbsent(LandingLogic, () => new LandingLogic());
 
   override onInit(): void {
     // Each of these ends in its own time; none waits for another.
@@ -103,7 +100,11 @@ export class HomeLogic extends Logic {
   onInternalMenuTap(key: string): void {
     switch (key) {
       case '1':
-        this.open(this.screens.addTask?.(this.landingLogic.userInfoState));
+        void Screens.push('addTask', {
+          userInfoState: SessionStore.instance,
+          // the new task's detail lies over the form, which stays below it
+          openTaskDetail: (taskId) => void Screens.push('taskDetail', { taskId }),
+        });
         break;
       case '2':
         this.openTaskList(0);
@@ -121,28 +122,18 @@ export class HomeLogic extends Logic {
   on3sMenuTap(key: string): void {
     const tab = POLICY_TABS.get(key);
     if (tab === undefined) return;
-    this.open(this.screens.policyList?.(tab));
+    // the customer application list has no screen yet
   }
 
   private openTaskList(initialTab: number): void {
-    this.open(createElement(TaskListPage, { initialIndex: initialTab }));
-  }
-
-  private get screens(): typeof ScreenFactories {
-    return ScreenFactories;
-  }
-
-  private open(page: ReactElement | undefined): void {
-    if (page === undefined) return;
-    void Navigator.push(page);
+    void Screens.push('taskList', { initialIndex: initialTab });
   }
 
   private async loadAreaData(): Promise<void> {
     try {
       const reply = await new UserInfoApi().getAreaData();
       // only a list is an area tree; anything else leaves the one held so far
-      if (Array.isArray(reply.data))
-        this.landingLogic.cityState.cities = readList(reply, 'data', City.fromJson);
+      if (Array.isArray(reply.data)) SessionStore.instance.saveCities(readList(reply, 'data', City.fromJson));
     } catch {
       // the gateway has shown what went wrong
     }
@@ -160,7 +151,7 @@ export class HomeLogic extends Logic {
       } else {
         if (!isJsonMap(data)) throw new JsonTypeError('data', 'an object', data);
         const userInfo = UserInfo.fromJson(data);
-        this.landingLogic.saveUserInfo(userInfo);
+        SessionStore.instance.saveUserInfo(userInfo);
         text = watermarkTextOf(userInfo);
         count = 1;
       }
@@ -168,6 +159,6 @@ export class HomeLogic extends Logic {
       // a failed profile lays no watermark; the gateway has shown why
       return;
     }
-    await this.landingLogic.addWaterMarkter(text, count);
+    SessionStore.instance.addWaterMarkter(text, count);
   }
 }

@@ -1,31 +1,26 @@
 import { useState, type ReactElement } from 'react';
-import { LogicBuilder, Navigator, usePageLogic } from '../../kit';
+import { LogicBuilder, usePageLogic } from '../../kit';
 import { assetUrl } from '../../common/assets';
 import { argb, pt } from '../../common/styles';
 import { ThemeConfigUtils } from '../../common/theme_config_utils';
 import { HomeDrawer } from '../../components/home_drawer';
 import { createScaffoldKey } from '../../components/scaffold_key';
-import { lazyPage } from '../../kit';
 
-const NoticePage = lazyPage('NoticePage', () => import('../notice/view').then((m) => m.NoticePage));
-const OutboxPage = lazyPage('OutboxPage', () => import('../outbox/view').then((m) => m.OutboxPage));
 import { HomeBanner } from './banner';
 import { HomeLogic } from './logic';
 import { INTERNAL_MENU_TITLE, internalMenu, SYSTEM_3S_MENU_TITLE, system3sMenu } from './menu';
 import { MenuCard } from './menu_card';
 import { HomeToolbar } from './toolbar';
 import { OutboxBadge } from './outbox_badge';
-// the drawer opens the personal centre through its entry in ScreenFactories
-import '../my/register';
-// "新建验标" opens the new-task form through its entry
-import '../task/add_task/register';
+import { drawerActions } from '../drawer_actions';
+import { Screens } from '../screens';
 
 const HEADER_HEIGHT = 105;
 
 /** The home screen: header with drawer button and notice bell, the banners and the two menu cards. */
 export function HomePage(): ReactElement {
   const logic = usePageLogic(HomeLogic, () => new HomeLogic());
-  const [scaffoldKey] = useState(createScaffoldKey);
+  const [scaffoldKey] = useState(() => createScaffoldKey(drawerActions));
   const state = logic.state;
 
   const body = (): ReactElement => (
@@ -48,10 +43,10 @@ export function HomePage(): ReactElement {
         <HomeToolbar
           noticeCount={state.noticeCount}
           onOpenDrawer={() => scaffoldKey.open()}
-          onOpenNotices={() => void Navigator.push(<NoticePage />)}
+          onOpenNotices={() => void Screens.push('notices')}
         />
         <div style={{ position: 'absolute', top: pt(12), right: pt(15) }}>
-          <OutboxBadge onOpen={() => void Navigator.push(<OutboxPage />)} />
+          <OutboxBadge onOpen={() => void Screens.push('outbox')} />
         </div>
         <div style={{ height: pt(5) }} />
         <HomeBanner urls={state.bannerList} />

@@ -1,29 +1,26 @@
 // @vitest-environment jsdom
 import type { ReactElement } from 'react';
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Navigator, NavigatorHost, Overlay, OverlayHost, Registry } from '../../kit';
 import { SharedPreferenceHelper } from '../../common/shared_preference_helper';
 import { LoginInfo } from '../../models/login_info';
 import { SessionEvents } from '../../utils/session_events';
 import { openTestPrefs } from '../../testing/memory_storage';
 import { LandingLogic } from './logic';
-import { RootScreens } from './root_screens';
+import { Screens } from '../screens';
 import { LandingPage } from './view';
 
-function FakeLogin(): ReactElement {
-  return <p>login screen</p>;
-}
-
-function FakeHome(): ReactElement {
-  return <p>home screen</p>;
-}
+// the root page draws the login and home screens of the screen table
+vi.mock('../login/view', () => ({ LoginPage: () => <p>login screen</p> }));
+vi.mock('../home/view', () => ({ HomePage: () => <p>home screen</p> }));
 
 function DetailPage(): ReactElement {
   return <p>previous user's detail</p>;
 }
 
-function startShell(): void {
+async function startShell(): Promise<void> {
+  await Promise.all([Screens.preload('login'), Screens.preload('home')]);
   Navigator.setRoot(() => <LandingPage />);
   render(
     <>
@@ -43,17 +40,11 @@ async function goBack(): Promise<void> {
 
 beforeAll(() => Navigator.bindHistory());
 
-beforeEach(() => {
-  RootScreens.login = FakeLogin;
-  RootScreens.home = FakeHome;
-});
-
 afterEach(() => {
   cleanup();
   Navigator.reset();
   Overlay.reset();
   Registry.reset();
-  RootScreens.reset();
 });
 
 describe('LandingPage', () => {
@@ -63,13 +54,13 @@ describe('LandingPage', () => {
     { stored: { token: 'T-1' }, shown: 'home screen' },
   ])('shows the $shown for the stored $stored', async ({ stored, shown }) => {
     await openTestPrefs(stored);
-    startShell();
+    await startShell();
     expect(screen.getByText(shown)).toBeTruthy();
   });
 
   it('turns into the home screen when a session is handed in, and back without a token', async () => {
     await openTestPrefs();
-    startShell();
+    await startShell();
     const logic = Registry.find(LandingLogic);
     act(() => logic.updateLoginInfo(new LoginInfo('T-2')));
     expect(screen.getByText('home screen')).toBeTruthy();
@@ -79,7 +70,7 @@ describe('LandingPage', () => {
 
   it('logs out to a login screen that cannot go back to the previous screens', async () => {
     const storage = await openTestPrefs({ token: 'T-1' });
-    startShell();
+    await startShell();
     const logic = Registry.find(LandingLogic);
     act(() => {
       logic.state.overlayEntry = Overlay.insert(<p>张三|13800000000</p>);
@@ -102,7 +93,7 @@ describe('LandingPage', () => {
 
   it('answers an expired session through the controller of the new root after a log-out', async () => {
     await openTestPrefs({ token: 'T-1' });
-    startShell();
+    await startShell();
     act(() => Registry.find(LandingLogic).logout());
     const fresh = Registry.find(LandingLogic);
     act(() => fresh.updateLoginInfo(new LoginInfo('T-2')));
@@ -111,36 +102,5 @@ describe('LandingPage', () => {
     act(() => SessionEvents.logout());
     expect(screen.getByText('login screen')).toBeTruthy();
     expect(fresh.state.loginInfo.token).toBeNull();
-  });
-
-  it('names a screen that is not there, and waits quietly for one that is loading', async () => {
-    await openTestPrefs({ token: 'T-1' });
-    RootScreens.reset();
-    let arrive!: () => void;
-    const loading = RootScreens.expect('home', new Promise<void>((resolve) => (arrive = resolve)));
-    startShell();
-    expect(screen.queryByTestId('root-screen-missing')).toBeNull();
-
-    await act(async () => {
-      RootScreens.home = FakeHome;
-      arrive();
-      await loading;
-    });
-    expect(screen.getByText('home screen')).toBeTruthy();
-
-    act(() => Registry.find(LandingLogic).updateLoginInfo(new LoginInfo(null)));
-    expect(screen.getByTestId('root-screen-missing').textContent).toBe('登录页面尚未就绪');
-  });
-
-  it('names the home screen when its module failed to load', async () => {
-    await openTestPrefs({ token: 'T-1' });
-    RootScreens.reset();
-    startShell();
-    await act(async () => {
-      await expect(RootScreens.expect('home', Promise.reject(new Error('offline')))).rejects.toThrow(
-        'offline',
-      );
-    });
-    expect(screen.getByTestId('root-screen-missing').textContent).toBe('首页尚未就绪');
   });
 });

@@ -2,34 +2,40 @@ import { createElement } from 'react';
 import { Logic, Navigator, Overlay } from '../../kit';
 import { SharedPreferenceHelper } from '../../common/shared_preference_helper';
 import { SessionEvents } from '../../utils/session_events';
+import { SessionStore, type WatermarkSpec } from '../../utils/session_store';
 import type { LoginInfo } from '../../models/login_info';
-import type { UserInfo } from '../../models/user_info';
 import { WatermarkWidget } from '../../widgets/watermark_widget';
-import { CityState, LandingState, UserInfoState } from './state';
+import { LandingState } from './state';
 
-/** The root session controller: whether a session exists, the user's records, log-out. */
+/**
+ * The root session controller: whether a session exists, the watermark the
+ * session store asks for, log-out.
+ */
 export class LandingLogic extends Logic {
   readonly state = new LandingState();
-  readonly userInfoState = new UserInfoState();
-  readonly cityState = new CityState();
+  private drawn: WatermarkSpec | null = null;
+  private unsubscribe: (() => void) | null = null;
 
   override onInit(): void {
     SessionEvents.bindLogout(() => this.logout());
+    const store = SessionStore.instance;
+    this.unsubscribe = store.subscribe(() => this.drawWatermark(store.watermark));
+    this.drawWatermark(store.watermark);
   }
 
   override onClose(): void {
     SessionEvents.bindLogout(null);
+    this.unsubscribe?.();
+    this.unsubscribe = null;
     this.removeWatermark();
+    // the controller's end is the session's end
+    SessionStore.instance.clear();
   }
 
   updateLoginInfo(loginInfo: LoginInfo): void {
     this.state.loginInfo = loginInfo;
     SessionEvents.sessionChanged();
     this.update();
-  }
-
-  saveUserInfo(userInfo: UserInfo | null): void {
-    this.userInfoState.userInfo = userInfo;
   }
 
   /**
@@ -40,7 +46,7 @@ export class LandingLogic extends Logic {
   logout(): void {
     this.state.loginInfo.token = null;
     SharedPreferenceHelper.getInstance().setToken('');
-    this.userInfoState.userInfo = null;
+    SessionStore.instance.clear();
     // the account's entries stay on the phone, unseen and unsent until it signs in again
     SessionEvents.sessionChanged();
     this.removeWatermark();
@@ -48,27 +54,31 @@ export class LandingLogic extends Logic {
     Navigator.resetToRoot();
   }
 
-  /**
-   * Lays `text` over every screen, `count` copies per row, replacing the watermark
-   * shown so far. The old entry goes and the new one comes in the same turn, so
-   * calls that overlap can never leave two watermarks on screen.
-   */
-  async addWaterMarkter(text: string, count: number): Promise<void> {
-    this.removeWatermark();
-    this.state.overlayEntry = Overlay.insert(
-      createElement(WatermarkWidget, {
-        columnCount: count,
-        rowCount: 10,
-        text,
-        style: { color: 0x09000000, fontSize: 16 },
-      }),
-    );
-  }
-
   removeWatermark(): void {
+    this.drawn = null;
     const entry = this.state.overlayEntry;
     if (entry === null) return;
     entry.remove();
     this.state.overlayEntry = null;
+  }
+
+  /**
+   * Lays the asked-for watermark over every screen in place of the one shown so
+   * far. The old entry goes and the new one comes in the same turn, so asks that
+   * overlap can never leave two watermarks on screen.
+   */
+  private drawWatermark(spec: WatermarkSpec | null): void {
+    if (spec === this.drawn) return;
+    this.removeWatermark();
+    if (spec === null) return;
+    this.drawn = spec;
+    this.state.overlayEntry = Overlay.insert(
+      createElement(WatermarkWidget, {
+        columnCount: spec.count,
+        rowCount: 10,
+        text: spec.text,
+        style: { color: 0x09000000, fontSize: 16 },
+      }),
+    );
   }
 }

@@ -2,8 +2,6 @@ import type { OverlayEntry } from '../../kit';
 import { SharedPrefUtil } from '../../utils/shared_pref_util';
 import { SharedPreferenceHelper } from '../../common/shared_preference_helper';
 import { LoginInfo } from '../../models/login_info';
-import type { UserInfo } from '../../models/user_info';
-import type { City } from '../../models/city';
 
 export class LandingState {
   loginInfo: LoginInfo;
@@ -16,12 +14,4 @@ export class LandingState {
       ? SharedPrefUtil.getInstance().get<string>('token')
       : null;
   }
-}
-
-export class UserInfoState {
-  userInfo: UserInfo | null = null;
-}
-
-export class CityState {
-  cities: City[] | null = null;
 }

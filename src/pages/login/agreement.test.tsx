@@ -11,6 +11,7 @@ import { TokenUtil } from '../../utils/token_util';
 import { LandingLogic } from '../landing/logic';
 import { Agreement, agreementKey } from './agreement';
 import { LoginPage } from './view';
+import { SessionStore } from '../../utils/session_store';
 
 let launch: MockInstance<(url: string) => Promise<void>>;
 
@@ -123,7 +124,7 @@ describe('LoginPage', () => {
     expect(ticked()).toBe(true);
     await waitFor(() => expect(Registry.find(LandingLogic).state.loginInfo.token).toBe('T-5'));
     expect(login).toHaveBeenCalledExactlyOnceWith('demo', 'Demo1234');
-    expect(Registry.find(LandingLogic).userInfoState.userInfo?.emp_name).toBe('王五');
+    expect(SessionStore.instance.userInfo?.emp_name).toBe('王五');
     await waitFor(() => expect(dialogShown()).toBe(false));
   });
 });

@@ -19,6 +19,7 @@ import { ToastUtil } from '../../utils/toast_util';
 import { LandingLogic } from '../landing/logic';
 import { agreementKey } from './agreement_key';
 import { LoginLogic } from './logic';
+import { SessionStore } from '../../utils/session_store';
 
 let srv: CaptureServer;
 let toast: MockInstance<(text: string) => void>;
@@ -114,10 +115,10 @@ describe('LoginLogic.login', () => {
     await logic.login();
     expect(services()).toEqual(['/3s/api/v1/kel/login', 'area_data', 'get_user_info']);
     expect(SharedPreferenceHelper.getInstance().token).toBe('T-9');
-    expect(landing().cityState.cities?.map((c) => [c.label, c.children?.[0].label])).toEqual([
+    expect(SessionStore.instance.cities?.map((c) => [c.label, c.children?.[0].label])).toEqual([
       ['浙江省', '杭州市'],
     ]);
-    expect(landing().userInfoState.userInfo?.emp_name).toBe('李四');
+    expect(SessionStore.instance.userInfo?.emp_name).toBe('李四');
     expect(handedOver).toHaveBeenCalledOnce();
     expect(landing().state.loginInfo.token).toBe('T-9');
     // one indicator, still open while the profile calls run and the session is handed over
@@ -167,8 +168,8 @@ describe('LoginLogic.login', () => {
     const logic = readyLogic();
     [TOKEN_OK, { status: 500 }, { json: { code: 3, msg: '无权限' } }].forEach((r) => srv.reply(r));
     await logic.login();
-    expect(landing().cityState.cities).toBeNull();
-    expect(landing().userInfoState.userInfo).toBeNull();
+    expect(SessionStore.instance.cities).toBeNull();
+    expect(SessionStore.instance.userInfo).toBeNull();
     expect(landing().state.loginInfo.token).toBe('T-9');
   });
 

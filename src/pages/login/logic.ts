@@ -7,9 +7,10 @@ import { LoginInfo } from '../../models/login_info';
 import { UserInfo } from '../../models/user_info';
 import { singleFlight } from '../../utils/single_flight';
 import { ToastUtil } from '../../utils/toast_util';
+import { SessionStore } from '../../utils/session_store';
 import { accessTokenOf, TokenUtil } from '../../utils/token_util';
 import { LandingLogic } from '../landing/logic';
-import { RootScreens } from '../landing/root_screens';
+import { Screens } from '../screens';
 import { agreementKey } from './agreement_key';
 import { LoginState } from './state';
 
@@ -40,7 +41,7 @@ export class LoginLogic extends Logic {
       return;
     }
     // fetch the home screen while the token call runs, so it is there with the session
-    RootScreens.ensure('home');
+    void Screens.preload('home').catch(() => undefined);
     const closeLoading = ToastUtil.getInstance().showLoading();
     try {
       let answer: unknown;
@@ -72,8 +73,7 @@ export class LoginLogic extends Logic {
   private async loadAreaData(): Promise<void> {
     try {
       const reply = await new UserInfoApi().getAreaData();
-      if (Array.isArray(reply.data))
-        this.landingLogic.cityState.cities = readList(reply, 'data', City.fromJson);
+      if (Array.isArray(reply.data)) SessionStore.instance.saveCities(readList(reply, 'data', City.fromJson));
     } catch {
       // the gateway has shown a refusal; an unreadable tree is left for the home screen
     }
@@ -84,7 +84,7 @@ export class LoginLogic extends Logic {
       const reply = await new UserInfoApi().getUserInfo();
       const data: unknown = reply.data;
       if (data === undefined || data === null) return;
-      if (isJsonMap(data)) this.landingLogic.saveUserInfo(UserInfo.fromJson(data));
+      if (isJsonMap(data)) SessionStore.instance.saveUserInfo(UserInfo.fromJson(data));
     } catch {
       // as for the area tree
     }

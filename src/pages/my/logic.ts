@@ -1,11 +1,12 @@
-import type { ReactElement } from 'react';
 import { Dialog } from 'antd-mobile';
-import { Logic, Navigator, Registry } from '../../kit';
+import { Logic } from '../../kit';
 import { Outbox } from '../../outbox/outbox';
 import { CacheCleaner } from '../../utils/cache_cleaner';
+import { SessionEvents } from '../../utils/session_events';
+import { SessionStore } from '../../utils/session_store';
 import { ToastUtil } from '../../utils/toast_util';
-import { LandingLogic } from '../landing/logic';
-import { MyState } from './state';
+import { Screens } from '../screens';
+import { MyState, type MyOptionPage } from './state';
 
 /** The warning before a log-out that leaves evidence waiting. */
 export function pendingLogoutText(count: number): string {
@@ -18,16 +19,12 @@ function confirmPendingLogout(count: number): Promise<boolean> {
 
 export class MyLogic extends Logic {
   readonly state = new MyState();
-  private readonly heldLanding: LandingLogic = Registry.putIfAbsent(LandingLogic, () => new LandingLogic());
-
-  /** The root session controller now registered (the one held since start when it is still there). */
-  get landingLogic(): LandingLogic {
-    return Registry.maybeFind(LandingLogic) ?? this.heldLanding;
-  }
+  /** The session whose profile the header shows. */
+  readonly session = SessionStore.instance;
 
   /** Opens `page`; back here, the header and rows redraw, since the profile may have been edited. */
-  async open(page: ReactElement): Promise<void> {
-    await Navigator.push(page);
+  async open(page: MyOptionPage): Promise<void> {
+    await Screens.push(page);
     this.update();
   }
 
@@ -56,6 +53,6 @@ export class MyLogic extends Logic {
   async loginOut(): Promise<void> {
     const count = this.outbox().count;
     if (count > 0 && !(await this.confirmPending(count))) return;
-    this.landingLogic.logout();
+    SessionEvents.logout();
   }
 }

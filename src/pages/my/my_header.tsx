@@ -2,7 +2,7 @@ import type { CSSProperties, ReactElement } from 'react';
 import { assetUrl } from '../../common/assets';
 import { argb, pt } from '../../common/styles';
 import { WidgetExtension } from '../../common/widget_extension';
-import type { UserInfoState } from '../landing/state';
+import type { UserInfo } from '../../models/user_info';
 import { MenuIcon } from '../../components/m_common_app_bar';
 
 const white = argb(0xffffffff);
@@ -11,14 +11,13 @@ const white = argb(0xffffffff);
 const cell: CSSProperties = { flex: '1 1 0', minWidth: 0, display: 'flex' };
 
 export interface MyHeaderProps {
-  userInfoState: UserInfoState;
+  userInfo: UserInfo | null;
   onMenu: () => void;
   onDetail: () => void;
 }
 
 /** Who is signed in, over the centre's background picture, with the drawer and the profile at hand. */
-export function MyHeader({ userInfoState, onMenu, onDetail }: MyHeaderProps): ReactElement {
-  const userInfo = userInfoState.userInfo;
+export function MyHeader({ userInfo, onMenu, onDetail }: MyHeaderProps): ReactElement {
   return (
     <div
       data-testid="my-header"

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, NavigatorHost, Registry } from '../../kit';
-import { ScreenFactories } from '../../common/screen_factories';
+import { Screens } from '../screens';
 import { SharedPreferenceHelper } from '../../common/shared_preference_helper';
 import { UserInfo } from '../../models/user_info';
 import { openTestPrefs } from '../../testing/memory_storage';
@@ -13,10 +13,9 @@ import { Outbox } from '../../outbox/outbox';
 import { OutboxStore } from '../../outbox/outbox_store';
 import { outboxTestCapture, outboxTestEnvironment } from '../../testing/outbox_fixtures';
 import { LocalFileStore, MemoryFileBackend } from '../../utils/local_file_store';
-import './register';
+import { SessionStore } from '../../utils/session_store';
 
 let toasts: string[];
-let landing: LandingLogic;
 
 function topPage(): HTMLElement {
   const pages = document.querySelectorAll<HTMLElement>('.nav-page');
@@ -27,13 +26,15 @@ beforeEach(async () => {
   await openTestPrefs({ token: 'tk', account: 'zhangsan' });
   toasts = [];
   vi.spyOn(ToastUtil.getInstance(), 'showText').mockImplementation((t) => void toasts.push(t));
-  landing = Registry.put(new LandingLogic());
-  landing.saveUserInfo(
+  Registry.put(new LandingLogic());
+  SessionStore.instance.saveUserInfo(
     Object.assign(new UserInfo(), { user_name: 'zhangsan', org_city: '宁波分公司', gender: 'M' }),
   );
   // the personal centre as the drawer shows it: the only page, over a root that shows the login screen
   Navigator.setRoot(() => <p>login screen</p>);
-  act(() => Navigator.offAll(ScreenFactories.my!(), { name: '/MyPage' }));
+  // the screens it opens are fetched ahead, so a tap shows them at once
+  await Promise.all([Screens.preload('myUserInfo'), Screens.preload('rsPassword')]);
+  act(() => Screens.offAll('my'));
   render(<NavigatorHost />);
   // the page's module loads lazily, which takes a while when the whole suite runs at once
   await screen.findByTestId('my-header', {}, { timeout: 10000 });
@@ -63,7 +64,7 @@ describe('MyPage', () => {
   it('redraws the header with an edit made in the profile, once back', async () => {
     fireEvent.click(screen.getByText('个人信息'));
     act(() => {
-      landing.userInfoState.userInfo!.user_name = 'lisi';
+      SessionStore.instance.userInfo!.user_name = 'lisi';
       Navigator.pop();
     });
     await waitFor(() => expect(screen.getByTestId('my-header-user-name').textContent).toBe('lisi'));

@@ -3,15 +3,15 @@ import { LogicBuilder, usePageLogic } from '../../kit';
 import { argb } from '../../common/styles';
 import { HomeDrawer } from '../../components/home_drawer';
 import { createScaffoldKey } from '../../components/scaffold_key';
-import { MyUserInfo } from './my_user_info/view';
 import { MyLogic } from './logic';
 import { MyHeader } from './my_header';
 import { MyOptions } from './my_options';
+import { drawerActions } from '../drawer_actions';
 
 /** The personal centre: who is signed in, the profile, the password, the cache and log-out. */
 export function MyPage(): ReactElement {
   const logic = usePageLogic(MyLogic, () => new MyLogic());
-  const [scaffoldKey] = useState(createScaffoldKey);
+  const [scaffoldKey] = useState(() => createScaffoldKey(drawerActions));
   return (
     <div
       className="my-page"
@@ -28,9 +28,9 @@ export function MyPage(): ReactElement {
           logic={logic}
           builder={() => (
             <MyHeader
-              userInfoState={logic.landingLogic.userInfoState}
+              userInfo={logic.session.userInfo}
               onMenu={() => scaffoldKey.open()}
-              onDetail={() => void logic.open(<MyUserInfo />)}
+              onDetail={() => void logic.open('myUserInfo')}
             />
           )}
         />

@@ -8,7 +8,11 @@ import { NoticeCommon } from './notice_common';
 import { NoticeColors } from './notice_colors';
 
 /** One notice in full. Its texts are the server's and are shown as plain text. */
-export function NoticeDetailPage(props: { item: NoticeListItem }): ReactElement {
+export interface NoticeDetailPageProps {
+  item: NoticeListItem;
+}
+
+export function NoticeDetailPage(props: NoticeDetailPageProps): ReactElement {
   usePageLogic(NoticeDetailLogic, () => new NoticeDetailLogic());
   const { item } = props;
   return (

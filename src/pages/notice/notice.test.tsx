@@ -7,6 +7,7 @@ import { NoticeListResult } from '../../models/notice_list_result';
 import { NoticeLogic } from './logic';
 import { NoticeListWidgetState, noticeIdText } from './notice_list_widget';
 import { NoticePage } from './view';
+import { Screens } from '../screens';
 
 const page = (result: object[] | null, pageSize: number | null = 10): NoticeListResult =>
   NoticeListResult.fromJson({ error_code: '0', data: { result, pageNo: 0, pageSize } });
@@ -41,6 +42,8 @@ afterEach(() => {
 });
 
 async function openNoticeCentre(): Promise<HTMLElement> {
+  // a notice opens at once with its page fetched ahead
+  await Screens.preload('noticeDetail');
   Navigator.setRoot(() => <NoticePage />);
   render(<NavigatorHost />);
   await waitFor(() => expect(screen.getAllByTestId('notice-row')).toHaveLength(2));

@@ -1,10 +1,9 @@
 import { createElement, type ReactElement, type ReactNode } from 'react';
-import { Navigator } from '../../kit';
 import { NoticeApi } from '../../apis/notice_api';
 import { BaseRefreshLoadPageState, checkPageHasMore } from '../../components/refresh/refresh_load_page';
 import type { NoticeListItem } from '../../models/notice_list_item';
 import type { NoticeListResult } from '../../models/notice_list_result';
-import { NoticeDetailPage } from './detail_view';
+import { Screens } from '../screens';
 import { NoticeListRow } from './notice_list_row';
 
 /** An id as the read service takes it: decimal digits, never an exponent. */
@@ -35,7 +34,7 @@ export class NoticeListWidgetState extends BaseRefreshLoadPageState<NoticeListRe
    * side. A failed mark keeps the row read: the gateway has said what went wrong.
    */
   onItemTap(item: NoticeListItem): void {
-    void Navigator.push(createElement(NoticeDetailPage, { item }));
+    void Screens.push('noticeDetail', { item });
     item.status = '1';
     this.update();
     if (item.notice_id === null) return;

@@ -9,9 +9,9 @@ import { UserInfo } from '../../../models/user_info';
 import { startCaptureServer, type CaptureServer } from '../../../testing/capture_server';
 import { openTestPrefs } from '../../../testing/memory_storage';
 import { ToastUtil } from '../../../utils/toast_util';
-import { LandingLogic } from '../../landing/logic';
 import { genderText, MyUserInfoLogic } from './logic';
 import { UserInfoDialogs, type InputDialogOptions } from './user_info_dialogs';
+import { SessionStore } from '../../../utils/session_store';
 
 let server: CaptureServer;
 let toasts: string[];
@@ -26,9 +26,8 @@ function row(title: string): InputModel {
 
 /** The logic over a root controller that holds `userInfo` and `cities`. */
 function start(userInfo: UserInfo | null, cities: City[] | null = null): MyUserInfoLogic {
-  const landing = Registry.put(new LandingLogic());
-  landing.saveUserInfo(userInfo);
-  landing.cityState.cities = cities;
+  SessionStore.instance.saveUserInfo(userInfo);
+  SessionStore.instance.cities = cities;
   return new MyUserInfoLogic();
 }
 
@@ -123,7 +122,7 @@ describe('editing', () => {
     expect(dialog.onConfirm()).toBe(false);
     expect(toasts).toEqual([toast]);
     expect(logic.state.updateUserInfoParams.celPhone).toBeNull();
-    expect(logic.state.userInfoState.userInfo?.cel_phone).toBe('13900000000');
+    expect(logic.state.session.userInfo?.cel_phone).toBe('13900000000');
   });
 
   it('takes a 10-digit phone into the pending change and the profile, and redraws', () => {
@@ -136,7 +135,7 @@ describe('editing', () => {
     expect(dialog.onConfirm()).toBe(true);
     expect(toasts).toEqual([]);
     expect(logic.state.updateUserInfoParams.celPhone).toBe('1380013800');
-    expect(logic.landingLogic.userInfoState.userInfo?.cel_phone).toBe('1380013800');
+    expect(SessionStore.instance.userInfo?.cel_phone).toBe('1380013800');
     expect([redraw.mock.calls.length, logic.state.count]).toEqual([1, 1]);
   });
 
@@ -192,7 +191,7 @@ describe('the area picker', () => {
     expect(pick.mock.calls[0][0].map((o) => o.label)).toEqual(['浙江省']);
     expect(logic.state.updateUserInfoParams.areaCode).toBe('330212');
     expect(logic.state.updateUserInfoParams.areaName).toBe('宁波市鄞州区');
-    expect(logic.state.userInfoState.userInfo?.area_name).toBe('宁波市鄞州区');
+    expect(logic.state.session.userInfo?.area_name).toBe('宁波市鄞州区');
   });
 
   it('opens at the area the user is in now, and at the one just picked after that', async () => {
@@ -216,7 +215,7 @@ describe('the area picker', () => {
     logic.onlistClick(row('地区'));
     await vi.waitFor(() => expect(logic.state.updateUserInfoParams.areaName).toBe('东城区'));
     expect(logic.state.updateUserInfoParams.areaCode).toBeNull();
-    expect(logic.state.userInfoState.userInfo?.area_name).toBe('东城区');
+    expect(logic.state.session.userInfo?.area_name).toBe('东城区');
   });
 
   it('builds the picker data once, opens nothing without a tree, and changes nothing when cancelled', async () => {
@@ -225,10 +224,10 @@ describe('the area picker', () => {
     await logic.showAreaPicker();
     expect(pick).not.toHaveBeenCalled();
 
-    logic.landingLogic.cityState.cities = twoLevels;
+    SessionStore.instance.cities = twoLevels;
     await logic.showAreaPicker();
     const kept = logic.state.pickerData;
-    logic.landingLogic.cityState.cities = threeLevels;
+    SessionStore.instance.cities = threeLevels;
     await logic.showAreaPicker();
     expect(logic.state.pickerData).toBe(kept);
     expect(pick.mock.calls.map((c) => c[0][0].label)).toEqual(['北京', '北京']);
@@ -279,7 +278,7 @@ describe('saveItem', () => {
       login_type: 'A',
     });
     expect(SharedPreferenceHelper.getInstance().token).toBe('new-token');
-    expect(logic.state.userInfoState.userInfo?.cel_phone).toBe('13900000000');
+    expect(logic.state.session.userInfo?.cel_phone).toBe('13900000000');
     expect(logic.state.count).toBe(1);
     expect(ToastUtil.getInstance().loadingCount).toBe(0);
   });
@@ -327,7 +326,7 @@ describe('saveItem', () => {
     server.reply(tokenReply);
     server.reply({ status: 500, body: 'down' });
     await logic.saveItem();
-    expect(logic.state.userInfoState.userInfo?.email).toBe('new@example.com');
+    expect(logic.state.session.userInfo?.email).toBe('new@example.com');
     expect(logic.state.updateUserInfoParams.email).toBe('new@example.com');
     expect(ToastUtil.getInstance().loadingCount).toBe(0);
   });

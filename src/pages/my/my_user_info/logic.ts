@@ -1,13 +1,13 @@
-import { Logic, Registry } from '../../../kit';
+import { Logic } from '../../../kit';
 import { UserInfoApi } from '../../../apis/user_info_api';
 import { SharedPreferenceHelper } from '../../../common/shared_preference_helper';
 import { InputListItemType, InputModel, type InputModelMap } from '../../../components/input_model';
 import { isJsonMap } from '../../../models/json';
 import { UserInfo } from '../../../models/user_info';
 import { TokenUtil } from '../../../utils/token_util';
+import { SessionStore } from '../../../utils/session_store';
 import { ToastUtil } from '../../../utils/toast_util';
 import { isEmail, isPhoneNumber } from '../../../utils/validators';
-import { LandingLogic } from '../../landing/logic';
 import {
   areaAtPickerPosition,
   buildAreaPickerData,
@@ -49,13 +49,12 @@ const rowTable: InputModelMap[] = [
 ];
 
 export class MyUserInfoLogic extends Logic {
-  readonly landingLogic: LandingLogic = Registry.putIfAbsent(LandingLogic, () => new LandingLogic());
-  readonly state = new MyUserInfoState(this.landingLogic.userInfoState);
+  readonly state = new MyUserInfoState(SessionStore.instance);
   readonly phoneController = new TextHolder();
   readonly emailController = new TextHolder();
 
   private get userInfo(): UserInfo | null {
-    return this.state.userInfoState.userInfo;
+    return this.state.session.userInfo;
   }
 
   /** The rows of the screen, with the display texts taken afresh from the profile. */
@@ -169,7 +168,7 @@ export class MyUserInfoLogic extends Logic {
   async showAreaPicker(): Promise<void> {
     const s = this.state;
     if (s.pickerData === null) {
-      const cities = this.landingLogic.cityState.cities;
+      const cities = this.state.session.cities;
       if (cities === null) return;
       s.pickerData = buildAreaPickerData(cities);
       s.pickerAreas = cities;
@@ -225,7 +224,7 @@ export class MyUserInfoLogic extends Logic {
         password: SharedPreferenceHelper.getInstance().password ?? undefined,
       });
       const reloaded = await this.reloadUserInfo(api);
-      if (reloaded !== null) this.landingLogic.saveUserInfo(reloaded);
+      if (reloaded !== null) this.state.session.saveUserInfo(reloaded);
       this.update();
       ToastUtil.getInstance().showText('保存成功');
     } finally {

@@ -1,5 +1,5 @@
 import type { City } from '../../../models/city';
-import type { UserInfoState } from '../../landing/state';
+import type { SessionStore } from '../../../utils/session_store';
 import type { AreaPickerData } from './area_picker_data';
 import { UpdateUserInfoParams } from './update_user_info_params';
 
@@ -25,6 +25,6 @@ export class MyUserInfoState {
 
   readonly updateUserInfoParams = new UpdateUserInfoParams();
 
-  /** The root controller's profile holder: edits show at once in the drawer and the header. */
-  constructor(readonly userInfoState: UserInfoState) {}
+  /** The session's profile: edits show at once in the drawer and the header. */
+  constructor(readonly session: SessionStore) {}
 }

@@ -4,11 +4,12 @@ import { InputList } from '../../../components/input_section_list_widget';
 import { MCommonScaffold, createScaffoldKey } from '../../../components/m_common_scaffold';
 import { BarTextAction } from '../../../components/bar_text_action';
 import { MyUserInfoLogic } from './logic';
+import { drawerActions } from '../../drawer_actions';
 
 /** The profile screen: the values are edited in place and sent with "保存". */
 export function MyUserInfo(): ReactElement {
   const logic = usePageLogic(MyUserInfoLogic, () => new MyUserInfoLogic());
-  const [scaffoldKey] = useState(createScaffoldKey);
+  const [scaffoldKey] = useState(() => createScaffoldKey(drawerActions));
   const save = (): void => {
     // the gateway has shown why a save failed; the screen stays as it is
     logic.saveItem().catch(() => undefined);

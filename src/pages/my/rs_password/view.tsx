@@ -4,13 +4,14 @@ import { InputList } from '../../../components/input_section_list_widget';
 import { MCommonScaffold, createScaffoldKey } from '../../../components/m_common_scaffold';
 import { BarTextAction } from '../../../components/bar_text_action';
 import { RSPasswordLogic } from './logic';
+import { drawerActions } from '../../drawer_actions';
 
 /** The password screen; every opening starts from empty fields. */
 export function RSPassword(): ReactElement {
   const logic = usePageLogic(RSPasswordLogic, () => new RSPasswordLogic());
   const [scaffoldKey] = useState(() => {
     logic.reset();
-    return createScaffoldKey();
+    return createScaffoldKey(drawerActions);
   });
   const submit = (): void => {
     // the gateway has shown why the change failed; the typed values stay

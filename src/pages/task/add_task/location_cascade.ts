@@ -1,14 +1,13 @@
-import { createElement } from 'react';
 import { TaskApi } from '../../../apis/task_api';
-import { NormalListView } from '../../../components/normal_list_view';
 import { Navigator } from '../../../kit';
 import { isJsonMap, readList } from '../../../models/json';
 import { ListModel } from '../../../models/list_model';
 import { LocationModel } from '../../../models/location_model';
 import { ToastUtil } from '../../../utils/toast_util';
+import { Screens } from '../../screens';
 
 /** Every list page of the cascade has this route name, so the last choice can close them all. */
-export const LOCAL_LIST_ROUTE = 'localList';
+export const LOCAL_LIST_ROUTE = Screens.entries.locationList.route;
 export const LOCATION_LIST_TITLE = '地点选择';
 
 /** One list page: its nodes, the path that led to it, and whether a tap on it ends the choice. */
@@ -34,20 +33,17 @@ export class LocationCascade {
 
   open(page: CascadePage): void {
     const datas = page.nodes.map((node) => new ListModel(node.text ?? '', node));
-    void Navigator.push(
-      createElement(NormalListView<LocationModel>, {
-        title: LOCATION_LIST_TITLE,
-        datas,
-        onTap: (_index, model) => void this.choose(page, model.value),
-      }),
-      { name: LOCAL_LIST_ROUTE },
-    );
+    void Screens.push('locationList', {
+      title: LOCATION_LIST_TITLE,
+      datas,
+      onTap: (_index, model) => void this.choose(page, model.value),
+    });
   }
 
   async choose(page: CascadePage, node: LocationModel): Promise<void> {
     const path = [...page.pathSoFar, node];
     if (page.isLast) {
-      while (Navigator.currentRoute === LOCAL_LIST_ROUTE) Navigator.pop();
+      while (Screens.isOnTop('locationList')) Navigator.pop();
       this.onChosen(path);
       return;
     }

@@ -1,13 +1,13 @@
 import { createRef } from 'react';
 import type { SearchBarRef } from 'antd-mobile';
 import { TaskApi } from '../../../apis/task_api';
-import { Logic, Navigator } from '../../../kit';
+import { Logic } from '../../../kit';
 import type { TaskListItem } from '../../../models/task_list_item';
 import type { TaskListResult } from '../../../models/task_list_result';
 import { SelectionDialog } from '../../../widgets/selection_dialog';
 import { TabController, TextController } from './controllers';
 import { TaskListState } from './state';
-import { ScreenFactories } from '../../../common/screen_factories';
+import { Screens } from '../../screens';
 
 export const TASK_LIST_TAG = 'taskList';
 
@@ -97,10 +97,9 @@ export class TaskListLogic extends Logic {
     return new TaskApi().list(taskStatue, page - 1, this.textController.text, start, end);
   }
 
-  /** Shows the task's detail and settles with what it closed with; nothing while the detail is unavailable. */
+  /** Shows the task's detail and settles with what it closed with; a task without an id opens nothing. */
   openDetail(item: TaskListItem): Promise<unknown> {
-    const open = ScreenFactories.taskDetail;
-    if (open === undefined || item.id === null) return Promise.resolve(undefined);
-    return Navigator.push(open(Math.trunc(item.id)));
+    if (item.id === null) return Promise.resolve(undefined);
+    return Screens.push('taskDetail', { taskId: Math.trunc(item.id) });
   }
 }

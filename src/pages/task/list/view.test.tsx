@@ -7,7 +7,7 @@ import { Navigator, NavigatorHost, Registry } from '../../../kit';
 import { TaskListResult } from '../../../models/task_list_result';
 import { TASK_LIST_TAG, TaskListLogic } from './logic';
 import { TaskListPage } from './view';
-import { ScreenFactories } from '../../../common/screen_factories';
+import { Screens } from '../../screens';
 
 /** One card per tab, named after the tab's request code. */
 const listSpy = () =>
@@ -18,10 +18,9 @@ const listSpy = () =>
     }),
   );
 
-function DetailStub(props: { id: number }): ReactElement {
-  return <p>detail of {props.id}</p>;
-}
-DetailStub.displayName = 'DetailStub';
+vi.mock('../task_detail_info/view', () => ({
+  TaskDetailInfoView: (props: { taskId: number }): ReactElement => <p>detail of {props.taskId}</p>,
+}));
 
 async function openList(initialIndex: number): Promise<void> {
   Navigator.setRoot(() => <p>home</p>);
@@ -50,7 +49,6 @@ afterEach(() => {
   Navigator.reset();
   Registry.reset();
   vi.restoreAllMocks();
-  delete ScreenFactories.taskDetail;
   document.body.innerHTML = '';
 });
 
@@ -138,22 +136,15 @@ describe('TaskListPage', () => {
     [undefined, 1],
   ])('a detail closed with %j: tab loaded %i times', async (result, loads) => {
     const list = listSpy();
-    ScreenFactories.taskDetail = (id) => <DetailStub id={id} />;
+    await Screens.preload('taskDetail');
     await openList(1);
     fireEvent.click(screen.getByText('农户1'));
-    expect(Navigator.currentRoute).toBe('/DetailStub');
+    expect(Navigator.currentRoute).toBe('/TaskDetailInfoView');
     expect(screen.getByText('detail of 101')).toBeTruthy();
     await act(async () => {
       Navigator.pop(result);
     });
     expect(callsFor(list, 1)).toHaveLength(loads);
     expect(callsFor(list, 0)).toHaveLength(0);
-  });
-
-  it('without a detail module a card tap stays on the list', async () => {
-    listSpy();
-    await openList(1);
-    fireEvent.click(screen.getByText('农户1'));
-    expect(Navigator.currentRoute).toBe('/TaskListPage');
   });
 });

@@ -7,8 +7,7 @@ import { TaskListWidget } from '../../../components/task_list_widget';
 import { LogicBuilder, usePageLogic } from '../../../kit';
 import { KeepAliveWrapper } from '../../../widgets/keep_alive_wrapper';
 import { TASK_LIST_TAG, TaskListLogic } from './logic';
-// the task screens reach one another through ScreenFactories; loading them here keeps them out of the home screen's load
-import '../../screens';
+import { drawerActions } from '../../drawer_actions';
 
 export interface TaskListPageProps {
   /** The tab shown first: 0 "待分配", 1 "待办理", 2 "已完成". */
@@ -93,7 +92,7 @@ function TaskListBody({ logic }: { logic: TaskListLogic }): ReactElement {
 /** "我的任务": the tasks by stage, searchable and filtered by time. */
 export function TaskListPage({ initialIndex = 0 }: TaskListPageProps): ReactElement {
   const logic = usePageLogic(TaskListLogic, () => new TaskListLogic(initialIndex), TASK_LIST_TAG);
-  const [scaffoldKey] = useState(createScaffoldKey);
+  const [scaffoldKey] = useState(() => createScaffoldKey(drawerActions));
   return (
     <MCommonScaffold
       scaffoldKey={scaffoldKey}

@@ -24,8 +24,7 @@ import {
   TASK_CLAIM_ITEM_DETAIL_TAG,
   TaskClaimItemDetailLogic,
 } from './logic';
-import { ScreenFactories } from '../../../common/screen_factories';
-import { SignatureType } from '../../../common/signature_type';
+import { Screens } from '../../screens';
 
 const TASK_ID = 105;
 const CLAIM_ID = 2031;
@@ -104,8 +103,14 @@ afterEach(() => {
   vi.restoreAllMocks();
   Navigator.reset();
   Registry.reset();
-  delete ScreenFactories.signature;
 });
+
+/** The signature page, as the screen table would push it. */
+function signaturePage() {
+  return vi
+    .spyOn(Screens, 'push')
+    .mockImplementation(() => Navigator.push(createElement('section'), { name: '/TaskHandSignature' }));
+}
 
 describe('TaskClaimItemDetailLogic rows', () => {
   it('edit mode: inputs with "请输入" hints, the type row, the scan field, forward row, counters, signature', async () => {
@@ -203,8 +208,7 @@ describe('TaskClaimItemDetailLogic before the household is saved', () => {
   it('asks for a save before photos, signature and forwarding', async () => {
     const logic = await opened(1, null, newHousehold());
     expect(TaskApi.prototype.queryClaimDetail).toHaveBeenCalledWith(TASK_ID, null);
-    const open = vi.fn(() => createElement('div'));
-    ScreenFactories.signature = open;
+    const open = vi.spyOn(Screens, 'push');
     const push = vi.spyOn(Navigator, 'push');
     const getUrl = vi.spyOn(TaskApi.prototype, 'getforwardPhotoUrl');
 
@@ -441,21 +445,25 @@ describe('TaskClaimItemDetailLogic signature', () => {
     const logic = await opened(2, CLAIM_ID, household({ insureSignFile: { id: 77, randomCode: 'rc' } }));
     const bytes = new Blob(['stored']);
     const download = vi.spyOn(CommonApi.prototype, 'downloadSignImage').mockResolvedValue(bytes);
-    const open = vi.fn(() => createElement('section'));
-    ScreenFactories.signature = open;
+    const open = signaturePage();
     await logic.deliverWithModel(row(logic, '客户签字'));
     expect(download).toHaveBeenCalledWith('77', 'rc');
-    expect(open).toHaveBeenCalledWith(bytes, 2, SignatureType.CLAIM);
+    expect(open).toHaveBeenCalledWith('signature', { bytes, tab: 2, onSign: expect.any(Function) });
+    // a drawing is stored under this household
+    const save = vi.spyOn(logic, 'saveSignAndUpdate').mockResolvedValue();
+    const drawn = new Blob([png], { type: 'image/png' });
+    await (open.mock.lastCall![1] as { onSign: (b: Blob) => Promise<void> }).onSign(drawn);
+    expect(save.mock.calls).toEqual([[drawn]]);
+    expect(save.mock.calls[0][0]).toBe(drawn);
     expect(Navigator.depth).toBe(2);
   });
 
   it('goToSign opens an empty pad for an unsigned household, and nothing when the stored one cannot load', async () => {
     const unsigned = await opened(1, CLAIM_ID, household());
-    const open = vi.fn(() => createElement('section'));
-    ScreenFactories.signature = open;
+    const open = signaturePage();
     const download = vi.spyOn(CommonApi.prototype, 'downloadSignImage');
     expect(await unsigned.goToSign()).toBe(true);
-    expect(open).toHaveBeenLastCalledWith(null, 1, SignatureType.CLAIM);
+    expect(open).toHaveBeenLastCalledWith('signature', { bytes: null, tab: 1, onSign: expect.any(Function) });
     expect(download).not.toHaveBeenCalled();
     Navigator.pop();
 

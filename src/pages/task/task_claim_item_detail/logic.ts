@@ -11,7 +11,7 @@ import {
   type TaskTabGroup,
 } from '../../../common/task_codes';
 import { InputListItemType, InputModel } from '../../../components/input_model';
-import { Logic, Navigator, Registry } from '../../../kit';
+import { Logic, Registry } from '../../../kit';
 import type { AmapLocation } from '../../../models/amap_location';
 import { ClaimDetailInfo } from '../../../models/claim_detail_info';
 import { ClaimOrcScanModel } from '../../../models/claim_orc_scan_model';
@@ -28,13 +28,11 @@ import { isPhoneNumber } from '../../../utils/validators';
 import { SelectionDialog } from '../../../widgets/selection_dialog';
 import { gpsText } from '../task_upload_photo/claimfile_upload_params';
 import { TaskUploadPhotoLogic } from '../task_upload_photo/logic';
-import { openTaskUploadPhoto } from '../task_upload_photo/open';
 import { ForwardRow, IdNumberField } from './claim_item_widgets';
 import { showForwardSheet } from './forward_sheet';
 import { IdNumberController, PHOTO_SECTION_TITLE, SIGN_ROW_TITLE, TaskClaimItemDetailState } from './state';
-import { ScreenFactories } from '../../../common/screen_factories';
-import { SignatureType } from '../../../common/signature_type';
 import { singleFlight } from '../../../utils/single_flight';
+import { Screens } from '../../screens';
 
 export const TASK_CLAIM_ITEM_DETAIL_TAG = 'taskClaimItemDetail';
 
@@ -340,8 +338,6 @@ export class TaskClaimItemDetailLogic extends Logic {
       ToastUtil.getInstance().showText(SAVE_FIRST_TEXT);
       return false;
     }
-    const open = ScreenFactories.signature;
-    if (open === undefined) return false;
     const stored = household?.insureSignFile ?? null;
     let bytes: Blob | null = null;
     if (stored !== null) {
@@ -357,7 +353,11 @@ export class TaskClaimItemDetailLogic extends Logic {
         closeLoading();
       }
     }
-    void Navigator.push(open(bytes, this.tab, SignatureType.CLAIM));
+    void Screens.push('signature', {
+      bytes,
+      tab: this.tab,
+      onSign: (drawn) => this.saveSignAndUpdate(drawn),
+    });
     return true;
   }
 
@@ -423,7 +423,13 @@ export class TaskClaimItemDetailLogic extends Logic {
       ToastUtil.getInstance().showText(SAVE_FIRST_TEXT);
       return;
     }
-    await openTaskUploadPhoto({ editable: !this.viewOnly, claimId, group, taskId: this.taskId, title });
+    await Screens.push('uploadPhoto', {
+      editable: !this.viewOnly,
+      claimId,
+      group,
+      taskId: this.taskId,
+      title,
+    });
     await this.queryPicList(this.taskId, this.state.claimId);
   }
 

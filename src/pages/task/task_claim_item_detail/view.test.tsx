@@ -7,18 +7,18 @@ import { Navigator, NavigatorHost, Registry } from '../../../kit';
 import type { JsonMap } from '../../../models/json';
 import { ToastUtil } from '../../../utils/toast_util';
 import { TaskClaimItemDetailLogic, TASK_CLAIM_ITEM_DETAIL_TAG } from './logic';
-import './register';
-import { ScreenFactories } from '../../../common/screen_factories';
+import { Screens } from '../../screens';
 
 let toasts: string[];
 
 /** Opens a household the way the inspection list does, with the server's answer to its load. */
 async function openItem(tab: TaskTabGroup, claimId: number | null, data: JsonMap): Promise<void> {
   vi.spyOn(TaskApi.prototype, 'queryClaimDetail').mockResolvedValue({ error_code: '0', data });
+  await Screens.preload('claimItem');
   Navigator.setRoot(() => <p>验标清单</p>);
   render(<NavigatorHost />);
   await act(async () => {
-    void Navigator.push(ScreenFactories.claimItem!(tab, 42, claimId));
+    void Screens.push('claimItem', { tab, taskId: 42, claimId });
   });
 }
 

@@ -6,10 +6,9 @@ import { Navigator, Registry } from '../../../kit';
 import { ClaimListItem } from '../../../models/claim_list_item';
 import type { JsonMap } from '../../../models/json';
 import { ToastUtil } from '../../../utils/toast_util';
-import { TASK_DETAIL_TAG, TaskDetailLogic } from '../task_detail_info/logic';
 import { TaskClaimListDialogs } from './dialogs';
 import { TASK_CLAIM_LIST_TAG, TaskClaimListLogic } from './logic';
-import { ScreenFactories } from '../../../common/screen_factories';
+import { Screens } from '../../screens';
 
 const TASK_ID = 42;
 
@@ -23,32 +22,34 @@ function page(...result: JsonMap[]): JsonMap {
   return { error_code: '0', data: { result, pageNo: 0, pageSize: 20 } };
 }
 
-/** The detail page underneath, as the list finds it, once it has loaded its task. */
-async function registerDetail(policyType: string | null): Promise<TaskDetailLogic> {
-  vi.spyOn(TaskApi.prototype, 'getTaskDetailInfo').mockResolvedValue({
-    error_code: '0',
-    data: { taskState: '1', policyType },
-  });
-  const detail = Registry.put(new TaskDetailLogic(TASK_ID), { tag: TASK_DETAIL_TAG });
-  await vi.waitFor(() => expect(detail.state.title).toBe('任务办理'));
-  return detail;
+/** What the detail page that opens the list hands it: the task's policy type and the "changed" callback. */
+let policyType: string | null;
+let onChanged: ReturnType<typeof vi.fn<() => Promise<void>>>;
+
+function openedFromDetail(type: string | null): void {
+  policyType = type;
 }
 
 async function loadedList(tab: TaskTabGroup, ...result: JsonMap[]): Promise<TaskClaimListLogic> {
   vi.spyOn(TaskApi.prototype, 'queryClaimList').mockResolvedValueOnce(page(...result));
-  const logic = Registry.put(new TaskClaimListLogic(tab, TASK_ID), { tag: TASK_CLAIM_LIST_TAG });
+  const logic = Registry.put(new TaskClaimListLogic(tab, TASK_ID, policyType, onChanged), {
+    tag: TASK_CLAIM_LIST_TAG,
+  });
   await logic.start();
   return logic;
 }
 
-function itemPageOpener(): ReturnType<typeof vi.fn> {
-  const open = vi.fn(() => createElement('article'));
-  ScreenFactories.claimItem = open;
-  return open;
+/** The household page, as the screen table would push it. */
+function itemPageOpener() {
+  return vi
+    .spyOn(Screens, 'push')
+    .mockImplementation(() => Navigator.push(createElement('article'), { name: '/TaskClaimItemDetail' }));
 }
 
 beforeEach(() => {
   toasts = [];
+  policyType = null;
+  onChanged = vi.fn(() => Promise.resolve());
   vi.spyOn(ToastUtil.prototype, 'showText').mockImplementation((text: string) => {
     toasts.push(text);
   });
@@ -60,7 +61,6 @@ afterEach(() => {
   vi.restoreAllMocks();
   Navigator.reset();
   Registry.reset();
-  delete ScreenFactories.claimItem;
 });
 
 describe('TaskClaimListLogic loading', () => {
@@ -137,9 +137,9 @@ describe('TaskClaimListLogic loading', () => {
 
 describe('TaskClaimListLogic adding and editing', () => {
   it('"+" before the first answer asks to wait', async () => {
-    await registerDetail('02');
+    openedFromDetail('02');
     const open = itemPageOpener();
-    const logic = new TaskClaimListLogic(1, TASK_ID);
+    const logic = new TaskClaimListLogic(1, TASK_ID, policyType, onChanged);
     await logic.addNewClaimItem();
     expect(toasts).toEqual(['数据加载中，请稍后再试']);
     expect(open).not.toHaveBeenCalled();
@@ -150,8 +150,8 @@ describe('TaskClaimListLogic adding and editing', () => {
     ['an individual application with none', '01', 0, true],
     ['a group application with two', '02', 2, true],
     ['an application of no type with one', null, 1, true],
-  ])('"+" for %s', async (_, policyType, households, opens) => {
-    await registerDetail(policyType);
+  ])('"+" for %s', async (_, type, households, opens) => {
+    openedFromDetail(type);
     const open = itemPageOpener();
     const logic = await loadedList(
       1,
@@ -165,23 +165,23 @@ describe('TaskClaimListLogic adding and editing', () => {
       return;
     }
     expect(toasts).toEqual([]);
-    expect(open).toHaveBeenCalledWith(1, TASK_ID);
-    expect(Navigator.currentRoute).toBe('/article');
+    expect(open).toHaveBeenCalledWith('claimItem', { tab: 1, taskId: TASK_ID, claimId: null });
+    expect(Navigator.currentRoute).toBe('/TaskClaimItemDetail');
   });
 
   it('closing the household page reloads the list and the task detail', async () => {
-    await registerDetail('02');
+    openedFromDetail('02');
     const open = itemPageOpener();
     const logic = await loadedList(2, household(7, '张三'));
-    const detailLoads = vi.mocked(TaskApi.prototype.getTaskDetailInfo).mock.calls.length;
     vi.spyOn(TaskApi.prototype, 'queryClaimList').mockResolvedValueOnce(page(household(7, '张三改')));
 
     const editing = logic.editClaimItem(ClaimListItem.fromJson(household(7, '张三')));
-    expect(open).toHaveBeenCalledWith(2, TASK_ID, 7);
+    expect(open).toHaveBeenCalledWith('claimItem', { tab: 2, taskId: TASK_ID, claimId: 7 });
+    expect(onChanged).not.toHaveBeenCalled();
     Navigator.pop({ refresh: true });
     await editing;
     expect(logic.state.page?.result[0].name).toBe('张三改');
-    expect(vi.mocked(TaskApi.prototype.getTaskDetailInfo).mock.calls.length).toBe(detailLoads + 1);
+    expect(onChanged).toHaveBeenCalledOnce();
   });
 });
 
@@ -197,9 +197,8 @@ describe('TaskClaimListLogic deleting', () => {
 
   it('once confirmed deletes, reloads the list, and reloads the detail', async () => {
     vi.spyOn(TaskClaimListDialogs, 'confirmDelete').mockResolvedValue(true);
-    const detail = await registerDetail('02');
+    openedFromDetail('02');
     const logic = await loadedList(1, household(7, '张三'), household(null, '无号'));
-    const reloadDetail = vi.spyOn(detail, 'requestTaskDetailInfo');
     const del = vi.spyOn(TaskApi.prototype, 'delClaimItem').mockResolvedValue({ error_code: '0' });
     const query = vi.spyOn(TaskApi.prototype, 'queryClaimList');
     query.mockClear().mockResolvedValue(page(household(null, '无号')));
@@ -207,7 +206,7 @@ describe('TaskClaimListLogic deleting', () => {
     await logic.delItem(logic.state.page!.result[0]);
     expect(del).toHaveBeenCalledWith(TASK_ID, 7);
     expect(query).toHaveBeenCalledTimes(1);
-    expect(reloadDetail).toHaveBeenCalledWith(TASK_ID);
+    expect(onChanged).toHaveBeenCalled();
     await vi.waitFor(() => expect(logic.state.page?.result.map((c) => c.name)).toEqual(['无号']));
 
     await logic.delItem(logic.state.page!.result[0]);
@@ -216,16 +215,15 @@ describe('TaskClaimListLogic deleting', () => {
 
   it('a failed delete keeps the row and still reloads the detail', async () => {
     vi.spyOn(TaskClaimListDialogs, 'confirmDelete').mockResolvedValue(true);
-    const detail = await registerDetail('02');
+    openedFromDetail('02');
     const logic = await loadedList(1, household(7, '张三'));
-    const reloadDetail = vi.spyOn(detail, 'requestTaskDetailInfo');
     vi.spyOn(TaskApi.prototype, 'delClaimItem').mockRejectedValue(new Error('不能删除'));
     const query = vi.spyOn(TaskApi.prototype, 'queryClaimList');
     query.mockClear();
 
     await logic.delItem(logic.state.page!.result[0]);
     expect(query).not.toHaveBeenCalled();
-    expect(reloadDetail).toHaveBeenCalledWith(TASK_ID);
+    expect(onChanged).toHaveBeenCalled();
     expect(logic.state.page?.result.map((c) => c.name)).toEqual(['张三']);
   });
 });

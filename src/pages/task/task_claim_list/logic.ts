@@ -1,14 +1,13 @@
 import { TaskApi } from '../../../apis/task_api';
 import { TaskClaimListDialogs } from './dialogs';
 import { isIndividualPolicy, type TaskTabGroup } from '../../../common/task_codes';
-import { Logic, Navigator, Registry } from '../../../kit';
+import { Logic } from '../../../kit';
 import type { ClaimListItem } from '../../../models/claim_list_item';
 import { ClaimListQueryResult } from '../../../models/claim_list_query_result';
 import { asJsonMap } from '../../../models/json';
 import { ToastUtil } from '../../../utils/toast_util';
-import { TASK_DETAIL_TAG, TaskDetailLogic } from '../task_detail_info/logic';
 import { TaskClaimState } from './state';
-import { ScreenFactories } from '../../../common/screen_factories';
+import { Screens } from '../../screens';
 
 export const TASK_CLAIM_LIST_TAG = 'taskClaimList';
 
@@ -34,8 +33,8 @@ async function loadAllClaims(taskId: number): Promise<ClaimListQueryResult | nul
 }
 
 /**
- * The households recorded for one task. Every change here also reloads the task
- * detail underneath, whose household count would otherwise go stale.
+ * The households recorded for one task. Every change here is told to the
+ * opener (`onChanged`), whose household count would otherwise go stale.
  */
 export class TaskClaimListLogic extends Logic {
   readonly state = new TaskClaimState();
@@ -45,6 +44,9 @@ export class TaskClaimListLogic extends Logic {
   constructor(
     readonly tab: TaskTabGroup,
     readonly taskId: number,
+    /** The task's policy type: an individual application holds one household only. */
+    readonly policyType: string | null = null,
+    private readonly onChanged: () => Promise<void> | void = () => undefined,
   ) {
     super();
   }
@@ -52,11 +54,6 @@ export class TaskClaimListLogic extends Logic {
   /** A finished task's list can only be looked at. */
   get viewOnly(): boolean {
     return this.tab === 2;
-  }
-
-  /** The detail page this list was opened from. */
-  get taskDetailLogic(): TaskDetailLogic | null {
-    return Registry.maybeFind(TaskDetailLogic, TASK_DETAIL_TAG);
   }
 
   override update(): void {
@@ -109,7 +106,7 @@ export class TaskClaimListLogic extends Logic {
       ToastUtil.getInstance().showText('数据加载中，请稍后再试');
       return;
     }
-    if (isIndividualPolicy(this.taskDetailLogic?.state.data.policyType) && page.result.length >= 1) {
+    if (isIndividualPolicy(this.policyType) && page.result.length >= 1) {
       ToastUtil.getInstance().showText('个体投保只能录入一条验标清单');
       return;
     }
@@ -121,19 +118,12 @@ export class TaskClaimListLogic extends Logic {
   }
 
   private async openItem(claimId: number | null): Promise<void> {
-    const open = ScreenFactories.claimItem;
-    if (open === undefined) return;
-    await Navigator.push(
-      claimId === null ? open(this.tab, this.taskId) : open(this.tab, this.taskId, claimId),
-    );
+    await Screens.push('claimItem', { tab: this.tab, taskId: this.taskId, claimId });
     await this.reloadAll();
   }
 
   private async reloadAll(): Promise<void> {
-    await Promise.all([
-      this.requestTaskClaimList(this.taskId),
-      this.taskDetailLogic?.requestTaskDetailInfo(this.taskId),
-    ]);
+    await Promise.all([this.requestTaskClaimList(this.taskId), this.onChanged()]);
   }
 
   /**
@@ -149,7 +139,7 @@ export class TaskClaimListLogic extends Logic {
     } catch {
       // the row stays; the gateway has shown why
     } finally {
-      void this.taskDetailLogic?.requestTaskDetailInfo(this.taskId);
+      void this.onChanged();
       closeLoading();
     }
   }

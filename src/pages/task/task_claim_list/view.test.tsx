@@ -1,13 +1,13 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { TaskApi } from '../../../apis/task_api';
 import { argb, pt } from '../../../common/styles';
 import type { TaskTabGroup } from '../../../common/task_codes';
 import { Navigator, NavigatorHost, Registry } from '../../../kit';
 import { TaskClaimListDialogs } from './dialogs';
 import { TaskClaimList } from './view';
-import { ScreenFactories } from '../../../common/screen_factories';
+import { Screens } from '../../screens';
 
 const households = [
   { id: 7, name: '张三', idNo: '110101199001011234', insuredAmount: '12.5' },
@@ -22,7 +22,7 @@ async function openList(tab: TaskTabGroup): Promise<HTMLElement> {
   Navigator.setRoot(() => <p>任务详情</p>);
   render(<NavigatorHost />);
   act(() => {
-    void Navigator.push(<TaskClaimList tab={tab} taskId={42} />);
+    void Navigator.push(<TaskClaimList tab={tab} taskId={42} policyType="02" onChanged={() => undefined} />);
   });
   return screen.findByTestId('task-claim-table');
 }
@@ -33,8 +33,13 @@ function rowTexts(table: HTMLElement): string[][] {
   );
 }
 
+let push: MockInstance<typeof Screens.push>;
+
 beforeEach(() => {
-  ScreenFactories.claimItem = vi.fn(() => <article>清单详情</article>);
+  // the household page, as the screen table would push it
+  push = vi
+    .spyOn(Screens, 'push')
+    .mockImplementation(() => Navigator.push(<article>清单详情</article>, { name: '/TaskClaimItemDetail' }));
 });
 
 afterEach(() => {
@@ -42,7 +47,6 @@ afterEach(() => {
   vi.restoreAllMocks();
   Navigator.reset();
   Registry.reset();
-  delete ScreenFactories.claimItem;
 });
 
 describe('TaskClaimList', () => {
@@ -83,8 +87,8 @@ describe('TaskClaimList', () => {
     expect(screen.queryByText('删除')).toBeNull();
 
     fireEvent.click(screen.getByText('110101199001011234'));
-    expect(ScreenFactories.claimItem).toHaveBeenCalledWith(2, 42, 7);
-    expect(Navigator.currentRoute).toBe('/article');
+    expect(push).toHaveBeenCalledWith('claimItem', { tab: 2, taskId: 42, claimId: 7 });
+    expect(Navigator.currentRoute).toBe('/TaskClaimItemDetail');
   });
 
   it('an empty list says "暂无数据"; a failed one offers a retry', async () => {
@@ -95,7 +99,7 @@ describe('TaskClaimList', () => {
     Navigator.setRoot(() => <p>任务详情</p>);
     render(<NavigatorHost />);
     await act(async () => {
-      void Navigator.push(<TaskClaimList tab={1} taskId={42} />);
+      void Navigator.push(<TaskClaimList tab={1} taskId={42} policyType="02" onChanged={() => undefined} />);
     });
     expect(TaskApi.prototype.queryClaimList).toHaveBeenCalledWith(42, 0);
     expect(screen.queryByTestId('task-claim-table')).toBeNull();
@@ -108,7 +112,7 @@ describe('TaskClaimList', () => {
     Navigator.setRoot(() => <p>任务详情</p>);
     render(<NavigatorHost />);
     await act(async () => {
-      void Navigator.push(<TaskClaimList tab={1} taskId={42} />);
+      void Navigator.push(<TaskClaimList tab={1} taskId={42} policyType="02" onChanged={() => undefined} />);
     });
     const failed = screen.getByTestId('task-claim-load-failed');
     expect(failed.textContent).toContain('加载失败，点击重试');

@@ -11,6 +11,10 @@ import { TASK_CLAIM_LIST_TAG, TaskClaimListLogic } from './logic';
 export interface TaskClaimListProps {
   tab: TaskTabGroup;
   taskId: number;
+  /** The task's policy type, which limits an individual application to one household. */
+  policyType: string | null;
+  /** Told after every change of the list, so the opener's household count follows. */
+  onChanged: () => Promise<void> | void;
 }
 
 const cell: CSSProperties = {
@@ -116,10 +120,10 @@ function ClaimTable({ logic }: { logic: TaskClaimListLogic }): ReactElement | nu
 }
 
 /** "验标清单": the households of one task; a finished task's list is view only. */
-export function TaskClaimList({ tab, taskId }: TaskClaimListProps): ReactElement {
+export function TaskClaimList({ tab, taskId, policyType, onChanged }: TaskClaimListProps): ReactElement {
   const logic = usePageLogic(
     TaskClaimListLogic,
-    () => new TaskClaimListLogic(tab, taskId),
+    () => new TaskClaimListLogic(tab, taskId, policyType, onChanged),
     TASK_CLAIM_LIST_TAG,
   );
 

@@ -11,13 +11,11 @@ import { PeopleListItem } from '../../../models/people_list_item';
 import { startCaptureServer, type CaptureServer } from '../../../testing/capture_server';
 import { openTestPrefs } from '../../../testing/memory_storage';
 import { HttpUtil } from '../../../utils/http';
-import { NavigatorUtil } from '../../../utils/navigator_util';
 import { ToastUtil } from '../../../utils/toast_util';
 import type { FoldToggleProps } from './fold_toggle';
 import { TaskDetailLogic } from './logic';
 import { TaskDetailDialogs } from './task_detail_dialogs';
-import { ScreenFactories } from '../../../common/screen_factories';
-import { SignatureType } from '../../../common/signature_type';
+import { Screens } from '../../screens';
 
 const TASK_ID = 42;
 
@@ -71,8 +69,6 @@ afterEach(() => {
   vi.restoreAllMocks();
   Navigator.reset();
   Registry.reset();
-  delete ScreenFactories.signature;
-  NavigatorUtil.setHomePage(null);
 });
 
 describe('TaskDetailLogic loading and rows', () => {
@@ -261,24 +257,53 @@ describe('TaskDetailLogic picking', () => {
     expect(Navigator.currentRoute).toBe('/section');
   });
 
-  it('the signature row hands the stored signature, the tab and TASK to the signature page', async () => {
+  it('the household row hands the list its task, tab and policy type, and a callback that reloads the task', async () => {
     Navigator.setRoot(() => createElement('div'));
-    const open = vi.fn((_bytes: Blob | null, _tab: number, _type: SignatureType) => createElement('article'));
-    ScreenFactories.signature = open;
+    const open = vi
+      .spyOn(Screens, 'push')
+      .mockImplementation(() => Navigator.push(createElement('article'), { name: '/TaskClaimList' }));
+    const logic = await loaded({ taskState: '1', policyType: '01', claimCount: 1 });
+    const opening = logic.deliverWithModel(rowTitled(logic, '验标清单'));
+    expect(open).toHaveBeenCalledWith('claimList', {
+      tab: 1,
+      taskId: TASK_ID,
+      policyType: '01',
+      onChanged: expect.any(Function),
+    });
+    detailReplies({ taskState: '1', policyType: '01', claimCount: 2 });
+    const handed = open.mock.lastCall![1] as { onChanged: () => Promise<void> };
+    await handed.onChanged();
+    expect(TaskApi.prototype.getTaskDetailInfo).toHaveBeenLastCalledWith(TASK_ID);
+    expect(rowTitled(logic, '验标清单').title).toBe('验标清单(已收集分户数量：2)');
+    Navigator.pop();
+    await opening;
+  });
+
+  it('the signature row hands the stored signature, the tab and its own saver to the signature page', async () => {
+    Navigator.setRoot(() => createElement('div'));
+    const open = vi
+      .spyOn(Screens, 'push')
+      .mockImplementation(() => Navigator.push(createElement('article'), { name: '/TaskHandSignature' }));
     const png = new Blob([new Uint8Array([0x89, 0x50])], { type: 'image/png' });
     const download = vi.spyOn(CommonApi.prototype, 'downloadSignImage').mockResolvedValue(png);
 
     const signed = await loaded({ taskState: '1', workSupport: [{ signFileId: 9, randomCode: 'r9' }] });
     const opening = signed.deliverWithModel(rowTitled(signed, '验标员签字'));
-    await vi.waitFor(() => expect(Navigator.currentRoute).toBe('/article'));
+    await vi.waitFor(() => expect(Navigator.currentRoute).toBe('/TaskHandSignature'));
     expect(download).toHaveBeenCalledWith('9', 'r9');
-    expect(open).toHaveBeenLastCalledWith(png, 1, SignatureType.TASK);
+    expect(open).toHaveBeenLastCalledWith('signature', { bytes: png, tab: 1, onSign: expect.any(Function) });
+    // what the signature page does with a drawing is this task's saver
+    const save = vi.spyOn(signed, 'saveSignAndUpdate').mockResolvedValue();
+    const drawing = new Blob([new Uint8Array([1])], { type: 'image/png' });
+    const handed = open.mock.lastCall![1] as { onSign: (b: Blob) => Promise<void> };
+    await handed.onSign(drawing);
+    expect(save).toHaveBeenCalledWith(drawing);
     Navigator.pop();
     await opening;
 
     const unsigned = await loaded({ taskState: '3', workSupport: [{ randomCode: 'x' }] });
     const viewing = unsigned.deliverWithModel(rowTitled(unsigned, '验标员签字'));
-    expect(open).toHaveBeenLastCalledWith(null, 2, SignatureType.TASK);
+    expect(open).toHaveBeenLastCalledWith('signature', { bytes: null, tab: 2, onSign: expect.any(Function) });
     expect(download).toHaveBeenCalledTimes(1);
     Navigator.pop();
     await viewing;
@@ -335,7 +360,6 @@ describe('TaskDetailLogic refusal and completion', () => {
 
   it('finishing shows "任务完成" and goes home; a failure stays', async () => {
     void openedDetailPage();
-    NavigatorUtil.setHomePage(() => createElement('main'));
     const logic = await loaded({ taskState: '1' });
     const finish = vi.spyOn(TaskApi.prototype, 'taskClaimFinished').mockRejectedValueOnce(new Error('x'));
     await logic.taskFinished(TASK_ID);

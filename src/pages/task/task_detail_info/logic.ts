@@ -9,28 +9,23 @@ import {
   type TaskTabGroup,
 } from '../../../common/task_codes';
 import { InputListItemType, InputModel } from '../../../components/input_model';
-import { Logic, Navigator } from '../../../kit';
+import { Logic } from '../../../kit';
 import { asJsonMap } from '../../../models/json';
-import type { PeopleListItem } from '../../../models/people_list_item';
 import { TaskDetailInfo } from '../../../models/task_detail_info';
 import { ImageSaver, type ImageBytes } from '../../../utils/image_saver';
 import { LOCATION_DENIED, LocationUtil } from '../../../utils/location_util';
-import { NavigatorUtil } from '../../../utils/navigator_util';
 import { PermissionUtil } from '../../../utils/permission_util';
 import { ToastUtil } from '../../../utils/toast_util';
 import { EARLIEST_DATE, LATEST_DATE } from '../../../widgets/m_date_picker';
 import { Task } from '../list/task';
-import { PeoplePage } from '../people/view';
-import { TaskClaimList } from '../task_claim_list/view';
 import { SIGN_NEEDS_LOCATION_TEXT, SIGN_SAVE_FAILED_TEXT } from '../task_hand_signature/signature_texts';
 import { gpsText } from '../task_upload_photo/claimfile_upload_params';
 import { FoldToggle } from './fold_toggle';
 import { MDatePickerType } from './m_date_picker_type';
 import { TaskDetailInfoState } from './state';
 import { RefuseTextController, TaskDetailDialogs, type ClosableDialog } from './task_detail_dialogs';
-import { ScreenFactories } from '../../../common/screen_factories';
-import { SignatureType } from '../../../common/signature_type';
 import { singleFlight } from '../../../utils/single_flight';
+import { goHomePage, Screens } from '../../screens';
 
 export const TASK_DETAIL_TAG = 'taskDetail';
 
@@ -211,7 +206,12 @@ export class TaskDetailLogic extends Logic {
     if (title.includes(TaskDetailRow.signature)) {
       await this.openSignature();
     } else if (title.includes(TaskDetailRow.claimList)) {
-      await Navigator.push(createElement(TaskClaimList, { tab: this.tab, taskId: this.taskId }));
+      await Screens.push('claimList', {
+        tab: this.tab,
+        taskId: this.taskId,
+        policyType: this.state.data.policyType,
+        onChanged: () => this.requestTaskDetailInfo(this.taskId),
+      });
       this.update();
     } else if (title.includes(TaskDetailRow.worker)) {
       if (this.tab === 0) await this.pickWorker();
@@ -224,8 +224,6 @@ export class TaskDetailLogic extends Logic {
 
   /** The signature page, showing the stored signature first when there is one. */
   private async openSignature(): Promise<void> {
-    const open = ScreenFactories.signature;
-    if (open === undefined) return;
     const entry = this.state.data.firstWorkSupport;
     let bytes: Blob | null = null;
     if (entry !== null && entry.signFileId !== null) {
@@ -239,12 +237,16 @@ export class TaskDetailLogic extends Logic {
         closeLoading();
       }
     }
-    await Navigator.push(open(bytes, this.tab, SignatureType.TASK));
+    await Screens.push('signature', {
+      bytes,
+      tab: this.tab,
+      onSign: (drawn) => this.saveSignAndUpdate(drawn),
+    });
     this.update();
   }
 
   private async pickWorker(): Promise<void> {
-    const person = await Navigator.push<PeopleListItem>(createElement(PeoplePage));
+    const person = await Screens.push('people');
     if (person === undefined || person === null) return;
     this.state.data.reqWorkId = person.workerId;
     this.state.data.reqWorkName = person.workerName;
@@ -281,7 +283,7 @@ export class TaskDetailLogic extends Logic {
     } finally {
       closeLoading();
     }
-    Navigator.pop(REFRESH_RESULT);
+    Screens.pop('taskDetail', REFRESH_RESULT);
   });
 
   /** Asks for the reason of the refusal. */
@@ -309,7 +311,7 @@ export class TaskDetailLogic extends Logic {
       closeLoading();
     }
     dialog.close();
-    Navigator.pop(REFRESH_RESULT);
+    Screens.pop('taskDetail', REFRESH_RESULT);
   });
 
   /** Finishes the task and returns to the home screen; nothing is asked first. */
@@ -323,7 +325,7 @@ export class TaskDetailLogic extends Logic {
       closeLoading();
     }
     ToastUtil.getInstance().showText('任务完成');
-    NavigatorUtil.goHomePage();
+    goHomePage();
   });
 
   /**

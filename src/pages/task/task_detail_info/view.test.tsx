@@ -1,12 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TaskApi } from '../../../apis/task_api';
 import { Navigator, NavigatorHost, Registry } from '../../../kit';
 import type { JsonMap } from '../../../models/json';
 import { ToastUtil } from '../../../utils/toast_util';
-import './register';
-import { ScreenFactories } from '../../../common/screen_factories';
+import { Screens } from '../../screens';
 
 let toasts: string[];
 
@@ -23,12 +22,15 @@ function openDetail(): (data: JsonMap) => Promise<void> {
   Navigator.setRoot(() => <p>任务列表</p>);
   render(<NavigatorHost />);
   act(() => {
-    void Navigator.push(ScreenFactories.taskDetail!(42));
+    void Screens.push('taskDetail', { taskId: 42 });
   });
   return async (data) => {
     await act(async () => resolve({ error_code: '0', data }));
   };
 }
+
+// fetched ahead, so the page is drawn as soon as it is opened
+beforeAll(() => Screens.preload('taskDetail'));
 
 beforeEach(() => {
   toasts = [];

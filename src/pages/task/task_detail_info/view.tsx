@@ -4,11 +4,14 @@ import { Colors, pt } from '../../../common/styles';
 import { InputList } from '../../../components/input_section_list_widget';
 import { MCommonScaffold } from '../../../components/m_common_scaffold';
 import { TaskBottomConfirmView } from '../../../components/task_bottom_confirm_view';
-import { TASK_DETAIL_TAG, TaskDetailLogic } from './logic';
+import { REFRESH_RESULT, TASK_DETAIL_TAG, TaskDetailLogic } from './logic';
 
 export interface TaskDetailInfoViewProps {
   taskId: number;
 }
+
+/** What the page closes with after it changed the task, so the task list reloads. */
+export type TaskDetailResult = typeof REFRESH_RESULT;
 
 function AssignAction({ onTap }: { onTap: () => void }): ReactElement {
   return (

@@ -1,10 +1,7 @@
-import { Logic, Navigator, Registry } from '../../../kit';
+import { Logic, Navigator } from '../../../kit';
 import type { ImageBytes } from '../../../utils/image_saver';
 import { ToastUtil } from '../../../utils/toast_util';
-import { TASK_CLAIM_ITEM_DETAIL_TAG, TaskClaimItemDetailLogic } from '../task_claim_item_detail/logic';
-import { TASK_DETAIL_TAG, TaskDetailLogic } from '../task_detail_info/logic';
 import { SignatureController } from './signature_controller';
-import { SignatureType } from '../../../common/signature_type';
 import { TaskHandSignatureState } from './state';
 import { singleFlight } from '../../../utils/single_flight';
 
@@ -13,15 +10,12 @@ export const TASK_HAND_SIGNATURE_TAG = 'taskHandSignature';
 /** Shown when the drawing could not be turned into a picture; the page keeps the drawing. */
 export const SIGN_EXPORT_FAILED_TEXT = '签名图片生成失败，请重试';
 
-/** The page that stores a finished drawing. */
-export interface SignatureReceiver {
-  /** Stores the PNG bytes; a failure means nothing was stored. */
-  saveSignAndUpdate(bytes: ImageBytes): Promise<void>;
-}
+/** Stores a finished drawing's PNG bytes; a failure means nothing was stored (and was said). */
+export type SignatureSaver = (bytes: ImageBytes) => Promise<void>;
 
 /**
  * The signature page's behaviour: the pad, clearing it, and handing a finished
- * drawing to the page that signs with it. The page closes only once the drawing
+ * drawing to the saver its opener gave. The page closes only once the drawing
  * is stored; when storing fails the drawing stays on the pad for another try.
  */
 export class TaskHandSignatureLogic extends Logic {
@@ -29,7 +23,7 @@ export class TaskHandSignatureLogic extends Logic {
   private closed = false;
 
   constructor(
-    readonly type: SignatureType,
+    private readonly onSign: SignatureSaver,
     readonly controller: SignatureController = new SignatureController(),
   ) {
     super();
@@ -47,19 +41,9 @@ export class TaskHandSignatureLogic extends Logic {
     this.update();
   }
 
-  /** Who stores the drawing: the task detail for the inspector, the household page for the customer. */
-  receiver(): SignatureReceiver {
-    switch (this.type) {
-      case SignatureType.TASK:
-        return Registry.find(TaskDetailLogic, TASK_DETAIL_TAG);
-      case SignatureType.CLAIM:
-        return Registry.find(TaskClaimItemDetailLogic, TASK_CLAIM_ITEM_DETAIL_TAG);
-    }
-  }
-
   /**
    * "完成": nothing drawn (a stored picture only shown included) closes the page
-   * as it is; a drawing closes it once the receiver has stored it. Taps while a
+   * as it is; a drawing closes it once the saver has stored it. Taps while a
    * drawing is on its way join that run, so one drawing is stored once.
    */
   readonly saveSignature = singleFlight(async (): Promise<void> => {
@@ -74,10 +58,10 @@ export class TaskHandSignatureLogic extends Logic {
         ToastUtil.getInstance().showText(SIGN_EXPORT_FAILED_TEXT);
         return;
       }
-      if (bytes !== null) await this.receiver().saveSignAndUpdate(bytes);
+      if (bytes !== null) await this.onSign(bytes);
       done = true;
     } catch {
-      // the receiver has told the user what kept the drawing from being stored
+      // the saver has told the user what kept the drawing from being stored
     } finally {
       closeLoading();
     }

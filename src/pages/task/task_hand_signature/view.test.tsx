@@ -1,13 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, NavigatorHost, Registry } from '../../../kit';
 import type { TaskTabGroup } from '../../../common/task_codes';
 import { TASK_HAND_SIGNATURE_TAG, TaskHandSignatureLogic } from './logic';
 import type { PadSurface, PadSurfaceOptions } from './signature_surface';
-import { SignatureType } from '../../../common/signature_type';
-import './register';
-import { ScreenFactories } from '../../../common/screen_factories';
+import { Screens } from '../../screens';
 
 interface MadeSurface {
   canvas: HTMLCanvasElement;
@@ -40,13 +38,15 @@ let revoked: string[];
 
 function openPage(bytes: Blob | null, tab: TaskTabGroup): void {
   act(() => {
-    void Navigator.push(ScreenFactories.signature!(bytes, tab, SignatureType.TASK));
+    void Screens.push('signature', { bytes, tab, onSign: () => Promise.resolve() });
   });
 }
 
 function page(): TaskHandSignatureLogic {
   return Registry.find(TaskHandSignatureLogic, TASK_HAND_SIGNATURE_TAG);
 }
+
+beforeAll(() => Screens.preload('signature'));
 
 beforeEach(() => {
   made.length = 0;

@@ -7,15 +7,15 @@ import { TaskBottomConfirmView } from '../../../components/task_bottom_confirm_v
 import { LogicBuilder, usePageLogic } from '../../../kit';
 import type { SignatureController } from './signature_controller';
 import { createSignatureSurface } from './signature_surface';
-import type { SignatureType } from '../../../common/signature_type';
-import { TASK_HAND_SIGNATURE_TAG, TaskHandSignatureLogic } from './logic';
+import { TASK_HAND_SIGNATURE_TAG, TaskHandSignatureLogic, type SignatureSaver } from './logic';
 
 export interface TaskHandSignatureProps {
   /** The stored signature's picture, or null when there is none. */
   bytes: Blob | null;
   /** The task's tab group; 2 only views. */
   tab: TaskTabGroup;
-  type: SignatureType;
+  /** What to do with a finished drawing: the opener stores it under its task or household. */
+  onSign: SignatureSaver;
 }
 
 const PAD_BACKGROUND = 0xffeeeeee;
@@ -82,10 +82,10 @@ function SignaturePadArea(props: { controller: SignatureController; readOnly: bo
 }
 
 /** The hand signature page: the stored signature first, the pad once cleared. */
-export function TaskHandSignature({ bytes, tab, type }: TaskHandSignatureProps): ReactElement {
+export function TaskHandSignature({ bytes, tab, onSign }: TaskHandSignatureProps): ReactElement {
   const logic = usePageLogic(
     TaskHandSignatureLogic,
-    () => new TaskHandSignatureLogic(type),
+    () => new TaskHandSignatureLogic(onSign),
     TASK_HAND_SIGNATURE_TAG,
   );
   // the pad starts empty every time the page is built

@@ -19,12 +19,12 @@ import { startCaptureServer, type CaptureServer } from '../../../testing/capture
 import { openTestPrefs } from '../../../testing/memory_storage';
 import { GatewayError, HttpUtil } from '../../../utils/http';
 import { ToastUtil } from '../../../utils/toast_util';
-import { LandingLogic } from '../../landing/logic';
 import { ImageUploadStatus } from '../../../components/photo_capture/image_upload_status';
 import { DOWNLOAD_FAILED_TEXT, NO_LOCATION_TEXT, TaskUploadPhotoLogic } from './logic';
 import { PendingUploads } from './pending_uploads';
 import type { TaskUploadHolder } from './task_upload_holder';
 import { deferred, fix, FIX, group, photoFakes, SHOT_AT, type PhotoFakes } from './test_fakes';
+import { SessionStore } from '../../../utils/session_store';
 
 const KEY = '105-2031-X';
 
@@ -110,8 +110,9 @@ describe('a new photo, against a capture server', () => {
   });
 
   it('is stamped with an unknown place, sent with its fix, and deleted by the random code of a numeric 0 answer', async () => {
-    const landing = Registry.put(new LandingLogic());
-    landing.saveUserInfo(Object.assign(new UserInfo(), { emp_name: '王小明', cel_phone: '13800138000' }));
+    SessionStore.instance.saveUserInfo(
+      Object.assign(new UserInfo(), { emp_name: '王小明', cel_phone: '13800138000' }),
+    );
     fakes.locate.mockResolvedValue(fix({ latitude: 30.1, longitude: 104.2, accuracy: 8 }));
     srv.reply({ json: answer('rc9', 0) });
     const logic = newLogic();

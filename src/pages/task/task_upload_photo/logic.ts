@@ -6,7 +6,7 @@ import { isJsonMap, type JsonMap } from '../../../models/json';
 import type { UserInfo } from '../../../models/user_info';
 import type { LocalFile } from '../../../utils/local_file_store';
 import { ToastUtil } from '../../../utils/toast_util';
-import { LandingLogic } from '../../landing/logic';
+import { SessionStore } from '../../../utils/session_store';
 import { ImageUploadStatus } from '../../../components/photo_capture/image_upload_status';
 import { defaultTaskUploadPhotoServices, type TaskUploadPhotoServices } from './services';
 import { groupKeyOf, TaskUploadState } from './state';
@@ -56,13 +56,9 @@ export class TaskUploadPhotoLogic extends Logic {
     this.services = { ...defaultTaskUploadPhotoServices(), ...services };
   }
 
-  /** The root session controller, whose profile names the photographer. */
-  get landingLogic(): LandingLogic | null {
-    return Registry.maybeFind(LandingLogic);
-  }
-
+  /** The session's profile names the photographer. */
   private get userInfo(): UserInfo | null {
-    return this.landingLogic?.userInfoState.userInfo ?? null;
+    return SessionStore.instance.userInfo;
   }
 
   /** The page now shown: its photos are filed under this task and household. */

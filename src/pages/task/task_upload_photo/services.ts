@@ -4,6 +4,7 @@ import {
 } from '../../../components/photo_capture/capture_services';
 import { ImageSaver } from '../../../utils/image_saver';
 import type { LocalFile } from '../../../utils/local_file_store';
+import { Screens } from '../../screens';
 import { PendingUploads } from './pending_uploads';
 
 /** What the household photo page works with beyond the server; a native host or a test may bring its own. */
@@ -14,7 +15,9 @@ export interface TaskUploadPhotoServices extends PhotoCaptureServices {
 
 export function defaultTaskUploadPhotoServices(): TaskUploadPhotoServices {
   return {
-    ...defaultPhotoCaptureServices(),
+    ...defaultPhotoCaptureServices(
+      (paths, index) => void Screens.push('imageViewer', { images: paths, index }),
+    ),
     pending: () => PendingUploads.instance,
     saveImage: (bytes) => ImageSaver.saveImage(bytes),
   };

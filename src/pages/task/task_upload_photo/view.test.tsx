@@ -10,7 +10,7 @@ import { LocalFileStore } from '../../../utils/local_file_store';
 import { ToastUtil } from '../../../utils/toast_util';
 import { confirmDeleteImage } from '../../../components/photo_capture/delete_confirm';
 import { TaskUploadPhotoLogic } from './logic';
-import { openTaskUploadPhoto } from './open';
+import { Screens } from '../../screens';
 import { deferred, group, photoFakes, type PhotoFakes } from './test_fakes';
 
 let fakes: PhotoFakes;
@@ -23,10 +23,11 @@ const stored = [
 /** The page pushed over the household page, with the fakes behind its logic. */
 async function openPage(editable: boolean, g: ExtendPicModel, services = fakes.services): Promise<void> {
   Registry.put(new TaskUploadPhotoLogic(services));
+  await Screens.preload('uploadPhoto');
   Navigator.setRoot(() => <p>清单详情</p>);
   render(<NavigatorHost />);
   await act(async () => {
-    void openTaskUploadPhoto({ editable, claimId: 2031, group: g, taskId: 105, title: '标的照片' });
+    void Screens.push('uploadPhoto', { editable, claimId: 2031, group: g, taskId: 105, title: '标的照片' });
   });
   await screen.findAllByTestId('photo-tile');
 }

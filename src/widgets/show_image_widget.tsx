@@ -5,8 +5,8 @@ import { Navigator } from '../kit';
 import { ImageSaver } from '../utils/image_saver';
 import { LocalFileStore, useLocalFileUrl } from '../utils/local_file_store';
 import { ToastUtil } from '../utils/toast_util';
-import { assetUrl } from './assets';
-import { argb, pt } from './styles';
+import { assetUrl } from '../common/assets';
+import { argb, pt } from '../common/styles';
 import { ZoomablePicture } from './zoomable_picture';
 
 /** Where a picture address is read from, the first rule that matches. */

@@ -1,12 +1,10 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { Navigator, NavigatorHost } from '../kit';
 import { ImageSaver } from '../utils/image_saver';
 import { LocalFileStore, MemoryFileBackend } from '../utils/local_file_store';
 import { ToastUtil } from '../utils/toast_util';
-import { assetUrl } from './assets';
-import { openImageViewer } from './image_viewer_opener';
+import { assetUrl } from '../common/assets';
 import { checkImg, SAVE_FAILED_TEXT, SAVED_TEXT, ShowImageWidget, viewerTitle } from './show_image_widget';
 import { boundOffset, clampZoom, LONG_PRESS_MS, zoomAbout } from './zoomable_picture';
 
@@ -154,20 +152,6 @@ describe('ShowImageWidget', () => {
     fireEvent.touchStart(picture, { touches: [{ clientX: 100, clientY: 100 }] });
     await act(async () => vi.advanceTimersByTime(LONG_PRESS_MS));
     expect(screen.getByRole('button', { name: '保存图片' })).toBeTruthy();
-  });
-
-  it('is opened by openImageViewer and closed by its back arrow', async () => {
-    render(<NavigatorHost />);
-    act(() => Navigator.setRoot(() => <div>root</div>));
-    let closed = false;
-    void openImageViewer([A, B], 1).then(() => (closed = true));
-    expect((await screen.findByTestId('show-image-title')).textContent).toBe('2/2');
-    expect(Navigator.currentRoute).toBe('/ShowImageWidget');
-
-    act(() => fireEvent.click(screen.getByRole('button', { name: '返回' })));
-    await waitFor(() => expect(closed).toBe(true));
-    expect(Navigator.currentRoute).toBe('/');
-    Navigator.reset();
   });
 });
 

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { PictureWrongOutline } from 'antd-mobile-icons';
-import { argb, pt } from './styles';
+import { argb, pt } from '../common/styles';
 
 /** Time a finger rests before it counts as a long press. */
 export const LONG_PRESS_MS = 500;

@@ -9,7 +9,11 @@ import {
   type HostPort,
   type MessageId,
 } from '../src/utils/method_channel';
-import { closeLocationMiniProgram, openLocationMiniProgram } from './mini_program/location_mini_program';
+import {
+  closeLocationMiniProgram,
+  connectMiniProgram,
+  openLocationMiniProgram,
+} from './mini_program/location_mini_program';
 import { imageWaterMark } from './watermark/image_watermark';
 
 export type HostMethod = (args: unknown) => Promise<unknown>;
@@ -69,8 +73,10 @@ let current: ChannelHost | null = null;
 
 /** Connects the page's channel to the host; the host of the page, reachable for the mini program. */
 export function connectInBrowserHost(toPage: (text: string) => void): ChannelHost {
-  current = new ChannelHost(toPage);
-  return current;
+  const host = new ChannelHost(toPage);
+  current = host;
+  connectMiniProgram((text) => host.callPage('onMPMessage', text));
+  return host;
 }
 
 /** The host the page's channel is connected to, once it is. */

@@ -1,14 +1,74 @@
 import { ChannelError } from '../../src/utils/method_channel';
+import { readOpenArgs, type MiniProgramConfig } from './mini_program_config';
+import './map_page.css';
 
-// Placeholder: the in-browser map mini program is not built yet. Until it is, opening and closing
-// it fail the call, so plot picking closes its loading indicator and opens nothing.
+// The map mini program's container: a layer over the whole application, as a native container
+// lies over the WebView. The map itself (a large library) loads only when it is first opened.
 
 export const MINI_PROGRAM_UNAVAILABLE = '地图小程序暂不可用';
 
-export async function openLocationMiniProgram(_args: unknown): Promise<null> {
-  throw new ChannelError('unavailable', MINI_PROGRAM_UNAVAILABLE);
+/** Sends one "onMPMessage" to the page; rejects when the page answers with an error. */
+export type PageMessenger = (text: string) => Promise<void>;
+
+export interface MapPageHandle {
+  destroy(): void;
+}
+
+let messenger: PageMessenger | null = null;
+let open: { root: HTMLElement; page: Promise<MapPageHandle | null> } | null = null;
+
+/** The host hands the mini program its way to the page when the page connects. */
+export function connectMiniProgram(send: PageMessenger): void {
+  messenger = send;
+}
+
+function closeContainer(): void {
+  if (!open) return;
+  const { root, page } = open;
+  open = null;
+  root.remove();
+  void page.then((p) => p?.destroy());
+}
+
+async function mountPage(root: HTMLElement, config: MiniProgramConfig, send: PageMessenger): Promise<MapPageHandle | null> {
+  try {
+    const { MapPage } = await import('./map_page');
+    if (!root.isConnected) return null;
+    return new MapPage(root, config, { send, close: closeContainer });
+  } catch (failure) {
+    console.warn('the map did not load', failure);
+    root.querySelector('[data-role="loading"]')?.replaceChildren('地图加载失败，请关闭后重试');
+    return null;
+  }
+}
+
+/** Answers once the container is open; the map goes on loading inside it. */
+export async function openLocationMiniProgram(args: unknown): Promise<null> {
+  if (typeof document === 'undefined' || !messenger) throw new ChannelError('unavailable', MINI_PROGRAM_UNAVAILABLE);
+  const config = readOpenArgs(args);
+  closeContainer();
+  const root = document.createElement('div');
+  root.className = 'mp-container';
+  root.setAttribute('role', 'dialog');
+  root.setAttribute('aria-label', '地图');
+  root.dataset.testid = 'mini-program';
+  // Until the map's chunk is there the container shows that it is loading, with a way out.
+  root.innerHTML =
+    '<div class="mp-bar"><button type="button" class="mp-back" aria-label="关闭地图">‹</button><span class="mp-title">选择地块</span></div>' +
+    '<div class="mp-loading" data-role="loading">地图加载中…</div>';
+  root.querySelector('.mp-back')?.addEventListener('click', closeContainer);
+  Object.assign(root.style, { position: 'fixed', inset: '0', zIndex: '3000', background: '#e8ecef' });
+  document.body.append(root);
+  open = { root, page: mountPage(root, config, messenger) };
+  return null;
 }
 
 export async function closeLocationMiniProgram(_args: unknown): Promise<null> {
-  throw new ChannelError('unavailable', MINI_PROGRAM_UNAVAILABLE);
+  closeContainer();
+  return null;
+}
+
+/** Whether the container is open; for the page's own checks. */
+export function isMiniProgramOpen(): boolean {
+  return open !== null;
 }

@@ -1,0 +1,98 @@
+import { ChannelError } from '../../src/utils/method_channel';
+
+// The configuration the application opens the map mini program with, read and checked before the
+// page is drawn: a configuration the page cannot honour fails the open call instead of showing a
+// broken map.
+
+export const COMPACT_PAGE_PATH = 'pages/compact/index';
+
+export interface FormField {
+  type: string;
+  label: string;
+  key: string;
+  required: boolean;
+  readonly: boolean;
+  rightBtnText: string | null;
+  rightBtnType: string | null;
+  valueType: string | null;
+}
+
+export interface VectorLayerEntry {
+  enableClick: boolean;
+  /** A layer of the map's style as given; its "source" is a source or the id of a layer's source. */
+  layer: Record<string, unknown> & { id: string };
+}
+
+export interface MiniProgramConfig {
+  legend: [string, string][];
+  relocationMod: string | null;
+  form: FormField[];
+  rasterTiles: string[];
+  vectorLayers: VectorLayerEntry[];
+  defaultPage: string | null;
+}
+
+function bad(message: string): ChannelError {
+  return new ChannelError('badArgs', `地图配置有误：${message}`);
+}
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function optionalText(map: Record<string, unknown>, key: string): string | null {
+  const value = map[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw bad(`"${key}" 应为文本`);
+  return value;
+}
+
+function readField(value: unknown, index: number): FormField {
+  if (!isMap(value) || typeof value.key !== 'string' || value.key === '' || typeof value.label !== 'string') {
+    throw bad(`"dynamicForm" 第 ${index + 1} 项缺少 "key" 或 "label"`);
+  }
+  return {
+    type: optionalText(value, 'type') ?? 'text',
+    label: value.label,
+    key: value.key,
+    required: value.required === true,
+    readonly: value.readonly === true,
+    rightBtnText: optionalText(value, 'rightBtnText'),
+    rightBtnType: optionalText(value, 'rightBtnType'),
+    valueType: optionalText(value, 'valueType'),
+  };
+}
+
+function readLayer(value: unknown, index: number): VectorLayerEntry {
+  if (!isMap(value) || !isMap(value.layer) || typeof value.layer.id !== 'string' || value.layer.id === '') {
+    throw bad(`"vectorLayers" 第 ${index + 1} 项缺少图层 "id"`);
+  }
+  const source = value.layer.source;
+  if (!(typeof source === 'string' || (isMap(source) && source.type === 'vector' && Array.isArray(source.tiles)))) {
+    throw bad(`图层 "${value.layer.id}" 的 "source" 应为矢量瓦片源或另一图层的源`);
+  }
+  return { enableClick: value.enableClick === true, layer: value.layer as VectorLayerEntry['layer'] };
+}
+
+/** The argument of "openLocationMiniProgram": {"path", "data"}. */
+export function readOpenArgs(args: unknown): MiniProgramConfig {
+  if (!isMap(args)) throw bad('参数应为 {"path", "data"}');
+  if (args.path !== COMPACT_PAGE_PATH) throw bad(`没有页面 "${String(args.path)}"`);
+  const data = args.data;
+  if (!isMap(data)) throw bad('"data" 应为对象');
+  const legend = Array.isArray(data.vectorLegend) ? data.vectorLegend : [];
+  const sources = data.mapSources;
+  if (!Array.isArray(sources) || !sources.every((s) => typeof s === 'string' && s.includes('{z}'))) {
+    throw bad('"mapSources" 应为瓦片地址模板的列表');
+  }
+  return {
+    legend: legend
+      .filter((pair): pair is unknown[] => Array.isArray(pair) && pair.length === 2)
+      .map(([name, colour]) => [String(name), String(colour)]),
+    relocationMod: optionalText(data, 'relocationMod'),
+    form: (Array.isArray(data.dynamicForm) ? data.dynamicForm : []).map(readField),
+    rasterTiles: sources as string[],
+    vectorLayers: (Array.isArray(data.vectorLayers) ? data.vectorLayers : []).map(readLayer),
+    defaultPage: optionalText(data, 'defaultPage'),
+  };
+}

@@ -40,17 +40,12 @@ describe('the in-browser host over the channel', () => {
     },
   );
 
-  test.each([['openLocationMiniProgram'], ['closeLocationMiniProgram']])(
-    '%s fails with "地图小程序暂不可用" until the map mini program exists',
-    async (method) => {
-      const { channel } = pageAndHost();
-      await expect(
-        channel.invokeMethod(method, { path: 'pages/compact/index', data: {} }),
-      ).rejects.toMatchObject({
-        message: '地图小程序暂不可用',
-      });
-    },
-  );
+  test('without a document to draw in, the map mini program does not open', async () => {
+    const { channel } = pageAndHost();
+    await expect(
+      channel.invokeMethod('openLocationMiniProgram', { path: 'pages/compact/index', data: {} }),
+    ).rejects.toMatchObject({ code: 'unavailable', message: '地图小程序暂不可用' });
+  });
 
   test('"onMPMessage" from the host reaches the page\'s handler, and the host gets the empty reply', async () => {
     const { channel, host } = pageAndHost();

@@ -44,16 +44,8 @@ function py(f: TileFrame, lat: number): number {
   return ((1 - Math.log(Math.tan(r) + 1 / Math.cos(r)) / Math.PI) / 2) * SIZE * 2 ** f.z - f.y * SIZE;
 }
 
-const FIELD_COLOURS = [
-  '#7fa34f',
-  '#93b35a',
-  '#6c9442',
-  '#a9b865',
-  '#b7a865',
-  '#8caa4e',
-  '#5f8a3e',
-  '#c2b477',
-];
+// Pale, greyish fields: the plots are filled over them with their crop's colour at low opacity.
+const FIELD_COLOURS = ['#c3ccb4', '#ccd3bb', '#b8c3a8', '#d3d0b6', '#c9c5a8', '#bfcab0', '#b3bfa2', '#d6d2bc'];
 
 function fields(f: TileFrame): string {
   const i0 = Math.floor(f.west / FIELD_DLON);
@@ -72,7 +64,7 @@ function fields(f: TileFrame): string {
       const yb = py(f, j * FIELD_DLAT);
       const colour =
         cellNoise(i, j, 3) > 0.8
-          ? '#5d7d73'
+          ? '#a7bcc0'
           : FIELD_COLOURS[Math.floor(cellNoise(i, j, 1) * FIELD_COLOURS.length)];
       parts.push(
         `<rect x="${xa.toFixed(1)}" y="${ya.toFixed(1)}" width="${(xb - xa).toFixed(1)}" height="${(yb - ya).toFixed(1)}" fill="${colour}"/>`,
@@ -117,7 +109,7 @@ export function baseMapSvg(kind: BaseMapKind, z: number, x: number, y: number): 
   const f = frame(z, x, y);
   const body =
     kind === 'satellite'
-      ? `<rect width="${SIZE}" height="${SIZE}" fill="#6f8f4e"/>${fields(f)}${roads(f, '#c9c2ad', 0.5)}${river(f, '#3d6f7a', 0)}`
+      ? `<rect width="${SIZE}" height="${SIZE}" fill="#b4c0a2"/>${fields(f)}${roads(f, '#ebe7da', 0.5)}${river(f, '#8fb3bd', 0)}`
       : `${roads(f, 'rgba(255,255,255,0.85)', 0.18)}${river(f, 'rgba(200,235,255,0.7)', 3)}${river(f, 'rgba(61,111,122,0)', 0)}` +
         `<text x="128" y="132" font-size="14" font-family="Noto Sans CJK SC, sans-serif" fill="rgba(255,255,255,0.55)" text-anchor="middle">演示底图</text>`;
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${SIZE}" height="${SIZE}" viewBox="0 0 ${SIZE} ${SIZE}">${body}</svg>`;

@@ -13,7 +13,7 @@ export const SATELLITE_TILE_PATH = `${MOUNTS.gis}/satellite`;
 
 const MAX_ZOOM = 22;
 /** Raise when the drawing of the base map changes, so browsers fetch the new tiles. */
-const BASE_MAP_VERSION = 'b1';
+const BASE_MAP_VERSION = 'b2';
 const MAX_RENDERED = 2048;
 
 function tileOf(params: Record<string, string>, yText = params.y): { z: number; x: number; y: number } {

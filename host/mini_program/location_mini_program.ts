@@ -30,7 +30,11 @@ function closeContainer(): void {
   void page.then((p) => p?.destroy());
 }
 
-async function mountPage(root: HTMLElement, config: MiniProgramConfig, send: PageMessenger): Promise<MapPageHandle | null> {
+async function mountPage(
+  root: HTMLElement,
+  config: MiniProgramConfig,
+  send: PageMessenger,
+): Promise<MapPageHandle | null> {
   try {
     const { MapPage } = await import('./map_page');
     if (!root.isConnected) return null;
@@ -44,7 +48,8 @@ async function mountPage(root: HTMLElement, config: MiniProgramConfig, send: Pag
 
 /** Answers once the container is open; the map goes on loading inside it. */
 export async function openLocationMiniProgram(args: unknown): Promise<null> {
-  if (typeof document === 'undefined' || !messenger) throw new ChannelError('unavailable', MINI_PROGRAM_UNAVAILABLE);
+  if (typeof document === 'undefined' || !messenger)
+    throw new ChannelError('unavailable', MINI_PROGRAM_UNAVAILABLE);
   const config = readOpenArgs(args);
   closeContainer();
   const root = document.createElement('div');

@@ -42,7 +42,11 @@ function absolute(template: string): string {
   return template.startsWith('/') ? `${location.origin}${template}` : template;
 }
 
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string): HTMLElementTagNameMap[K] {
+function el<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  className: string,
+  text?: string,
+): HTMLElementTagNameMap[K] {
   const node = document.createElement(tag);
   node.className = className;
   if (text !== undefined) node.textContent = text;
@@ -100,8 +104,12 @@ export class MapPage implements MapPageHandle {
       this.addPlotLayers();
       root.dataset.mapReady = 'true';
     });
+    // whether everything asked for is drawn; checks of the page wait for "idle"
+    this.map.on('dataloading', () => {
+      root.dataset.mapState = 'loading';
+    });
     this.map.on('idle', () => {
-      root.dataset.mapIdle = String(Date.now());
+      root.dataset.mapState = 'idle';
     });
     if (config.relocationMod === 'current') this.locate();
     this.setMode('pick');
@@ -118,7 +126,9 @@ export class MapPage implements MapPageHandle {
   private style(): StyleSpecification {
     const [satellite, overlay] = this.config.rasterTiles;
     const sources: StyleSpecification['sources'] = {};
-    const layers: LayerSpecification[] = [{ id: 'mp-ground', type: 'background', paint: { 'background-color': '#dfe6d8' } }];
+    const layers: LayerSpecification[] = [
+      { id: 'mp-ground', type: 'background', paint: { 'background-color': '#dfe6d8' } },
+    ];
     for (const [id, tiles] of [
       ['mp-satellite', satellite],
       ['mp-overlay', overlay],
@@ -145,7 +155,8 @@ export class MapPage implements MapPageHandle {
       const paint = spec.paint as Record<string, unknown> | undefined;
       const fill = paint?.['fill-color'] as { stops?: unknown[]; default?: unknown } | undefined;
       // a categorical colour without any stop is not a valid style: every plot takes the default
-      if (paint && fill && Array.isArray(fill.stops) && fill.stops.length === 0) paint['fill-color'] = fill.default ?? 'black';
+      if (paint && fill && Array.isArray(fill.stops) && fill.stops.length === 0)
+        paint['fill-color'] = fill.default ?? 'black';
       this.map.addLayer(spec as unknown as LayerSpecification);
       if (enableClick) {
         const ref = { layerId: spec.id, sourceId, sourceLayer: String(spec['source-layer'] ?? '') };
@@ -166,7 +177,12 @@ export class MapPage implements MapPageHandle {
       type: 'circle',
       source: 'mp-position',
       filter: ['==', ['geometry-type'], 'Point'],
-      paint: { 'circle-radius': 7, 'circle-color': '#1e88e5', 'circle-stroke-color': '#ffffff', 'circle-stroke-width': 2 },
+      paint: {
+        'circle-radius': 7,
+        'circle-color': '#1e88e5',
+        'circle-stroke-color': '#ffffff',
+        'circle-stroke-width': 2,
+      },
     });
   }
 
@@ -239,7 +255,10 @@ export class MapPage implements MapPageHandle {
     const hint = el('div', 'mp-hint');
     const confirm = button('mp-primary', '确定', () => void this.confirmPick());
     const pickBar = el('div', 'mp-actions');
-    pickBar.append(button('mp-secondary', '绘制新地块', () => this.startDrawing()), confirm);
+    pickBar.append(
+      button('mp-secondary', '绘制新地块', () => this.startDrawing()),
+      confirm,
+    );
     const next = button('mp-primary', '填写地块信息', () => this.openForm());
     const drawBar = el('div', 'mp-actions');
     drawBar.append(
@@ -289,7 +308,11 @@ export class MapPage implements MapPageHandle {
   }
 
   private async confirmPick(): Promise<void> {
-    const list = [...this.selected.values()].map((f) => ({ type: 'Feature', id: f.id, properties: f.properties }));
+    const list = [...this.selected.values()].map((f) => ({
+      type: 'Feature',
+      id: f.id,
+      properties: f.properties,
+    }));
     if (list.length === 0) return;
     try {
       await this.hooks.send(JSON.stringify({ page: PICK_PAGE, list }));
@@ -319,7 +342,9 @@ export class MapPage implements MapPageHandle {
     });
     const select = new TerraDrawSelectMode({
       allowManualDeselection: false,
-      flags: { polygon: { feature: { draggable: false, coordinates: { draggable: true, midpoints: false } } } },
+      flags: {
+        polygon: { feature: { draggable: false, coordinates: { draggable: true, midpoints: false } } },
+      },
       styles: {
         selectedPolygonColor: DRAW_COLOUR,
         selectedPolygonFillOpacity: 0.3,
@@ -331,7 +356,10 @@ export class MapPage implements MapPageHandle {
         selectionPointOutlineWidth: 3,
       },
     });
-    const draw = new TerraDraw({ adapter: new TerraDrawMapLibreGLAdapter({ map: this.map }), modes: [polygon, select] });
+    const draw = new TerraDraw({
+      adapter: new TerraDrawMapLibreGLAdapter({ map: this.map }),
+      modes: [polygon, select],
+    });
     draw.start();
     draw.on('finish', (id) => {
       if (this.mode !== 'draw' || this.drawnId !== null) return;
@@ -398,7 +426,10 @@ export class MapPage implements MapPageHandle {
     }
     const actions = el('div', 'mp-sheet-actions');
     const save = button('mp-primary', '保存', () => void this.save(inputs, save));
-    actions.append(button('mp-secondary', '返回修改', () => this.setMode('draw')), save);
+    actions.append(
+      button('mp-secondary', '返回修改', () => this.setMode('draw')),
+      save,
+    );
     sheet.append(actions);
     this.setMode('form');
   }
@@ -421,7 +452,10 @@ export class MapPage implements MapPageHandle {
     return input;
   }
 
-  private async save(inputs: Map<string, HTMLInputElement | HTMLTextAreaElement>, saveButton: HTMLButtonElement): Promise<void> {
+  private async save(
+    inputs: Map<string, HTMLInputElement | HTMLTextAreaElement>,
+    saveButton: HTMLButtonElement,
+  ): Promise<void> {
     if (this.saving) return;
     const values: Record<string, string> = {};
     for (const [key, input] of inputs) values[key] = input.value.trim();

@@ -68,7 +68,10 @@ function readLayer(value: unknown, index: number): VectorLayerEntry {
     throw bad(`"vectorLayers" 第 ${index + 1} 项缺少图层 "id"`);
   }
   const source = value.layer.source;
-  if (!(typeof source === 'string' || (isMap(source) && source.type === 'vector' && Array.isArray(source.tiles)))) {
+  if (!(
+    typeof source === 'string' ||
+    (isMap(source) && source.type === 'vector' && Array.isArray(source.tiles))
+  )) {
     throw bad(`图层 "${value.layer.id}" 的 "source" 应为矢量瓦片源或另一图层的源`);
   }
   return { enableClick: value.enableClick === true, layer: value.layer as VectorLayerEntry['layer'] };

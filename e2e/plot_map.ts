@@ -1,0 +1,97 @@
+// Driving the new-task form up to the map, and the map mini program itself: where a plot lies on
+// the screen, tapping it, and drawing on the map.
+import type { Locator, Page } from 'playwright-core';
+import type { Journey } from './harness';
+import { visiblePage } from './sign_in';
+
+/** The map page's box under its 44-point bar, at 375 x 812. */
+const MAP_TOP = 44;
+const MAP_WIDTH = 375;
+const MAP_HEIGHT = 812 - MAP_TOP;
+/** The zoom the map opens at around the worker's position. */
+export const LOCATED_ZOOM = 16;
+
+export function formRow(page: Page, title: string): Locator {
+  return visiblePage(page)
+    .getByTestId('input-list-item')
+    .filter({ has: page.getByText(title, { exact: true }) });
+}
+
+export async function rowValue(page: Page, title: string): Promise<string> {
+  return (await formRow(page, title).locator(':scope > *:nth-child(2) > span').first().innerText()).trim();
+}
+
+/** Taps the rows of the place cascade, one list page after the other. */
+export async function choosePlace(page: Page, names: string[]): Promise<void> {
+  await formRow(page, '种植/养殖地点').tap();
+  for (const name of names) {
+    const row = visiblePage(page).getByTestId('normal-list-row').getByText(name, { exact: true });
+    await row.tap();
+  }
+  await visiblePage(page).getByTestId('normal-list').waitFor({ state: 'detached' });
+}
+
+/** Opens the choice of a row and confirms the item. */
+export async function choose(page: Page, rowTitle: string, item: string): Promise<void> {
+  await formRow(page, rowTitle).tap();
+  const dialog = page.getByTestId('selection-dialog');
+  await dialog.getByText(item, { exact: true }).tap();
+  await dialog.getByText('确定', { exact: true }).tap();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+export function miniProgram(page: Page): Locator {
+  return page.getByTestId('mini-program');
+}
+
+/** Opens the map from the row "地块" and waits until its tiles are drawn. */
+export async function openMap(journey: Journey, at: { longitude: number; latitude: number }): Promise<void> {
+  const { page, context } = journey;
+  await context.setGeolocation(at);
+  await formRow(page, '地块').tap();
+  await miniProgram(page).waitFor();
+  await page.locator('[data-testid="mini-program"][data-map-ready="true"]').waitFor();
+  await mapSettled(page);
+}
+
+/** Waits until the map has drawn everything it asked for. */
+export async function mapSettled(page: Page): Promise<void> {
+  await page.waitForTimeout(200);
+  await page.locator('[data-testid="mini-program"][data-map-state="idle"]').waitFor();
+}
+
+function mercator(lng: number, lat: number): [number, number] {
+  const r = (lat * Math.PI) / 180;
+  return [(lng + 180) / 360, (1 - Math.log(Math.tan(r) + 1 / Math.cos(r)) / Math.PI) / 2];
+}
+
+/** Where a point lies on the screen when the map is centred on `centre` at the zoom it opens with. */
+export function screenPoint(
+  centre: { longitude: number; latitude: number },
+  lng: number,
+  lat: number,
+): { x: number; y: number } {
+  const world = 512 * 2 ** LOCATED_ZOOM;
+  const [cx, cy] = mercator(centre.longitude, centre.latitude);
+  const [px, py] = mercator(lng, lat);
+  return { x: MAP_WIDTH / 2 + (px - cx) * world, y: MAP_TOP + MAP_HEIGHT / 2 + (py - cy) * world };
+}
+
+/** The geographic point at a spot of the screen, the inverse of `screenPoint`. */
+export function pointAt(
+  centre: { longitude: number; latitude: number },
+  x: number,
+  y: number,
+): [number, number] {
+  const world = 512 * 2 ** LOCATED_ZOOM;
+  const [cx, cy] = mercator(centre.longitude, centre.latitude);
+  const mx = cx + (x - MAP_WIDTH / 2) / world;
+  const my = cy + (y - MAP_TOP - MAP_HEIGHT / 2) / world;
+  const lat = (Math.atan(Math.sinh(Math.PI * (1 - 2 * my))) * 180) / Math.PI;
+  return [mx * 360 - 180, lat];
+}
+
+/** The legend, the locate button and the action bar cover the map there; taps go elsewhere. */
+export function inOpenMap({ x, y }: { x: number; y: number }): boolean {
+  return x > 30 && x < MAP_WIDTH - 30 && y > 260 && y < 700;
+}

@@ -1,0 +1,127 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { MiniProgramConfig } from './mini_program_config';
+
+const pages: { config: MiniProgramConfig; destroyed: boolean }[] = [];
+
+// The map needs WebGL; the container is what is checked here.
+vi.mock('./map_page', () => ({
+  MapPage: class {
+    entry: { config: MiniProgramConfig; destroyed: boolean };
+    constructor(_root: HTMLElement, config: MiniProgramConfig) {
+      this.entry = { config, destroyed: false };
+      pages.push(this.entry);
+    }
+    destroy() {
+      this.entry.destroyed = true;
+    }
+  },
+}));
+
+const { closeLocationMiniProgram, connectMiniProgram, isMiniProgramOpen, openLocationMiniProgram } =
+  await import('./location_mini_program');
+
+const CONFIG = {
+  vectorLegend: [['水稻', '#2e9e44']],
+  relocationMod: 'current',
+  dynamicForm: [
+    {
+      type: 'text',
+      label: '坐标',
+      key: 'coordinate',
+      required: true,
+      rightBtnText: '重新获取',
+      rightBtnType: 'centroid',
+    },
+  ],
+  mapSources: [
+    'https://s/{z}/{x}/{y}.webp',
+    'https://g/gis/rtool/query-tile/bg:latest+uav:latest/{z}/{x}/{y}',
+  ],
+  vectorLayers: [
+    {
+      enableClick: true,
+      layer: {
+        id: 'land-block-one',
+        type: 'fill',
+        source: { type: 'vector', tiles: ['https://g/{z}/{x}/{y}'] },
+      },
+    },
+    { enableClick: false, layer: { id: 'land-block-one-outline', type: 'line', source: 'land-block-one' } },
+  ],
+  defaultPage: 'pick_feature',
+};
+
+connectMiniProgram(() => Promise.resolve());
+
+afterEach(async () => {
+  await closeLocationMiniProgram(null);
+  pages.length = 0;
+});
+
+const containers = () => document.querySelectorAll('[data-testid="mini-program"]');
+
+describe('the map mini program container', () => {
+  it('opens over the application, answering before the map is drawn, with the configuration read', async () => {
+    await expect(openLocationMiniProgram({ path: 'pages/compact/index', data: CONFIG })).resolves.toBeNull();
+    expect(containers()).toHaveLength(1);
+    expect((containers()[0] as HTMLElement).style.position).toBe('fixed');
+    await vi.waitFor(() => expect(pages).toHaveLength(1));
+    expect(pages[0].config).toMatchObject({
+      legend: [['水稻', '#2e9e44']],
+      relocationMod: 'current',
+      rasterTiles: CONFIG.mapSources,
+      form: [{ key: 'coordinate', required: true, rightBtnType: 'centroid', readonly: false }],
+    });
+    expect(pages[0].config.vectorLayers.map((l) => [l.layer.id, l.enableClick])).toEqual([
+      ['land-block-one', true],
+      ['land-block-one-outline', false],
+    ]);
+  });
+
+  it('closes by its own back control, and by the call, which also answers when nothing is open', async () => {
+    await openLocationMiniProgram({ path: 'pages/compact/index', data: CONFIG });
+    await vi.waitFor(() => expect(pages).toHaveLength(1));
+    (document.querySelector('[aria-label="关闭地图"]') as HTMLButtonElement).click();
+    expect(containers()).toHaveLength(0);
+    await vi.waitFor(() => expect(pages[0].destroyed).toBe(true));
+    expect(isMiniProgramOpen()).toBe(false);
+    await expect(closeLocationMiniProgram(null)).resolves.toBeNull();
+  });
+
+  it('opened again, it shows one container, the earlier page gone', async () => {
+    await openLocationMiniProgram({ path: 'pages/compact/index', data: CONFIG });
+    await vi.waitFor(() => expect(pages).toHaveLength(1));
+    await openLocationMiniProgram({ path: 'pages/compact/index', data: { ...CONFIG, vectorLegend: [] } });
+    expect(containers()).toHaveLength(1);
+    await vi.waitFor(() => expect(pages.map((p) => p.destroyed)).toEqual([true, false]));
+    expect(pages[1].config.legend).toEqual([]);
+  });
+
+  it.each([
+    ['another page', { path: 'pages/other/index', data: CONFIG }],
+    ['no configuration', { path: 'pages/compact/index' }],
+    [
+      'sources that are no tile templates',
+      { path: 'pages/compact/index', data: { ...CONFIG, mapSources: ['https://s/a.png'] } },
+    ],
+    [
+      'a layer without an id',
+      { path: 'pages/compact/index', data: { ...CONFIG, vectorLayers: [{ layer: { type: 'fill' } }] } },
+    ],
+    [
+      'a layer with a raster source',
+      {
+        path: 'pages/compact/index',
+        data: { ...CONFIG, vectorLayers: [{ layer: { id: 'x', source: { type: 'raster', tiles: [] } } }] },
+      },
+    ],
+    [
+      'a form field without a key',
+      { path: 'pages/compact/index', data: { ...CONFIG, dynamicForm: [{ label: '坐标' }] } },
+    ],
+  ])('refuses %s and opens nothing', async (_name, args) => {
+    await expect(openLocationMiniProgram(args)).rejects.toMatchObject({ code: 'badArgs' });
+    expect(containers()).toHaveLength(0);
+  });
+});

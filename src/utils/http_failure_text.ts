@@ -1,15 +1,8 @@
 import { isAxiosError } from 'axios';
+import { FailureTexts } from './failure_texts';
 import { GatewayError, MalformedAnswerError, NumberFormatError } from './http_rules';
 
-/** What the user reads when a call fails; each says what happened and what to do. */
-export const FailureTexts = {
-  network: '网络连接失败，请检查网络后重试',
-  timeout: '请求超时，请稍后重试',
-  server: (status: number): string => `服务器错误（${status}），请稍后重试`,
-  badAnswer: '服务器返回的数据有误',
-  refusedWithoutMessage: '操作失败，请稍后重试',
-  expired: '登录已过期，请重新登录',
-} as const;
+export { FailureTexts };
 
 /**
  * The toast text of a failed call. A refusal shows the server's own words (without
@@ -23,7 +16,8 @@ export function toastTextOf(error: unknown): string {
     const text = error.message.replaceAll('Exception: ', '');
     return text.trim() === '' ? FailureTexts.refusedWithoutMessage : text;
   }
-  if (error instanceof NumberFormatError || error instanceof MalformedAnswerError) return FailureTexts.badAnswer;
+  if (error instanceof NumberFormatError || error instanceof MalformedAnswerError)
+    return FailureTexts.badAnswer;
   if (isAxiosError(error)) {
     if (error.code === 'ERR_CANCELED') return '';
     if (error.code === 'ETIMEDOUT') return FailureTexts.timeout;

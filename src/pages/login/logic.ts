@@ -1,18 +1,30 @@
 import { Logic, Registry } from '../../kit';
-import { UserInfoApi } from '../../apis/user_info_api';
 import { SharedPreferenceHelper } from '../../common/shared_preference_helper';
 import { City } from '../../models/city';
 import { isJsonMap, readList } from '../../models/json';
 import { LoginInfo } from '../../models/login_info';
 import { UserInfo } from '../../models/user_info';
+import { FailureTexts } from '../../utils/failure_texts';
 import { singleFlight } from '../../utils/single_flight';
 import { ToastUtil } from '../../utils/toast_util';
 import { SessionStore } from '../../utils/session_store';
-import { accessTokenOf, TokenUtil } from '../../utils/token_util';
 import { LandingLogic } from '../landing/logic';
 import { Screens } from '../screens';
 import { agreementKey } from './agreement_key';
 import { LoginState } from './state';
+import type { UserInfoApi } from '../../apis/user_info_api';
+
+/**
+ * The calls of a login, and with them the HTTP client: loaded once the user starts typing, not
+ * with the login screen, which draws without them.
+ */
+let loginCalls: Promise<
+  [typeof import('../../utils/token_util'), typeof import('../../apis/user_info_api')]
+> | null = null;
+function loadLoginCalls() {
+  loginCalls ??= Promise.all([import('../../utils/token_util'), import('../../apis/user_info_api')]);
+  return loginCalls;
+}
 
 export class LoginLogic extends Logic {
   readonly state = new LoginState();
@@ -20,6 +32,7 @@ export class LoginLogic extends Logic {
 
   /** The button follows the fields, so every edit redraws. */
   updateValue(key: string, value: string): void {
+    void loadLoginCalls();
     if (key === 'phone') this.state.phone = value;
     else if (key === 'password') this.state.password = value;
     this.update();
@@ -45,6 +58,16 @@ export class LoginLogic extends Logic {
     const closeLoading = ToastUtil.getInstance().showLoading();
     try {
       let answer: unknown;
+      let calls: Awaited<ReturnType<typeof loadLoginCalls>>;
+      try {
+        calls = await loadLoginCalls();
+      } catch {
+        // a chunk that did not arrive (the network went away) leaves the screen as it was
+        loginCalls = null;
+        ToastUtil.getInstance().showText(FailureTexts.network);
+        return;
+      }
+      const [{ TokenUtil, accessTokenOf }, { UserInfoApi }] = calls;
       try {
         answer = await TokenUtil.login(this.state.phone, this.state.password);
       } catch {
@@ -58,8 +81,8 @@ export class LoginLogic extends Logic {
       }
       SharedPreferenceHelper.getInstance().setToken(token);
       const loginInfo = new LoginInfo(token);
-      await this.loadAreaData();
-      await this.loadUserInfo();
+      await this.loadAreaData(new UserInfoApi());
+      await this.loadUserInfo(new UserInfoApi());
       this.landingLogic.updateLoginInfo(loginInfo);
     } finally {
       closeLoading();
@@ -70,18 +93,18 @@ export class LoginLogic extends Logic {
    * The home screen loads the area tree and the profile again when it starts, so
    * either one missing here (refused, or unreadable) does not hold the login back.
    */
-  private async loadAreaData(): Promise<void> {
+  private async loadAreaData(api: UserInfoApi): Promise<void> {
     try {
-      const reply = await new UserInfoApi().getAreaData();
+      const reply = await api.getAreaData();
       if (Array.isArray(reply.data)) SessionStore.instance.saveCities(readList(reply, 'data', City.fromJson));
     } catch {
       // the gateway has shown a refusal; an unreadable tree is left for the home screen
     }
   }
 
-  private async loadUserInfo(): Promise<void> {
+  private async loadUserInfo(api: UserInfoApi): Promise<void> {
     try {
-      const reply = await new UserInfoApi().getUserInfo();
+      const reply = await api.getUserInfo();
       const data: unknown = reply.data;
       if (data === undefined || data === null) return;
       if (isJsonMap(data)) SessionStore.instance.saveUserInfo(UserInfo.fromJson(data));

@@ -25,6 +25,7 @@ describe('Settings', () => {
       locationAndroidKey: '7b2e4c19a05f83d6e1c7a942b6f05d38',
       locationIosKey: 'e8b1a06c3f72d94b5e07c1a2d8f4b936',
       locationTimeoutMs: 15000,
+      addressTimeoutMs: 3000,
       satelliteTileHost: '/gis/satellite',
       gisTileHost: '',
       reverseGeocoderUrl: '/gis/regeo',

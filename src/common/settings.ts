@@ -22,8 +22,13 @@ export interface SettingValues {
   privacyPolicyUrl: string;
   locationAndroidKey: string;
   locationIosKey: string;
-  /** How long one location fix, and then its address lookup, may take, in milliseconds. */
+  /** How long one location fix may take, in milliseconds. */
   locationTimeoutMs: number;
+  /**
+   * How long the address of a fix may take, in milliseconds. Short: a photo waits for it,
+   * and without signal the coordinates name the place instead.
+   */
+  addressTimeoutMs: number;
   /** Base address of the satellite imagery tiles ("{z}/{x}/{y}.webp" below it); relative = the page's origin. */
   satelliteTileHost: string;
   /** Base address of the GIS tile server (raster and plot tiles); "" = the page's origin. */
@@ -114,9 +119,12 @@ function fromEnv(env: RawEnv): SettingValues {
     // service needs none. Defaults are the application's registered keys.
     locationAndroidKey: text(env, 'VITE_LOCATION_ANDROID_KEY') ?? '7b2e4c19a05f83d6e1c7a942b6f05d38',
     locationIosKey: text(env, 'VITE_LOCATION_IOS_KEY') ?? 'e8b1a06c3f72d94b5e07c1a2d8f4b936',
-    // VITE_LOCATION_TIMEOUT_MS: how long the browser may take for one location fix, and then
-    // the reverse geocoder for its address, in milliseconds. Default 15000.
+    // VITE_LOCATION_TIMEOUT_MS: how long the browser may take for one location fix, in
+    // milliseconds. Default 15000.
     locationTimeoutMs: positiveInteger(env, 'VITE_LOCATION_TIMEOUT_MS', 15000),
+    // VITE_ADDRESS_TIMEOUT_MS: how long the reverse geocoder may take for the address of a fix,
+    // in milliseconds; a photo is stamped once it answers or the time is up. Default 3000.
+    addressTimeoutMs: positiveInteger(env, 'VITE_ADDRESS_TIMEOUT_MS', 3000),
     // VITE_SATELLITE_TILE_HOST: the satellite imagery tile server of the map mini program; the
     // tiles are "<host>/{z}/{x}/{y}.webp". Default "/gis/satellite", the reference back office's.
     satelliteTileHost: trimSlash(text(env, 'VITE_SATELLITE_TILE_HOST') ?? '/gis/satellite'),
@@ -165,6 +173,10 @@ export class Settings {
 
   static get locationTimeoutMs(): number {
     return current.locationTimeoutMs;
+  }
+
+  static get addressTimeoutMs(): number {
+    return current.addressTimeoutMs;
   }
 
   static get satelliteTileHost(): string {

@@ -123,7 +123,12 @@ describe('BrowserLocationService', () => {
           init?.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
         ),
     );
-    const { s, results } = service({ geolocation: () => geolocation, fetch: hanging, timeoutMs: () => 30 });
+    const { s, results } = service({
+      geolocation: () => geolocation,
+      fetch: hanging,
+      timeoutMs: () => 60_000,
+      addressTimeoutMs: () => 30,
+    });
     s.start({ ...SINGLE_FIX_OPTION });
     calls[0].ok(position(HANGZHOU));
     await vi.waitFor(() => expect(results).toHaveLength(1));

@@ -79,6 +79,7 @@ export interface BrowserLocationDeps {
   now?: () => Date;
   geocoderUrl?: () => string;
   timeoutMs?: () => number;
+  addressTimeoutMs?: () => number;
 }
 
 function finite(value: number | null | undefined): number | undefined {
@@ -132,6 +133,7 @@ export class BrowserLocationService implements LocationService {
       now: deps.now ?? (() => new Date()),
       geocoderUrl: deps.geocoderUrl ?? (() => Settings.reverseGeocoderUrl),
       timeoutMs: deps.timeoutMs ?? (() => Settings.locationTimeoutMs),
+      addressTimeoutMs: deps.addressTimeoutMs ?? (() => Settings.addressTimeoutMs),
     };
   }
 
@@ -195,7 +197,7 @@ export class BrowserLocationService implements LocationService {
   /** The place fields of the geocoder's answer {"code": 0, "data": {...}}; none on any failure. */
   async reverseGeocode(latitude: number, longitude: number): Promise<JsonMap> {
     const abort = new AbortController();
-    const timer = setTimeout(() => abort.abort(), this.deps.timeoutMs());
+    const timer = setTimeout(() => abort.abort(), this.deps.addressTimeoutMs());
     try {
       const url = geocoderRequestUrl(this.deps.geocoderUrl(), latitude, longitude);
       const response = await this.deps.fetch(url, {

@@ -36,7 +36,7 @@ export async function stampPhoto(
 ): Promise<StampedPhoto | null> {
   const location = await services.locate();
   const shotAt = services.now();
-  const text = watermarkText(shotAt, location.address, user);
+  const text = watermarkText(shotAt, location, user);
   const stamped = await services.channel.invokeMethod('imageWaterMark', { path: picture.path, text });
   if (typeof stamped !== 'string' || stamped === '') return null;
   const file = await services.files().file(stamped);

@@ -109,7 +109,7 @@ describe('a new photo, against a capture server', () => {
     HttpUtil.resetForTests();
   });
 
-  it('is stamped with an unknown place, sent with its fix, and deleted by the random code of a numeric 0 answer', async () => {
+  it('is stamped with its coordinates when it has no address, sent with its fix, and deleted by the random code of a numeric 0 answer', async () => {
     SessionStore.instance.saveUserInfo(
       Object.assign(new UserInfo(), { emp_name: '王小明', cel_phone: '13800138000' }),
     );
@@ -122,7 +122,7 @@ describe('a new photo, against a capture server', () => {
 
     expect(fakes.stamps).toHaveLength(1);
     expect(fakes.stamps[0].text).toBe(
-      '拍摄时间:2024-03-09 08:05:03\n拍摄地点:未知地点\n拍摄者姓名:王小明\n手机号:13800138000',
+      '拍摄时间:2024-03-09 08:05:03\n拍摄地点:30.100000,104.200000\n拍摄者姓名:王小明\n手机号:13800138000',
     );
     const upload = srv.requests[0];
     expect([upload.method, upload.path, upload.queryMap.param]).toEqual([

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { AmapLocation } from '../../../models/amap_location';
 import { UserInfo } from '../../../models/user_info';
 import { ClaimfileUploadParams, decimalText } from './claimfile_upload_params';
 import { groupKeyOf } from './state';
@@ -103,12 +104,32 @@ describe('ClaimfileUploadParams', () => {
 describe('watermarkText', () => {
   const user = Object.assign(new UserInfo(), { emp_name: '王小明', cel_phone: '13800138000' });
 
+  const at = (address: string | null, latitude: number | null = null, longitude: number | null = null) =>
+    Object.assign(new AmapLocation(), { address, latitude, longitude });
+
   it.each([
-    ['with a place and a user', '四川省成都市武侯区', user, '四川省成都市武侯区', '王小明', '13800138000'],
-    ['without a place or a profile', null, null, '未知地点', '', ''],
-    ['with an empty place', '', new UserInfo(), '未知地点', '', ''],
-  ])('%s', (_name, address, who, place, name, phone) => {
-    expect(watermarkText(SHOT_AT, address, who)).toBe(
+    [
+      'with a place and a user',
+      at('四川省成都市武侯区', 30.1, 104.2),
+      user,
+      '四川省成都市武侯区',
+      '王小明',
+      '13800138000',
+    ],
+    ['without a fix or a profile', null, null, '未知地点', '', ''],
+    ['with an empty place and no coordinates', at(''), new UserInfo(), '未知地点', '', ''],
+    // the address lookup failed or took too long: the fix's own coordinates name the place
+    [
+      'with coordinates only',
+      at(null, 30.2741, 120.1551),
+      user,
+      '30.274100,120.155100',
+      '王小明',
+      '13800138000',
+    ],
+    ['with an empty address', at('', -0.5, 7.123456789), user, '-0.500000,7.123457', '王小明', '13800138000'],
+  ])('%s', (_name, location, who, place, name, phone) => {
+    expect(watermarkText(SHOT_AT, location, who)).toBe(
       `拍摄时间:2024-03-09 08:05:03\n拍摄地点:${place}\n拍摄者姓名:${name}\n手机号:${phone}`,
     );
   });

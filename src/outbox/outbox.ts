@@ -34,6 +34,8 @@ export interface OutboxEnvironment {
   newId: () => string;
   setTimer: (run: () => void, ms: number) => unknown;
   clearTimer: (timer: unknown) => void;
+  /** How many entries may be on their way at once; SEND_LIMIT when absent. */
+  sendLimit?: number;
 }
 
 /** The account of the stored session; null without a token. */
@@ -233,7 +235,7 @@ export class Outbox {
     if (account === null || !this.env.online()) return;
     const now = this.env.now();
     for (const entry of this.due(now, account)) {
-      if (this.inFlight.size >= SEND_LIMIT) break;
+      if (this.inFlight.size >= (this.env.sendLimit ?? SEND_LIMIT)) break;
       this.inFlight.set(entry.id, this.send(entry, account));
     }
     if (this.inFlight.size > 0) return;

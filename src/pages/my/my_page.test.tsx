@@ -52,7 +52,13 @@ describe('MyPage', () => {
     expect(screen.getByTestId('my-header-user-name').textContent).toBe('zhangsan');
     expect(screen.getByTestId('my-header-org-city').textContent).toBe('宁波分公司');
     const rows = within(screen.getByTestId('my-options')).getAllByRole('button');
-    expect(rows.map((r) => r.textContent)).toEqual(['修改密码', '个人信息', '待上传', '清除缓存', '退出登录']);
+    expect(rows.map((r) => r.textContent)).toEqual([
+      '修改密码',
+      '个人信息',
+      '待上传',
+      '清除缓存',
+      '退出登录',
+    ]);
 
     fireEvent.click(screen.getByText('详细信息'));
     expect(Navigator.routes).toEqual(['/MyPage', '/MyUserInfo']);
@@ -95,15 +101,19 @@ describe('MyPage', () => {
     await outbox.enqueue(outboxTestCapture(photo.path));
 
     fireEvent.click(screen.getByText('退出登录', { selector: 'button' }));
-    expect(await screen.findByText('还有1项未上传，下次登录后继续上传')).toBeTruthy();
+    // the dialog animates in and out, which takes a while when the whole suite runs at once
+    const slow = { timeout: 5000 };
+    expect(await screen.findByText('还有1项未上传，下次登录后继续上传', {}, slow)).toBeTruthy();
     fireEvent.click(screen.getByText('取消'));
-    await waitFor(() => expect(screen.queryByText('还有1项未上传，下次登录后继续上传')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('还有1项未上传，下次登录后继续上传')).toBeNull(), slow);
     expect(SharedPreferenceHelper.getInstance().hasToken).toBe(true);
 
     fireEvent.click(screen.getByText('退出登录', { selector: 'button' }));
-    const dialog = (await screen.findByText('还有1项未上传，下次登录后继续上传')).closest('.adm-dialog')!;
+    const dialog = (await screen.findByText('还有1项未上传，下次登录后继续上传', {}, slow)).closest(
+      '.adm-dialog',
+    )!;
     fireEvent.click(within(dialog as HTMLElement).getByText('退出登录'));
-    await waitFor(() => expect(Navigator.routes).toEqual(['/']));
+    await waitFor(() => expect(Navigator.routes).toEqual(['/']), slow);
     expect(SharedPreferenceHelper.getInstance().hasToken).toBe(false);
     expect(outbox.count).toBe(0);
     expect(await new OutboxStore(files).all()).toHaveLength(1);

@@ -1,0 +1,245 @@
+// The new-task form against the reference back office: every check of "下一步" in its order while
+// the form is filled row by row, the place cascade down to a village (an empty level, going back a
+// level and choosing again), the end-date picker that starts at the start date, the target cleared
+// by another type, the typed texts kept through redraws, and a forestry task without plots created
+// through the portal call, which lands on the new task's detail. What the server holds afterwards
+// is read from its database.
+import type { IncomingMessage } from 'node:http';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import { useJourney } from './harness';
+import { expectToast, signIn, todayInChina, visiblePage } from './sign_in';
+
+interface TaskRow {
+  task_state: string;
+  org_id: number;
+  policy_type: string;
+  insure_type: string;
+  item_code: string;
+  item_name: string;
+  ins_addr: string;
+  ins_addr_name: string;
+  task_remark: string;
+  client_no: string;
+  req_work_id: number;
+  req_start_at: number;
+  req_end_at: number;
+  created_by: number;
+}
+
+function appBar(page: Page): Locator {
+  return visiblePage(page).getByTestId('m-common-app-bar');
+}
+
+function formRow(page: Page, title: string): Locator {
+  return visiblePage(page)
+    .getByTestId('input-list-item')
+    .filter({ has: page.getByText(title, { exact: true }) });
+}
+
+/** The value shown at the right of a form row. */
+function rowValue(page: Page, title: string): Promise<string> {
+  return formRow(page, title).evaluate(
+    (row) => row.children[1]?.querySelector(':scope > span')?.textContent ?? '',
+  );
+}
+
+function textField(page: Page, title: string): Locator {
+  return visiblePage(page)
+    .getByTestId('input-list-input-row')
+    .filter({ has: page.getByText(title, { exact: true }) })
+    .locator('input');
+}
+
+async function nextStep(page: Page, toast: string): Promise<void> {
+  await appBar(page).getByText('下一步', { exact: true }).tap();
+  await expectToast(page, toast);
+}
+
+/** Confirms `item` in the single-choice dialog the row opens. */
+async function choose(page: Page, row: string, item: string): Promise<void> {
+  await formRow(page, row).tap();
+  const dialog = page.getByTestId('selection-dialog');
+  await dialog.waitFor();
+  await dialog.getByRole('option', { name: item }).tap();
+  await dialog.getByText('确定', { exact: true }).tap();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+function listRows(page: Page): Locator {
+  return visiblePage(page).getByTestId('normal-list-row');
+}
+
+async function pickPlace(page: Page, name: string): Promise<void> {
+  await listRows(page).getByText(name, { exact: true }).tap();
+}
+
+function wheel(page: Page, column: number): Locator {
+  return page.locator('.adm-picker').locator('.adm-picker-view-column').nth(column);
+}
+
+async function firstWheelLabels(page: Page): Promise<string[]> {
+  return Promise.all(
+    [0, 1, 2].map((c) => wheel(page, c).locator('.adm-picker-view-column-item').first().innerText()),
+  );
+}
+
+async function confirmPicker(page: Page): Promise<void> {
+  await page.locator('.adm-picker').getByText('确定', { exact: true }).tap();
+  await page.locator('.adm-picker').waitFor({ state: 'detached' });
+}
+
+/** For the pictures: a toast from an earlier check is not part of the screen looked at. */
+async function toastsGone(page: Page): Promise<void> {
+  await page.locator('.adm-toast-main').waitFor({ state: 'detached', timeout: 5000 });
+}
+
+function chinaMidnight(day: string): number {
+  return Date.parse(`${day}T00:00:00+08:00`);
+}
+
+describe('the new-task form', () => {
+  const journey = useJourney({ name: 'add_task' });
+
+  test('is filled row by row through its checks and creates a forestry task without plots', async () => {
+    const { page, baseUrl, backoffice } = journey();
+    const created: { param: string; method: string; path: string }[] = [];
+    backoffice.app.server.on('request', (request: IncomingMessage) => {
+      const url = new URL(request.url ?? '/', 'http://backoffice');
+      const param = url.searchParams.get('param');
+      if (param === 'underwrite_add_task' || url.pathname.endsWith('/add-task'))
+        created.push({ param: param ?? '', method: request.method ?? '', path: url.pathname });
+    });
+    await page.goto(baseUrl);
+    await signIn(page);
+    await visiblePage(page).getByText('新建验标', { exact: true }).tap();
+    await appBar(page).getByText('新建验单', { exact: true }).waitFor();
+    expect(await rowValue(page, '任务负责人')).toBe('张明');
+    expect(await rowValue(page, '地块')).toBe('请选择地块');
+    await journey().screenshot('form_empty');
+
+    await nextStep(page, '请选择投保方式');
+    await choose(page, '投保方式', '团体投保');
+    expect(await rowValue(page, '投保方式')).toBe('团体投保');
+    await nextStep(page, '请选择种植/养殖地点');
+
+    // the cascade: a street office without villages opens an empty page
+    await formRow(page, '种植/养殖地点').tap();
+    await appBar(page).getByText('地点选择', { exact: true }).waitFor();
+    expect(await listRows(page).allInnerTexts()).toEqual(['杭州市', '嘉兴市', '湖州市']);
+    await toastsGone(page);
+    await journey().screenshot('cascade_cities');
+    await pickPlace(page, '杭州市');
+    await pickPlace(page, '西湖区');
+    await pickPlace(page, '北山街道');
+    await expect.poll(() => page.locator('.nav-page').count()).toBe(6);
+    expect(await listRows(page).count()).toBe(0);
+    await appBar(page).getByRole('button', { name: '返回' }).tap();
+    await appBar(page).getByRole('button', { name: '返回' }).tap();
+    // a township's villages are fetched, and that level is the last
+    await pickPlace(page, '余杭区');
+    await pickPlace(page, '径山镇');
+    await listRows(page).getByText('小古城村', { exact: true }).waitFor();
+    await journey().screenshot('cascade_villages');
+    // going back a level and choosing again builds the path from there
+    await appBar(page).getByRole('button', { name: '返回' }).tap();
+    await pickPlace(page, '瓶窑镇');
+    await listRows(page).getByText('南山村', { exact: true }).waitFor();
+    await pickPlace(page, '南山村');
+    await appBar(page).getByText('新建验单', { exact: true }).waitFor();
+    expect(await page.locator('.nav-page').count()).toBe(2);
+    expect(await rowValue(page, '种植/养殖地点')).toBe('杭州市 余杭区 瓶窑镇 南山村');
+
+    // typed texts stay in their fields through the redraws of every later choice
+    await textField(page, '标的详细名称').fill('南山村公益林');
+    await textField(page, '备注').fill('村委会协助');
+
+    await nextStep(page, '请选择险种');
+    await formRow(page, '保险标的').tap();
+    await expectToast(page, '请先选择险种');
+    await choose(page, '险种', '种植险');
+    await nextStep(page, '请选择保险标的');
+    await choose(page, '保险标的', '水稻');
+    expect(await rowValue(page, '保险标的')).toBe('水稻');
+    await nextStep(page, '请选择任务开始日期');
+
+    // dates: the end needs a start, and its picker offers nothing before the start
+    await formRow(page, '任务结束日期').tap();
+    await expectToast(page, '请先填写任务开始日期');
+    const [year, month, day] = todayInChina().split('-');
+    const nextYear = String(Number(year) + 1);
+    await formRow(page, '任务开始日期').tap();
+    await page.locator('.adm-picker').waitFor();
+    await wheel(page, 0).getByText(`${nextYear}年`, { exact: true }).tap();
+    await expect
+      .poll(() => wheel(page, 0).locator('.adm-picker-view-column-item[data-selected="true"]').innerText())
+      .toBe(`${nextYear}年`);
+    await confirmPicker(page);
+    const start = `${nextYear}-${month}-${day}`;
+    await expect.poll(() => rowValue(page, '任务开始日期')).toBe(start);
+    await nextStep(page, '请选择任务结束日期');
+    await formRow(page, '任务结束日期').tap();
+    await page.locator('.adm-picker').waitFor();
+    expect(await firstWheelLabels(page)).toEqual([`${nextYear}年`, `${Number(month)}月`, `${day}日`]);
+    await toastsGone(page);
+    await page.waitForTimeout(400); // the picker's opening animation, for the picture only
+    await journey().screenshot('end_date_picker');
+    await confirmPicker(page);
+    await expect.poll(() => rowValue(page, '任务结束日期')).toBe(start);
+
+    // planting needs plots
+    await nextStep(page, '请选择地块');
+
+    // another type clears the target
+    await choose(page, '险种', '林木险');
+    expect(await rowValue(page, '保险标的')).toBe('请选择保险标的');
+    await nextStep(page, '请选择保险标的');
+    await choose(page, '保险标的', '公益林');
+    expect([
+      await textField(page, '标的详细名称').inputValue(),
+      await textField(page, '备注').inputValue(),
+    ]).toEqual(['南山村公益林', '村委会协助']);
+    await toastsGone(page);
+    await journey().screenshot('form_filled');
+
+    // forestry goes without plots, through the portal call, to the new task's detail over the form
+    await appBar(page).getByText('下一步', { exact: true }).tap();
+    await appBar(page).getByText('任务分派', { exact: true }).waitFor();
+    await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
+    expect(created).toEqual([
+      { param: 'underwrite_add_task', method: 'GET', path: '/core/task/client/portal' },
+    ]);
+    expect(await page.locator('.nav-page').count()).toBe(3);
+    await toastsGone(page);
+    await journey().screenshot('new_task_detail');
+
+    const row = backoffice.app.backoffice.db
+      .prepare(
+        `SELECT task_state, org_id, policy_type, insure_type, item_code, item_name, ins_addr, ins_addr_name,
+         task_remark, client_no, req_work_id, req_start_at, req_end_at, created_by
+         FROM tasks ORDER BY task_id DESC LIMIT 1`,
+      )
+      .get() as TaskRow;
+    expect(row).toMatchObject({
+      task_state: '0',
+      org_id: 1,
+      policy_type: '02',
+      insure_type: '02',
+      item_code: '公益林',
+      item_name: '南山村公益林',
+      ins_addr: '330100 330110 330110100 330110100201',
+      ins_addr_name: '杭州市 余杭区 瓶窑镇 南山村',
+      task_remark: '村委会协助',
+      req_work_id: 10001,
+      req_start_at: chinaMidnight(start),
+      req_end_at: chinaMidnight(start),
+      created_by: 10001,
+    });
+    expect(row.client_no).toMatch(/^[0-9a-z]+$/i);
+
+    // back on the form, which keeps its entries
+    await appBar(page).getByRole('button', { name: '返回' }).tap();
+    await appBar(page).getByText('新建验单', { exact: true }).waitFor();
+    expect(await rowValue(page, '保险标的')).toBe('公益林');
+  });
+});

@@ -20,10 +20,14 @@ const benches = readdirSync(path.join(ROOT, 'bench'))
   .filter((name) => filter.length === 0 || filter.some((word) => name.includes(word)))
   .sort();
 
+/** Far above what any benchmark takes (a few minutes at most), so one that hangs cannot stall the rest. */
+const LIMIT_MS = 15 * 60_000;
 const over = [];
 for (const name of benches) {
   heading(name);
-  const code = await run(process.execPath, ['--import', 'tsx', path.join('bench', name)]);
+  const code = await run(process.execPath, ['--import', 'tsx', path.join('bench', name)], {
+    timeoutMs: LIMIT_MS,
+  });
   if (code !== 0) over.push(name);
 }
 console.log(

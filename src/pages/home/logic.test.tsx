@@ -96,8 +96,9 @@ describe('HomeLogic start', () => {
       { data: { emp_name: '张三', cel_phone: '13800000000' } },
       ['张三|13800000000|2024-05-01', 1],
     ],
-    ['a profile without a name', { data: { cel_phone: '13800000000' } }, ['|13800000000|2024-05-01', 1]],
-    ['a profile without a phone', { data: { emp_name: '张三', cel_phone: null } }, ['张三||2024-05-01', 1]],
+    ['a profile without a name', { data: { cel_phone: '13800000000' } }, ['13800000000|2024-05-01', 1]],
+    ['a profile without a phone', { data: { emp_name: '张三', cel_phone: null } }, ['张三|2024-05-01', 1]],
+    ['a profile with neither', { data: { emp_name: ' ', cel_phone: '' } }, ['2024-05-01', 1]],
     ['an answer without "data"', { error_code: '0' }, ['禁止传播', 2]],
     ['an answer with "data" null', { data: null }, ['禁止传播', 2]],
   ])('lays the watermark of %s', async (_case, answer, expected) => {
@@ -172,6 +173,20 @@ describe('HomeLogic menus', () => {
   let push: MockInstance<typeof Screens.push>;
   beforeEach(() => {
     push = vi.spyOn(Screens, 'push').mockResolvedValue(undefined);
+  });
+
+  it('loads the unread count again once a screen opened from home is closed', async () => {
+    let close!: () => void;
+    push.mockImplementation(() => new Promise((resolve) => (close = () => resolve(undefined))));
+    const logic = new HomeLogic();
+    logic.state.noticeCount = 3; // read on the screen opened, so stale at home
+    count.mockResolvedValue({ data: { count: 0 } });
+    logic.onInternalMenuTap('3');
+    await Promise.resolve();
+    expect(count).not.toHaveBeenCalled();
+    close();
+    await vi.waitFor(() => expect(logic.state.noticeCount).toBe(0));
+    expect(count).toHaveBeenCalledOnce();
   });
 
   it.each([

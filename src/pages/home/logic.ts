@@ -24,7 +24,9 @@ export const ANONYMOUS_WATERMARK = '禁止传播';
 
 /** The watermark that names the user: "emp_name|cel_phone|YYYY-MM-DD", missing parts left empty. */
 export function watermarkTextOf(userInfo: UserInfo, today: Date = new Date()): string {
-  return `${userInfo.emp_name ?? ''}|${userInfo.cel_phone ?? ''}|${dayjs(today).format('YYYY-MM-DD')}`;
+  // a part the profile lacks is left out, not drawn as an empty slot between bars
+  const parts = [userInfo.emp_name, userInfo.cel_phone].filter((p): p is string => p !== null && p.trim() !== '');
+  return [...parts, dayjs(today).format('YYYY-MM-DD')].join('|');
 }
 
 /** A banner's "pic_url" is a resource id, text or number; a banner without one is left out. */
@@ -82,7 +84,7 @@ export class HomeLogic extends Logic {
     this.update();
   }
 
-  /** The unread count, loaded once when the home screen starts. */
+  /** The unread count: when the home screen starts and whenever it is back on top. */
   async loadNoticeCount(): Promise<void> {
     let count: number | null = null;
     try {
@@ -100,11 +102,13 @@ export class HomeLogic extends Logic {
   onInternalMenuTap(key: string): void {
     switch (key) {
       case '1':
-        void Screens.push('addTask', {
-          userInfoState: SessionStore.instance,
-          // the new task's detail lies over the form, which stays below it
-          openTaskDetail: (taskId) => void Screens.push('taskDetail', { taskId }),
-        });
+        void this.returned(
+          Screens.push('addTask', {
+            userInfoState: SessionStore.instance,
+            // the new task's detail lies over the form, which stays below it
+            openTaskDetail: (taskId) => void Screens.push('taskDetail', { taskId }),
+          }),
+        );
         break;
       case '2':
         this.openTaskList(0);
@@ -126,7 +130,16 @@ export class HomeLogic extends Logic {
   }
 
   private openTaskList(initialTab: number): void {
-    void Screens.push('taskList', { initialIndex: initialTab });
+    void this.returned(Screens.push('taskList', { initialIndex: initialTab }));
+  }
+
+  /**
+   * Waits for a screen opened from home to close, then loads the unread count
+   * again: notices may have been read meanwhile.
+   */
+  async returned(opened: Promise<unknown>): Promise<void> {
+    await opened;
+    await this.loadNoticeCount();
   }
 
   private async loadAreaData(): Promise<void> {

@@ -43,10 +43,10 @@ export function HomePage(): ReactElement {
         <HomeToolbar
           noticeCount={state.noticeCount}
           onOpenDrawer={() => scaffoldKey.open()}
-          onOpenNotices={() => void Screens.push('notices')}
+          onOpenNotices={() => void logic.returned(Screens.push('notices'))}
         />
         <div style={{ position: 'absolute', top: pt(12), right: pt(15) }}>
-          <OutboxBadge onOpen={() => void Screens.push('outbox')} />
+          <OutboxBadge onOpen={() => void logic.returned(Screens.push('outbox'))} />
         </div>
         <div style={{ height: pt(5) }} />
         <HomeBanner urls={state.bannerList} />

@@ -1,5 +1,7 @@
 import { Logic } from '../../kit';
 import { NoticeApi } from '../../apis/notice_api';
+import { singleFlight } from '../../utils/single_flight';
+import { ToastUtil } from '../../utils/toast_util';
 import { NoticeListWidgetState } from './notice_list_widget';
 import { NoticeState } from './state';
 
@@ -13,15 +15,16 @@ export class NoticeLogic extends Logic {
   }
 
   /** "全部已读": the list reloads only once the server has marked everything read. */
-  async onReadAllTap(): Promise<void> {
+  readonly onReadAllTap = singleFlight(async (): Promise<void> => {
     try {
       await this.readAll();
     } catch {
       // the gateway has shown what went wrong; the list stays as it is
       return;
     }
+    ToastUtil.getInstance().showText('已全部标记为已读');
     await this.listState.refresh();
-  }
+  });
 
   override onClose(): void {
     this.listState.onClose();

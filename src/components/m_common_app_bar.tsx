@@ -8,6 +8,7 @@ export interface MCommonAppBarProps {
   commonTitle: string;
   /** Views at the right end of the bar. */
   actions?: ReactNode[];
+  /** Opens the side drawer; without one the bar shows no menu icon (a blank of its width keeps the title centred). */
   menuAction?: () => void;
   /** Replaces the default of going back to the previous page. */
   onBackPress?: () => void;
@@ -85,7 +86,11 @@ export function MCommonAppBar(props: MCommonAppBarProps): ReactElement {
       <div style={{ width: pt(10), flexShrink: 0 }} />
       {WidgetExtension.addOnTap(<BackArrowIcon />, back)}
       <div style={{ width: pt(5), flexShrink: 0 }} />
-      {WidgetExtension.addOnTap(<MenuIcon />, () => props.menuAction?.())}
+      {props.menuAction !== undefined ? (
+        WidgetExtension.addOnTap(<MenuIcon />, props.menuAction)
+      ) : (
+        <div aria-hidden style={{ width: pt(24), flexShrink: 0 }} />
+      )}
       <div style={title}>{props.commonTitle}</div>
       <div
         data-testid="m-common-app-bar-actions"

@@ -46,16 +46,18 @@ describe('MCommonScaffold', () => {
     expect(screen.queryByTestId('app-bar-balance')).toBeNull();
   });
 
-  it.each([
-    ['with a key opens the drawer', true, 1],
-    ['without a key is ignored', false, 0],
-  ])('a menu tap %s', (_, withKey, drawers) => {
-    open(<DetailPage withKey={withKey} />);
+  it('a menu tap with a key opens the drawer', () => {
+    open(<DetailPage withKey />);
     fireEvent.click(screen.getByRole('button', { name: '菜单' }));
-    expect(document.querySelectorAll('[data-testid="home-drawer-layer"][data-open="true"]')).toHaveLength(
-      drawers,
-    );
+    expect(document.querySelectorAll('[data-testid="home-drawer-layer"][data-open="true"]')).toHaveLength(1);
     expect(Navigator.routes).toEqual(['/', '/DetailPage']);
+  });
+
+  it('without a key shows no menu icon, since it could open nothing', () => {
+    open(<DetailPage />);
+    expect(screen.queryByRole('button', { name: '菜单' })).toBeNull();
+    expect(screen.queryByRole('img', { name: '菜单' })).toBeNull();
+    expect(screen.getByRole('button', { name: '返回' })).toBeTruthy();
   });
 
   it('without a back action the back arrow returns to the previous page', () => {

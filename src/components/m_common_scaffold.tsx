@@ -44,7 +44,7 @@ export function MCommonScaffold(props: MCommonScaffoldProps): ReactElement {
       <MCommonAppBar
         commonTitle={props.title}
         actions={props.appBarActions ?? balancingActions}
-        menuAction={() => scaffoldKey?.open()}
+        menuAction={scaffoldKey ? () => scaffoldKey.open() : undefined}
         onBackPress={props.onBackPress}
       />
       <div

@@ -104,11 +104,17 @@ function PhotoTile({
           src={src}
           alt=""
           draggable={false}
-          style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+          // the stamp sits in the photo's bottom-left corner; a cropped tile keeps that corner in view
+          style={{ width: '100%', height: '100%', objectFit: 'cover', objectPosition: 'left bottom', display: 'block' }}
         />
       )}
       {label === UPLOADING_TEXT && (
-        <div style={{ ...centred, color: argb(0xff333333), fontSize: pt(14) }}>{UPLOADING_TEXT}</div>
+        <div
+          data-testid="photo-uploading"
+          style={{ ...centred, background: argb(0x8c000000), color: argb(0xffffffff), fontSize: pt(14) }}
+        >
+          {UPLOADING_TEXT}
+        </div>
       )}
       {label !== null && label !== UPLOADING_TEXT && <RetryLabel text={label} />}
       {editable && (

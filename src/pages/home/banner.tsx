@@ -10,9 +10,18 @@ const indicator = new CircleSwiperIndicator({
   itemShape: 'circle',
 });
 
-const box: CSSProperties = { width: '100%', aspectRatio: '350 / 130', position: 'relative' };
+/**
+ * A soft band stands in for the pictures until they have drawn, so the area never
+ * shows as a hole while they load (or when there are none).
+ */
+const box: CSSProperties = {
+  width: '100%',
+  aspectRatio: '350 / 130',
+  position: 'relative',
+  background: 'linear-gradient(180deg, #e3ecf7 0%, #f0e6d2 100%)',
+};
 
-/** The banner carousel; without banners an empty band of the same shape keeps the layout. */
+/** The banner carousel; without banners a placeholder band of the same shape keeps the layout. */
 export function HomeBanner(props: { urls: readonly string[] }): ReactElement {
   return (
     <div data-testid="home-banner" style={box}>

@@ -4,9 +4,19 @@ import { argb, pt } from '../../common/styles';
 import { WidgetExtension } from '../../common/widget_extension';
 import type { MenuItem } from './menu';
 
-/** A full-width white card around `child`. */
+/**
+ * A full-width white card around `child`. Cards stand apart by a gap, so each
+ * shows its own rounded corners rather than two half-corners meeting in a notch.
+ */
 export function withCard(child: ReactNode): ReactElement {
-  return <div style={{ background: argb(0xffffffff), borderRadius: pt(5), padding: pt(20) }}>{child}</div>;
+  return (
+    <div
+      data-testid="home-card"
+      style={{ background: argb(0xffffffff), borderRadius: pt(5), padding: pt(20), marginTop: pt(10) }}
+    >
+      {child}
+    </div>
+  );
 }
 
 function MenuItemView(props: { item: MenuItem; onKey: (key: string) => void }): ReactElement {

@@ -1,4 +1,5 @@
 import { asJsonMap, readRecord, type JsonMap } from '../models/json';
+import { ClaimListQueryResult } from '../models/claim_list_query_result';
 import { SignImage } from '../models/sign_image';
 import { TaskListResult } from '../models/task_list_result';
 import { HttpUtil } from '../utils/http';
@@ -24,6 +25,8 @@ function pathOf(file: UploadSource): string {
  * caught here: the gateway has already shown a failure's message.
  */
 export const CLAIM_PAGE_SIZE = 20;
+/** Pages asked for at most, a guard against a server that never sends a short page. */
+const MAX_CLAIM_PAGES = 100;
 
 export class TaskApi {
   /** One page of a task list tab; the whole reply, not only its data, is read. */
@@ -66,6 +69,23 @@ export class TaskApi {
   }
 
   /** The first 20 households; the list never asks for more. */
+  /**
+   * All households of a task as one page: the server pages them by CLAIM_PAGE_SIZE
+   * and a task may hold more than one page. Null when the first answer has no data.
+   */
+  async queryAllClaims(taskId: number): Promise<ClaimListQueryResult | null> {
+    let all: ClaimListQueryResult | null = null;
+    for (let pageNo = 0; pageNo < MAX_CLAIM_PAGES; pageNo++) {
+      const data = (await this.queryClaimList(taskId, pageNo))?.data;
+      if (data === undefined || data === null) return all;
+      const page = ClaimListQueryResult.fromJson(asJsonMap(data, 'data'));
+      if (all === null) all = page;
+      else all.result.push(...page.result);
+      if (page.result.length === 0 || page.result.length < page.pageSize) break;
+    }
+    return all;
+  }
+
   /** One page of a task's households, counted from 0, of CLAIM_PAGE_SIZE. */
   queryClaimList(taskId: number, pageNo = 0): Promise<JsonMap> {
     return portal('underwrite_query_claim_list', { taskId, pageNo, pageSize: CLAIM_PAGE_SIZE });

@@ -32,8 +32,10 @@ export interface KeptPhotoCodec<H extends KeptPhoto> {
 }
 
 /** Where the queue of a list is kept in the local file store: one small JSON file per list. */
+const KEPT_FOLDER = 'pending_uploads/';
+
 export function keptFilePath(key: string): string {
-  return `pending_uploads/${encodeURIComponent(key)}.json`;
+  return `${KEPT_FOLDER}${encodeURIComponent(key)}.json`;
 }
 
 function readEntry(value: unknown): KeptEntry {
@@ -153,6 +155,20 @@ export class KeptUploadQueue<H extends KeptPhoto> {
     // one failed step must not stop the ones queued after it
     this.chain = next.catch((error: unknown) => console.warn('pending upload queue', error));
     return next;
+  }
+
+  /** How many photos wait in the lists whose keys begin with `keyPrefix`. */
+  countWaiting(keyPrefix: string): Promise<number> {
+    return this.serial(async () => {
+      const start = `${KEPT_FOLDER}${encodeURIComponent(keyPrefix)}`;
+      let count = 0;
+      for (const file of await this.files.list()) {
+        if (!file.path.startsWith(start) || !file.path.endsWith('.json')) continue;
+        const key = decodeURIComponent(file.path.slice(KEPT_FOLDER.length, -'.json'.length));
+        count += (await this.readList(key)).length;
+      }
+      return count;
+    });
   }
 
   /** The raw entries of a list; an entry this run cannot read is kept as it is, never dropped. */

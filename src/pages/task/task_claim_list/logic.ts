@@ -3,34 +3,12 @@ import { TaskClaimListDialogs } from './dialogs';
 import { isIndividualPolicy, type TaskTabGroup } from '../../../common/task_codes';
 import { Logic } from '../../../kit';
 import type { ClaimListItem } from '../../../models/claim_list_item';
-import { ClaimListQueryResult } from '../../../models/claim_list_query_result';
-import { asJsonMap } from '../../../models/json';
 import { ToastUtil } from '../../../utils/toast_util';
 import { TaskClaimState } from './state';
 import { Screens } from '../../screens';
 
 export const TASK_CLAIM_LIST_TAG = 'taskClaimList';
 
-/** Pages asked for at most, a guard against a server that never sends a short page. */
-const MAX_CLAIM_PAGES = 100;
-
-/**
- * All households of a task as one page: the server pages them by CLAIM_PAGE_SIZE,
- * and a task may hold more than one page. Null when the first answer has no data.
- */
-async function loadAllClaims(taskId: number): Promise<ClaimListQueryResult | null> {
-  const api = new TaskApi();
-  let all: ClaimListQueryResult | null = null;
-  for (let pageNo = 0; pageNo < MAX_CLAIM_PAGES; pageNo++) {
-    const data = (await api.queryClaimList(taskId, pageNo))?.data;
-    if (data === undefined || data === null) return all;
-    const page = ClaimListQueryResult.fromJson(asJsonMap(data, 'data'));
-    if (all === null) all = page;
-    else all.result.push(...page.result);
-    if (page.result.length === 0 || page.result.length < page.pageSize) break;
-  }
-  return all;
-}
 
 /**
  * The households recorded for one task. Every change here is told to the
@@ -79,7 +57,7 @@ export class TaskClaimListLogic extends Logic {
     this.update();
     let failed = false;
     try {
-      const page = await loadAllClaims(taskId);
+      const page = await new TaskApi().queryAllClaims(taskId);
       if (sequence !== this.loadSequence) return;
       if (page !== null) this.state.page = page;
     } catch {

@@ -358,19 +358,38 @@ describe('TaskDetailLogic refusal and completion', () => {
     expect(Navigator.currentRoute).toBe('/section');
   });
 
-  it('finishing shows "任务完成" and goes home; a failure stays', async () => {
+  it('finishing asks first with what is missing; declined nothing is sent, confirmed it goes home', async () => {
     void openedDetailPage();
     const logic = await loaded({ taskState: '1' });
+    logic.countUnsent = async () => 2;
+    vi.spyOn(TaskApi.prototype, 'queryAllClaims').mockResolvedValue(null);
+    const ask = vi.spyOn(TaskDetailDialogs, 'confirmFinish').mockResolvedValueOnce(false);
     const finish = vi.spyOn(TaskApi.prototype, 'taskClaimFinished').mockRejectedValueOnce(new Error('x'));
+    await logic.taskFinished(TASK_ID);
+    expect(ask).toHaveBeenLastCalledWith(['2 项照片或签名尚未上传', '缺少验标员签名']);
+    expect(finish).not.toHaveBeenCalled();
+
+    // confirmed, a refused finish stays on the page
+    ask.mockResolvedValue(true);
     await logic.taskFinished(TASK_ID);
     expect(Navigator.routes).toEqual(['/', '/section']);
     expect(toasts).toEqual([]);
 
     finish.mockResolvedValueOnce({ error_code: '0' });
-    await logic.taskFinished(TASK_ID);
+    await Promise.all([logic.taskFinished(TASK_ID), logic.taskFinished(TASK_ID)]);
+    expect(finish).toHaveBeenCalledTimes(2);
     expect(finish).toHaveBeenLastCalledWith(TASK_ID);
     expect(toasts).toEqual(['任务完成']);
     expect(Navigator.routes).toEqual(['/HomePage']);
+  });
+
+  it('a check that cannot be made still asks, without a list', async () => {
+    void openedDetailPage();
+    const logic = await loaded({ taskState: '1' });
+    vi.spyOn(TaskApi.prototype, 'queryAllClaims').mockRejectedValue(new Error('网络'));
+    const ask = vi.spyOn(TaskDetailDialogs, 'confirmFinish').mockResolvedValue(false);
+    await logic.taskFinished(TASK_ID);
+    expect(ask).toHaveBeenCalledExactlyOnceWith([]);
   });
 });
 

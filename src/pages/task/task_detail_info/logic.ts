@@ -20,6 +20,9 @@ import { EARLIEST_DATE, LATEST_DATE } from '../../../widgets/m_date_picker';
 import { Task } from '../list/task';
 import { SIGN_NEEDS_LOCATION_TEXT, SIGN_SAVE_FAILED_TEXT } from '../task_hand_signature/signature_texts';
 import { gpsText } from '../task_upload_photo/claimfile_upload_params';
+import { PendingUploads } from '../task_upload_photo/pending_uploads';
+import { Outbox } from '../../../outbox/outbox';
+import { describeMissing, findMissingEvidence, type UnsentCounter } from './completion_check';
 import { FoldToggle } from './fold_toggle';
 import { MDatePickerType } from './m_date_picker_type';
 import { TaskDetailInfoState } from './state';
@@ -28,6 +31,12 @@ import { singleFlight } from '../../../utils/single_flight';
 import { goHomePage, Screens } from '../../screens';
 
 export const TASK_DETAIL_TAG = 'taskDetail';
+
+/** Captures of the task waiting on this device: in the outbox, and photos kept by the photo page. */
+async function countUnsentOnDevice(taskId: number): Promise<number> {
+  const queued = Outbox.instance.list().filter((entry) => entry.taskId === taskId).length;
+  return queued + (await PendingUploads.instance.countWaiting(`${taskId}-`));
+}
 
 /** Rows are told apart by their titles. */
 export const TaskDetailRow = {
@@ -314,8 +323,25 @@ export class TaskDetailLogic extends Logic {
     Screens.pop('taskDetail', REFRESH_RESULT);
   });
 
-  /** Finishes the task and returns to the home screen; nothing is asked first. */
+  /** How many captures of the task still wait on this device; tests bring their own. */
+  countUnsent: UnsentCounter = countUnsentOnDevice;
+
+  /**
+   * "完成": asks first, naming what the task still lacks (captures not yet sent,
+   * photo groups short of their number, missing signatures); the inspector may
+   * finish all the same. Finishing returns to the home screen.
+   */
   readonly taskFinished = singleFlight(async (taskId: number): Promise<void> => {
+    let missing: string[] = [];
+    const closeChecking = ToastUtil.getInstance().showLoading();
+    try {
+      missing = describeMissing(await findMissingEvidence(taskId, this.state.signed, this.countUnsent));
+    } catch {
+      // the gateway has said why the check failed; the question is then asked without the list
+    } finally {
+      closeChecking();
+    }
+    if (!(await TaskDetailDialogs.confirmFinish(missing))) return;
     const closeLoading = ToastUtil.getInstance().showLoading();
     try {
       await new TaskApi().taskClaimFinished(taskId);

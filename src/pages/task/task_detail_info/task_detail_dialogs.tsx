@@ -64,6 +64,29 @@ export const TaskDetailDialogs = {
     return handler;
   },
 
+  /**
+   * Asks before a task is finished, naming what is still missing (`missing`, one
+   * line each; empty when nothing is). Answers whether the user finishes.
+   */
+  confirmFinish(missing: string[]): Promise<boolean> {
+    return Dialog.confirm({
+      title: '确认完成该任务吗？',
+      content:
+        missing.length === 0 ? (
+          '完成后任务将不能再办理'
+        ) : (
+          <div data-testid="finish-missing" style={{ fontSize: pt(14), lineHeight: 1.5 }}>
+            <div>以下内容尚未齐全：</div>
+            {missing.map((line) => (
+              <div key={line}>· {line}</div>
+            ))}
+          </div>
+        ),
+      cancelText: '取消',
+      confirmText: missing.length === 0 ? '完成' : '仍然完成',
+    });
+  },
+
   /** A day picker; answers the picked date, or null when cancelled. */
   pickDate(options: DatePromptOptions): Promise<Date | null> {
     return pickDay(options);

@@ -269,6 +269,9 @@ describe('TaskUploadPhotoLogic', () => {
     expect(toasts).toEqual([]);
     expect(await queuedPaths()).toEqual([holder.file.path]);
     expect(await kept(holder.file.path)).toBe(true);
+    // counted as waiting for its task, and for no task whose id merely starts alike
+    expect(await fakes.pending.countWaiting('105-')).toBe(1);
+    expect(await fakes.pending.countWaiting('10-')).toBe(0);
 
     upload.mockResolvedValueOnce(answer('rc3'));
     logic.tapImage(holder);
@@ -278,6 +281,7 @@ describe('TaskUploadPhotoLogic', () => {
     expect(upload).toHaveBeenCalledTimes(2);
     expect(await queuedPaths()).toEqual([]);
     expect(await kept(holder.file.path)).toBe(false);
+    expect(await fakes.pending.countWaiting('105-')).toBe(0);
 
     logic.tapImage(holder);
     expect(fakes.showImages).toHaveBeenCalledWith([holder.file.path], 0);

@@ -275,8 +275,13 @@ describe('field capture: one photo from the camera to the back office', () => {
       },
     ]);
 
-    // "完成" finishes the task and goes home
+    // "完成" asks first, naming what the task still lacks, then finishes the task and goes home
     await detail.getByTestId('task-bottom-confirm').tap();
+    const ask = page.getByRole('dialog').filter({ hasText: '确认完成该任务吗？' });
+    await ask.waitFor();
+    await page.waitForTimeout(300); // the dialog's opening animation, for the picture only
+    await j.screenshot('finish_confirm');
+    await ask.getByRole('button', { name: /完成$/ }).tap();
     await toastShown(page, '任务完成');
     await visiblePage(page).locator('.home-page').waitFor();
     const state = j.backoffice.app.backoffice.db

@@ -8,6 +8,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { useJourney } from './harness';
+import { choose, formRow, rowValue } from './plot_map';
 import { expectToast, signIn, todayInChina, visiblePage } from './sign_in';
 
 interface TaskRow {
@@ -31,19 +32,6 @@ function appBar(page: Page): Locator {
   return visiblePage(page).getByTestId('m-common-app-bar');
 }
 
-function formRow(page: Page, title: string): Locator {
-  return visiblePage(page)
-    .getByTestId('input-list-item')
-    .filter({ has: page.getByText(title, { exact: true }) });
-}
-
-/** The value shown at the right of a form row. */
-function rowValue(page: Page, title: string): Promise<string> {
-  return formRow(page, title).evaluate(
-    (row) => row.children[1]?.querySelector(':scope > span')?.textContent ?? '',
-  );
-}
-
 function textField(page: Page, title: string): Locator {
   return visiblePage(page)
     .getByTestId('input-list-input-row')
@@ -54,16 +42,6 @@ function textField(page: Page, title: string): Locator {
 async function nextStep(page: Page, toast: string): Promise<void> {
   await appBar(page).getByText('下一步', { exact: true }).tap();
   await expectToast(page, toast);
-}
-
-/** Confirms `item` in the single-choice dialog the row opens. */
-async function choose(page: Page, row: string, item: string): Promise<void> {
-  await formRow(page, row).tap();
-  const dialog = page.getByTestId('selection-dialog');
-  await dialog.waitFor();
-  await dialog.getByRole('option', { name: item }).tap();
-  await dialog.getByText('确定', { exact: true }).tap();
-  await dialog.waitFor({ state: 'detached' });
 }
 
 function listRows(page: Page): Locator {

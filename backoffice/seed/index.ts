@@ -1,3 +1,4 @@
+import { customersSeed } from '../customers/seed';
 import type { Seed } from '../db/seed_runner';
 import { accountsSeed } from './accounts';
 import { bannersSeed } from './banners';
@@ -7,4 +8,12 @@ import { tasksSeed } from './tasks';
 import { workersSeed } from './workers';
 
 // Run in this order, each once per database. A new seed gets its own file and one line here.
-export const SEEDS: readonly Seed[] = [accountsSeed, workersSeed, bannersSeed, noticesSeed, tasksSeed, plotsSeed];
+export const SEEDS: readonly Seed[] = [
+  accountsSeed,
+  workersSeed,
+  bannersSeed,
+  noticesSeed,
+  tasksSeed,
+  plotsSeed,
+  customersSeed,
+];

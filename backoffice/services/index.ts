@@ -1,6 +1,7 @@
 import { registerAreaServices } from '../areas/services';
 import { registerAddTaskServices } from '../tasks/add_task';
 import { registerCaptureServices } from '../capture/services';
+import { registerCustomerServices } from '../customers/services';
 import { registerCommonServices } from '../banners/services';
 import { registerNoticeServices } from '../notices/services';
 import { registerPeopleServices } from '../people/services';
@@ -22,4 +23,5 @@ export function registerServices(setup: ServiceSetup): void {
   registerPlotServices(setup);
   registerAreaServices(setup);
   registerAddTaskServices(setup);
+  registerCustomerServices(setup);
 }

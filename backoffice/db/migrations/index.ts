@@ -8,6 +8,7 @@ import { migration as capture } from './030_capture';
 import { migration as plots } from './040_plots';
 import { migration as taskPlots } from './041_task_plots';
 import { migration as uploadReceipts } from './050_upload_receipts';
+import { migration as customers } from './060_customers';
 
 // Applied in this order. A new migration gets the next number, its own file and one line here.
 export const MIGRATIONS: readonly Migration[] = [
@@ -20,4 +21,5 @@ export const MIGRATIONS: readonly Migration[] = [
   plots,
   taskPlots,
   uploadReceipts,
+  customers,
 ];

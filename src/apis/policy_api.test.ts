@@ -1,0 +1,138 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cardTypeName, categoryName, policyTypeName } from '../common/policy_codes';
+import { Settings } from '../common/settings';
+import { JsonTypeError } from '../models/json';
+import { PolicyDetailInfo } from '../models/policy_detail_info';
+import { startCaptureServer, type CaptureServer } from '../testing/capture_server';
+import { openTestPrefs } from '../testing/memory_storage';
+import { PolicyApi } from './policy_api';
+
+vi.mock('../utils/toast_util', () => ({ ToastUtil: { getInstance: () => ({ showText: () => undefined }) } }));
+
+let server: CaptureServer;
+
+beforeAll(async () => {
+  server = await startCaptureServer();
+});
+
+afterAll(async () => {
+  await server.close();
+  Settings.reset();
+});
+
+beforeEach(async () => {
+  await openTestPrefs({ token: 'tk' });
+  server.clear();
+  server.useForAllTags();
+  Settings.override({ debugHttp: false });
+});
+
+describe('PolicyApi', () => {
+  it('lists with the query in its order, on the 3s endpoint, with the session header', async () => {
+    server.reply({
+      json: {
+        code: 0,
+        data: { records: [{ id: 'A1', name: '王建国', city: 330100 }], current: 2, size: 20 },
+      },
+    });
+    const result = await new PolicyApi().list('', 2, 'REJECT');
+    const req = server.requests[0];
+    expect([req.method, req.path, req.rawQuery]).toEqual([
+      'GET',
+      '/3s/api/v1/app/customer/list',
+      'name=&status=REJECT&page=2&size=20',
+    ]);
+    expect(req.headers.token).toBe('tk');
+    expect(result.data?.records?.map((r) => [r.id, r.name, r.city])).toEqual([['A1', '王建国', 330100]]);
+  });
+
+  it('asks for the detail by id and sends the update body as JSON with the id in the query', async () => {
+    server.reply({
+      json: { code: 0, data: { id: 'A1', status: 'REJECT', audit: { status: 'REJECT', msg: '缺远景' } } },
+    });
+    const detail = await new PolicyApi().detail('A1');
+    expect(server.requests[0].rawQuery).toBe('id=A1');
+    expect(detail.data?.audit?.msg).toBe('缺远景');
+
+    server.reply({ json: { code: 0, msg: '成功', data: null } });
+    const body = { customerExtra: { customerId: 'A1', infoImages: 'a', liveImages: 'b,c,d' } };
+    await new PolicyApi().update('A1', body);
+    const req = server.requests[1];
+    expect([req.method, req.path, req.rawQuery]).toEqual(['POST', '/3s/api/v1/app/customer/update', 'id=A1']);
+    expect(req.headers['content-type']).toMatch(/^application\/json/);
+    expect(req.json()).toEqual(body);
+  });
+
+  it('an answer without "data" gives no records; a wrong JSON type anywhere fails the whole answer', async () => {
+    server.reply({ json: { code: 0, msg: '成功' } });
+    expect((await new PolicyApi().list('', 1, 'PENDING')).data?.records ?? []).toEqual([]);
+    for (const bad of [
+      { data: { records: [{ id: 'A1' }, { id: 'A2', city: '330100' }] } },
+      { data: { records: [{ id: 7 }] } },
+      { data: { records: {} } },
+      { data: { size: '20' } },
+      { data: [] },
+    ]) {
+      server.reply({ json: { code: 0, ...bad } });
+      await expect(new PolicyApi().list('', 1, 'PENDING')).rejects.toBeInstanceOf(JsonTypeError);
+    }
+    server.reply({ json: { code: 0, data: { id: 'A1', customerExtra: { infoImages: ['a'] } } } });
+    await expect(new PolicyApi().detail('A1')).rejects.toBeInstanceOf(JsonTypeError);
+  });
+});
+
+describe('PolicyDetailInfo', () => {
+  it('writes all twenty keys in order, unset ones as null, and reads its own writing back', () => {
+    const info = PolicyDetailInfo.fromJson({ id: 'A1', acreage: 12.5, audit: { status: 'REJECT' } });
+    const json = info.toJson();
+    expect(Object.keys(json)).toEqual([
+      'acreage',
+      'area',
+      'audit',
+      'cardNumber',
+      'cardType',
+      'city',
+      'code',
+      'createdAt',
+      'customerExtra',
+      'district',
+      'floors',
+      'id',
+      'location',
+      'name',
+      'province',
+      'status',
+      'town',
+      'type',
+      'category',
+      'updatedAt',
+    ]);
+    expect(json).toMatchObject({
+      acreage: 12.5,
+      area: null,
+      audit: { status: 'REJECT', msg: null },
+      customerExtra: null,
+    });
+    expect(PolicyDetailInfo.fromJson(json).toJson()).toEqual(json);
+  });
+});
+
+describe('display names', () => {
+  it.each([
+    [cardTypeName, 'BIZ_LICENCE', '营业执照'],
+    [cardTypeName, 'ID_CARD', '身份证'],
+    [cardTypeName, null, '身份证'],
+    [categoryName, 'ZHONG_ZHI', '种植险'],
+    [categoryName, 'LIN_MU', '林木险'],
+    [categoryName, 'YANG_ZHI', '养殖险'],
+    [categoryName, null, '养殖险'],
+    [categoryName, 'SHUI_CHAN', '养殖险'],
+    [policyTypeName, 'SAN_YANG', '散养'],
+    [policyTypeName, 'GUI_MO_GEREN', '规模养殖（个人）'],
+    [policyTypeName, 'GUI_MO_QIYE', '规模养殖（企业）'],
+    [policyTypeName, null, ''],
+    [policyTypeName, 'toString', ''],
+  ])('%o of %s is %s', (name, code, shown) => {
+    expect(name(code)).toBe(shown);
+  });
+});

@@ -1,0 +1,31 @@
+import type { JsonMap } from '../models/json';
+import { asJsonMap } from '../models/json';
+import { PolicyDetailResult } from '../models/policy_detail_result';
+import { PolicyListResult } from '../models/policy_list_result';
+import { HttpUtil } from '../utils/http';
+
+export const POLICY_PAGE_SIZE = 20;
+
+/** Customer applications on the "3s" endpoint. */
+export class PolicyApi {
+  /** One page of an application state, `page` counting from 1; an empty name filters nothing. */
+  async list(name: string, page: number, status: string): Promise<PolicyListResult> {
+    const answer = await HttpUtil.getInstance('3s').get('/api/v1/app/customer/list', {
+      name,
+      status,
+      page,
+      size: POLICY_PAGE_SIZE,
+    });
+    return PolicyListResult.fromJson(asJsonMap(answer, 'answer'));
+  }
+
+  async detail(id: string): Promise<PolicyDetailResult> {
+    const answer = await HttpUtil.getInstance('3s').get('/api/v1/app/customer/detail', { id });
+    return PolicyDetailResult.fromJson(asJsonMap(answer, 'answer'));
+  }
+
+  /** Sends `body` as JSON for the application `id`; only whether it succeeded matters to callers. */
+  update(id: string, body: JsonMap): Promise<JsonMap> {
+    return HttpUtil.getInstance('3s').post('/api/v1/app/customer/update', body, undefined, { id });
+  }
+}

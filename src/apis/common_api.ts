@@ -24,6 +24,17 @@ function bytesOf(source: UploadSource): Blob {
   return isLocalFile(source) ? source.blob : source;
 }
 
+/**
+ * Where a picture of the file store is shown: the "3s" base URL, "/file/" and its
+ * stored path, made absolute against the page when the base URL is a path, so
+ * viewers take it for the network picture it is.
+ */
+export function storeFileUrl(path: string): string {
+  const url = `${Api.getBaseUrl('3s')}/file/${path}`;
+  if (/^https?:\/\//.test(url) || typeof location === 'undefined') return url;
+  return new URL(url, location.href).href;
+}
+
 /** Banners, the file store, uploads with a portal service, and stored pictures. */
 export class CommonApi {
   /** The home banners. */

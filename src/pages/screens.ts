@@ -2,7 +2,11 @@ import { Navigator, screen, ScreenTable } from '../kit';
 import type { NormalListViewProps } from '../components/normal_list_view';
 import type { LocationModel } from '../models/location_model';
 import type { PeopleListItem } from '../models/people_list_item';
+import type { CommonUploadHolder } from './common_upload_photo/common_upload_holder';
+import type { CommonUploadPhotoViewProps } from './common_upload_photo/view';
 import type { NoticeDetailPageProps } from './notice/detail_view';
+import type { PolicyFormPageProps } from './policy/form/view';
+import type { PolicyListPageProps } from './policy/list/view';
 import type { AddTaskProps } from './task/add_task/view';
 import type { TaskListPageProps } from './task/list/view';
 import type { TaskDetailInfoViewProps, TaskDetailResult } from './task/task_detail_info/view';
@@ -61,6 +65,18 @@ export const Screens = new ScreenTable({
   ),
   uploadPhoto: screen<TaskUploadPhotoViewProps>('/TaskUploadPhotoView', () =>
     import('./task/task_upload_photo/view').then((m) => m.TaskUploadPhotoView),
+  ),
+  /** Customer applications by review state. */
+  policyList: screen<PolicyListPageProps>('/PolicyListPage', () =>
+    import('./policy/list/view').then((m) => m.PolicyListPage),
+  ),
+  /** One customer application; a save hands back {"refresh": true}. */
+  policyForm: screen<PolicyFormPageProps, { refresh: true }>('/PolicyFormPage', () =>
+    import('./policy/form/view').then((m) => m.PolicyFormPage),
+  ),
+  /** The photos of one group for the file store; leaving hands back its list. */
+  commonUploadPhoto: screen<CommonUploadPhotoViewProps, CommonUploadHolder[]>('/CommonUploadPhotoView', () =>
+    import('./common_upload_photo/view').then((m) => m.CommonUploadPhotoView),
   ),
   imageViewer: screen<ShowImageWidgetProps>('/ShowImageWidget', () =>
     import('../widgets/show_image_widget').then((m) => m.ShowImageWidget),

@@ -1,6 +1,7 @@
 import type { AmapLocation } from '../../models/amap_location';
 import type { UserInfo } from '../../models/user_info';
 import type { LocalFile } from '../../utils/local_file_store';
+import { ToastUtil } from '../../utils/toast_util';
 import type { PhotoCaptureServices } from './capture_services';
 import { watermarkText } from './watermark_text';
 
@@ -45,4 +46,42 @@ export async function stampPhoto(
     return null;
   }
   return { file, location, shotAt };
+}
+
+/**
+ * A new photo under the loading indicator: stamped, then handed to `keep`, which
+ * puts it on the page, queues it and starts its upload. Nothing is kept when the
+ * fix or the stamp fails or the host gives no file; the indicator closes and
+ * `redraw` runs in every outcome.
+ */
+export async function addStampedPhoto(
+  services: PhotoCaptureServices,
+  picture: LocalFile,
+  user: UserInfo | null,
+  keep: (stamped: StampedPhoto) => Promise<void>,
+  redraw: () => void,
+): Promise<void> {
+  const closeLoading = ToastUtil.getInstance().showLoading();
+  try {
+    const stamped = await stampPhoto(services, picture, user);
+    if (stamped !== null) await keep(stamped);
+  } catch (error) {
+    console.warn('the photo could not be located or stamped', error);
+  } finally {
+    redraw();
+    closeLoading();
+  }
+}
+
+/** The add tile: the camera after the permissions, then `add` with the picture; a refusal or a cancel ends it. */
+export async function takeCameraPhoto(
+  services: PhotoCaptureServices,
+  add: (picture: LocalFile) => Promise<void>,
+): Promise<void> {
+  try {
+    const picture = await pickCameraPhoto(services);
+    if (picture !== null) await add(picture);
+  } catch (error) {
+    console.warn('taking a photo failed', error);
+  }
 }

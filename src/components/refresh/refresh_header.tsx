@@ -30,7 +30,9 @@ export function RefreshHeaderContent(props: { text: string; updatedAt: Date | nu
       style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', color: Colors.grey999 }}
     >
       <span style={{ fontSize: pt(14) }}>{props.text}</span>
-      {props.updatedAt && <span style={{ fontSize: pt(12), marginTop: pt(2) }}>{updatedAtText(props.updatedAt)}</span>}
+      {props.updatedAt && (
+        <span style={{ fontSize: pt(12), marginTop: pt(2) }}>{updatedAtText(props.updatedAt)}</span>
+      )}
     </div>
   );
 }

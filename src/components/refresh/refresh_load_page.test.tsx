@@ -56,7 +56,9 @@ const headerTexts = (): string[] =>
   screen.queryAllByTestId('refresh-header-shown').map((h) => h.querySelector('span')?.textContent ?? '');
 
 function show(list: ScriptedList): ReturnType<typeof render> {
-  return render(<div style={{ height: 600, display: 'flex', flexDirection: 'column' }}>{list.buildPage()}</div>);
+  return render(
+    <div style={{ height: 600, display: 'flex', flexDirection: 'column' }}>{list.buildPage()}</div>,
+  );
 }
 
 async function loadMore(list: ScriptedList): Promise<void> {
@@ -319,7 +321,10 @@ describe('RefreshLoadPageView', () => {
   it('refreshes on a pull beyond the trigger distance, with the texts of each stage', async () => {
     // The kit walks up the scrolling areas until it reaches the window, which it
     // recognises with instanceof; the test environment's window is not an instance.
-    Object.defineProperty(Window, Symbol.hasInstance, { configurable: true, value: (v: unknown) => v === window });
+    Object.defineProperty(Window, Symbol.hasInstance, {
+      configurable: true,
+      value: (v: unknown) => v === window,
+    });
     onTestFinished(() => {
       Reflect.deleteProperty(Window, Symbol.hasInstance);
     });
@@ -328,7 +333,8 @@ describe('RefreshLoadPageView', () => {
     await list.answer(['old'], 30);
     const content = document.querySelector('.adm-pull-to-refresh') as HTMLElement;
     const pulledText = (): string =>
-      document.querySelector('.adm-pull-to-refresh-head-content [data-testid="refresh-header"] span')?.textContent ?? '';
+      document.querySelector('.adm-pull-to-refresh-head-content [data-testid="refresh-header"] span')
+        ?.textContent ?? '';
     const touch = (y: number, ended = false) => {
       const point = { identifier: 1, target: content, clientX: 10, clientY: y };
       return ended

@@ -4,7 +4,12 @@ import { useLogicUpdates } from '../../kit';
 import { EmptyWidget, LOAD_FAILED_TEXT } from '../empty_widget';
 import { FINISHED_SHOWN_MS, pointsToPx, TRIGGER_POINTS } from './refresh_controller';
 import { RefreshFooter } from './refresh_footer';
-import { HEADER_POINTS, ProgrammaticRefreshHeader, pulledHeaderText, RefreshHeaderContent } from './refresh_header';
+import {
+  HEADER_POINTS,
+  ProgrammaticRefreshHeader,
+  pulledHeaderText,
+  RefreshHeaderContent,
+} from './refresh_header';
 import type { BaseRefreshLoadPageState } from './refresh_load_page';
 
 /** Dragging the list puts the on-screen keyboard away, as scrolling a native list does. */

@@ -208,10 +208,10 @@ describe('HomeLogic menus', () => {
     expect(push.mock.lastCall).toEqual(['taskDetail', { taskId: 31 }]);
   });
 
-  it('opens nothing for the application list, which is not part of the build yet', () => {
+  it('"3S系统" keys 1, 2 and 3 open the application list on tabs 0, 1 and 2', () => {
     const logic = new HomeLogic();
     ['1', '2', '3'].forEach((key) => logic.on3sMenuTap(key));
-    expect(push).not.toHaveBeenCalled();
+    expect(push.mock.calls).toEqual([0, 1, 2].map((tab) => ['policyList', { initialIndex: tab }]));
   });
 
   it('ignores keys a card does not know', () => {

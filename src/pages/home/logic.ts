@@ -126,7 +126,7 @@ export class HomeLogic extends Logic {
   on3sMenuTap(key: string): void {
     const tab = POLICY_TABS.get(key);
     if (tab === undefined) return;
-    // the customer application list has no screen yet
+    void Screens.push('policyList', { initialIndex: tab });
   }
 
   private openTaskList(initialTab: number): void {

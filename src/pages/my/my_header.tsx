@@ -7,7 +7,6 @@ import { MenuIcon } from '../../components/m_common_app_bar';
 
 const white = argb(0xffffffff);
 
-
 const cell: CSSProperties = { flex: '1 1 0', minWidth: 0, display: 'flex' };
 
 export interface MyHeaderProps {

@@ -1,11 +1,11 @@
 import { useState, type ReactElement } from 'react';
-import { SearchBar, Tabs } from 'antd-mobile';
+import { SearchBar } from 'antd-mobile';
 import { TASK_TABS } from '../../../common/task_codes';
 import { argb, Colors, pt } from '../../../common/styles';
+import { KeepAliveTabs } from '../../../components/keep_alive_tabs';
 import { createScaffoldKey, MCommonScaffold } from '../../../components/m_common_scaffold';
 import { TaskListWidget } from '../../../components/task_list_widget';
 import { LogicBuilder, usePageLogic } from '../../../kit';
-import { KeepAliveWrapper } from '../../../widgets/keep_alive_wrapper';
 import { TASK_LIST_TAG, TaskListLogic } from './logic';
 import { drawerActions } from '../../drawer_actions';
 
@@ -60,31 +60,18 @@ function TaskListBody({ logic }: { logic: TaskListLogic }): ReactElement {
   return (
     <div style={{ flex: '1 1 0', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <SearchRow logic={logic} />
-      <Tabs
-        activeKey={String(active)}
-        onChange={(key) => logic.selectTab(Number(key))}
-        style={{
-          background: Colors.white,
-          '--active-line-color': Colors.brand,
-          '--active-title-color': Colors.brand,
-        }}
-      >
-        {TASK_TABS.map((tab) => (
-          <Tabs.Tab key={String(tab.index)} title={tab.label} />
-        ))}
-      </Tabs>
-      {/* The pages sit beside the bar, not in it: the bar only switches, nothing swipes. */}
-      <div style={{ flex: '1 1 0', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        {TASK_TABS.map((tab) => (
-          <KeepAliveWrapper key={tab.index} keepAlive active={tab.index === active}>
-            <TaskListWidget
-              listKey={logic.state.listKeys[tab.index]}
-              loader={(page) => logic.loadData(page, tab.taskStatue)}
-              openDetail={(item) => logic.openDetail(item)}
-            />
-          </KeepAliveWrapper>
-        ))}
-      </div>
+      <KeepAliveTabs
+        tabs={TASK_TABS}
+        active={active}
+        onSelect={(index) => logic.selectTab(index)}
+        page={(tab) => (
+          <TaskListWidget
+            listKey={logic.state.listKeys[tab.index]}
+            loader={(page) => logic.loadData(page, tab.taskStatue)}
+            openDetail={(item) => logic.openDetail(item)}
+          />
+        )}
+      />
     </div>
   );
 }

@@ -12,7 +12,7 @@ import { defaultTaskUploadPhotoServices, type TaskUploadPhotoServices } from './
 import { groupKeyOf, TaskUploadState } from './state';
 import { TaskUploadHolder } from './task_upload_holder';
 import { sendKeptPhoto } from '../../../components/photo_capture/kept_upload_queue';
-import { pickCameraPhoto, stampPhoto } from '../../../components/photo_capture/photo_capture';
+import { addStampedPhoto, takeCameraPhoto } from '../../../components/photo_capture/photo_capture';
 
 export const UPLOAD_SERVICE = 'underwrite_upload_file';
 export const NO_LOCATION_TEXT = '未获取到位置，请确认是否开启定位权限';
@@ -139,13 +139,8 @@ export class TaskUploadPhotoLogic extends Logic {
   }
 
   /** The add tile: storage, then location, then straight to the camera. */
-  async takePhoto(group: ExtendPicModel | null): Promise<void> {
-    try {
-      const picture = await pickCameraPhoto(this.services);
-      if (picture !== null) await this.addImage(picture, group);
-    } catch (error) {
-      console.warn('taking a photo failed', error);
-    }
+  takePhoto(group: ExtendPicModel | null): Promise<void> {
+    return takeCameraPhoto(this.services, (picture) => this.addImage(picture, group));
   }
 
   /**
@@ -153,33 +148,31 @@ export class TaskUploadPhotoLogic extends Logic {
    * photo, then starts sending it without waiting. Without a fix or a stamped
    * file nothing is added.
    */
-  async addImage(file: LocalFile, group: ExtendPicModel | null): Promise<void> {
-    const closeLoading = ToastUtil.getInstance().showLoading();
-    try {
-      const stamped = await stampPhoto(this.services, file, this.userInfo);
-      if (stamped === null) return;
-      const holder = new TaskUploadHolder({
-        file: stamped.file,
-        fileType: group?.extCode ?? '',
-        location: stamped.location,
-        taskId: this.taskId,
-        claimId: this.claimId,
-        createdAt: stamped.shotAt.getTime(),
-      });
-      const key = this.groupKey(group);
-      const list = [...this.state.listOf(key)];
-      if (list.length > 0) list.splice(list.length - 1, 0, holder);
-      else list.push(holder);
-      this.state.images.set(key, list);
-      // queued before it is sent: closing the application from here on loses nothing
-      await this.queue(holder);
-      void this.uploadImage(holder);
-    } catch (error) {
-      console.warn('the photo could not be located or stamped', error);
-    } finally {
-      this.update();
-      closeLoading();
-    }
+  addImage(file: LocalFile, group: ExtendPicModel | null): Promise<void> {
+    return addStampedPhoto(
+      this.services,
+      file,
+      this.userInfo,
+      async (stamped) => {
+        const holder = new TaskUploadHolder({
+          file: stamped.file,
+          fileType: group?.extCode ?? '',
+          location: stamped.location,
+          taskId: this.taskId,
+          claimId: this.claimId,
+          createdAt: stamped.shotAt.getTime(),
+        });
+        const key = this.groupKey(group);
+        const list = [...this.state.listOf(key)];
+        if (list.length > 0) list.splice(list.length - 1, 0, holder);
+        else list.push(holder);
+        this.state.images.set(key, list);
+        // queued before it is sent: closing the application from here on loses nothing
+        await this.queue(holder);
+        void this.uploadImage(holder);
+      },
+      () => this.update(),
+    );
   }
 
   /** Sends one photo with its fix; a photo without coordinates is kept but not sent. */

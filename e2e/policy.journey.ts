@@ -1,0 +1,260 @@
+// Customer applications in Chromium against the reference back office: the list by review state,
+// a rejected application completed by retaking its missing photo (stamped, sent to the file store,
+// handed back to the form) and sent back to review; then the form's checks, a read-only application,
+// a search that leaves the other tabs alone, a failed upload kept and sent again, and a card without id.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Locator, Page } from 'playwright-core';
+import sharp from 'sharp';
+import { describe, expect, test } from 'vitest';
+import { OUTPUT_DIR, useJourney, type Journey } from './harness';
+import { signIn, visiblePage } from './sign_in';
+import {
+  cameraPicture,
+  eventually,
+  expectTitle,
+  formRow,
+  goBack,
+  placeDevice,
+  settled,
+  takePhoto,
+  testControl,
+  toastShown,
+} from './fixtures/field_capture';
+
+const REJECTED = { id: 'KH202612010001', name: '王建国' };
+const REJECTED_BREEDING = '杭州绿源生态农业有限公司';
+const FORESTRY = '李秀英';
+const PENDING = '张伟';
+const WITHOUT_ID = '周大勇';
+
+/** The home screen again, by loading the application anew: the session of the first test is kept. */
+async function home(page: Page, baseUrl: string): Promise<void> {
+  await page.goto(baseUrl);
+  await visiblePage(page).getByText('3S系统', { exact: true }).waitFor();
+  await settled(page);
+}
+
+function tab(page: Page, label: string): Locator {
+  return visiblePage(page).locator('.adm-tabs-tab').getByText(label, { exact: true });
+}
+
+/** The cards of the tab on show. */
+function cards(page: Page): Locator {
+  return visiblePage(page).getByTestId('keep-alive').filter({ visible: true }).getByTestId('policy-card');
+}
+
+function card(page: Page, name: string): Locator {
+  return cards(page).filter({ has: page.getByTestId('policy-card-name').getByText(name, { exact: true }) });
+}
+
+async function cardNames(page: Page): Promise<string[]> {
+  return cards(page).getByTestId('policy-card-name').allInnerTexts();
+}
+
+async function openList(page: Page, menu: '已拒绝' | '审核中' | '已完成'): Promise<void> {
+  await visiblePage(page).getByText(menu, { exact: true }).tap();
+  await expectTitle(page, '我的任务');
+  await cards(page).first().waitFor();
+}
+
+async function openForm(page: Page, name: string): Promise<Locator> {
+  await card(page, name).tap();
+  const form = await expectTitle(page, '保单详情');
+  await settled(page);
+  await formRow(form, '客户名称').getByText(name, { exact: true }).waitFor();
+  return form;
+}
+
+function counterOf(form: Locator, label: string): Promise<string> {
+  return formRow(form, label)
+    .locator('span, div')
+    .filter({ hasText: /^-?\d+\/-?\d+\/-?\d+$/ })
+    .last()
+    .innerText();
+}
+
+function storedApplication(
+  j: Journey,
+  id: string,
+): { status: string; info_images: string; live_images: string } {
+  return j.backoffice.app.backoffice.db
+    .prepare('SELECT status, info_images, live_images FROM customer_applications WHERE public_id = ?')
+    .get(id) as { status: string; info_images: string; live_images: string };
+}
+
+describe('customer applications', () => {
+  const journey = useJourney({ name: 'policy' });
+
+  test('a rejected application completed by its missing photo goes back to review', async () => {
+    const j = journey();
+    const { page, baseUrl } = j;
+    await placeDevice(j);
+    await page.goto(baseUrl);
+    await signIn(page);
+
+    await openList(page, '已拒绝');
+    await card(page, REJECTED.name).waitFor();
+    await j.screenshot('list_rejected');
+
+    const form = await openForm(page, REJECTED.name);
+    await form
+      .getByTestId('policy-reject-reason')
+      .getByText(/缺少远景照片/)
+      .waitFor();
+    expect(await counterOf(form, '近景')).toBe('1/0/1');
+    expect(await counterOf(form, '远景')).toBe('1/1/0');
+    await j.screenshot('form_rejected');
+
+    await formRow(form, '远景').tap();
+    const photos = await expectTitle(page, '远景');
+    await photos.getByTestId('photo-add').waitFor();
+    expect(await photos.getByTestId('photo-tile').count()).toBe(0);
+    await takePhoto(page, await cameraPicture(page));
+    const tile = photos.getByTestId('photo-tile');
+    await eventually(() => tile.getAttribute('data-status')).toBe('uploaded');
+    await settled(page);
+    // one photo is all the row needs: no add tile any more
+    expect(await photos.getByTestId('photo-add').count()).toBe(0);
+    await j.screenshot('upload_page');
+
+    await goBack(page);
+    await expectTitle(page, '保单详情');
+    expect(await counterOf(form, '远景')).toBe('1/0/1');
+    await form.getByTestId('policy-save').tap();
+    await toastShown(page, '操作成功');
+    await expectTitle(page, '我的任务');
+    await eventually(() => cardNames(page)).not.toContain(REJECTED.name);
+    await j.screenshot('list_after_save');
+
+    await tab(page, '审核中').tap();
+    await card(page, REJECTED.name).waitFor();
+
+    // the back office holds the new address in the far view's place, and the picture is stamped
+    const stored = storedApplication(j, REJECTED.id);
+    expect(stored.status).toBe('PENDING');
+    const live = stored.live_images.split(',');
+    expect(live).toHaveLength(3);
+    expect(live.every((p) => p !== '')).toBe(true);
+    const file = j.backoffice.app.backoffice.files.findByPath(live[1]);
+    expect(file?.contentType).toBe('image/jpeg');
+    const bytes = j.backoffice.app.backoffice.files.read(file!);
+    mkdirSync(path.join(OUTPUT_DIR, 'policy'), { recursive: true });
+    writeFileSync(path.join(OUTPUT_DIR, 'policy', 'stored_far_view.jpg'), bytes);
+    // the camera's picture has no white at all; the stamped lines are white text low on the picture
+    const { data, info } = await sharp(bytes).raw().toBuffer({ resolveWithObject: true });
+    let white = 0;
+    for (let y = Math.floor(info.height * 0.5); y < info.height; y += 1) {
+      for (let x = 0; x < info.width; x += 1) {
+        const i = (y * info.width + x) * info.channels;
+        if (data[i] > 225 && data[i + 1] > 225 && data[i + 2] > 225) white += 1;
+      }
+    }
+    expect(white).toBeGreaterThan(200);
+  });
+
+  test('the form refuses a save with a photo missing, and always for forestry', async () => {
+    const j = journey();
+    const { page, baseUrl } = j;
+    await home(page, baseUrl);
+    await openList(page, '已拒绝');
+
+    const form = await openForm(page, REJECTED_BREEDING);
+    expect(await counterOf(form, '周边照1')).toBe('1/0/1');
+    expect(await counterOf(form, '周边照2')).toBe('1/1/0');
+    await form.getByTestId('policy-save').tap();
+    await toastShown(page, '照片上传不完整');
+    await goBack(page);
+
+    const forestry = await openForm(page, FORESTRY);
+    await formRow(forestry, '险种类型').getByText('林木险', { exact: true }).waitFor();
+    expect(
+      await forestry
+        .getByTestId('input-list-row')
+        .filter({ hasText: /^\S+\d+\/\d+\/\d+$/ })
+        .count(),
+    ).toBe(0);
+    await j.screenshot('form_forestry');
+    await forestry.getByTestId('policy-save').tap();
+    await toastShown(page, '照片上传不完整');
+    await goBack(page);
+
+    await card(page, WITHOUT_ID).tap();
+    await toastShown(page, '保单id为空');
+    expect(await visiblePage(page).getByText('保单详情', { exact: true }).count()).toBe(0);
+  });
+
+  test('an application under review is only looked at', async () => {
+    const j = journey();
+    const { page, baseUrl } = j;
+    await home(page, baseUrl);
+    await openList(page, '审核中');
+    const form = await openForm(page, PENDING);
+    expect(await form.getByTestId('policy-save').count()).toBe(0);
+    expect(await form.getByTestId('policy-reject-reason').count()).toBe(0);
+    await j.screenshot('form_pending');
+    await formRow(form, '远景').tap();
+    const photos = await expectTitle(page, '远景');
+    await eventually(() => photos.getByTestId('photo-tile').count()).toBe(1);
+    expect(await photos.getByTestId('photo-add').count()).toBe(0);
+    expect(await photos.getByTestId('photo-delete').count()).toBe(0);
+    await eventually(() =>
+      photos
+        .getByTestId('photo-tile')
+        .locator('img')
+        .evaluate((img: HTMLImageElement) => img.naturalWidth),
+    ).toBeGreaterThan(0);
+    await j.screenshot('upload_page_read_only');
+  });
+
+  test('a search reloads the tab on show only', async () => {
+    const j = journey();
+    const { page, baseUrl } = j;
+    await home(page, baseUrl);
+    await openList(page, '已拒绝');
+    const rejected = await cardNames(page);
+    expect(rejected.length).toBeGreaterThan(2);
+
+    await tab(page, '审核中').tap();
+    await card(page, PENDING).waitFor();
+    const search = visiblePage(page).getByTestId('policy-search').getByRole('searchbox');
+    await search.fill(PENDING);
+    await search.press('Enter');
+    await eventually(() => cardNames(page)).toEqual([PENDING]);
+
+    // the rejected tab was loaded before the search and shows what it had
+    await tab(page, '已拒绝').tap();
+    expect(await cardNames(page)).toEqual(rejected);
+    await j.screenshot('list_other_tab_unfiltered');
+  });
+
+  test('a photo that failed to reach the file store stays marked and goes on a tap', async () => {
+    const j = journey();
+    const { page, baseUrl } = j;
+    await placeDevice(j);
+    await home(page, baseUrl);
+    await openList(page, '已拒绝');
+    const form = await openForm(page, REJECTED_BREEDING);
+    await formRow(form, '周边照2').tap();
+    const photos = await expectTitle(page, '周边照2');
+    await photos.getByTestId('photo-add').waitFor();
+
+    await testControl(j, 'fail-next', { target: '/file/upload', count: 1 });
+    await takePhoto(page, await cameraPicture(page));
+    const tile = photos.getByTestId('photo-tile');
+    await eventually(() => tile.getAttribute('data-status')).toBe('failed');
+    await tile.getByText('上传失败，点击重试', { exact: true }).waitFor();
+    await settled(page);
+    await j.screenshot('upload_failed');
+    await goBack(page);
+    expect(await counterOf(form, '周边照2')).toBe('1/1/0');
+
+    await formRow(form, '周边照2').tap();
+    await expectTitle(page, '周边照2');
+    await eventually(() => tile.getAttribute('data-status')).toBe('failed');
+    await tile.tap();
+    await eventually(() => tile.getAttribute('data-status')).toBe('uploaded');
+    await goBack(page);
+    expect(await counterOf(form, '周边照2')).toBe('1/0/1');
+  });
+});

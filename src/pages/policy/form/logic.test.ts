@@ -1,0 +1,247 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Settings } from '../../../common/settings';
+import { ImageUploadStatus } from '../../../components/photo_capture/image_upload_status';
+import type { InputModel } from '../../../components/input_section_list_widget';
+import { ExtendPicModel } from '../../../models/extend_pic_model';
+import type { JsonMap } from '../../../models/json';
+import { startCaptureServer, type CaptureServer } from '../../../testing/capture_server';
+import { openTestPrefs } from '../../../testing/memory_storage';
+import { CommonUploadHolder } from '../../common_upload_photo/common_upload_holder';
+import type { CommonUploadPhotoViewProps } from '../../common_upload_photo/view';
+import { INCOMPLETE_TEXT, PolicyFormLogic, SAVED_TEXT, type PolicyFormNavigation } from './logic';
+
+const toasts = vi.hoisted(() => [] as string[]);
+vi.mock('../../../utils/toast_util', () => ({
+  ToastUtil: {
+    getInstance: () => ({ showText: (t: string) => toasts.push(t), showLoading: () => () => undefined }),
+  },
+}));
+
+let server: CaptureServer;
+
+beforeAll(async () => {
+  server = await startCaptureServer();
+});
+
+afterAll(async () => {
+  await server.close();
+  Settings.reset();
+});
+
+beforeEach(async () => {
+  await openTestPrefs({ token: 'tk' });
+  server.clear();
+  server.useForAllTags();
+  Settings.override({ debugHttp: false });
+  toasts.length = 0;
+});
+
+interface Harness {
+  logic: PolicyFormLogic;
+  opened: CommonUploadPhotoViewProps[];
+  closed: unknown[];
+  /** What the next upload page hands back when it is left. */
+  handBack: { value: unknown };
+}
+
+async function formOf(data: JsonMap | null): Promise<Harness> {
+  server.reply({ json: data === null ? { code: 0 } : { code: 0, data: { id: 'A1', ...data } } });
+  const opened: CommonUploadPhotoViewProps[] = [];
+  const closed: unknown[] = [];
+  const handBack = { value: undefined as unknown };
+  const navigation: PolicyFormNavigation = {
+    openUpload: async (props) => {
+      opened.push(props);
+      return handBack.value;
+    },
+    close: (result) => closed.push(result),
+  };
+  const logic = new PolicyFormLogic('A1', navigation);
+  await logic.start();
+  return { logic, opened, closed, handBack };
+}
+
+const row = (logic: PolicyFormLogic, title: string): InputModel => {
+  const found = logic.state.dataList.find((r) => r.title === title);
+  if (found === undefined) throw new Error(`no row ${title}`);
+  return found;
+};
+const counter = (logic: PolicyFormLogic, title: string) => row(logic, title).placeholder;
+const titles = (logic: PolicyFormLogic) => logic.state.dataList.map((r) => r.title ?? '');
+const stored = (path: string | null) => {
+  const h = CommonUploadHolder.stored('x', 'k');
+  h.fileId = path;
+  if (path === null) h.status = ImageUploadStatus.uploading;
+  return h;
+};
+
+const ZHONG_ZHI = {
+  status: 'REJECT',
+  category: 'ZHONG_ZHI',
+  audit: { status: 'REJECT', msg: '缺少远景' },
+  customerExtra: { infoImages: 'p/i0.png', liveImages: 'p/l0.png,,p/l2.png' },
+};
+
+describe('PolicyFormLogic rows', () => {
+  it('shows the basic values by their names, the reason of a rejection, and a counter per photo place', async () => {
+    const { logic } = await formOf({
+      ...ZHONG_ZHI,
+      name: '王建国',
+      cardType: 'BIZ_LICENCE',
+      type: 'SAN_YANG',
+    });
+    expect(logic.state.dataList.slice(1, 8).map((r) => [r.title, r.placeholder])).toEqual([
+      ['客户名称', '王建国'],
+      ['证件类型', '营业执照'],
+      ['证件号码', ''],
+      ['险种类型', '种植险'],
+      ['养殖/种植类型', '散养'],
+      ['面积', '㎡'],
+      ['地区', ''],
+    ]);
+    expect(titles(logic)).toEqual([
+      '基本信息',
+      '客户名称',
+      '证件类型',
+      '证件号码',
+      '险种类型',
+      '养殖/种植类型',
+      '面积',
+      '地区',
+      '',
+      '驳回原因',
+      '',
+      '信息照片',
+      '证件照',
+      '',
+      '现场照片',
+      '近景',
+      '远景',
+      '全景',
+      '',
+    ]);
+    // an empty place in the stored list is a photo still missing
+    expect(['证件照', '近景', '远景', '全景'].map((t) => counter(logic, t))).toEqual([
+      '1/0/1',
+      '1/0/1',
+      '1/1/0',
+      '1/0/1',
+    ]);
+    expect(logic.editable).toBe(true);
+  });
+
+  it.each([
+    [
+      'no category counts as breeding',
+      { status: 'REJECT', customerExtra: { infoImages: 'a,b,c' } },
+      8,
+      ['1/0/1', '1/0/1', '1/0/1', '1/1/0'],
+    ],
+    ['forestry has no photo rows', { status: 'REJECT', category: 'LIN_MU' }, 0, []],
+  ])('%s', async (_case, data, photoRows, infoCounters) => {
+    const { logic } = await formOf(data);
+    const photos = logic.state.dataList.filter((r) => r.value instanceof ExtendPicModel);
+    expect(photos).toHaveLength(photoRows);
+    expect(photos.slice(0, 4).map((r) => r.placeholder)).toEqual(infoCounters);
+    // a rejection without its review has no reason section, but can still be saved
+    expect(titles(logic)).not.toContain('驳回原因');
+    expect(logic.editable).toBe(true);
+  });
+
+  it('a failed or empty detail leaves an empty form without a save button', async () => {
+    server.reply({ status: 500, json: {} });
+    const failed = new PolicyFormLogic('A1', { openUpload: async () => undefined, close: () => undefined });
+    await failed.start();
+    expect([failed.state.dataList, failed.editable]).toEqual([[], false]);
+    const empty = await formOf(null);
+    expect(empty.logic.editable).toBe(false);
+  });
+});
+
+describe('PolicyFormLogic photos', () => {
+  it('opens the upload page of a photo row only, read-only unless rejected, keyed by application and row', async () => {
+    const { logic, opened } = await formOf({ ...ZHONG_ZHI, status: 'PENDING' });
+    await logic.tapRow(row(logic, '客户名称'));
+    await logic.tapRow(row(logic, '远景'));
+    expect(opened.map((p) => [p.editable, p.title, p.queueKey, p.group.needAmount])).toEqual([
+      [false, '远景', 'policy/A1/live1', 1],
+    ]);
+  });
+
+  it.each([
+    ['the only photo deleted', [], '1/1/0'],
+    ['two photos added', [stored('p/a.png'), stored('p/b.png')], '1/-1/2'],
+    ['one still uploading', [stored(null)], '1/1/0'],
+  ])('counts the photos handed back: %s', async (_case, holders, shown) => {
+    const h = await formOf(ZHONG_ZHI);
+    h.handBack.value = holders;
+    await h.logic.tapRow(row(h.logic, '近景'));
+    expect(counter(h.logic, '近景')).toBe(shown);
+    expect((row(h.logic, '近景').value as ExtendPicModel).files).toHaveLength(holders.length);
+  });
+
+  it('a return without a list changes nothing', async () => {
+    const h = await formOf(ZHONG_ZHI);
+    await h.logic.tapRow(row(h.logic, '近景'));
+    expect(counter(h.logic, '近景')).toBe('1/0/1');
+  });
+
+  it('an upload that finishes after the page was left still gives the row its address', async () => {
+    const h = await formOf(ZHONG_ZHI);
+    await h.logic.tapRow(row(h.logic, '远景'));
+    const sending = stored(null);
+    h.opened[0].onChanged?.([sending]);
+    expect(counter(h.logic, '远景')).toBe('1/1/0');
+    sending.fileId = 'p/new.png';
+    h.opened[0].onChanged?.();
+    expect(counter(h.logic, '远景')).toBe('1/0/1');
+    await h.logic.submit();
+    expect(server.requests[1].json()).toEqual({
+      customerExtra: { customerId: 'A1', infoImages: 'p/i0.png', liveImages: 'p/l0.png,p/new.png,p/l2.png' },
+    });
+  });
+});
+
+describe('PolicyFormLogic.submit', () => {
+  it('sends the addresses in label order and closes asking the list to refresh', async () => {
+    const h = await formOf({
+      ...ZHONG_ZHI,
+      customerExtra: { infoImages: 'p/i0.png', liveImages: 'p/l0.png,p/l1.png,p/l2.png' },
+    });
+    server.reply({ json: { code: 0, msg: '成功', data: null } });
+    await h.logic.submit();
+    const req = server.requests[1];
+    expect([req.method, req.path, req.rawQuery]).toEqual(['POST', '/3s/api/v1/app/customer/update', 'id=A1']);
+    expect(req.json()).toEqual({
+      customerExtra: { customerId: 'A1', infoImages: 'p/i0.png', liveImages: 'p/l0.png,p/l1.png,p/l2.png' },
+    });
+    expect([toasts, h.closed]).toEqual([[SAVED_TEXT], [{ refresh: true }]]);
+  });
+
+  it.each([
+    ['a missing photo', ZHONG_ZHI],
+    [
+      'three of four information photos',
+      {
+        status: 'REJECT',
+        category: 'YANG_ZHI',
+        customerExtra: { infoImages: 'a,b,c', liveImages: 'd,e,f,g' },
+      },
+    ],
+    ['forestry', { status: 'REJECT', category: 'LIN_MU' }],
+  ])('refuses %s without a call', async (_case, data) => {
+    const h = await formOf(data);
+    await h.logic.submit();
+    expect(toasts).toEqual([INCOMPLETE_TEXT]);
+    expect(server.requests).toHaveLength(1);
+    expect(h.closed).toEqual([]);
+  });
+
+  it('a refused save keeps the form open with its photos', async () => {
+    const h = await formOf({ ...ZHONG_ZHI, customerExtra: { infoImages: 'a', liveImages: 'b,c,d' } });
+    server.reply({ json: { code: 40000, msg: '照片不在文件库中，请重新上传' } });
+    await h.logic.submit();
+    expect(h.closed).toEqual([]);
+    expect(counter(h.logic, '远景')).toBe('1/0/1');
+  });
+});

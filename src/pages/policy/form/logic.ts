@@ -1,0 +1,269 @@
+import { createElement, type ReactNode } from 'react';
+import { PolicyApi } from '../../../apis/policy_api';
+import { cardTypeName, categoryName, POLICY_REJECT, policyTypeName } from '../../../common/policy_codes';
+import { argb, pt } from '../../../common/styles';
+import {
+  InputListItemType,
+  InputModel,
+  type InputModelMap,
+} from '../../../components/input_section_list_widget';
+import { Logic } from '../../../kit';
+import { ExtendPicModel } from '../../../models/extend_pic_model';
+import { ExtendPicModelFiles } from '../../../models/extend_pic_model_files';
+import type { JsonMap } from '../../../models/json';
+import { PolicyDetailInfo } from '../../../models/policy_detail_info';
+import { ToastUtil } from '../../../utils/toast_util';
+import type { CommonUploadHolder } from '../../common_upload_photo/common_upload_holder';
+import type { CommonUploadPhotoViewProps } from '../../common_upload_photo/view';
+import { photoLabelsOf, type PhotoGroupName } from './photo_requirements';
+import { PolicyFormState } from './state';
+
+export const POLICY_DETAIL_TAG = 'policyDetail';
+export const INCOMPLETE_TEXT = '照片上传不完整';
+export const SAVED_TEXT = '操作成功';
+export const COUNTER_HEAD = '所需/未传/已传';
+
+/** How the form reaches the screens it opens and the list it returns to. */
+export interface PolicyFormNavigation {
+  /** Shows the photo page of one row; settles when it is left, with its list when it hands one back. */
+  openUpload: (props: CommonUploadPhotoViewProps) => Promise<unknown>;
+  /** Closes the form with a result for the list. */
+  close: (result: { refresh: true }) => void;
+}
+
+/** The basic rows; each "placeholder" is overwritten with the shown value when the rows are built. */
+const BASIC_ROWS: readonly InputModelMap[] = [
+  { title: '基本信息', type: InputListItemType.inputSectionHeaderWithWidget },
+  { title: '客户名称', type: InputListItemType.inputCellItemSubTitleNoArrow, name: 'name' },
+  { title: '证件类型', type: InputListItemType.inputCellItemSubTitleNoArrow, name: 'cardType' },
+  { title: '证件号码', type: InputListItemType.inputCellItemSubTitleNoArrow, name: 'cardNumber' },
+  { title: '险种类型', type: InputListItemType.inputCellItemSubTitleNoArrow, name: 'category' },
+  { title: '养殖/种植类型', type: InputListItemType.inputCellItemSubTitleNoArrow, name: 'type' },
+  { title: '面积', type: InputListItemType.inputCellItemSubTitleNoArrow, name: 'acreage' },
+  { title: '地区', type: InputListItemType.inputCellItemSubTitleNoArrow, name: 'area' },
+  { type: InputListItemType.listSpace },
+];
+
+function textOf(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  return typeof value === 'string' ? value : String(value);
+}
+
+/** The shown value of a basic row, from the application's JSON form. */
+function shownValue(name: string, map: JsonMap): string {
+  const raw = textOf(map[name]);
+  switch (name) {
+    case 'cardType':
+      return cardTypeName(raw);
+    case 'category':
+      return categoryName(raw === '' ? null : raw);
+    case 'type':
+      return policyTypeName(raw);
+    case 'acreage':
+      return `${raw}㎡`;
+    default:
+      return raw;
+  }
+}
+
+/** "needed/not yet uploaded/uploaded". */
+export function photoCounter(need: number, uploaded: number): string {
+  return `${need}/${need - uploaded}/${uploaded}`;
+}
+
+function addressesOf(extra: unknown, key: string): string[] {
+  if (typeof extra !== 'object' || extra === null) return [];
+  const text = (extra as JsonMap)[key];
+  return typeof text === 'string' && text !== '' ? text.split(',') : [];
+}
+
+function isPresent(path: string | null | undefined): path is string {
+  return path !== null && path !== undefined && path !== '';
+}
+
+function header(title: string, widget?: ReactNode): InputModel {
+  return new InputModel({ title, type: InputListItemType.inputSectionHeaderWithWidget, headWidget: widget });
+}
+
+function spacer(): InputModel {
+  return new InputModel({ type: InputListItemType.listSpace });
+}
+
+/**
+ * One customer application: its basic information, the reviewer's reason for a
+ * rejection, and a row per required photo. A rejected application is completed
+ * photo by photo and saved; any other is only looked at.
+ */
+export class PolicyFormLogic extends Logic {
+  readonly state = new PolicyFormState();
+  /** Row name (info0, live2, ...) to the addresses of that row's photos; filled when saving. */
+  readonly imageMap = new Map<string, string[]>();
+  /** The photo lists the upload page handed back, by row name; their addresses arrive as uploads finish. */
+  private readonly rowPhotos = new Map<string, CommonUploadHolder[]>();
+
+  constructor(
+    readonly id: string,
+    private readonly navigation: PolicyFormNavigation,
+  ) {
+    super();
+  }
+
+  get editable(): boolean {
+    return this.state.info.status === POLICY_REJECT;
+  }
+
+  start(): Promise<void> {
+    return this.loadData();
+  }
+
+  async loadData(): Promise<void> {
+    const closeLoading = ToastUtil.getInstance().showLoading();
+    try {
+      const answer = await new PolicyApi().detail(this.id);
+      this.state.info = answer.data ?? new PolicyDetailInfo();
+      const map = this.state.info.toJson();
+      map.infoImages = addressesOf(map.customerExtra, 'infoImages');
+      map.liveImages = addressesOf(map.customerExtra, 'liveImages');
+      this.state.dataList = this.getDataList(map);
+      this.update();
+    } catch {
+      // the gateway has shown why; the form stays empty, without a save button
+    } finally {
+      closeLoading();
+    }
+  }
+
+  getDataList(map: JsonMap): InputModel[] {
+    const rows = BASIC_ROWS.map((row) => {
+      const model = InputModel.fromMap(row);
+      if (model.name !== null && model.name !== undefined) model.placeholder = shownValue(model.name, map);
+      return model;
+    });
+    const audit = map.audit as JsonMap | null;
+    if (audit !== null && typeof audit === 'object' && audit.status === POLICY_REJECT) {
+      rows.push(header('驳回原因'));
+      rows.push(
+        new InputModel({
+          type: InputListItemType.inputCellItemFullCustom,
+          fullCustomWidget: createElement(
+            'div',
+            {
+              'data-testid': 'policy-reject-reason',
+              style: {
+                margin: `${pt(15)} ${pt(20)}`,
+                fontSize: pt(14),
+                color: argb(0xff444444),
+                lineHeight: 1.5,
+                wordBreak: 'break-word',
+              },
+            },
+            textOf(audit.msg),
+          ),
+        }),
+      );
+    }
+    const head = createElement('span', { style: { fontSize: pt(14) } }, COUNTER_HEAD);
+    rows.push(header('信息照片', head), ...this.getImageInputModels('info', map), spacer());
+    rows.push(header('现场照片', head), ...this.getImageInputModels('live', map), spacer());
+    return rows;
+  }
+
+  /** One row per label of the group; a photo is present where the stored list has an address at its place. */
+  getImageInputModels(group: PhotoGroupName, map: JsonMap): InputModel[] {
+    const labels = photoLabelsOf(textOf(map.category) === '' ? null : textOf(map.category))[group];
+    const addresses = (map[group === 'info' ? 'infoImages' : 'liveImages'] ?? []) as string[];
+    return labels.map((label, i) => {
+      const address = addresses[i];
+      const files = isPresent(address) ? [new ExtendPicModelFiles(null, null, null, null, address)] : [];
+      return new InputModel({
+        title: label,
+        name: `${group}${i}`,
+        type: InputListItemType.inputCellItemWithSubTitle,
+        value: new ExtendPicModel(`${group}${i}`, files, 1, null, files.length),
+        placeholder: photoCounter(1, files.length),
+      });
+    });
+  }
+
+  /** A row tap: only photo rows open the upload page. */
+  async tapRow(row: InputModel): Promise<void> {
+    const group = row.value;
+    if (!(group instanceof ExtendPicModel)) return;
+    const name = row.name ?? '';
+    const result = await this.navigation.openUpload({
+      editable: this.editable,
+      group,
+      title: row.title ?? '',
+      queueKey: `policy/${this.id}/${name}`,
+      onChanged: (images) => {
+        if (images !== undefined) this.updateImageInputModel(name, images);
+        else this.redrawPhotoRows();
+      },
+    });
+    if (Array.isArray(result)) this.updateImageInputModel(name, result as CommonUploadHolder[]);
+  }
+
+  /**
+   * Takes over the photos of a row from the upload page: one entry per photo,
+   * with its address once its upload has finished. Only photos with an address
+   * count as uploaded, so an upload still running or failed shows as missing.
+   */
+  updateImageInputModel(name: string, holders: CommonUploadHolder[]): void {
+    this.rowPhotos.set(name, holders);
+    const row = this.state.dataList.find((r) => r.name === name && r.value instanceof ExtendPicModel);
+    if (row === undefined) return;
+    const group = row.value as ExtendPicModel;
+    group.files = holders.map((h) => new ExtendPicModelFiles(null, null, null, null, h.fileId));
+    const uploaded = holders.filter((h) => isPresent(h.fileId)).length;
+    group.uploadAmount = uploaded;
+    row.placeholder = photoCounter(group.needAmount ?? 1, uploaded);
+    this.update();
+  }
+
+  /** An upload finished after its page was left: the rows take the addresses their photos now have. */
+  private redrawPhotoRows(): void {
+    for (const [name, holders] of this.rowPhotos) this.updateImageInputModel(name, holders);
+  }
+
+  updateImageMap(): void {
+    this.imageMap.clear();
+    for (const row of this.state.dataList) {
+      if (!(row.value instanceof ExtendPicModel) || row.name === null || row.name === undefined) continue;
+      this.imageMap.set(row.name, (row.value.files ?? []).map((f) => f.thumFilePath).filter(isPresent));
+    }
+  }
+
+  /** Checks that every required photo is there, then sends the addresses and returns to the list. */
+  async submit(): Promise<void> {
+    this.updateImageMap();
+    const labels = photoLabelsOf(this.state.info.category);
+    const lists: Record<PhotoGroupName, string[]> = { info: [], live: [] };
+    for (const group of ['info', 'live'] as const) {
+      for (let i = 0; i < labels[group].length; i++) {
+        const addresses = this.imageMap.get(`${group}${i}`);
+        if (addresses === undefined || addresses.length === 0) {
+          ToastUtil.getInstance().showText(INCOMPLETE_TEXT);
+          return;
+        }
+        lists[group].push(...addresses);
+      }
+    }
+    if (lists.info.length === 0 || lists.live.length === 0) {
+      ToastUtil.getInstance().showText(INCOMPLETE_TEXT);
+      return;
+    }
+    const id = this.state.info.id ?? this.id;
+    const closeLoading = ToastUtil.getInstance().showLoading();
+    try {
+      await new PolicyApi().update(id, {
+        customerExtra: { customerId: id, infoImages: lists.info.join(','), liveImages: lists.live.join(',') },
+      });
+      ToastUtil.getInstance().showText(SAVED_TEXT);
+      this.navigation.close({ refresh: true });
+    } catch {
+      // the gateway has shown why; the form stays open with its photos
+    } finally {
+      closeLoading();
+    }
+  }
+}

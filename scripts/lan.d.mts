@@ -5,5 +5,5 @@ export function ensureCertificate(
   dir: string,
   addresses: string[],
 ): Promise<{ keyFile: string; certFile: string; created: boolean }>;
-export function fingerprintOf(certFile: string): Promise<string>;
+export function fingerprintOf(certFile: string): string;
 export function terminalQr(text: string): Promise<string>;

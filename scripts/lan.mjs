@@ -1,6 +1,7 @@
 // What `npm start -- --lan` needs to let a phone on the same network in: phones give camera and
 // location only to secure pages, so the back office serves HTTPS with a self-signed certificate,
 // made once and kept in the data folder (a phone that accepted it keeps working after a restart).
+import { X509Certificate } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -55,8 +56,7 @@ export async function ensureCertificate(dir, addresses) {
 }
 
 /** The SHA-256 fingerprint of a PEM certificate file, as a phone shows it when asked to accept it. */
-export async function fingerprintOf(certFile) {
-  const { X509Certificate } = await import('node:crypto');
+export function fingerprintOf(certFile) {
   return new X509Certificate(readFileSync(certFile)).fingerprint256;
 }
 

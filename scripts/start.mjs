@@ -133,7 +133,7 @@ async function main() {
     const tls = await ensureCertificate(path.join(env.DATA_DIR, 'tls'), addresses);
     env.TLS_KEY_FILE = tls.keyFile;
     env.TLS_CERT_FILE = tls.certFile;
-    fingerprint = await fingerprintOf(tls.certFile);
+    fingerprint = fingerprintOf(tls.certFile);
     console.log(`${tls.created ? 'made' : 'using'} the self-signed certificate ${tls.certFile}`);
   }
 

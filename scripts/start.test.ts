@@ -1,6 +1,7 @@
 // `npm start -- --lan --no-build` as a user runs it: HTTPS with the certificate kept in the data
 // folder, the addresses and QR code printed, and a back office that comes back after it is killed.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { X509Certificate } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { request } from 'node:https';
 import { createServer } from 'node:net';
@@ -101,6 +102,8 @@ describe('npm start -- --lan', () => {
     expect(out.text).toMatch(/[▀▄█]{4}/); // the QR code's blocks
     const ca = readFileSync(path.join(dataDir, 'tls', 'cert.pem'));
     expect(await getTrusting(ca, port, '/privacy-policy.html')).toBe(200);
+    // what the phone shows when asked to accept the certificate, to compare with
+    expect(out.text).toContain(new X509Certificate(ca).fingerprint256);
 
     const pid = Number((await out.waitFor(/back office started \(pid (\d+)\)/))[1]);
     const before = out.text.length;

@@ -180,14 +180,31 @@ describe('the new-task form', () => {
     await toastsGone(page);
     await journey().screenshot('form_filled');
 
-    // forestry goes without plots, through the portal call, to the new task's detail over the form
-    await appBar(page).getByText('下一步', { exact: true }).tap();
+    // a refusal of the server is shown in its words and leaves the form as it was
+    const tasks = () =>
+      (backoffice.app.backoffice.db.prepare('SELECT COUNT(*) AS n FROM tasks').get() as { n: number }).n;
+    const before = tasks();
+    backoffice.failNext('underwrite_add_task', 1, { error_code: '40000', ret_msg: '服务繁忙，请稍后再试' });
+    await nextStep(page, '服务繁忙，请稍后再试');
+    await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
+    expect([await page.locator('.nav-page').count(), tasks()]).toEqual([2, before]);
+    expect(await rowValue(page, '保险标的')).toBe('公益林');
+
+    // forestry goes without plots, through the portal call, to the new task's detail over the form;
+    // a double tap, both taps in before the form can redraw, creates one task
+    created.length = 0;
+    await appBar(page)
+      .getByText('下一步', { exact: true })
+      .evaluate((button: HTMLElement) => {
+        button.click();
+        button.click();
+      });
     await appBar(page).getByText('任务分派', { exact: true }).waitFor();
     await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
     expect(created).toEqual([
       { param: 'underwrite_add_task', method: 'GET', path: '/core/task/client/portal' },
     ]);
-    expect(await page.locator('.nav-page').count()).toBe(3);
+    expect([await page.locator('.nav-page').count(), tasks()]).toEqual([3, before + 1]);
     await toastsGone(page);
     await journey().screenshot('new_task_detail');
 

@@ -5,10 +5,13 @@ import {
   MethodChannel,
   inProcessTransport,
 } from '../src/utils/method_channel';
-import { ChannelHost, HOST_METHODS, type HostMethod } from './channel_host';
+import { LocalFileStore, MemoryFileBackend } from '../src/utils/local_file_store';
+import { ChannelHost, hostMethods, type HostMethod } from './channel_host';
 
 /** The page's channel wired to a host of its own, as the page is wired to the in-browser host. */
-function pageAndHost(methods: Record<string, HostMethod> = HOST_METHODS) {
+function pageAndHost(
+  methods: Readonly<Record<string, HostMethod>> = hostMethods(new LocalFileStore(new MemoryFileBackend())),
+) {
   let host!: ChannelHost;
   const transport = inProcessTransport((toPage) => (host = new ChannelHost(toPage, methods)));
   const channel = new MethodChannel(APP_MESSAGE_CHANNEL, { transport });

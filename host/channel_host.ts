@@ -6,9 +6,10 @@ import {
   encodeChannelMessage,
   errorBodyFromFailure,
   parseChannelMessage,
+  type ChannelFileStore,
   type HostPort,
   type MessageId,
-} from '../src/utils/method_channel';
+} from '../src/utils/channel/protocol';
 import {
   closeLocationMiniProgram,
   connectMiniProgram,
@@ -18,11 +19,14 @@ import { imageWaterMark } from './watermark/image_watermark';
 
 export type HostMethod = (args: unknown) => Promise<unknown>;
 
-export const HOST_METHODS: Readonly<Record<string, HostMethod>> = {
-  imageWaterMark: (args) => imageWaterMark(args),
-  openLocationMiniProgram,
-  closeLocationMiniProgram,
-};
+/** What the host does, over the page's file store (the page hands it in when it connects). */
+export function hostMethods(files: ChannelFileStore): Readonly<Record<string, HostMethod>> {
+  return {
+    imageWaterMark: (args) => imageWaterMark(args, files),
+    openLocationMiniProgram,
+    closeLocationMiniProgram,
+  };
+}
 
 export class ChannelHost implements HostPort {
   private next = 1;
@@ -30,7 +34,7 @@ export class ChannelHost implements HostPort {
 
   constructor(
     private readonly toPage: (text: string) => void,
-    private readonly methods: Readonly<Record<string, HostMethod>> = HOST_METHODS,
+    private readonly methods: Readonly<Record<string, HostMethod>>,
   ) {}
 
   /** One text from the page: a call to answer, or the page's reply to a call of ours. */
@@ -71,9 +75,12 @@ export class ChannelHost implements HostPort {
 
 let current: ChannelHost | null = null;
 
-/** Connects the page's channel to the host; the host of the page, reachable for the mini program. */
-export function connectInBrowserHost(toPage: (text: string) => void): ChannelHost {
-  const host = new ChannelHost(toPage);
+/**
+ * Connects the page's channel to the host, which works on the page's file store; the host of the
+ * page, reachable for the mini program.
+ */
+export function connectInBrowserHost(toPage: (text: string) => void, files: ChannelFileStore): ChannelHost {
+  const host = new ChannelHost(toPage, hostMethods(files));
   current = host;
   connectMiniProgram((text) => host.callPage('onMPMessage', text));
   return host;

@@ -1,15 +1,3 @@
-import './app.css';
-import { Env } from './common/constants';
-import { runApp, showStartupFailure } from './app';
+import { start } from './start';
 
-async function main(container: HTMLElement): Promise<void> {
-  try {
-    await Env.init('sit');
-  } catch (error) {
-    showStartupFailure(container, error);
-    return;
-  }
-  await runApp(container);
-}
-
-void main(document.getElementById('root')!);
+void start('sit');

@@ -1,4 +1,4 @@
-import { ChannelError } from '../../src/utils/method_channel';
+import { ChannelError } from '../../src/utils/channel/protocol';
 import { readOpenArgs, type MiniProgramConfig } from './mini_program_config';
 import './map_page.css';
 

@@ -1,4 +1,4 @@
-import { ChannelError } from '../../src/utils/method_channel';
+import { ChannelError } from '../../src/utils/channel/protocol';
 
 // The configuration the application opens the map mini program with, read and checked before the
 // page is drawn: a configuration the page cannot honour fails the open call instead of showing a

@@ -1,5 +1,4 @@
-import { LocalFileStore } from '../../src/utils/local_file_store';
-import { ChannelError, type ChannelFileStore } from '../../src/utils/method_channel';
+import { ChannelError, type ChannelFileStore } from '../../src/utils/channel/protocol';
 import { WatermarkStamper } from './watermark_stamper';
 
 export type Stamp = (photo: Blob, text: string) => Promise<Blob>;
@@ -11,7 +10,7 @@ export type Stamp = (photo: Blob, text: string) => Promise<Blob>;
  */
 export async function imageWaterMark(
   args: unknown,
-  files: ChannelFileStore = LocalFileStore.instance,
+  files: ChannelFileStore,
   stamp: Stamp = WatermarkStamper.stamp,
 ): Promise<string> {
   const { path, text } = (typeof args === 'object' && args !== null ? args : {}) as Record<string, unknown>;

@@ -6,9 +6,11 @@ import {
   MethodChannel,
   base64ToBytes,
   nativeBridgeTransport,
+  registerBrowserHost,
   selectTransport,
   type MethodCall,
   type NativeBridgeWindow,
+  watermarkBytesAdapter,
 } from './method_channel';
 
 type Sent = Record<string, unknown>;
@@ -19,7 +21,7 @@ function fakeNativeHost(options: { timeoutMs?: number; files?: LocalFileStore } 
   const win: NativeBridgeWindow = {
     AppMessageBridge: { postMessage: (text) => sent.push(JSON.parse(text) as Sent) },
   };
-  const transport = nativeBridgeTransport(win, options.files);
+  const transport = nativeBridgeTransport(win, { imageWaterMark: watermarkBytesAdapter(options.files) });
   const channel = new MethodChannel(APP_MESSAGE_CHANNEL, { transport, timeoutMs: options.timeoutMs });
   const deliver = (message: unknown) =>
     win.__appMessageReceive!(typeof message === 'string' ? message : JSON.stringify(message));
@@ -264,6 +266,32 @@ describe('transport selection', () => {
     expect(selectTransport({}).kind).toBe('browser');
     expect(selectTransport({ AppMessageBridge: {} as never }).kind).toBe('browser');
     expect(selectTransport(undefined).kind).toBe('browser');
+  });
+
+  test('the in-browser host is the one the entry point registered, looked up when the channel connects', async () => {
+    const transport = selectTransport({});
+    const channel = new MethodChannel(APP_MESSAGE_CHANNEL, { transport });
+    registerBrowserHost(null);
+    await expect(channel.invokeMethod('imageWaterMark', { path: 'p', text: 't' })).rejects.toMatchObject({
+      code: 'unavailable',
+    });
+
+    const received: string[] = [];
+    registerBrowserHost((toPage) => ({
+      receive: (text) => {
+        received.push(text);
+        const { id } = JSON.parse(text) as { id: number };
+        toPage(JSON.stringify({ id, kind: 'result', result: 'temp/stamped.jpg' }));
+      },
+    }));
+    try {
+      await expect(channel.invokeMethod('imageWaterMark', { path: 'p', text: 't' })).resolves.toBe(
+        'temp/stamped.jpg',
+      );
+      expect(received).toHaveLength(1);
+    } finally {
+      registerBrowserHost(null);
+    }
   });
 
   test('only the channel "app/message" exists', () => {

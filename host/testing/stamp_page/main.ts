@@ -2,7 +2,8 @@
 // the benchmark can drive the real stamping without the application around it. Never shipped: it
 // is built on its own, into a temporary folder, by build_stamp_page.ts.
 import { LocalFileStore } from '../../../src/utils/local_file_store';
-import { APP_MESSAGE_CHANNEL, MethodChannel } from '../../../src/utils/method_channel';
+import { APP_MESSAGE_CHANNEL, MethodChannel, registerBrowserHost } from '../../../src/utils/method_channel';
+import { connectInBrowserHost } from '../../channel_host';
 import {
   splitWatermarkLines,
   layoutWatermark,
@@ -12,8 +13,9 @@ import {
 import { WatermarkStamper } from '../../watermark/watermark_stamper';
 import type { StampCheck } from './stamp_check';
 
-const channel = new MethodChannel(APP_MESSAGE_CHANNEL);
 const files = LocalFileStore.instance;
+registerBrowserHost((toPage) => connectInBrowserHost(toPage, files));
+const channel = new MethodChannel(APP_MESSAGE_CHANNEL);
 
 function canvasOf(width: number, height: number): CanvasRenderingContext2D {
   const canvas = document.createElement('canvas');

@@ -1,0 +1,25 @@
+import './app.css';
+import { Env } from './common/constants';
+import { runApp, showStartupFailure } from './app';
+import { LocalFileStore } from './utils/local_file_store';
+import { registerBrowserHost } from './utils/method_channel';
+
+/**
+ * Starts the application of the environment `env` ("sit", "dev" or "prd") in the page's root.
+ * Without a native host the channel reaches the in-browser host, registered here so that the
+ * application itself never imports it; it loads on the first call and works on the page's own
+ * file store.
+ */
+export async function start(env: string): Promise<void> {
+  const container = document.getElementById('root')!;
+  registerBrowserHost((toPage) =>
+    import('../host/channel_host').then((host) => host.connectInBrowserHost(toPage, LocalFileStore.instance)),
+  );
+  try {
+    await Env.init(env);
+  } catch (error) {
+    showStartupFailure(container, error);
+    return;
+  }
+  await runApp(container);
+}

@@ -4,7 +4,7 @@
 import { describe, expect, test } from 'vitest';
 import { SEED_NOTICES } from '../backoffice/seed/notices';
 import { useJourney } from './harness';
-import { recordPortalCalls, signIn, unreadBadge, visiblePage } from './sign_in';
+import { expectToast, recordPortalCalls, signIn, unreadBadge, visiblePage } from './sign_in';
 import type { Page } from 'playwright-core';
 
 const DEMO_USER_ID = 10001;
@@ -147,6 +147,13 @@ describe('the drawer and the notice centre', () => {
     expect(calls[reload].fields).toEqual({ page_no: 0, page_size: 10 });
     expect(await centre.getByTestId('notice-row').count()).toBeGreaterThanOrEqual(10);
     expect(await centre.getByTestId('notice-unread-dot').count()).toBe(0);
+    await expectToast(page, '已全部标记为已读');
+
+    // back at home the badge follows at once: the count is loaded again on return
+    await centre.getByRole('img', { name: '返回' }).tap();
+    await visiblePage(page).locator('.home-page').waitFor();
+    await unreadBadge(page).waitFor({ state: 'detached' });
+    await journey().screenshot('home_after_read_all');
 
     // a fresh start of the application: the home screen's count is now 0, so no badge
     const [count] = await Promise.all([

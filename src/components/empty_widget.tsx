@@ -11,7 +11,11 @@ export interface EmptyWidgetProps {
 }
 
 /** The empty-content view of lists, and with a text and an action their error view. */
-export function EmptyWidget({ text = '没有内容', onTap, testId = 'empty-widget' }: EmptyWidgetProps): ReactElement {
+export function EmptyWidget({
+  text = '没有内容',
+  onTap,
+  testId = 'empty-widget',
+}: EmptyWidgetProps): ReactElement {
   return (
     <div
       data-testid={testId}

@@ -257,7 +257,9 @@ describe('error rule', () => {
       const { port } = silent.address() as AddressInfo;
       Settings.override({ baseUrls: { gis: `http://127.0.0.1:${port}/gis` } });
       HttpUtil.resetForTests();
-      const late = await failure(HttpUtil.getInstance('gis').request('get', '/x', null, undefined, { timeout: 50 }));
+      const late = await failure(
+        HttpUtil.getInstance('gis').request('get', '/x', null, undefined, { timeout: 50 }),
+      );
       expect(late).toMatchObject({ code: 'ETIMEDOUT' });
       expect(toast.mock.calls).toEqual([['请求超时，请稍后重试']]);
     } finally {

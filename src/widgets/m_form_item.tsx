@@ -39,7 +39,13 @@ export interface MFormItemProps {
  * The input drawn by `MFormItem`: a fixed-width label, then a borderless field with
  * a thin line under the whole item. The field keeps its own text across redraws.
  */
-export function MFormInput({ label, type, placeholder, initialValue, onChanged }: MFormItemProps): ReactElement {
+export function MFormInput({
+  label,
+  type,
+  placeholder,
+  initialValue,
+  onChanged,
+}: MFormItemProps): ReactElement {
   const labelColor = argb(0xff333333);
   return (
     <label

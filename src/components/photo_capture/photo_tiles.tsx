@@ -105,7 +105,13 @@ function PhotoTile({
           alt=""
           draggable={false}
           // the stamp sits in the photo's bottom-left corner; a cropped tile keeps that corner in view
-          style={{ width: '100%', height: '100%', objectFit: 'cover', objectPosition: 'left bottom', display: 'block' }}
+          style={{
+            width: '100%',
+            height: '100%',
+            objectFit: 'cover',
+            objectPosition: 'left bottom',
+            display: 'block',
+          }}
         />
       )}
       {label === UPLOADING_TEXT && (

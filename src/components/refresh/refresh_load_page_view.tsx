@@ -47,7 +47,11 @@ export function RefreshLoadPageView<D, T>(props: { state: BaseRefreshLoadPageSta
       >
         <ProgrammaticRefreshHeader control={control} />
         {state.loadFailed ? (
-          <EmptyWidget text={LOAD_FAILED_TEXT} testId="refresh-load-failed" onTap={() => void state.refresh()} />
+          <EmptyWidget
+            text={LOAD_FAILED_TEXT}
+            testId="refresh-load-failed"
+            onTap={() => void state.refresh()}
+          />
         ) : state.isEmpty ? (
           <EmptyWidget />
         ) : (

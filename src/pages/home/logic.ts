@@ -25,7 +25,9 @@ export const ANONYMOUS_WATERMARK = '禁止传播';
 /** The watermark that names the user: "emp_name|cel_phone|YYYY-MM-DD", missing parts left empty. */
 export function watermarkTextOf(userInfo: UserInfo, today: Date = new Date()): string {
   // a part the profile lacks is left out, not drawn as an empty slot between bars
-  const parts = [userInfo.emp_name, userInfo.cel_phone].filter((p): p is string => p !== null && p.trim() !== '');
+  const parts = [userInfo.emp_name, userInfo.cel_phone].filter(
+    (p): p is string => p !== null && p.trim() !== '',
+  );
   return [...parts, dayjs(today).format('YYYY-MM-DD')].join('|');
 }
 

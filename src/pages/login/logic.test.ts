@@ -108,7 +108,10 @@ describe('LoginLogic.login', () => {
     const logic = readyLogic();
     [TOKEN_OK, AREAS, PROFILE].forEach((r) => srv.reply(r));
     let loadingAtHandOver = -1;
-    const handedOver = vi.spyOn(landing(), 'updateLoginInfo').mockImplementation(function (this: LandingLogic, info) {
+    const handedOver = vi.spyOn(landing(), 'updateLoginInfo').mockImplementation(function (
+      this: LandingLogic,
+      info,
+    ) {
       loadingAtHandOver = ToastUtil.getInstance().loadingCount;
       this.state.loginInfo = info;
     });

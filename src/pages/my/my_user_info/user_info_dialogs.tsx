@@ -76,7 +76,10 @@ export const UserInfoDialogs = {
    * The linked area picker, opened at `initial` (one option value per column);
    * answers one option value per column, or null when cancelled.
    */
-  pickArea(options: AreaPickerOption[], initial: string[] = []): Promise<Array<string | number | null> | null> {
+  pickArea(
+    options: AreaPickerOption[],
+    initial: string[] = [],
+  ): Promise<Array<string | number | null> | null> {
     return CascadePicker.prompt({ options, title: '选择地区', defaultValue: initial });
   },
 };

@@ -9,7 +9,6 @@ import { Screens } from '../../screens';
 
 export const TASK_CLAIM_LIST_TAG = 'taskClaimList';
 
-
 /**
  * The households recorded for one task. Every change here is told to the
  * opener (`onChanged`), whose household count would otherwise go stale.

@@ -61,7 +61,11 @@ function ClaimTable({ logic }: { logic: TaskClaimListLogic }): ReactElement | nu
   if (page === null) {
     if (loading || !loadFailed) return null;
     return (
-      <EmptyWidget text={LOAD_FAILED_TEXT} testId="task-claim-load-failed" onTap={() => void logic.reload()} />
+      <EmptyWidget
+        text={LOAD_FAILED_TEXT}
+        testId="task-claim-load-failed"
+        onTap={() => void logic.reload()}
+      />
     );
   }
   if (page.result.length === 0) return loading ? null : <EmptyWidget text="暂无数据" />;

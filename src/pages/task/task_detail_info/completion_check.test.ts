@@ -31,7 +31,10 @@ function households(details: Record<number, { name: string | null; detail: JsonM
 describe('findMissingEvidence and describeMissing', () => {
   it('names groups short of their number, unsigned households, the inspector and what waits to be sent', async () => {
     households({
-      1: { name: '张三', detail: { extendPic: [group('身份证', 2, 1), group('标的', 3, 3)], insureSignFile: { id: 5 } } },
+      1: {
+        name: '张三',
+        detail: { extendPic: [group('身份证', 2, 1), group('标的', 3, 3)], insureSignFile: { id: 5 } },
+      },
       // no upload count: the stored files count
       2: { name: '李四', detail: { extendPic: [group('标的', 2, null, 1)] } },
       3: { name: null, detail: { extendPic: [group('标的', 1, 1)], insureSignFile: { id: 6 } } },
@@ -47,7 +50,9 @@ describe('findMissingEvidence and describeMissing', () => {
   });
 
   it('names nothing for a complete task, and counts the households beyond the first five', async () => {
-    households({ 1: { name: '张三', detail: { extendPic: [group('标的', 1, 1)], insureSignFile: { id: 1 } } } });
+    households({
+      1: { name: '张三', detail: { extendPic: [group('标的', 1, 1)], insureSignFile: { id: 1 } } },
+    });
     expect(describeMissing(await findMissingEvidence(42, true, async () => 0))).toEqual([]);
 
     const many = Array.from({ length: 7 }, (_, i) => `户${i + 1}`);

@@ -38,7 +38,8 @@ export async function findMissingEvidence(
   const details = await Promise.all(
     (claims?.result ?? []).map(async (claim) => {
       const data = (await api.queryClaimDetail(taskId, claim.id)).data;
-      const detail = data === undefined || data === null ? null : ClaimDetailInfo.fromJson(asJsonMap(data, 'data'));
+      const detail =
+        data === undefined || data === null ? null : ClaimDetailInfo.fromJson(asJsonMap(data, 'data'));
       return { name: claim.name ?? UNNAMED, detail };
     }),
   );
@@ -72,8 +73,7 @@ export function describeMissing(missing: MissingEvidence): string[] {
       .map((g) => `${g.group} ${g.have}/${g.need}`);
     lines.push(`${household}：照片不足（${groups.join('，')}）`);
   }
-  if (households.length > NAMED_AT_MOST)
-    lines.push(`另有 ${households.length - NAMED_AT_MOST} 户照片不足`);
+  if (households.length > NAMED_AT_MOST) lines.push(`另有 ${households.length - NAMED_AT_MOST} 户照片不足`);
   if (missing.unsignedHouseholds.length > 0) lines.push(`${named(missing.unsignedHouseholds)}缺少客户签名`);
   if (missing.inspectorUnsigned) lines.push('缺少验标员签名');
   return lines;

@@ -217,7 +217,7 @@ async function mount(
     const type = (request.headers['content-type'] ?? '').split(';', 1)[0].trim().toLowerCase();
     if (type !== 'application/json')
       throw new PortalError(ResultCode.badRequest, '登录请求须为 JSON 报文', 415);
-    return okBody('portal', await issueToken({ db, sessions, guard, clock }, request.body));
+    return okBody('portal', await issueToken({ db, sessions, guard, clock }, request.body, request.ip));
   });
   registerPortalRoutes(app, { db, files, sessions, portal, clock, maxUploadBytes });
   registerViewPicRoute(app, { db, files });

@@ -2,14 +2,14 @@ import type { Db } from '../db/database';
 import { badRequest, Messages, PortalError, ResultCode } from '../errors';
 import { parseEnvelope } from '../portal/envelope';
 import { MD5_HEX, unknownAccountHash, verifyPasswordDigest } from './passwords';
-import type { LoginGuard } from './login_guard';
+import type { AccountLockGuard, LoginClient } from './login_guard';
 import type { SessionStore } from './sessions';
 import { findUserByAccount } from './users';
 
 export interface LoginDeps {
   db: Db;
   sessions: SessionStore;
-  guard: LoginGuard;
+  guard: AccountLockGuard;
   clock: () => number;
 }
 
@@ -50,22 +50,27 @@ function tokenFields(fields: Record<string, unknown> | null): TokenFields {
  * The token call. Login ("M") and refresh ("A") are checked alike: a refresh must carry the
  * account and the password digest too, and a token alone never buys a new token.
  */
-export async function issueToken(deps: LoginDeps, body: unknown): Promise<{ access_token: string }> {
+export async function issueToken(
+  deps: LoginDeps,
+  body: unknown,
+  address: string,
+): Promise<{ access_token: string }> {
   const envelope = parseEnvelope(body, 'body');
   if (envelope.param !== 'get_token') throw badRequest(`登录地址只受理 get_token，收到 ${envelope.param}`);
   const fields = tokenFields(envelope.fields);
   const account = fields.useraccount;
-  deps.guard.assertAllowed(account, deps.clock());
+  const client: LoginClient = { address, deviceId: fields.deviceId };
+  // Counted before the password is checked, so parallel guesses are counted as they arrive.
+  const attempt = deps.guard.begin(account, client, deps.clock());
   const user = findUserByAccount(deps.db, account);
   const matches = await verifyPasswordDigest(
     fields.password,
     user?.password_hash ?? (await unknownAccountHash()),
   );
   if (!user || !matches) {
-    deps.guard.recordFailure(account, deps.clock());
     throw new PortalError(ResultCode.badCredentials, Messages.badCredentials);
   }
-  deps.guard.recordSuccess(account, user.user_id, deps.clock());
+  attempt.succeeded(user.user_id, deps.clock());
   deps.sessions.pruneExpired();
   const token = deps.sessions.issue(user.user_id, {
     loginType: fields.loginType,

@@ -17,18 +17,21 @@ beforeEach(async () => {
 });
 afterEach(() => app.close());
 
-const attempt = async (account: string, password: string) =>
+const HOME = { address: '127.0.0.1', device: 'a1b2c3' };
+
+const attempt = async (account: string, password: string, client = HOME) =>
   (
     await app.inject({
       method: 'POST',
       url: '/3s/api/v1/kel/login',
-      payload: tokenEnvelope(tokenFields(account, password)),
+      remoteAddress: client.address,
+      payload: tokenEnvelope({ ...tokenFields(account, password), device_id: client.device }),
     })
   ).json();
 
-async function failTimes(account: string, n: number) {
+async function failTimes(account: string, n: number, client = HOME) {
   const answers = [];
-  for (let i = 0; i < n; i += 1) answers.push(await attempt(account, 'wrong-password'));
+  for (let i = 0; i < n; i += 1) answers.push(await attempt(account, 'wrong-password', client));
   return answers;
 }
 
@@ -72,7 +75,7 @@ describe('account lock-out', () => {
     expect(await attempt('demo', DEFAULT_DEMO_PASSWORD)).toMatchObject({ error_code: '0' });
   });
 
-  it('counts wrong old passwords of a password change, and a locked account cannot change it', async () => {
+  it('counts wrong old passwords of a password change on their own, so a session cannot lock its owner out', async () => {
     const token = await login(app);
     const change = (old: string) =>
       callPortal(
@@ -83,11 +86,62 @@ describe('account lock-out', () => {
       );
     for (let i = 0; i < 5; i += 1) expect((await change('guess')).json().ret_msg).toBe('原密码错误');
     expect((await change(DEFAULT_DEMO_PASSWORD)).json()).toEqual(LOCKED);
-    expect(await attempt('demo', DEFAULT_DEMO_PASSWORD)).toEqual(LOCKED);
+    expect(await attempt('demo', DEFAULT_DEMO_PASSWORD)).toMatchObject({ error_code: '0' });
   });
 
   it('lets no one log in as a listed worker who has no password', async () => {
     expect(await attempt('xh004', DEFAULT_DEMO_PASSWORD)).toEqual(BAD);
     expect(await attempt('13705710004', DEFAULT_DEMO_PASSWORD)).toEqual(BAD);
+  });
+});
+
+describe('sign-in under attack', () => {
+  const THROTTLED = { error_code: '40003', ret_msg: '该账号尝试登录过于频繁，请稍后再试' };
+  const stranger = (i: number) => ({ address: `203.0.113.${i}`, device: `evil-${i}` });
+
+  it('checks at most five of 300 parallel wrong passwords', async () => {
+    const answers = await Promise.all(Array.from({ length: 300 }, () => attempt('demo', 'wrong-password')));
+    const codes = answers.map((a: { error_code: string }) => a.error_code);
+    expect(codes.filter((c) => c === '40002')).toHaveLength(5);
+    expect(codes.filter((c) => c === '40003')).toHaveLength(295);
+  }, 60_000);
+
+  it.each([
+    ['another address and device', stranger(9)],
+    ['the same address with another device', { address: HOME.address, device: 'evil-phone' }],
+  ])('locks out only the client that guessed, from %s', async (_, client) => {
+    expect(await failTimes('demo', 5, client)).toEqual(Array(5).fill(BAD));
+    expect(await attempt('demo', DEFAULT_DEMO_PASSWORD, client)).toEqual(LOCKED);
+    expect(await attempt('demo', DEFAULT_DEMO_PASSWORD)).toMatchObject({ error_code: '0' });
+  });
+
+  it('slows guesses from many clients down, but not a client that signed in before', async () => {
+    expect(await attempt('demo', DEFAULT_DEMO_PASSWORD)).toMatchObject({ error_code: '0' });
+    for (let i = 0; i < 20; i += 1) expect(await attempt('demo', 'wrong-password', stranger(i))).toEqual(BAD);
+    expect(await attempt('demo', DEFAULT_DEMO_PASSWORD, stranger(20))).toEqual(THROTTLED);
+    // the owner's phone is not held back
+    expect(await attempt('demo', DEFAULT_DEMO_PASSWORD)).toMatchObject({ error_code: '0' });
+    // a new client may try once every half minute
+    now += 30_000;
+    expect(await attempt('demo', 'wrong-password', stranger(21))).toEqual(BAD);
+    expect(await attempt('demo', DEFAULT_DEMO_PASSWORD, stranger(22))).toEqual(THROTTLED);
+    now += 30_000;
+    expect(await attempt('demo', DEFAULT_DEMO_PASSWORD, stranger(22))).toMatchObject({ error_code: '0' });
+  });
+
+  it('keeps no typed account name in the clear', async () => {
+    const typed = 'Secret#Pass-9731';
+    await failTimes(typed, 2, stranger(1));
+    await attempt(`${typed}x`, DEFAULT_DEMO_PASSWORD);
+    const db = app.backoffice.db;
+    const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as {
+      name: string;
+    }[];
+    const everything = tables
+      .map(({ name }) => JSON.stringify(db.prepare(`SELECT * FROM "${name}"`).all()))
+      .join('\n');
+    expect(db.prepare('SELECT COUNT(*) AS n FROM login_failures').get()).toEqual({ n: 4 });
+    expect(everything).not.toContain(typed);
+    expect(everything).not.toContain('203.0.113.1');
   });
 });

@@ -5,10 +5,36 @@ import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:c
 // text so they can be raised later without breaking existing accounts.
 const DEFAULTS = { N: 16384, r: 8, p: 1, keyLength: 32 };
 
+/**
+ * Hashes run at most this many at a time. scrypt runs on the thread pool that file reads and
+ * address lookups share too: hundreds of sign-ins at once would take every thread for seconds and
+ * leave pages, pictures and new connections waiting behind them. The others wait in line here.
+ */
+export const MAX_PARALLEL_HASHES = 2;
+
+let running = 0;
+const waiting: (() => void)[] = [];
+
+async function inTurn<T>(work: () => Promise<T>): Promise<T> {
+  if (running >= MAX_PARALLEL_HASHES) await new Promise<void>((resolve) => waiting.push(resolve));
+  else running += 1;
+  try {
+    return await work();
+  } finally {
+    const next = waiting.shift();
+    // the slot passes straight to the next in line, or is given back
+    if (next) next();
+    else running -= 1;
+  }
+}
+
 function derive(secret: string, salt: Buffer, keyLength: number, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(secret, salt, keyLength, options, (error, key) => (error ? reject(error) : resolve(key)));
-  });
+  return inTurn(
+    () =>
+      new Promise((resolve, reject) => {
+        scrypt(secret, salt, keyLength, options, (error, key) => (error ? reject(error) : resolve(key)));
+      }),
+  );
 }
 
 export const MD5_HEX = /^[0-9a-f]{32}$/;

@@ -87,9 +87,8 @@ export async function updatePassword({
   const oldDigest = requireDigest(fields, 'old_password');
   const newDigest = requireDigest(fields, 'password');
   const guard = new AccountLockGuard(db);
-  guard.assertUserAllowed(user.user_id, now);
+  const attempt = guard.beginRecheck(user.user_id, now);
   if (!(await verifyPasswordDigest(oldDigest, user.password_hash))) {
-    guard.recordUserFailure(user.user_id, now);
     throw new PortalError(ResultCode.badCredentials, '原密码错误');
   }
   const hash = await hashPasswordDigest(newDigest);
@@ -102,6 +101,6 @@ export async function updatePassword({
     if (changed === 0) throw new PortalError(ResultCode.badCredentials, '原密码错误');
     if (keep) revokeOtherSessions(db, user.user_id, keep);
   })();
-  guard.recordUserSuccess(user.user_id, now);
+  attempt.succeeded(user.user_id, now);
   return null;
 }

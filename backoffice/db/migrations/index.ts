@@ -9,6 +9,7 @@ import { migration as plots } from './040_plots';
 import { migration as taskPlots } from './041_task_plots';
 import { migration as uploadReceipts } from './050_upload_receipts';
 import { migration as customers } from './060_customers';
+import { migration as loginGuard } from './070_login_guard';
 
 // Applied in this order. A new migration gets the next number, its own file and one line here.
 export const MIGRATIONS: readonly Migration[] = [
@@ -22,4 +23,5 @@ export const MIGRATIONS: readonly Migration[] = [
   taskPlots,
   uploadReceipts,
   customers,
+  loginGuard,
 ];

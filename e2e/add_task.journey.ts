@@ -236,5 +236,19 @@ describe('the new-task form', () => {
     await appBar(page).getByRole('button', { name: '返回' }).tap();
     await appBar(page).getByText('新建验单', { exact: true }).waitFor();
     expect(await rowValue(page, '保险标的')).toBe('公益林');
+
+    // the new task waits for assignment in the first tab of the task list
+    await appBar(page).getByRole('button', { name: '返回' }).tap();
+    await visiblePage(page).getByText('任务分派', { exact: true }).tap();
+    const card = visiblePage(page)
+      .getByTestId('task-card')
+      .filter({
+        has: page.getByTestId('task-card-place').getByText('杭州市 余杭区 瓶窑镇 南山村', { exact: true }),
+      });
+    await card.first().waitFor();
+    expect(await card.count()).toBe(1);
+    expect(await card.getByTestId('task-card-item-code').innerText()).toBe('公益林');
+    await toastsGone(page);
+    await journey().screenshot('task_list_with_new_task');
   });
 });

@@ -1,30 +1,18 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { cardTypeName, categoryName, policyTypeName } from '../common/policy_codes';
-import { Settings } from '../common/settings';
 import { JsonTypeError } from '../models/json';
 import { PolicyDetailInfo } from '../models/policy_detail_info';
-import { startCaptureServer, type CaptureServer } from '../testing/capture_server';
-import { openTestPrefs } from '../testing/memory_storage';
+import type { CaptureServer } from '../testing/capture_server';
+import { captureServerForFile } from '../testing/capture_server_for_file';
 import { PolicyApi } from './policy_api';
 
 vi.mock('../utils/toast_util', () => ({ ToastUtil: { getInstance: () => ({ showText: () => undefined }) } }));
 
+const capture = captureServerForFile();
 let server: CaptureServer;
 
-beforeAll(async () => {
-  server = await startCaptureServer();
-});
-
-afterAll(async () => {
-  await server.close();
-  Settings.reset();
-});
-
-beforeEach(async () => {
-  await openTestPrefs({ token: 'tk' });
-  server.clear();
-  server.useForAllTags();
-  Settings.override({ debugHttp: false });
+beforeEach(() => {
+  server = capture();
 });
 
 describe('PolicyApi', () => {

@@ -1,11 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Settings } from '../../../common/settings';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ImageUploadStatus } from '../../../components/photo_capture/image_upload_status';
 import type { InputModel } from '../../../components/input_section_list_widget';
 import { ExtendPicModel } from '../../../models/extend_pic_model';
 import type { JsonMap } from '../../../models/json';
-import { startCaptureServer, type CaptureServer } from '../../../testing/capture_server';
-import { openTestPrefs } from '../../../testing/memory_storage';
+import type { CaptureServer } from '../../../testing/capture_server';
+import { captureServerForFile } from '../../../testing/capture_server_for_file';
 import { CommonUploadHolder } from '../../common_upload_photo/common_upload_holder';
 import type { CommonUploadPhotoViewProps } from '../../common_upload_photo/view';
 import { INCOMPLETE_TEXT, PolicyFormLogic, SAVED_TEXT, type PolicyFormNavigation } from './logic';
@@ -17,22 +16,11 @@ vi.mock('../../../utils/toast_util', () => ({
   },
 }));
 
+const capture = captureServerForFile();
 let server: CaptureServer;
 
-beforeAll(async () => {
-  server = await startCaptureServer();
-});
-
-afterAll(async () => {
-  await server.close();
-  Settings.reset();
-});
-
-beforeEach(async () => {
-  await openTestPrefs({ token: 'tk' });
-  server.clear();
-  server.useForAllTags();
-  Settings.override({ debugHttp: false });
+beforeEach(() => {
+  server = capture();
   toasts.length = 0;
 });
 

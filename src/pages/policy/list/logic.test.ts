@@ -1,9 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Settings } from '../../../common/settings';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { PolicyListItem } from '../../../models/policy_list_item';
 import { Registry } from '../../../kit';
-import { startCaptureServer, type CaptureServer } from '../../../testing/capture_server';
-import { openTestPrefs } from '../../../testing/memory_storage';
+import type { CaptureServer } from '../../../testing/capture_server';
+import { captureServerForFile } from '../../../testing/capture_server_for_file';
 import { NO_ID_TEXT, POLICY_LIST_TAG, PolicyListLogic } from './logic';
 
 const toasts = vi.hoisted(() => [] as string[]);
@@ -13,23 +12,12 @@ vi.mock('../../../utils/toast_util', () => ({
   },
 }));
 
+const capture = captureServerForFile();
 let server: CaptureServer;
 
-beforeAll(async () => {
-  server = await startCaptureServer();
-});
-
-afterAll(async () => {
-  await server.close();
-  Settings.reset();
-});
-
-beforeEach(async () => {
-  await openTestPrefs({ token: 'tk' });
-  server.clear();
-  server.useForAllTags();
+beforeEach(() => {
+  server = capture();
   server.setDefault({ json: { code: 0, data: { records: [], current: 1, size: 20 } } });
-  Settings.override({ debugHttp: false });
   toasts.length = 0;
   Registry.reset();
 });

@@ -20,7 +20,7 @@ const KNOWN_LONG_TASK_MS = 120;
 const STAMP_RATIO_BUDGET = 1.2;
 const SIZES: [number, number, number][] = [
   // width, height, runs
-  [500, 500, 15],
+  [500, 500, 25],
   [4000, 3000, 5],
 ];
 
@@ -56,20 +56,22 @@ async function measure(page: Page): Promise<void> {
       { width, height, runs },
     );
     if (!way) throw new Error(`the worker was not used for ${size}`);
-    const plain = median(plainMs);
+    // each round's kinds ran one right after another: their ratio within the round leaves out
+    // the drift of a shared machine between rounds
+    const perRound = (times: number[]) => median(times.map((ms, i) => ms / plainMs[i]));
     console.log(
       `  stamp ${size} in the worker: median ${median(stampMs).toFixed(1)} ms, decode and re-encode alone ` +
-        `${plain.toFixed(1)} ms (${runs} runs of each, taking turns)`,
+        `${median(plainMs).toFixed(1)} ms (${runs} rounds, the kinds taking turns)`,
     );
     reportFigure(
       {
         label: `stamping ${size} vs decoding and re-encoding alone`,
-        value: median(stampMs) / plain,
+        value: perRound(stampMs),
         budget: STAMP_RATIO_BUDGET,
         unit: 'x',
         digits: 2,
       },
-      { label: 'decoding and re-encoding twice', value: median(twiceMs) / plain },
+      { label: 'decoding and re-encoding twice', value: perRound(twiceMs) },
     );
   }
 

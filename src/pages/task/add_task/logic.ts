@@ -11,7 +11,7 @@ import { GisUtil, MINI_PROGRAM_PATH, type PaintStops } from '../../../utils/gis_
 import { APP_MESSAGE_CHANNEL, MethodChannel, type MethodCall } from '../../../utils/method_channel';
 import { singleFlight } from '../../../utils/single_flight';
 import { ToastUtil } from '../../../utils/toast_util';
-import { MDatePickerType } from '../task_detail_info/m_date_picker_type';
+import { MDatePickerType } from '../../../widgets/m_date_picker_type';
 import { addTaskDialogs, type AddTaskDialogs } from './add_task_dialogs';
 import { GisHelper } from './gis_helper';
 import { ISURANCE_MODES, isuranceModeOf } from './isurance_model';

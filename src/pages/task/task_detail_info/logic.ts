@@ -24,7 +24,7 @@ import { PendingUploads } from '../task_upload_photo/pending_uploads';
 import { Outbox } from '../../../outbox/outbox';
 import { describeMissing, findMissingEvidence, type UnsentCounter } from './completion_check';
 import { FoldToggle } from './fold_toggle';
-import { MDatePickerType } from './m_date_picker_type';
+import { MDatePickerType } from '../../../widgets/m_date_picker_type';
 import { TaskDetailInfoState } from './state';
 import { RefuseTextController, TaskDetailDialogs, type ClosableDialog } from './task_detail_dialogs';
 import { singleFlight } from '../../../utils/single_flight';

@@ -1,4 +1,4 @@
-/** Which of the two assignment dates a date picker sets. */
+/** Which of a form's two dates, start or end, a date pick sets. */
 export enum MDatePickerType {
   startTime = 'startTime',
   endTime = 'endTime',

@@ -83,7 +83,7 @@ describe('customer application list', () => {
     ['a page size over 100', { name: '', status: 'REJECT', page: '1', size: '101' }],
   ])('refuses %s with a clear message', async (_case, query) => {
     const res = await get('list', query);
-    expect(res.json()).toMatchObject({ code: 40000, msg: expect.stringMatching(/参数/) });
+    expect(res.json()).toMatchObject({ code: 40000, msg: expect.stringMatching(/参数 (status|page|size)/) });
   });
 });
 
@@ -185,13 +185,13 @@ describe('customer application update', () => {
         'other keys beside the photos',
         REJECTED_ZHONG_ZHI,
         { ...extraOf(info, complete, REJECTED_ZHONG_ZHI), status: 'FINISHED' },
-        /只能包含/,
+        /未知参数 status/,
       ],
       [
         'a name change inside the photos',
         REJECTED_ZHONG_ZHI,
         { customerExtra: { ...extraOf(info, complete, REJECTED_ZHONG_ZHI).customerExtra, name: 'x' } },
-        /只能包含/,
+        /未知参数 name/,
       ],
       [
         'an application under review',

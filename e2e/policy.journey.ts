@@ -4,7 +4,7 @@
 // a search that leaves the other tabs alone, a failed upload kept and sent again, and a card without id.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page, Route } from 'playwright-core';
 import sharp from 'sharp';
 import { describe, expect, test } from 'vitest';
 import { OUTPUT_DIR, useJourney, type Journey } from './harness';
@@ -27,6 +27,8 @@ const REJECTED_BREEDING = '杭州绿源生态农业有限公司';
 const FORESTRY = '李秀英';
 const PENDING = '张伟';
 const WITHOUT_ID = '周大勇';
+/** Rejected without a category (so with the breeding photos) and without its review. */
+const NO_CATEGORY = '陈阿毛';
 
 /** The home screen again, by loading the application anew: the session of the first test is kept. */
 async function home(page: Page, baseUrl: string): Promise<void> {
@@ -256,5 +258,36 @@ describe('customer applications', () => {
     await eventually(() => tile.getAttribute('data-status')).toBe('uploaded');
     await goBack(page);
     expect(await counterOf(form, '周边照2')).toBe('1/0/1');
+  });
+
+  test('leaving the photo page while a photo uploads: its address reaches the form when the upload ends', async () => {
+    const j = journey();
+    const { page, baseUrl } = j;
+    await placeDevice(j);
+    await home(page, baseUrl);
+    await openList(page, '已拒绝');
+    const form = await openForm(page, NO_CATEGORY);
+    expect(await counterOf(form, '周边照1')).toBe('1/1/0');
+    await formRow(form, '周边照1').tap();
+    const photos = await expectTitle(page, '周边照1');
+    await photos.getByTestId('photo-add').waitFor();
+
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const holdUpload = async (route: Route) => {
+      await held;
+      await route.continue();
+    };
+    await page.route('**/3s/file/upload', holdUpload);
+    await takePhoto(page, await cameraPicture(page));
+    await photos.getByTestId('photo-tile').getByText('上传中', { exact: true }).waitFor();
+    await settled(page);
+    await goBack(page);
+    await expectTitle(page, '保单详情');
+    expect(await counterOf(form, '周边照1')).toBe('1/1/0');
+    release();
+    await eventually(() => counterOf(form, '周边照1')).toBe('1/0/1');
+    await page.unroute('**/3s/file/upload', holdUpload);
+    await j.screenshot('form_after_late_upload');
   });
 });

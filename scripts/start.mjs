@@ -4,6 +4,8 @@
 //   npm start -- --lan        serve HTTPS on every interface, for a phone on the same network
 //   npm start -- --no-build   serve dist/ as it is
 import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { ensureDeps } from './ensure_deps.mjs';
 import { ensureCertificate, fingerprintOf, lanAddresses, terminalQr } from './lan.mjs';
@@ -126,6 +128,8 @@ async function main() {
     DATA_DIR: path.resolve(ROOT, process.env.DATA_DIR || 'data'),
     STATIC_DIR: path.resolve(ROOT, process.env.STATIC_DIR || 'dist'),
   };
+  const madePassword = env.DEMO_PASSWORD ? null : demoPasswordFor(env.DATA_DIR, lan);
+  if (madePassword) env.DEMO_PASSWORD = madePassword;
   const addresses = lan ? lanAddresses() : [];
   let fingerprint = '';
   if (lan) {
@@ -146,15 +150,35 @@ async function main() {
     }
     console.log(`\nThe application is served at ${url}`);
     if (lan) await printLanAccess(addresses, env.PORT, fingerprint);
-    const password = process.env.DEMO_PASSWORD ? 'the password set in DEMO_PASSWORD' : DEMO_PASSWORD;
+    const password =
+      madePassword ?? (process.env.DEMO_PASSWORD ? 'the password set in DEMO_PASSWORD' : DEMO_PASSWORD);
     console.log(`Demo account: ${DEMO_ACCOUNT} / ${password}`);
-    if (lan && !process.env.DEMO_PASSWORD) {
+    if (madePassword) {
+      console.log(`(the password of this data folder, made for it when it was first served to the network)`);
+    } else if (lan && !process.env.DEMO_PASSWORD) {
       console.log(
-        'Anyone on this network can reach it: set DEMO_PASSWORD to keep the demo account your own.',
+        'Anyone on this network can reach it, and this data folder has the documented demo password: ' +
+          'start with a new DATA_DIR (or DEMO_PASSWORD and a new DATA_DIR) to give it one of its own.',
       );
     }
     console.log(`Data is kept in ${env.DATA_DIR}. Stop with Ctrl+C.`);
   });
+}
+
+/**
+ * Reachable from the network, a new data folder gets a demo password of its own instead of the
+ * documented one, kept beside the database so later starts can show it. A folder seeded before
+ * without one keeps the password it was seeded with (null: the documented one). The database file
+ * is the one the back office keeps in its data folder.
+ */
+function demoPasswordFor(dataDir, makeOne) {
+  const file = path.join(dataDir, 'demo-password.txt');
+  if (existsSync(file)) return readFileSync(file, 'utf8').trim();
+  if (!makeOne || existsSync(path.join(dataDir, 'backoffice.sqlite'))) return null;
+  const password = randomBytes(9).toString('base64url');
+  mkdirSync(dataDir, { recursive: true });
+  writeFileSync(file, `${password}\n`, { mode: 0o600 });
+  return password;
 }
 
 async function printLanAccess(addresses, port, fingerprint) {

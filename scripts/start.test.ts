@@ -1,7 +1,7 @@
 // `npm start -- --lan --no-build` as a user runs it: HTTPS with the certificate kept in the data
 // folder, the addresses and QR code printed, and a back office that comes back after it is killed.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { X509Certificate } from 'node:crypto';
+import { createHash, X509Certificate } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { request } from 'node:https';
 import { createServer } from 'node:net';
@@ -23,17 +23,52 @@ function freePort(): Promise<number> {
   });
 }
 
-/** GET over HTTPS to 127.0.0.1, trusting only `ca`: fails unless the certificate names 127.0.0.1. */
-function getTrusting(ca: Buffer, port: number, pathName: string): Promise<number> {
+/**
+ * A call over HTTPS to 127.0.0.1, trusting only `ca`: fails unless the certificate names
+ * 127.0.0.1. Answers the status and the body.
+ */
+function callTrusting(
+  ca: Buffer,
+  port: number,
+  pathName: string,
+  json?: unknown,
+): Promise<{ status: number; body: string }> {
   return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port, path: pathName, ca, timeout: 5000 }, (res) => {
-      res.resume();
-      resolve(res.statusCode ?? 0);
-    });
+    const req = request(
+      {
+        host: '127.0.0.1',
+        port,
+        path: pathName,
+        ca,
+        timeout: 5000,
+        method: json === undefined ? 'GET' : 'POST',
+        headers: json === undefined ? {} : { 'content-type': 'application/json; charset=utf-8' },
+      },
+      (res) => {
+        let body = '';
+        res.on('data', (chunk: Buffer) => (body += chunk.toString()));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+      },
+    );
     req.once('timeout', () => req.destroy(new Error('timed out')));
     req.once('error', reject);
-    req.end();
+    req.end(json === undefined ? undefined : JSON.stringify(json));
   });
+}
+
+const getTrusting = async (ca: Buffer, port: number, pathName: string) =>
+  (await callTrusting(ca, port, pathName)).status;
+
+/** The login screen's token call for the demo account with `password`. */
+function tokenCall(password: string) {
+  const fields = {
+    useraccount: 'demo',
+    password: createHash('md5').update(password, 'utf8').digest('hex'),
+    login_type: 'M',
+    client_version: '2.4.11',
+    device_id: 'a1b2c3d4e5f60718293a4b5c6d7e8f90',
+  };
+  return { fields: JSON.stringify(fields), param: 'get_token', timestamp: Date.now(), platform: 'Android' };
 }
 
 class Output {
@@ -93,7 +128,7 @@ describe('npm start -- --lan', () => {
     const port = await freePort();
     child = spawn(process.execPath, ['scripts/start.mjs', '--lan', '--no-build'], {
       cwd: ROOT,
-      env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, DEMO_PASSWORD: 'Lan-test-1' },
+      env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, DEMO_PASSWORD: '' },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     const out = new Output(child);
@@ -104,6 +139,17 @@ describe('npm start -- --lan', () => {
     expect(await getTrusting(ca, port, '/privacy-policy.html')).toBe(200);
     // what the phone shows when asked to accept the certificate, to compare with
     expect(out.text).toContain(new X509Certificate(ca).fingerprint256);
+    // reachable from the network, the new data folder got a password of its own, and it is the one shown
+    const password = (await out.waitFor(/Demo account: demo \/ (\S+)/))[1];
+    expect(password).not.toBe('Demo1234');
+    const signIn = async (tried: string) =>
+      (
+        JSON.parse((await callTrusting(ca, port, '/3s/api/v1/kel/login', tokenCall(tried))).body) as {
+          error_code?: string;
+        }
+      ).error_code;
+    expect(await signIn(password)).toBe('0');
+    expect(await signIn('Demo1234')).not.toBe('0');
 
     const pid = Number((await out.waitFor(/back office started \(pid (\d+)\)/))[1]);
     const before = out.text.length;
@@ -117,5 +163,17 @@ describe('npm start -- --lan', () => {
     const exited = new Promise<number | null>((resolve) => child!.once('exit', resolve));
     child.kill('SIGTERM');
     expect(await exited).toBe(0);
-  }, 90_000);
+
+    // a later start of the same folder, even without --lan, shows the password it has
+    child = spawn(process.execPath, ['scripts/start.mjs', '--no-build'], {
+      cwd: ROOT,
+      env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, DEMO_PASSWORD: '' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    const again = new Output(child);
+    expect((await again.waitFor(/Demo account: demo \/ (\S+)/))[1]).toBe(password);
+    const stopped = new Promise<number | null>((resolve) => child!.once('exit', resolve));
+    child.kill('SIGTERM');
+    expect(await stopped).toBe(0);
+  }, 120_000);
 });

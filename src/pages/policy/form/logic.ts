@@ -17,6 +17,7 @@ import type { CommonUploadHolder } from '../../common_upload_photo/common_upload
 import type { CommonUploadPhotoViewProps } from '../../common_upload_photo/view';
 import { photoLabelsOf, type PhotoGroupName } from './photo_requirements';
 import { PolicyFormState } from './state';
+import { singleFlight } from '../../../utils/single_flight';
 
 export const POLICY_DETAIL_TAG = 'policyDetail';
 export const INCOMPLETE_TEXT = '照片上传不完整';
@@ -234,7 +235,7 @@ export class PolicyFormLogic extends Logic {
   }
 
   /** Checks that every required photo is there, then sends the addresses and returns to the list. */
-  async submit(): Promise<void> {
+  readonly submit = singleFlight(async (): Promise<void> => {
     this.updateImageMap();
     const labels = photoLabelsOf(this.state.info.category);
     const lists: Record<PhotoGroupName, string[]> = { info: [], live: [] };
@@ -265,5 +266,5 @@ export class PolicyFormLogic extends Logic {
     } finally {
       closeLoading();
     }
-  }
+  });
 }

@@ -51,7 +51,8 @@ export class PolicyListLogic extends Logic {
   /** A submitted or cleared search: later loads of every tab use it, only the tab on show reloads now. */
   search(text: string): void {
     this.textController.text = text;
-    this.reload();
+    // the entries on show answer the old search: they go at once, so a failure shows as such
+    void this.state.listKeys[this.tabController.index].current?.refresh({ clear: true });
   }
 
   loadData(page: number, status: string): Promise<PolicyListResult> {

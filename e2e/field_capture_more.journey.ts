@@ -170,8 +170,14 @@ describe('field capture: the item form, recognition and the photo page', () => {
     expect(storedPhotos(j, claimId)).toEqual([]);
     await j.screenshot('photo_failed');
 
-    // a tap sends it again
+    // a tap sends it again; while it goes the tile says so, white on a dark scrim
+    await testControl(j, 'latency', { ms: 1500 });
     await tiles.first().tap();
+    const sending = tiles.first().getByTestId('photo-uploading');
+    await sending.waitFor();
+    expect(await sending.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(255, 255, 255)');
+    await j.screenshot('photo_uploading');
+    await testControl(j, 'latency', { ms: 0 });
     await eventually(() => tiles.first().getAttribute('data-status')).toBe('uploaded');
     expect(await tiles.first().getByText('上传失败，点击重试').count()).toBe(0);
     expect(storedPhotos(j, claimId)).toHaveLength(1);

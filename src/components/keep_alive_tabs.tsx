@@ -12,17 +12,16 @@ export interface KeepAliveTabsProps<T extends KeepAliveTab> {
   tabs: readonly T[];
   active: number;
   onSelect: (index: number) => void;
-  /** Whether a tab's page is drawn yet; every tab's is when absent. */
-  isShown?: (tab: T) => boolean;
   page: (tab: T) => ReactNode;
 }
 
 /**
- * A tab bar over pages that stay mounted while another tab is on show. The pages
- * sit beside the bar, not in it: the bar only switches, nothing swipes.
+ * A tab bar over pages that are drawn when first shown and then stay mounted
+ * while another tab is on show. The pages sit beside the bar, not in it: the bar
+ * only switches, nothing swipes.
  */
 export function KeepAliveTabs<T extends KeepAliveTab>(props: KeepAliveTabsProps<T>): ReactElement {
-  const { tabs, active, isShown = () => true } = props;
+  const { tabs, active } = props;
   return (
     <>
       <Tabs
@@ -39,7 +38,7 @@ export function KeepAliveTabs<T extends KeepAliveTab>(props: KeepAliveTabsProps<
         ))}
       </Tabs>
       <div style={{ flex: '1 1 0', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        {tabs.filter(isShown).map((tab) => (
+        {tabs.map((tab) => (
           <KeepAliveWrapper key={tab.index} keepAlive active={tab.index === active}>
             {props.page(tab)}
           </KeepAliveWrapper>

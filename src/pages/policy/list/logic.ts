@@ -30,7 +30,6 @@ export class PolicyListLogic extends Logic {
 
   override onInit(): void {
     this.tabController = new TabController(3, this.initialIndex);
-    this.state.shown.add(this.tabController.index);
   }
 
   override onClose(): void {
@@ -39,7 +38,6 @@ export class PolicyListLogic extends Logic {
 
   selectTab(index: number): void {
     if (!this.tabController.animateTo(index)) return;
-    this.state.shown.add(index);
     this.update();
   }
 

@@ -7,6 +7,4 @@ export class PolicyListState {
     createPolicyListKey(),
     createPolicyListKey(),
   ];
-  /** Tabs shown at least once: a tab's list loads when it is first shown, then stays. */
-  readonly shown = new Set<number>();
 }

@@ -44,7 +44,6 @@ function PolicyListBody({ logic }: { logic: PolicyListLogic }): ReactElement {
         tabs={POLICY_TABS}
         active={active}
         onSelect={(index) => logic.selectTab(index)}
-        isShown={(tab) => logic.state.shown.has(tab.index)}
         page={(tab) => (
           <PolicyListWidget
             listKey={logic.state.listKeys[tab.index]}

@@ -26,9 +26,15 @@ describe('PolicyListLogic', () => {
   it('starts on the given tab, loads with the search text, and a cleared search loads without a name', async () => {
     const refreshed: number[] = [];
     const logic = Registry.put(new PolicyListLogic(2, async () => undefined), { tag: POLICY_LIST_TAG });
-    expect([logic.tabController.index, [...logic.state.shown]]).toEqual([2, [2]]);
+    expect(logic.tabController.index).toBe(2);
+    const clears: boolean[] = [];
     logic.state.listKeys.forEach((key, i) => {
-      key.current = { refresh: async () => void refreshed.push(i) } as never;
+      key.current = {
+        refresh: async (options?: { clear?: boolean }) => {
+          refreshed.push(i);
+          clears.push(options?.clear ?? false);
+        },
+      } as never;
     });
 
     logic.search('王');
@@ -39,10 +45,11 @@ describe('PolicyListLogic', () => {
       `name=${encodeURIComponent('王')}&status=FINISHED&page=1&size=20`,
       'name=&status=FINISHED&page=2&size=20',
     ]);
-    // only the tab on show reloads; a tab shown later loads when it first shows
+    // only the tab on show reloads, its old entries dropped at once; a tab shown later loads when it first shows
     expect(refreshed).toEqual([2, 2]);
+    expect(clears).toEqual([true, true]);
     logic.selectTab(0);
-    expect([...logic.state.shown]).toEqual([2, 0]);
+    expect(logic.tabController.index).toBe(0);
   });
 
   it('opens an application by its id, and says so when it has none', async () => {

@@ -2,7 +2,7 @@ import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import { Navigator } from '../kit';
 import { argb, pt } from '../common/styles';
 import { ThemeConfigUtils } from '../common/theme_config_utils';
-import { WidgetExtension } from '../common/widget_extension';
+import { WidgetExtension } from '../widgets/widget_extension';
 
 export interface MCommonAppBarProps {
   commonTitle: string;

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { MActionSheet } from '../widgets/m_action_sheet';
+import { chooseSourceBySheet } from '../widgets/picture_source_sheet';
 import {
   FileInputImagePicker,
   FOCUS_CANCEL_DELAY_MS,
@@ -104,7 +105,7 @@ describe('MImagePicker', () => {
 
   it('asks on a sheet with "拍照" and "打开相册" by default, and runs the chosen one', async () => {
     install(CAMERA_SHOT);
-    const picked = MImagePicker.takePhotoShow();
+    const picked = MImagePicker.takePhotoShow(undefined, chooseSourceBySheet);
     const rows = await screen.findAllByRole('option');
     expect(rows.map((r) => r.textContent)).toEqual(['拍照', '打开相册']);
 
@@ -118,7 +119,7 @@ describe('MImagePicker', () => {
     install(CAMERA_SHOT);
     // a sheet of an earlier case may still be closing; this one is the new one
     const before = new Set(document.querySelectorAll('.adm-popup'));
-    const dismissed = MImagePicker.takePhotoShow();
+    const dismissed = MImagePicker.takePhotoShow(undefined, chooseSourceBySheet);
     const mask = await waitFor(() => {
       const popup = [...document.querySelectorAll('.adm-popup')].find((p) => !before.has(p));
       const element = popup?.querySelector('.adm-mask');

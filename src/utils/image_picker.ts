@@ -1,4 +1,3 @@
-import { MActionSheet, MActionSheetItem } from '../widgets/m_action_sheet';
 import { LocalFileStore, type LocalFile } from './local_file_store';
 import { ToastUtil } from './toast_util';
 
@@ -34,6 +33,12 @@ export class MImagePickerConfig {
 }
 
 export type PictureSource = 'camera' | 'gallery';
+
+/**
+ * Asks the user where the picture comes from, offering the two texts; null when they declined.
+ * The screen that picks hands one in (a sheet, say): the picker itself draws nothing.
+ */
+export type SourceChooser = (takePhotoText: string, albumText: string) => Promise<PictureSource | null>;
 
 /** The platform's camera and gallery: the picture the user took or chose, or null when they cancelled. */
 export interface PlatformImagePicker {
@@ -281,28 +286,22 @@ export class MImagePicker {
    * The picked picture's file, or null when the user cancelled (the sheet
    * dismissed, the camera or gallery closed without a picture).
    */
-  static takePhotoShow(
+  static async takePhotoShow(
     config: MImagePickerConfig = MImagePickerConfig.defaultConfig,
+    chooseSource?: SourceChooser,
   ): Promise<LocalFile | null> {
     switch (config.type) {
       case MImagePickerType.takePhoto:
         return MImagePicker.takePicture();
       case MImagePickerType.takeAlbum:
         return MImagePicker.takeAlbum();
-      case MImagePickerType.both:
-        return new Promise<LocalFile | null>((resolve, reject) => {
-          const items = [
-            new MActionSheetItem({ title: config.takePhotoText }),
-            new MActionSheetItem({ title: config.albumText }),
-          ];
-          MActionSheet.showActionSheet(
-            items,
-            (position) => {
-              (position === 0 ? MImagePicker.takePicture() : MImagePicker.takeAlbum()).then(resolve, reject);
-            },
-            () => resolve(null),
-          );
-        });
+      case MImagePickerType.both: {
+        if (chooseSource === undefined)
+          throw new Error('a choice of camera or gallery needs a source chooser');
+        const source = await chooseSource(config.takePhotoText, config.albumText);
+        if (source === null) return null;
+        return source === 'camera' ? MImagePicker.takePicture() : MImagePicker.takeAlbum();
+      }
     }
   }
 

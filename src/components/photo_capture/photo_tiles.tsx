@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactElement } from 'react';
 import { AddOutline, CloseCircleFill } from 'antd-mobile-icons';
 import { argb, pt } from '../../common/styles';
-import { useLocalFileUrl } from '../../utils/local_file_store';
+import { useLocalFileUrl } from '../../widgets/use_local_file_url';
 import { ImageUploadStatus } from './image_upload_status';
 
 export const UPLOADING_TEXT = '上传中';

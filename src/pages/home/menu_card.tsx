@@ -1,7 +1,7 @@
 import type { ReactElement, ReactNode } from 'react';
 import { assetUrl } from '../../common/assets';
 import { argb, pt } from '../../common/styles';
-import { WidgetExtension } from '../../common/widget_extension';
+import { WidgetExtension } from '../../widgets/widget_extension';
 import type { MenuItem } from './menu';
 
 /**

@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactElement } from 'react';
 import { assetUrl } from '../../common/assets';
 import { argb, pt } from '../../common/styles';
-import { WidgetExtension } from '../../common/widget_extension';
+import { WidgetExtension } from '../../widgets/widget_extension';
 
 /** The unread badge over the bell; nothing while no notice is unread. */
 export function NoticeCount(props: { count: number }): ReactElement | null {

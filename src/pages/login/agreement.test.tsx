@@ -7,7 +7,7 @@ import { Settings } from '../../common/settings';
 import { openTestPrefs } from '../../testing/memory_storage';
 import { NavigatorUtil } from '../../utils/navigator_util';
 import { ToastUtil } from '../../utils/toast_util';
-import { TokenUtil } from '../../utils/token_util';
+import { TokenUtil } from '../../apis/token_util';
 import { LandingLogic } from '../landing/logic';
 import { Agreement, agreementKey } from './agreement';
 import { LoginPage } from './view';

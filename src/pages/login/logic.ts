@@ -19,10 +19,10 @@ import type { UserInfoApi } from '../../apis/user_info_api';
  * with the login screen, which draws without them.
  */
 let loginCalls: Promise<
-  [typeof import('../../utils/token_util'), typeof import('../../apis/user_info_api')]
+  [typeof import('../../apis/token_util'), typeof import('../../apis/user_info_api')]
 > | null = null;
 function loadLoginCalls() {
-  loginCalls ??= Promise.all([import('../../utils/token_util'), import('../../apis/user_info_api')]);
+  loginCalls ??= Promise.all([import('../../apis/token_util'), import('../../apis/user_info_api')]);
   return loginCalls;
 }
 

@@ -9,7 +9,7 @@ import { LandingLogic } from '../landing/logic';
 import { LoginLogic } from './logic';
 
 const fetches = vi.hoisted(() => ({ count: 0 }));
-vi.mock('../../utils/token_util', () => {
+vi.mock('../../apis/token_util', () => {
   fetches.count += 1;
   throw new TypeError('Failed to fetch dynamically imported module');
 });

@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactElement } from 'react';
 import { assetUrl } from '../../common/assets';
 import { argb, pt } from '../../common/styles';
-import { WidgetExtension } from '../../common/widget_extension';
+import { WidgetExtension } from '../../widgets/widget_extension';
 import type { UserInfo } from '../../models/user_info';
 import { MenuIcon } from '../../components/m_common_app_bar';
 

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { pt } from '../../common/styles';
-import { WidgetExtension } from '../../common/widget_extension';
+import { WidgetExtension } from '../../widgets/widget_extension';
 import type { NoticeListItem } from '../../models/notice_list_item';
 import { NoticeCommon } from './notice_common';
 import { NoticeColors } from './notice_colors';

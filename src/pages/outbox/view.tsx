@@ -7,7 +7,7 @@ import { MCommonScaffold } from '../../components/m_common_scaffold';
 import { usePageLogic } from '../../kit';
 import { OutboxState, type OutboxEntry } from '../../models/outbox_entry';
 import { useOutboxEntries } from '../../outbox/use_outbox';
-import { useLocalFileUrl } from '../../utils/local_file_store';
+import { useLocalFileUrl } from '../../widgets/use_local_file_url';
 import { KindText, OUTBOX_TITLE, OutboxLogic, RETRY_ALL_TEXT, StateText } from './logic';
 
 const stateColour: Readonly<Record<OutboxState, string>> = {

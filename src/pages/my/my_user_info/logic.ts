@@ -4,7 +4,7 @@ import { SharedPreferenceHelper } from '../../../common/shared_preference_helper
 import { InputListItemType, InputModel, type InputModelMap } from '../../../components/input_model';
 import { isJsonMap } from '../../../models/json';
 import { UserInfo } from '../../../models/user_info';
-import { TokenUtil } from '../../../utils/token_util';
+import { TokenUtil } from '../../../apis/token_util';
 import { SessionStore } from '../../../utils/session_store';
 import { ToastUtil } from '../../../utils/toast_util';
 import { isEmail, isPhoneNumber } from '../../../utils/validators';

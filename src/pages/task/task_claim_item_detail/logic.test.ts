@@ -25,6 +25,7 @@ import {
   TaskClaimItemDetailLogic,
 } from './logic';
 import { Screens } from '../../screens';
+import { chooseSourceBySheet } from '../../../widgets/picture_source_sheet';
 
 const TASK_ID = 105;
 const CLAIM_ID = 2031;
@@ -336,7 +337,7 @@ describe('TaskClaimItemDetailLogic identity-card recognition', () => {
       .spyOn(TaskApi.prototype, 'ocrIdCard')
       .mockResolvedValue(reply({ idNumber: '11010119900307001X', name: '张三' }));
     await logic.takePhoto();
-    expect(take).toHaveBeenCalledWith(MImagePickerConfig.defaultConfig);
+    expect(take).toHaveBeenCalledWith(MImagePickerConfig.defaultConfig, chooseSourceBySheet);
     expect(ocr).toHaveBeenCalledWith(picked);
     expect(idField(logic).controller.text).toBe('11010119900307001X');
 

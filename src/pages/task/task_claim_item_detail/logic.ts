@@ -25,6 +25,7 @@ import { LocationUtil } from '../../../utils/location_util';
 import { PermissionUtil } from '../../../utils/permission_util';
 import { ToastUtil } from '../../../utils/toast_util';
 import { isPhoneNumber } from '../../../utils/validators';
+import { chooseSourceBySheet } from '../../../widgets/picture_source_sheet';
 import { SelectionDialog } from '../../../widgets/selection_dialog';
 import { gpsText } from '../task_upload_photo/claimfile_upload_params';
 import { TaskUploadPhotoLogic } from '../task_upload_photo/logic';
@@ -273,7 +274,7 @@ export class TaskClaimItemDetailLogic extends Logic {
       toast.showText('目前仅支持识别身份证类型的图片');
       return;
     }
-    const file = await MImagePicker.takePhotoShow(MImagePickerConfig.defaultConfig);
+    const file = await MImagePicker.takePhotoShow(MImagePickerConfig.defaultConfig, chooseSourceBySheet);
     if (file === null) return;
     const closeLoading = toast.showLoading();
     try {

@@ -1,4 +1,4 @@
-import { AuthApi } from '../apis/auth_api';
+import { AuthApi } from './auth_api';
 import { SharedPreferenceHelper } from '../common/shared_preference_helper';
 import { isJsonMap, type JsonMap } from '../models/json';
 

@@ -14,8 +14,8 @@ import { SharedPreferenceHelper } from '../common/shared_preference_helper';
 import { Settings } from '../common/settings';
 import { openTestPrefs } from '../testing/memory_storage';
 import { startCaptureServer, type CaptureServer } from '../testing/capture_server';
-import { HttpUtil } from './http';
-import { ToastUtil } from './toast_util';
+import { HttpUtil } from '../utils/http';
+import { ToastUtil } from '../utils/toast_util';
 import { TokenUtil } from './token_util';
 
 const md5 = (text: string): string => createHash('md5').update(text, 'utf8').digest('hex');

@@ -16,6 +16,7 @@ const MINUTE = 60_000;
 const LIMITS = {
   tsc: 5 * MINUTE,
   eslint: 5 * MINUTE,
+  layers: 5 * MINUTE,
   vitest: 20 * MINUTE,
   build: 5 * MINUTE,
   journeys: 20 * MINUTE,
@@ -55,6 +56,16 @@ const stages = [
     () => check('tsc -p tsconfig.json --noEmit', bin('tsc'), ['-p', 'tsconfig.json', '--noEmit'], LIMITS.tsc),
   ],
   ['eslint', () => check('eslint .', bin('eslint'), ['.'], LIMITS.eslint)],
+  [
+    'layers',
+    () =>
+      check(
+        'depcruise (layer rules)',
+        bin('depcruise'),
+        ['src', 'host', '--config', '.dependency-cruiser.cjs', '--output-type', 'err'],
+        LIMITS.layers,
+      ),
+  ],
   ['vitest', unitTests],
   ['vite build', () => check('vite build', bin('vite'), ['build'], LIMITS.build)],
   ['journeys', journeys],

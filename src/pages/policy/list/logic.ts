@@ -5,7 +5,7 @@ import { Logic } from '../../../kit';
 import type { PolicyListItem } from '../../../models/policy_list_item';
 import type { PolicyListResult } from '../../../models/policy_list_result';
 import { ToastUtil } from '../../../utils/toast_util';
-import { TabController, TextController } from '../../task/list/controllers';
+import { TabController, TextController } from '../../../components/list_controllers';
 import { PolicyListState } from './state';
 
 export const POLICY_LIST_TAG = 'policyList';

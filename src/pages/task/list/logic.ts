@@ -5,7 +5,7 @@ import { Logic } from '../../../kit';
 import type { TaskListItem } from '../../../models/task_list_item';
 import type { TaskListResult } from '../../../models/task_list_result';
 import { SelectionDialog } from '../../../widgets/selection_dialog';
-import { TabController, TextController } from './controllers';
+import { TabController, TextController } from '../../../components/list_controllers';
 import { TaskListState } from './state';
 import { Screens } from '../../screens';
 

@@ -54,7 +54,7 @@ function AddAction({ onTap }: { onTap: () => void }): ReactElement {
 }
 
 /** Column widths: the 18-digit identity number needs the widest to stay on one line. */
-const COLUMN_WIDTHS = { editable: ['22%', '44%', '16%', '18%'], viewOnly: ['27%', '48%', '25%'] };
+const COLUMN_WIDTHS = { editable: ['21%', '44%', '18%', '17%'], viewOnly: ['27%', '48%', '25%'] };
 
 function ClaimTable({ logic }: { logic: TaskClaimListLogic }): ReactElement | null {
   const { page, loading, loadFailed } = logic.state;

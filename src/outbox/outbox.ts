@@ -83,13 +83,15 @@ export class Outbox {
   }
 
   /** Installs the outbox the application uses; null returns to the default. */
-  static use(outbox: Outbox | null): void {
+  static install(outbox: Outbox | null): void {
     Outbox.current?.stop();
     Outbox.current = outbox;
   }
 
   private readonly entries = new Map<string, OutboxEntry>();
   private readonly inFlight = new Map<string, Promise<void>>();
+  /** Taken back by the worker while on their way: gone if that try fails. */
+  private readonly withdrawn = new Set<string>();
   private readonly listeners = new Set<() => void>();
   private readonly confirmedListeners = new Set<ConfirmedListener>();
   private loading: Promise<void> | null = null;
@@ -196,6 +198,29 @@ export class Outbox {
     this.pump();
   }
 
+  /** A tap on one entry: due now, whatever its back-off said. */
+  retry(entry: OutboxEntry): void {
+    if (!entry.sendable) return;
+    entry.nextAttemptAt = Math.min(entry.nextAttemptAt, this.env.now());
+    this.changed();
+    this.pump();
+  }
+
+  /**
+   * A capture deleted on its page. Not on its way: gone at once ("removed"). On
+   * its way ("sending"): the server's answer decides; confirmed, it leaves as any
+   * other (its page then deletes it there), failed, it is removed instead of being
+   * tried again.
+   */
+  async withdraw(entry: OutboxEntry): Promise<'removed' | 'sending'> {
+    if (this.inFlight.has(entry.id)) {
+      this.withdrawn.add(entry.id);
+      return 'sending';
+    }
+    await this.remove(entry);
+    return 'removed';
+  }
+
   /**
    * Takes an entry out at the worker's wish. Refused (false) while it is on its
    * way: the server may be storing it right now, and its answer decides.
@@ -271,6 +296,9 @@ export class Outbox {
       await this.failed(entry, error);
     } finally {
       this.inFlight.delete(entry.id);
+      if (this.withdrawn.delete(entry.id) && this.entries.has(entry.id)) {
+        await this.remove(entry).catch((error: unknown) => console.warn('a withdrawn entry stays', error));
+      }
       this.changed();
       this.pump();
     }

@@ -6,11 +6,12 @@ import { ImageUploadStatus } from './image_upload_status';
 
 export const UPLOADING_TEXT = '上传中';
 export const FAILED_TEXT = '上传失败，点击重试';
-export const NOT_LOCATED_TEXT = '未定位，点击重试';
+export const NOT_LOCATED_TEXT = '未定位，请重拍';
+export const WAITING_TEXT = '等待上传';
 
 /**
  * What a tile says over its picture, when anything. `located` is false for a
- * photo kept without a fix, which a tap locates again.
+ * photo taken without a fix: it is never sent, and a tap takes it again.
  */
 export function tileLabel(status: ImageUploadStatus, located = true): string | null {
   switch (status) {
@@ -19,7 +20,7 @@ export function tileLabel(status: ImageUploadStatus, located = true): string | n
     case ImageUploadStatus.failed:
       return FAILED_TEXT;
     case ImageUploadStatus.unupload:
-      return located ? null : NOT_LOCATED_TEXT;
+      return located ? WAITING_TEXT : NOT_LOCATED_TEXT;
     default:
       return null;
   }
@@ -58,15 +59,19 @@ const centred: CSSProperties = {
   textAlign: 'center',
 };
 
-/** Red, so a photo that still needs a tap stands out from the sent ones. */
+/**
+ * Red, so a photo that still needs a tap stands out from the sent ones; grey for
+ * one that waits to be sent by itself.
+ */
 function RetryLabel({ text }: { text: string }): ReactElement {
+  const waiting = text === WAITING_TEXT;
   return (
     <div style={centred}>
       <span
         style={{
           width: '100%',
           padding: `${pt(4)} ${pt(2)}`,
-          background: argb(0xd9e53935),
+          background: argb(waiting ? 0xb3424242 : 0xd9e53935),
           color: argb(0xffffffff),
           fontSize: pt(12),
           lineHeight: 1.3,

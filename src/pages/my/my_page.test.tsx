@@ -95,7 +95,7 @@ describe('MyPage', () => {
   it('warns before a log-out that leaves evidence waiting, and keeps it for the next sign-in', async () => {
     const files = new LocalFileStore(new MemoryFileBackend());
     const outbox = new Outbox({ ...outboxTestEnvironment(files), online: () => false });
-    Outbox.use(outbox);
+    Outbox.install(outbox);
     await outbox.start();
     const photo = await files.createTemp('p', 'jpg', new Blob(['x']));
     await outbox.enqueue(outboxTestCapture(photo.path));
@@ -117,7 +117,7 @@ describe('MyPage', () => {
     expect(SharedPreferenceHelper.getInstance().hasToken).toBe(false);
     expect(outbox.count).toBe(0);
     expect(await new OutboxStore(files).all()).toHaveLength(1);
-    Outbox.use(null);
+    Outbox.install(null);
   });
 });
 

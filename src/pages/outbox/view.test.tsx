@@ -46,7 +46,7 @@ beforeEach(async () => {
     ),
   };
   outbox = new Outbox(env);
-  Outbox.use(outbox);
+  Outbox.install(outbox);
   await outbox.start();
   toasts = [];
   vi.spyOn(ToastUtil.getInstance(), 'showText').mockImplementation((t) => void toasts.push(t));
@@ -59,7 +59,7 @@ beforeEach(async () => {
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
-  Outbox.use(null);
+  Outbox.install(null);
   Navigator.reset();
   Registry.reset();
 });

@@ -7,10 +7,12 @@ import { InputListItemType, type InputModel } from '../../../components/input_mo
 import { Navigator, Registry } from '../../../kit';
 import { AmapLocation } from '../../../models/amap_location';
 import type { JsonMap } from '../../../models/json';
-import { SignImage } from '../../../models/sign_image';
 import { MImagePicker, MImagePickerConfig } from '../../../utils/image_picker';
 import { ImageSaver } from '../../../utils/image_saver';
-import type { LocalFile } from '../../../utils/local_file_store';
+import { LocalFileStore, MemoryFileBackend, type LocalFile } from '../../../utils/local_file_store';
+import { Outbox, type OutboxEnvironment } from '../../../outbox/outbox';
+import { outboxTestEnvironment } from '../../../testing/outbox_fixtures';
+import { deferred } from '../task_upload_photo/test_fakes';
 import { LocationUtil } from '../../../utils/location_util';
 import { PermissionUtil } from '../../../utils/permission_util';
 import { ToastUtil } from '../../../utils/toast_util';
@@ -403,24 +405,79 @@ describe('TaskClaimItemDetailLogic signature', () => {
     return { permission, save, once, upload };
   }
 
-  it('re-signing replaces the stored signature: its id goes as "picId", then the row reloads', async () => {
+  /** The outbox the signature goes to, sending through `send`. */
+  async function outboxSending(send: OutboxEnvironment['send']): Promise<Outbox> {
+    const files = new LocalFileStore(new MemoryFileBackend());
+    await files.write(file.path, file.blob);
+    const outbox = new Outbox({ ...outboxTestEnvironment(files), account: () => 'tester', send });
+    Outbox.install(outbox);
+    await outbox.start();
+    return outbox;
+  }
+
+  afterEach(() => Outbox.install(null));
+
+  it('re-signing goes through the outbox with the stored id as "picId", and the row reloads once the server has it', async () => {
     const logic = await opened(1, CLAIM_ID, household({ insureSignFile: { id: 77, randomCode: 'rc' } }));
     expect(row(logic, '客户签字').placeholder).toBe('已签名');
-    const { save, upload } = fakes(true);
-    upload.mockResolvedValue(new SignImage());
+    const { save } = fakes(true);
+    const answer = deferred<JsonMap>();
+    const send = vi.fn<OutboxEnvironment['send']>(() => answer.promise);
+    const outbox = await outboxSending(send);
     await logic.saveSignAndUpdate(png);
     expect(save).toHaveBeenCalledWith(png);
-    expect(upload).toHaveBeenCalledWith(file, '四川省成都市', 512, '30.1,104.2', 77, '0', TASK_ID, CLAIM_ID);
+    await vi.waitFor(() => expect(send).toHaveBeenCalledTimes(1));
+    expect(send.mock.calls[0][0]).toMatchObject({
+      service: 'underwrite_upload_sign_file',
+      file: file.path,
+      params: {
+        address: '四川省成都市',
+        altitude: 512,
+        gps: '30.1,104.2',
+        picId: 77,
+        signCode: '0',
+        taskId: TASK_ID,
+        claimId: CLAIM_ID,
+      },
+      place: { latitude: 30.1, longitude: 104.2, address: '四川省成都市' },
+    });
+    expect(TaskApi.prototype.queryClaimDetail).toHaveBeenCalledTimes(1);
+    answer.resolve({ data: { id: 78, randomCode: 'rc2' } });
+    await vi.waitFor(() => expect(TaskApi.prototype.queryClaimDetail).toHaveBeenCalledTimes(2));
     expect(TaskApi.prototype.queryClaimDetail).toHaveBeenLastCalledWith(TASK_ID, CLAIM_ID);
-    expect(TaskApi.prototype.queryClaimDetail).toHaveBeenCalledTimes(2);
+    expect(outbox.count).toBe(0);
   });
 
-  it('a first signature sends "picId" 0, and a fix without address or altitude sends "" and 0', async () => {
+  it('a first signature sends "picId" 0, and a fix without address names its place by its coordinates', async () => {
     const logic = await opened(1, CLAIM_ID, household());
-    const { upload } = fakes(true, { latitude: 30, longitude: 104 });
-    upload.mockResolvedValue(new SignImage());
+    fakes(true, { latitude: 30, longitude: 104 });
+    const send = vi.fn<OutboxEnvironment['send']>(() => new Promise<JsonMap>(() => {}));
+    await outboxSending(send);
     await logic.saveSignAndUpdate(png);
-    expect(upload).toHaveBeenCalledWith(file, '', 0, '30.0,104.0', 0, '0', TASK_ID, CLAIM_ID);
+    await vi.waitFor(() => expect(send).toHaveBeenCalledTimes(1));
+    expect(send.mock.calls[0][0].params).toMatchObject({
+      address: '30.000000,104.000000',
+      altitude: 0,
+      gps: '30,104',
+      picId: 0,
+    });
+  });
+
+  it('a failed send keeps the signature in the outbox; a newer one of the household takes its place', async () => {
+    const logic = await opened(1, CLAIM_ID, household());
+    fakes(true);
+    const send = vi.fn<OutboxEnvironment['send']>(() => Promise.reject(new Error('服务异常')));
+    const outbox = await outboxSending(send);
+    await logic.saveSignAndUpdate(png);
+    await outbox.settled();
+    expect(toasts).toEqual([]);
+    expect(outbox.list().map((e) => e.state)).toEqual(['failed']);
+    const first = outbox.list()[0].id;
+    await logic.saveSignAndUpdate(png);
+    await outbox.settled();
+    expect(outbox.list()).toHaveLength(1);
+    expect(outbox.list()[0].id).not.toBe(first);
+    expect(TaskApi.prototype.queryClaimDetail).toHaveBeenCalledTimes(1);
   });
 
   it('without the location permission it fails with a message and stores nothing', async () => {
@@ -431,15 +488,6 @@ describe('TaskClaimItemDetailLogic signature', () => {
     expect(save).not.toHaveBeenCalled();
     expect(once).not.toHaveBeenCalled();
     expect(upload).not.toHaveBeenCalled();
-  });
-
-  it('a failed upload fails the save without a message of its own', async () => {
-    const logic = await opened(1, CLAIM_ID, household());
-    const { upload } = fakes(true);
-    upload.mockRejectedValue(new Error('服务异常'));
-    await expect(logic.saveSignAndUpdate(png)).rejects.toThrow('服务异常');
-    expect(toasts).toEqual([]);
-    expect(TaskApi.prototype.queryClaimDetail).toHaveBeenCalledTimes(1);
   });
 
   it('goToSign shows the stored signature on the customer signature page', async () => {

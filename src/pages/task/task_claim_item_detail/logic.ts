@@ -20,6 +20,9 @@ import { ExtendPicModel } from '../../../models/extend_pic_model';
 import { asJsonMap, isJsonMap } from '../../../models/json';
 import { MImagePicker, MImagePickerConfig } from '../../../utils/image_picker';
 import { ImageSaver, type ImageBytes } from '../../../utils/image_saver';
+import { queueSignature } from '../../../components/signature_outbox';
+import { OutboxKind, type OutboxEntry } from '../../../models/outbox_entry';
+import { Outbox } from '../../../outbox/outbox';
 import type { LocalFile } from '../../../utils/local_file_store';
 import { LocationUtil } from '../../../utils/location_util';
 import { PermissionUtil } from '../../../utils/permission_util';
@@ -27,7 +30,6 @@ import { ToastUtil } from '../../../utils/toast_util';
 import { isPhoneNumber } from '../../../utils/validators';
 import { chooseSourceBySheet } from '../../../widgets/picture_source_sheet';
 import { SelectionDialog } from '../../../widgets/selection_dialog';
-import { gpsText } from '../task_upload_photo/claimfile_upload_params';
 import { TaskUploadPhotoLogic } from '../task_upload_photo/logic';
 import { ForwardRow, IdNumberField } from './claim_item_widgets';
 import { showForwardSheet } from './forward_sheet';
@@ -119,6 +121,8 @@ export class TaskClaimItemDetailLogic extends Logic {
   override onClose(): void {
     if (this.ownPhotoLogic !== null) Registry.deleteInstance(this.ownPhotoLogic);
     this.ownPhotoLogic = null;
+    this.stopFollowingSign?.();
+    this.stopFollowingSign = null;
   }
 
   override update(): void {
@@ -363,9 +367,11 @@ export class TaskClaimItemDetailLogic extends Logic {
   }
 
   /**
-   * Stores the customer's drawing with the place of signing, replacing the stored
-   * signature. It fails (and the signature page stays open with the drawing) when
-   * anything keeps it from reaching the server.
+   * Keeps the customer's drawing with the place of signing and hands it to the
+   * outbox, which sends it (replacing the stored signature) by itself, with or
+   * without signal; the household is read again once the server has it. It fails
+   * (and the signature page stays open with the drawing) when the drawing cannot
+   * be kept.
    */
   async saveSignAndUpdate(bytes: ImageBytes): Promise<void> {
     const toast = ToastUtil.getInstance();
@@ -388,19 +394,34 @@ export class TaskClaimItemDetailLogic extends Logic {
       toast.showText(text);
       throw new ShownError(text);
     }
-    const picId = this.state.household?.insureSignFile?.id ?? 0;
-    await new TaskApi().uploadSignFile(
-      file,
-      location.address ?? '',
-      location.altitude ?? 0,
-      gpsText(location),
-      Math.trunc(picId),
-      SIGN_CODE_CLAIM,
-      this.taskId,
-      claimId,
-    );
-    await this.queryPicList(this.taskId, claimId);
+    let entry: OutboxEntry;
+    try {
+      entry = await queueSignature(Outbox.instance, {
+        kind: OutboxKind.customerSign,
+        file,
+        location,
+        signCode: SIGN_CODE_CLAIM,
+        taskId: this.taskId,
+        claimId,
+        picId: this.state.household?.insureSignFile?.id ?? 0,
+        label: [`任务${this.taskId}`, this.state.household?.name ?? `清单${claimId}`].join(' · '),
+      });
+    } catch (error) {
+      console.warn('the signature could not be put into the outbox', error);
+      toast.showText(SIGN_SAVE_FAILED_TEXT);
+      throw new ShownError(SIGN_SAVE_FAILED_TEXT);
+    }
+    this.stopFollowingSign?.();
+    this.stopFollowingSign = Outbox.instance.onConfirmed((confirmed) => {
+      if (confirmed.id !== entry.id) return;
+      this.stopFollowingSign?.();
+      this.stopFollowingSign = null;
+      void this.queryPicList(this.taskId, claimId).catch(() => {});
+    });
   }
+
+  /** Stops waiting for the server to confirm a signature given on this page. */
+  private stopFollowingSign: (() => void) | null = null;
 
   /** The form's tap handler. */
   async deliverWithModel(model: InputModel): Promise<void> {
@@ -430,6 +451,7 @@ export class TaskClaimItemDetailLogic extends Logic {
       group,
       taskId: this.taskId,
       title,
+      householdName: this.state.household?.name ?? null,
     });
     await this.queryPicList(this.taskId, this.state.claimId);
   }

@@ -20,7 +20,6 @@ import { EARLIEST_DATE, LATEST_DATE } from '../../../widgets/m_date_picker';
 import { Task } from '../list/task';
 import { SIGN_NEEDS_LOCATION_TEXT, SIGN_SAVE_FAILED_TEXT } from '../task_hand_signature/signature_texts';
 import { gpsText } from '../task_upload_photo/claimfile_upload_params';
-import { PendingUploads } from '../task_upload_photo/pending_uploads';
 import { Outbox } from '../../../outbox/outbox';
 import { describeMissing, findMissingEvidence, type UnsentCounter } from './completion_check';
 import { FoldToggle } from './fold_toggle';
@@ -32,10 +31,10 @@ import { goHomePage, Screens } from '../../screens';
 
 export const TASK_DETAIL_TAG = 'taskDetail';
 
-/** Captures of the task waiting on this device: in the outbox, and photos kept by the photo page. */
+/** Captures of the task waiting on this device, in the outbox. */
 async function countUnsentOnDevice(taskId: number): Promise<number> {
-  const queued = Outbox.instance.list().filter((entry) => entry.taskId === taskId).length;
-  return queued + (await PendingUploads.instance.countWaiting(`${taskId}-`));
+  await Outbox.instance.load().catch(() => {});
+  return Outbox.instance.list().filter((entry) => entry.taskId === taskId).length;
 }
 
 /** Rows are told apart by their titles. */

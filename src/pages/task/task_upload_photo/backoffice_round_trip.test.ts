@@ -112,7 +112,7 @@ describe('a photo of a household, with the reference back office', () => {
     expect(toasts).toEqual([]);
   });
 
-  it('keeps a photo the server refuses, with the server’s message shown once', async () => {
+  it('keeps a photo the server refuses in the outbox, with the server’s message shown once', async () => {
     const household = await firstHousehold();
     const group = await household.group();
     const logic = new TaskUploadPhotoLogic(fakes.services);
@@ -123,9 +123,7 @@ describe('a photo of a household, with the reference back office', () => {
     const [refused] = logic.holdersOf(group).filter((h) => h.picId === null);
     await vi.waitFor(() => expect(refused.status).toBe(ImageUploadStatus.failed));
     expect(toasts).toEqual(['请先保存验标清单']);
-    await fakes.pending.settled();
-    expect((await fakes.pending.restore(logic.groupKey(group))).map((h) => h.file.path)).toEqual([
-      refused.file.path,
-    ]);
+    await fakes.outbox.settled();
+    expect(fakes.outbox.list().map((e) => e.file)).toEqual([refused.file.path]);
   });
 });

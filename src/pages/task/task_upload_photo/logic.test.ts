@@ -21,7 +21,7 @@ import { GatewayError, HttpUtil } from '../../../utils/http';
 import { ToastUtil } from '../../../utils/toast_util';
 import { ImageUploadStatus } from '../../../components/photo_capture/image_upload_status';
 import { DOWNLOAD_FAILED_TEXT, NO_LOCATION_TEXT, TaskUploadPhotoLogic } from './logic';
-import { PendingUploads } from './pending_uploads';
+import { OutboxStore } from '../../../outbox/outbox_store';
 import type { TaskUploadHolder } from './task_upload_holder';
 import { deferred, fix, FIX, group, photoFakes, SHOT_AT, type PhotoFakes } from './test_fakes';
 import { SessionStore } from '../../../utils/session_store';
@@ -64,9 +64,9 @@ const answer = (randomCode: string, errorCode: unknown = '0'): JsonMap => ({
 
 /** What the queue of the group holds, read by a queue of a later run. */
 async function queuedPaths(f: PhotoFakes = fakes): Promise<string[]> {
-  await f.pending.settled();
-  const later = new PendingUploads(f.files);
-  return (await later.restore(KEY)).map((h) => h.file.path);
+  await f.outbox.settled();
+  await new Promise((done) => setTimeout(done, 0));
+  return (await new OutboxStore(f.files).all()).map((e) => e.file);
 }
 
 async function kept(path: string): Promise<boolean | undefined> {
@@ -211,7 +211,7 @@ describe('TaskUploadPhotoLogic', () => {
     expect(logic.canAddMore(g)).toBe(offered);
   });
 
-  it('keeps a photo without latitude unsent, sends nothing when it is deleted, and a tap locates and sends it', async () => {
+  it('never sends a photo without its own fix: a tap takes it again, and deleting it sends nothing', async () => {
     const upload = uploadSpy().mockResolvedValue(answer('rc1'));
     const del = delSpy();
     fakes.locate.mockResolvedValueOnce(fix({ longitude: 104.2, address: '某地' }));
@@ -221,17 +221,20 @@ describe('TaskUploadPhotoLogic', () => {
     expect(toasts).toEqual([NO_LOCATION_TEXT]);
     expect(holder.status).toBe(ImageUploadStatus.unupload);
     expect(holder.hasLocation).toBe(false);
+    fakes.outbox.retryAll();
+    await fakes.outbox.settled();
     expect(upload).not.toHaveBeenCalled();
+    expect(await queuedPaths()).toEqual([holder.file.path]);
 
+    // the tap takes a new photo with a fix of its own; the one without goes
     logic.tapImage(holder);
-    await vi.waitFor(() => expect(holder.status).toBe(ImageUploadStatus.uploaded));
-    expect(fakes.stamps).toHaveLength(1);
-    expect(fakes.showImages).not.toHaveBeenCalled();
-    expect(upload.mock.calls[0][2]).toMatchObject({
-      gps: '30.1,104.2',
-      picAddress: FIX.address,
-      shotTime: SHOT_AT.getTime(),
-    });
+    await vi.waitFor(() => expect(paths(logic)).toEqual([expect.not.stringMatching(holder.file.path)]));
+    const [retaken] = logic.state.listOf(KEY);
+    await vi.waitFor(() => expect(retaken.status).toBe(ImageUploadStatus.uploaded));
+    expect(fakes.stamps).toHaveLength(2);
+    expect(upload).toHaveBeenCalledTimes(1);
+    expect(upload.mock.calls[0][1]).toMatchObject({ path: retaken.file.path });
+    expect(upload.mock.calls[0][2]).toMatchObject({ gps: '30.1,104.2', picAddress: FIX.address });
 
     fakes.locate.mockResolvedValueOnce(fix({}));
     const lost = await takeOne(logic);
@@ -266,12 +269,11 @@ describe('TaskUploadPhotoLogic', () => {
     const holder = await takeOne(logic);
     await vi.waitFor(() => expect(holder.status).toBe(ImageUploadStatus.failed));
     expect(paths(logic)).toEqual([holder.file.path]);
-    expect(toasts).toEqual([]);
+    // sent quietly by the outbox, the failure is told once by the page
+    expect(toasts).toEqual(['上传失败']);
     expect(await queuedPaths()).toEqual([holder.file.path]);
     expect(await kept(holder.file.path)).toBe(true);
-    // counted as waiting for its task, and for no task whose id merely starts alike
-    expect(await fakes.pending.countWaiting('105-')).toBe(1);
-    expect(await fakes.pending.countWaiting('10-')).toBe(0);
+    expect(fakes.outbox.list().map((e) => e.taskId)).toEqual([105]);
 
     upload.mockResolvedValueOnce(answer('rc3'));
     logic.tapImage(holder);
@@ -281,7 +283,7 @@ describe('TaskUploadPhotoLogic', () => {
     expect(upload).toHaveBeenCalledTimes(2);
     expect(await queuedPaths()).toEqual([]);
     expect(await kept(holder.file.path)).toBe(false);
-    expect(await fakes.pending.countWaiting('105-')).toBe(0);
+    expect(fakes.outbox.count).toBe(0);
 
     logic.tapImage(holder);
     expect(fakes.showImages).toHaveBeenCalledWith([holder.file.path], 0);
@@ -331,12 +333,14 @@ describe('TaskUploadPhotoLogic', () => {
     await reopened.downLoadImages(g);
     const [server, ...queued] = reopened.state.listOf(KEY);
     expect(server.picId).toBe(15);
-    expect(queued).toHaveLength(2);
-    expect(queued[0]).toBe(failed);
-    expect(queued[1]).toBe(sending);
+    expect(queued.map((h) => [h.file.path, h.status])).toEqual([
+      [failed.file.path, ImageUploadStatus.failed],
+      [sending.file.path, ImageUploadStatus.uploading],
+    ]);
     redraws.mockClear();
     inFlight.resolve(answer('rc-s'));
-    await vi.waitFor(() => expect(sending.status).toBe(ImageUploadStatus.uploaded));
+    await vi.waitFor(() => expect(queued[1].status).toBe(ImageUploadStatus.uploaded));
+    expect(queued[1].randomCode).toBe('rc-s');
     expect(redraws).toHaveBeenCalled();
     Registry.deleteInstance(reopened);
 

@@ -1,49 +1,32 @@
 import { CommonApi } from '../../../apis/common_api';
 import { TaskApi } from '../../../apis/task_api';
-import { Logic, Registry } from '../../../kit';
+import { Logic } from '../../../kit';
 import type { ExtendPicModel } from '../../../models/extend_pic_model';
-import { isJsonMap, type JsonMap } from '../../../models/json';
+import type { JsonMap } from '../../../models/json';
 import type { UserInfo } from '../../../models/user_info';
 import type { LocalFile } from '../../../utils/local_file_store';
 import { ToastUtil } from '../../../utils/toast_util';
 import { SessionStore } from '../../../utils/session_store';
 import { ImageUploadStatus } from '../../../components/photo_capture/image_upload_status';
+import { placeOf, statusOfEntry } from '../../../components/photo_capture/outbox_capture';
+import { AmapLocation } from '../../../models/amap_location';
+import { OutboxKind, OutboxTransport, type OutboxEntry } from '../../../models/outbox_entry';
+import type { Outbox } from '../../../outbox/outbox';
+import { ClaimfileUploadParams } from './claimfile_upload_params';
 import { defaultTaskUploadPhotoServices, type TaskUploadPhotoServices } from './services';
 import { groupKeyOf, TaskUploadState } from './state';
 import { TaskUploadHolder } from './task_upload_holder';
-import { sendKeptPhoto } from '../../../components/photo_capture/kept_upload_queue';
-import { addStampedPhoto, takeCameraPhoto } from '../../../components/photo_capture/photo_capture';
+import { addStampedPhoto, pickCameraPhoto, takeCameraPhoto } from '../../../components/photo_capture/photo_capture';
 
 export const UPLOAD_SERVICE = 'underwrite_upload_file';
 export const NO_LOCATION_TEXT = '未获取到位置，请确认是否开启定位权限';
 export const DOWNLOAD_FAILED_TEXT = '下载失败';
 
 /**
- * The answer passed the gateway, so its "error_code" is absent or zero; the server
- * writes that zero as a number or as a text, and both say the same.
- */
-function isSuccessCode(code: unknown): boolean {
-  if (code === undefined || code === null) return true;
-  if (typeof code === 'number') return code === 0;
-  return typeof code === 'string' && /^\s*[+-]?0+\s*$/.test(code);
-}
-
-function randomCodeOf(answer: JsonMap): string | null {
-  const data = answer.data;
-  if (!isJsonMap(data) || !isSuccessCode(answer.error_code)) return null;
-  const code = data.randomCode;
-  return typeof code === 'string' && code !== '' ? code : null;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-/**
  * The photos of one group of a household: those on the server, and new ones,
  * stamped with when, where and by whom they were taken, then sent with their fix.
  * A new photo is evidence: until the server has it, it stays on the page and in
- * the queue of pending uploads, whatever happens to its sending.
+ * the outbox, whatever happens to its sending.
  */
 export class TaskUploadPhotoLogic extends Logic {
   readonly state = new TaskUploadState();
@@ -54,6 +37,8 @@ export class TaskUploadPhotoLogic extends Logic {
   constructor(services: Partial<TaskUploadPhotoServices> = {}) {
     super();
     this.services = { ...defaultTaskUploadPhotoServices(), ...services };
+    // followed from the start, so a tile shows every change of its entry
+    this.unfollow = [this.outbox.subscribe(this.onOutboxChange), this.outbox.onConfirmed(this.onConfirmed)];
   }
 
   /** The session's profile names the photographer. */
@@ -62,12 +47,13 @@ export class TaskUploadPhotoLogic extends Logic {
   }
 
   /** The page now shown: its photos are filed under this task and household. */
-  setPage(taskId: number | null, claimId: number | null): void {
+  setPage(taskId: number | null, claimId: number | null, householdName: string | null = null): void {
     this.taskId = taskId;
     this.claimId = claimId;
+    this.label = [`任务${taskId ?? ''}`, householdName ?? `清单${claimId ?? ''}`].join(' · ');
   }
 
-  groupKey(group: ExtendPicModel | null): string {
+  groupKey(group: Pick<ExtendPicModel, 'extCode'> | null): string {
     return groupKeyOf(this.taskId, this.claimId, group?.extCode ?? null);
   }
 
@@ -124,18 +110,47 @@ export class TaskUploadPhotoLogic extends Logic {
     }
   }
 
+  /** The photos of this group still in the outbox, from this run or an earlier one. */
   private async showQueued(key: string): Promise<void> {
-    let queued: TaskUploadHolder[];
     try {
-      queued = await this.services.pending().restore(key);
+      await this.outbox.load();
     } catch (error) {
-      console.warn('the queue of pending uploads could not be read', error);
+      console.warn('the outbox could not be read', error);
       return;
     }
     const list = this.state.listOf(key);
-    const shown = new Set(list.map((h) => h.file.path));
-    const missing = queued.filter((h) => !shown.has(h.file.path) && !h.deleted);
+    const shown = new Set(list.map((h) => h.entryId).filter((id) => id !== null));
+    const missing: TaskUploadHolder[] = [];
+    for (const entry of this.outbox.list()) {
+      if (entry.kind !== OutboxKind.photo || shown.has(entry.id)) continue;
+      if (groupKeyOf(entry.taskId, entry.claimId, entry.group) !== key) continue;
+      const holder = await this.holderOfEntry(entry);
+      if (holder !== null) missing.push(holder);
+    }
     if (missing.length > 0) this.state.images.set(key, [...list, ...missing]);
+  }
+
+  private async holderOfEntry(entry: OutboxEntry): Promise<TaskUploadHolder | null> {
+    try {
+      const file = await this.services.files().file(entry.file);
+      if (file === null) {
+        console.warn(`a queued photo's file is gone: ${entry.file}`);
+        return null;
+      }
+      return new TaskUploadHolder({
+        file,
+        location: entry.place === null ? null : AmapLocation.fromJson({ ...entry.place }),
+        claimId: entry.claimId,
+        taskId: entry.taskId,
+        fileType: entry.group,
+        params: ClaimfileUploadParams.fromJson(entry.params),
+        status: statusOfEntry(entry, this.outbox.isSending(entry)),
+        entryId: entry.id,
+      });
+    } catch (error) {
+      console.warn(`a queued photo could not be shown: ${entry.file}`, error);
+      return null;
+    }
   }
 
   /** The add tile: storage, then location, then straight to the camera. */
@@ -145,10 +160,10 @@ export class TaskUploadPhotoLogic extends Logic {
 
   /**
    * Stamps the picture and puts it on the page, just before the group's last
-   * photo, then starts sending it without waiting. Without a fix or a stamped
-   * file nothing is added.
+   * photo, then hands it to the outbox, which sends it by itself. A photo whose
+   * fix had no coordinates is kept but never sent: it waits to be taken again.
    */
-  addImage(file: LocalFile, group: ExtendPicModel | null): Promise<void> {
+  addImage(file: LocalFile, group: Pick<ExtendPicModel, 'extCode' | 'typeName'> | null): Promise<void> {
     return addStampedPhoto(
       this.services,
       file,
@@ -167,80 +182,151 @@ export class TaskUploadPhotoLogic extends Logic {
         if (list.length > 0) list.splice(list.length - 1, 0, holder);
         else list.push(holder);
         this.state.images.set(key, list);
-        // queued before it is sent: closing the application from here on loses nothing
-        await this.queue(holder);
-        void this.uploadImage(holder);
+        if (!holder.hasLocation) ToastUtil.getInstance().showText(NO_LOCATION_TEXT);
+        await this.queue(holder, group?.typeName ?? '');
       },
       () => this.update(),
     );
   }
 
-  /** Sends one photo with its fix; a photo without coordinates is kept but not sent. */
-  async uploadImage(holder: TaskUploadHolder): Promise<void> {
-    if (!holder.hasLocation) {
-      ToastUtil.getInstance().showText(NO_LOCATION_TEXT);
-      holder.status = ImageUploadStatus.unupload;
-      this.redraw();
-      return;
+  /**
+   * Into the outbox, before any try to send it: from here on closing the page or
+   * the application loses nothing. A photo the outbox could not take stays on the
+   * page, failed, and a tap offers it again.
+   */
+  private async queue(holder: TaskUploadHolder, groupName: string): Promise<void> {
+    try {
+      const entry = await this.outbox.enqueue({
+        kind: OutboxKind.photo,
+        transport: OutboxTransport.portal,
+        service: UPLOAD_SERVICE,
+        params: holder.params.toJson(),
+        file: holder.file.path,
+        capturedAt: holder.params.shotTime,
+        place: holder.hasLocation ? placeOf(holder.location) : null,
+        taskId: holder.taskId,
+        claimId: holder.claimId,
+        group: holder.fileType,
+        label: [this.label, groupName].filter((t) => t !== '').join(' · '),
+      });
+      holder.entryId = entry.id;
+      this.follow(holder);
+    } catch (error) {
+      console.warn('the photo could not be put into the outbox; it stays on the page', error);
+      holder.status = ImageUploadStatus.failed;
     }
-    const sent = await sendKeptPhoto(
-      holder,
-      this.services.pending(),
-      async () => {
-        const answer = await new CommonApi().uploadFileWith(
-          UPLOAD_SERVICE,
-          holder.file,
-          holder.params.toJson(),
-        );
-        holder.randomCode = randomCodeOf(answer);
-      },
-      () => this.redraw(),
-    );
-    // deleted while it was being sent: now that the server names the file, it can go there too
-    if (sent && holder.deleted) this.deleteOnServer(holder);
+  }
+
+  /** What the outbox lists the page's photos under: the task and the household. */
+  label = '';
+
+  /**
+   * The tile follows its entry: sending, failed, waiting; gone from the outbox once
+   * the server has it. The outbox sends quietly, so the page says why a photo of
+   * its own just failed.
+   */
+  private follow(holder: TaskUploadHolder): void {
+    const entry = this.entryOf(holder);
+    if (entry === null) return;
+    const status = statusOfEntry(entry, this.outbox.isSending(entry));
+    if (
+      status === ImageUploadStatus.failed &&
+      holder.status !== ImageUploadStatus.failed &&
+      entry.lastError
+    ) {
+      ToastUtil.getInstance().showText(entry.lastError);
+    }
+    holder.status = status;
+  }
+
+  private entryOf(holder: TaskUploadHolder): OutboxEntry | null {
+    if (holder.entryId === null) return null;
+    return this.outbox.list().find((e) => e.id === holder.entryId) ?? null;
+  }
+
+  private holders(): TaskUploadHolder[] {
+    return [...this.state.images.values()].flat();
+  }
+
+  private readonly onOutboxChange = (): void => {
+    for (const holder of this.holders()) this.follow(holder);
+    this.update();
+  };
+
+  private readonly onConfirmed = (entry: OutboxEntry, result: JsonMap): void => {
+    const holder = this.holders().find((h) => h.entryId === entry.id);
+    if (holder === undefined) return;
+    holder.entryId = null;
+    holder.status = ImageUploadStatus.uploaded;
+    holder.randomCode = typeof result.randomCode === 'string' ? result.randomCode : null;
+    if (typeof result.id === 'number') holder.picId = result.id;
+    this.update();
+  };
+
+  private unfollow: (() => void)[];
+
+  override onClose(): void {
+    for (const stop of this.unfollow) stop();
+    this.unfollow = [];
+  }
+
+  get outbox(): Outbox {
+    return this.services.outbox();
   }
 
   /**
-   * A tap on a tile: a photo that could not be sent is sent again (with a new fix
-   * when it has none); any other opens the large view.
+   * A tap on a tile: a photo whose sending failed is tried again at once; one
+   * taken without a fix is taken again; any other opens the large view.
    */
-  tapImage(holder: TaskUploadHolder): void {
-    if (holder.status === ImageUploadStatus.failed) {
-      void this.uploadImage(holder);
-    } else if (holder.status === ImageUploadStatus.unupload) {
-      if (holder.hasLocation) void this.uploadImage(holder);
-      else void this.relocateImage(holder);
+  tapImage(holder: TaskUploadHolder, group: ExtendPicModel | null = null): void {
+    const entry = this.entryOf(holder);
+    if (!holder.hasLocation && holder.status !== ImageUploadStatus.uploaded) {
+      void this.retake(holder, group);
+    } else if (holder.status === ImageUploadStatus.failed) {
+      if (entry !== null) this.outbox.retry(entry);
+      else void this.queue(holder, group?.typeName ?? '').finally(() => this.update());
     } else {
       this.showLargePhoto(holder);
     }
   }
 
-  /** A new fix for a photo kept without one, then its upload. The stamped text stays as it is. */
-  async relocateImage(holder: TaskUploadHolder): Promise<void> {
-    const closeLoading = ToastUtil.getInstance().showLoading();
-    try {
-      const location = await this.services.locate();
-      holder.relocate(location);
-      if (!holder.deleted) await this.queue(holder);
-    } catch (error) {
-      ToastUtil.getInstance().showText(errorText(error));
-      return;
-    } finally {
-      closeLoading();
-    }
-    await this.uploadImage(holder);
+  /** A photo without its own fix is replaced by a new one; it is never sent with a later fix. */
+  async retake(holder: TaskUploadHolder, group: ExtendPicModel | null): Promise<void> {
+    const picture = await pickCameraPhoto(this.services).catch((error: unknown) => {
+      console.warn('taking a photo failed', error);
+      return null;
+    });
+    if (picture === null) return;
+    this._deleteImage(holder);
+    await this.addImage(picture, group ?? { extCode: holder.fileType, typeName: null });
   }
 
   async deleteImage(holder: TaskUploadHolder): Promise<void> {
     if (await this.services.confirmDelete()) this._deleteImage(holder);
   }
 
-  /** Off the page and out of the queue at once; the server is told without waiting for its answer. */
+  /**
+   * Off the page and out of the outbox at once; the server is told without
+   * waiting for its answer. One on its way is taken off the server once its
+   * answer names it.
+   */
   _deleteImage(holder: TaskUploadHolder): void {
     this.state.remove(holder);
     holder.deleted = true;
     if (holder.randomCode !== null) this.deleteOnServer(holder);
-    void this.services.pending().remove(holder);
+    const entry = this.entryOf(holder);
+    if (entry !== null) {
+      const outbox = this.outbox;
+      void outbox.withdraw(entry).then((how) => {
+        if (how !== 'sending') return;
+        const stop = outbox.onConfirmed((confirmed, result) => {
+          if (confirmed.id !== entry.id) return;
+          stop();
+          holder.randomCode = typeof result.randomCode === 'string' ? result.randomCode : null;
+          this.deleteOnServer(holder);
+        });
+      });
+    }
     this.update();
   }
 
@@ -261,23 +347,5 @@ export class TaskUploadPhotoLogic extends Logic {
     new TaskApi().delImage(taskId, holder.picId, holder.randomCode ?? '').catch(() => {
       // the gateway has shown why; the photo stays off the page
     });
-  }
-
-  private async queue(holder: TaskUploadHolder): Promise<void> {
-    try {
-      await this.services.pending().save(holder);
-    } catch (error) {
-      console.warn('the photo could not be queued; it stays on the page', error);
-    }
-  }
-
-  /**
-   * An upload outlives the page that started it: its status changes also redraw
-   * the page now registered, which may show the very same photo.
-   */
-  private redraw(): void {
-    this.update();
-    const current = Registry.maybeFind(TaskUploadPhotoLogic);
-    if (current !== null && current !== this) current.update();
   }
 }

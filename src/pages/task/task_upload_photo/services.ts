@@ -5,11 +5,11 @@ import {
 import { ImageSaver } from '../../../utils/image_saver';
 import type { LocalFile } from '../../../utils/local_file_store';
 import { Screens } from '../../screens';
-import { PendingUploads } from './pending_uploads';
+import { Outbox } from '../../../outbox/outbox';
 
 /** What the household photo page works with beyond the server; a native host or a test may bring its own. */
 export interface TaskUploadPhotoServices extends PhotoCaptureServices {
-  pending: () => PendingUploads;
+  outbox: () => Outbox;
   saveImage: (bytes: Blob) => Promise<LocalFile>;
 }
 
@@ -18,7 +18,7 @@ export function defaultTaskUploadPhotoServices(): TaskUploadPhotoServices {
     ...defaultPhotoCaptureServices(
       (paths, index) => void Screens.push('imageViewer', { images: paths, index }),
     ),
-    pending: () => PendingUploads.instance,
+    outbox: () => Outbox.instance,
     saveImage: (bytes) => ImageSaver.saveImage(bytes),
   };
 }

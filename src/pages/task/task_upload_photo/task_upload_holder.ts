@@ -16,6 +16,7 @@ export interface TaskUploadHolderInit {
   params?: ClaimfileUploadParams;
   /** Creation time in milliseconds since 1970-01-01 UTC; now when absent. */
   createdAt?: number;
+  entryId?: string | null;
 }
 
 /** One photo on the page: what it shows, and what its upload sends. */
@@ -36,6 +37,8 @@ export class TaskUploadHolder {
    * server too, once its answer names the file.
    */
   deleted = false;
+  /** The outbox entry that sends it, while the server does not have it yet. */
+  entryId: string | null;
 
   constructor(init: TaskUploadHolderInit) {
     this.file = init.file;
@@ -47,20 +50,12 @@ export class TaskUploadHolder {
     this.randomCode = init.randomCode ?? null;
     this.status = init.status ?? ImageUploadStatus.unupload;
     this.params = init.params ?? this.buildParams(init.createdAt ?? Date.now());
+    this.entryId = init.entryId ?? null;
   }
 
   /** Without coordinates the photo is not sent: the server would file it nowhere. */
   get hasLocation(): boolean {
     return this.params.gps !== '';
-  }
-
-  /**
-   * A later fix for a photo kept without one. Only the place changes: the shot
-   * time and the stamped picture stay those of the moment it was taken.
-   */
-  relocate(location: AmapLocation): void {
-    this.location = location;
-    this.params = this.buildParams(this.params.shotTime);
   }
 
   private buildParams(shotTime: number): ClaimfileUploadParams {

@@ -4,13 +4,16 @@ import { ExtendPicModel } from '../../../models/extend_pic_model';
 import type { JsonMap } from '../../../models/json';
 import { ImageSaver } from '../../../utils/image_saver';
 import { LocalFileStore, MemoryFileBackend, type LocalFile } from '../../../utils/local_file_store';
-import { PendingUploads } from './pending_uploads';
+import { Outbox } from '../../../outbox/outbox';
+import { sendOutboxEntry } from '../../../outbox/outbox_sender';
+import { OutboxStore } from '../../../outbox/outbox_store';
 import type { TaskUploadPhotoServices } from './services';
 
 /** Everything the photo page reaches besides the server, kept in memory and recorded. */
 export interface PhotoFakes {
   files: LocalFileStore;
-  pending: PendingUploads;
+  /** The outbox the page hands its photos to, over the same files; it sends at once through the gateway. */
+  outbox: Outbox;
   /** "imageWaterMark" calls, in order, with the texts stamped. */
   stamps: Array<{ path: string; text: string }>;
   locate: Mock<() => Promise<AmapLocation>>;
@@ -65,9 +68,21 @@ export function group(json: JsonMap = {}): ExtendPicModel {
 export function photoFakes(files = new LocalFileStore(new MemoryFileBackend())): PhotoFakes {
   const stamps: PhotoFakes['stamps'] = [];
   let pictures = 0;
+  let entries = 0;
   const fakes: Omit<PhotoFakes, 'services'> = {
     files,
-    pending: new PendingUploads(files),
+    outbox: new Outbox({
+      store: new OutboxStore(files),
+      send: sendOutboxEntry,
+      account: () => 'tester',
+      now: () => Date.now(),
+      random: () => 0.5,
+      online: () => true,
+      newId: () => `entry-${++entries}`,
+      // tries after a failure wait for a tap in these tests
+      setTimer: () => null,
+      clearTimer: () => {},
+    }),
     stamps,
     locate: vi.fn(async () => fix(FIX)),
     checkStorage: vi.fn(async () => true),
@@ -96,7 +111,7 @@ export function photoFakes(files = new LocalFileStore(new MemoryFileBackend())):
     services: {
       channel,
       files: () => files,
-      pending: () => fakes.pending,
+      outbox: () => fakes.outbox,
       locate: fakes.locate,
       checkStorage: fakes.checkStorage,
       checkLocationPermission: fakes.checkLocationPermission,

@@ -15,16 +15,22 @@ export interface TaskUploadPhotoViewProps {
   group?: ExtendPicModel | null;
   taskId: number;
   title?: string | null;
+  /** Whose photos these are, for the list of what waits to be sent. */
+  householdName?: string | null;
 }
 
-function tileOf(logic: TaskUploadPhotoLogic, holder: TaskUploadHolder): PhotoTileModel {
+function tileOf(
+  logic: TaskUploadPhotoLogic,
+  holder: TaskUploadHolder,
+  group: ExtendPicModel | null,
+): PhotoTileModel {
   return {
     key: holder.file.path,
     status: holder.status,
     label: tileLabel(holder.status, holder.hasLocation),
     localPath: holder.file.path,
     remoteUrl: null,
-    onTap: () => logic.tapImage(holder),
+    onTap: () => logic.tapImage(holder, group),
     onDelete: () => void logic.deleteImage(holder),
   };
 }
@@ -37,7 +43,7 @@ function TaskPhotoGrid(props: {
   const { logic, group, editable } = props;
   return (
     <PhotoGrid
-      tiles={logic.holdersOf(group).map((holder) => tileOf(logic, holder))}
+      tiles={logic.holdersOf(group).map((holder) => tileOf(logic, holder, group))}
       editable={editable}
       canAdd={logic.canAddMore(group)}
       onAdd={() => void logic.takePhoto(group)}
@@ -52,7 +58,7 @@ export function TaskUploadPhotoView(props: TaskUploadPhotoViewProps): ReactEleme
   const group = props.group ?? null;
   const logic = usePageLogic(TaskUploadPhotoLogic, () => new TaskUploadPhotoLogic());
   // The ids are set while drawing, so the very first frame already shows this group's kept list.
-  logic.setPage(taskId, claimId);
+  logic.setPage(taskId, claimId, props.householdName ?? null);
 
   useEffect(() => {
     void logic.downLoadImages(group);

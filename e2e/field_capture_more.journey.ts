@@ -161,8 +161,9 @@ describe('field capture: the item form, recognition and the photo page', () => {
     await settled(page);
     const tiles = photos.getByTestId('photo-tile');
 
-    // the server refuses the first photo: the tile stays, marked, and nothing is stored
-    await testControl(j, 'fail-next', { target: 'underwrite_upload_file', count: 1 });
+    // the server refuses the first photo, also when it is tried again by itself: the tile
+    // stays, marked, and nothing is stored
+    await testControl(j, 'fail-next', { target: 'underwrite_upload_file', count: 1000 });
     await takePhoto(page, await cameraPicture(page, 1200, 900, RED_SKY));
     await eventually(() => tiles.first().getAttribute('data-status')).toBe('failed');
     await tiles.first().getByText('上传失败，点击重试', { exact: true }).waitFor();
@@ -170,7 +171,9 @@ describe('field capture: the item form, recognition and the photo page', () => {
     expect(storedPhotos(j, claimId)).toEqual([]);
     await j.screenshot('photo_failed');
 
-    // a tap sends it again; while it goes the tile says so, white on a dark scrim
+    // the server takes it again: a tap sends it at once, and while it goes the tile says so,
+    // white on a dark scrim
+    await testControl(j, 'fail-next', { target: 'underwrite_upload_file', count: 0 });
     await testControl(j, 'latency', { ms: 1500 });
     await tiles.first().tap();
     const sending = tiles.first().getByTestId('photo-uploading');

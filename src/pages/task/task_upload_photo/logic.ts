@@ -16,7 +16,11 @@ import { ClaimfileUploadParams } from './claimfile_upload_params';
 import { defaultTaskUploadPhotoServices, type TaskUploadPhotoServices } from './services';
 import { groupKeyOf, TaskUploadState } from './state';
 import { TaskUploadHolder } from './task_upload_holder';
-import { addStampedPhoto, pickCameraPhoto, takeCameraPhoto } from '../../../components/photo_capture/photo_capture';
+import {
+  addStampedPhoto,
+  pickCameraPhoto,
+  takeCameraPhoto,
+} from '../../../components/photo_capture/photo_capture';
 
 export const UPLOAD_SERVICE = 'underwrite_upload_file';
 export const NO_LOCATION_TEXT = '未获取到位置，请确认是否开启定位权限';
@@ -223,21 +227,22 @@ export class TaskUploadPhotoLogic extends Logic {
   /**
    * The tile follows its entry: sending, failed, waiting; gone from the outbox once
    * the server has it. The outbox sends quietly, so the page says why a photo of
-   * its own just failed.
+   * its own failed: its first try, or one the worker asked for by a tap; the tries
+   * the outbox makes by itself show only on the tile.
    */
   private follow(holder: TaskUploadHolder): void {
     const entry = this.entryOf(holder);
     if (entry === null) return;
     const status = statusOfEntry(entry, this.outbox.isSending(entry));
-    if (
-      status === ImageUploadStatus.failed &&
-      holder.status !== ImageUploadStatus.failed &&
-      entry.lastError
-    ) {
+    const justFailed = status === ImageUploadStatus.failed && holder.status !== ImageUploadStatus.failed;
+    if (justFailed && (entry.attempts === 1 || this.tapped.delete(holder)) && entry.lastError) {
       ToastUtil.getInstance().showText(entry.lastError);
     }
     holder.status = status;
   }
+
+  /** Photos whose next try the worker asked for. */
+  private readonly tapped = new WeakSet<TaskUploadHolder>();
 
   private entryOf(holder: TaskUploadHolder): OutboxEntry | null {
     if (holder.entryId === null) return null;
@@ -283,8 +288,10 @@ export class TaskUploadPhotoLogic extends Logic {
     if (!holder.hasLocation && holder.status !== ImageUploadStatus.uploaded) {
       void this.retake(holder, group);
     } else if (holder.status === ImageUploadStatus.failed) {
-      if (entry !== null) this.outbox.retry(entry);
-      else void this.queue(holder, group?.typeName ?? '').finally(() => this.update());
+      if (entry !== null) {
+        this.tapped.add(holder);
+        this.outbox.retry(entry);
+      } else void this.queue(holder, group?.typeName ?? '').finally(() => this.update());
     } else {
       this.showLargePhoto(holder);
     }

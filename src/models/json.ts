@@ -5,9 +5,13 @@
  */
 export type JsonMap = Record<string, unknown>;
 
-export class JsonTypeError extends TypeError {
-  constructor(key: string, expected: string, value: unknown) {
-    super(`"${key}" should be ${expected}, got ${value === null ? 'null' : Array.isArray(value) ? 'list' : typeof value}`);
+/** A value of the wrong JSON type; its own class, so a malformed answer is told from a fault of ours. */
+export class JsonTypeError extends Error {
+  constructor(key: string, expected: string, value: unknown, message?: string) {
+    super(
+      message ??
+        `"${key}" should be ${expected}, got ${value === null ? 'null' : Array.isArray(value) ? 'list' : typeof value}`,
+    );
     this.name = 'JsonTypeError';
   }
 }
@@ -21,15 +25,21 @@ export function asJsonMap(value: unknown, what = 'record'): JsonMap {
   return value;
 }
 
+/** The value under a key of a record that must be an object (a reader handed null fails here). */
+function field(map: JsonMap, key: string): unknown {
+  if (!isJsonMap(map)) throw new JsonTypeError('record', 'an object', map);
+  return map[key];
+}
+
 export function readText(map: JsonMap, key: string): string | null {
-  const v = map[key];
+  const v = field(map, key);
   if (v === undefined || v === null) return null;
   if (typeof v !== 'string') throw new JsonTypeError(key, 'a text', v);
   return v;
 }
 
 export function readNumber(map: JsonMap, key: string): number | null {
-  const v = map[key];
+  const v = field(map, key);
   if (v === undefined || v === null) return null;
   if (typeof v !== 'number' || !Number.isFinite(v)) throw new JsonTypeError(key, 'a number', v);
   return v;
@@ -42,21 +52,21 @@ export function readInt(map: JsonMap, key: string): number | null {
 }
 
 export function readBool(map: JsonMap, key: string): boolean | null {
-  const v = map[key];
+  const v = field(map, key);
   if (v === undefined || v === null) return null;
   if (typeof v !== 'boolean') throw new JsonTypeError(key, 'a boolean', v);
   return v;
 }
 
 export function readRecord<T>(map: JsonMap, key: string, fromJson: (m: JsonMap) => T): T | null {
-  const v = map[key];
+  const v = field(map, key);
   if (v === undefined || v === null) return null;
   if (!isJsonMap(v)) throw new JsonTypeError(key, 'an object', v);
   return fromJson(v);
 }
 
 export function readList<T>(map: JsonMap, key: string, fromJson: (m: JsonMap) => T): T[] | null {
-  const v = map[key];
+  const v = field(map, key);
   if (v === undefined || v === null) return null;
   if (!Array.isArray(v)) throw new JsonTypeError(key, 'a list', v);
   return v.map((item, i) => {
@@ -66,7 +76,7 @@ export function readList<T>(map: JsonMap, key: string, fromJson: (m: JsonMap) =>
 }
 
 export function readTextList(map: JsonMap, key: string): string[] | null {
-  const v = map[key];
+  const v = field(map, key);
   if (v === undefined || v === null) return null;
   if (!Array.isArray(v)) throw new JsonTypeError(key, 'a list', v);
   return v.map((item, i) => {
@@ -77,7 +87,7 @@ export function readTextList(map: JsonMap, key: string): string[] | null {
 
 /** Any JSON value, kept as it is (for fields the application only passes through). */
 export function readAny(map: JsonMap, key: string): unknown {
-  const v = map[key];
+  const v = field(map, key);
   return v === undefined ? null : v;
 }
 
@@ -93,6 +103,6 @@ export function writeRecord<T extends { toJson(): JsonMap }>(record: T | null): 
 /** Reads a key that must be present and non-null (required keys of a few answers). */
 export function requireKey<T>(map: JsonMap, key: string, read: (m: JsonMap, k: string) => T | null): T {
   const v = read(map, key);
-  if (v === null) throw new TypeError(`"${key}" is required`);
+  if (v === null) throw new JsonTypeError(key, 'present', v, `"${key}" is required`);
   return v;
 }

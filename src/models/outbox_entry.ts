@@ -1,4 +1,13 @@
-import { isJsonMap, readInt, readNumber, readText, requireKey, type JsonMap } from './json';
+import {
+  asJsonMap,
+  isJsonMap,
+  JsonTypeError,
+  readInt,
+  readNumber,
+  readText,
+  requireKey,
+  type JsonMap,
+} from './json';
 
 /** What was captured: an inspection photo, a customer-application photo, or one of the two signatures. */
 export enum OutboxKind {
@@ -134,13 +143,19 @@ export class OutboxEntry {
   }
 
   static fromJson(map: JsonMap): OutboxEntry {
+    asJsonMap(map, 'outbox entry');
     const kind = map.kind;
     const transport = map.transport;
     const state = map.state;
     if (!isKind(kind) || !isTransport(transport) || !isState(state)) {
-      throw new TypeError('outbox entry with an unknown kind, transport or state');
+      throw new JsonTypeError(
+        'outbox entry',
+        'of a known kind, transport and state',
+        null,
+        'outbox entry with an unknown kind, transport or state',
+      );
     }
-    if (!isJsonMap(map.params)) throw new TypeError('"params" should be an object');
+    if (!isJsonMap(map.params)) throw new JsonTypeError('params', 'an object', map.params);
     return new OutboxEntry({
       id: requireKey(map, 'id', readText),
       account: requireKey(map, 'account', readText),

@@ -8,7 +8,10 @@ import { PeopleListResult } from './people_list_result';
 const ITEM_KEYS = ['deptName', 'deptNo', 'headerUrl', 'orgName', 'workerId', 'workerName'];
 
 const opt = <T>(a: fc.Arbitrary<T>): fc.Arbitrary<T | null> => fc.option(a, { nil: null });
-const number = fc.oneof(fc.integer(), fc.double({ noNaN: true, noDefaultInfinity: true }).filter((v) => !Object.is(v, -0)));
+const number = fc.oneof(
+  fc.integer(),
+  fc.double({ noNaN: true, noDefaultInfinity: true }).filter((v) => !Object.is(v, -0)),
+);
 
 const item = fc.record(
   {
@@ -36,11 +39,19 @@ function normalisedItem(m: JsonMap): JsonMap {
 }
 function normalisedData(m: JsonMap): JsonMap {
   const list = m.result as JsonMap[] | null | undefined;
-  return { result: list ? list.map(normalisedItem) : null, pageNo: m.pageNo ?? null, pageSize: m.pageSize ?? null };
+  return {
+    result: list ? list.map(normalisedItem) : null,
+    pageNo: m.pageNo ?? null,
+    pageSize: m.pageSize ?? null,
+  };
 }
 function normalisedResult(m: JsonMap): JsonMap {
   const d = m.data as JsonMap | null | undefined;
-  return { data: d ? normalisedData(d) : null, error_code: m.error_code ?? null, ret_flag: m.ret_flag ?? null };
+  return {
+    data: d ? normalisedData(d) : null,
+    error_code: m.error_code ?? null,
+    ret_flag: m.ret_flag ?? null,
+  };
 }
 
 /** Key order at every depth, which deep equality alone does not check. */
@@ -84,7 +95,9 @@ describe('people records', () => {
     expect(reply.data).toBeInstanceOf(PeopleListData);
     expect(reply.data?.result?.[0]).toBeInstanceOf(PeopleListItem);
     expect(reply.toJson().data).toEqual({
-      result: [{ deptName: null, deptNo: null, headerUrl: null, orgName: null, workerId: 7, workerName: '李四' }],
+      result: [
+        { deptName: null, deptNo: null, headerUrl: null, orgName: null, workerId: 7, workerName: '李四' },
+      ],
       pageNo: 0,
       pageSize: 30,
     });

@@ -14,6 +14,19 @@ describe('logged request lines', () => {
       'param=user_info_update',
     ],
     ['/x?token=secret&page=1', ['secret'], 'page=1'],
+    ['/self-photo?code=5f2b9c0d4e&from=wechat', ['5f2b9c0d4e'], 'from=wechat'],
+    ['/self-photo/upload?code=5f2b9c0d4e&group=A1', ['5f2b9c0d4e'], 'group=A1'],
+    [
+      '/core/task/client/viewPic?random_code=9a8b7c6d&pic_id=12&type=U&platform=Android',
+      ['9a8b7c6d'],
+      'pic_id=12',
+    ],
+    [
+      '/core/task/client/portal?fields=%7B%22randomCode%22%3A%229a8b7c%22%7D&param=underwrite_del_file',
+      ['9a8b7c'],
+      'param=underwrite_del_file',
+    ],
+    ['/3s/file/20261220/4f3e2d1c0b.jpg', ['4f3e2d1c0b', '20261220'], '/3s/file/'],
   ])('leave out the secrets of %s', (url, secrets, kept) => {
     const line = redactUrl(url);
     for (const secret of secrets) expect(decodeURIComponent(line)).not.toContain(secret);
@@ -25,5 +38,8 @@ describe('logged request lines', () => {
       '{"type":"2"}',
     );
     expect(redactUrl('/3s/file/upload')).toBe('/3s/file/upload');
+    expect(redactUrl('/3s/api/v1/app/customer/list?status=REJECT')).toBe(
+      '/3s/api/v1/app/customer/list?status=REJECT',
+    );
   });
 });

@@ -1,5 +1,6 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { originsOf } from './http/security_headers';
 import { buildServer } from './server';
 import { DEMO_ACCOUNT } from './demo/identities';
 import { seedSettingsFromEnv } from './seed/settings';
@@ -37,6 +38,12 @@ async function main(): Promise<void> {
     staticDir,
     logger: env.LOG === '1',
     testControls: env.TEST_CONTROLS === '1',
+    // the application's base URLs, as its build reads them, may point at other origins
+    connectOrigins: originsOf(
+      Object.entries(env)
+        .filter(([name]) => name.startsWith('VITE_') && /(URL|HOST)/.test(name))
+        .map(([, value]) => value),
+    ),
     https: tlsFromEnv(env),
   });
 

@@ -1,3 +1,5 @@
+import type { TimeLimits } from './http/limits';
+
 export interface BackofficeOptions {
   /** SQLite file; ':memory:' (the default) for a database that lives as long as the server. */
   dbFile?: string;
@@ -18,6 +20,10 @@ export interface BackofficeOptions {
   demoPassword?: string;
   /** Serves HTTPS with this key and certificate (PEM) instead of plain HTTP. */
   https?: { key: string | Buffer; cert: string | Buffer };
+  /** Limits on slow requests; see http/limits.ts for the defaults. */
+  timeLimits?: Partial<TimeLimits>;
+  /** Origins the application may connect to besides its own (absolute base URLs), for its content policy. */
+  connectOrigins?: string[];
   /** Time source in milliseconds, for tests that let sessions expire. */
   clock?: () => number;
 }

@@ -7,6 +7,7 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import type { Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { dialectOf, errorBody, MOUNTS, sendErrorFor, LOGIN_PATH, okBody } from './answers';
@@ -24,6 +25,9 @@ import { FileStore } from './files/file_store';
 import { registerFileRoutes } from './files/routes';
 import { registerGisRoutes } from './gis/routes';
 import { registerTileRoutes } from './gis/tile_routes';
+import { addJsonCompression } from './http/compression';
+import { DEFAULT_TIME_LIMITS, serverTimeOptions } from './http/limits';
+import { addSecurityHeaders } from './http/security_headers';
 import { redactUrl } from './log/redact';
 import { DEFAULT_MAX_UPLOAD_BYTES, DEFAULT_TOKEN_TTL_MS, type BackofficeOptions } from './options';
 import { PortalRegistry } from './portal/registry';
@@ -113,6 +117,26 @@ function handleError(
   return reply.code(500).send(errorBody(dialect, ResultCode.internal, Messages.internal));
 }
 
+/**
+ * A request too broken to reach a route (a malformed request line or header, a timed-out body):
+ * the answer still carries an error body, in the portal's form since no route was found.
+ */
+function answerClientError(error: Error & { code?: string }, socket: Socket): void {
+  if (!socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const timedOut = error.code === 'ERR_HTTP_REQUEST_TIMEOUT' || error.code === 'ERR_HTTP_HEADERS_TIMEOUT';
+  const body = JSON.stringify(
+    errorBody('portal', ResultCode.badRequest, timedOut ? '请求超时' : '请求格式错误'),
+  );
+  socket.end(
+    `HTTP/1.1 ${timedOut ? '408 Request Timeout' : '400 Bad Request'}\r\n` +
+      'Content-Type: application/json; charset=utf-8\r\n' +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  );
+}
+
 export async function buildServer(options: BackofficeOptions = {}): Promise<FastifyInstance> {
   const clock = options.clock ?? Date.now;
   const tokenTtlMs = positiveInteger(options.tokenTtlMs, DEFAULT_TOKEN_TTL_MS, 'tokenTtlMs');
@@ -153,7 +177,11 @@ export async function buildServer(options: BackofficeOptions = {}): Promise<Fast
       ? { serializers: { req: (req) => ({ method: req.method, url: redactUrl(req.url) }) } }
       : false,
     bodyLimit: 4 * 1024 * 1024,
+    ...serverTimeOptions({ ...DEFAULT_TIME_LIMITS, ...options.timeLimits }),
     ...(options.https ? { https: options.https } : {}),
+    // A URL the router cannot read still gets the error body of its route.
+    frameworkErrors: (error, request, reply) => handleError(error, request, reply),
+    clientErrorHandler: answerClientError,
   });
   app.addHook('onClose', async () => {
     db.close();
@@ -182,6 +210,8 @@ async function mount(
     faults.failNext(target, count, failure),
   );
   app.setErrorHandler(handleError);
+  addSecurityHeaders(app, { connect: options.connectOrigins ?? [] });
+  addJsonCompression(app);
   app.setNotFoundHandler((request, reply) =>
     reply.code(404).send(errorBody(dialectOf(request.url), ResultCode.notFound, Messages.notFound)),
   );

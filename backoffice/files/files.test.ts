@@ -137,7 +137,8 @@ describe('stored types', () => {
     const res = await upload([png()]);
     const path: string = res.json().data.path;
     const shownAs = async () => (await app.inject({ method: 'GET', url: `/3s/file/${path}` })).headers;
-    expect((await shownAs())['content-security-policy']).toBeUndefined();
+    // a picture carries the site's policy, not the drawing's own
+    expect((await shownAs())['content-security-policy']).toMatch(/^default-src 'self'/);
     app.backoffice.db.prepare("UPDATE files SET content_type = 'text/html' WHERE public_path = ?").run(path);
     const headers = await shownAs();
     expect(headers['content-type']).toBe('application/octet-stream');

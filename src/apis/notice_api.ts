@@ -1,6 +1,6 @@
 import { asJsonMap, type JsonMap } from '../models/json';
 import { NoticeListResult } from '../models/notice_list_result';
-import { HttpUtil } from '../utils/http';
+import { HttpUtil, readAnswer } from '../utils/http';
 
 export const NOTICE_PAGE_SIZE = 10;
 
@@ -16,7 +16,7 @@ export class NoticeApi {
   /** One page of notices; the server counts pages from 0. */
   async list(pageNo: number): Promise<NoticeListResult> {
     const reply = await portal('notice_list', { page_no: pageNo, page_size: NOTICE_PAGE_SIZE });
-    return NoticeListResult.fromJson(asJsonMap(reply, 'reply'));
+    return readAnswer(() => NoticeListResult.fromJson(asJsonMap(reply, 'reply')));
   }
 
   /** The service takes the id as text. */

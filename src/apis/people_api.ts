@@ -1,6 +1,6 @@
 import { asJsonMap, type JsonMap } from '../models/json';
 import { PeopleListResult } from '../models/people_list_result';
-import { HttpUtil } from '../utils/http';
+import { HttpUtil, readAnswer } from '../utils/http';
 
 export const PEOPLE_PAGE_SIZE = 30;
 
@@ -10,7 +10,10 @@ export class PeopleApi {
   async list(pageNo: number, searchText: string): Promise<PeopleListResult> {
     const params: JsonMap = { pageNo, pageSize: PEOPLE_PAGE_SIZE };
     if (searchText !== '') params.searchText = searchText;
-    const reply = await HttpUtil.getInstance('core').getEndpoint('underwrite_query_avail_task_member', params);
-    return PeopleListResult.fromJson(asJsonMap(reply, 'reply'));
+    const reply = await HttpUtil.getInstance('core').getEndpoint(
+      'underwrite_query_avail_task_member',
+      params,
+    );
+    return readAnswer(() => PeopleListResult.fromJson(asJsonMap(reply, 'reply')));
   }
 }

@@ -2,7 +2,7 @@ import type { JsonMap } from '../models/json';
 import { asJsonMap } from '../models/json';
 import { PolicyDetailResult } from '../models/policy_detail_result';
 import { PolicyListResult } from '../models/policy_list_result';
-import { HttpUtil } from '../utils/http';
+import { HttpUtil, readAnswer } from '../utils/http';
 
 export const POLICY_PAGE_SIZE = 20;
 
@@ -16,12 +16,12 @@ export class PolicyApi {
       page,
       size: POLICY_PAGE_SIZE,
     });
-    return PolicyListResult.fromJson(asJsonMap(answer, 'answer'));
+    return readAnswer(() => PolicyListResult.fromJson(asJsonMap(answer, 'answer')));
   }
 
   async detail(id: string): Promise<PolicyDetailResult> {
     const answer = await HttpUtil.getInstance('3s').get('/api/v1/app/customer/detail', { id });
-    return PolicyDetailResult.fromJson(asJsonMap(answer, 'answer'));
+    return readAnswer(() => PolicyDetailResult.fromJson(asJsonMap(answer, 'answer')));
   }
 
   /** Sends `body` as JSON for the application `id`; only whether it succeeded matters to callers. */

@@ -2,7 +2,7 @@ import { asJsonMap, readRecord, type JsonMap } from '../models/json';
 import { ClaimListQueryResult } from '../models/claim_list_query_result';
 import { SignImage } from '../models/sign_image';
 import { TaskListResult } from '../models/task_list_result';
-import { HttpUtil } from '../utils/http';
+import { HttpUtil, readAnswer } from '../utils/http';
 import { CommonApi, type UploadSource } from './common_api';
 
 /** A plot goes out as its JSON object; a record is written first. */
@@ -43,7 +43,7 @@ export class TaskApi {
     if (searchDateEnd > 0) params.searchDateEnd = searchDateEnd;
     if (searchDateStart > 0) params.searchDateStart = searchDateStart;
     const reply = await portal('underwrite_get_task_list', params);
-    return TaskListResult.fromJson(asJsonMap(reply, 'reply'));
+    return readAnswer(() => TaskListResult.fromJson(asJsonMap(reply, 'reply')));
   }
 
   getTaskDetailInfo(taskId: number): Promise<JsonMap> {
@@ -78,7 +78,7 @@ export class TaskApi {
     for (let pageNo = 0; pageNo < MAX_CLAIM_PAGES; pageNo++) {
       const data = (await this.queryClaimList(taskId, pageNo))?.data;
       if (data === undefined || data === null) return all;
-      const page = ClaimListQueryResult.fromJson(asJsonMap(data, 'data'));
+      const page = readAnswer(() => ClaimListQueryResult.fromJson(asJsonMap(data, 'data')));
       if (all === null) all = page;
       else all.result.push(...page.result);
       if (page.result.length === 0 || page.result.length < page.pageSize) break;

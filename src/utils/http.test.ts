@@ -15,7 +15,8 @@ import { openTestPrefs } from '../testing/memory_storage';
 import { startCaptureServer, type CaptureServer } from '../testing/capture_server';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { App, GatewayError, HttpUtil, MalformedAnswerError, NumberFormatError } from './http';
+import { JsonTypeError } from '../models/json';
+import { App, GatewayError, HttpUtil, MalformedAnswerError, NumberFormatError, readAnswer } from './http';
 import { userAgentPlatform } from './http_app';
 import { SessionEvents } from './session_events';
 import { ToastUtil } from './toast_util';
@@ -294,6 +295,19 @@ describe('quiet calls', () => {
     await failure(HttpUtil.getInstance().uploadFileWith('x', form(), null, { quiet: true }));
     expect(logout).toHaveBeenCalledOnce();
     expect(toast).not.toHaveBeenCalled();
+  });
+});
+
+describe('readAnswer', () => {
+  it('hands back the record, or tells the user of an answer its reader refuses and fails', () => {
+    expect(readAnswer(() => 7)).toBe(7);
+    expect(toast).not.toHaveBeenCalled();
+    expect(() =>
+      readAnswer(() => {
+        throw new JsonTypeError('data', 'an object', 5);
+      }),
+    ).toThrow(JsonTypeError);
+    expect(toast.mock.calls).toEqual([['服务器返回的数据有误']]);
   });
 });
 

@@ -227,6 +227,20 @@ export class HttpUtil {
   }
 }
 
+/**
+ * Reads an answer into its record. An answer the reader refuses (a key of the
+ * wrong JSON type, a required key missing) is a broken answer: the user is told
+ * so, as for one the gateway refuses itself, and the failure passes on.
+ */
+export function readAnswer<T>(read: () => T): T {
+  try {
+    return read();
+  } catch (error) {
+    ToastUtil.getInstance().showText(FailureTexts.badAnswer);
+    throw error;
+  }
+}
+
 function envelope(fields: string, param: string): PortalEnvelope {
   const data: PortalEnvelope = { fields, param, timestamp: Date.now(), platform: App.getPlatform() };
   const token = storedToken();

@@ -26,8 +26,9 @@ export async function pickCameraPhoto(services: PhotoCaptureServices): Promise<L
 }
 
 /**
- * Takes a fix and has the host stamp the picture with the four watermark lines.
- * Null when the host gives no stamped file; a failed fix or stamp rejects. The
+ * Takes a fix and has the host stamp the picture with the four watermark lines,
+ * then releases the unstamped original. Null when the host gives no stamped file
+ * (the original then stays); a failed fix or stamp rejects. The
  * fix and the time belong to this photo alone and travel with it from here.
  */
 export async function stampPhoto(
@@ -40,10 +41,17 @@ export async function stampPhoto(
   const text = watermarkText(shotAt, location, user);
   const stamped = await services.channel.invokeMethod('imageWaterMark', { path: picture.path, text });
   if (typeof stamped !== 'string' || stamped === '') return null;
-  const file = await services.files().file(stamped);
+  const files = services.files();
+  const file = await files.file(stamped);
   if (file === null) {
     console.warn(`the stamped photo is not in the file store: ${stamped}`);
     return null;
+  }
+  // the stamped copy is the photo from here on; the unstamped original would only fill the store
+  if (stamped !== picture.path) {
+    await files.remove(picture.path).catch((error: unknown) => {
+      console.warn(`the unstamped original stays in the file store: ${picture.path}`, error);
+    });
   }
   return { file, location, shotAt };
 }

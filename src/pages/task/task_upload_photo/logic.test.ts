@@ -197,6 +197,49 @@ describe('TaskUploadPhotoLogic', () => {
     expect(paths(logic)).toEqual([a.file.path, added.file.path, b.file.path]);
   });
 
+  it('keeps one local copy per stored photo: opening the group ten more times downloads nothing and grows no store', async () => {
+    const download = vi
+      .spyOn(CommonApi.prototype, 'downloadSignImage')
+      .mockImplementation(async (id) => new Blob([`server-${id}`], { type: 'image/jpeg' }));
+    const g = group({
+      files: [
+        { id: 15, randomCode: 'ab' },
+        { id: 16, randomCode: 'c/d' },
+      ],
+    });
+    await newLogic().downLoadImages(g);
+    const held = await fakes.files.list();
+    expect(download).toHaveBeenCalledTimes(2);
+
+    for (let visit = 0; visit < 10; visit++) {
+      const reopened = newLogic();
+      await reopened.downLoadImages(g);
+      expect(await Promise.all(reopened.state.listOf(KEY).map((h) => h.file.blob.text()))).toEqual([
+        'server-15',
+        'server-16',
+      ]);
+    }
+    expect(download).toHaveBeenCalledTimes(2);
+    const after = await fakes.files.list();
+    expect(after.length).toBe(held.length);
+    expect(after.reduce((n, f) => n + f.size, 0)).toBe(held.reduce((n, f) => n + f.size, 0));
+  });
+
+  it('releases the unstamped original once the stamped copy is written, and keeps the stored file id of the answer', async () => {
+    uploadSpy().mockResolvedValue({ error_code: '0', data: { randomCode: 'rc7', id: 88 } });
+    const del = delSpy();
+    const logic = newLogic();
+    const holder = await takeOne(logic);
+    const [{ path: original }] = fakes.stamps;
+    expect(await fakes.files.exists(original)).toBe(false);
+    expect(await fakes.files.exists(holder.file.path)).toBe(true);
+
+    await vi.waitFor(() => expect(holder.status).toBe(ImageUploadStatus.uploaded));
+    expect([holder.picId, holder.randomCode]).toEqual([88, 'rc7']);
+    await logic.deleteImage(holder);
+    expect(del).toHaveBeenCalledWith(105, 88, 'rc7');
+  });
+
   it.each([
     [3, 3, false],
     [3, 2, true],

@@ -27,6 +27,18 @@ export const NO_LOCATION_TEXT = '未获取到位置，请确认是否开启定�
 export const DOWNLOAD_FAILED_TEXT = '下载失败';
 
 /**
+ * Where the local copy of a stored photo is kept: one path per stored file, so a
+ * group opened again shows the copy it has instead of downloading the photo once
+ * more. A file without a random code has no identity to key it by.
+ */
+export function storedCopyPath(id: number | null, randomCode: string | null): string | null {
+  if (randomCode === null || randomCode === '') return null;
+  const safe = (text: string): string =>
+    text.replace(/[^A-Za-z0-9_-]/g, (c) => `~${c.charCodeAt(0).toString(16)}`);
+  return `stored/photo_${id ?? 0}_${safe(randomCode)}.jpg`;
+}
+
+/**
  * The photos of one group of a household: those on the server, and new ones,
  * stamped with when, where and by whom they were taken, then sent with their fix.
  * A new photo is evidence: until the server has it, it stays on the page and in
@@ -85,11 +97,7 @@ export class TaskUploadPhotoLogic extends Logic {
         try {
           const holders: TaskUploadHolder[] = [];
           for (const entry of files) {
-            const bytes = await new CommonApi().downloadSignImage(
-              String(entry.id ?? 0),
-              entry.randomCode ?? '',
-            );
-            const file = await this.services.saveImage(bytes);
+            const file = await this.localCopyOf(entry.id, entry.randomCode);
             holders.push(
               new TaskUploadHolder({
                 file,
@@ -112,6 +120,18 @@ export class TaskUploadPhotoLogic extends Logic {
       this.update();
       closeLoading();
     }
+  }
+
+  /** The local copy of a stored photo: the one kept from an earlier visit, or a new download. */
+  private async localCopyOf(id: number | null, randomCode: string | null): Promise<LocalFile> {
+    const files = this.services.files();
+    const path = storedCopyPath(id, randomCode);
+    if (path !== null) {
+      const held = await files.file(path);
+      if (held !== null) return held;
+    }
+    const bytes = await new CommonApi().downloadSignImage(String(id ?? 0), randomCode ?? '');
+    return path === null ? this.services.saveImage(bytes) : files.write(path, bytes);
   }
 
   /** The photos of this group still in the outbox, from this run or an earlier one. */

@@ -5,7 +5,8 @@ import type { JsonObject } from '../portal/envelope';
 import { optionalInteger, optionalText, requireInteger } from '../params/readers';
 import type { Page } from '../services/paging';
 import { taskListItem } from './answers';
-import { TAB_STATES, type TaskTab } from './codes';
+import { TAB_OF_STATE } from '../db/migrations/080_task_list';
+import type { TaskTab } from './codes';
 import { orgOf, TASK_COLUMNS, TASK_JOINS, type TaskRow } from './store';
 
 const MAX_SEARCH = 50;
@@ -42,29 +43,52 @@ export function readTaskFilter(fields: JsonObject | null): TaskFilter {
   return { tab, search, from, to };
 }
 
-/** One page of a tab, newest first; the id breaks ties so that pages never overlap. */
+/** A search for the trigram index: the text as one phrase, matched anywhere in the searched columns. */
+function phrase(text: string): string {
+  return `"${text.replace(/"/g, '""')}"`;
+}
+
+/** Shorter searches have no trigram to look up and are matched row by row within the tab. */
+const INDEXED_SEARCH = 3;
+
+/**
+ * One page of a tab, newest first; the id breaks ties so that pages never overlap. The page's ids
+ * are found in the tab's index first (deep pages step over index entries only), and only the
+ * page's own rows are read in full.
+ */
 export function listTasks(db: Db, user: UserRow, filter: TaskFilter, page: Page): Record<string, unknown>[] {
   const org = orgOf(db, user);
   if (org === null) return [];
-  const states = TAB_STATES[filter.tab];
+  const search =
+    filter.search === ''
+      ? ''
+      : [...filter.search].length >= INDEXED_SEARCH
+        ? 'AND t.task_id IN (SELECT rowid FROM tasks_search WHERE tasks_search MATCH @phrase)'
+        : `AND (t.insure_name LIKE @pattern ESCAPE '\\' OR t.item_code LIKE @pattern ESCAPE '\\'
+              OR t.item_name LIKE @pattern ESCAPE '\\' OR t.ins_addr_name LIKE @pattern ESCAPE '\\')`;
   const rows = db
     .prepare(
-      `SELECT ${TASK_COLUMNS} FROM tasks t ${TASK_JOINS}
-       WHERE t.org_id = @org AND t.del_flag = '0'
-         AND t.task_state IN (${states.map((_, i) => `@s${i}`).join(', ')})
-         AND (@search = '' OR t.insure_name LIKE @pattern ESCAPE '\\' OR t.item_code LIKE @pattern ESCAPE '\\'
-              OR t.item_name LIKE @pattern ESCAPE '\\' OR t.ins_addr_name LIKE @pattern ESCAPE '\\')
-         AND (@from IS NULL OR t.created_at >= @from)
-         AND (@to IS NULL OR t.created_at <= @to)
-       ORDER BY t.created_at DESC, t.task_id DESC
-       LIMIT @limit OFFSET @offset`,
+      `WITH page AS (
+         SELECT t.task_id, t.created_at FROM tasks t INDEXED BY tasks_by_org_tab
+         WHERE t.org_id = @org AND t.del_flag = '0' AND ${TAB_OF_STATE} = @tab
+           AND (@from IS NULL OR t.created_at >= @from)
+           AND (@to IS NULL OR t.created_at <= @to)
+           ${search}
+         ORDER BY t.created_at DESC, t.task_id DESC
+         LIMIT @limit OFFSET @offset
+       )
+       SELECT ${TASK_COLUMNS} FROM page JOIN tasks t ON t.task_id = page.task_id ${TASK_JOINS}
+       ORDER BY page.created_at DESC, page.task_id DESC`,
     )
     .all({
-      ...Object.fromEntries(states.map((state, i) => [`s${i}`, state])),
       caller: user.user_id,
       org,
-      search: filter.search,
-      pattern: containing(filter.search),
+      tab: filter.tab,
+      ...(filter.search === ''
+        ? {}
+        : [...filter.search].length >= INDEXED_SEARCH
+          ? { phrase: phrase(filter.search) }
+          : { pattern: containing(filter.search) }),
       from: filter.from,
       to: filter.to,
       limit: page.pageSize,

@@ -10,6 +10,7 @@ import { migration as taskPlots } from './041_task_plots';
 import { migration as uploadReceipts } from './050_upload_receipts';
 import { migration as customers } from './060_customers';
 import { migration as loginGuard } from './070_login_guard';
+import { migration as taskList } from './080_task_list';
 
 // Applied in this order. A new migration gets the next number, its own file and one line here.
 export const MIGRATIONS: readonly Migration[] = [
@@ -24,4 +25,5 @@ export const MIGRATIONS: readonly Migration[] = [
   uploadReceipts,
   customers,
   loginGuard,
+  taskList,
 ];

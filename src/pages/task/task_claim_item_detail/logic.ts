@@ -36,6 +36,7 @@ import { showForwardSheet } from './forward_sheet';
 import { IdNumberController, PHOTO_SECTION_TITLE, SIGN_ROW_TITLE, TaskClaimItemDetailState } from './state';
 import { singleFlight } from '../../../utils/single_flight';
 import { Screens } from '../../screens';
+import { readAnswer } from '../../../utils/http';
 
 export const TASK_CLAIM_ITEM_DETAIL_TAG = 'taskClaimItemDetail';
 
@@ -163,7 +164,7 @@ export class TaskClaimItemDetailLogic extends Logic {
       if (sequence !== this.loadSequence) return;
       const data = reply?.data;
       if (data === undefined || data === null) return;
-      const household = ClaimDetailInfo.fromJson(asJsonMap(data, 'data'));
+      const household = readAnswer(() => ClaimDetailInfo.fromJson(asJsonMap(data, 'data')));
       s.household = household;
       const buffer = s.formBuffer;
       buffer.idNo = household.idNo;
@@ -285,7 +286,7 @@ export class TaskClaimItemDetailLogic extends Logic {
       const reply = await new TaskApi().ocrIdCard(file);
       const data = reply?.data;
       if (data === undefined || data === null) return;
-      const recognition = ClaimOrcScanModel.fromJson(asJsonMap(data, 'data'));
+      const recognition = readAnswer(() => ClaimOrcScanModel.fromJson(asJsonMap(data, 'data')));
       this.state.recognition = recognition;
       this.state.idNumberText.text = recognition.idNumber;
       this.update();

@@ -180,7 +180,9 @@ describe('TaskDetailLogic loading and rows', () => {
       .mockRejectedValueOnce(new Error('服务繁忙'))
       .mockResolvedValueOnce({ error_code: '0', data: { taskState: 1 } });
     await logic.requestTaskDetailInfo(TASK_ID);
+    expect(toasts).toEqual([]); // the gateway speaks for a failed call
     await logic.requestTaskDetailInfo(TASK_ID);
+    expect(toasts).toEqual(['服务器返回的数据有误']);
     expect(logic.state.title).toBe('任务办理');
     expect(logic.state.data.insureName).toBe('王五');
   });

@@ -28,6 +28,7 @@ import { TaskDetailInfoState } from './state';
 import { RefuseTextController, TaskDetailDialogs, type ClosableDialog } from './task_detail_dialogs';
 import { singleFlight } from '../../../utils/single_flight';
 import { goHomePage, Screens } from '../../screens';
+import { readAnswer } from '../../../utils/http';
 
 export const TASK_DETAIL_TAG = 'taskDetail';
 
@@ -112,7 +113,8 @@ export class TaskDetailLogic extends Logic {
       const reply = await new TaskApi().getTaskDetailInfo(taskId);
       if (sequence !== this.loadSequence) return;
       const data = reply?.data;
-      if (data !== undefined && data !== null) this.show(TaskDetailInfo.fromJson(asJsonMap(data, 'data')));
+      if (data !== undefined && data !== null)
+        this.show(readAnswer(() => TaskDetailInfo.fromJson(asJsonMap(data, 'data'))));
       this.update();
     } catch {
       // the gateway has shown what went wrong

@@ -27,7 +27,8 @@ function appIcons(root: string): Plugin {
  * web manifest that makes the application installable. The back office's own
  * paths never come from the cache. A new worker waits until every page of the
  * old one is closed: an update takes over at the next start, never in the
- * middle of a capture.
+ * middle of a capture. The first worker takes the page that installed it, so the
+ * screens not opened yet come from the cache when the network goes.
  */
 export function offlineShell(root: string): Plugin[] {
   return [
@@ -63,8 +64,11 @@ export function offlineShell(root: string): Plugin[] {
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [/^\/(core|3s|gis|__test|self-photo|client|api)(\/|$)/, /\.html$/],
         cleanupOutdatedCaches: true,
+        // a new version waits while any page of the old one is open ...
         skipWaiting: false,
-        clientsClaim: false,
+        // ... so a worker only ever activates with no page of another version open: then it
+        // takes the open page at once, and the first visit already works offline
+        clientsClaim: true,
       },
     }),
   ];

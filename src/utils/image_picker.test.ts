@@ -16,7 +16,7 @@ import {
   type PictureSource,
 } from './image_picker';
 import { LocalFileStore, MemoryFileBackend } from './local_file_store';
-import { ToastUtil } from './toast_util';
+import { captureToasts } from '../testing/toasts';
 
 describe('fitWithin', () => {
   it.each([
@@ -70,8 +70,7 @@ describe('MImagePicker', () => {
 
   beforeEach(() => {
     store = new LocalFileStore(new MemoryFileBackend());
-    toasts = [];
-    vi.spyOn(ToastUtil.getInstance(), 'showText').mockImplementation((text) => void toasts.push(text));
+    toasts = captureToasts();
   });
   afterEach(() => {
     MImagePicker.resetServices();

@@ -3,10 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { ImageSaver } from '../utils/image_saver';
 import { LocalFileStore, MemoryFileBackend } from '../utils/local_file_store';
-import { ToastUtil } from '../utils/toast_util';
 import { assetUrl } from '../common/assets';
 import { checkImg, SAVE_FAILED_TEXT, SAVED_TEXT, ShowImageWidget, viewerTitle } from './show_image_widget';
 import { boundOffset, clampZoom, LONG_PRESS_MS, zoomAbout } from './zoomable_picture';
+import { captureToasts } from '../testing/toasts';
 
 const A = 'https://pics.example.test/a.jpg';
 const B = 'https://pics.example.test/b.jpg';
@@ -18,8 +18,7 @@ let toasts: string[];
 beforeEach(() => {
   store = new LocalFileStore(new MemoryFileBackend());
   LocalFileStore.use(store);
-  toasts = [];
-  vi.spyOn(ToastUtil.getInstance(), 'showText').mockImplementation((text) => void toasts.push(text));
+  toasts = captureToasts();
   let n = 0;
   URL.createObjectURL = vi.fn(() => `blob:test/${++n}`);
   URL.revokeObjectURL = vi.fn();

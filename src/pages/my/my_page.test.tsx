@@ -14,6 +14,7 @@ import { OutboxStore } from '../../outbox/outbox_store';
 import { outboxTestCapture, outboxTestEnvironment } from '../../testing/outbox_fixtures';
 import { LocalFileStore, MemoryFileBackend } from '../../utils/local_file_store';
 import { SessionStore } from '../../utils/session_store';
+import { captureToasts } from '../../testing/toasts';
 
 let toasts: string[];
 
@@ -24,8 +25,7 @@ function topPage(): HTMLElement {
 
 beforeEach(async () => {
   await openTestPrefs({ token: 'tk', account: 'zhangsan' });
-  toasts = [];
-  vi.spyOn(ToastUtil.getInstance(), 'showText').mockImplementation((t) => void toasts.push(t));
+  toasts = captureToasts();
   Registry.put(new LandingLogic());
   SessionStore.instance.saveUserInfo(
     Object.assign(new UserInfo(), { user_name: 'zhangsan', org_city: '宁波分公司', gender: 'M' }),

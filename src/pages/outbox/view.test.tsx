@@ -9,10 +9,10 @@ import { OutboxStore } from '../../outbox/outbox_store';
 import { openTestPrefs } from '../../testing/memory_storage';
 import { outboxTestCapture, outboxTestEnvironment } from '../../testing/outbox_fixtures';
 import { LocalFileStore, MemoryFileBackend } from '../../utils/local_file_store';
-import { ToastUtil } from '../../utils/toast_util';
 import { OutboxBadge } from '../home/outbox_badge';
 import { OutboxLogic, STILL_SENDING_TEXT } from './logic';
 import { OutboxPage } from './view';
+import { captureToasts } from '../../testing/toasts';
 
 let files: LocalFileStore;
 let outbox: Outbox;
@@ -48,8 +48,7 @@ beforeEach(async () => {
   outbox = new Outbox(env);
   Outbox.install(outbox);
   await outbox.start();
-  toasts = [];
-  vi.spyOn(ToastUtil.getInstance(), 'showText').mockImplementation((t) => void toasts.push(t));
+  toasts = captureToasts();
   confirm = vi.fn(() => Promise.resolve(true));
   Registry.put(new OutboxLogic({ outbox: () => outbox, confirmRemove: confirm }));
   Navigator.setRoot(() => <OutboxPage />);

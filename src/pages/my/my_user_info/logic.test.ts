@@ -12,6 +12,7 @@ import { ToastUtil } from '../../../utils/toast_util';
 import { genderText, MyUserInfoLogic } from './logic';
 import { UserInfoDialogs, type InputDialogOptions } from './user_info_dialogs';
 import { SessionStore } from '../../../utils/session_store';
+import { captureToasts } from '../../../testing/toasts';
 
 let server: CaptureServer;
 let toasts: string[];
@@ -63,8 +64,7 @@ beforeEach(async () => {
   server.clear();
   server.useForAllTags();
   Settings.override({ platform: 'Android', debugHttp: false });
-  toasts = [];
-  vi.spyOn(ToastUtil.getInstance(), 'showText').mockImplementation((t) => void toasts.push(t));
+  toasts = captureToasts();
 });
 
 afterEach(() => {

@@ -9,6 +9,7 @@ import { startCaptureServer, type CaptureServer } from '../../../testing/capture
 import { openTestPrefs } from '../../../testing/memory_storage';
 import { ToastUtil } from '../../../utils/toast_util';
 import { RSPasswordLogic } from './logic';
+import { captureToasts } from '../../../testing/toasts';
 
 let server: CaptureServer;
 let toasts: string[];
@@ -34,8 +35,7 @@ beforeEach(async () => {
   server.clear();
   server.useForAllTags();
   Settings.override({ platform: 'Android', debugHttp: false });
-  toasts = [];
-  vi.spyOn(ToastUtil.getInstance(), 'showText').mockImplementation((t) => void toasts.push(t));
+  toasts = captureToasts();
   Navigator.setRoot(() => createElement('p', null, 'centre'));
   void Navigator.push(createElement('p', null, 'password page'), { name: '/RSPassword' });
 });

@@ -17,6 +17,7 @@ import { IsuranceModel } from './isurance_model';
 import { LOCAL_LIST_ROUTE } from './location_cascade';
 import { AddTaskLogic, CREATE_FAILED_TEXT } from './logic';
 import { AddTaskRow, AddTaskState } from './state';
+import { captureToasts } from '../../../testing/toasts';
 
 let toasts: string[];
 let opened: number[];
@@ -97,15 +98,12 @@ function fill(logic: AddTaskLogic, typeIndex = 1): void {
 }
 
 beforeEach(() => {
-  toasts = [];
   opened = [];
   confirmIndex = null;
   dialogCalls = [];
   nextPickedDate = null;
   pickMinimums = [];
-  vi.spyOn(ToastUtil.prototype, 'showText').mockImplementation((text: string) => {
-    toasts.push(text);
-  });
+  toasts = captureToasts();
   MDeviceInfo.setSource({ deviceId: () => Promise.resolve('ab-12-cd') });
   Navigator.setRoot(() => createElement('div'));
 });
@@ -131,12 +129,12 @@ describe('AddTaskState.getParams', () => {
       [() => (s.endDate = new Date(2026, 0, 2)), '请选择任务结束日期'],
     ];
     for (const [fillIt, toast] of steps) {
-      toasts = [];
+      toasts.length = 0;
       expect(await s.getParams()).toEqual({});
       expect(toasts).toEqual([toast]);
       fillIt();
     }
-    toasts = [];
+    toasts.length = 0;
     expect(Object.keys(await s.getParams())).toHaveLength(12);
     expect(toasts).toEqual([]);
   });

@@ -8,6 +8,7 @@ import type { MethodCallHandler } from '../../../utils/method_channel';
 import { ToastUtil } from '../../../utils/toast_util';
 import { AddTaskLogic } from './logic';
 import { AddTaskRow, AddTaskState } from './state';
+import { captureToasts } from '../../../testing/toasts';
 
 let toasts: string[];
 let invoked: [string, unknown][];
@@ -27,7 +28,6 @@ const channel = {
 } as never;
 
 beforeEach(() => {
-  toasts = [];
   invoked = [];
   handler = null;
   openFails = false;
@@ -40,9 +40,7 @@ beforeEach(() => {
       ],
     }),
   );
-  vi.spyOn(ToastUtil.prototype, 'showText').mockImplementation((text: string) => {
-    toasts.push(text);
-  });
+  toasts = captureToasts();
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   Settings.override({ satelliteTileHost: 'https://sat.example', gisTileHost: 'https://gis.example' });
 });

@@ -1,18 +1,15 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ToastUtil } from '../../../utils/toast_util';
 import { ForwardSheetView, showForwardSheet, type ForwardSheetServices } from './forward_sheet';
+import { captureToasts } from '../../../testing/toasts';
 
 const URL_TEXT = 'https://example.test/self-photo?code=abc';
 
 let toasts: string[];
 
 beforeEach(() => {
-  toasts = [];
-  vi.spyOn(ToastUtil.prototype, 'showText').mockImplementation((text: string) => {
-    toasts.push(text);
-  });
+  toasts = captureToasts();
 });
 
 afterEach(() => {

@@ -28,6 +28,7 @@ import {
 } from './logic';
 import { Screens } from '../../screens';
 import { chooseSourceBySheet } from '../../../widgets/picture_source_sheet';
+import { captureToasts } from '../../../testing/toasts';
 
 const TASK_ID = 105;
 const CLAIM_ID = 2031;
@@ -94,10 +95,7 @@ function kinds(logic: TaskClaimItemDetailLogic): [string, InputListItemType | nu
 }
 
 beforeEach(() => {
-  toasts = [];
-  vi.spyOn(ToastUtil.prototype, 'showText').mockImplementation((text: string) => {
-    toasts.push(text);
-  });
+  toasts = captureToasts();
   Navigator.setRoot(() => createElement('div'));
 });
 

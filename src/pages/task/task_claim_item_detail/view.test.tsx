@@ -5,9 +5,9 @@ import { TaskApi } from '../../../apis/task_api';
 import type { TaskTabGroup } from '../../../common/task_codes';
 import { Navigator, NavigatorHost, Registry } from '../../../kit';
 import type { JsonMap } from '../../../models/json';
-import { ToastUtil } from '../../../utils/toast_util';
 import { TaskClaimItemDetailLogic, TASK_CLAIM_ITEM_DETAIL_TAG } from './logic';
 import { Screens } from '../../screens';
+import { captureToasts } from '../../../testing/toasts';
 
 let toasts: string[];
 
@@ -31,10 +31,7 @@ function type(label: string, text: string): void {
 }
 
 beforeEach(() => {
-  toasts = [];
-  vi.spyOn(ToastUtil.prototype, 'showText').mockImplementation((text: string) => {
-    toasts.push(text);
-  });
+  toasts = captureToasts();
 });
 
 afterEach(() => {

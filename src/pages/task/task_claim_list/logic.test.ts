@@ -9,6 +9,7 @@ import { ToastUtil } from '../../../utils/toast_util';
 import { TaskClaimListDialogs } from './dialogs';
 import { TASK_CLAIM_LIST_TAG, TaskClaimListLogic } from './logic';
 import { Screens } from '../../screens';
+import { captureToasts } from '../../../testing/toasts';
 
 const TASK_ID = 42;
 
@@ -47,12 +48,9 @@ function itemPageOpener() {
 }
 
 beforeEach(() => {
-  toasts = [];
   policyType = null;
   onChanged = vi.fn(() => Promise.resolve());
-  vi.spyOn(ToastUtil.prototype, 'showText').mockImplementation((text: string) => {
-    toasts.push(text);
-  });
+  toasts = captureToasts();
   Navigator.setRoot(() => createElement('div'));
 });
 

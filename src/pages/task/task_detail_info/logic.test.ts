@@ -16,6 +16,7 @@ import type { FoldToggleProps } from './fold_toggle';
 import { TaskDetailLogic } from './logic';
 import { TaskDetailDialogs } from './task_detail_dialogs';
 import { Screens } from '../../screens';
+import { captureToasts } from '../../../testing/toasts';
 
 const TASK_ID = 42;
 
@@ -58,10 +59,7 @@ function openedDetailPage(): Promise<unknown> {
 const { inputCellItemSubTitleNoArrow: NoArrow, inputCellItemWithSubTitle: Arrow } = InputListItemType;
 
 beforeEach(() => {
-  toasts = [];
-  vi.spyOn(ToastUtil.prototype, 'showText').mockImplementation((text: string) => {
-    toasts.push(text);
-  });
+  toasts = captureToasts();
 });
 
 afterEach(() => {

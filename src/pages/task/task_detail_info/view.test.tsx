@@ -4,8 +4,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { TaskApi } from '../../../apis/task_api';
 import { Navigator, NavigatorHost, Registry } from '../../../kit';
 import type { JsonMap } from '../../../models/json';
-import { ToastUtil } from '../../../utils/toast_util';
 import { Screens } from '../../screens';
+import { captureToasts } from '../../../testing/toasts';
 
 let toasts: string[];
 
@@ -33,10 +33,7 @@ function openDetail(): (data: JsonMap) => Promise<void> {
 beforeAll(() => Screens.preload('taskDetail'));
 
 beforeEach(() => {
-  toasts = [];
-  vi.spyOn(ToastUtil.prototype, 'showText').mockImplementation((text: string) => {
-    toasts.push(text);
-  });
+  toasts = captureToasts();
 });
 
 afterEach(() => {

@@ -5,6 +5,7 @@ import { ToastUtil } from '../../../utils/toast_util';
 import { SIGN_EXPORT_FAILED_TEXT, TaskHandSignatureLogic, type SignatureSaver } from './logic';
 import { SignatureController, type SignatureSurface } from './signature_controller';
 import { exportSignaturePng, SIGNATURE_PEN, type Stroke } from './signature_export';
+import { captureToasts } from '../../../testing/toasts';
 
 /** The pad as a finger would leave it. */
 class FakeSurface implements SignatureSurface {
@@ -63,11 +64,8 @@ async function textOf(bytes: unknown): Promise<string> {
 }
 
 beforeEach(() => {
-  toasts = [];
   save = vi.fn<SignatureSaver>(() => Promise.resolve());
-  vi.spyOn(ToastUtil.prototype, 'showText').mockImplementation((text: string) => {
-    toasts.push(text);
-  });
+  toasts = captureToasts();
 });
 
 afterEach(() => {

@@ -10,6 +10,7 @@ import { LOCATION_DENIED, LocationUtil } from '../../../utils/location_util';
 import { PermissionUtil } from '../../../utils/permission_util';
 import { ToastUtil } from '../../../utils/toast_util';
 import { TaskDetailLogic } from '../task_detail_info/logic';
+import { captureToasts } from '../../../testing/toasts';
 
 // The inspector's signature as the task detail stores it for the signature page.
 
@@ -34,7 +35,9 @@ function granted(answer: boolean) {
 }
 
 function locatedAt(location: AmapLocation | Error) {
-  const once = vi.fn(() => (location instanceof Error ? Promise.reject(location) : Promise.resolve(location)));
+  const once = vi.fn(() =>
+    location instanceof Error ? Promise.reject(location) : Promise.resolve(location),
+  );
   vi.spyOn(LocationUtil, 'defaultUtil', 'get').mockReturnValue({ once } as unknown as LocationUtil);
   return once;
 }
@@ -51,10 +54,7 @@ function uploadAnswers(reply: SignImage | Error) {
 }
 
 beforeEach(() => {
-  toasts = [];
-  vi.spyOn(ToastUtil.prototype, 'showText').mockImplementation((text: string) => {
-    toasts.push(text);
-  });
+  toasts = captureToasts();
   files = new LocalFileStore(new MemoryFileBackend(), () => 1700000000000);
   LocalFileStore.use(files);
 });
@@ -97,7 +97,11 @@ describe('TaskDetailLogic.saveSignAndUpdate', () => {
   });
 
   it.each([
-    { name: 'a fix without address or altitude', location: fix({ latitude: 30.5, longitude: 104.25 }), sent: ['', 0, '30.5,104.25'] },
+    {
+      name: 'a fix without address or altitude',
+      location: fix({ latitude: 30.5, longitude: 104.25 }),
+      sent: ['', 0, '30.5,104.25'],
+    },
     // a signature is evidence even where the phone could not place it; the server takes "" as "no place"
     { name: 'an empty fix', location: new AmapLocation(), sent: ['', 0, ''] },
   ])('sends $name as an empty address and altitude 0', async ({ location, sent }) => {

@@ -13,6 +13,7 @@ import { ToastUtil } from '../../../utils/toast_util';
 import { ImageUploadStatus } from '../../../components/photo_capture/image_upload_status';
 import { TaskUploadPhotoLogic } from './logic';
 import { photoFakes, type PhotoFakes } from './test_fakes';
+import { captureToasts } from '../../../testing/toasts';
 
 let backoffice: RunningBackoffice;
 let token: string;
@@ -67,10 +68,7 @@ beforeEach(async () => {
   HttpUtil.resetForTests();
   await openTestPrefs({ token });
   fakes = photoFakes();
-  toasts = [];
-  vi.spyOn(ToastUtil.prototype, 'showText').mockImplementation((text: string) => {
-    toasts.push(text);
-  });
+  toasts = captureToasts();
   vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
 

@@ -25,6 +25,7 @@ import { OutboxStore } from '../../../outbox/outbox_store';
 import type { TaskUploadHolder } from './task_upload_holder';
 import { deferred, fix, FIX, group, photoFakes, SHOT_AT, type PhotoFakes } from './test_fakes';
 import { SessionStore } from '../../../utils/session_store';
+import { captureToasts } from '../../../testing/toasts';
 
 const KEY = '105-2031-X';
 
@@ -75,12 +76,9 @@ async function kept(path: string): Promise<boolean | undefined> {
 
 beforeEach(() => {
   fakes = photoFakes();
-  toasts = [];
   // failures the page only logs
   vi.spyOn(console, 'warn').mockImplementation(() => {});
-  vi.spyOn(ToastUtil.prototype, 'showText').mockImplementation((text: string) => {
-    toasts.push(text);
-  });
+  toasts = captureToasts();
 });
 
 afterEach(() => {

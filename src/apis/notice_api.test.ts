@@ -1,7 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Settings } from '../common/settings';
-import { openTestPrefs } from '../testing/memory_storage';
-import { startCaptureServer, type CaptureServer } from '../testing/capture_server';
+import type { CaptureServer } from '../testing/capture_server';
+import { captureServerForFile } from '../testing/capture_server_for_file';
 import { HttpUtil } from '../utils/http';
 import { ToastUtil } from '../utils/toast_util';
 import { NoticeApi } from './notice_api';
@@ -9,18 +9,12 @@ import { NoticeApi } from './notice_api';
 // The component kit loads its style sheets on import, which plain node cannot.
 vi.mock('antd-mobile', () => ({ Toast: { show: vi.fn() }, Modal: { show: vi.fn() }, Radio: {}, Space: {} }));
 
+const server = captureServerForFile();
 let srv: CaptureServer;
 
-beforeAll(async () => {
-  srv = await startCaptureServer();
-});
-afterAll(() => srv.close());
-
 beforeEach(async () => {
-  srv.clear();
-  srv.useForAllTags();
-  Settings.override({ platform: 'Android', debugHttp: false });
-  await openTestPrefs({ token: 'tk' });
+  srv = server();
+  Settings.override({ platform: 'Android' });
   vi.spyOn(ToastUtil.prototype, 'showText').mockImplementation(() => {});
 });
 

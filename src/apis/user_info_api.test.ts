@@ -1,26 +1,20 @@
 import { createHash } from 'node:crypto';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Settings } from '../common/settings';
-import { openTestPrefs } from '../testing/memory_storage';
-import { startCaptureServer, type CaptureServer } from '../testing/capture_server';
+import type { CaptureServer } from '../testing/capture_server';
+import { captureServerForFile } from '../testing/capture_server_for_file';
 import { HttpUtil } from '../utils/http';
 import { ToastUtil } from '../utils/toast_util';
 import { UserInfoApi } from './user_info_api';
 
 const md5 = (text: string): string => createHash('md5').update(text, 'utf8').digest('hex');
 
+const server = captureServerForFile();
 let srv: CaptureServer;
 
-beforeAll(async () => {
-  srv = await startCaptureServer();
-});
-afterAll(() => srv.close());
-
 beforeEach(async () => {
-  srv.clear();
-  srv.useForAllTags();
-  Settings.override({ platform: 'Android', debugHttp: false });
-  await openTestPrefs({ token: 'tk' });
+  srv = server();
+  Settings.override({ platform: 'Android' });
   vi.spyOn(ToastUtil.prototype, 'showText').mockImplementation(() => {});
 });
 

@@ -1,5 +1,5 @@
 import type { AmapLocation } from '../models/amap_location';
-import { OutboxKind, OutboxTransport, type OutboxEntry } from '../models/outbox_entry';
+import { OutboxKind, OutboxState, OutboxTransport, type OutboxEntry } from '../models/outbox_entry';
 import type { Outbox } from '../outbox/outbox';
 import type { LocalFile } from '../utils/local_file_store';
 import { placeOf } from './photo_capture/outbox_capture';
@@ -57,6 +57,8 @@ export async function queueSignature(outbox: Outbox, sign: SignatureToQueue): Pr
     file: sign.file.path,
     capturedAt: Date.now(),
     place,
+    // a signature without coordinates is sent with an empty place: it names no place, not a wrong one
+    state: OutboxState.waiting,
     taskId: sign.taskId,
     claimId: sign.claimId,
     group: '',

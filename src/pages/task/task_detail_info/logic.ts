@@ -13,13 +13,14 @@ import { Logic } from '../../../kit';
 import { asJsonMap } from '../../../models/json';
 import { TaskDetailInfo } from '../../../models/task_detail_info';
 import { ImageSaver, type ImageBytes } from '../../../utils/image_saver';
+import { queueSignature } from '../../../components/signature_outbox';
+import { OutboxKind, type OutboxEntry } from '../../../models/outbox_entry';
 import { LOCATION_DENIED, LocationUtil } from '../../../utils/location_util';
 import { PermissionUtil } from '../../../utils/permission_util';
 import { ToastUtil } from '../../../utils/toast_util';
 import { EARLIEST_DATE, LATEST_DATE } from '../../../widgets/m_date_picker';
 import { Task } from '../list/task';
 import { SIGN_NEEDS_LOCATION_TEXT, SIGN_SAVE_FAILED_TEXT } from '../task_hand_signature/signature_texts';
-import { gpsText } from '../task_upload_photo/claimfile_upload_params';
 import { Outbox } from '../../../outbox/outbox';
 import { describeMissing, findMissingEvidence, type UnsentCounter } from './completion_check';
 import { FoldToggle } from './fold_toggle';
@@ -356,9 +357,11 @@ export class TaskDetailLogic extends Logic {
   });
 
   /**
-   * Stores the inspector's drawing with the place of signing. Whatever keeps it
-   * from reaching the server fails the call, so the signature page stays open
-   * with the drawing: a signature is never dropped without the user knowing.
+   * Keeps the inspector's drawing with the place of signing and hands it to the
+   * outbox, which sends it by itself; once the server has it the task points at
+   * the new file. Whatever keeps the drawing from being kept fails the call, so
+   * the signature page stays open with it: a signature is never dropped without
+   * the user knowing.
    */
   async saveSignAndUpdate(bytes: ImageBytes): Promise<void> {
     const toast = ToastUtil.getInstance();
@@ -379,22 +382,33 @@ export class TaskDetailLogic extends Logic {
         toast.showText(denied ? SIGN_NEEDS_LOCATION_TEXT : SIGN_SAVE_FAILED_TEXT);
         throw error;
       }
-      const reply = await new TaskApi().uploadSignFile(
-        file,
-        location.address ?? '',
-        location.altitude ?? 0,
-        gpsText(location),
-        0,
-        SIGN_CODE_TASK,
-        this.taskId,
-      );
-      this.state.signed = true;
-      const entry = this.state.data.firstWorkSupport;
-      if (entry !== null) {
-        entry.signFileId = reply.id;
-        entry.randomCode = reply.randomCode;
+      let queued: OutboxEntry;
+      try {
+        queued = await queueSignature(Outbox.instance, {
+          kind: OutboxKind.inspectorSign,
+          file,
+          location,
+          signCode: SIGN_CODE_TASK,
+          taskId: this.taskId,
+          claimId: null,
+          picId: 0,
+          label: `任务${this.taskId}`,
+        });
+      } catch (error) {
+        toast.showText(SIGN_SAVE_FAILED_TEXT);
+        throw error;
       }
-      this.update();
+      const stop = Outbox.instance.onConfirmed((confirmed, result) => {
+        if (confirmed.id !== queued.id) return;
+        stop();
+        this.state.signed = true;
+        const entry = this.state.data.firstWorkSupport;
+        if (entry !== null) {
+          entry.signFileId = typeof result.id === 'number' ? result.id : null;
+          entry.randomCode = typeof result.randomCode === 'string' ? result.randomCode : null;
+        }
+        this.update();
+      });
     } finally {
       closeLoading();
     }

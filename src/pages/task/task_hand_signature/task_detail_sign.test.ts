@@ -11,6 +11,8 @@ import { PermissionUtil } from '../../../utils/permission_util';
 import { ToastUtil } from '../../../utils/toast_util';
 import { TaskDetailLogic } from '../task_detail_info/logic';
 import { captureToasts } from '../../../testing/toasts';
+import { Outbox, type OutboxEnvironment } from '../../../outbox/outbox';
+import { outboxTestEnvironment } from '../../../testing/outbox_fixtures';
 
 // The inspector's signature as the task detail stores it for the signature page.
 
@@ -46,11 +48,22 @@ function fix(values: JsonMap): AmapLocation {
   return AmapLocation.fromJson(values);
 }
 
-function uploadAnswers(reply: SignImage | Error) {
-  const upload = vi.spyOn(TaskApi.prototype, 'uploadSignFile');
-  if (reply instanceof Error) upload.mockRejectedValue(reply);
-  else upload.mockResolvedValue(reply);
+let outbox: Outbox;
+
+/** The outbox the signature goes to, its server answering `reply`; answers the recorded sends. */
+async function uploadAnswers(reply: SignImage | Error) {
+  const upload = vi.fn<OutboxEnvironment['send']>(() =>
+    reply instanceof Error ? Promise.reject(reply) : Promise.resolve({ data: reply.toJson() }),
+  );
+  outbox = new Outbox({ ...outboxTestEnvironment(files), account: () => 'tester', send: upload });
+  Outbox.install(outbox);
+  await outbox.start();
   return upload;
+}
+
+async function sent(): Promise<void> {
+  await outbox.settled();
+  await new Promise((done) => setTimeout(done, 0));
 }
 
 beforeEach(() => {
@@ -63,6 +76,7 @@ afterEach(() => {
   expect(ToastUtil.getInstance().loadingCount).toBe(0);
   vi.restoreAllMocks();
   LocalFileStore.use(null);
+  Outbox.install(null);
   Registry.reset();
 });
 
@@ -74,16 +88,26 @@ describe('TaskDetailLogic.saveSignAndUpdate', () => {
     ]);
     granted(true);
     locatedAt(fix({ latitude: 30.1, longitude: 104.2, altitude: 512.5, address: '四川省成都市武侯区' }));
-    const upload = uploadAnswers(SignImage.fromJson({ id: 901, randomCode: 'r901' }));
+    const upload = await uploadAnswers(SignImage.fromJson({ id: 901, randomCode: 'r901' }));
     const redraw = vi.fn();
     logic.subscribe(redraw);
 
     await logic.saveSignAndUpdate(png);
+    await sent();
 
     expect(upload).toHaveBeenCalledTimes(1);
-    const [file, ...rest] = upload.mock.calls[0];
-    expect(rest).toEqual(['四川省成都市武侯区', 512.5, '30.1,104.2', 0, '2', 42]);
-    expect('path' in file && file.path).toBe('temp/image_1700000000000.jpg');
+    const [entry] = upload.mock.calls[0];
+    expect(entry.params).toEqual({
+      address: '四川省成都市武侯区',
+      altitude: 512.5,
+      file: 'temp/image_1700000000000.jpg',
+      gps: '30.1,104.2',
+      picId: 0,
+      signCode: '2',
+      taskId: 42,
+      claimId: null,
+    });
+    expect(entry.file).toBe('temp/image_1700000000000.jpg');
     const kept = await files.read('temp/image_1700000000000.jpg');
     expect(kept?.type).toBe('image/png');
     expect(new Uint8Array(await kept!.arrayBuffer())).toEqual(new Uint8Array(await png.arrayBuffer()));
@@ -97,20 +121,22 @@ describe('TaskDetailLogic.saveSignAndUpdate', () => {
   });
 
   it.each([
+    // the address could not be had in time: the coordinates name the place
     {
       name: 'a fix without address or altitude',
       location: fix({ latitude: 30.5, longitude: 104.25 }),
-      sent: ['', 0, '30.5,104.25'],
+      params: { address: '30.500000,104.250000', altitude: 0, gps: '30.5,104.25' },
     },
     // a signature is evidence even where the phone could not place it; the server takes "" as "no place"
-    { name: 'an empty fix', location: new AmapLocation(), sent: ['', 0, ''] },
-  ])('sends $name as an empty address and altitude 0', async ({ location, sent }) => {
+    { name: 'an empty fix', location: new AmapLocation(), params: { address: '', altitude: 0, gps: '' } },
+  ])('sends $name with the place it has, and altitude 0', async ({ location, params }) => {
     const logic = await handlingTask();
     granted(true);
     locatedAt(location);
-    const upload = uploadAnswers(SignImage.fromJson({ id: 3, randomCode: 'c' }));
+    const upload = await uploadAnswers(SignImage.fromJson({ id: 3, randomCode: 'c' }));
     await logic.saveSignAndUpdate(png);
-    expect(upload.mock.calls[0].slice(1, 4)).toEqual(sent);
+    await sent();
+    expect(upload.mock.calls[0][0].params).toMatchObject(params);
     // with no worker entry there is nothing to point at the file; the row still says signed
     expect(logic.state.data.workSupport).toBeNull();
     expect(logic.state.signed).toBe(true);
@@ -120,7 +146,7 @@ describe('TaskDetailLogic.saveSignAndUpdate', () => {
     const logic = await handlingTask([{ reqWorkId: 7 }]);
     granted(false);
     const once = locatedAt(fix({ latitude: 1, longitude: 2 }));
-    const upload = uploadAnswers(new SignImage());
+    const upload = await uploadAnswers(new SignImage());
 
     await expect(logic.saveSignAndUpdate(png)).rejects.toThrow(NO_PERMISSION);
     expect(toasts).toEqual([NO_PERMISSION]);
@@ -134,20 +160,22 @@ describe('TaskDetailLogic.saveSignAndUpdate', () => {
     const logic = await handlingTask([{ reqWorkId: 7 }]);
     granted(true);
     locatedAt(new Error(LOCATION_DENIED));
-    const upload = uploadAnswers(new SignImage());
+    const upload = await uploadAnswers(new SignImage());
     await expect(logic.saveSignAndUpdate(png)).rejects.toThrow();
     expect(toasts).toEqual([NO_PERMISSION]);
     expect(upload).not.toHaveBeenCalled();
   });
 
-  it('passes a failed upload on without a toast of its own, leaving the task as it was', async () => {
+  it('keeps a signature the server refuses in the outbox, leaving the task as it was', async () => {
     const logic = await handlingTask([{ reqWorkId: 7, signFileId: 500, randomCode: 'old' }]);
     granted(true);
     locatedAt(fix({ latitude: 30.1, longitude: 104.2 }));
-    uploadAnswers(new GatewayError('任务状态不允许签字', 'error_code', '1', {}));
+    await uploadAnswers(new GatewayError('任务状态不允许签字', 'error_code', '1', {}));
 
-    await expect(logic.saveSignAndUpdate(png)).rejects.toThrow('任务状态不允许签字');
+    await logic.saveSignAndUpdate(png);
+    await sent();
     expect(toasts).toEqual([]);
+    expect(outbox.list().map((e) => [e.state, e.lastError])).toEqual([['failed', '任务状态不允许签字']]);
     const entry = logic.state.data.firstWorkSupport!;
     expect([entry.signFileId, entry.randomCode]).toEqual([500, 'old']);
   });

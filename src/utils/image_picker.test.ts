@@ -17,6 +17,7 @@ import {
 } from './image_picker';
 import { LocalFileStore, MemoryFileBackend } from './local_file_store';
 import { captureToasts } from '../testing/toasts';
+import { SLOW_WAIT } from '../testing/slow_wait';
 
 describe('fitWithin', () => {
   it.each([
@@ -105,7 +106,7 @@ describe('MImagePicker', () => {
   it('asks on a sheet with "拍照" and "打开相册" by default, and runs the chosen one', async () => {
     install(CAMERA_SHOT);
     const picked = MImagePicker.takePhotoShow(undefined, chooseSourceBySheet);
-    const rows = await screen.findAllByRole('option');
+    const rows = await screen.findAllByRole('option', {}, SLOW_WAIT);
     expect(rows.map((r) => r.textContent)).toEqual(['拍照', '打开相册']);
 
     fireEvent.click(screen.getByText('打开相册'));
@@ -124,7 +125,7 @@ describe('MImagePicker', () => {
       const element = popup?.querySelector('.adm-mask');
       expect(element).toBeTruthy();
       return element!;
-    });
+    }, SLOW_WAIT);
     fireEvent.click(mask);
     expect(await dismissed).toBeNull();
     expect(camera.asked).toEqual([]);

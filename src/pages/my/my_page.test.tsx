@@ -15,6 +15,7 @@ import { outboxTestCapture, outboxTestEnvironment } from '../../testing/outbox_f
 import { LocalFileStore, MemoryFileBackend } from '../../utils/local_file_store';
 import { SessionStore } from '../../utils/session_store';
 import { captureToasts } from '../../testing/toasts';
+import { SLOW_WAIT } from '../../testing/slow_wait';
 
 let toasts: string[];
 
@@ -101,19 +102,20 @@ describe('MyPage', () => {
     await outbox.enqueue(outboxTestCapture(photo.path));
 
     fireEvent.click(screen.getByText('退出登录', { selector: 'button' }));
-    // the dialog animates in and out, which takes a while when the whole suite runs at once
-    const slow = { timeout: 5000 };
-    expect(await screen.findByText('还有1项未上传，下次登录后继续上传', {}, slow)).toBeTruthy();
+    expect(await screen.findByText('还有1项未上传，下次登录后继续上传', {}, SLOW_WAIT)).toBeTruthy();
     fireEvent.click(screen.getByText('取消'));
-    await waitFor(() => expect(screen.queryByText('还有1项未上传，下次登录后继续上传')).toBeNull(), slow);
+    await waitFor(
+      () => expect(screen.queryByText('还有1项未上传，下次登录后继续上传')).toBeNull(),
+      SLOW_WAIT,
+    );
     expect(SharedPreferenceHelper.getInstance().hasToken).toBe(true);
 
     fireEvent.click(screen.getByText('退出登录', { selector: 'button' }));
-    const dialog = (await screen.findByText('还有1项未上传，下次登录后继续上传', {}, slow)).closest(
+    const dialog = (await screen.findByText('还有1项未上传，下次登录后继续上传', {}, SLOW_WAIT)).closest(
       '.adm-dialog',
     )!;
     fireEvent.click(within(dialog as HTMLElement).getByText('退出登录'));
-    await waitFor(() => expect(Navigator.routes).toEqual(['/']), slow);
+    await waitFor(() => expect(Navigator.routes).toEqual(['/']), SLOW_WAIT);
     expect(SharedPreferenceHelper.getInstance().hasToken).toBe(false);
     expect(outbox.count).toBe(0);
     expect(await new OutboxStore(files).all()).toHaveLength(1);

@@ -17,7 +17,7 @@ export function registerOcrServices({ portal, onClose }: ServiceSetup): void {
     if (!file) throw badRequest('缺少上传文件（表单字段 file）');
     let idNumber: string | null;
     try {
-      idNumber = await reader.readNumber(file.bytes);
+      idNumber = await reader.readNumber(file.path);
     } catch (error) {
       // Whatever went wrong inside the recogniser, the user is told the picture was not read and
       // the server carries on.

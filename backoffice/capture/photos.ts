@@ -72,7 +72,7 @@ export function registerPhotoServices({ portal }: ServiceSetup): void {
     const group = photoGroupsOf(task.insure_type).find((g) => g.extCode === fileType);
     if (!group) throw badRequest('参数 fileType 不是本任务所需的照片类型');
     // the same bytes again for the same group: the first upload's answer, nothing stored twice
-    const receipt = receiptKey('underwrite_upload_file', [taskId, claimId, fileType], file.bytes);
+    const receipt = receiptKey('underwrite_upload_file', [taskId, claimId, fileType], file.sha256);
     const first = findReceipt(db, receipt, (fileId) =>
       Boolean(
         db.prepare('SELECT 1 FROM claim_photos WHERE file_id = ? AND claim_id = ?').get(fileId, claimId),
@@ -85,8 +85,8 @@ export function registerPhotoServices({ portal }: ServiceSetup): void {
     if (count.n >= MAX_PHOTOS_PER_GROUP)
       throw badRequest(`${group.typeName}最多上传 ${MAX_PHOTOS_PER_GROUP} 张`);
 
-    const stored = files.save({
-      bytes: file.bytes,
+    const stored = files.saveStaged({
+      staged: file,
       contentType: file.contentType,
       originalName: file.filename,
       ownerUserId: user.user_id,

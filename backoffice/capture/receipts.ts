@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import type { Db } from '../db/database';
 
 // Repeated uploads. A phone sends a piece of evidence again when it did not hear the answer, even
@@ -10,14 +9,15 @@ export interface ReceiptKey {
   service: string;
   /** Where the evidence belongs, e.g. "task/household/group". */
   scope: string;
+  /** SHA-256 of the bytes, hex. */
   digest: string;
 }
 
-export function receiptKey(service: string, scope: (string | number | null)[], bytes: Buffer): ReceiptKey {
+export function receiptKey(service: string, scope: (string | number | null)[], sha256: string): ReceiptKey {
   return {
     service,
     scope: scope.map((part) => (part === null ? '' : String(part))).join('/'),
-    digest: createHash('sha256').update(bytes).digest('hex'),
+    digest: sha256,
   };
 }
 

@@ -94,7 +94,7 @@ export function registerSignServices({ portal }: ServiceSetup): void {
     }
     // The same signature again (its first answer was lost on the way) while it is still the
     // owner's: the first answer, before the "picId" it was sent with is found stale.
-    const receipt = receiptKey('underwrite_upload_sign_file', [taskId, signCode, claimId], file.bytes);
+    const receipt = receiptKey('underwrite_upload_sign_file', [taskId, signCode, claimId], file.sha256);
     const first = findReceipt(db, receipt, (fileId) => fileId === owner.current);
     if (first) return first;
     // A stale "picId" (the screen showed a signature that has since been replaced) is refused
@@ -102,8 +102,8 @@ export function registerSignServices({ portal }: ServiceSetup): void {
     if (picId !== 0 && picId !== owner.current)
       throw new PortalError(ResultCode.notFound, '要替换的签名不存在');
 
-    const stored = files.save({
-      bytes: file.bytes,
+    const stored = files.saveStaged({
+      staged: file,
       contentType: file.contentType,
       originalName: file.filename,
       ownerUserId: user.user_id,

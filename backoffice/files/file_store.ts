@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { basename, dirname, join } from 'node:path';
 import type { Db } from '../db/database';
 import { DRAWING_TYPE, isImageType, STORED_EXTENSIONS, type ImageType, type StoredType } from './image_types';
 import { isSafeRandomCode, isSafeStorePath } from './path_rules';
@@ -36,6 +36,19 @@ export interface SaveFileInput {
   ownerUserId?: number | null;
 }
 
+/** Bytes a client sent, already written to a staging file of this store (see `stagingPath`). */
+export interface StagedFile {
+  path: string;
+  byteSize: number;
+}
+
+export interface SaveStagedInput {
+  staged: StagedFile;
+  contentType: ImageType;
+  originalName?: string | null;
+  ownerUserId?: number | null;
+}
+
 /** One of the back office's own SVG drawings; it belongs to nobody. */
 export interface SaveDrawingInput {
   bytes: Buffer;
@@ -43,6 +56,9 @@ export interface SaveDrawingInput {
 }
 
 const STORED_NAME = /^[0-9a-f]{32}\.[a-z]{3,4}$/;
+/** Files being written: uploads still arriving or being checked, and stored files before their rename. */
+const PARTIAL_NAME = /\.part$/;
+const STAGING_NAME = /^incoming-[0-9a-f]{32}\.part$/;
 const COLUMNS =
   'file_id, public_path, random_code, stored_name, content_type, byte_size, original_name, owner_user_id, created_at';
 
@@ -74,6 +90,18 @@ function cleanOriginalName(name: string | null | undefined): string | null {
   return cleaned.length > 0 ? cleaned : null;
 }
 
+/** Writes the bytes beside their name first, so the name never shows half a file. */
+function writeWhole(target: string, bytes: Buffer): void {
+  const partial = `${target}.part`;
+  writeFileSync(partial, bytes, { flag: 'wx' });
+  try {
+    renameSync(partial, target);
+  } catch (error) {
+    rmSync(partial, { force: true });
+    throw error;
+  }
+}
+
 /**
  * The file store: bytes under one directory with names the server makes up, metadata in SQLite.
  * Every lookup goes through the database, so nothing a client sends is joined into a path.
@@ -88,6 +116,23 @@ export class FileStore {
   ) {
     this.dir = dir;
     mkdirSync(dir, { recursive: true });
+    // What a previous run was writing when it ended is incomplete and belongs to no record.
+    for (const name of readdirSync(dir))
+      if (PARTIAL_NAME.test(name)) rmSync(join(dir, name), { force: true });
+  }
+
+  /** A fresh file name for an upload to be written to while it arrives and is checked. */
+  stagingPath(): string {
+    return join(this.dir, `incoming-${randomBytes(16).toString('hex')}.part`);
+  }
+
+  /** Removes a staging file; nothing happens when it was stored (moved) or never written. */
+  discardStaged(path: string): void {
+    if (this.isStagingPath(path)) rmSync(path, { force: true });
+  }
+
+  private isStagingPath(path: string): boolean {
+    return dirname(path) === this.dir && STAGING_NAME.test(basename(path));
   }
 
   /** Stores a client's picture, whose type was found from its bytes. */
@@ -96,7 +141,17 @@ export class FileStore {
     if (!isImageType(input.contentType)) {
       throw new Error(`refusing to store a client's file of type ${String(input.contentType)}`);
     }
-    return this.write(input);
+    return this.write(input, (target) => writeWhole(target, input.bytes), input.bytes.length);
+  }
+
+  /** Stores a client's upload by moving its staging file into place; its bytes are not read again. */
+  saveStaged(input: SaveStagedInput): StoredFile {
+    if (!isImageType(input.contentType)) {
+      throw new Error(`refusing to store a client's file of type ${String(input.contentType)}`);
+    }
+    const { path, byteSize } = input.staged;
+    if (!this.isStagingPath(path)) throw new Error('refusing to store a file from outside the staging area');
+    return this.write(input, (target) => renameSync(path, target), byteSize);
   }
 
   /**
@@ -104,20 +159,27 @@ export class FileStore {
    * reaches this: uploads only ever yield the types of `save`.
    */
   saveDrawing(input: SaveDrawingInput): StoredFile {
-    return this.write({ ...input, contentType: DRAWING_TYPE, ownerUserId: null });
+    return this.write(
+      { ...input, contentType: DRAWING_TYPE, ownerUserId: null },
+      (target) => writeWhole(target, input.bytes),
+      input.bytes.length,
+    );
   }
 
-  private write(input: Omit<SaveFileInput, 'contentType'> & { contentType: StoredType }): StoredFile {
+  private write(
+    input: { contentType: StoredType; originalName?: string | null; ownerUserId?: number | null },
+    /** Puts the complete bytes at the stored name. */
+    place: (target: string) => void,
+    byteSize: number,
+  ): StoredFile {
     const ext = STORED_EXTENSIONS[input.contentType];
     const storedName = `${randomBytes(16).toString('hex')}.${ext}`;
     const now = this.clock();
     const publicPath = `${dayStamp(now)}/${randomBytes(12).toString('hex')}.${ext}`;
     const randomCode = randomBytes(16).toString('hex');
     const target = join(this.dir, storedName);
-    const partial = `${target}.part`;
-    writeFileSync(partial, input.bytes, { flag: 'wx' });
+    place(target);
     try {
-      renameSync(partial, target);
       const info = this.db
         .prepare(
           `INSERT INTO files (public_path, random_code, stored_name, content_type, byte_size, original_name, owner_user_id, created_at)
@@ -128,7 +190,7 @@ export class FileStore {
           randomCode,
           storedName,
           input.contentType,
-          input.bytes.length,
+          byteSize,
           cleanOriginalName(input.originalName),
           input.ownerUserId ?? null,
           now,
@@ -137,7 +199,6 @@ export class FileStore {
       if (!saved) throw new Error('stored file vanished');
       return saved;
     } catch (error) {
-      rmSync(partial, { force: true });
       rmSync(target, { force: true });
       throw error;
     }

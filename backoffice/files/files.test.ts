@@ -1,8 +1,12 @@
-import { readdirSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
+import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { startBackoffice, type RunningBackoffice } from '../testing';
+import { FileStore } from './file_store';
 import { login, multipart, portalQuery, SMALL_PNG, type FormPart } from '../test_helpers';
 
 const LIMIT = 4096;
@@ -114,6 +118,56 @@ describe('file store upload', () => {
   });
 });
 
+describe('uploads cut off', () => {
+  const staging = () => storedNames().filter((name) => name.startsWith('incoming-'));
+
+  it.each([
+    ['the file store', () => '/3s/file/upload'],
+    ['the portal', () => `/core/task/client/portal?${portalQuery('underwrite_upload_file', {}, token)}`],
+  ])(
+    'leaves nothing behind when the client gives up halfway through a picture (%s)',
+    async (_route, pathOf) => {
+      const path = pathOf();
+      const files = fileCount();
+      const names = storedNames();
+      const form = multipart([
+        png({ data: Buffer.concat([SMALL_PNG, Buffer.alloc(LIMIT - SMALL_PNG.length)]) }),
+      ]);
+      const url = new URL(running.url);
+      const socket = connect(Number(url.port), url.hostname);
+      onTestFinished(() => void socket.destroy());
+      await new Promise<void>((resolve, reject) => socket.once('connect', resolve).once('error', reject));
+      const head = [
+        `POST ${path} HTTP/1.1`,
+        `Host: ${url.host}`,
+        `token: ${token}`,
+        `content-type: ${form.headers['content-type']}`,
+        `content-length: ${form.payload.length}`,
+      ].join('\r\n');
+      socket.write(`${head}\r\n\r\n`);
+      socket.write(form.payload.subarray(0, form.payload.length - 1000));
+      // the picture is on its way to disk when the connection drops
+      await vi.waitFor(() => expect(staging()).toHaveLength(1), { timeout: 5000 });
+      socket.destroy();
+      await vi.waitFor(() => expect(staging()).toEqual([]), { timeout: 5000 });
+      expect(storedNames()).toEqual(names);
+      expect(fileCount()).toBe(files);
+      // and the server carries on
+      expect((await upload([png()])).json().code).toBe(0);
+    },
+  );
+
+  it('clears what an earlier run left half written, and keeps what it stored', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'file-store-'));
+    onTestFinished(() => rmSync(dir, { recursive: true, force: true }));
+    const stored = `${'a'.repeat(32)}.png`;
+    for (const name of [stored, `incoming-${'b'.repeat(32)}.part`, `${'c'.repeat(32)}.png.part`])
+      writeFileSync(join(dir, name), 'x');
+    new FileStore(app.backoffice.db, dir, Date.now);
+    expect(readdirSync(dir)).toEqual([stored]);
+  });
+});
+
 describe('stored types', () => {
   it('stores SVG only as a drawing of the back office itself, and serves it so that nothing in it runs', async () => {
     const store = app.backoffice.files;
@@ -196,8 +250,8 @@ describe('portal uploads', () => {
     const spy = vi.spyOn(portal, 'handlerOf').mockImplementation((name) =>
       name === 'underwrite_upload_file'
         ? ({ file, fields }) => {
-            seen.push(file?.bytes.length ?? -1);
-            return { size: file?.bytes.length, gps: fields?.gps };
+            seen.push(file?.byteSize ?? -1);
+            return { size: file?.byteSize, gps: fields?.gps };
           }
         : realHandler(name),
     );

@@ -15,18 +15,18 @@ const FORMAT_OF: Record<ImageType, string> = {
   'image/webp': 'webp',
 };
 
-function decoder(bytes: Buffer): Sharp {
+function decoder(input: Buffer | string): Sharp {
   // "warning" makes truncated data and bad checksums fail instead of decoding to a grey remainder.
-  return sharp(bytes, { failOn: 'warning', limitInputPixels: MAX_IMAGE_PIXELS });
+  return sharp(input, { failOn: 'warning', limitInputPixels: MAX_IMAGE_PIXELS });
 }
 
-/** Whether the bytes decode completely as a picture of the given type. */
-export async function decodesAs(bytes: Buffer, type: ImageType): Promise<boolean> {
+/** Whether the bytes (or the file at a path) decode completely as a picture of the given type. */
+export async function decodesAs(input: Buffer | string, type: ImageType): Promise<boolean> {
   try {
-    const meta = await decoder(bytes).metadata();
+    const meta = await decoder(input).metadata();
     if (meta.format !== FORMAT_OF[type]) return false;
     // stats() runs every pixel through the decoder, a tile at a time, without keeping them.
-    await decoder(bytes).stats();
+    await decoder(input).stats();
     return true;
   } catch {
     return false;

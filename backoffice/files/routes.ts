@@ -5,7 +5,7 @@ import { PortalError, ResultCode } from '../errors';
 import type { FileStore } from './file_store';
 import { isSafeStorePath } from './path_rules';
 import { sendStoredPicture } from './picture_reply';
-import { readImageUpload } from './upload';
+import { withImageUpload } from './upload';
 
 export const FILE_UPLOAD_PATH = `${MOUNTS.s3}/file/upload`;
 export const FILE_PREFIX = `${MOUNTS.s3}/file/`;
@@ -21,14 +21,15 @@ export function registerFileRoutes(app: FastifyInstance, deps: FileRouteDeps): v
   // reason; nothing is stored before every check has passed.
   app.post(FILE_UPLOAD_PATH, async (request) => {
     const user = deps.sessions.authenticateRest(request.headers.token);
-    const upload = await readImageUpload(request, deps.maxUploadBytes);
-    const stored = deps.files.save({
-      bytes: upload.bytes,
-      contentType: upload.contentType,
-      originalName: upload.filename,
-      ownerUserId: user.user_id,
+    return withImageUpload(request, deps.files, deps.maxUploadBytes, (upload) => {
+      const stored = deps.files.saveStaged({
+        staged: upload,
+        contentType: upload.contentType,
+        originalName: upload.filename,
+        ownerUserId: user.user_id,
+      });
+      return okBody('rest', { path: stored.publicPath });
     });
-    return okBody('rest', { path: stored.publicPath });
   });
 
   // Pictures of the store are shown straight from their address by picture elements, which send no

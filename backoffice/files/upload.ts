@@ -1,15 +1,29 @@
 import type { FastifyRequest } from 'fastify';
+import type { MultipartFile } from '@fastify/multipart';
+import { createHash } from 'node:crypto';
+import { createWriteStream } from 'node:fs';
+import { Transform } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import { badRequest, PortalError } from '../errors';
+import type { FileStore, StagedFile } from './file_store';
 import { decodesAs } from './image_decode';
 import { declaredTypeFits, sniffImage, type ImageType } from './image_types';
 
-export interface UploadedImage {
-  bytes: Buffer;
+/**
+ * A picture a client sent, in a staging file of the file store until it is stored (moved into
+ * place) or discarded. Its digest was taken while it arrived, so nothing reads it whole into memory.
+ */
+export interface UploadedImage extends StagedFile {
+  /** SHA-256 of the bytes, hex. */
+  sha256: string;
   contentType: ImageType;
   filename: string | null;
 }
 
 export const NOT_AN_IMAGE = '只能上传 JPEG、PNG、GIF 或 WebP 图片';
+
+/** Enough of the start of a file for every signature sniffImage knows. */
+const HEAD_BYTES = 12;
 
 function megabytes(bytes: number): string {
   const mb = bytes / (1024 * 1024);
@@ -22,14 +36,57 @@ function multipartCode(error: unknown): string | undefined {
   return undefined;
 }
 
+function tooLarge(maxBytes: number): PortalError {
+  return badRequest(`文件过大，上限 ${megabytes(maxBytes)} MB`);
+}
+
+interface Received {
+  byteSize: number;
+  sha256: string;
+  head: Buffer;
+}
+
 /**
- * Reads the single picture of a multipart request from the form field "file". Everything is checked
- * before the caller stores a byte: one file only, within the size limit, and a picture that decodes
- * completely.
+ * Writes one file part to `path` as it arrives, hashing it and keeping its first bytes on the way.
+ * The part is refused the moment it passes the size limit; the caller removes the file on failure.
  */
-export async function readImageUpload(request: FastifyRequest, maxBytes: number): Promise<UploadedImage> {
+async function receive(part: MultipartFile, path: string, maxBytes: number): Promise<Received> {
+  const hash = createHash('sha256');
+  let byteSize = 0;
+  let head = Buffer.alloc(0);
+  const tap = new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      hash.update(chunk);
+      byteSize += chunk.length;
+      if (head.length < HEAD_BYTES) head = Buffer.concat([head, chunk.subarray(0, HEAD_BYTES - head.length)]);
+      done(null, chunk);
+    },
+  });
+  // The parser stops handing over bytes at the limit; stop writing them at once too.
+  const onLimit = () => tap.destroy(tooLarge(maxBytes));
+  part.file.once('limit', onLimit);
+  try {
+    await pipeline(part.file, tap, createWriteStream(path, { flags: 'wx' }));
+  } finally {
+    part.file.off('limit', onLimit);
+  }
+  if (part.file.truncated) throw tooLarge(maxBytes);
+  return { byteSize, sha256: hash.digest('hex'), head };
+}
+
+/**
+ * Reads the single picture of a multipart request from the form field "file" into a staging file of
+ * the store. Everything is checked before the caller stores it: one file only, within the size
+ * limit, and a picture that decodes completely. On any refusal nothing is left behind.
+ */
+async function readImageUpload(
+  request: FastifyRequest,
+  files: FileStore,
+  maxBytes: number,
+): Promise<UploadedImage> {
   if (!request.isMultipart()) throw badRequest('请以 multipart/form-data 上传文件');
   let found: UploadedImage | undefined;
+  let staging: string | undefined;
   try {
     const parts = request.parts({
       limits: { files: 1, fileSize: maxBytes, fields: 20, fieldSize: 64 * 1024, parts: 40 },
@@ -40,18 +97,26 @@ export async function readImageUpload(request: FastifyRequest, maxBytes: number)
         part.file.resume();
         throw badRequest('上传文件须放在表单字段 file 中');
       }
-      const bytes = await part.toBuffer();
-      if (bytes.length === 0) throw badRequest('上传的文件为空');
-      const actual = sniffImage(bytes);
+      staging = files.stagingPath();
+      const received = await receive(part, staging, maxBytes);
+      if (received.byteSize === 0) throw badRequest('上传的文件为空');
+      const actual = sniffImage(received.head);
       if (!actual || !declaredTypeFits(part.mimetype ?? '', actual)) throw badRequest(NOT_AN_IMAGE);
-      if (!(await decodesAs(bytes, actual))) throw badRequest(NOT_AN_IMAGE);
-      found = { bytes, contentType: actual, filename: part.filename || null };
+      if (!(await decodesAs(staging, actual))) throw badRequest(NOT_AN_IMAGE);
+      found = {
+        path: staging,
+        byteSize: received.byteSize,
+        sha256: received.sha256,
+        contentType: actual,
+        filename: part.filename || null,
+      };
     }
   } catch (error) {
+    if (staging) files.discardStaged(staging);
     if (error instanceof PortalError) throw error;
     switch (multipartCode(error)) {
       case 'FST_REQ_FILE_TOO_LARGE':
-        throw badRequest(`文件过大，上限 ${megabytes(maxBytes)} MB`);
+        throw tooLarge(maxBytes);
       case 'FST_FILES_LIMIT':
         throw badRequest('一次只能上传一个文件');
       case 'FST_PARTS_LIMIT':
@@ -60,10 +125,29 @@ export async function readImageUpload(request: FastifyRequest, maxBytes: number)
       case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
         throw badRequest('请以 multipart/form-data 上传文件');
       default:
-        // busboy reports a cut or malformed body as a plain error
+        // busboy reports a cut or malformed body as a plain error, and a request the client gave
+        // up on as a premature close
         throw badRequest('上传的表单不完整或格式错误');
     }
   }
   if (!found) throw badRequest('缺少上传文件（表单字段 file）');
   return found;
+}
+
+/**
+ * Hands the request's picture to `handle` and then removes its staging file, which is gone already
+ * when `handle` stored it; a refusal at any point leaves nothing in the store.
+ */
+export async function withImageUpload<T>(
+  request: FastifyRequest,
+  files: FileStore,
+  maxBytes: number,
+  handle: (upload: UploadedImage) => T | Promise<T>,
+): Promise<T> {
+  const upload = await readImageUpload(request, files, maxBytes);
+  try {
+    return await handle(upload);
+  } finally {
+    files.discardStaged(upload.path);
+  }
 }

@@ -54,7 +54,7 @@ function englishData(): LanguageData {
 }
 
 /** The picture as a grey PNG of a sensible size, which the engine's own decoder always reads. */
-async function normalised(image: Buffer): Promise<Buffer> {
+async function normalised(image: Buffer | string): Promise<Buffer> {
   return sharp(image, { failOn: 'warning', limitInputPixels: MAX_IMAGE_PIXELS })
     .greyscale()
     .resize({ width: MAX_SIDE, height: MAX_SIDE, fit: 'inside', withoutEnlargement: true })
@@ -110,7 +110,8 @@ export class IdCardReader {
   }
 
   /** The text the recogniser reads in the picture (restricted to the number's characters). */
-  async readText(image: Buffer): Promise<string> {
+  /** `image` is the picture's bytes or the path of its file. */
+  async readText(image: Buffer | string): Promise<string> {
     if (this.waiting > this.limits.maxWaiting) throw new RecognitionFailed('busy');
     this.waiting += 1;
     try {
@@ -159,7 +160,7 @@ export class IdCardReader {
   }
 
   /** The valid identity number in the picture, or null. */
-  async readNumber(image: Buffer): Promise<string | null> {
+  async readNumber(image: Buffer | string): Promise<string | null> {
     return findIdCardNumber(await this.readText(image));
   }
 

@@ -4,7 +4,7 @@ import type { SessionStore } from '../auth/sessions';
 import type { Db } from '../db/database';
 import { badRequest, PortalError, ResultCode } from '../errors';
 import type { FileStore } from '../files/file_store';
-import { readImageUpload } from '../files/upload';
+import { withImageUpload, type UploadedImage } from '../files/upload';
 import { parseEnvelope } from './envelope';
 import { FlaggedAnswer } from './flagged_answer';
 import type { PortalRegistry } from './registry';
@@ -35,21 +35,25 @@ async function dispatch(deps: PortalDeps, request: FastifyRequest, method: 'GET'
   const user = deps.sessions.authenticatePortal(envelope.accessToken, request.headers.token);
   const handler = deps.portal.handlerOf(name);
   if (!handler) throw new PortalError(ResultCode.notOpen, `服务 ${name} 尚未开放`);
-  const file = envelope.kind === 'upload' ? await readImageUpload(request, deps.maxUploadBytes) : undefined;
-  const data = await handler({
-    fields: envelope.fields,
-    params: envelope.fields,
-    rawFields: envelope.rawFields,
-    envelope,
-    user,
-    db: deps.db,
-    files: deps.files,
-    request,
-    file,
-    now: deps.clock(),
-  });
-  if (data instanceof FlaggedAnswer) return { ...okBody('portal', data.data), ret_flag: data.retFlag };
-  return okBody('portal', data);
+  const answer = async (file: UploadedImage | undefined) => {
+    const data = await handler({
+      fields: envelope.fields,
+      params: envelope.fields,
+      rawFields: envelope.rawFields,
+      envelope,
+      user,
+      db: deps.db,
+      files: deps.files,
+      request,
+      file,
+      now: deps.clock(),
+    });
+    if (data instanceof FlaggedAnswer) return { ...okBody('portal', data.data), ret_flag: data.retFlag };
+    return okBody('portal', data);
+  };
+  return envelope.kind === 'upload'
+    ? withImageUpload(request, deps.files, deps.maxUploadBytes, answer)
+    : answer(undefined);
 }
 
 export function registerPortalRoutes(app: FastifyInstance, deps: PortalDeps): void {

@@ -1,0 +1,40 @@
+import sharp from 'sharp';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { decodesAs } from './image_decode';
+import type { ImageType } from './image_types';
+
+/** Grain that compresses like a photo, so every row of the file carries data of its own; tall, so a
+ * shrink to a few rows skips many of them. */
+function grain(width: number, height: number): Buffer {
+  const pixels = Buffer.alloc(width * height * 3);
+  let seed = 7;
+  for (let i = 0; i < pixels.length; i++) {
+    seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+    pixels[i] = seed >> 23;
+  }
+  return pixels;
+}
+
+const pictures = new Map<ImageType, Buffer>();
+
+beforeAll(async () => {
+  const raw = { raw: { width: 120, height: 1600, channels: 3 as const } };
+  const pixels = grain(120, 1600);
+  pictures.set('image/jpeg', await sharp(pixels, raw).jpeg({ quality: 90 }).toBuffer());
+  pictures.set('image/png', await sharp(pixels, raw).png().toBuffer());
+});
+
+const cut = (bytes: Buffer) => bytes.subarray(0, bytes.length - 20);
+
+describe('the full decode of an upload', () => {
+  it.each<[string, ImageType, (bytes: Buffer) => Buffer, ImageType, boolean]>([
+    ['a whole JPEG', 'image/jpeg', (b) => b, 'image/jpeg', true],
+    ['a whole PNG', 'image/png', (b) => b, 'image/png', true],
+    // only the last rows are missing: a check that samples rows instead of reading them all passes these
+    ['a JPEG without its last 20 bytes', 'image/jpeg', cut, 'image/jpeg', false],
+    ['a PNG without its last 20 bytes', 'image/png', cut, 'image/png', false],
+    ['a PNG taken for a JPEG', 'image/png', (b) => b, 'image/jpeg', false],
+  ])('%s', async (_case, made, change, checkedAs, decodes) => {
+    expect(await decodesAs(change(pictures.get(made)!), checkedAs)).toBe(decodes);
+  });
+});

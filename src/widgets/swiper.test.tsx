@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CircleSwiperIndicator, Swiper } from './swiper';
+import { Swiper } from './swiper';
+import { CircleSwiperIndicator } from './swiper_indicator';
 
 const WIDTH = 300;
 const homeIndicator = new CircleSwiperIndicator({

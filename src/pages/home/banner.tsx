@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactElement } from 'react';
-import { CircleSwiperIndicator, Swiper } from '../../widgets/swiper';
+import { Swiper } from '../../widgets/swiper';
+import { CircleSwiperIndicator } from '../../widgets/swiper_indicator';
 
 const indicator = new CircleSwiperIndicator({
   spacing: 6,

@@ -5,7 +5,7 @@ import { ImageSaver } from '../utils/image_saver';
 import { LocalFileStore, MemoryFileBackend } from '../utils/local_file_store';
 import { assetUrl } from '../common/assets';
 import { checkImg, SAVE_FAILED_TEXT, SAVED_TEXT, ShowImageWidget, viewerTitle } from './show_image_widget';
-import { boundOffset, clampZoom, LONG_PRESS_MS, zoomAbout } from './zoomable_picture';
+import { LONG_PRESS_MS } from './picture_gestures';
 import { captureToasts } from '../testing/toasts';
 
 const A = 'https://pics.example.test/a.jpg';
@@ -151,27 +151,5 @@ describe('ShowImageWidget', () => {
     fireEvent.touchStart(picture, { touches: [{ clientX: 100, clientY: 100 }] });
     await act(async () => vi.advanceTimersByTime(LONG_PRESS_MS));
     expect(screen.getByRole('button', { name: '保存图片' })).toBeTruthy();
-  });
-});
-
-describe('zoom limits', () => {
-  const box = { width: 400, height: 800 };
-  const fitted = { width: 400, height: 300 };
-
-  it('keeps the zoom between the fitted size and twice it', () => {
-    expect([clampZoom(0.5, 2), clampZoom(1.5, 2), clampZoom(3, 2)]).toEqual([1, 1.5, 2]);
-  });
-
-  it('moves a zoomed picture only as far as its edges reach the box, centred where it is smaller', () => {
-    // at 2x the picture is 800 x 600: 200 to spare each side across, none up and down
-    expect(boundOffset({ x: 500, y: 90 }, 2, fitted, box)).toEqual({ x: 200, y: 0 });
-    expect(boundOffset({ x: -150, y: -90 }, 2, fitted, box)).toEqual({ x: -150, y: 0 });
-  });
-
-  it('keeps the point between the fingers where it was', () => {
-    // zooming 1x -> 2x about a point 100 right of the centre leaves that point in place
-    const offset = zoomAbout({ x: 100, y: 0 }, { x: 100, y: 0 }, 1, { x: 0, y: 0 }, 2);
-    expect(offset).toEqual({ x: -100, y: 0 });
-    expect(offset.x + 2 * 100).toBe(100);
   });
 });

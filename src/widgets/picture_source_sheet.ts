@@ -1,4 +1,5 @@
-import type { PictureSource, SourceChooser } from '../utils/image_picker';
+import type { PictureSource } from '../utils/image_file_input';
+import type { SourceChooser } from '../utils/image_picker';
 import { MActionSheet, MActionSheetItem } from './m_action_sheet';
 
 /** Camera or gallery, asked on a sheet from the bottom; dismissing the sheet chooses neither. */

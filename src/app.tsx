@@ -6,6 +6,7 @@ import { Navigator, NavigatorHost, OverlayHost } from './kit';
 import { LoadingOverlayHost } from './widgets/loading_overlay';
 import { OfflineFrame } from './widgets/offline_bar';
 import { registerServiceWorker } from './utils/service_worker';
+import { SessionEvents } from './utils/session_events';
 import { SharedPreferenceHelper } from './common/shared_preference_helper';
 import { ThemeConfigUtils } from './common/theme_config_utils';
 import { LandingPage } from './pages/landing/view';
@@ -46,6 +47,26 @@ export function MyApp(): ReactElement {
   );
 }
 
+/**
+ * Evidence of earlier runs goes on by itself, on whatever screen opens. The outbox
+ * sends only under a signed-in account, so without a session it (and the gateway
+ * it sends through) loads at the first sign-in rather than with the login screen.
+ */
+function startOutboxWithSession(signedIn: boolean): void {
+  const start = () =>
+    import('./outbox/outbox')
+      .then(({ Outbox }) => Outbox.instance.start())
+      .catch((error: unknown) => console.warn('the outbox could not be started', error));
+  if (signedIn) {
+    void start();
+    return;
+  }
+  const unbind = SessionEvents.onSessionChange(() => {
+    unbind();
+    void start();
+  });
+}
+
 /** Renders the shell into `container` once the preference store is open. */
 export async function runApp(container: HTMLElement): Promise<void> {
   // Toasts and dialogs are drawn outside the React tree and read the kit's defaults.
@@ -57,12 +78,10 @@ export async function runApp(container: HTMLElement): Promise<void> {
   const first = SharedPreferenceHelper.getInstance().hasToken ? 'home' : 'login';
   await Screens.preload(first).catch(() => undefined);
   createRoot(container).render(<MyApp />);
-  // Evidence of earlier runs goes on by itself, on whatever screen opens; the
-  // outbox and the gateway it sends through load apart from the first screen.
-  import('./outbox/outbox')
-    .then(({ Outbox }) => Outbox.instance.start())
-    .catch((error: unknown) => console.warn('the outbox could not be started', error));
-  registerServiceWorker().catch((error: unknown) => console.warn('the offline shell is not available', error));
+  startOutboxWithSession(SharedPreferenceHelper.getInstance().hasToken);
+  registerServiceWorker().catch((error: unknown) =>
+    console.warn('the offline shell is not available', error),
+  );
 }
 
 /** Start-up stops here when the preference store cannot be opened. */

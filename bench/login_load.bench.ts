@@ -1,11 +1,14 @@
 // The login screen's first load in Chromium, as a phone on a mobile network gets it from the
-// built dist/ (served by the back office in this process, an empty cache): what it transfers by
-// kind — its pictures beside its scripts and style sheets — and how long until every one of them
-// has arrived. The controls: every picture of the build for the pictures, and the same load on a
-// network four times slower for the time.
-import { existsSync, readdirSync, statSync } from 'node:fs';
+// built dist/ (served by the back office in this process, an empty cache): the scripts and style
+// sheets the browser really fetched before the screen was drawn and the network went quiet
+// (lazily loaded screens fetched at start count, the map and the picture viewer do not), each
+// measured gzip-compressed as a server would send it; its pictures beside them; and how long until
+// every one of them has arrived. The controls: every script and style sheet of the build, every
+// picture of the build, and the same load on a network four times slower.
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
 import { startBackoffice } from '../backoffice/testing';
 import { CHROMIUM_FLAGS, findChromium } from '../scripts/chromium.mjs';
@@ -13,6 +16,7 @@ import { reportFigure } from './report';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const DIST = path.join(ROOT, 'dist');
+const CODE_BUDGET_KB = 130;
 const IMAGES_BUDGET_KB = 150;
 const LOAD_BUDGET_MS = 3_000;
 
@@ -42,6 +46,8 @@ interface FirstLoad {
   /** Encoded bytes by the browser's resource type (Script, Stylesheet, Image, Document, …). */
   bytes: Map<string, number>;
   images: string[];
+  /** Paths of the scripts and style sheets fetched. */
+  code: string[];
   /** From the start of navigation until the last response of the load has ended. */
   loadedMs: number;
 }
@@ -68,6 +74,7 @@ async function firstLoad(browser: Browser, url: string, network: Network): Promi
     const types = new Map<string, { type: string; url: string }>();
     const bytes = new Map<string, number>();
     const images: string[] = [];
+    const code: string[] = [];
     cdp.on('Network.responseReceived', (event) =>
       types.set(event.requestId, { type: event.type, url: event.response.url }),
     );
@@ -76,6 +83,7 @@ async function firstLoad(browser: Browser, url: string, network: Network): Promi
       const type = seen?.type ?? 'Other';
       bytes.set(type, (bytes.get(type) ?? 0) + event.encodedDataLength);
       if (type === 'Image' && seen) images.push(new URL(seen.url).pathname);
+      if ((type === 'Script' || type === 'Stylesheet') && seen) code.push(new URL(seen.url).pathname);
     });
     await page.goto(url, { waitUntil: 'load' });
     await page.getByPlaceholder('请输入账号').waitFor();
@@ -87,10 +95,32 @@ async function firstLoad(browser: Browser, url: string, network: Network): Promi
       ] as PerformanceResourceTiming[];
       return Math.max(...entries.map((entry) => entry.responseEnd));
     });
-    return { bytes, images, loadedMs };
+    return { bytes, images, code, loadedMs };
   } finally {
     await context.close();
   }
+}
+
+const gzipKb = (file: string) => gzipSync(readFileSync(file)).length / 1000;
+
+/** The file of dist/ behind a fetched path; the service worker's own scripts are not the page's. */
+function distFileOf(pathname: string): string {
+  const file = path.join(DIST, decodeURIComponent(pathname));
+  if (!file.startsWith(DIST + path.sep) || !existsSync(file)) {
+    throw new Error(`the login screen fetched ${pathname}, which is not a file of dist/`);
+  }
+  return file;
+}
+
+/** Every script and style sheet of the build, the lazily loaded ones among them. */
+function allScriptsAndStyles(dir = path.join(DIST, 'assets')): string[] {
+  const found: string[] = [];
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const file = path.join(dir, entry.name);
+    if (entry.isDirectory()) found.push(...allScriptsAndStyles(file));
+    else if (/\.(js|css)$/.test(entry.name)) found.push(file);
+  }
+  return found;
 }
 
 function pictureFilesKb(dir: string): number {
@@ -124,6 +154,30 @@ async function main(): Promise<void> {
         `fonts ${kb('Font').toFixed(1)} kB`,
     );
     for (const image of load.images) console.log(`    ${image}`);
+    const codeFiles = [...new Set(load.code)]
+      .filter((p) => !/^\/(sw|workbox-[^/]*)\.js$/.test(p))
+      .map(distFileOf);
+    let codeKb = 0;
+    for (const file of codeFiles) {
+      const kbOfFile = gzipKb(file);
+      codeKb += kbOfFile;
+      console.log(`    ${path.relative(DIST, file)}: ${kbOfFile.toFixed(1)} kB gzip`);
+    }
+    if (codeFiles.length === 0) throw new Error('the login screen fetched no script: is it drawn?');
+    const everything = allScriptsAndStyles();
+    reportFigure(
+      {
+        label: 'login first-load JS+CSS',
+        value: codeKb,
+        unit: 'kB',
+        qualifier: 'gzip',
+        budget: CODE_BUDGET_KB,
+      },
+      {
+        label: `every script and style sheet of the build (${everything.length} files)`,
+        value: everything.reduce((sum, file) => sum + gzipKb(file), 0),
+      },
+    );
     if (load.images.length === 0) throw new Error('the login screen loaded no picture: is it drawn?');
     reportFigure(
       { label: 'login first-load pictures', value: kb('Image'), unit: 'kB', budget: IMAGES_BUDGET_KB },

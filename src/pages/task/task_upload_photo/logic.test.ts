@@ -419,7 +419,10 @@ describe('TaskUploadPhotoLogic', () => {
   it('adds nothing when the fix fails, the host gives no path, the camera is cancelled or a permission is refused', async () => {
     const upload = uploadSpy();
     const logic = newLogic();
-    fakes.locate.mockRejectedValueOnce(new Error('定位权限被禁止'));
+    // the fix before the camera, then the photo's own
+    fakes.locate
+      .mockRejectedValueOnce(new Error('定位权限被禁止'))
+      .mockRejectedValueOnce(new Error('定位权限被禁止'));
     await logic.takePhoto(group());
     vi.spyOn(fakes.services.channel, 'invokeMethod').mockResolvedValueOnce(null);
     await logic.takePhoto(group());
@@ -436,6 +439,31 @@ describe('TaskUploadPhotoLogic', () => {
     expect(upload).not.toHaveBeenCalled();
     expect(toasts).toEqual([]);
     expect(await queuedPaths()).toEqual([]);
+  });
+
+  it('warns about a fix worse than 50 m: waiting takes a new fix, taking anyway opens the camera', async () => {
+    uploadSpy().mockResolvedValue(answer('rc'));
+    const logic = newLogic();
+    fakes.locate.mockResolvedValueOnce(fix({ ...FIX, accuracy: 120 }));
+    await logic.refreshFix();
+    expect(logic.accuracy).toBe(120);
+
+    fakes.askAboutPoorFix.mockResolvedValueOnce('wait');
+    fakes.locate.mockResolvedValueOnce(fix({ ...FIX, accuracy: 80 }));
+    await logic.takePhoto(group());
+    expect(fakes.takePhoto).not.toHaveBeenCalled();
+    expect(logic.accuracy).toBe(80);
+
+    fakes.askAboutPoorFix.mockResolvedValueOnce('take');
+    fakes.locate.mockResolvedValueOnce(fix({ ...FIX, accuracy: 50 }));
+    await logic.takePhoto(group());
+    expect(fakes.askAboutPoorFix.mock.calls).toEqual([[120], [80]]);
+    expect(fakes.takePhoto).toHaveBeenCalledTimes(1);
+    // the photo's own fix is the latest: exactly 50 m is good enough, no question
+    expect(logic.accuracy).toBe(50);
+    await logic.takePhoto(group());
+    expect(fakes.askAboutPoorFix).toHaveBeenCalledTimes(2);
+    expect(fakes.takePhoto).toHaveBeenCalledTimes(2);
   });
 
   it('opens the large view on every photo of the group, at the tapped one', async () => {

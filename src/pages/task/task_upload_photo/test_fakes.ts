@@ -22,6 +22,7 @@ export interface PhotoFakes {
   takePhoto: Mock<() => Promise<LocalFile | null>>;
   confirmDelete: Mock<() => Promise<boolean>>;
   showImages: Mock<(paths: string[], index: number) => void>;
+  askAboutPoorFix: Mock<(accuracy: number) => Promise<'wait' | 'take'>>;
   services: TaskUploadPhotoServices;
   /** A camera picture, as the picker leaves it in the file store. */
   picture(): Promise<LocalFile>;
@@ -90,6 +91,7 @@ export function photoFakes(files = new LocalFileStore(new MemoryFileBackend())):
     takePhoto: vi.fn(async () => fakes.picture()),
     confirmDelete: vi.fn(async () => true),
     showImages: vi.fn(),
+    askAboutPoorFix: vi.fn(async () => 'take' as const),
     picture: async () => files.createTemp('image', 'jpg', jpegSaying(`camera-${++pictures}`)),
   };
   const channel = {
@@ -119,6 +121,7 @@ export function photoFakes(files = new LocalFileStore(new MemoryFileBackend())):
       saveImage: (bytes) => ImageSaver.saveImage(bytes, files),
       confirmDelete: fakes.confirmDelete,
       showImages: fakes.showImages,
+      askAboutPoorFix: fakes.askAboutPoorFix,
       now: () => SHOT_AT,
     },
   };

@@ -5,6 +5,7 @@ import { LogicBuilder, usePageLogic } from '../../../kit';
 import type { ExtendPicModel } from '../../../models/extend_pic_model';
 import { PhotoGrid, tileLabel, type PhotoTileModel } from '../../../components/photo_capture/photo_tiles';
 import { TaskUploadPhotoLogic } from './logic';
+import { FixAccuracyLine } from '../../../components/photo_capture/fix_accuracy_line';
 import type { TaskUploadHolder } from './task_upload_holder';
 
 export interface TaskUploadPhotoViewProps {
@@ -64,6 +65,10 @@ export function TaskUploadPhotoView(props: TaskUploadPhotoViewProps): ReactEleme
     void logic.downLoadImages(group);
   }, [logic, group]);
 
+  useEffect(() => {
+    if (editable) void logic.refreshFix();
+  }, [logic, editable]);
+
   return (
     <MCommonScaffold
       title={props.title ?? ''}
@@ -73,7 +78,12 @@ export function TaskUploadPhotoView(props: TaskUploadPhotoViewProps): ReactEleme
           <InputSectionHeader title="添加图片" />
           <LogicBuilder
             logic={logic}
-            builder={() => <TaskPhotoGrid logic={logic} group={group} editable={editable} />}
+            builder={() => (
+              <>
+                <FixAccuracyLine accuracy={logic.accuracy} />
+                <TaskPhotoGrid logic={logic} group={group} editable={editable} />
+              </>
+            )}
           />
         </div>
       }

@@ -9,7 +9,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { useJourney } from './harness';
 import { choose, formRow, rowValue } from './plot_map';
-import { expectToast, signIn, todayInChina, visiblePage } from './sign_in';
+import { expectToast, signIn, toastsGone, todayInChina, visiblePage } from './sign_in';
 
 interface TaskRow {
   task_state: string;
@@ -65,11 +65,6 @@ async function firstWheelLabels(page: Page): Promise<string[]> {
 async function confirmPicker(page: Page): Promise<void> {
   await page.locator('.adm-picker').getByText('确定', { exact: true }).tap();
   await page.locator('.adm-picker').waitFor({ state: 'detached' });
-}
-
-/** For the pictures: a toast from an earlier check is not part of the screen looked at. */
-async function toastsGone(page: Page): Promise<void> {
-  await page.locator('.adm-toast-main').waitFor({ state: 'detached', timeout: 5000 });
 }
 
 function chinaMidnight(day: string): number {

@@ -9,6 +9,7 @@ import {
   expectToast,
   recordPortalCalls,
   signIn,
+  toastsGone,
   todayInChina,
   visiblePage,
   watermarkText,
@@ -76,7 +77,7 @@ describe('the personal centre', () => {
     await journey().screenshot('personal_centre');
     await centre.getByRole('button', { name: '清除缓存' }).tap();
     await expectToast(page, '清理完成');
-    await page.locator('.adm-toast-main').waitFor({ state: 'detached' });
+    await toastsGone(page);
 
     await openProfile(page);
     expect(await rowValue(page, '性别')).toBe('男');

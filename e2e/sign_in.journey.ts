@@ -8,6 +8,7 @@ import { useJourney } from './harness';
 import {
   DEMO_CREDENTIALS,
   expectToast,
+  toastsGone,
   todayInChina,
   unreadBadge,
   visiblePage,
@@ -143,7 +144,7 @@ describe('signing in', () => {
     expect(await page.getByTestId('watermark').locator('span').count()).toBe(10);
     await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
     // the refusal's toast of the step before fades after 2 s; the picture is of the home screen alone
-    await page.locator('.adm-toast-main').waitFor({ state: 'detached' });
+    await toastsGone(page);
     await journey().screenshot('home');
   });
 });

@@ -30,10 +30,16 @@ export function visiblePage(page: Page): Locator {
  * following check for another text waits for its own toast.
  */
 export async function expectToast(page: Page, text: string): Promise<void> {
-  const toast = page.locator('.adm-toast-main').filter({ hasText: text });
+  // The newest: an earlier toast of the same text may still be fading out beside it.
+  const toast = page.locator('.adm-toast-main').filter({ hasText: text }).last();
   await toast.waitFor({ state: 'visible' });
   const shown = (await toast.innerText()).trim();
   if (shown !== text) throw new Error(`toast shows "${shown}", expected "${text}"`);
+}
+
+/** Waits until no toast is shown: one fading out can stand beside the one that replaced it. */
+export async function toastsGone(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.querySelector('.adm-toast-main'));
 }
 
 /** The text of the watermark over the application (every copy must be the same). */

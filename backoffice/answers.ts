@@ -9,11 +9,14 @@ export type Dialect = 'portal' | 'rest';
 
 export const MOUNTS = { core: '/core/task', s3: '/3s', gis: '/gis' } as const;
 export const LOGIN_PATH = `${MOUNTS.s3}/api/v1/kel/login`;
+/** The plot tiles carry holders' names and ID numbers: they need a session and answer as REST calls. */
+export const PLOT_TILE_PATH = `${MOUNTS.gis}/vtool/query-tile/latest`;
 
 export function dialectOf(url: string): Dialect {
   const path = url.split('?', 1)[0];
   if (path === LOGIN_PATH) return 'portal';
   if (path === MOUNTS.s3 || path.startsWith(`${MOUNTS.s3}/`)) return 'rest';
+  if (path.startsWith(`${PLOT_TILE_PATH}/`)) return 'rest';
   return 'portal';
 }
 

@@ -254,7 +254,7 @@ async function mount(
   registerFileRoutes(app, { files, sessions, maxUploadBytes });
   registerRestRoutes(app, { db, files, sessions, rest, clock });
   registerGisRoutes(app);
-  registerTileRoutes(app, { db });
+  registerTileRoutes(app, { db, sessions });
   if (options.testControls) registerControlRoutes(app, faults);
   registerPublicPages(app);
   registerSelfPhotoRoutes(app, { db, files, clock, maxUploadBytes });

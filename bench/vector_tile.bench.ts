@@ -6,6 +6,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { startBackoffice } from '../backoffice/testing';
+import { login } from '../backoffice/test_helpers';
 import { median, reportFigure } from './report';
 
 const ROUNDS = 200;
@@ -42,7 +43,9 @@ async function main(): Promise<void> {
   const backoffice = await startBackoffice({ staticDir, logger: false });
   try {
     const tileUrl = `${backoffice.url}/gis/vtool/query-tile/latest/${TILE.z}/${TILE.x}/${TILE.y}`;
-    const { bytes } = await timed(tileUrl);
+    // the plot tiles need a session, as the map's own requests carry
+    const session = { token: await login(backoffice.app) };
+    const { bytes } = await timed(tileUrl, session);
     if (bytes < 1000) throw new Error(`the tile holds ${bytes} bytes: no plots there`);
     writeFileSync(path.join(staticDir, 'same_size.bin'), Buffer.alloc(bytes, 7));
     const fileUrl = `${backoffice.url}/same_size.bin`;
@@ -52,7 +55,7 @@ async function main(): Promise<void> {
     const tileTimes: number[] = [];
     const fileTimes: number[] = [];
     for (let i = 0; i < ROUNDS; i++) {
-      const tile = await timed(tileUrl);
+      const tile = await timed(tileUrl, session);
       const file = await timed(fileUrl);
       tileTimes.push(tile.ms);
       fileTimes.push(file.ms);
@@ -68,7 +71,7 @@ async function main(): Promise<void> {
          SELECT village_code, county_code, town_code, area_m2, crop_name, plot_no || 'b' || ?, lng, lat, ring, created_at
          FROM plots WHERE plot_id = 1`,
       ).run(i);
-      const tile = await timed(tileUrl);
+      const tile = await timed(tileUrl, session);
       const file = await timed(fileUrl);
       controlRatios.push(tile.ms / file.ms);
     }

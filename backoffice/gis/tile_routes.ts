@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { MOUNTS } from '../answers';
+import { MOUNTS, PLOT_TILE_PATH } from '../answers';
+import type { SessionStore } from '../auth/sessions';
 import type { Db } from '../db/database';
 import { badRequest } from '../errors';
 import { sendVersioned } from '../http/binary_reply';
@@ -7,7 +8,7 @@ import { PlotTiles } from '../plots/vector_tiles';
 import { renderBaseMapTile, type BaseMapKind } from './base_map';
 
 // The map's tiles. "bg:latest+uav:latest" is one path segment; find-my-way takes "::" as a colon.
-export const VECTOR_TILE_PATH = `${MOUNTS.gis}/vtool/query-tile/latest`;
+export const VECTOR_TILE_PATH = PLOT_TILE_PATH;
 export const RASTER_TILE_PATH = `${MOUNTS.gis}/rtool/query-tile/bg:latest+uav:latest`;
 export const SATELLITE_TILE_PATH = `${MOUNTS.gis}/satellite`;
 
@@ -24,7 +25,7 @@ function tileOf(params: Record<string, string>, yText = params.y): { z: number; 
   return { z, x, y };
 }
 
-export function registerTileRoutes(app: FastifyInstance, deps: { db: Db }): void {
+export function registerTileRoutes(app: FastifyInstance, deps: { db: Db; sessions: SessionStore }): void {
   const plots = new PlotTiles(deps.db);
   const rendered = new Map<string, Buffer>();
 
@@ -40,7 +41,9 @@ export function registerTileRoutes(app: FastifyInstance, deps: { db: Db }): void
   }
 
   // Plots change when a worker saves one: the browser revalidates each time and gets 304 until then.
+  // Their features name the holders, so only a signed-in worker gets them; the base maps stay public.
   app.get(`${VECTOR_TILE_PATH}/:z/:x/:y`, (request, reply) => {
+    deps.sessions.authenticateRest(request.headers.token);
     const { z, x, y } = tileOf(request.params as Record<string, string>);
     const { bytes, version } = plots.tile(z, x, y);
     return sendVersioned(

@@ -30,7 +30,7 @@ function tileAt(lng: number, lat: number, z: number): { x: number; y: number } {
 
 async function plotFeatures(lng: number, lat: number, z = 15) {
   const { x, y } = tileAt(lng, lat, z);
-  const res = await app.inject({ url: `/gis/vtool/query-tile/latest/${z}/${x}/${y}` });
+  const res = await app.inject({ url: `/gis/vtool/query-tile/latest/${z}/${x}/${y}`, headers: { token } });
   expect(res.statusCode).toBe(200);
   const layer = new VectorTile(new PbfReader(res.rawPayload)).layers.layer;
   const features = layer ? Array.from({ length: layer.length }, (_, i) => layer.feature(i)) : [];
@@ -127,9 +127,25 @@ describe('vector tiles', () => {
     }
     const again = await app.inject({
       url: res.raw.req?.url ?? '',
-      headers: { 'if-none-match': String(res.headers.etag) },
+      headers: { token, 'if-none-match': String(res.headers.etag) },
     });
     expect(again.statusCode).toBe(304);
+  });
+
+  it('are refused without a valid session, in the REST error body', async () => {
+    const { x, y } = tileAt(...EAST_RIVER.centre, 15);
+    const url = `/gis/vtool/query-tile/latest/15/${x}/${y}`;
+    for (const headers of [{}, { token: '' }, { token: 'not-a-session' }]) {
+      const res = await app.inject({ url, headers });
+      expect(res.statusCode).toBe(401);
+      expect(res.headers['content-type']).toMatch(/^application\/json/);
+      expect(res.json()).toEqual({ code: 40001, msg: '登录已过期，请重新登录' });
+    }
+    // a bad tile address without a session tells nothing either
+    expect((await app.inject({ url: '/gis/vtool/query-tile/latest/a/0/0' })).statusCode).toBe(401);
+    const revoked = await login(app);
+    app.backoffice.sessions.revoke(revoked);
+    expect((await app.inject({ url, headers: { token: revoked } })).statusCode).toBe(401);
   });
 
   it('are empty far from the villages, and refuse coordinates outside the zoom level', async () => {
@@ -140,7 +156,8 @@ describe('vector tiles', () => {
       '/gis/vtool/query-tile/latest/23/0/0',
       '/gis/vtool/query-tile/latest/a/0/0',
     ]) {
-      expect((await app.inject({ url })).json().error_code).toBe('40000');
+      const res = await app.inject({ url, headers: { token } });
+      expect(res.json()).toMatchObject({ code: 40000 });
     }
   });
 });

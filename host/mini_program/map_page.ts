@@ -16,6 +16,7 @@ import { TerraDrawMapLibreGLAdapter } from 'terra-draw-maplibre-gl-adapter';
 import type { MapPageHandle, PageMessenger } from './location_mini_program';
 import type { FormField, MiniProgramConfig } from './mini_program_config';
 import { areaText, centroidText, circlePolygon, coordsText, missingRequired } from './plot_geometry';
+import { tileRequestHeaders } from './tile_session';
 
 // The page "pages/compact/index": the plots on the base maps, picked by tapping, and a new plot
 // drawn, described in the configured form and saved through the application.
@@ -89,6 +90,10 @@ export class MapPage implements MapPageHandle {
     const mapBox = el('div', 'mp-map');
     root.append(mapBox);
     this.ui = this.buildChrome();
+    const plotTiles = config.vectorLayers.flatMap(({ layer }) => {
+      const source = layer.source as { tiles?: string[] } | string;
+      return typeof source === 'string' ? [] : (source.tiles ?? []).map(absolute);
+    });
     this.map = new MapLibreMap({
       container: mapBox,
       style: this.style(),
@@ -98,6 +103,10 @@ export class MapPage implements MapPageHandle {
       dragRotate: false,
       pitchWithRotate: false,
       touchPitch: false,
+      transformRequest: (url) => {
+        const headers = tileRequestHeaders(url, plotTiles);
+        return headers ? { url, headers } : { url };
+      },
     });
     this.map.touchZoomRotate.disableRotation();
     this.map.on('load', () => {

@@ -59,8 +59,29 @@ describe('picking plots on the map', () => {
     await choose(page, '保险标的', '茶叶');
     await pickDay(page, '任务开始日期');
     await pickDay(page, '任务结束日期');
-    await openMap(j, VILLAGE);
+    const filled = async () =>
+      Promise.all(['投保方式', '种植/养殖地点', '险种', '保险标的'].map((row) => rowValue(page, row)));
+    const before = await filled();
+    expect(before.slice(2)).toEqual(['种植险', '茶叶']);
     const mp = miniProgram(page);
+
+    // the browser's back closes the map as a native container does, and leaves the form as it was
+    await openMap(j, VILLAGE);
+    await page.goBack();
+    await mp.waitFor({ state: 'detached' });
+    await formRow(page, '地块').waitFor();
+    expect(await filled()).toEqual(before);
+    // and so does the map's own "‹", after which the form is still the page's
+    await openMap(j, VILLAGE);
+    await mp.getByRole('button', { name: '关闭地图' }).tap();
+    await mp.waitFor({ state: 'detached' });
+    // its history entry is gone again: the page's own entry is the current one
+    await page.waitForFunction(
+      () => (history.state as { navigatorGuard?: boolean } | null)?.navigatorGuard === true,
+    );
+    expect(await filled()).toEqual(before);
+
+    await openMap(j, VILLAGE);
     const confirm = mp.getByRole('button', { name: /^确定/ });
     expect(await confirm.isDisabled()).toBe(true);
 

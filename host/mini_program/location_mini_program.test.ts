@@ -1,5 +1,7 @@
 // @vitest-environment jsdom
+import { createElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Navigator } from '../../src/kit/navigator';
 import type { MiniProgramConfig } from './mini_program_config';
 
 const pages: { config: MiniProgramConfig; destroyed: boolean }[] = [];
@@ -56,6 +58,10 @@ connectMiniProgram(() => Promise.resolve());
 
 afterEach(async () => {
   await closeLocationMiniProgram(null);
+  // the container's history entry is gone once the step back it took has landed
+  await vi.waitFor(() =>
+    expect((window.history.state as Record<string, unknown> | null)?.locationMiniProgram).toBeUndefined(),
+  );
   pages.length = 0;
 });
 
@@ -123,5 +129,46 @@ describe('the map mini program container', () => {
   ])('refuses %s and opens nothing', async (_name, args) => {
     await expect(openLocationMiniProgram(args)).rejects.toMatchObject({ code: 'badArgs' });
     expect(containers()).toHaveLength(0);
+  });
+});
+
+describe('the browser back action while the map is open', () => {
+  const open = async () => {
+    await openLocationMiniProgram({ path: 'pages/compact/index', data: CONFIG });
+    await vi.waitFor(() => expect(pages.at(-1)?.destroyed).toBe(false));
+  };
+  const settled = () =>
+    vi.waitFor(() => expect(window.history.state).toMatchObject({ navigatorGuard: true }));
+
+  it('closes the map and leaves the page under it; closing by "‹" leaves no entry behind', async () => {
+    Navigator.bindHistory(window);
+    Navigator.setRoot(() => createElement('div'));
+    void Navigator.push(createElement('div'), { name: '/AddTask' });
+    const entries = window.history.length;
+
+    await open();
+    window.history.back();
+    await vi.waitFor(() => expect(containers()).toHaveLength(0));
+    expect(isMiniProgramOpen()).toBe(false);
+    expect(pages[0].destroyed).toBe(true);
+    expect(Navigator.routes).toEqual(['/', '/AddTask']);
+
+    await open();
+    (document.querySelector('[aria-label="关闭地图"]') as HTMLButtonElement).click();
+    expect(containers()).toHaveLength(0);
+    await settled();
+    expect(Navigator.routes).toEqual(['/', '/AddTask']);
+
+    // closed by the page's call after a pick: the same
+    await open();
+    await closeLocationMiniProgram(null);
+    await settled();
+    expect(Navigator.routes).toEqual(['/', '/AddTask']);
+    expect(window.history.length).toBeLessThanOrEqual(entries + 1);
+
+    // with the map gone the next back is the page's again
+    window.history.back();
+    await vi.waitFor(() => expect(Navigator.routes).toEqual(['/']));
+    Navigator.reset();
   });
 });

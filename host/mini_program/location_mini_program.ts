@@ -22,12 +22,70 @@ export function connectMiniProgram(send: PageMessenger): void {
   messenger = send;
 }
 
-function closeContainer(): void {
+// The browser's back while the map is shown closes the map and nothing else, as a native container
+// takes the back action before the page sees it. The container adds a history entry of its own
+// (marked, so the page's navigator knows it is not one of its guards) while it is open; leaving
+// that entry closes the map, and every step to or from it is the container's: the navigator leaves
+// the pages as they are when a step lands on its guard or on such an entry.
+const HISTORY_MARK = 'locationMiniProgram';
+/** The container's entry is the current one. */
+let onOwnEntry = false;
+/** Steps back that the container took to drop its entry; their popstate is the container's. */
+let ownBacks = 0;
+/** Opened while such a step was still under way: the entry is added once the step is done. */
+let entryWanted = false;
+let historyBound = false;
+
+function isOwnEntry(state: unknown): boolean {
+  return (
+    typeof state === 'object' && state !== null && (state as Record<string, unknown>)[HISTORY_MARK] === true
+  );
+}
+
+function leaveOwnEntry(): void {
+  ownBacks += 1;
+  window.history.back();
+}
+
+function bindHistory(): void {
+  if (historyBound) return;
+  historyBound = true;
+  window.addEventListener('popstate', (event) => {
+    if (onOwnEntry) {
+      // the back action left the container's entry: close the map, the page stays as it is
+      onOwnEntry = false;
+      removeContainer();
+    } else if (ownBacks > 0) {
+      ownBacks -= 1;
+      if (ownBacks === 0 && entryWanted) addOwnEntry();
+    } else if (isOwnEntry(event.state)) {
+      // forward onto the entry of a map closed earlier: step off it again
+      leaveOwnEntry();
+    }
+  });
+}
+
+function addOwnEntry(): void {
+  entryWanted = false;
+  window.history.pushState({ [HISTORY_MARK]: true }, '');
+  onOwnEntry = true;
+}
+
+function removeContainer(): void {
   if (!open) return;
   const { root, page } = open;
   open = null;
   root.remove();
   void page.then((p) => p?.destroy());
+}
+
+/** Closes the map by its own control or by the page's call: its history entry goes with it. */
+function closeContainer(): void {
+  removeContainer();
+  entryWanted = false;
+  if (!onOwnEntry) return;
+  onOwnEntry = false;
+  leaveOwnEntry();
 }
 
 async function mountPage(
@@ -51,7 +109,8 @@ export async function openLocationMiniProgram(args: unknown): Promise<null> {
   if (typeof document === 'undefined' || !messenger)
     throw new ChannelError('unavailable', MINI_PROGRAM_UNAVAILABLE);
   const config = readOpenArgs(args);
-  closeContainer();
+  // opened again over itself: the one entry stays
+  removeContainer();
   const root = document.createElement('div');
   root.className = 'mp-container';
   root.setAttribute('role', 'dialog');
@@ -65,6 +124,11 @@ export async function openLocationMiniProgram(args: unknown): Promise<null> {
   Object.assign(root.style, { position: 'fixed', inset: '0', zIndex: '3000', background: '#e8ecef' });
   document.body.append(root);
   open = { root, page: mountPage(root, config, messenger) };
+  bindHistory();
+  // a step back still under way would otherwise leave from the new entry instead of the old one
+  if (onOwnEntry) return null;
+  if (ownBacks > 0) entryWanted = true;
+  else addOwnEntry();
   return null;
 }
 

@@ -23,6 +23,18 @@ function routeOf(element: ReactElement, options?: RouteOptions): string {
   return `/${name}`;
 }
 
+/** Guards of an earlier load of the page (a reload keeps the history) are not this one's. */
+const LOAD_ID = Math.random().toString(36).slice(2);
+
+function isGuard(state: unknown, guardId: string): boolean {
+  return (state as { guardId?: unknown } | null)?.guardId === guardId;
+}
+
+/** An entry with a state that is not a guard was added by another layer. */
+function isForeignEntry(state: unknown): boolean {
+  return typeof state === 'object' && state !== null && !('navigatorGuard' in state);
+}
+
 /**
  * The navigation stack. Every page stays mounted (hidden) while others lie over it,
  * so it keeps its data and scroll position. The browser's back action pops the top
@@ -34,6 +46,7 @@ class NavigatorImpl {
   private readonly listeners = new Set<Listener>();
   private historyBound = false;
   private armed = false;
+  private guardId = '';
   private snapshot: readonly StackEntry[] = [];
   private rootFactory: (() => ReactElement) | null = null;
 
@@ -119,7 +132,12 @@ class NavigatorImpl {
   bindHistory(win: Window = window): void {
     if (this.historyBound) return;
     this.historyBound = true;
-    win.addEventListener('popstate', () => {
+    win.addEventListener('popstate', (event) => {
+      // Other layers over the pages (a host's container) may add history entries of their own
+      // above the guard and handle the steps to and from them: a step that lands on the live guard
+      // or on such an entry is theirs, and the pages stay.
+      if (this.armed && isGuard(event.state, this.guardId)) return;
+      if (isForeignEntry(event.state)) return;
       // The guard entry was consumed: pop one page, then guard again if pages remain above the root.
       this.armed = false;
       this.pop();
@@ -142,7 +160,8 @@ class NavigatorImpl {
   private arm(): void {
     if (!this.historyBound || this.armed || this.stack.length <= 1) return;
     this.armed = true;
-    window.history.pushState({ navigatorGuard: true }, '');
+    this.guardId = `${LOAD_ID}-${this.nextKey++}`;
+    window.history.pushState({ navigatorGuard: true, guardId: this.guardId }, '');
   }
 
   private emit(): void {

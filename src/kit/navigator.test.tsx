@@ -125,6 +125,29 @@ describe('Navigator', () => {
     expect(screen.getByLabelText('search')).toBeTruthy();
   });
 
+  it('leaves the steps to and from entries another layer added to that layer', async () => {
+    // what an earlier load of the page left in the history is a guard, but not this load's
+    window.history.pushState({ navigatorGuard: true, guardId: 'an-earlier-load' }, '');
+    act(() => {
+      void Navigator.push(<ListPage />);
+    });
+    window.history.pushState({ overlay: true }, ''); // a container over the pages
+    await goBack(); // leaves the container's entry for the guard
+    expect(Navigator.routes).toEqual(['/', '/ListPage']);
+    await act(async () => {
+      const traversed = new Promise((resolve) =>
+        window.addEventListener('popstate', resolve, { once: true }),
+      );
+      window.history.forward(); // onto the container's entry again
+      await traversed;
+    });
+    expect(Navigator.routes).toEqual(['/', '/ListPage']);
+    await goBack();
+    expect(Navigator.routes).toEqual(['/', '/ListPage']);
+    await goBack(); // the guard itself, onto the earlier load's entry
+    expect(Navigator.routes).toEqual(['/']);
+  });
+
   it('leaves nothing of a cleared stack to go back to', async () => {
     act(() => {
       void Navigator.push(<ListPage />);

@@ -1,7 +1,13 @@
 import type { AmapLocation } from '../models/amap_location';
 import { OutboxKind, OutboxState, OutboxTransport, type OutboxEntry } from '../models/outbox_entry';
-import type { Outbox } from '../outbox/outbox';
+import type { JsonMap } from '../models/json';
+import { Outbox } from '../outbox/outbox';
+import { SIGN_NEEDS_LOCATION_TEXT, SIGN_SAVE_FAILED_TEXT } from './signature_texts';
+import { ImageSaver, type ImageBytes } from '../utils/image_saver';
 import type { LocalFile } from '../utils/local_file_store';
+import { LOCATION_DENIED, LocationUtil } from '../utils/location_util';
+import { PermissionUtil } from '../utils/permission_util';
+import { ToastUtil } from '../utils/toast_util';
 import { placeOf } from './photo_capture/outbox_capture';
 import { placeLine } from './photo_capture/watermark_text';
 
@@ -64,4 +70,67 @@ export async function queueSignature(outbox: Outbox, sign: SignatureToQueue): Pr
     group: '',
     label: sign.label,
   });
+}
+
+/** Who a signature belongs to and what it replaces: all but the drawing and its place. */
+export type SignatureOwner = Omit<SignatureToQueue, 'file' | 'location'>;
+
+/**
+ * The one way a screen keeps a drawn signature: stored as a file with the fix of
+ * the moment of signing and handed to the outbox, which sends it by itself, with
+ * or without signal. Whatever keeps the drawing from being kept is told to the
+ * user and fails the call, so the signature page stays open with the drawing; a
+ * signature is never dropped without the user knowing. Once the server has the
+ * latest signature given here, `onConfirmed` gets its answer.
+ */
+export class SignatureSaver {
+  /** Stops waiting for the server to confirm the latest signature given here. */
+  private stopFollowing: (() => void) | null = null;
+
+  constructor(private readonly onConfirmed: (result: JsonMap) => void) {}
+
+  async save(bytes: ImageBytes, owner: SignatureOwner, outbox: Outbox = Outbox.instance): Promise<void> {
+    const toast = ToastUtil.getInstance();
+    const closeLoading = toast.showLoading();
+    try {
+      if (!(await PermissionUtil.checkLocationPermission())) failWith(SIGN_NEEDS_LOCATION_TEXT);
+      let file: LocalFile;
+      let location: AmapLocation;
+      try {
+        file = await ImageSaver.saveImage(bytes);
+        location = await LocationUtil.defaultUtil.once();
+      } catch (error) {
+        // neither goes through the gateway, so nobody has told the user yet
+        const denied = error instanceof Error && error.message === LOCATION_DENIED;
+        failWith(denied ? SIGN_NEEDS_LOCATION_TEXT : SIGN_SAVE_FAILED_TEXT, error);
+      }
+      let queued: OutboxEntry;
+      try {
+        queued = await queueSignature(outbox, { ...owner, file, location });
+      } catch (error) {
+        console.warn('the signature could not be put into the outbox', error);
+        failWith(SIGN_SAVE_FAILED_TEXT, error);
+      }
+      // an older signature of the same owner was taken back: its answer never comes
+      this.dispose();
+      this.stopFollowing = outbox.onConfirmed((confirmed, result) => {
+        if (confirmed.id !== queued.id) return;
+        this.dispose();
+        this.onConfirmed(result);
+      });
+    } finally {
+      closeLoading();
+    }
+  }
+
+  /** Stops waiting; the outbox still sends what it holds. */
+  dispose(): void {
+    this.stopFollowing?.();
+    this.stopFollowing = null;
+  }
+}
+
+function failWith(text: string, cause?: unknown): never {
+  ToastUtil.getInstance().showText(text);
+  throw new Error(text, { cause });
 }

@@ -20,12 +20,8 @@ import { SelectionDialog, type SelectionDialogProps } from '../../../widgets/sel
 import { TaskUploadPhotoLogic } from '../task_upload_photo/logic';
 import type { TaskUploadPhotoViewProps } from '../task_upload_photo/view';
 import type { IdNumberFieldProps } from './claim_item_widgets';
-import {
-  ForwardSheet,
-  SIGN_NEEDS_LOCATION_TEXT,
-  TASK_CLAIM_ITEM_DETAIL_TAG,
-  TaskClaimItemDetailLogic,
-} from './logic';
+import { SIGN_NEEDS_LOCATION_TEXT } from '../../../components/signature_texts';
+import { ForwardSheet, TASK_CLAIM_ITEM_DETAIL_TAG, TaskClaimItemDetailLogic } from './logic';
 import { Screens } from '../../screens';
 import { chooseSourceBySheet } from '../../../widgets/picture_source_sheet';
 import { captureToasts } from '../../../testing/toasts';

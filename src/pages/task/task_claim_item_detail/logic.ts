@@ -12,20 +12,15 @@ import {
 } from '../../../common/task_codes';
 import { InputListItemType, InputModel } from '../../../components/input_model';
 import { Logic, Registry } from '../../../kit';
-import type { AmapLocation } from '../../../models/amap_location';
 import { ClaimDetailInfo } from '../../../models/claim_detail_info';
 import { ClaimOrcScanModel } from '../../../models/claim_orc_scan_model';
 import { ClaimSaveItem } from '../../../models/claim_save_item';
 import { ExtendPicModel } from '../../../models/extend_pic_model';
 import { asJsonMap, isJsonMap } from '../../../models/json';
 import { MImagePicker, MImagePickerConfig } from '../../../utils/image_picker';
-import { ImageSaver, type ImageBytes } from '../../../utils/image_saver';
-import { queueSignature } from '../../../components/signature_outbox';
-import { OutboxKind, type OutboxEntry } from '../../../models/outbox_entry';
-import { Outbox } from '../../../outbox/outbox';
-import type { LocalFile } from '../../../utils/local_file_store';
-import { LocationUtil } from '../../../utils/location_util';
-import { PermissionUtil } from '../../../utils/permission_util';
+import type { ImageBytes } from '../../../utils/image_saver';
+import { SignatureSaver } from '../../../components/signature_outbox';
+import { OutboxKind } from '../../../models/outbox_entry';
 import { ToastUtil } from '../../../utils/toast_util';
 import { isPhoneNumber } from '../../../utils/validators';
 import { chooseSourceBySheet } from '../../../widgets/picture_source_sheet';
@@ -54,9 +49,6 @@ export const ClaimItemRow = {
 
 export const SAVE_FIRST_TEXT = '请先保存';
 export const FORWARD_SAVE_FIRST_TEXT = '请先保存!';
-/** Leaving the signature page open with the drawing is better than losing it quietly. */
-export const SIGN_NEEDS_LOCATION_TEXT = '未获取定位权限，签名未保存，请开启定位后重试';
-export const SIGN_SAVE_FAILED_TEXT = '签名保存失败，请重试';
 export const DOWNLOAD_FAILED_TEXT = '下载失败';
 export const NO_FORWARD_URL_TEXT = '未获取到拍照链接';
 
@@ -122,8 +114,7 @@ export class TaskClaimItemDetailLogic extends Logic {
   override onClose(): void {
     if (this.ownPhotoLogic !== null) Registry.deleteInstance(this.ownPhotoLogic);
     this.ownPhotoLogic = null;
-    this.stopFollowingSign?.();
-    this.stopFollowingSign = null;
+    this.signatures.dispose();
   }
 
   override update(): void {
@@ -368,61 +359,31 @@ export class TaskClaimItemDetailLogic extends Logic {
   }
 
   /**
-   * Keeps the customer's drawing with the place of signing and hands it to the
-   * outbox, which sends it (replacing the stored signature) by itself, with or
-   * without signal; the household is read again once the server has it. It fails
-   * (and the signature page stays open with the drawing) when the drawing cannot
-   * be kept.
+   * Hands the customer's drawing to the outbox, which sends it (replacing the
+   * stored signature) by itself; the household is read again once the server has
+   * it. It fails (and the signature page stays open with the drawing) when the
+   * drawing cannot be kept.
    */
   async saveSignAndUpdate(bytes: ImageBytes): Promise<void> {
-    const toast = ToastUtil.getInstance();
     const claimId = this.state.claimId;
     if (claimId === null) {
-      toast.showText(SAVE_FIRST_TEXT);
+      ToastUtil.getInstance().showText(SAVE_FIRST_TEXT);
       throw new ShownError(SAVE_FIRST_TEXT);
     }
-    if (!(await PermissionUtil.checkLocationPermission())) {
-      toast.showText(SIGN_NEEDS_LOCATION_TEXT);
-      throw new ShownError(SIGN_NEEDS_LOCATION_TEXT);
-    }
-    let file: LocalFile;
-    let location: AmapLocation;
-    try {
-      file = await ImageSaver.saveImage(bytes);
-      location = await LocationUtil.defaultUtil.once();
-    } catch (error) {
-      const text = error instanceof Error && error.message !== '' ? error.message : SIGN_SAVE_FAILED_TEXT;
-      toast.showText(text);
-      throw new ShownError(text);
-    }
-    let entry: OutboxEntry;
-    try {
-      entry = await queueSignature(Outbox.instance, {
-        kind: OutboxKind.customerSign,
-        file,
-        location,
-        signCode: SIGN_CODE_CLAIM,
-        taskId: this.taskId,
-        claimId,
-        picId: this.state.household?.insureSignFile?.id ?? 0,
-        label: [`任务${this.taskId}`, this.state.household?.name ?? `清单${claimId}`].join(' · '),
-      });
-    } catch (error) {
-      console.warn('the signature could not be put into the outbox', error);
-      toast.showText(SIGN_SAVE_FAILED_TEXT);
-      throw new ShownError(SIGN_SAVE_FAILED_TEXT);
-    }
-    this.stopFollowingSign?.();
-    this.stopFollowingSign = Outbox.instance.onConfirmed((confirmed) => {
-      if (confirmed.id !== entry.id) return;
-      this.stopFollowingSign?.();
-      this.stopFollowingSign = null;
-      void this.queryPicList(this.taskId, claimId).catch(() => {});
+    await this.signatures.save(bytes, {
+      kind: OutboxKind.customerSign,
+      signCode: SIGN_CODE_CLAIM,
+      taskId: this.taskId,
+      claimId,
+      picId: this.state.household?.insureSignFile?.id ?? 0,
+      label: [`任务${this.taskId}`, this.state.household?.name ?? `清单${claimId}`].join(' · '),
     });
   }
 
-  /** Stops waiting for the server to confirm a signature given on this page. */
-  private stopFollowingSign: (() => void) | null = null;
+  private readonly signatures = new SignatureSaver(() => {
+    const claimId = this.state.claimId;
+    if (claimId !== null) void this.queryPicList(this.taskId, claimId).catch(() => {});
+  });
 
   /** The form's tap handler. */
   async deliverWithModel(model: InputModel): Promise<void> {

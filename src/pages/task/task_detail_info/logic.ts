@@ -12,15 +12,12 @@ import { InputListItemType, InputModel } from '../../../components/input_model';
 import { Logic } from '../../../kit';
 import { asJsonMap } from '../../../models/json';
 import { TaskDetailInfo } from '../../../models/task_detail_info';
-import { ImageSaver, type ImageBytes } from '../../../utils/image_saver';
-import { queueSignature } from '../../../components/signature_outbox';
-import { OutboxKind, type OutboxEntry } from '../../../models/outbox_entry';
-import { LOCATION_DENIED, LocationUtil } from '../../../utils/location_util';
-import { PermissionUtil } from '../../../utils/permission_util';
+import type { ImageBytes } from '../../../utils/image_saver';
+import { SignatureSaver } from '../../../components/signature_outbox';
+import { OutboxKind } from '../../../models/outbox_entry';
 import { ToastUtil } from '../../../utils/toast_util';
 import { EARLIEST_DATE, LATEST_DATE } from '../../../widgets/m_date_picker';
 import { Task } from '../list/task';
-import { SIGN_NEEDS_LOCATION_TEXT, SIGN_SAVE_FAILED_TEXT } from '../task_hand_signature/signature_texts';
 import { Outbox } from '../../../outbox/outbox';
 import { describeMissing, findMissingEvidence, type UnsentCounter } from './completion_check';
 import { FoldToggle } from './fold_toggle';
@@ -357,60 +354,32 @@ export class TaskDetailLogic extends Logic {
   });
 
   /**
-   * Keeps the inspector's drawing with the place of signing and hands it to the
-   * outbox, which sends it by itself; once the server has it the task points at
-   * the new file. Whatever keeps the drawing from being kept fails the call, so
-   * the signature page stays open with it: a signature is never dropped without
-   * the user knowing.
+   * Hands the inspector's drawing to the outbox, which sends it by itself; once
+   * the server has it the task points at the new file. It fails (and the
+   * signature page stays open with the drawing) when the drawing cannot be kept.
    */
-  async saveSignAndUpdate(bytes: ImageBytes): Promise<void> {
-    const toast = ToastUtil.getInstance();
-    const closeLoading = toast.showLoading();
-    try {
-      if (!(await PermissionUtil.checkLocationPermission())) {
-        toast.showText(SIGN_NEEDS_LOCATION_TEXT);
-        throw new Error(SIGN_NEEDS_LOCATION_TEXT);
-      }
-      let file;
-      let location;
-      try {
-        file = await ImageSaver.saveImage(bytes);
-        location = await LocationUtil.defaultUtil.once();
-      } catch (error) {
-        // neither goes through the gateway, so nobody has told the user yet
-        const denied = error instanceof Error && error.message === LOCATION_DENIED;
-        toast.showText(denied ? SIGN_NEEDS_LOCATION_TEXT : SIGN_SAVE_FAILED_TEXT);
-        throw error;
-      }
-      let queued: OutboxEntry;
-      try {
-        queued = await queueSignature(Outbox.instance, {
-          kind: OutboxKind.inspectorSign,
-          file,
-          location,
-          signCode: SIGN_CODE_TASK,
-          taskId: this.taskId,
-          claimId: null,
-          picId: 0,
-          label: `任务${this.taskId}`,
-        });
-      } catch (error) {
-        toast.showText(SIGN_SAVE_FAILED_TEXT);
-        throw error;
-      }
-      const stop = Outbox.instance.onConfirmed((confirmed, result) => {
-        if (confirmed.id !== queued.id) return;
-        stop();
-        this.state.signed = true;
-        const entry = this.state.data.firstWorkSupport;
-        if (entry !== null) {
-          entry.signFileId = typeof result.id === 'number' ? result.id : null;
-          entry.randomCode = typeof result.randomCode === 'string' ? result.randomCode : null;
-        }
-        this.update();
-      });
-    } finally {
-      closeLoading();
+  saveSignAndUpdate(bytes: ImageBytes): Promise<void> {
+    return this.signatures.save(bytes, {
+      kind: OutboxKind.inspectorSign,
+      signCode: SIGN_CODE_TASK,
+      taskId: this.taskId,
+      claimId: null,
+      picId: 0,
+      label: `任务${this.taskId}`,
+    });
+  }
+
+  private readonly signatures = new SignatureSaver((result) => {
+    this.state.signed = true;
+    const entry = this.state.data.firstWorkSupport;
+    if (entry !== null) {
+      entry.signFileId = typeof result.id === 'number' ? result.id : null;
+      entry.randomCode = typeof result.randomCode === 'string' ? result.randomCode : null;
     }
+    this.update();
+  });
+
+  override onClose(): void {
+    this.signatures.dispose();
   }
 }

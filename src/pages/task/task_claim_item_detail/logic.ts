@@ -1,13 +1,9 @@
-import { createElement } from 'react';
 import { CommonApi } from '../../../apis/common_api';
 import { TaskApi } from '../../../apis/task_api';
-import { argb } from '../../../common/styles';
 import {
   ID_TYPES,
-  idTypeLabel,
   isRecognisableIdType,
   SIGN_CODE_CLAIM,
-  supportsRelay,
   type TaskTabGroup,
 } from '../../../common/task_codes';
 import { InputListItemType, InputModel } from '../../../components/input_model';
@@ -22,38 +18,22 @@ import type { ImageBytes } from '../../../utils/image_saver';
 import { SignatureSaver } from '../../../components/signature_outbox';
 import { OutboxKind } from '../../../models/outbox_entry';
 import { ToastUtil } from '../../../utils/toast_util';
-import { isPhoneNumber } from '../../../utils/validators';
 import { chooseSourceBySheet } from '../../../widgets/picture_source_sheet';
 import { SelectionDialog } from '../../../widgets/selection_dialog';
 import { TaskUploadPhotoLogic } from '../task_upload_photo/logic';
-import { ForwardRow, IdNumberField } from './claim_item_widgets';
+import { buildClaimItemRows, ClaimItemRow, firstProblem, isBlank } from './claim_item_form';
 import { showForwardSheet } from './forward_sheet';
-import { IdNumberController, PHOTO_SECTION_TITLE, SIGN_ROW_TITLE, TaskClaimItemDetailState } from './state';
+import { IdNumberController, TaskClaimItemDetailState } from './state';
 import { singleFlight } from '../../../utils/single_flight';
 import { Screens } from '../../screens';
 import { readAnswer } from '../../../utils/http';
 
 export const TASK_CLAIM_ITEM_DETAIL_TAG = 'taskClaimItemDetail';
 
-/** Rows are told apart by their titles. */
-export const ClaimItemRow = {
-  baseInfo: '基础信息',
-  name: '客户姓名',
-  idType: '证件类型',
-  idNo: '证件号码',
-  telphone: '联系电话',
-  insuredAmount: '保险数量',
-  photos: PHOTO_SECTION_TITLE,
-  signature: SIGN_ROW_TITLE,
-} as const;
-
 export const SAVE_FIRST_TEXT = '请先保存';
 export const FORWARD_SAVE_FIRST_TEXT = '请先保存!';
 export const DOWNLOAD_FAILED_TEXT = '下载失败';
 export const NO_FORWARD_URL_TEXT = '未获取到拍照链接';
-
-const NOT_CHOSEN_COLOR = argb(0xffcccccc);
-const VALUE_COLOR = argb(0xff666666);
 
 /** Where the address for the customer goes; tests replace it. */
 export const ForwardSheet = {
@@ -61,17 +41,6 @@ export const ForwardSheet = {
     showForwardSheet(url);
   },
 };
-
-function isBlank(text: string | null | undefined): boolean {
-  return text === null || text === undefined || text === '';
-}
-
-/** "(required/missing/uploaded)"; an amount the server left out counts as none. */
-export function photoCounterText(group: ExtendPicModel): string {
-  const need = group.needAmount ?? 0;
-  const up = group.uploadAmount ?? 0;
-  return `(${need}/${need - up}/${up})`;
-}
 
 /** Failures of the gateway were shown there; anything else is said here. */
 class ShownError extends Error {}
@@ -194,23 +163,9 @@ export class TaskClaimItemDetailLogic extends Logic {
     }
   }
 
-  /** The first failed check of the form, as its toast; null when the household may be saved. */
-  private firstProblem(): string | null {
-    const buffer = this.state.formBuffer;
-    if (isBlank(buffer.name)) return '请输入客户姓名';
-    if (isBlank(buffer.idType)) return '请选择证件类型';
-    const typed = this.state.idNumberText.text;
-    if (typed !== '') buffer.idNo = typed;
-    if (isBlank(buffer.idNo)) return '请输入证件号码';
-    if (isBlank(buffer.telphone)) return '请输入联系电话';
-    if (!isPhoneNumber(buffer.telphone!)) return '联系电话格式不正确';
-    if (isBlank(buffer.insuredAmount)) return '请输入保险数量';
-    return null;
-  }
-
   /** Checks and saves the household; answers whether the server took it. */
   readonly saveItem = singleFlight(async (): Promise<boolean> => {
-    const problem = this.firstProblem();
+    const problem = firstProblem(this.state);
     if (problem !== null) {
       ToastUtil.getInstance().showText(problem);
       return false;
@@ -420,84 +375,6 @@ export class TaskClaimItemDetailLogic extends Logic {
 
   /** The form rows as the household stands now. */
   buildModels(): InputModel[] {
-    const s = this.state;
-    const b = s.formBuffer;
-    const viewOnly = this.viewOnly;
-    const models: InputModel[] = [
-      new InputModel({ title: ClaimItemRow.baseInfo, type: InputListItemType.inputSectionHeader }),
-    ];
-    const typeLabel = idTypeLabel(b.idType);
-    if (viewOnly) {
-      const shown = (title: string, value: string | null): InputModel =>
-        new InputModel({
-          title,
-          type: InputListItemType.inputCellItemSubTitleNoArrow,
-          placeholder: value ?? '',
-        });
-      models.push(
-        shown(ClaimItemRow.name, b.name),
-        shown(ClaimItemRow.idType, typeLabel),
-        shown(ClaimItemRow.idNo, b.idNo),
-        shown(ClaimItemRow.telphone, b.telphone),
-        shown(ClaimItemRow.insuredAmount, b.insuredAmount),
-      );
-    } else {
-      const input = (title: string, value: string | null): InputModel =>
-        new InputModel({
-          title,
-          type: InputListItemType.inputCellItemWithInputFiled,
-          placeholder: `请输入${title}`,
-          valueText: value ?? '',
-        });
-      models.push(
-        input(ClaimItemRow.name, b.name),
-        new InputModel({
-          title: ClaimItemRow.idType,
-          type: InputListItemType.inputCellItemWithSubTitle,
-          placeholder: typeLabel !== '' ? typeLabel : '请选择',
-          subTitleTextStyle: isBlank(b.idType) ? { color: NOT_CHOSEN_COLOR } : undefined,
-        }),
-        new InputModel({
-          title: ClaimItemRow.idNo,
-          type: InputListItemType.inputCellItemWithSubWidget,
-          rightWidget: createElement(IdNumberField, {
-            controller: s.idNumberText,
-            onScan: () => s.photoCallback?.(),
-          }),
-        }),
-        input(ClaimItemRow.telphone, b.telphone),
-        input(ClaimItemRow.insuredAmount, b.insuredAmount),
-      );
-      if (supportsRelay(s.household?.isSupportRelay)) {
-        models.push(
-          new InputModel({
-            type: InputListItemType.inputCellItemFullCustom,
-            fullCustomWidget: createElement(ForwardRow, { onTap: () => s.forwardCallback?.() }),
-          }),
-        );
-      }
-    }
-    models.push(new InputModel({ type: InputListItemType.listSpace }), s.photoSection);
-    for (const group of s.household?.extendPic ?? []) {
-      models.push(
-        new InputModel({
-          title: group.typeName ?? '',
-          type: InputListItemType.inputCellItemWithSubTitle,
-          placeholder: photoCounterText(group),
-          value: group,
-        }),
-      );
-    }
-    const [space, header, signRow] = s.signatureSection;
-    signRow.placeholder = this.signatureText();
-    signRow.subTitleTextStyle = { color: VALUE_COLOR };
-    models.push(space, header, signRow);
-    return models;
-  }
-
-  private signatureText(): string {
-    const signed = this.state.household?.isSigned ?? false;
-    if (this.viewOnly) return signed ? '点击查看' : '';
-    return signed ? '已签名' : '点击签字';
+    return buildClaimItemRows(this.state, this.viewOnly);
   }
 }

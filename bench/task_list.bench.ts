@@ -104,7 +104,9 @@ function dropTaskIndexes(dbFile: string): string[] {
         name: string;
       }[]
     ).map((row) => row.name);
-    for (const name of names) db.exec(`DROP INDEX "${name}"`);
+    // The list names its index (INDEXED BY), so each keeps its name over a column that no query
+    // filters or sorts on: the planner then reads the whole table, as without the index.
+    for (const name of names) db.exec(`DROP INDEX "${name}"; CREATE INDEX "${name}" ON tasks(modified_at)`);
     return names;
   } finally {
     db.close();

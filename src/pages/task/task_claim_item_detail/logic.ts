@@ -1,28 +1,20 @@
 import { CommonApi } from '../../../apis/common_api';
 import { TaskApi } from '../../../apis/task_api';
-import {
-  ID_TYPES,
-  isRecognisableIdType,
-  SIGN_CODE_CLAIM,
-  type TaskTabGroup,
-} from '../../../common/task_codes';
+import { ID_TYPES, SIGN_CODE_CLAIM, type TaskTabGroup } from '../../../common/task_codes';
 import { InputListItemType, InputModel } from '../../../components/input_model';
 import { Logic, Registry } from '../../../kit';
 import { ClaimDetailInfo } from '../../../models/claim_detail_info';
-import { ClaimOrcScanModel } from '../../../models/claim_orc_scan_model';
 import { ClaimSaveItem } from '../../../models/claim_save_item';
 import { ExtendPicModel } from '../../../models/extend_pic_model';
 import { asJsonMap, isJsonMap } from '../../../models/json';
-import { MImagePicker, MImagePickerConfig } from '../../../utils/image_picker';
 import type { ImageBytes } from '../../../utils/image_saver';
 import { SignatureSaver } from '../../../components/signature_outbox';
 import { OutboxKind } from '../../../models/outbox_entry';
 import { ToastUtil } from '../../../utils/toast_util';
-import { chooseSourceBySheet } from '../../../widgets/picture_source_sheet';
 import { SelectionDialog } from '../../../widgets/selection_dialog';
 import { TaskUploadPhotoLogic } from '../task_upload_photo/logic';
-import { buildClaimItemRows, ClaimItemRow, firstProblem, isBlank } from './claim_item_form';
-import { showForwardSheet } from './forward_sheet';
+import { buildClaimItemRows, ClaimItemRow, firstProblem } from './claim_item_form';
+import { forwardToCustomer, recogniseIdCard } from './id_card_and_forward';
 import { IdNumberController, TaskClaimItemDetailState } from './state';
 import { singleFlight } from '../../../utils/single_flight';
 import { Screens } from '../../screens';
@@ -31,17 +23,7 @@ import { readAnswer } from '../../../utils/http';
 export const TASK_CLAIM_ITEM_DETAIL_TAG = 'taskClaimItemDetail';
 
 export const SAVE_FIRST_TEXT = '请先保存';
-export const FORWARD_SAVE_FIRST_TEXT = '请先保存!';
 export const DOWNLOAD_FAILED_TEXT = '下载失败';
-export const NO_FORWARD_URL_TEXT = '未获取到拍照链接';
-
-/** Where the address for the customer goes; tests replace it. */
-export const ForwardSheet = {
-  show: (url: string): void => {
-    showForwardSheet(url);
-  },
-};
-
 /** Failures of the gateway were shown there; anything else is said here. */
 class ShownError extends Error {}
 
@@ -215,72 +197,12 @@ export class TaskClaimItemDetailLogic extends Logic {
 
   /** Reads the number off a photo of an identity card into the ID number field. */
   async takePhoto(): Promise<void> {
-    const toast = ToastUtil.getInstance();
-    const idType = this.state.formBuffer.idType;
-    if (isBlank(idType)) {
-      toast.showText('请先选择证件类型');
-      return;
-    }
-    if (!isRecognisableIdType(idType)) {
-      toast.showText('目前仅支持识别身份证类型的图片');
-      return;
-    }
-    const file = await MImagePicker.takePhotoShow(MImagePickerConfig.defaultConfig, chooseSourceBySheet);
-    if (file === null) return;
-    const closeLoading = toast.showLoading();
-    try {
-      const reply = await new TaskApi().ocrIdCard(file);
-      const data = reply?.data;
-      if (data === undefined || data === null) return;
-      const recognition = readAnswer(() => ClaimOrcScanModel.fromJson(asJsonMap(data, 'data')));
-      this.state.recognition = recognition;
-      this.state.idNumberText.text = recognition.idNumber;
-      this.update();
-    } catch {
-      // the gateway has shown why; a reply without the number changes nothing
-    } finally {
-      closeLoading();
-    }
+    if (await recogniseIdCard(this.state)) this.update();
   }
 
   /** Asks for the address of the customer's self-photo page and hands it on. */
-  async forward(): Promise<void> {
-    const { claimId, formBuffer: b } = this.state;
-    const toast = ToastUtil.getInstance();
-    if (claimId === null) {
-      toast.showText(FORWARD_SAVE_FIRST_TEXT);
-      return;
-    }
-    const values = [b.idNo, b.idType, b.insuredAmount, b.name, b.telphone];
-    if (values.some((v) => v === null) || b.taskId === null) {
-      // the request needs every saved value; a household without them is not fully saved
-      toast.showText(FORWARD_SAVE_FIRST_TEXT);
-      return;
-    }
-    const closeLoading = toast.showLoading();
-    let url: string | null = null;
-    try {
-      const reply = await new TaskApi().getforwardPhotoUrl(
-        claimId,
-        b.idNo!,
-        b.idType!,
-        b.insuredAmount!,
-        b.name!,
-        b.taskId,
-        b.telphone!,
-      );
-      const data = reply?.data;
-      if (isJsonMap(data) && typeof data.url === 'string' && data.url !== '') url = data.url;
-    } catch {
-      return;
-    } finally {
-      closeLoading();
-    }
-    if (url === null) {
-      toast.showText(NO_FORWARD_URL_TEXT);
-      return;
-    }
-    ForwardSheet.show(url);
+  forward(): Promise<void> {
+    return forwardToCustomer(this.state);
   }
 
   /** Opens the signature page, with the stored signature first when there is one. */

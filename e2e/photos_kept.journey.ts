@@ -92,9 +92,12 @@ describe('photos waiting to be sent', () => {
       await eventually(() => failed.count()).toBeLessThan(left);
     }
     await eventually(() => storedPhotos(j, claim.claim_id).length, 30_000).toBe(before + 2);
-    await eventually(() =>
-      visiblePage(page).locator('[data-testid="photo-tile"][data-status="uploaded"]').count(),
-    ).toBe(shown);
+    // The outbox tries again by itself, so a photo can be sent just as it is tapped: the tap then
+    // opens the picture viewer over the page, which goes back to count the tiles.
+    await eventually(async () => {
+      if (await page.getByTestId('show-image-widget').isVisible()) await page.goBack();
+      return visiblePage(page).locator('[data-testid="photo-tile"][data-status="uploaded"]').count();
+    }).toBe(shown);
     expect(storedPhotos(j, claim.claim_id)).toHaveLength(before + 2);
   });
 });

@@ -1,24 +1,21 @@
 import { CommonApi } from '../../../apis/common_api';
-import { TaskApi } from '../../../apis/task_api';
 import { ID_TYPES, SIGN_CODE_CLAIM, type TaskTabGroup } from '../../../common/task_codes';
 import { InputListItemType, InputModel } from '../../../components/input_model';
 import { Logic, Registry } from '../../../kit';
-import { ClaimDetailInfo } from '../../../models/claim_detail_info';
 import { ClaimSaveItem } from '../../../models/claim_save_item';
 import { ExtendPicModel } from '../../../models/extend_pic_model';
-import { asJsonMap, isJsonMap } from '../../../models/json';
 import type { ImageBytes } from '../../../utils/image_saver';
 import { SignatureSaver } from '../../../components/signature_outbox';
 import { OutboxKind } from '../../../models/outbox_entry';
 import { ToastUtil } from '../../../utils/toast_util';
 import { SelectionDialog } from '../../../widgets/selection_dialog';
 import { TaskUploadPhotoLogic } from '../task_upload_photo/logic';
-import { buildClaimItemRows, ClaimItemRow, firstProblem } from './claim_item_form';
+import { buildClaimItemRows, ClaimItemRow } from './claim_item_form';
+import { ClaimItemRecords } from './claim_item_records';
 import { forwardToCustomer, recogniseIdCard } from './id_card_and_forward';
 import { IdNumberController, TaskClaimItemDetailState } from './state';
 import { singleFlight } from '../../../utils/single_flight';
 import { Screens } from '../../screens';
-import { readAnswer } from '../../../utils/http';
 
 export const TASK_CLAIM_ITEM_DETAIL_TAG = 'taskClaimItemDetail';
 
@@ -34,8 +31,7 @@ class ShownError extends Error {}
  */
 export class TaskClaimItemDetailLogic extends Logic {
   readonly state = new TaskClaimItemDetailState();
-  /** Answers of older loads that arrive after a newer one was asked for are dropped. */
-  private loadSequence = 0;
+  private readonly records = new ClaimItemRecords(this.state);
   /** The photo page's logic when this page registered it (and so takes it away again). */
   private ownPhotoLogic: TaskUploadPhotoLogic | null = null;
 
@@ -95,32 +91,8 @@ export class TaskClaimItemDetailLogic extends Logic {
 
   /** Loads the household; what was typed and not saved gives way to the server's values. */
   async queryPicList(taskId: number, claimId: number | null): Promise<void> {
-    const s = this.state;
-    s.formBuffer.taskId = taskId;
-    s.claimId = claimId;
-    s.forwardCallback = () => void this.forward();
-    const sequence = ++this.loadSequence;
-    const closeLoading = ToastUtil.getInstance().showLoading();
-    try {
-      const reply = await new TaskApi().queryClaimDetail(taskId, claimId);
-      if (sequence !== this.loadSequence) return;
-      const data = reply?.data;
-      if (data === undefined || data === null) return;
-      const household = readAnswer(() => ClaimDetailInfo.fromJson(asJsonMap(data, 'data')));
-      s.household = household;
-      const buffer = s.formBuffer;
-      buffer.idNo = household.idNo;
-      buffer.idType = household.idType;
-      buffer.insuredAmount = household.insuredAmount;
-      buffer.name = household.name;
-      buffer.telphone = household.telphone;
-      s.idNumberText.text = s.recognition?.idNumber ?? buffer.idNo ?? '';
-      this.update();
-    } catch {
-      // the gateway has shown what went wrong; a household the reader refused is dropped
-    } finally {
-      closeLoading();
-    }
+    this.state.forwardCallback = () => void this.forward();
+    if (await this.records.load(taskId, claimId)) this.update();
   }
 
   /** Typed text into the form buffer, by the row's title. */
@@ -146,38 +118,7 @@ export class TaskClaimItemDetailLogic extends Logic {
   }
 
   /** Checks and saves the household; answers whether the server took it. */
-  readonly saveItem = singleFlight(async (): Promise<boolean> => {
-    const problem = firstProblem(this.state);
-    if (problem !== null) {
-      ToastUtil.getInstance().showText(problem);
-      return false;
-    }
-    const buffer = this.state.formBuffer;
-    if (buffer.taskId === null) return false;
-    const closeLoading = ToastUtil.getInstance().showLoading();
-    try {
-      const reply = await new TaskApi().addClaimItem(
-        buffer.idNo!,
-        buffer.idType!,
-        buffer.insuredAmount!,
-        buffer.name!,
-        buffer.taskId,
-        buffer.telphone!,
-        this.state.claimId,
-      );
-      const data = reply?.data;
-      if (isJsonMap(data)) {
-        if (typeof data.id === 'number') this.state.claimId = data.id;
-        ToastUtil.getInstance().showText('保存成功');
-      }
-      return true;
-    } catch {
-      // the gateway has shown why; the form keeps what was typed
-      return false;
-    } finally {
-      closeLoading();
-    }
-  });
+  readonly saveItem = singleFlight((): Promise<boolean> => this.records.save());
 
   /** The document type dialog; only a confirmed entry changes the type. */
   selectCerType(): void {

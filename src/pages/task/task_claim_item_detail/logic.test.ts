@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CommonApi } from '../../../apis/common_api';
 import { TaskApi } from '../../../apis/task_api';
 import type { TaskTabGroup } from '../../../common/task_codes';
-import { InputListItemType, type InputModel } from '../../../components/input_model';
+import type { InputModel } from '../../../components/input_model';
 import { Navigator, Registry } from '../../../kit';
 import { AmapLocation } from '../../../models/amap_location';
 import type { JsonMap } from '../../../models/json';
@@ -26,38 +26,9 @@ import { TASK_CLAIM_ITEM_DETAIL_TAG, TaskClaimItemDetailLogic } from './logic';
 import { Screens } from '../../screens';
 import { chooseSourceBySheet } from '../../../widgets/picture_source_sheet';
 import { captureToasts } from '../../../testing/toasts';
-
-const TASK_ID = 105;
-const CLAIM_ID = 2031;
+import { CLAIM_ID, household, newHousehold, reply, TASK_ID } from './test_households';
 
 let toasts: string[];
-
-function reply(data: JsonMap | null): JsonMap {
-  return { error_code: '0', data };
-}
-
-/** A household as the server answers it; a new one has no id and no values yet. */
-function household(extra: JsonMap = {}): JsonMap {
-  return {
-    id: CLAIM_ID,
-    name: '张三',
-    idType: '01',
-    idNo: '110101199003070011',
-    telphone: '13812345678',
-    insuredAmount: '20',
-    isSupportRelay: 'Y',
-    extendPic: [
-      { extCode: 'A1', typeName: '承保标的照片', needAmount: 4, uploadAmount: 1, files: [] },
-      { extCode: 'A2', typeName: '身份证照片', needAmount: 2 },
-    ],
-    ...extra,
-  };
-}
-
-const newHousehold = (): JsonMap => ({
-  isSupportRelay: 'Y',
-  extendPic: [{ extCode: 'A1', typeName: '承保标的照片', needAmount: 4, uploadAmount: 0 }],
-});
 
 async function opened(
   tab: TaskTabGroup,
@@ -87,10 +58,6 @@ function idField(logic: TaskClaimItemDetailLogic): IdNumberFieldProps {
   return widget.props;
 }
 
-function kinds(logic: TaskClaimItemDetailLogic): [string, InputListItemType | null | undefined][] {
-  return logic.buildModels().map((m) => [m.title ?? '', m.type]);
-}
-
 beforeEach(() => {
   toasts = captureToasts();
   Navigator.setRoot(() => createElement('div'));
@@ -111,59 +78,6 @@ function signaturePage() {
 }
 
 describe('TaskClaimItemDetailLogic rows', () => {
-  it('edit mode: inputs with "请输入" hints, the type row, the scan field, forward row, counters, signature', async () => {
-    const logic = await opened(1, CLAIM_ID, household());
-    const I = InputListItemType;
-    expect(kinds(logic)).toEqual([
-      ['基础信息', I.inputSectionHeader],
-      ['客户姓名', I.inputCellItemWithInputFiled],
-      ['证件类型', I.inputCellItemWithSubTitle],
-      ['证件号码', I.inputCellItemWithSubWidget],
-      ['联系电话', I.inputCellItemWithInputFiled],
-      ['保险数量', I.inputCellItemWithInputFiled],
-      ['', I.inputCellItemFullCustom],
-      ['', I.listSpace],
-      ['影像资料', I.inputSectionHeaderWithWidget],
-      ['承保标的照片', I.inputCellItemWithSubTitle],
-      ['身份证照片', I.inputCellItemWithSubTitle],
-      ['', I.listSpace],
-      ['签名', I.inputSectionHeader],
-      ['客户签字', I.inputCellItemWithSubTitle],
-    ]);
-    expect(row(logic, '客户姓名')).toMatchObject({ placeholder: '请输入客户姓名', valueText: '张三' });
-    expect(row(logic, '保险数量')).toMatchObject({ placeholder: '请输入保险数量', valueText: '20' });
-    expect(row(logic, '证件类型').placeholder).toBe('身份证');
-    expect(idField(logic).controller.text).toBe('110101199003070011');
-    // an absent uploaded amount counts as none
-    expect(row(logic, '承保标的照片').placeholder).toBe('(4/3/1)');
-    expect(row(logic, '身份证照片').placeholder).toBe('(2/2/0)');
-    expect(row(logic, '客户签字').placeholder).toBe('点击签字');
-  });
-
-  it('view-only mode: plain rows with their values, no forward row, "点击查看" only when signed', async () => {
-    const logic = await opened(2, CLAIM_ID, household({ telphone: null }));
-    const base = logic.buildModels().slice(1, 6);
-    expect(base.map((m) => [m.title, m.type, m.placeholder])).toEqual([
-      ['客户姓名', InputListItemType.inputCellItemSubTitleNoArrow, '张三'],
-      ['证件类型', InputListItemType.inputCellItemSubTitleNoArrow, '身份证'],
-      ['证件号码', InputListItemType.inputCellItemSubTitleNoArrow, '110101199003070011'],
-      ['联系电话', InputListItemType.inputCellItemSubTitleNoArrow, ''],
-      ['保险数量', InputListItemType.inputCellItemSubTitleNoArrow, '20'],
-    ]);
-    expect(row(logic, '客户签字').placeholder).toBe('');
-
-    const signed = await opened(2, CLAIM_ID, household({ insureSignFile: { id: 77, randomCode: 'r' } }));
-    expect(row(signed, '客户签字').placeholder).toBe('点击查看');
-  });
-
-  it.each([
-    ['"N" in edit mode', 1 as const, 'N'],
-    ['"Y" in view-only mode', 2 as const, 'Y'],
-  ])('offers no forward row for %s', async (_case, tab, relay) => {
-    const logic = await opened(tab, CLAIM_ID, household({ isSupportRelay: relay }));
-    expect(logic.buildModels().some((m) => m.type === InputListItemType.inputCellItemFullCustom)).toBe(false);
-  });
-
   it('shows the type as "请选择", greyed only when none is chosen; the dialog sets a confirmed type', async () => {
     const logic = await opened(1, null, newHousehold());
     expect(row(logic, '证件类型')).toMatchObject({
@@ -235,36 +149,13 @@ describe('TaskClaimItemDetailLogic.saveItem', () => {
     return logic;
   }
 
-  it.each([
-    ['no name', { 客户姓名: null }, '110101199003070011', '请输入客户姓名'],
-    ['an empty name, before the other gaps', { 客户姓名: '', 联系电话: '' }, '', '请输入客户姓名'],
-    ['no type', { 证件类型: null }, '110101199003070011', '请选择证件类型'],
-    ['an empty type', { 证件类型: '' }, '', '请选择证件类型'],
-    ['no number in field or buffer', {}, '', '请输入证件号码'],
-    ['no number and no telephone', { 联系电话: '' }, '', '请输入证件号码'],
-    ['no telephone', { 联系电话: '' }, '110101199003070011', '请输入联系电话'],
-    ['an 8-digit telephone', { 联系电话: '88888888' }, '110101199003070011', '联系电话格式不正确'],
-    ['a parenthesis after the first group', { 联系电话: '+86 (571) 888888' }, '1101', '联系电话格式不正确'],
-    ['a 17-character telephone', { 联系电话: '+86 571-8888 8888' }, '1101', '联系电话格式不正确'],
-    ['a bad telephone and no quantity', { 联系电话: '0571', 保险数量: '' }, '1101', '联系电话格式不正确'],
-    ['no insured quantity', { 保险数量: '' }, '110101199003070011', '请输入保险数量'],
-  ])('stops at %s', async (_case, values, idText, toast) => {
-    const logic = await filled(values, idText);
+  it('a failed check is told and nothing is sent', async () => {
+    const logic = await filled({ 联系电话: '88888888' }, '110101199003070011');
     const add = vi.spyOn(TaskApi.prototype, 'addClaimItem');
     expect(await logic.saveItem()).toBe(false);
-    expect(toasts).toEqual([toast]);
+    expect(toasts).toEqual(['联系电话格式不正确']);
     expect(add).not.toHaveBeenCalled();
   });
-
-  it.each(['13812345678', '+86 571-88888888', '+86 21 8888 8888', '(0571)88886666', '0571.8888/6666'])(
-    'takes the telephone %s',
-    async (telphone) => {
-      const logic = await filled({ 联系电话: telphone }, '110101199003070011');
-      vi.spyOn(TaskApi.prototype, 'addClaimItem').mockResolvedValue(reply({ id: 1 }));
-      expect(await logic.saveItem()).toBe(true);
-      expect(toasts).toEqual(['保存成功']);
-    },
-  );
 
   it('saves a new household with a null id, keeps the id the server gives, and then sends that id', async () => {
     const logic = await filled({}, '110101199003070011');

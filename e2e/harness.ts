@@ -1,7 +1,8 @@
 // The browser harness: each journey file gets its own reference back office (in-process, in-memory
 // database, free port, serving the built application, test controls on) and its own headless
 // Chromium with a phone-sized touch context at a fixed position inside the demo region.
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -23,7 +24,8 @@ export const DEMO_POSITION = { latitude: 30.2741, longitude: 120.1551 };
 export interface Journey {
   page: Page;
   context: BrowserContext;
-  browser: Browser;
+  /** None with `persistentProfile`: that context is the browser's own. */
+  browser: Browser | null;
   /** The origin of the application and back office, with a trailing slash. */
   baseUrl: string;
   backoffice: Backoffice;
@@ -44,6 +46,11 @@ export interface JourneyOptions {
   backoffice?: BackofficeOptions;
   /** Serves HTTPS with a fresh self-signed certificate, which the browser is told to accept. */
   https?: boolean;
+  /**
+   * Runs in a browser profile kept on disk, as a phone's browser has, instead of a fresh
+   * incognito context: Chromium offers installing an application only outside incognito.
+   */
+  persistentProfile?: boolean;
 }
 
 async function selfSignedCertificate(): Promise<{ key: string; cert: string }> {
@@ -78,9 +85,19 @@ export async function startJourney(options: JourneyOptions = {}): Promise<Journe
     ...options.backoffice,
   });
   let browser: Browser | undefined;
+  let context: BrowserContext | undefined;
+  let profile: string | undefined;
+  const closeBrowser = async () => {
+    await (browser ?? context)?.close().catch(() => undefined);
+    try {
+      if (profile) rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+    } catch (error) {
+      // the browser's helpers may still be writing the cache as they exit
+      console.warn(`could not remove a journey's browser profile: ${(error as Error).message}`);
+    }
+  };
   try {
-    browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_FLAGS });
-    const context = await browser.newContext({
+    const contextOptions = {
       viewport: { width: 375, height: 812 },
       deviceScaleFactor: 2,
       isMobile: true,
@@ -90,20 +107,32 @@ export async function startJourney(options: JourneyOptions = {}): Promise<Journe
       geolocation: DEMO_POSITION,
       permissions: ['geolocation'],
       ignoreHTTPSErrors: options.https === true,
-    });
+    };
+    if (options.persistentProfile) {
+      profile = mkdtempSync(path.join(os.tmpdir(), 'journey-profile-'));
+      context = await chromium.launchPersistentContext(profile, {
+        executablePath,
+        headless: true,
+        args: CHROMIUM_FLAGS,
+        ...contextOptions,
+      });
+    } else {
+      browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_FLAGS });
+      context = await browser.newContext(contextOptions);
+    }
     // The machine has no outside network, and a journey must not depend on one: anything that is
     // not this machine fails at once instead of waiting for a time-out.
     await context.route(
       (url) => (url.protocol === 'http:' || url.protocol === 'https:') && !isLoopback(url),
       (route) => route.abort('blockedbyclient'),
     );
-    const page = await context.newPage();
+    const page = context.pages()[0] ?? (await context.newPage());
     const baseUrl = backoffice.url.endsWith('/') ? backoffice.url : `${backoffice.url}/`;
     const shotDir = path.join(OUTPUT_DIR, slug(options.name ?? 'journey'));
     const journey: Journey = {
       page,
       context,
-      browser,
+      browser: browser ?? null,
       baseUrl,
       backoffice,
       pageErrors: [],
@@ -121,7 +150,7 @@ export async function startJourney(options: JourneyOptions = {}): Promise<Journe
         }
       },
       async close() {
-        await browser?.close().catch(() => undefined);
+        await closeBrowser();
         await backoffice.close();
         if (journey.consoleErrors.length > 0) {
           console.warn(
@@ -137,7 +166,7 @@ export async function startJourney(options: JourneyOptions = {}): Promise<Journe
     });
     return journey;
   } catch (error) {
-    await browser?.close().catch(() => undefined);
+    await closeBrowser();
     await backoffice.close();
     throw error;
   }

@@ -4,6 +4,7 @@ import type { LocationModel } from '../models/location_model';
 import type { PeopleListItem } from '../models/people_list_item';
 import type { CommonUploadHolder } from './common_upload_photo/common_upload_holder';
 import type { CommonUploadPhotoViewProps } from './common_upload_photo/view';
+import type { LoginPageProps } from './login/view';
 import type { NoticeDetailPageProps } from './notice/detail_view';
 import type { PolicyFormPageProps } from './policy/form/view';
 import type { PolicyListPageProps } from './policy/list/view';
@@ -29,7 +30,7 @@ import type { ShowImageWidgetProps } from '../widgets/show_image_widget';
  * data and callbacks; a screen never looks up another screen's logic.
  */
 export const Screens = new ScreenTable({
-  login: screen<object>('/LoginPage', () => import('./login/view').then((m) => m.LoginPage)),
+  login: screen<LoginPageProps>('/LoginPage', () => import('./login/view').then((m) => m.LoginPage)),
   home: screen<object>('/HomePage', () => import('./home/view').then((m) => m.HomePage)),
   my: screen<object>('/MyPage', () => import('./my/view').then((m) => m.MyPage)),
   myUserInfo: screen<object>('/MyUserInfo', () => import('./my/my_user_info/view').then((m) => m.MyUserInfo)),

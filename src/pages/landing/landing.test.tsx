@@ -1,18 +1,28 @@
 // @vitest-environment jsdom
 import type { ReactElement } from 'react';
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Navigator, NavigatorHost, Overlay, OverlayHost, Registry } from '../../kit';
 import { SharedPreferenceHelper } from '../../common/shared_preference_helper';
 import { LoginInfo } from '../../models/login_info';
 import { SessionEvents } from '../../utils/session_events';
 import { openTestPrefs } from '../../testing/memory_storage';
+import type { LoginPageProps } from '../login/view';
 import { LandingLogic } from './logic';
 import { Screens } from '../screens';
 import { LandingPage } from './view';
 
-// the root page draws the login and home screens of the screen table
-vi.mock('../login/view', () => ({ LoginPage: () => <p>login screen</p> }));
+// the root page draws the login and home screens of the screen table; this login signs in on a tap
+vi.mock('../login/view', async () => {
+  const { LoginInfo } = await import('../../models/login_info');
+  return {
+    LoginPage: ({ onSignedIn }: LoginPageProps) => (
+      <button type="button" onClick={() => onSignedIn(new LoginInfo('T-3'))}>
+        login screen
+      </button>
+    ),
+  };
+});
 vi.mock('../home/view', () => ({ HomePage: () => <p>home screen</p> }));
 
 function DetailPage(): ReactElement {
@@ -66,6 +76,14 @@ describe('LandingPage', () => {
     expect(screen.getByText('home screen')).toBeTruthy();
     act(() => logic.updateLoginInfo(new LoginInfo('')));
     expect(screen.getByText('login screen')).toBeTruthy();
+  });
+
+  it('takes over the session its login screen hands back', async () => {
+    await openTestPrefs();
+    await startShell();
+    act(() => fireEvent.click(screen.getByText('login screen')));
+    expect(screen.getByText('home screen')).toBeTruthy();
+    expect(Registry.find(LandingLogic).state.loginInfo.token).toBe('T-3');
   });
 
   it('logs out to a login screen that cannot go back to the previous screens', async () => {

@@ -12,7 +12,11 @@ export function LandingPage(): ReactElement {
     <div className="landing-page" style={{ height: '100%' }}>
       <LogicBuilder
         logic={logic}
-        builder={() => Screens.element(logic.state.loginInfo.hasSession ? 'home' : 'login')}
+        builder={() =>
+          logic.state.loginInfo.hasSession
+            ? Screens.element('home')
+            : Screens.element('login', { onSignedIn: (info) => logic.updateLoginInfo(info) })
+        }
       />
     </div>
   );

@@ -8,7 +8,7 @@ import { openTestPrefs } from '../../testing/memory_storage';
 import { NavigatorUtil } from '../../utils/navigator_util';
 import { ToastUtil } from '../../utils/toast_util';
 import { TokenUtil } from '../../apis/token_util';
-import { LandingLogic } from '../landing/logic';
+import type { LoginInfo } from '../../models/login_info';
 import { Agreement, agreementKey } from './agreement';
 import { LoginPage } from './view';
 import { SessionStore } from '../../utils/session_store';
@@ -70,19 +70,26 @@ describe('Agreement', () => {
 });
 
 describe('LoginPage', () => {
+  /** The sessions the page hands to the screen that showed it. */
+  let signedIn: LoginInfo[];
+  beforeEach(() => {
+    signedIn = [];
+  });
+  const page = () => <LoginPage onSignedIn={(info) => signedIn.push(info)} />;
+
   function type(testId: string, text: string): void {
     const input = screen.getByTestId(testId).querySelector('input') as HTMLInputElement;
     fireEvent.change(input, { target: { value: text } });
   }
 
   function fillIn(): void {
-    render(<LoginPage />);
+    render(page());
     type('login-account', 'demo');
     type('login-password', 'Demo1234');
   }
 
   it('enables "登录" only while both fields hold text', () => {
-    render(<LoginPage />);
+    render(page());
     expect(button('登录').disabled).toBe(true);
     type('login-account', 'demo');
     expect(button('登录').disabled).toBe(true);
@@ -123,7 +130,7 @@ describe('LoginPage', () => {
     await waitFor(() => expect(dialogShown()).toBe(true));
     fireEvent.click(button('同意并继续'));
     expect(ticked()).toBe(true);
-    await waitFor(() => expect(Registry.find(LandingLogic).state.loginInfo.token).toBe('T-5'));
+    await waitFor(() => expect(signedIn.map((info) => info.token)).toEqual(['T-5']));
     expect(login).toHaveBeenCalledExactlyOnceWith('demo', 'Demo1234');
     expect(SessionStore.instance.userInfo?.emp_name).toBe('王五');
     await waitFor(() => expect(dialogShown()).toBe(false));

@@ -7,6 +7,7 @@ import {
   expect,
   it,
   vi,
+  type Mock,
   type MockInstance,
 } from 'vitest';
 import { Registry } from '../../kit';
@@ -16,7 +17,7 @@ import { openTestPrefs } from '../../testing/memory_storage';
 import { startCaptureServer, type CaptureReply, type CaptureServer } from '../../testing/capture_server';
 import { HttpUtil } from '../../utils/http';
 import { ToastUtil } from '../../utils/toast_util';
-import { LandingLogic } from '../landing/logic';
+import type { LoginInfo } from '../../models/login_info';
 import { agreementKey } from './agreement_key';
 import { LoginLogic } from './logic';
 import { SessionStore } from '../../utils/session_store';
@@ -24,6 +25,8 @@ import { SessionStore } from '../../utils/session_store';
 let srv: CaptureServer;
 let toast: MockInstance<(text: string) => void>;
 let loading: MockInstance<() => () => void>;
+/** What the login hands to the screen that showed it. */
+let signedIn: Mock<(info: LoginInfo) => void>;
 
 beforeAll(async () => {
   srv = await startCaptureServer();
@@ -37,6 +40,7 @@ beforeEach(async () => {
   await openTestPrefs();
   toast = vi.spyOn(ToastUtil.prototype, 'showText').mockImplementation(() => {});
   loading = vi.spyOn(ToastUtil.prototype, 'showLoading');
+  signedIn = vi.fn();
 });
 
 afterEach(() => {
@@ -60,19 +64,20 @@ const PROFILE: CaptureReply = {
 
 /** A logic with both fields typed and the agreement accepted. */
 function readyLogic(): LoginLogic {
-  const logic = new LoginLogic();
+  const logic = new LoginLogic(signedIn);
   logic.updateValue('phone', 'demo');
   logic.updateValue('password', 'Demo1234');
   logic.state.agree = true;
   return logic;
 }
 
-const landing = (): LandingLogic => Registry.find(LandingLogic);
+/** The session handed over last; none before a login succeeded. */
+const session = (): LoginInfo | null => signedIn.mock.lastCall?.[0] ?? null;
 const services = (): string[] => srv.requests.map((r) => r.queryMap.param ?? r.path);
 
 describe('LoginLogic.updateValue', () => {
   it('enables the login once both fields hold text, redrawing on every edit', () => {
-    const logic = new LoginLogic();
+    const logic = new LoginLogic(signedIn);
     const redraws = vi.fn();
     logic.subscribe(redraws);
     const steps: Array<[string, string, boolean]> = [
@@ -108,12 +113,8 @@ describe('LoginLogic.login', () => {
     const logic = readyLogic();
     [TOKEN_OK, AREAS, PROFILE].forEach((r) => srv.reply(r));
     let loadingAtHandOver = -1;
-    const handedOver = vi.spyOn(landing(), 'updateLoginInfo').mockImplementation(function (
-      this: LandingLogic,
-      info,
-    ) {
+    signedIn.mockImplementation(() => {
       loadingAtHandOver = ToastUtil.getInstance().loadingCount;
-      this.state.loginInfo = info;
     });
     await logic.login();
     expect(services()).toEqual(['/3s/api/v1/kel/login', 'area_data', 'get_user_info']);
@@ -122,8 +123,8 @@ describe('LoginLogic.login', () => {
       ['浙江省', '杭州市'],
     ]);
     expect(SessionStore.instance.userInfo?.emp_name).toBe('李四');
-    expect(handedOver).toHaveBeenCalledOnce();
-    expect(landing().state.loginInfo.token).toBe('T-9');
+    expect(signedIn).toHaveBeenCalledOnce();
+    expect(session()?.token).toBe('T-9');
     // one indicator, still open while the profile calls run and the session is handed over
     expect(loading).toHaveBeenCalledOnce();
     expect(loadingAtHandOver).toBe(1);
@@ -138,13 +139,13 @@ describe('LoginLogic.login', () => {
     [TOKEN_OK, AREAS, PROFILE].forEach((r) => srv.reply(r));
     await logic.login();
     expect(services().filter((s) => s === '/3s/api/v1/kel/login')).toHaveLength(2);
-    expect(landing().state.loginInfo.hasSession).toBe(true);
+    expect(session()?.hasSession).toBe(true);
   });
 
   it('starts with the last account that logged in, never with its password', async () => {
     [TOKEN_OK, AREAS, PROFILE].forEach((r) => srv.reply(r));
     await readyLogic().login();
-    const next = new LoginLogic();
+    const next = new LoginLogic(signedIn);
     expect(next.state).toMatchObject({ phone: 'demo', password: '' });
     expect(next.canLogin).toBe(false);
   });
@@ -162,7 +163,7 @@ describe('LoginLogic.login', () => {
     const logic = readyLogic();
     [TOKEN_OK, area, profile].forEach((r) => srv.reply(r));
     await logic.login();
-    expect(landing().state.loginInfo.hasSession).toBe(true);
+    expect(session()?.hasSession).toBe(true);
     expect(ToastUtil.getInstance().loadingCount).toBe(0);
     expect(toast).not.toHaveBeenCalledWith('登录失败');
   });
@@ -173,7 +174,7 @@ describe('LoginLogic.login', () => {
     await logic.login();
     expect(SessionStore.instance.cities).toBeNull();
     expect(SessionStore.instance.userInfo).toBeNull();
-    expect(landing().state.loginInfo.token).toBe('T-9');
+    expect(session()?.token).toBe('T-9');
   });
 
   it('says "登录失败" for an answer without a token and stays on the login screen', async () => {
@@ -182,7 +183,7 @@ describe('LoginLogic.login', () => {
     await logic.login();
     expect(toast.mock.calls).toEqual([['登录失败']]);
     expect(srv.requests).toHaveLength(1);
-    expect(landing().state.loginInfo.hasSession).toBe(false);
+    expect(signedIn).not.toHaveBeenCalled();
     expect(ToastUtil.getInstance().loadingCount).toBe(0);
   });
 
@@ -192,7 +193,7 @@ describe('LoginLogic.login', () => {
     await logic.login();
     expect(toast.mock.calls).toEqual([['账号或密码错误']]);
     expect(logic.state).toMatchObject({ phone: 'demo', password: 'Demo1234' });
-    expect(landing().state.loginInfo.hasSession).toBe(false);
+    expect(signedIn).not.toHaveBeenCalled();
     expect(ToastUtil.getInstance().loadingCount).toBe(0);
   });
 });

@@ -1,4 +1,4 @@
-import { Logic, Registry } from '../../kit';
+import { Logic } from '../../kit';
 import { SharedPreferenceHelper } from '../../common/shared_preference_helper';
 import { City } from '../../models/city';
 import { isJsonMap, readList } from '../../models/json';
@@ -8,7 +8,6 @@ import { FailureTexts } from '../../utils/failure_texts';
 import { singleFlight } from '../../utils/single_flight';
 import { ToastUtil } from '../../utils/toast_util';
 import { SessionStore } from '../../utils/session_store';
-import { LandingLogic } from '../landing/logic';
 import { Screens } from '../screens';
 import { agreementKey } from './agreement_key';
 import { LoginState } from './state';
@@ -28,7 +27,11 @@ function loadLoginCalls() {
 
 export class LoginLogic extends Logic {
   readonly state = new LoginState();
-  readonly landingLogic: LandingLogic = Registry.putIfAbsent(LandingLogic, () => new LandingLogic());
+
+  /** `onSignedIn` takes the new session over; the screen that shows the login decides what follows. */
+  constructor(private readonly onSignedIn: (loginInfo: LoginInfo) => void) {
+    super();
+  }
 
   /** The button follows the fields, so every edit redraws. */
   updateValue(key: string, value: string): void {
@@ -83,7 +86,7 @@ export class LoginLogic extends Logic {
       const loginInfo = new LoginInfo(token);
       await this.loadAreaData(new UserInfoApi());
       await this.loadUserInfo(new UserInfoApi());
-      this.landingLogic.updateLoginInfo(loginInfo);
+      this.onSignedIn(loginInfo);
     } finally {
       closeLoading();
     }

@@ -5,7 +5,6 @@ import { Registry } from '../../kit';
 import { openTestPrefs } from '../../testing/memory_storage';
 import { FailureTexts } from '../../utils/failure_texts';
 import { ToastUtil } from '../../utils/toast_util';
-import { LandingLogic } from '../landing/logic';
 import { LoginLogic } from './logic';
 
 const fetches = vi.hoisted(() => ({ count: 0 }));
@@ -25,9 +24,9 @@ afterEach(() => {
 it('a login whose calls cannot be fetched shows the network failure, closes its indicator and can be tried again', async () => {
   const toast = vi.spyOn(ToastUtil.prototype, 'showText').mockImplementation(() => {});
   const close = vi.fn();
-  const signedIn = vi.spyOn(LandingLogic.prototype, 'updateLoginInfo');
+  const signedIn = vi.fn();
   vi.spyOn(ToastUtil.prototype, 'showLoading').mockReturnValue(close);
-  const logic = new LoginLogic();
+  const logic = new LoginLogic(signedIn);
   logic.updateValue('phone', 'demo');
   logic.updateValue('password', 'Demo1234');
   logic.state.agree = true;

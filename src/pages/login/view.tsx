@@ -7,12 +7,18 @@ import { MFormItem, MFormItemType, MFormStyle } from '../../widgets/m_form_item'
 import { Agreement } from './agreement';
 import { agreementKey } from './agreement_key';
 import { LoginLogic } from './logic';
+import type { LoginInfo } from '../../models/login_info';
+
+export interface LoginPageProps {
+  /** Takes the session over once the token and the profile are in. */
+  onSignedIn: (loginInfo: LoginInfo) => void;
+}
 
 const gap = (points: number): ReactElement => <div style={{ height: pt(points) }} />;
 
 /** The screen the root page shows without a session. */
-export function LoginPage(): ReactElement {
-  const logic = usePageLogic(LoginLogic, () => new LoginLogic());
+export function LoginPage({ onSignedIn }: LoginPageProps): ReactElement {
+  const logic = usePageLogic(LoginLogic, () => new LoginLogic(onSignedIn));
   const state = logic.state;
   return (
     <div

@@ -1,43 +1,32 @@
 import { createHash } from 'node:crypto';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Settings } from '../common/settings';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openTestPrefs } from '../testing/memory_storage';
-import { startCaptureServer, type CaptureServer } from '../testing/capture_server';
+import { captureServerForFile } from '../testing/capture_server_for_file';
+import { captureToasts } from '../testing/toasts';
 import { SharedPrefUtil } from '../utils/shared_pref_util';
-import { HttpUtil } from '../utils/http';
-import { ToastUtil } from '../utils/toast_util';
 import { AuthApi, passwordDigest } from './auth_api';
 
 const md5 = (text: string): string => createHash('md5').update(text, 'utf8').digest('hex');
 
-let srv: CaptureServer;
-
-beforeAll(async () => {
-  srv = await startCaptureServer();
-});
-afterAll(() => srv.close());
+// each test opens the preference store it needs
+const srv = captureServerForFile({ prefs: null, settings: { platform: 'Android' } });
 
 beforeEach(() => {
-  srv.clear();
-  srv.useForAllTags();
-  Settings.override({ platform: 'Android', debugHttp: false });
-  vi.spyOn(ToastUtil.prototype, 'showText').mockImplementation(() => {});
+  captureToasts();
 });
 
 afterEach(() => {
   vi.restoreAllMocks();
-  Settings.reset();
-  HttpUtil.resetForTests();
 });
 
 describe('AuthApi', () => {
   it('posts the envelope of "get_token" as the JSON body, the five fields in order', async () => {
     await openTestPrefs({ device_id: 'AB12-CD34-EF56' });
-    srv.reply({ json: { error_code: 0, data: { access_token: 'T-1' } } });
+    srv().reply({ json: { error_code: 0, data: { access_token: 'T-1' } } });
     const answer = await new AuthApi().login('张三', '密码Pass1');
     expect(answer).toEqual({ error_code: 0, data: { access_token: 'T-1' } });
 
-    const req = srv.requests[0];
+    const req = srv().requests[0];
     expect([req.method, req.path, req.rawQuery]).toEqual(['POST', '/3s/api/v1/kel/login', '']);
     expect(req.headers['content-type']).toMatch(/^application\/json/);
     const body = req.json() as Record<string, unknown>;
@@ -59,7 +48,7 @@ describe('AuthApi', () => {
   it('renews with login type "A"', async () => {
     await openTestPrefs({ device_id: 'x1' });
     await new AuthApi().refreshToken('13800000000', 'pw');
-    const fields = JSON.parse((srv.requests[0].json() as { fields: string }).fields) as Record<
+    const fields = JSON.parse((srv().requests[0].json() as { fields: string }).fields) as Record<
       string,
       string
     >;
@@ -70,7 +59,7 @@ describe('AuthApi', () => {
     await openTestPrefs();
     await new AuthApi().login('a', 'b');
     await new AuthApi().login('a', 'b');
-    const sent = srv.requests.map(
+    const sent = srv().requests.map(
       (r) => (JSON.parse((r.json() as { fields: string }).fields) as { device_id: string }).device_id,
     );
     expect(sent[0]).toMatch(/^[0-9a-f]{32}$/);
@@ -85,7 +74,7 @@ describe('AuthApi', () => {
 
   it('hands a refused login to the caller', async () => {
     await openTestPrefs();
-    srv.reply({ json: { error_code: 10001, ret_msg: '账号或密码错误' } });
+    srv().reply({ json: { error_code: 10001, ret_msg: '账号或密码错误' } });
     await expect(new AuthApi().login('a', 'b')).rejects.toThrow('账号或密码错误');
   });
 });

@@ -1,31 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Settings } from '../common/settings';
+import { describe, expect, it, vi } from 'vitest';
 import { JsonTypeError } from '../models/json';
 import { PeopleListResult } from '../models/people_list_result';
-import { startCaptureServer, type CaptureServer } from '../testing/capture_server';
-import { openTestPrefs } from '../testing/memory_storage';
+import { captureServerForFile } from '../testing/capture_server_for_file';
 import { PeopleApi } from './people_api';
 
 // The gateway's toasts are not under test here, and the toast kit needs a page to draw on.
 vi.mock('../utils/toast_util', () => ({ ToastUtil: { getInstance: () => ({ showText: () => undefined }) } }));
 
-let server: CaptureServer;
-
-beforeAll(async () => {
-  server = await startCaptureServer();
-});
-
-afterAll(async () => {
-  await server.close();
-  Settings.reset();
-});
-
-beforeEach(async () => {
-  await openTestPrefs({ token: 'tk' });
-  server.clear();
-  server.useForAllTags();
-  Settings.override({ platform: 'Android', debugHttp: false });
-});
+const server = captureServerForFile({ settings: { platform: 'Android' } });
 
 describe('PeopleApi.list', () => {
   it.each([
@@ -33,8 +15,8 @@ describe('PeopleApi.list', () => {
     ['with a search text', 2, '王 五', '{"pageNo":2,"pageSize":30,"searchText":"王 五"}'],
   ])('asks the portal for one page %s', async (_case, pageNo, searchText, fields) => {
     await new PeopleApi().list(pageNo, searchText);
-    expect(server.requests).toHaveLength(1);
-    const req = server.requests[0];
+    expect(server().requests).toHaveLength(1);
+    const req = server().requests[0];
     expect([req.method, req.path]).toEqual(['GET', '/core/task/client/portal']);
     expect(req.query.map(([k]) => k)).toEqual(['fields', 'param', 'timestamp', 'platform', 'access_token']);
     expect(req.queryMap).toMatchObject({ fields, param: 'underwrite_query_avail_task_member', access_token: 'tk' });
@@ -42,7 +24,7 @@ describe('PeopleApi.list', () => {
   });
 
   it('decodes the whole reply into its records', async () => {
-    server.reply({
+    server().reply({
       json: {
         error_code: '0',
         ret_flag: 'Y',
@@ -57,7 +39,7 @@ describe('PeopleApi.list', () => {
   });
 
   it('fails on a reply whose people are of the wrong JSON type', async () => {
-    server.reply({ json: { error_code: '0', data: { result: [{ workerId: '7' }] } } });
+    server().reply({ json: { error_code: '0', data: { result: [{ workerId: '7' }] } } });
     await expect(new PeopleApi().list(0, '')).rejects.toBeInstanceOf(JsonTypeError);
   });
 });

@@ -1,17 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SharedPreferenceHelper } from '../common/shared_preference_helper';
-import { Settings } from '../common/settings';
 import type { JsonMap } from '../models/json';
 import { SignImage } from '../models/sign_image';
 import { TaskListResult } from '../models/task_list_result';
-import {
-  startCaptureServer,
-  type CaptureReply,
-  type CaptureServer,
-  type CapturedRequest,
-} from '../testing/capture_server';
-import { openTestPrefs } from '../testing/memory_storage';
-import { HttpUtil } from '../utils/http';
+import type { CaptureReply, CapturedRequest } from '../testing/capture_server';
+import { captureServerForFile } from '../testing/capture_server_for_file';
 import type { LocalFile } from './common_api';
 import { TaskApi } from './task_api';
 
@@ -312,25 +305,11 @@ const cases: Case[] = [
   },
 ];
 
-let server: CaptureServer;
+const server = captureServerForFile({ prefs: {}, settings: { platform: 'Android' } });
 
-beforeAll(async () => {
-  server = await startCaptureServer();
-});
-
-afterAll(async () => {
-  await server.close();
-  Settings.reset();
-  HttpUtil.resetForTests();
-});
-
-beforeEach(async () => {
-  await openTestPrefs();
+beforeEach(() => {
   SharedPreferenceHelper.getInstance().setToken('tk-42');
-  server.useForAllTags();
-  Settings.override({ platform: 'Android', debugHttp: false });
-  server.clear();
-  server.setDefault({ json: { error_code: '0', data: {} } });
+  server().setDefault({ json: { error_code: '0', data: {} } });
 });
 
 /** The envelope as the server got it: the query of a portal call, or the "data" of the creation body. */
@@ -341,12 +320,12 @@ function envelopeOf(req: CapturedRequest, inBody: boolean): JsonMap {
 
 describe('TaskApi requests', () => {
   it.each(cases)('$name', async (c) => {
-    if (c.reply) server.reply(c.reply);
+    if (c.reply) server().reply(c.reply);
     const before = Date.now();
     const value = await c.call(new TaskApi());
 
-    expect(server.requests).toHaveLength(1);
-    const req = server.requests[0];
+    expect(server().requests).toHaveLength(1);
+    const req = server().requests[0];
     expect(req.method).toBe(c.method);
     expect(req.path).toBe(c.path);
     expect(req.headers.token).toBe('tk-42');
@@ -377,12 +356,12 @@ describe('TaskApi requests', () => {
   });
 
   it('a refused call reaches the caller as a failure with the server text', async () => {
-    server.reply({ json: { error_code: '5', ret_msg: '任务已被删除' } });
+    server().reply({ json: { error_code: '5', ret_msg: '任务已被删除' } });
     await expect(new TaskApi().getTaskDetailInfo(1)).rejects.toThrow('任务已被删除');
   });
 
   it('a task list reply that does not read as a task page fails the call', async () => {
-    server.reply({ json: { error_code: '0', data: { result: [{ id: '3' }] } } });
+    server().reply({ json: { error_code: '0', data: { result: [{ id: '3' }] } } });
     await expect(new TaskApi().list(0, 0, '', 0, 0)).rejects.toThrow('"id" should be a number');
   });
 });

@@ -1,50 +1,29 @@
 import { createHash } from 'node:crypto';
-import {
-  afterAll,
-  afterEach,
-  beforeAll,
-  beforeEach,
-  describe,
-  expect,
-  it,
-  vi,
-  type MockInstance,
-} from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SharedPreferenceHelper } from '../common/shared_preference_helper';
-import { Settings } from '../common/settings';
 import { openTestPrefs } from '../testing/memory_storage';
-import { startCaptureServer, type CaptureServer } from '../testing/capture_server';
-import { HttpUtil } from '../utils/http';
-import { ToastUtil } from '../utils/toast_util';
+import { captureServerForFile } from '../testing/capture_server_for_file';
+import { captureToasts } from '../testing/toasts';
 import { TokenUtil } from './token_util';
 
 const md5 = (text: string): string => createHash('md5').update(text, 'utf8').digest('hex');
 
-let srv: CaptureServer;
-let toast: MockInstance<(text: string) => void>;
-
-beforeAll(async () => {
-  srv = await startCaptureServer();
-});
-afterAll(() => srv.close());
+// each test opens the preference store it needs
+const srv = captureServerForFile({ prefs: null, settings: { platform: 'Android' } });
+let toasts: string[];
 
 beforeEach(() => {
-  srv.clear();
-  srv.useForAllTags();
-  Settings.override({ platform: 'Android', debugHttp: false });
-  toast = vi.spyOn(ToastUtil.prototype, 'showText').mockImplementation(() => {});
+  toasts = captureToasts();
 });
 
 afterEach(() => {
   vi.restoreAllMocks();
-  Settings.reset();
-  HttpUtil.resetForTests();
 });
 
 const prefs = (): SharedPreferenceHelper => SharedPreferenceHelper.getInstance();
 const stored = () => ({ token: prefs().token, account: prefs().account, password: prefs().password });
 const sentFields = (i = 0): Record<string, string> =>
-  JSON.parse((srv.requests[i].json() as { fields: string }).fields) as Record<string, string>;
+  JSON.parse((srv().requests[i].json() as { fields: string }).fields) as Record<string, string>;
 
 async function open(values: { token?: string; account?: string; password?: string } = {}): Promise<void> {
   const { password, ...plain } = values;
@@ -60,13 +39,13 @@ describe('TokenUtil.getTokeWith', () => {
       await expect(TokenUtil.getTokeWith(null, { isrefreshToken: true })).rejects.toThrow(
         'account or password is null',
       );
-      expect(srv.requests).toHaveLength(0);
+      expect(srv().requests).toHaveLength(0);
     },
   );
 
   it('renews with a new phone number as the account and leaves the stored account alone', async () => {
     await open({ account: 'old-account', password: 'Demo1234', token: 'T-old' });
-    srv.reply({ json: { error_code: 0, data: { access_token: 'T-new' } } });
+    srv().reply({ json: { error_code: 0, data: { access_token: 'T-new' } } });
     await TokenUtil.getTokeWith('13900000000', { isrefreshToken: true });
     expect(sentFields()).toMatchObject({
       useraccount: '13900000000',
@@ -89,7 +68,7 @@ describe('TokenUtil.getTokeWith', () => {
     { error_code: 0, data: { access_token: '' } },
   ])('keeps no token from %j and returns it unchanged', async (answer) => {
     await open({ token: 'T-kept', account: 'demo', password: 'pw' });
-    srv.reply({ json: answer });
+    srv().reply({ json: answer });
     await expect(TokenUtil.getTokeWith()).resolves.toEqual(answer);
     expect(stored().token).toBe('T-kept');
   });
@@ -98,7 +77,7 @@ describe('TokenUtil.getTokeWith', () => {
 describe('TokenUtil.login', () => {
   it('keeps the token and the credentials after a login', async () => {
     await open();
-    srv.reply({ json: { error_code: 0, data: { access_token: 'T-1' } } });
+    srv().reply({ json: { error_code: 0, data: { access_token: 'T-1' } } });
     await TokenUtil.login('demo', 'Demo1234');
     expect(sentFields()).toMatchObject({ useraccount: 'demo', password: md5('Demo1234'), login_type: 'M' });
     expect(stored()).toEqual({ token: 'T-1', account: 'demo', password: 'Demo1234' });
@@ -106,15 +85,15 @@ describe('TokenUtil.login', () => {
 
   it('stores nothing when the server refuses, and fails with its message', async () => {
     await open({ account: 'before', password: 'old' });
-    srv.reply({ json: { error_code: 10001, ret_msg: '账号或密码错误' } });
+    srv().reply({ json: { error_code: 10001, ret_msg: '账号或密码错误' } });
     await expect(TokenUtil.login('demo', 'wrong')).rejects.toThrow('账号或密码错误');
-    expect(toast).toHaveBeenCalledWith('账号或密码错误');
+    expect(toasts).toContain('账号或密码错误');
     expect(stored()).toEqual({ token: null, account: 'before', password: 'old' });
   });
 
   it('stores no credentials when the answer carries no token', async () => {
     await open();
-    srv.reply({ json: { error_code: 0, data: {} } });
+    srv().reply({ json: { error_code: 0, data: {} } });
     await expect(TokenUtil.login('demo', 'Demo1234')).resolves.toEqual({ error_code: 0, data: {} });
     expect(stored()).toEqual({ token: null, account: null, password: null });
   });

@@ -1,25 +1,15 @@
 import axios, { AxiosError } from 'axios';
-import {
-  afterAll,
-  afterEach,
-  beforeAll,
-  beforeEach,
-  describe,
-  expect,
-  it,
-  vi,
-  type MockInstance,
-} from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { Settings } from '../common/settings';
 import { openTestPrefs } from '../testing/memory_storage';
-import { startCaptureServer, type CaptureServer } from '../testing/capture_server';
+import { captureServerForFile } from '../testing/capture_server_for_file';
+import { captureToasts } from '../testing/toasts';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { JsonTypeError } from '../models/json';
 import { App, GatewayError, HttpUtil, MalformedAnswerError, NumberFormatError, readAnswer } from './http';
 import { userAgentPlatform } from './http_app';
 import { SessionEvents } from './session_events';
-import { ToastUtil } from './toast_util';
 
 // The component kit loads its style sheets on import, which plain node cannot; these
 // tests watch ToastUtil itself, so the kit is never drawn.
@@ -27,29 +17,22 @@ vi.mock('antd-mobile', () => ({ Toast: { show: vi.fn() }, Modal: { show: vi.fn()
 
 const TOKEN = 'tok-7f3a-SECRET';
 
-let srv: CaptureServer;
-let toast: MockInstance<(text: string) => void>;
+const srv = captureServerForFile({ prefs: { token: TOKEN }, settings: { platform: 'Android' } });
+let toasts: string[];
+/** The toasts already shown when the session was ended, for each ending. */
+let toastsAtLogout: string[][];
 let logout: MockInstance<() => void>;
 
-beforeAll(async () => {
-  srv = await startCaptureServer();
-});
-afterAll(() => srv.close());
-
-beforeEach(async () => {
-  srv.clear();
-  Settings.reset();
-  srv.useForAllTags();
-  Settings.override({ platform: 'Android', debugHttp: false });
-  await openTestPrefs({ token: TOKEN });
-  toast = vi.spyOn(ToastUtil.prototype, 'showText').mockImplementation(() => {});
-  logout = vi.spyOn(SessionEvents, 'logout').mockImplementation(() => {});
+beforeEach(() => {
+  toasts = captureToasts();
+  toastsAtLogout = [];
+  logout = vi.spyOn(SessionEvents, 'logout').mockImplementation(() => {
+    toastsAtLogout.push([...toasts]);
+  });
 });
 
 afterEach(() => {
   vi.restoreAllMocks();
-  Settings.reset();
-  HttpUtil.resetForTests();
 });
 
 async function failure(p: Promise<unknown>): Promise<unknown> {
@@ -70,7 +53,7 @@ describe('portal envelope', () => {
       status: null,
     });
     const after = Date.now();
-    const req = srv.requests[0];
+    const req = srv().requests[0];
     expect(req.method).toBe('GET');
     expect(req.path).toBe('/core/task/client/portal');
     expect(req.query.map(([k]) => k)).toEqual(['fields', 'param', 'timestamp', 'platform', 'access_token']);
@@ -87,12 +70,12 @@ describe('portal envelope', () => {
 
   it('sends "fields" = "null" for a call without parameters', async () => {
     await HttpUtil.getInstance().getEndpoint('get_user_info');
-    expect(srv.requests[0].queryMap.fields).toBe('null');
+    expect(srv().requests[0].queryMap.fields).toBe('null');
   });
 
   it('sends the dictionary envelope with its plain list of names', async () => {
     await HttpUtil.getInstance().getEndpointWithFileds();
-    expect(srv.requests[0].query.slice(0, 2)).toEqual([
+    expect(srv().requests[0].query.slice(0, 2)).toEqual([
       ['fields', 'UNDERWRITE_INSURE_TYPE_YZ,UNDERWRITE_INSURE_TYPE_ZZ,UNDERWRITE_INSURE_TYPE_LM'],
       ['param', 'comm_get_dic'],
     ]);
@@ -106,11 +89,11 @@ describe('portal envelope', () => {
     const http = HttpUtil.getInstance('3s');
     await http.getEndpoint('notice_count');
     await http.post('/api/v1/kel/login', http.buildData('get_token', { useraccount: 'u' }));
-    for (const req of srv.requests) {
+    for (const req of srv().requests) {
       expect(req.headers.token).toBeUndefined();
       expect(req.query.map(([k]) => k)).not.toContain('access_token');
     }
-    expect(Object.keys(srv.requests[1].json() as object)).toEqual([
+    expect(Object.keys(srv().requests[1].json() as object)).toEqual([
       'fields',
       'param',
       'timestamp',
@@ -128,7 +111,7 @@ describe('portal envelope', () => {
         id: 7,
       },
     );
-    const req = srv.requests[0];
+    const req = srv().requests[0];
     expect([req.method, req.path, req.rawQuery]).toEqual(['POST', '/3s/api/v1/kel/login', 'id=7']);
     expect(req.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(req.headers.token).toBe(TOKEN);
@@ -142,7 +125,7 @@ describe('portal envelope', () => {
     const form = new FormData();
     form.append('file', new Blob([new Uint8Array([1, 2, 3])], { type: 'image/jpeg' }), 'a.jpg');
     await HttpUtil.getInstance().uploadFileWith('underwrite_upload_file', form, { lat: 30.5 });
-    const req = srv.requests[0];
+    const req = srv().requests[0];
     expect([req.method, req.path]).toEqual(['POST', '/core/task/client/portal']);
     expect(req.headers['content-type']).toMatch(/^multipart\/form-data; ?boundary=\S+/);
     expect(req.queryMap).toMatchObject({ fields: '{"lat":30.5}', param: 'underwrite_upload_file' });
@@ -160,9 +143,9 @@ describe('answer rules', () => {
     { code: '00', error_code: null, data: 1 },
     { data: 1 },
   ])('passes %j', async (body) => {
-    srv.reply({ json: body });
+    srv().reply({ json: body });
     await expect(HttpUtil.getInstance().getEndpoint('x')).resolves.toEqual(body);
-    expect(toast).not.toHaveBeenCalled();
+    expect(toasts).toEqual([]);
     expect(logout).not.toHaveBeenCalled();
   });
 
@@ -172,38 +155,38 @@ describe('answer rules', () => {
     ['"code" when "error_code" is 0', { error_code: 0, code: 1, msg: '任务不存在' }, '任务不存在', 'code'],
     ['"code" as text', { code: '-2', msg: 'x' }, 'x', 'code'],
   ])('fails on %s with the server text, toasted', async (_what, body, message, key) => {
-    srv.reply({ json: body });
+    srv().reply({ json: body });
     const e = await failure(HttpUtil.getInstance().getEndpoint('x'));
     expect(e).toBeInstanceOf(GatewayError);
     expect(e).toMatchObject({ message, key, body });
-    expect(toast.mock.calls).toEqual([[message]]);
+    expect(toasts).toEqual([message]);
     expect(logout).not.toHaveBeenCalled();
   });
 
   it('fails with the empty message when "ret_msg" is absent, and says the operation failed', async () => {
-    srv.reply({ json: { error_code: 5 } });
+    srv().reply({ json: { error_code: 5 } });
     const e = await failure(HttpUtil.getInstance().getEndpoint('x'));
     expect(e).toMatchObject({ name: 'GatewayError', message: '', code: 5 });
-    expect(toast.mock.calls).toEqual([['操作失败，请稍后重试']]);
+    expect(toasts).toEqual(['操作失败，请稍后重试']);
   });
 
   it.each([40001, '40001'])('"error_code" %j ends the session, then toasts "ret_msg"', async (code) => {
-    srv.reply({ json: { error_code: code, ret_msg: '登录已失效' } });
+    srv().reply({ json: { error_code: code, ret_msg: '登录已失效' } });
     const e = await failure(HttpUtil.getInstance().getEndpoint('x'));
     expect(e).toMatchObject({ message: '登录已失效' });
     expect(logout).toHaveBeenCalledOnce();
-    expect(toast.mock.calls).toEqual([['登录已失效']]);
-    expect(logout.mock.invocationCallOrder[0]).toBeLessThan(toast.mock.invocationCallOrder[0]);
+    expect(toasts).toEqual(['登录已失效']);
+    expect(toastsAtLogout).toEqual([[]]);
   });
 
   it.each([{ error_code: 'abc' }, { error_code: 1.5 }, { code: true }, { code: '' }])(
     'fails %j as a number-format failure, keeping its text and telling the user the answer is wrong',
     async (body) => {
-      srv.reply({ json: body });
+      srv().reply({ json: body });
       const e = await failure(HttpUtil.getInstance().getEndpoint('x'));
       expect(e).toBeInstanceOf(NumberFormatError);
       expect((e as Error).message).not.toBe('');
-      expect(toast.mock.calls).toEqual([['服务器返回的数据有误']]);
+      expect(toasts).toEqual(['服务器返回的数据有误']);
     },
   );
 
@@ -211,36 +194,36 @@ describe('answer rules', () => {
     ['an HTML page', { body: '<html>bad gateway</html>', headers: { 'content-type': 'text/html' } }],
     ['a JSON list', { json: [1, 2] }],
   ])('fails on %s instead of handing it to the caller', async (_what, reply) => {
-    srv.reply(reply);
+    srv().reply(reply);
     const e = await failure(HttpUtil.getInstance().getEndpoint('x'));
     expect(e).toBeInstanceOf(MalformedAnswerError);
-    expect(toast.mock.calls).toEqual([['服务器返回的数据有误']]);
+    expect(toasts).toEqual(['服务器返回的数据有误']);
   });
 
   it('removes every "Exception: " from the toast, not from the failure', async () => {
-    srv.reply({ json: { code: 3, msg: 'Exception: 上传Exception: 失败' } });
+    srv().reply({ json: { code: 3, msg: 'Exception: 上传Exception: 失败' } });
     const e = await failure(HttpUtil.getInstance().getEndpoint('x'));
     expect((e as Error).message).toBe('Exception: 上传Exception: 失败');
-    expect(toast.mock.calls).toEqual([['上传失败']]);
+    expect(toasts).toEqual(['上传失败']);
   });
 });
 
 describe('error rule', () => {
   it('ends the session on HTTP 401 and says it expired', async () => {
-    srv.reply({ status: 401, json: { msg: 'unauthorized' } });
+    srv().reply({ status: 401, json: { msg: 'unauthorized' } });
     const e = await failure(HttpUtil.getInstance('3s').get('/api/v1/app/customer/list'));
     expect(e).toBeInstanceOf(AxiosError);
     expect((e as AxiosError).response?.status).toBe(401);
     expect(logout).toHaveBeenCalledOnce();
-    expect(toast.mock.calls).toEqual([['登录已过期，请重新登录']]);
+    expect(toasts).toEqual(['登录已过期，请重新登录']);
   });
 
   it.each([500, 502, 404])('names HTTP %i in Chinese and keeps the session', async (status) => {
-    srv.reply({ status, body: 'boom' });
+    srv().reply({ status, body: 'boom' });
     const e = await failure(HttpUtil.getInstance().getEndpoint('x'));
     // the failure keeps the client's own text for the debug log
     expect((e as Error).message).toBe(`Request failed with status code ${status}`);
-    expect(toast.mock.calls).toEqual([[`服务器错误（${status}），请稍后重试`]]);
+    expect(toasts).toEqual([`服务器错误（${status}），请稍后重试`]);
     expect(logout).not.toHaveBeenCalled();
   });
 
@@ -249,9 +232,9 @@ describe('error rule', () => {
     HttpUtil.resetForTests();
     const refused = await failure(HttpUtil.getInstance('gis').get('/x'));
     expect(refused).toBeInstanceOf(AxiosError);
-    expect(toast.mock.calls).toEqual([['网络连接失败，请检查网络后重试']]);
+    expect(toasts).toEqual(['网络连接失败，请检查网络后重试']);
 
-    toast.mockClear();
+    toasts.length = 0;
     const silent = createServer(() => undefined); // accepts, never answers
     await new Promise<void>((done) => silent.listen(0, '127.0.0.1', done));
     try {
@@ -262,7 +245,7 @@ describe('error rule', () => {
         HttpUtil.getInstance('gis').request('get', '/x', null, undefined, { timeout: 50 }),
       );
       expect(late).toMatchObject({ code: 'ETIMEDOUT' });
-      expect(toast.mock.calls).toEqual([['请求超时，请稍后重试']]);
+      expect(toasts).toEqual(['请求超时，请稍后重试']);
     } finally {
       silent.closeAllConnections();
       silent.close();
@@ -281,33 +264,33 @@ describe('quiet calls', () => {
     ['a refusal', { json: { error_code: 7, ret_msg: '参数错误' } }],
     ['a failed status', { status: 500, body: 'boom' }],
   ])('fail on %s without a toast', async (_what, reply) => {
-    srv.reply(reply);
+    srv().reply(reply);
     await failure(HttpUtil.getInstance().uploadFileWith('x', form(), null, { quiet: true }));
-    expect(toast).not.toHaveBeenCalled();
+    expect(toasts).toEqual([]);
     // the same refusal of a call the user started is still shown
-    srv.reply(reply);
+    srv().reply(reply);
     await failure(HttpUtil.getInstance().uploadFileWith('x', form(), null));
-    expect(toast).toHaveBeenCalledOnce();
+    expect(toasts).toHaveLength(1);
   });
 
   it('still end an expired session', async () => {
-    srv.reply({ json: { error_code: 40001, ret_msg: '登录已失效' } });
+    srv().reply({ json: { error_code: 40001, ret_msg: '登录已失效' } });
     await failure(HttpUtil.getInstance().uploadFileWith('x', form(), null, { quiet: true }));
     expect(logout).toHaveBeenCalledOnce();
-    expect(toast).not.toHaveBeenCalled();
+    expect(toasts).toEqual([]);
   });
 });
 
 describe('readAnswer', () => {
   it('hands back the record, or tells the user of an answer its reader refuses and fails', () => {
     expect(readAnswer(() => 7)).toBe(7);
-    expect(toast).not.toHaveBeenCalled();
+    expect(toasts).toEqual([]);
     expect(() =>
       readAnswer(() => {
         throw new JsonTypeError('data', 'an object', 5);
       }),
     ).toThrow(JsonTypeError);
-    expect(toast.mock.calls).toEqual([['服务器返回的数据有误']]);
+    expect(toasts).toEqual(['服务器返回的数据有误']);
   });
 });
 
@@ -319,12 +302,12 @@ describe('instances', () => {
     const s3 = HttpUtil.getInstance('3s');
     expect(HttpUtil.getInstance('3s')).toBe(s3);
     expect(create).toHaveBeenCalledTimes(2);
-    expect(core.client.defaults).toMatchObject({ baseURL: `${srv.url}/core/task`, timeout: 60000 });
-    expect(s3.client.defaults.baseURL).toBe(`${srv.url}/3s`);
+    expect(core.client.defaults).toMatchObject({ baseURL: `${srv().url}/core/task`, timeout: 60000 });
+    expect(s3.client.defaults.baseURL).toBe(`${srv().url}/3s`);
     // a reused client carries the rules once: one refusal, one toast
-    srv.reply({ json: { code: 1, msg: 'once' } });
+    srv().reply({ json: { code: 1, msg: 'once' } });
     await failure(HttpUtil.getInstance().getEndpoint('x'));
-    expect(toast.mock.calls).toEqual([['once']]);
+    expect(toasts).toEqual(['once']);
   });
 
   it('fails the first use of an unknown tag with "endpoint is null" and keeps nothing', () => {
@@ -351,18 +334,18 @@ describe('debug log', () => {
   it('writes each exchange without the token or the password material', async () => {
     const out = await logged(async () => {
       const s3 = HttpUtil.getInstance('3s');
-      srv.reply({ json: { error_code: 0, data: { access_token: 'NEW-TOKEN-9' } } });
+      srv().reply({ json: { error_code: 0, data: { access_token: 'NEW-TOKEN-9' } } });
       await s3.post('/api/v1/kel/login', s3.buildData('get_token', { useraccount: 'u1', password: DIGEST }));
       const core = HttpUtil.getInstance();
       await core.getEndpoint('user_info_update', { old_password: DIGEST, password: DIGEST, type: '1' });
       await core.getEndpoint('user_info_update', { cel_phone: '13800000000', type: 2 });
-      srv.reply({ json: { code: 9, msg: '失败' } });
+      srv().reply({ json: { code: 9, msg: '失败' } });
       await failure(core.getEndpoint('notice_read', { id: 3 }));
     });
     for (const secret of [TOKEN, 'NEW-TOKEN-9', DIGEST, 'u1']) expect(out).not.toContain(secret);
     expect(out).toContain('method: POST');
-    expect(out).toContain(`uri: ${srv.url}/3s/api/v1/kel/login`);
-    expect(out).toContain(`uri: ${srv.url}/core/task/client/portal`);
+    expect(out).toContain(`uri: ${srv().url}/3s/api/v1/kel/login`);
+    expect(out).toContain(`uri: ${srv().url}/core/task/client/portal`);
     expect(out).toContain('13800000000');
     expect(out).toContain('"param":"notice_read"');
     expect(out).toContain('===== onError =====');
@@ -383,7 +366,7 @@ describe('debug log', () => {
   it('writes nothing when switched off', async () => {
     const out = await logged(async () => {
       Settings.override({ debugHttp: false });
-      srv.reply({ status: 500 });
+      srv().reply({ status: 500 });
       await failure(HttpUtil.getInstance().getEndpoint('x'));
     });
     expect(out).toBe('');
@@ -404,12 +387,12 @@ describe('App', () => {
   it('sends the configured platform name in place of the detected one', async () => {
     Settings.override({ platform: 'HarmonyOS' });
     await HttpUtil.getInstance().getEndpoint('x');
-    expect(srv.requests[0].queryMap.platform).toBe('HarmonyOS');
+    expect(srv().requests[0].queryMap.platform).toBe('HarmonyOS');
   });
 
   it('builds the stored picture address with the id as it is', () => {
     expect(App.getStaticUrl('r 1&x')).toBe(
-      `${srv.url}/core/task/client/viewPic?platform=Android&resId=r 1&x`,
+      `${srv().url}/core/task/client/viewPic?platform=Android&resId=r 1&x`,
     );
   });
 });

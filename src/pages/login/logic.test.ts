@@ -1,44 +1,23 @@
-import {
-  afterAll,
-  afterEach,
-  beforeAll,
-  beforeEach,
-  describe,
-  expect,
-  it,
-  vi,
-  type Mock,
-  type MockInstance,
-} from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock, type MockInstance } from 'vitest';
 import { Registry } from '../../kit';
 import { SharedPreferenceHelper } from '../../common/shared_preference_helper';
-import { Settings } from '../../common/settings';
-import { openTestPrefs } from '../../testing/memory_storage';
-import { startCaptureServer, type CaptureReply, type CaptureServer } from '../../testing/capture_server';
-import { HttpUtil } from '../../utils/http';
+import type { CaptureReply } from '../../testing/capture_server';
+import { captureServerForFile } from '../../testing/capture_server_for_file';
+import { captureToasts } from '../../testing/toasts';
 import { ToastUtil } from '../../utils/toast_util';
 import type { LoginInfo } from '../../models/login_info';
 import { agreementKey } from './agreement_key';
 import { LoginLogic } from './logic';
 import { SessionStore } from '../../utils/session_store';
 
-let srv: CaptureServer;
-let toast: MockInstance<(text: string) => void>;
+const srv = captureServerForFile({ prefs: {}, settings: { platform: 'Android' } });
+let toasts: string[];
 let loading: MockInstance<() => () => void>;
 /** What the login hands to the screen that showed it. */
 let signedIn: Mock<(info: LoginInfo) => void>;
 
-beforeAll(async () => {
-  srv = await startCaptureServer();
-});
-afterAll(() => srv.close());
-
-beforeEach(async () => {
-  srv.clear();
-  srv.useForAllTags();
-  Settings.override({ platform: 'Android', debugHttp: false });
-  await openTestPrefs();
-  toast = vi.spyOn(ToastUtil.prototype, 'showText').mockImplementation(() => {});
+beforeEach(() => {
+  toasts = captureToasts();
   loading = vi.spyOn(ToastUtil.prototype, 'showLoading');
   signedIn = vi.fn();
 });
@@ -47,8 +26,6 @@ afterEach(() => {
   vi.restoreAllMocks();
   Registry.reset();
   agreementKey.current = null;
-  Settings.reset();
-  HttpUtil.resetForTests();
 });
 
 const TOKEN_OK: CaptureReply = { json: { error_code: 0, data: { access_token: 'T-9' } } };
@@ -73,7 +50,7 @@ function readyLogic(): LoginLogic {
 
 /** The session handed over last; none before a login succeeded. */
 const session = (): LoginInfo | null => signedIn.mock.lastCall?.[0] ?? null;
-const services = (): string[] => srv.requests.map((r) => r.queryMap.param ?? r.path);
+const services = (): string[] => srv().requests.map((r) => r.queryMap.param ?? r.path);
 
 describe('LoginLogic.updateValue', () => {
   it('enables the login once both fields hold text, redrawing on every edit', () => {
@@ -105,13 +82,13 @@ describe('LoginLogic.login', () => {
     agreementKey.current = null;
     await logic.login(); // no row on screen: nothing to ask, and still no login
     expect(row.showConfirmDialog).toHaveBeenCalledOnce();
-    expect(srv.requests).toHaveLength(0);
+    expect(srv().requests).toHaveLength(0);
     expect(loading).not.toHaveBeenCalled();
   });
 
   it('keeps the token, loads the area tree and the profile, then hands the session over', async () => {
     const logic = readyLogic();
-    [TOKEN_OK, AREAS, PROFILE].forEach((r) => srv.reply(r));
+    [TOKEN_OK, AREAS, PROFILE].forEach((r) => srv().reply(r));
     let loadingAtHandOver = -1;
     signedIn.mockImplementation(() => {
       loadingAtHandOver = ToastUtil.getInstance().loadingCount;
@@ -133,17 +110,17 @@ describe('LoginLogic.login', () => {
 
   it('sends one login for taps made while a login runs, and a new one after it failed', async () => {
     const logic = readyLogic();
-    srv.reply({ json: { error_code: 10001, ret_msg: '账号或密码错误' } });
+    srv().reply({ json: { error_code: 10001, ret_msg: '账号或密码错误' } });
     await Promise.all([logic.login(), logic.login(), logic.login()]);
     expect(services()).toEqual(['/3s/api/v1/kel/login']);
-    [TOKEN_OK, AREAS, PROFILE].forEach((r) => srv.reply(r));
+    [TOKEN_OK, AREAS, PROFILE].forEach((r) => srv().reply(r));
     await logic.login();
     expect(services().filter((s) => s === '/3s/api/v1/kel/login')).toHaveLength(2);
     expect(session()?.hasSession).toBe(true);
   });
 
   it('starts with the last account that logged in, never with its password', async () => {
-    [TOKEN_OK, AREAS, PROFILE].forEach((r) => srv.reply(r));
+    [TOKEN_OK, AREAS, PROFILE].forEach((r) => srv().reply(r));
     await readyLogic().login();
     const next = new LoginLogic(signedIn);
     expect(next.state).toMatchObject({ phone: 'demo', password: '' });
@@ -161,16 +138,16 @@ describe('LoginLogic.login', () => {
     { name: 'a profile without data', area: AREAS, profile: { json: { error_code: 0 } } },
   ])('still reaches the home screen after $name', async ({ area, profile }) => {
     const logic = readyLogic();
-    [TOKEN_OK, area, profile].forEach((r) => srv.reply(r));
+    [TOKEN_OK, area, profile].forEach((r) => srv().reply(r));
     await logic.login();
     expect(session()?.hasSession).toBe(true);
     expect(ToastUtil.getInstance().loadingCount).toBe(0);
-    expect(toast).not.toHaveBeenCalledWith('登录失败');
+    expect(toasts).not.toContain('登录失败');
   });
 
   it('leaves the missing records unset when area and profile both fail', async () => {
     const logic = readyLogic();
-    [TOKEN_OK, { status: 500 }, { json: { code: 3, msg: '无权限' } }].forEach((r) => srv.reply(r));
+    [TOKEN_OK, { status: 500 }, { json: { code: 3, msg: '无权限' } }].forEach((r) => srv().reply(r));
     await logic.login();
     expect(SessionStore.instance.cities).toBeNull();
     expect(SessionStore.instance.userInfo).toBeNull();
@@ -179,19 +156,19 @@ describe('LoginLogic.login', () => {
 
   it('says "登录失败" for an answer without a token and stays on the login screen', async () => {
     const logic = readyLogic();
-    srv.reply({ json: { error_code: 0, data: {} } });
+    srv().reply({ json: { error_code: 0, data: {} } });
     await logic.login();
-    expect(toast.mock.calls).toEqual([['登录失败']]);
-    expect(srv.requests).toHaveLength(1);
+    expect(toasts).toEqual(['登录失败']);
+    expect(srv().requests).toHaveLength(1);
     expect(signedIn).not.toHaveBeenCalled();
     expect(ToastUtil.getInstance().loadingCount).toBe(0);
   });
 
   it("shows only the gateway's message for a refused login and keeps the fields", async () => {
     const logic = readyLogic();
-    srv.reply({ json: { error_code: 10001, ret_msg: '账号或密码错误' } });
+    srv().reply({ json: { error_code: 10001, ret_msg: '账号或密码错误' } });
     await logic.login();
-    expect(toast.mock.calls).toEqual([['账号或密码错误']]);
+    expect(toasts).toEqual(['账号或密码错误']);
     expect(logic.state).toMatchObject({ phone: 'demo', password: 'Demo1234' });
     expect(signedIn).not.toHaveBeenCalled();
     expect(ToastUtil.getInstance().loadingCount).toBe(0);

@@ -1,20 +1,21 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { md5 } from 'js-md5';
 import { Registry } from '../../../kit';
-import { Settings } from '../../../common/settings';
 import { SharedPreferenceHelper } from '../../../common/shared_preference_helper';
 import { InputModel } from '../../../components/input_model';
 import { City } from '../../../models/city';
 import { UserInfo } from '../../../models/user_info';
-import { startCaptureServer, type CaptureServer } from '../../../testing/capture_server';
-import { openTestPrefs } from '../../../testing/memory_storage';
+import { captureServerForFile } from '../../../testing/capture_server_for_file';
 import { ToastUtil } from '../../../utils/toast_util';
 import { genderText, MyUserInfoLogic } from './logic';
 import { UserInfoDialogs, type InputDialogOptions } from './user_info_dialogs';
 import { SessionStore } from '../../../utils/session_store';
 import { captureToasts } from '../../../testing/toasts';
 
-let server: CaptureServer;
+const server = captureServerForFile({
+  prefs: { token: 'old-token', account: 'zhangsan' },
+  settings: { platform: 'Android' },
+});
 let toasts: string[];
 
 function profile(fields: Partial<UserInfo>): UserInfo {
@@ -49,21 +50,8 @@ function openInput(logic: MyUserInfoLogic, title: string): InputDialogOptions {
 
 const ok = { json: { error_code: '0', ret_flag: 'Y' } };
 
-beforeAll(async () => {
-  server = await startCaptureServer();
-});
-
-afterAll(async () => {
-  await server.close();
-  Settings.reset();
-});
-
-beforeEach(async () => {
-  await openTestPrefs({ token: 'old-token', account: 'zhangsan' });
+beforeEach(() => {
   SharedPreferenceHelper.getInstance().setPassword('secret-1');
-  server.clear();
-  server.useForAllTags();
-  Settings.override({ platform: 'Android', debugHttp: false });
   toasts = captureToasts();
 });
 
@@ -244,22 +232,22 @@ describe('saveItem', () => {
   const tokenReply = { json: { error_code: '0', data: { access_token: 'new-token' } } };
 
   function fieldsOf(i: number): unknown {
-    const req = server.requests[i];
+    const req = server().requests[i];
     const fields = req.method === 'GET' ? req.queryMap.fields : (req.json() as { fields: string }).fields;
     return JSON.parse(fields);
   }
 
   it('sends all five as null with "type" 2, refreshes the token with the stored account, then reloads', async () => {
     const logic = start(profile({ user_name: 'zhangsan' }));
-    server.reply(ok);
-    server.reply(tokenReply);
-    server.reply({ json: reloaded });
+    server().reply(ok);
+    server().reply(tokenReply);
+    server().reply({ json: reloaded });
     // a second tap while saving joins the first: nothing is sent twice
     await Promise.all([logic.saveItem(), logic.saveItem()]);
 
     expect(toasts).toEqual(['保存成功']);
     expect(
-      server.requests.map((r) => [
+      server().requests.map((r) => [
         r.method,
         r.path,
         r.queryMap.param ?? (r.json() as { param: string }).param,
@@ -269,7 +257,7 @@ describe('saveItem', () => {
       ['POST', '/3s/api/v1/kel/login', 'get_token'],
       ['GET', '/core/task/client/portal', 'get_user_info'],
     ]);
-    expect(server.requests[0].queryMap.fields).toBe(
+    expect(server().requests[0].queryMap.fields).toBe(
       '{"area_code":null,"area_name":null,"cel_phone":null,"email":null,"gender":null,"type":2}',
     );
     expect(fieldsOf(1)).toMatchObject({
@@ -289,9 +277,9 @@ describe('saveItem', () => {
     dialog.holder.text = '13900000000';
     dialog.onConfirm();
     logic.chooseGender('男');
-    server.reply(ok);
-    server.reply(tokenReply);
-    server.reply({ json: reloaded });
+    server().reply(ok);
+    server().reply(tokenReply);
+    server().reply({ json: reloaded });
     await logic.saveItem();
     expect(fieldsOf(0)).toEqual({
       area_code: null,
@@ -308,10 +296,10 @@ describe('saveItem', () => {
   it('closes the loading on a refused save, sends nothing more and keeps the pending values', async () => {
     const logic = start(profile({}));
     logic.chooseGender('女');
-    server.reply({ json: { error_code: '1', ret_msg: '保存失败' } });
+    server().reply({ json: { error_code: '1', ret_msg: '保存失败' } });
     await expect(logic.saveItem()).rejects.toThrow('保存失败');
     expect(toasts).toEqual(['保存失败']);
-    expect(server.requests).toHaveLength(1);
+    expect(server().requests).toHaveLength(1);
     expect(ToastUtil.getInstance().loadingCount).toBe(0);
     expect(logic.state.updateUserInfoParams.gender).toBe('F');
     expect(SharedPreferenceHelper.getInstance().token).toBe('old-token');
@@ -322,9 +310,9 @@ describe('saveItem', () => {
     const dialog = openInput(logic, '邮箱');
     dialog.holder.text = 'new@example.com';
     dialog.onConfirm();
-    server.reply(ok);
-    server.reply(tokenReply);
-    server.reply({ status: 500, body: 'down' });
+    server().reply(ok);
+    server().reply(tokenReply);
+    server().reply({ status: 500, body: 'down' });
     await logic.saveItem();
     expect(logic.state.session.userInfo?.email).toBe('new@example.com');
     expect(logic.state.updateUserInfoParams.email).toBe('new@example.com');

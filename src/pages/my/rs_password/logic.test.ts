@@ -1,17 +1,15 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createElement } from 'react';
 import { md5 } from 'js-md5';
 import { Navigator } from '../../../kit';
-import { Settings } from '../../../common/settings';
 import { SharedPreferenceHelper } from '../../../common/shared_preference_helper';
 import { InputModel } from '../../../components/input_model';
-import { startCaptureServer, type CaptureServer } from '../../../testing/capture_server';
-import { openTestPrefs } from '../../../testing/memory_storage';
+import { captureServerForFile } from '../../../testing/capture_server_for_file';
 import { ToastUtil } from '../../../utils/toast_util';
 import { RSPasswordLogic } from './logic';
 import { captureToasts } from '../../../testing/toasts';
 
-let server: CaptureServer;
+const server = captureServerForFile({ settings: { platform: 'Android' } });
 let toasts: string[];
 
 function typed(logic: RSPasswordLogic, oldPassword: string, newPassword: string, confirm: string): void {
@@ -20,21 +18,8 @@ function typed(logic: RSPasswordLogic, oldPassword: string, newPassword: string,
   logic.updateState(new InputModel({ title: '确认新密码' }), confirm);
 }
 
-beforeAll(async () => {
-  server = await startCaptureServer();
-});
-
-afterAll(async () => {
-  await server.close();
-  Settings.reset();
-});
-
-beforeEach(async () => {
-  await openTestPrefs({ token: 'tk' });
+beforeEach(() => {
   SharedPreferenceHelper.getInstance().setPassword('old-pass1');
-  server.clear();
-  server.useForAllTags();
-  Settings.override({ platform: 'Android', debugHttp: false });
   toasts = captureToasts();
   Navigator.setRoot(() => createElement('p', null, 'centre'));
   void Navigator.push(createElement('p', null, 'password page'), { name: '/RSPassword' });
@@ -59,17 +44,17 @@ describe('RSPasswordLogic.saveOnClick', () => {
     typed(logic, oldPassword, newPassword, confirm);
     await logic.saveOnClick();
     expect(toasts).toEqual([toast]);
-    expect(server.requests).toHaveLength(0);
+    expect(server().requests).toHaveLength(0);
     expect(Navigator.routes).toEqual(['/', '/RSPassword']);
   });
 
   it('sends 8 characters with digit and letter as digests, then says so and goes back', async () => {
     const logic = new RSPasswordLogic();
     typed(logic, '旧密码old', 'abcd1234', 'abcd1234');
-    server.reply({ json: { error_code: '0' } });
+    server().reply({ json: { error_code: '0' } });
     await logic.saveOnClick();
-    expect(server.requests).toHaveLength(1);
-    expect(server.requests[0].queryMap).toMatchObject({
+    expect(server().requests).toHaveLength(1);
+    expect(server().requests[0].queryMap).toMatchObject({
       param: 'user_info_update',
       fields: JSON.stringify({
         old_password: md5.hex('旧密码old'),
@@ -86,7 +71,7 @@ describe('RSPasswordLogic.saveOnClick', () => {
   it('stays open with the typed values after a refusal, the loading closed', async () => {
     const logic = new RSPasswordLogic();
     typed(logic, 'wrong', 'abcd1234', 'abcd1234');
-    server.reply({ json: { error_code: '1', ret_msg: '原密码错误' } });
+    server().reply({ json: { error_code: '1', ret_msg: '原密码错误' } });
     await expect(logic.saveOnClick()).rejects.toThrow('原密码错误');
     expect(toasts).toEqual(['原密码错误']);
     expect(Navigator.routes).toEqual(['/', '/RSPassword']);

@@ -1,10 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SharedPreferenceHelper } from '../../../common/shared_preference_helper';
-import { Settings } from '../../../common/settings';
 import { Registry } from '../../../kit';
-import { startCaptureServer, type CaptureServer } from '../../../testing/capture_server';
-import { openTestPrefs } from '../../../testing/memory_storage';
-import { HttpUtil } from '../../../utils/http';
+import { captureServerForFile } from '../../../testing/capture_server_for_file';
 import { TASK_LIST_TAG, TaskListLogic } from './logic';
 
 vi.mock('../../../utils/toast_util', () => ({
@@ -80,37 +77,23 @@ describe('TaskListLogic lifecycle', () => {
 });
 
 describe('TaskListLogic.loadData', () => {
-  let server: CaptureServer;
+  const server = captureServerForFile({ prefs: {} });
 
-  beforeAll(async () => {
-    server = await startCaptureServer();
-  });
-
-  afterAll(async () => {
-    await server.close();
-    Settings.reset();
-    HttpUtil.resetForTests();
-  });
-
-  beforeEach(async () => {
-    await openTestPrefs();
+  beforeEach(() => {
     SharedPreferenceHelper.getInstance().setToken('tk-7');
-    server.useForAllTags();
-    Settings.override({ debugHttp: false });
-    server.clear();
-    server.setDefault({
+    server().setDefault({
       json: { error_code: '0', data: { result: [{ id: 5, taskState: '1' }], pageNo: 2, pageSize: 10 } },
     });
   });
 
-  const fieldsOf = (i: number): string => server.requests[i].queryMap.fields;
+  const fieldsOf = (i: number): string => server().requests[i].queryMap.fields;
 
   it('asks for the zero-based page with the search text and the filter bounds', async () => {
     const logic = makeLogic(2);
     logic.textController.text = '张三';
     const result = await logic.loadData(3, 1);
-    expect(server.requests).toHaveLength(1);
-    expect(server.requests[0].queryMap.param).toBe('underwrite_get_task_list');
+    expect(server().requests).toHaveLength(1);
+    expect(server().requests[0].queryMap.param).toBe('underwrite_get_task_list');
     expect(fieldsOf(0)).toBe(
       JSON.stringify({
         taskStatue: 1,

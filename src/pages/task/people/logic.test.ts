@@ -1,14 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Settings } from '../../../common/settings';
-import { startCaptureServer, type CaptureServer } from '../../../testing/capture_server';
-import { openTestPrefs } from '../../../testing/memory_storage';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { captureServerForFile } from '../../../testing/capture_server_for_file';
 import { PeopleListResult } from '../../../models/people_list_result';
 import { PeoplePageLogic } from './logic';
 
 // The gateway's toasts are not under test here, and the toast kit needs a page to draw on.
 vi.mock('../../../utils/toast_util', () => ({ ToastUtil: { getInstance: () => ({ showText: () => undefined }) } }));
 
-let server: CaptureServer;
+const server = captureServerForFile({ settings: { platform: 'Android' } });
 let detach: (() => void) | null = null;
 
 const page = (names: string[], pageSize = 30) => ({
@@ -17,23 +15,7 @@ const page = (names: string[], pageSize = 30) => ({
 const full = (prefix: string) => Array.from({ length: 30 }, (_, i) => `${prefix}${i}`);
 
 /** What each request asked for: its "fields" text. */
-const asked = (): string[] => server.requests.map((r) => r.queryMap.fields);
-
-beforeAll(async () => {
-  server = await startCaptureServer();
-});
-
-afterAll(async () => {
-  await server.close();
-  Settings.reset();
-});
-
-beforeEach(async () => {
-  await openTestPrefs({ token: 'tk' });
-  server.clear();
-  server.useForAllTags();
-  Settings.override({ platform: 'Android', debugHttp: false });
-});
+const asked = (): string[] => server().requests.map((r) => r.queryMap.fields);
 
 afterEach(() => {
   detach?.();
@@ -43,16 +25,16 @@ afterEach(() => {
 describe('PeoplePageLogic', () => {
   it('asks for server page 0 first and keeps the submitted search until it is cleared', async () => {
     const logic = new PeoplePageLogic();
-    server.reply(page(full('甲')));
+    server().reply(page(full('甲')));
     detach = logic.attach(); // the list is drawn: its first refresh
     await vi.waitFor(() => expect(logic.items).toHaveLength(30));
 
-    server.reply(page(['张三']));
+    server().reply(page(['张三']));
     logic.onSearchSubmit('张三');
     await vi.waitFor(() => expect(logic.items.map((p) => p.workerName)).toEqual(['张三']));
     expect(logic.state.searchText).toBe('张三');
 
-    server.reply(page(['李四']));
+    server().reply(page(['李四']));
     logic.onSearchClear();
     await vi.waitFor(() => expect(logic.items.map((p) => p.workerName)).toEqual(['李四']));
 
@@ -61,16 +43,16 @@ describe('PeoplePageLogic', () => {
       '{"pageNo":0,"pageSize":30,"searchText":"张三"}',
       '{"pageNo":0,"pageSize":30}',
     ]);
-    expect(server.requests.every((r) => r.queryMap.param === 'underwrite_query_avail_task_member')).toBe(true);
+    expect(server().requests.every((r) => r.queryMap.param === 'underwrite_query_avail_task_member')).toBe(true);
   });
 
   it('pages on with the same search, the second list page being server page 1', async () => {
     const logic = new PeoplePageLogic();
     logic.state.searchText = '王';
-    server.reply(page(full('王')));
+    server().reply(page(full('王')));
     detach = logic.attach();
     await vi.waitFor(() => expect(logic.items).toHaveLength(30));
-    server.reply(page([]));
+    server().reply(page([]));
     await logic.loadMore();
     expect(asked()[1]).toBe('{"pageNo":1,"pageSize":30,"searchText":"王"}');
     expect([logic.items.length, logic.hasMore]).toEqual([30, false]);

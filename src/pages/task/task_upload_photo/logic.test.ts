@@ -1,23 +1,11 @@
-import {
-  afterAll,
-  afterEach,
-  beforeAll,
-  beforeEach,
-  describe,
-  expect,
-  it,
-  vi,
-  type MockInstance,
-} from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { CommonApi } from '../../../apis/common_api';
 import { TaskApi } from '../../../apis/task_api';
-import { Settings } from '../../../common/settings';
 import { Registry } from '../../../kit';
 import type { JsonMap } from '../../../models/json';
 import { UserInfo } from '../../../models/user_info';
-import { startCaptureServer, type CaptureServer } from '../../../testing/capture_server';
-import { openTestPrefs } from '../../../testing/memory_storage';
-import { GatewayError, HttpUtil } from '../../../utils/http';
+import { captureServerForFile } from '../../../testing/capture_server_for_file';
+import { GatewayError } from '../../../utils/http';
 import { ToastUtil } from '../../../utils/toast_util';
 import { ImageUploadStatus } from '../../../components/photo_capture/image_upload_status';
 import { DOWNLOAD_FAILED_TEXT, NO_LOCATION_TEXT, TaskUploadPhotoLogic } from './logic';
@@ -88,31 +76,14 @@ afterEach(() => {
 });
 
 describe('a new photo, against a capture server', () => {
-  let srv: CaptureServer;
-
-  beforeAll(async () => {
-    srv = await startCaptureServer();
-  });
-  afterAll(() => srv.close());
-
-  beforeEach(async () => {
-    srv.clear();
-    srv.useForAllTags();
-    Settings.override({ platform: 'Android', debugHttp: false });
-    await openTestPrefs({ token: 'tk' });
-  });
-
-  afterEach(() => {
-    Settings.reset();
-    HttpUtil.resetForTests();
-  });
+  const srv = captureServerForFile({ settings: { platform: 'Android' } });
 
   it('is stamped with its coordinates when it has no address, sent with its fix, and deleted by the random code of a numeric 0 answer', async () => {
     SessionStore.instance.saveUserInfo(
       Object.assign(new UserInfo(), { emp_name: '王小明', cel_phone: '13800138000' }),
     );
     fakes.locate.mockResolvedValue(fix({ latitude: 30.1, longitude: 104.2, accuracy: 8 }));
-    srv.reply({ json: answer('rc9', 0) });
+    srv().reply({ json: answer('rc9', 0) });
     const logic = newLogic();
 
     const holder = await takeOne(logic);
@@ -122,7 +93,7 @@ describe('a new photo, against a capture server', () => {
     expect(fakes.stamps[0].text).toBe(
       '拍摄时间:2024-03-09 08:05:03\n拍摄地点:30.100000,104.200000\n拍摄者姓名:王小明\n手机号:13800138000',
     );
-    const upload = srv.requests[0];
+    const upload = srv().requests[0];
     expect([upload.method, upload.path, upload.queryMap.param]).toEqual([
       'POST',
       '/core/task/client/portal',
@@ -150,8 +121,8 @@ describe('a new photo, against a capture server', () => {
 
     logic._deleteImage(holder);
     expect(paths(logic)).toEqual([]);
-    await vi.waitFor(() => expect(srv.requests).toHaveLength(2));
-    expect(srv.requests[1].queryMap).toMatchObject({
+    await vi.waitFor(() => expect(srv().requests).toHaveLength(2));
+    expect(srv().requests[1].queryMap).toMatchObject({
       param: 'underwrite_del_file',
       fields: JSON.stringify({ taskId: 105, picId: 0, randomCode: 'rc9' }),
     });

@@ -3,7 +3,7 @@ import { Settings } from '../common/settings';
 import type { CaptureServer } from '../testing/capture_server';
 import { captureServerForFile } from '../testing/capture_server_for_file';
 import { HttpUtil } from '../utils/http';
-import { ToastUtil } from '../utils/toast_util';
+import { captureToasts } from '../testing/toasts';
 import { NoticeApi } from './notice_api';
 
 // The component kit loads its style sheets on import, which plain node cannot.
@@ -15,7 +15,7 @@ let srv: CaptureServer;
 beforeEach(async () => {
   srv = server();
   Settings.override({ platform: 'Android' });
-  vi.spyOn(ToastUtil.prototype, 'showText').mockImplementation(() => {});
+  captureToasts();
 });
 
 afterEach(() => {

@@ -4,7 +4,7 @@ import { Settings } from '../common/settings';
 import type { CaptureServer } from '../testing/capture_server';
 import { captureServerForFile } from '../testing/capture_server_for_file';
 import { HttpUtil } from '../utils/http';
-import { ToastUtil } from '../utils/toast_util';
+import { captureToasts } from '../testing/toasts';
 import { UserInfoApi } from './user_info_api';
 
 const md5 = (text: string): string => createHash('md5').update(text, 'utf8').digest('hex');
@@ -15,7 +15,7 @@ let srv: CaptureServer;
 beforeEach(async () => {
   srv = server();
   Settings.override({ platform: 'Android' });
-  vi.spyOn(ToastUtil.prototype, 'showText').mockImplementation(() => {});
+  captureToasts();
 });
 
 afterEach(() => {

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorUtil } from './navigator_util';
-import { ToastUtil } from './toast_util';
+import { captureToasts } from '../testing/toasts';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -11,11 +11,11 @@ describe('NavigatorUtil.launchOutURL', () => {
   it('opens the address in a new browsing context, cut off from this one', async () => {
     const opened = { opener: window } as unknown as Window;
     const open = vi.spyOn(window, 'open').mockReturnValue(opened);
-    const toast = vi.spyOn(ToastUtil.getInstance(), 'showText').mockImplementation(() => {});
+    const toasts = captureToasts();
     await NavigatorUtil.launchOutURL('https://example.org/privacy.html');
     expect(open).toHaveBeenCalledWith('https://example.org/privacy.html', '_blank');
     expect(opened.opener).toBeNull();
-    expect(toast).not.toHaveBeenCalled();
+    expect(toasts).toEqual([]);
   });
 
   it.each([
@@ -25,8 +25,8 @@ describe('NavigatorUtil.launchOutURL', () => {
     { url: 'http://[bad', why: 'the address does not parse' },
   ])('says "链接打不开！" when $why', async ({ url }) => {
     vi.spyOn(window, 'open').mockReturnValue(null);
-    const toast = vi.spyOn(ToastUtil.getInstance(), 'showText').mockImplementation(() => {});
+    const toasts = captureToasts();
     await NavigatorUtil.launchOutURL(url);
-    expect(toast).toHaveBeenCalledExactlyOnceWith('链接打不开！');
+    expect(toasts).toEqual(['链接打不开！']);
   });
 });

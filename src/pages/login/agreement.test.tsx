@@ -6,7 +6,7 @@ import { UserInfoApi } from '../../apis/user_info_api';
 import { Settings } from '../../common/settings';
 import { openTestPrefs } from '../../testing/memory_storage';
 import { NavigatorUtil } from '../../utils/navigator_util';
-import { ToastUtil } from '../../utils/toast_util';
+import { captureToasts } from '../../testing/toasts';
 import { TokenUtil } from '../../apis/token_util';
 import type { LoginInfo } from '../../models/login_info';
 import { Agreement, agreementKey } from './agreement';
@@ -20,7 +20,7 @@ beforeEach(async () => {
   await openTestPrefs();
   Settings.override({ privacyPolicyUrl: 'https://example.org/privacy' });
   launch = vi.spyOn(NavigatorUtil, 'launchOutURL').mockResolvedValue(undefined);
-  vi.spyOn(ToastUtil.prototype, 'showText').mockImplementation(() => {});
+  captureToasts();
 });
 
 afterEach(() => {

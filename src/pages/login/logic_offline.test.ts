@@ -5,6 +5,7 @@ import { Registry } from '../../kit';
 import { openTestPrefs } from '../../testing/memory_storage';
 import { FailureTexts } from '../../utils/failure_texts';
 import { ToastUtil } from '../../utils/toast_util';
+import { captureToasts } from '../../testing/toasts';
 import { LoginLogic } from './logic';
 
 const fetches = vi.hoisted(() => ({ count: 0 }));
@@ -22,7 +23,7 @@ afterEach(() => {
 });
 
 it('a login whose calls cannot be fetched shows the network failure, closes its indicator and can be tried again', async () => {
-  const toast = vi.spyOn(ToastUtil.prototype, 'showText').mockImplementation(() => {});
+  const toasts = captureToasts();
   const close = vi.fn();
   const signedIn = vi.fn();
   vi.spyOn(ToastUtil.prototype, 'showLoading').mockReturnValue(close);
@@ -32,7 +33,7 @@ it('a login whose calls cannot be fetched shows the network failure, closes its 
   logic.state.agree = true;
 
   await logic.login();
-  expect(toast.mock.calls).toEqual([[FailureTexts.network]]);
+  expect(toasts).toEqual([FailureTexts.network]);
   expect(close).toHaveBeenCalledTimes(1);
   expect(logic.state).toMatchObject({ phone: 'demo', password: 'Demo1234' });
   expect(signedIn).not.toHaveBeenCalled();

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { Navigator, NavigatorHost, Registry } from '../../kit';
 import { NoticeApi } from '../../apis/notice_api';
 import { NoticeListResult } from '../../models/notice_list_result';
-import { ToastUtil } from '../../utils/toast_util';
+import { captureToasts } from '../../testing/toasts';
 import { NoticeLogic } from './logic';
 import { NoticeListWidgetState, noticeIdText } from './notice_list_widget';
 import { NoticePage } from './view';
@@ -119,13 +119,13 @@ describe('NoticePage', () => {
   });
 
   it('says so and reloads from the first page after "全部已读" succeeds; a double tap marks once', async () => {
-    const toast = vi.spyOn(ToastUtil.prototype, 'showText').mockImplementation(() => {});
+    const toasts = captureToasts();
     await openNoticeCentre();
     list.mockResolvedValue(page([{ ...notices[0], status: '1' }, notices[1]]));
     fireEvent.click(screen.getByText('全部已读'));
     fireEvent.click(screen.getByText('全部已读'));
     await waitFor(() => expect(screen.queryAllByTestId('notice-unread-dot')).toHaveLength(0));
-    expect(toast.mock.calls).toEqual([['已全部标记为已读']]);
+    expect(toasts).toEqual(['已全部标记为已读']);
     expect(readAll).toHaveBeenCalledTimes(1);
     expect(list.mock.calls).toEqual([[0], [0]]);
   });
@@ -133,9 +133,9 @@ describe('NoticePage', () => {
   it('does not reload when "全部已读" fails', async () => {
     readAll.mockRejectedValue(new Error('服务器繁忙'));
     await openNoticeCentre();
-    const toast = vi.spyOn(ToastUtil.prototype, 'showText').mockImplementation(() => {});
+    const toasts = captureToasts();
     await act(() => Registry.find(NoticeLogic).onReadAllTap());
-    expect(toast).not.toHaveBeenCalled();
+    expect(toasts).toEqual([]);
     expect(readAll).toHaveBeenCalledTimes(1);
     expect(list).toHaveBeenCalledTimes(1);
     expect(screen.getAllByTestId('notice-unread-dot')).toHaveLength(1);

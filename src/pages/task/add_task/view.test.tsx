@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, NavigatorHost, Registry } from '../../../kit';
 import { UserInfo } from '../../../models/user_info';
-import { ToastUtil } from '../../../utils/toast_util';
+import { captureToasts } from '../../../testing/toasts';
 import { AddTaskLogic } from './logic';
 import { AddTask } from './view';
 
@@ -14,7 +14,7 @@ function rowInput(title: string): HTMLInputElement {
 }
 
 beforeEach(() => {
-  vi.spyOn(ToastUtil.prototype, 'showText').mockImplementation(() => {});
+  captureToasts();
   Navigator.setRoot(() => <p>首页</p>);
   render(<NavigatorHost />);
   const userInfo = Object.assign(new UserInfo(), { emp_name: '张三' });

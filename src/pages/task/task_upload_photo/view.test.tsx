@@ -7,7 +7,7 @@ import { Navigator, NavigatorHost, Registry } from '../../../kit';
 import type { ExtendPicModel } from '../../../models/extend_pic_model';
 import type { JsonMap } from '../../../models/json';
 import { LocalFileStore } from '../../../utils/local_file_store';
-import { ToastUtil } from '../../../utils/toast_util';
+import { captureToasts } from '../../../testing/toasts';
 import { confirmDeleteImage } from '../../../components/photo_capture/delete_confirm';
 import { TaskUploadPhotoLogic } from './logic';
 import { Screens } from '../../screens';
@@ -40,7 +40,7 @@ beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   vi.spyOn(URL, 'createObjectURL').mockImplementation(() => 'blob:photo');
   vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
-  vi.spyOn(ToastUtil.prototype, 'showText').mockImplementation(() => {});
+  captureToasts();
   vi.spyOn(CommonApi.prototype, 'downloadSignImage').mockImplementation(
     async (id) => new Blob([`server-${id}`]),
   );

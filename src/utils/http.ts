@@ -116,6 +116,9 @@ function createClient(tag: string): AxiosInstance {
     // a time-out then fails with its own code, apart from a connection the browser dropped
     transitional: { ...axios.defaults.transitional, clarifyTimeoutError: true },
     headers: { 'Content-Type': 'application/json; charset=utf-8' },
+    // The session travels in the "token" header, never in a cookie, so no XSRF cookie is read.
+    // In a browser with a cookie store that read is an asynchronous lookup before every send.
+    withXSRFToken: false,
     paramsSerializer: { serialize: (params) => encodeQuery(params as QueryParameters) },
   });
   // Request interceptors run last-registered first: the log is registered before the

@@ -116,6 +116,10 @@ function createClient(tag: string): AxiosInstance {
     // a time-out then fails with its own code, apart from a connection the browser dropped
     transitional: { ...axios.defaults.transitional, clarifyTimeoutError: true },
     headers: { 'Content-Type': 'application/json; charset=utf-8' },
+    // XMLHttpRequest in a browser, the application's real path; where there is none (node) the
+    // platform's fetch, which decodes and follows redirects natively as the browser does, in place
+    // of the HTTP client's own re-implementation of that over node's HTTP module.
+    adapter: ['xhr', 'fetch'],
     // The session travels in the "token" header, never in a cookie, so no XSRF cookie is read.
     // In a browser with a cookie store that read is an asynchronous lookup before every send.
     withXSRFToken: false,

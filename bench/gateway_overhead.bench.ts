@@ -1,11 +1,11 @@
 // What the gateway (HttpUtil: the axios client with its request, response and error rules and the
 // portal envelope) adds to a portal call, against a bare call of the same address and headers on
-// the same transport: in node both go through node's HTTP module, and in Chromium both through
-// XMLHttpRequest, the way the application's calls really travel (from a page served by the back
-// office it calls, like the application). The control is two bare calls in a row, which the
-// comparison must find over budget.
+// the same transport, which decodes the same answer: in Chromium both go through XMLHttpRequest,
+// the way the application's calls really travel (from a page served by the back office it calls,
+// like the application); in node both go through the platform's fetch, the gateway's transport
+// there, against a back office in a process of its own so that its work is not timed as the
+// caller's. The control is two bare calls in a row, which the comparison must find over budget.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { get } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -14,13 +14,16 @@ import { build } from 'vite';
 import { startBackoffice } from '../backoffice/testing';
 import { CHROMIUM_FLAGS, findChromium } from '../scripts/chromium.mjs';
 import { stubComponentKit } from './component_kit_stub';
+import { startBackofficeProcess } from './backoffice_process';
 import { signInDemo } from './demo_session';
 import type { GatewayTiming } from './gateway_page/main';
+import { BARE_HEADERS } from './gateway_request';
 import { median, reportFigure } from './report';
 import { checkPortalAnswer, takeTurns, type Turns } from './take_turns';
 
 const BUDGET_PERCENT = 10;
-const TURNS: Turns = { warmUp: 50, runs: 300, block: 20 };
+// short blocks, so that the drift of a shared machine reaches every way alike
+const TURNS: Turns = { warmUp: 50, runs: 400, block: 4 };
 const SERVICE = 'get_user_info';
 const PLATFORM = 'Android';
 const PAGE_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'gateway_page');
@@ -39,26 +42,9 @@ declare const timeGateway: (
   turns: Turns,
 ) => Promise<GatewayTiming>;
 
-function bareNodeCall(url: string, token: string): Promise<unknown> {
-  return new Promise((resolve, reject) => {
-    const request = get(
-      url,
-      { headers: { 'Content-Type': 'application/json; charset=utf-8', token } },
-      (response) => {
-        const chunks: Buffer[] = [];
-        response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('end', () => {
-          try {
-            resolve(JSON.parse(Buffer.concat(chunks).toString('utf8')) as unknown);
-          } catch (error) {
-            reject(error as Error);
-          }
-        });
-        response.on('error', reject);
-      },
-    );
-    request.on('error', reject);
-  });
+async function bareFetch(url: string, token: string): Promise<unknown> {
+  const response = await fetch(url, { headers: { ...BARE_HEADERS, token } });
+  return response.json();
 }
 
 function report(where: string, { gatewayMs, bareMs, bareTwiceMs }: GatewayTiming): void {
@@ -91,7 +77,7 @@ async function inNode(origin: string, token: string, deviceId: string): Promise<
       platform: PLATFORM,
       access_token: token,
     })}`;
-  const bare = () => bareNodeCall(address(), token);
+  const bare = () => bareFetch(address(), token);
   try {
     const [gatewayMs, bareMs, bareTwiceMs] = await takeTurns(
       [
@@ -130,7 +116,7 @@ async function inBrowser(pageDir: string): Promise<GatewayTiming> {
 }
 
 async function main(): Promise<void> {
-  const backoffice = await startBackoffice({ logger: false });
+  const backoffice = await startBackofficeProcess();
   try {
     const { token, deviceId } = await signInDemo(backoffice.url, PLATFORM);
     report('in node', await inNode(backoffice.url, token, deviceId));

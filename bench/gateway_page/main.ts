@@ -1,11 +1,12 @@
 // The gateway as the application runs it in the browser (axios over XMLHttpRequest, with its
-// rules and envelope), beside bare XMLHttpRequest calls of the same address and headers. Built
-// on its own by the gateway benchmark and served by the back office it calls, as the
-// application is.
+// rules and envelope), beside bare XMLHttpRequest calls of the same address and headers that
+// decode the same answer. Built on its own by the gateway benchmark and served by the back office
+// it calls, as the application is.
 import { Env } from '../../src/common/constants';
 import { Settings } from '../../src/common/settings';
 import { openTestPrefs } from '../../src/testing/memory_storage';
 import { HttpUtil } from '../../src/utils/http';
+import { BARE_HEADERS } from '../gateway_request';
 import { checkPortalAnswer, takeTurns, type Turns } from '../take_turns';
 
 export interface GatewayTiming {
@@ -18,8 +19,7 @@ function bareXhr(url: string, token: string): Promise<unknown> {
   return new Promise((resolve, reject) => {
     const xhr = new XMLHttpRequest();
     xhr.open('GET', url);
-    xhr.setRequestHeader('Content-Type', 'application/json; charset=utf-8');
-    xhr.setRequestHeader('token', token);
+    for (const [name, value] of Object.entries({ ...BARE_HEADERS, token })) xhr.setRequestHeader(name, value);
     xhr.onload = () => resolve(JSON.parse(xhr.responseText) as unknown);
     xhr.onerror = () => reject(new Error('the bare call failed'));
     xhr.send();

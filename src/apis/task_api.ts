@@ -2,7 +2,8 @@ import { asJsonMap, readRecord, type JsonMap } from '../models/json';
 import { ClaimListQueryResult } from '../models/claim_list_query_result';
 import { SignImage } from '../models/sign_image';
 import { TaskListResult } from '../models/task_list_result';
-import { HttpUtil, readAnswer } from '../utils/http';
+import { HttpUtil, readAnswer, type CallOptions } from '../utils/http';
+import { carryOfflineMark, offlineReceivedAt, withOfflineMark } from '../utils/offline_answers';
 import { CommonApi, type UploadSource } from './common_api';
 
 /** A plot goes out as its JSON object; a record is written first. */
@@ -10,8 +11,8 @@ export type PlotJson = JsonMap | { toJson(): JsonMap };
 
 export const ADD_TASK_PATH = '/api/v1/kel/add-task';
 
-function portal(service: string, params?: JsonMap | null): Promise<JsonMap> {
-  return HttpUtil.getInstance('core').getEndpoint(service, params);
+function portal(service: string, params?: JsonMap | null, options?: CallOptions): Promise<JsonMap> {
+  return HttpUtil.getInstance('core').getEndpoint(service, params, options);
 }
 
 function pathOf(file: UploadSource): string {
@@ -36,18 +37,22 @@ export class TaskApi {
     searchText: string | null,
     searchDateStart: number,
     searchDateEnd: number,
+    options?: CallOptions,
   ): Promise<TaskListResult> {
     const params: JsonMap = { taskStatue, pageNo, pageSize: 10 };
     if (searchText !== null && searchText !== '') params.searchText = searchText;
     // the service takes the end before the start
     if (searchDateEnd > 0) params.searchDateEnd = searchDateEnd;
     if (searchDateStart > 0) params.searchDateStart = searchDateStart;
-    const reply = await portal('underwrite_get_task_list', params);
-    return readAnswer(() => TaskListResult.fromJson(asJsonMap(reply, 'reply')));
+    const reply = await portal('underwrite_get_task_list', params, options);
+    return carryOfflineMark(
+      reply,
+      readAnswer(() => TaskListResult.fromJson(asJsonMap(reply, 'reply'))),
+    );
   }
 
-  getTaskDetailInfo(taskId: number): Promise<JsonMap> {
-    return portal('underwrite_query_task_detail', { taskId });
+  getTaskDetailInfo(taskId: number, options?: CallOptions): Promise<JsonMap> {
+    return portal('underwrite_query_task_detail', { taskId }, options);
   }
 
   /** The service takes the ids as texts here ("0" for no worker) and the dates as milliseconds (0 for none). */
@@ -68,34 +73,38 @@ export class TaskApi {
     return portal('underwrite_del_task', { taskId });
   }
 
-  /** The first 20 households; the list never asks for more. */
   /**
    * All households of a task as one page: the server pages them by CLAIM_PAGE_SIZE
    * and a task may hold more than one page. Null when the first answer has no data.
+   * Pages that came from the stored answers mark the whole with the oldest of them.
    */
-  async queryAllClaims(taskId: number): Promise<ClaimListQueryResult | null> {
+  async queryAllClaims(taskId: number, options?: CallOptions): Promise<ClaimListQueryResult | null> {
     let all: ClaimListQueryResult | null = null;
+    let oldest: number | null = null;
     for (let pageNo = 0; pageNo < MAX_CLAIM_PAGES; pageNo++) {
-      const data = (await this.queryClaimList(taskId, pageNo))?.data;
-      if (data === undefined || data === null) return all;
+      const reply = await this.queryClaimList(taskId, pageNo, options);
+      const at = offlineReceivedAt(reply);
+      if (at !== null) oldest = Math.min(at, oldest ?? at);
+      const data = reply?.data;
+      if (data === undefined || data === null) break;
       const page = readAnswer(() => ClaimListQueryResult.fromJson(asJsonMap(data, 'data')));
       if (all === null) all = page;
       else all.result.push(...page.result);
       if (page.result.length === 0 || page.result.length < page.pageSize) break;
     }
-    return all;
+    return withOfflineMark(all, oldest);
   }
 
   /** One page of a task's households, counted from 0, of CLAIM_PAGE_SIZE. */
-  queryClaimList(taskId: number, pageNo = 0): Promise<JsonMap> {
-    return portal('underwrite_query_claim_list', { taskId, pageNo, pageSize: CLAIM_PAGE_SIZE });
+  queryClaimList(taskId: number, pageNo = 0, options?: CallOptions): Promise<JsonMap> {
+    return portal('underwrite_query_claim_list', { taskId, pageNo, pageSize: CLAIM_PAGE_SIZE }, options);
   }
 
   /** A household not saved yet has no id; the answer then still lists the photo groups it will need. */
-  queryClaimDetail(taskId: number, id?: number | null): Promise<JsonMap> {
+  queryClaimDetail(taskId: number, id?: number | null, options?: CallOptions): Promise<JsonMap> {
     const params: JsonMap = { taskId };
     if (id !== undefined && id !== null) params.id = id;
-    return portal('underwrite_query_claim_detail', params);
+    return portal('underwrite_query_claim_detail', params, options);
   }
 
   /** Saves a household; "id" is always sent, null telling the server to create one. */

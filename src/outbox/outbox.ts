@@ -1,9 +1,9 @@
-import { SharedPreferenceHelper } from '../common/shared_preference_helper';
 import type { JsonMap } from '../models/json';
 import { OutboxEntry, OutboxState, type OutboxEntryInit } from '../models/outbox_entry';
 import { toastTextOf } from '../utils/http_failure_text';
 import { LocalFileStore } from '../utils/local_file_store';
 import { SessionEvents } from '../utils/session_events';
+import { signedInAccount } from '../utils/signed_in_account';
 import { backOffDelay } from './back_off';
 import { confirmationOf, NOT_CONFIRMED_TEXT, sendOutboxEntry } from './outbox_sender';
 import { OutboxStore } from './outbox_store';
@@ -38,12 +38,7 @@ export interface OutboxEnvironment {
   sendLimit?: number;
 }
 
-/** The account of the stored session; null without a token. */
-export function signedInAccount(): string | null {
-  const prefs = SharedPreferenceHelper.getInstance();
-  const account = prefs.account;
-  return prefs.hasToken && account !== null && account !== '' ? account : null;
-}
+export { signedInAccount };
 
 function defaultEnvironment(): OutboxEnvironment {
   return {

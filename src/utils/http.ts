@@ -14,6 +14,7 @@ import { encodeQuery, type QueryParameters } from './http_query';
 import { FailureTexts, toastTextOf } from './http_failure_text';
 import { checkAnswer, MalformedAnswerError } from './http_rules';
 import { isJsonMap } from '../models/json';
+import { isNetworkFailure, OfflineAnswers } from './offline_answers';
 import { SessionEvents } from './session_events';
 import { ToastUtil } from './toast_util';
 
@@ -38,12 +39,16 @@ declare module 'axios' {
      * the caller's to show, so no toast. An expired session still ends the session.
      */
     quiet?: boolean;
+    /** The caller answers a network failure from its stored answers, and shows it only without one. */
+    offlineFallback?: boolean;
   }
 }
 
 /** What a caller may ask of one call beyond its parameters. */
 export interface CallOptions {
   quiet?: boolean;
+  /** Network first; without network the last answer this account received, marked as such. */
+  offline?: boolean;
 }
 
 export const PORTAL_PATH = '/client/portal';
@@ -87,7 +92,10 @@ function checkResponse(response: AxiosResponse): AxiosResponse {
 const quietFailures = new WeakSet<Error>();
 
 function isQuiet(error: unknown): boolean {
-  if (isAxiosError(error)) return error.config?.quiet === true;
+  if (isAxiosError(error))
+    return (
+      error.config?.quiet === true || (error.config?.offlineFallback === true && isNetworkFailure(error))
+    );
   return error instanceof Error && quietFailures.has(error);
 }
 
@@ -201,8 +209,16 @@ export class HttpUtil {
   }
 
   /** A portal call: GET "/client/portal" with the envelope as the query. */
-  getEndpoint<T = JsonMap>(service: string, queryParameters?: JsonMap | null): Promise<T> {
-    return this.get<T>(PORTAL_PATH, { ...this.buildData(service, queryParameters) });
+  getEndpoint<T = JsonMap>(
+    service: string,
+    queryParameters?: JsonMap | null,
+    options: CallOptions = {},
+  ): Promise<T> {
+    const send = (config?: AxiosRequestConfig): Promise<T> =>
+      this.request<T>('get', PORTAL_PATH, { ...this.buildData(service, queryParameters) }, undefined, config);
+    if (options.offline !== true) return send();
+    const key = { tag: this.tag, service, params: queryParameters ?? null };
+    return OfflineAnswers.instance.readThrough(key, () => send({ offlineFallback: true }));
   }
 
   /** The dictionary envelope: its "fields" is a plain list of dictionary names. */

@@ -5,7 +5,10 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Navigator, NavigatorHost, Overlay, OverlayHost, Registry } from '../../kit';
 import { SharedPreferenceHelper } from '../../common/shared_preference_helper';
 import { LoginInfo } from '../../models/login_info';
+import { LocalFileStore, MemoryFileBackend } from '../../utils/local_file_store';
+import { answerPath, OfflineAnswers } from '../../utils/offline_answers';
 import { SessionEvents } from '../../utils/session_events';
+import { signedInAccount } from '../../utils/signed_in_account';
 import { openTestPrefs } from '../../testing/memory_storage';
 import type { LoginPageProps } from '../login/view';
 import { LandingLogic } from './logic';
@@ -107,6 +110,24 @@ describe('LandingPage', () => {
     expect(screen.queryByText("previous user's detail")).toBeNull();
     expect(screen.queryByText('home screen')).toBeNull();
     expect(screen.getByText('login screen')).toBeTruthy();
+  });
+
+  it("removes the signed-out account's stored answers, and only its", async () => {
+    await openTestPrefs({ token: 'T-1', account: 'wangli' });
+    const files = new LocalFileStore(new MemoryFileBackend());
+    const answers = new OfflineAnswers(() => files, signedInAccount);
+    OfflineAnswers.use(answers);
+    const key = { tag: 'core', service: 'underwrite_query_task_detail', params: { taskId: 7 } };
+    await answers.readThrough(key, async () => ({ data: { id: 7 } }));
+    await answers.settled();
+    const other = answerPath('zhaoqiang', key);
+    await files.write(other, new Blob(['{}']), { kept: true });
+    await startShell();
+
+    act(() => Registry.find(LandingLogic).logout());
+    await answers.settled();
+    expect((await files.list()).map((f) => f.path)).toEqual([other]);
+    OfflineAnswers.use(null);
   });
 
   it('answers an expired session through the controller of the new root after a log-out', async () => {

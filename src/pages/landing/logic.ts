@@ -1,7 +1,9 @@
 import { createElement } from 'react';
 import { Logic, Navigator, Overlay } from '../../kit';
 import { SharedPreferenceHelper } from '../../common/shared_preference_helper';
+import { OfflineAnswers } from '../../utils/offline_answers';
 import { SessionEvents } from '../../utils/session_events';
+import { signedInAccount } from '../../utils/signed_in_account';
 import { SessionStore, type WatermarkSpec } from '../../utils/session_store';
 import type { LoginInfo } from '../../models/login_info';
 import { WatermarkWidget } from '../../widgets/watermark_widget';
@@ -44,9 +46,12 @@ export class LandingLogic extends Logic {
    * person's screens stays reachable for the next.
    */
   logout(): void {
+    const account = signedInAccount();
     this.state.loginInfo.token = null;
     SharedPreferenceHelper.getInstance().setToken('');
     SessionStore.instance.clear();
+    // the answers kept for working offline are this account's alone
+    if (account !== null) void OfflineAnswers.instance.forget(account);
     // the account's entries stay on the phone, unseen and unsent until it signs in again
     SessionEvents.sessionChanged();
     this.removeWatermark();

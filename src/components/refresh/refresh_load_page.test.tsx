@@ -2,6 +2,7 @@
 import type { ReactNode } from 'react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { withOfflineMark } from '../../utils/offline_answers';
 import { BaseRefreshLoadPageState, checkPageHasMore } from './refresh_load_page';
 
 vi.mock('../../common/assets', () => ({ assetUrl: (path: string) => `/bundled/${path}` }));
@@ -32,10 +33,14 @@ class ScriptedList extends BaseRefreshLoadPageState<Answer, string> {
     return <p data-testid="row">{item}</p>;
   }
 
-  /** Answers the oldest open request. */
-  async answer(result: string[] | null, pageSize: number | null = 30): Promise<void> {
+  /** Answers the oldest open request; with `keptAt`, from the answers kept for working offline. */
+  async answer(
+    result: string[] | null,
+    pageSize: number | null = 30,
+    keptAt: number | null = null,
+  ): Promise<void> {
     const next = this.pending.shift()!;
-    await act(async () => next.resolve({ data: { result, pageSize } }));
+    await act(async () => next.resolve(withOfflineMark({ data: { result, pageSize } }, keptAt)));
   }
 
   async fail(): Promise<void> {
@@ -99,6 +104,22 @@ describe('BaseRefreshLoadPageState', () => {
     expect(rows()).toEqual(['p0', 'p1', 'p2']);
     expect(headerTexts()).toEqual(['加载成功']);
     expect(screen.getAllByText(/^更新于 \d\d:\d\d$/).length).toBeGreaterThan(0);
+  });
+
+  it('marks pages that came from the kept answers with the oldest time, until a fresh first page', async () => {
+    const list = new ScriptedList();
+    show(list);
+    const at = new Date(2026, 11, 20, 9, 30).getTime();
+    await list.answer(people(30), 30, at);
+    await loadMore(list);
+    await list.answer(people(30, 30), 30, at - 3600_000);
+    await loadMore(list);
+    await list.answer(people(5, 60), 30);
+    expect(screen.getByTestId('offline-data').textContent).toBe('离线数据 · 获取于 2026-12-20 08:30');
+
+    await act(async () => void list.refresh());
+    await list.answer(people(3), 30);
+    expect(screen.queryByTestId('offline-data')).toBeNull();
   });
 
   it('pages on while pages come back full, then ends and keeps what it has', async () => {

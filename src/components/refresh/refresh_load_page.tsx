@@ -1,5 +1,6 @@
 import { createElement, type ReactNode } from 'react';
 import { Logic } from '../../kit';
+import { offlineReceivedAt } from '../../utils/offline_answers';
 import { RefreshController } from './refresh_controller';
 import { RefreshLoadPageView } from './refresh_load_page_view';
 
@@ -46,6 +47,11 @@ export abstract class BaseRefreshLoadPageState<D, T> extends Logic {
    */
   loadFailed = false;
   readonly refreshController = new RefreshController(() => this.update());
+  /**
+   * When the oldest page on screen was received, when the pages came from the
+   * answers kept for working without network; null while they are fresh.
+   */
+  offlineAt: number | null = null;
 
   private mounts = 0;
   private started = false;
@@ -179,6 +185,8 @@ export abstract class BaseRefreshLoadPageState<D, T> extends Logic {
     this.items = clearData ? [...pageItems] : [...this.items, ...pageItems];
     this.isEmpty = this.items.length === 0;
     this.loadedPage = page;
+    const at = offlineReceivedAt(answer);
+    this.offlineAt = clearData ? at : at === null ? this.offlineAt : Math.min(at, this.offlineAt ?? at);
     this.refreshController.updatedAt = new Date();
     return 'applied';
   }

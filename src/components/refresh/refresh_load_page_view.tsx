@@ -1,6 +1,7 @@
 import { Fragment, useEffect, useRef, type ReactElement } from 'react';
 import { PullToRefresh } from 'antd-mobile';
 import { useLogicUpdates } from '../../kit';
+import { OfflineNotice } from '../../widgets/offline_notice';
 import { EmptyWidget, LOAD_FAILED_TEXT } from '../empty_widget';
 import { FINISHED_SHOWN_MS, pointsToPx, TRIGGER_POINTS } from './refresh_controller';
 import { RefreshFooter } from './refresh_footer';
@@ -46,6 +47,7 @@ export function RefreshLoadPageView<D, T>(props: { state: BaseRefreshLoadPageSta
         )}
       >
         <ProgrammaticRefreshHeader control={control} />
+        <OfflineNotice receivedAt={state.offlineAt} />
         {state.loadFailed ? (
           <EmptyWidget
             text={LOAD_FAILED_TEXT}

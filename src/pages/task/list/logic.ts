@@ -94,7 +94,7 @@ export class TaskListLogic extends Logic {
 
   loadData(page: number, taskStatue: number): Promise<TaskListResult> {
     const [start, end] = this.timeRange();
-    return new TaskApi().list(taskStatue, page - 1, this.textController.text, start, end);
+    return new TaskApi().list(taskStatue, page - 1, this.textController.text, start, end, { offline: true });
   }
 
   /** Shows the task's detail and settles with what it closed with; a task without an id opens nothing. */

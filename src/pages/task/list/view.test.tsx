@@ -58,7 +58,7 @@ describe('TaskListPage', () => {
     await openList(2);
     expect(screen.getByText('我的任务')).toBeTruthy();
     expect(activeTab()).toBe('已完成');
-    expect(callsFor(list, 2)).toEqual([[2, 0, '', 0, 0]]);
+    expect(callsFor(list, 2)).toEqual([[2, 0, '', 0, 0, { offline: true }]]);
     expect(screen.getByText('农户2')).toBeTruthy();
     expect(Registry.isRegistered(TaskListLogic, TASK_LIST_TAG)).toBe(true);
     act(() => {
@@ -128,7 +128,7 @@ describe('TaskListPage', () => {
     await act(async () => {
       fireEvent.keyDown(input, { key: 'Enter', code: 'Enter', keyCode: 13 });
     });
-    expect(list.mock.calls.slice(before)).toEqual([[0, 0, '张三', 0, 0]]);
+    expect(list.mock.calls.slice(before)).toEqual([[0, 0, '张三', 0, 0, { offline: true }]]);
   });
 
   it.each([

@@ -5,6 +5,7 @@ import type { TaskTabGroup } from '../../../common/task_codes';
 import { Navigator, Registry } from '../../../kit';
 import { ClaimListItem } from '../../../models/claim_list_item';
 import type { JsonMap } from '../../../models/json';
+import { withOfflineMark } from '../../../utils/offline_answers';
 import { ToastUtil } from '../../../utils/toast_util';
 import { TaskClaimListDialogs } from './dialogs';
 import { TASK_CLAIM_LIST_TAG, TaskClaimListLogic } from './logic';
@@ -64,7 +65,7 @@ afterEach(() => {
 describe('TaskClaimListLogic loading', () => {
   it('start forgets the list and loads the first page of households', async () => {
     const logic = await loadedList(1, household(1, '张三'), household(2, '李四'));
-    expect(TaskApi.prototype.queryClaimList).toHaveBeenCalledWith(TASK_ID, 0);
+    expect(TaskApi.prototype.queryClaimList).toHaveBeenCalledWith(TASK_ID, 0, { offline: true });
     expect(logic.state.page?.result.map((c) => c.name)).toEqual(['张三', '李四']);
 
     let answer: (v: JsonMap) => void = () => undefined;
@@ -88,11 +89,27 @@ describe('TaskClaimListLogic loading', () => {
     const logic = new TaskClaimListLogic(1, TASK_ID);
     await logic.start();
     expect(query.mock.calls).toEqual([
-      [TASK_ID, 0],
-      [TASK_ID, 1],
+      [TASK_ID, 0, { offline: true }],
+      [TASK_ID, 1, { offline: true }],
     ]);
     expect(logic.state.page?.result).toHaveLength(22);
     expect(logic.state.page?.result.at(-1)?.name).toBe('户22');
+  });
+
+  it('marks a list made of kept answers with the oldest of their times, and a fresh load unmarks it', async () => {
+    const full = Array.from({ length: 20 }, (_, i) => household(i + 1, `户${i + 1}`));
+    const query = vi
+      .spyOn(TaskApi.prototype, 'queryClaimList')
+      .mockResolvedValueOnce(withOfflineMark(page(...full), 5_000))
+      .mockResolvedValueOnce(withOfflineMark(page(household(21, '户21')), 2_000));
+    const logic = new TaskClaimListLogic(1, TASK_ID);
+    await logic.start();
+    expect(logic.state.page?.result).toHaveLength(21);
+    expect(logic.state.offlineAt).toBe(2_000);
+
+    query.mockResolvedValueOnce(page(household(1, '户1')));
+    await logic.reload();
+    expect(logic.state.offlineAt).toBeNull();
   });
 
   it('a failed first load is told apart from an empty list, and a retry loads again', async () => {

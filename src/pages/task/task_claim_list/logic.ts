@@ -3,6 +3,7 @@ import { TaskClaimListDialogs } from './dialogs';
 import { isIndividualPolicy, type TaskTabGroup } from '../../../common/task_codes';
 import { Logic } from '../../../kit';
 import type { ClaimListItem } from '../../../models/claim_list_item';
+import { offlineReceivedAt } from '../../../utils/offline_answers';
 import { ToastUtil } from '../../../utils/toast_util';
 import { TaskClaimState } from './state';
 import { Screens } from '../../screens';
@@ -56,9 +57,12 @@ export class TaskClaimListLogic extends Logic {
     this.update();
     let failed = false;
     try {
-      const page = await new TaskApi().queryAllClaims(taskId);
+      const page = await new TaskApi().queryAllClaims(taskId, { offline: true });
       if (sequence !== this.loadSequence) return;
-      if (page !== null) this.state.page = page;
+      if (page !== null) {
+        this.state.page = page;
+        this.state.offlineAt = offlineReceivedAt(page);
+      }
     } catch {
       // the gateway has shown what went wrong; a page the reader refused is dropped
       failed = true;

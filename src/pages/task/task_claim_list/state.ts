@@ -10,8 +10,11 @@ export class TaskClaimState {
   loading = false;
   /** The last load failed; with no page the error view stands in place of the table. */
   loadFailed = false;
+  /** When the page on show was received, when it is the one kept for working without network. */
+  offlineAt: number | null = null;
 
   reset(): void {
+    this.offlineAt = null;
     this.changeCounter = 0;
     this.page = null;
     this.loading = false;

@@ -101,7 +101,7 @@ describe('TaskClaimList', () => {
     await act(async () => {
       void Navigator.push(<TaskClaimList tab={1} taskId={42} policyType="02" onChanged={() => undefined} />);
     });
-    expect(TaskApi.prototype.queryClaimList).toHaveBeenCalledWith(42, 0);
+    expect(TaskApi.prototype.queryClaimList).toHaveBeenCalledWith(42, 0, { offline: true });
     expect(screen.queryByTestId('task-claim-table')).toBeNull();
     expect(screen.getByTestId('empty-widget').textContent).toContain('暂无数据');
     cleanup();

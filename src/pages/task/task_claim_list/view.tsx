@@ -6,6 +6,7 @@ import type { TaskTabGroup } from '../../../common/task_codes';
 import { EmptyWidget, LOAD_FAILED_TEXT } from '../../../components/empty_widget';
 import { MCommonScaffold } from '../../../components/m_common_scaffold';
 import type { ClaimListItem } from '../../../models/claim_list_item';
+import { OfflineNotice } from '../../../widgets/offline_notice';
 import { TASK_CLAIM_LIST_TAG, TaskClaimListLogic } from './logic';
 
 export interface TaskClaimListProps {
@@ -145,7 +146,15 @@ export function TaskClaimList({ tab, taskId, policyType, onChanged }: TaskClaimL
       appBarActions={actions}
       body={
         <div style={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto' }}>
-          <LogicBuilder logic={logic} builder={() => <ClaimTable logic={logic} />} />
+          <LogicBuilder
+            logic={logic}
+            builder={() => (
+              <>
+                <OfflineNotice receivedAt={logic.state.offlineAt} />
+                <ClaimTable logic={logic} />
+              </>
+            )}
+          />
         </div>
       }
     />

@@ -273,7 +273,7 @@ describe('TaskDetailLogic picking', () => {
     detailReplies({ taskState: '1', policyType: '01', claimCount: 2 });
     const handed = open.mock.lastCall![1] as { onChanged: () => Promise<void> };
     await handed.onChanged();
-    expect(TaskApi.prototype.getTaskDetailInfo).toHaveBeenLastCalledWith(TASK_ID);
+    expect(TaskApi.prototype.getTaskDetailInfo).toHaveBeenLastCalledWith(TASK_ID, { offline: true });
     expect(rowTitled(logic, '验标清单').title).toBe('验标清单(已收集分户数量：2)');
     Navigator.pop();
     await opening;

@@ -27,6 +27,7 @@ import { RefuseTextController, TaskDetailDialogs, type ClosableDialog } from './
 import { singleFlight } from '../../../utils/single_flight';
 import { goHomePage, Screens } from '../../screens';
 import { readAnswer } from '../../../utils/http';
+import { offlineReceivedAt } from '../../../utils/offline_answers';
 
 export const TASK_DETAIL_TAG = 'taskDetail';
 
@@ -108,11 +109,13 @@ export class TaskDetailLogic extends Logic {
     const sequence = ++this.loadSequence;
     const closeLoading = ToastUtil.getInstance().showLoading();
     try {
-      const reply = await new TaskApi().getTaskDetailInfo(taskId);
+      const reply = await new TaskApi().getTaskDetailInfo(taskId, { offline: true });
       if (sequence !== this.loadSequence) return;
       const data = reply?.data;
-      if (data !== undefined && data !== null)
+      if (data !== undefined && data !== null) {
         this.show(readAnswer(() => TaskDetailInfo.fromJson(asJsonMap(data, 'data'))));
+        this.state.offlineAt = offlineReceivedAt(reply);
+      }
       this.update();
     } catch {
       // the gateway has shown what went wrong

@@ -14,6 +14,8 @@ export class TaskDetailInfoState {
   /** Whether the inspector has signed the task. */
   signed = false;
   title = '';
+  /** When the task on show was received, when it is the one kept for working without network. */
+  offlineAt: number | null = null;
   /** Picked on this page; they take the place of the record's dates. */
   startDate: Date | null = null;
   endDate: Date | null = null;

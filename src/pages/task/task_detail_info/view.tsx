@@ -4,6 +4,7 @@ import { Colors, pt } from '../../../common/styles';
 import { InputList } from '../../../components/input_section_list_widget';
 import { MCommonScaffold } from '../../../components/m_common_scaffold';
 import { TaskBottomConfirmView } from '../../../components/task_bottom_confirm_view';
+import { OfflineNotice } from '../../../widgets/offline_notice';
 import { REFRESH_RESULT, TASK_DETAIL_TAG, TaskDetailLogic } from './logic';
 
 export interface TaskDetailInfoViewProps {
@@ -49,6 +50,7 @@ export function TaskDetailInfoView({ taskId }: TaskDetailInfoViewProps): ReactEl
         appBarActions={actions}
         body={
           <div style={{ flex: '1 1 0', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+            <OfflineNotice receivedAt={state.offlineAt} />
             <InputList
               models={logic.buildModels()}
               onTap={(model) => void logic.deliverWithModel(model)}

@@ -2,6 +2,7 @@ import { TaskApi } from '../../../apis/task_api';
 import { ClaimDetailInfo } from '../../../models/claim_detail_info';
 import { asJsonMap, isJsonMap } from '../../../models/json';
 import { readAnswer } from '../../../utils/http';
+import { offlineReceivedAt } from '../../../utils/offline_answers';
 import { ToastUtil } from '../../../utils/toast_util';
 import { firstProblem } from './claim_item_form';
 import type { TaskClaimItemDetailState } from './state';
@@ -38,11 +39,15 @@ export class ClaimItemRecords {
     const sequence = ++this.loadSequence;
     const closeLoading = ToastUtil.getInstance().showLoading();
     try {
-      const reply = await new TaskApi().queryClaimDetail(taskId, claimId);
+      const reply = await new TaskApi().queryClaimDetail(taskId, claimId, { offline: true });
       if (sequence !== this.loadSequence) return false;
       const data = reply?.data;
       if (data === undefined || data === null) return false;
-      applyHousehold(s, readAnswer(() => ClaimDetailInfo.fromJson(asJsonMap(data, 'data'))));
+      applyHousehold(
+        s,
+        readAnswer(() => ClaimDetailInfo.fromJson(asJsonMap(data, 'data'))),
+      );
+      s.offlineAt = offlineReceivedAt(reply);
       return true;
     } catch {
       // the gateway has shown what went wrong; a household the reader refused is dropped

@@ -119,7 +119,7 @@ describe('TaskClaimItemDetailLogic rows', () => {
 describe('TaskClaimItemDetailLogic before the household is saved', () => {
   it('asks for a save before photos, signature and forwarding', async () => {
     const logic = await opened(1, null, newHousehold());
-    expect(TaskApi.prototype.queryClaimDetail).toHaveBeenCalledWith(TASK_ID, null);
+    expect(TaskApi.prototype.queryClaimDetail).toHaveBeenCalledWith(TASK_ID, null, { offline: true });
     const open = vi.spyOn(Screens, 'push');
     const push = vi.spyOn(Navigator, 'push');
     const getUrl = vi.spyOn(TaskApi.prototype, 'getforwardPhotoUrl');
@@ -330,7 +330,7 @@ describe('TaskClaimItemDetailLogic signature', () => {
     expect(TaskApi.prototype.queryClaimDetail).toHaveBeenCalledTimes(1);
     answer.resolve({ data: { id: 78, randomCode: 'rc2' } });
     await vi.waitFor(() => expect(TaskApi.prototype.queryClaimDetail).toHaveBeenCalledTimes(2));
-    expect(TaskApi.prototype.queryClaimDetail).toHaveBeenLastCalledWith(TASK_ID, CLAIM_ID);
+    expect(TaskApi.prototype.queryClaimDetail).toHaveBeenLastCalledWith(TASK_ID, CLAIM_ID, { offline: true });
     expect(outbox.count).toBe(0);
   });
 
@@ -434,7 +434,7 @@ describe('TaskClaimItemDetailLogic photo groups', () => {
     );
     Navigator.pop();
     await tapped;
-    expect(TaskApi.prototype.queryClaimDetail).toHaveBeenCalledWith(TASK_ID, CLAIM_ID);
+    expect(TaskApi.prototype.queryClaimDetail).toHaveBeenCalledWith(TASK_ID, CLAIM_ID, { offline: true });
     expect(row(logic, '承保标的照片').placeholder).toBe('(4/1/3)');
     expect(logic.state.claimId).toBe(CLAIM_ID);
   });
@@ -456,7 +456,7 @@ describe('TaskClaimItemDetailLogic photo groups', () => {
     expect((push.mock.calls[0][0] as ReactElement<TaskUploadPhotoViewProps>).props.claimId).toBe(3001);
     Navigator.pop();
     await tapped;
-    expect(TaskApi.prototype.queryClaimDetail).toHaveBeenLastCalledWith(TASK_ID, 3001);
+    expect(TaskApi.prototype.queryClaimDetail).toHaveBeenLastCalledWith(TASK_ID, 3001, { offline: true });
     expect(logic.state.claimId).toBe(3001);
   });
 

@@ -72,6 +72,7 @@ export class TaskClaimItemDetailLogic extends Logic {
   reset(): void {
     const s = this.state;
     s.household = null;
+    s.offlineAt = null;
     s.recognition = null;
     s.changeCounter = 0;
     s.photoCallback = null;

@@ -44,6 +44,8 @@ export class TaskClaimItemDetailState {
   readonly signatureSection = signatureSection();
   /** The household as the server last answered; none before the first answer. */
   household: ClaimDetailInfo | null = null;
+  /** When the household on show was received, when it is the one kept for working without network. */
+  offlineAt: number | null = null;
   /** The last identity-card recognition; its number wins over the saved one in the field. */
   recognition: ClaimOrcScanModel | null = null;
   changeCounter = 0;

@@ -4,6 +4,7 @@ import type { TaskTabGroup } from '../../../common/task_codes';
 import { InputList } from '../../../components/input_section_list_widget';
 import { MCommonScaffold } from '../../../components/m_common_scaffold';
 import { LogicBuilder, usePageLogic } from '../../../kit';
+import { OfflineNotice } from '../../../widgets/offline_notice';
 import { TASK_CLAIM_ITEM_DETAIL_TAG, TaskClaimItemDetailLogic } from './logic';
 
 export interface TaskClaimItemDetailProps {
@@ -53,12 +54,15 @@ export function TaskClaimItemDetail({ tab, taskId, claimId = null }: TaskClaimIt
         logic.viewOnly ? undefined : [<SaveAction key="save" onTap={() => void logic.saveItem()} />]
       }
       body={
-        <InputList
-          models={logic.buildModels()}
-          onTap={(model) => void logic.deliverWithModel(model)}
-          onChanged={(model, text) => logic.saveValue(model, text)}
-          style={{ flex: '1 1 0', minHeight: 0 }}
-        />
+        <div style={{ flex: '1 1 0', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+          <OfflineNotice receivedAt={logic.state.offlineAt} />
+          <InputList
+            models={logic.buildModels()}
+            onTap={(model) => void logic.deliverWithModel(model)}
+            onChanged={(model, text) => logic.saveValue(model, text)}
+            style={{ flex: '1 1 0', minHeight: 0 }}
+          />
+        </div>
       }
     />
   );

@@ -2,20 +2,21 @@
 // customer's signature taken with the network cut, the application reloaded still offline, and all
 // seven sent without a tap once the network returns, each stored once; an upload whose answer is
 // lost is not stored twice; the entries of one account are neither seen nor sent by another.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { useJourney, type Journey } from './harness';
+import { DEMO_POSITION, useJourney, type Journey } from './harness';
 import { DEMO_CREDENTIALS, signIn, visiblePage } from './sign_in';
 import {
   cameraPicture,
   eventually,
   expectTitle,
+  FIX,
   formRow,
   goBack,
   openTask,
   placeDevice,
   settled,
-  signWithFinger,
+  signWithMouse,
   storedHousehold,
   storedPhotos,
   takePhoto,
@@ -86,13 +87,23 @@ describe('the outbox', () => {
   test('six photos and a signature offline, a reload offline, and all seven sent once the network returns', async () => {
     const j = journey();
     const { page, context, baseUrl } = j;
-    await placeDevice(j);
+    // No devtools session of our own in this test: Chromium forgets the context's network
+    // emulation for a page that has one (at once when it is detached, at the next reload while it
+    // is attached), and the page then says it is online while every request still fails. So the
+    // fix comes from the context, and the customer signs with the mouse.
+    await context.setGeolocation({ ...DEMO_POSITION, accuracy: FIX.accuracy });
     await page.goto(baseUrl);
     await signIn(page);
     // the service worker has the application before the network goes
     await page.evaluate(async () => void (await navigator.serviceWorker.ready));
     await eventually(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
     claimId = await newHousehold(j);
+    // opened once with signal, the household and the screens on the way to it are kept for the field
+    await goBack(page);
+    await expectTitle(page, '验标清单');
+    await visiblePage(page).getByTestId('task-claim-row').filter({ hasText: HOUSEHOLD.idNo }).tap();
+    await expectTitle(page, '清单详情');
+    await settled(page);
 
     await context.setOffline(true);
     await photosInto(page, GROUPS[0], 3);
@@ -102,7 +113,7 @@ describe('the outbox', () => {
     const sign = await expectTitle(page, '签名');
     const pad = sign.getByTestId('signature-pad');
     await pad.waitFor();
-    await signWithFinger(page, pad);
+    await signWithMouse(page, pad);
     await sign.getByTestId('task-bottom-confirm').tap();
     await expectTitle(page, '清单详情');
     await toHome(page);
@@ -110,10 +121,44 @@ describe('the outbox', () => {
     await j.screenshot('home_seven_waiting');
     expect(storedPhotos(j, claimId)).toEqual([]);
 
-    // reloaded without network: the application opens, and the outbox still holds all seven
+    // reloaded without network: the application opens under the bar, and the outbox still holds all seven
     await page.reload();
     await visiblePage(page).locator('.home-page').waitFor();
+    await eventually(() => page.getByTestId('offline-bar').textContent()).toBe('网络不可用');
     await eventually(() => badge(page).textContent()).toBe('待上传 7');
+
+    // the way to the household from the answers this account kept, its photos from the queue
+    const offlineData = (screen: Locator) => screen.getByTestId('offline-data');
+    const detail = await openTask(page, '任务办理', INSURED);
+    await settled(page);
+    await expect
+      .poll(() => offlineData(detail).textContent())
+      .toMatch(/^离线数据 · 获取于 \d{4}-\d\d-\d\d \d\d:\d\d$/);
+    await j.screenshot('task_detail_offline');
+    await detail.getByText(/^验标清单/).tap();
+    const list = await expectTitle(page, '验标清单');
+    await offlineData(list).waitFor();
+    await j.screenshot('claim_list_offline');
+    await list.getByTestId('task-claim-row').filter({ hasText: HOUSEHOLD.idNo }).tap();
+    const household = await expectTitle(page, '清单详情');
+    await settled(page);
+    await offlineData(household).waitFor();
+    await j.screenshot('household_offline');
+    for (const group of GROUPS) {
+      await formRow(household, group).tap();
+      const photos = await expectTitle(page, group);
+      await eventually(() => photos.getByTestId('photo-tile').count()).toBe(3);
+      if (group === GROUPS[0]) await j.screenshot('photos_from_queue_offline');
+      await goBack(page);
+      await expectTitle(page, '清单详情');
+    }
+    for (const title of ['验标清单', '任务办理', '我的任务']) {
+      await goBack(page);
+      await expectTitle(page, title);
+    }
+    await offlineData(visiblePage(page)).waitFor();
+    await j.screenshot('task_list_offline');
+    await toHome(page);
     await badge(page).tap();
     const outbox = await expectTitle(page, '待上传');
     await eventually(() => outbox.getByTestId('outbox-row').count()).toBe(7);

@@ -471,11 +471,23 @@ describe('TaskClaimItemDetailLogic photo groups', () => {
     Navigator.pop();
   });
 
-  it('keeps the photo lists in one photo logic while the page lives, and takes it away after', async () => {
+  it('hands every visit of its groups the same photo lists while the page lives, and closes them after', async () => {
     const logic = await opened(1, CLAIM_ID, household());
-    const photos = Registry.find(TaskUploadPhotoLogic);
-    Registry.deleteInstance(logic);
+    const push = vi.spyOn(Navigator, 'push');
+    const handed: TaskUploadPhotoLogic[] = [];
+    for (const title of ['承保标的照片', '身份证照片', '承保标的照片']) {
+      const tapped = logic.deliverWithModel(row(logic, title));
+      await vi.waitFor(() => expect(push).toHaveBeenCalledTimes(handed.length + 1));
+      handed.push((push.mock.lastCall![0] as ReactElement<TaskUploadPhotoViewProps>).props.photos);
+      Navigator.pop();
+      await tapped;
+    }
+    expect(handed[0]).toBeInstanceOf(TaskUploadPhotoLogic);
+    expect(new Set(handed).size).toBe(1);
+    // the photo page's logic is the household's to keep, not the registry's
     expect(Registry.isRegistered(TaskUploadPhotoLogic)).toBe(false);
-    expect(photos).toBeInstanceOf(TaskUploadPhotoLogic);
+    const close = vi.spyOn(handed[0], 'onClose');
+    Registry.deleteInstance(logic);
+    expect(close).toHaveBeenCalledOnce();
   });
 });

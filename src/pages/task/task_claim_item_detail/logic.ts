@@ -1,7 +1,7 @@
 import { CommonApi } from '../../../apis/common_api';
 import { ID_TYPES, SIGN_CODE_CLAIM, type TaskTabGroup } from '../../../common/task_codes';
 import { InputListItemType, InputModel } from '../../../components/input_model';
-import { Logic, Registry } from '../../../kit';
+import { Logic } from '../../../kit';
 import { ClaimSaveItem } from '../../../models/claim_save_item';
 import { ExtendPicModel } from '../../../models/extend_pic_model';
 import type { ImageBytes } from '../../../utils/image_saver';
@@ -32,8 +32,11 @@ class ShownError extends Error {}
 export class TaskClaimItemDetailLogic extends Logic {
   readonly state = new TaskClaimItemDetailState();
   private readonly records = new ClaimItemRecords(this.state);
-  /** The photo page's logic when this page registered it (and so takes it away again). */
-  private ownPhotoLogic: TaskUploadPhotoLogic | null = null;
+  /**
+   * The photo lists of the household's groups: they outlive each visit of the photo page, so
+   * photos still being sent show again when the group is reopened. Made at the first visit.
+   */
+  private photoLists: TaskUploadPhotoLogic | null = null;
 
   constructor(
     readonly tab: TaskTabGroup,
@@ -48,19 +51,10 @@ export class TaskClaimItemDetailLogic extends Logic {
     return this.tab === 2;
   }
 
-  /**
-   * The photo lists of the household's groups outlive each visit of the photo
-   * page, so photos still being sent show again when the group is reopened.
-   */
-  override onInit(): void {
-    if (!Registry.isRegistered(TaskUploadPhotoLogic)) {
-      this.ownPhotoLogic = Registry.put(new TaskUploadPhotoLogic());
-    }
-  }
-
   override onClose(): void {
-    if (this.ownPhotoLogic !== null) Registry.deleteInstance(this.ownPhotoLogic);
-    this.ownPhotoLogic = null;
+    // the lists stop following the outbox with the household that kept them
+    this.photoLists?.onClose();
+    this.photoLists = null;
     this.signatures.dispose();
   }
 
@@ -233,6 +227,7 @@ export class TaskClaimItemDetailLogic extends Logic {
       taskId: this.taskId,
       title,
       householdName: this.state.household?.name ?? null,
+      photos: (this.photoLists ??= new TaskUploadPhotoLogic()),
     });
     await this.queryPicList(this.taskId, this.state.claimId);
   }

@@ -22,12 +22,18 @@ const stored = [
 
 /** The page pushed over the household page, with the fakes behind its logic. */
 async function openPage(editable: boolean, g: ExtendPicModel, services = fakes.services): Promise<void> {
-  Registry.put(new TaskUploadPhotoLogic(services));
   await Screens.preload('uploadPhoto');
   Navigator.setRoot(() => <p>清单详情</p>);
   render(<NavigatorHost />);
   await act(async () => {
-    void Screens.push('uploadPhoto', { editable, claimId: 2031, group: g, taskId: 105, title: '标的照片' });
+    void Screens.push('uploadPhoto', {
+      editable,
+      claimId: 2031,
+      group: g,
+      taskId: 105,
+      title: '标的照片',
+      photos: new TaskUploadPhotoLogic(services),
+    });
   });
   await screen.findAllByTestId('photo-tile');
 }

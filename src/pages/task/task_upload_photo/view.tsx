@@ -1,10 +1,10 @@
 import { useEffect, type ReactElement } from 'react';
 import { InputSectionHeader } from '../../../components/input_list_section_header';
 import { MCommonScaffold } from '../../../components/m_common_scaffold';
-import { LogicBuilder, usePageLogic } from '../../../kit';
+import { LogicBuilder } from '../../../kit';
 import type { ExtendPicModel } from '../../../models/extend_pic_model';
 import { PhotoGrid, tileLabel, type PhotoTileModel } from '../../../components/photo_capture/photo_tiles';
-import { TaskUploadPhotoLogic } from './logic';
+import type { TaskUploadPhotoLogic } from './logic';
 import { FixAccuracyLine } from '../../../components/photo_capture/fix_accuracy_line';
 import type { TaskUploadHolder } from './task_upload_holder';
 
@@ -18,6 +18,11 @@ export interface TaskUploadPhotoViewProps {
   title?: string | null;
   /** Whose photos these are, for the list of what waits to be sent. */
   householdName?: string | null;
+  /**
+   * The photo lists of the household's groups, kept by the opener across visits of this page,
+   * so photos still being sent show again when a group is reopened.
+   */
+  photos: TaskUploadPhotoLogic;
 }
 
 function tileOf(
@@ -57,7 +62,7 @@ export function TaskUploadPhotoView(props: TaskUploadPhotoViewProps): ReactEleme
   const { editable, taskId } = props;
   const claimId = props.claimId ?? null;
   const group = props.group ?? null;
-  const logic = usePageLogic(TaskUploadPhotoLogic, () => new TaskUploadPhotoLogic());
+  const logic = props.photos;
   // The ids are set while drawing, so the very first frame already shows this group's kept list.
   logic.setPage(taskId, claimId, props.householdName ?? null);
 

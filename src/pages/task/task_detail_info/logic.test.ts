@@ -1,16 +1,13 @@
 import { createElement, isValidElement, type ReactElement } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { CommonApi } from '../../../apis/common_api';
 import { TaskApi } from '../../../apis/task_api';
 import { SharedPreferenceHelper } from '../../../common/shared_preference_helper';
-import { Settings } from '../../../common/settings';
 import { InputListItemType, type InputModel } from '../../../components/input_model';
 import { Navigator, Registry } from '../../../kit';
 import type { JsonMap } from '../../../models/json';
 import { PeopleListItem } from '../../../models/people_list_item';
-import { startCaptureServer, type CaptureServer } from '../../../testing/capture_server';
-import { openTestPrefs } from '../../../testing/memory_storage';
-import { HttpUtil } from '../../../utils/http';
+import { captureServerForFile } from '../../../testing/capture_server_for_file';
 import { ToastUtil } from '../../../utils/toast_util';
 import type { FoldToggleProps } from './fold_toggle';
 import { TaskDetailLogic } from './logic';
@@ -394,29 +391,15 @@ describe('TaskDetailLogic refusal and completion', () => {
 });
 
 describe('TaskDetailLogic assignment on the wire', () => {
-  let server: CaptureServer;
+  const server = captureServerForFile({ prefs: {} });
 
-  beforeAll(async () => {
-    server = await startCaptureServer();
-  });
-
-  afterAll(async () => {
-    await server.close();
-    Settings.reset();
-    HttpUtil.resetForTests();
-  });
-
-  beforeEach(async () => {
-    await openTestPrefs();
+  beforeEach(() => {
     SharedPreferenceHelper.getInstance().setToken('tk');
-    server.useForAllTags();
-    Settings.override({ debugHttp: false });
-    server.clear();
-    server.setDefault({ json: { error_code: '0', data: {} } });
+    server().setDefault({ json: { error_code: '0', data: {} } });
   });
 
   function sentFields(): JsonMap {
-    const assign = server.requests.filter((r) => r.queryMap.param === 'underwrite_assign_task');
+    const assign = server().requests.filter((r) => r.queryMap.param === 'underwrite_assign_task');
     expect(assign).toHaveLength(1);
     return JSON.parse(assign[0].queryMap.fields) as JsonMap;
   }
@@ -458,7 +441,7 @@ describe('TaskDetailLogic assignment on the wire', () => {
   it('a refused assignment stays on the page', async () => {
     void openedDetailPage();
     const logic = await loaded({ taskState: '0' });
-    server.reply({ json: { error_code: '1', ret_msg: '负责人不能为空' } });
+    server().reply({ json: { error_code: '1', ret_msg: '负责人不能为空' } });
     await logic.assignTask();
     expect(Navigator.routes).toEqual(['/', '/section']);
     expect(toasts).toEqual(['负责人不能为空']);

@@ -251,7 +251,7 @@ async function mount(
   });
   registerPortalRoutes(app, { db, files, sessions, portal, clock, maxUploadBytes });
   registerViewPicRoute(app, { db, files });
-  registerFileRoutes(app, { files, sessions, maxUploadBytes });
+  registerFileRoutes(app, { db, files, sessions, clock, maxUploadBytes });
   registerRestRoutes(app, { db, files, sessions, rest, clock });
   registerGisRoutes(app);
   registerTileRoutes(app, { db, sessions });

@@ -17,12 +17,14 @@ import {
 let running: RunningBackoffice;
 let app: FastifyInstance;
 let token: string;
+let otherToken: string;
 let claim: DemoClaim;
 
 beforeAll(async () => {
   running = await startBackoffice();
   app = running.app;
   token = await login(app);
+  otherToken = await login(app, 'zhaoqiang');
   claim = demoClaim(app, 'demo');
 });
 afterAll(() => running.close());
@@ -109,5 +111,77 @@ describe('repeated uploads', () => {
     const retry = await send();
     expect((await retry.json()).error_code).toBe('0');
     expect(stored()).toEqual({ ...before, photos: before.photos + 1, files: before.files + 1 });
+  });
+});
+
+/** An application photo as its page sends it: the picture, and where it belongs in the query. */
+function storeUrl(scope: Record<string, string>): string {
+  const query = new URLSearchParams(scope).toString();
+  return `/3s/file/upload${query === '' ? '' : `?${query}`}`;
+}
+
+function sendToStore(bytes: Buffer, scope: Record<string, string>, who = token) {
+  const form = multipart([pngPart(bytes, { filename: '1700000000000.jpg' })]);
+  return app.inject({
+    method: 'POST',
+    url: storeUrl(scope),
+    payload: form.payload,
+    headers: { ...form.headers, token: who },
+  });
+}
+
+const ROW = { customerId: 'KH202612010001', group: 'live1' };
+
+describe('repeated uploads to the file store', () => {
+  it('answer the same picture for the same application row with the first path, storing nothing', async () => {
+    const first = (await sendToStore(picture(30), ROW)).json();
+    expect(first).toMatchObject({ code: 0, data: { path: expect.any(String) } });
+    const before = stored();
+    expect((await sendToStore(picture(30), ROW)).json()).toEqual(first);
+    expect(stored()).toEqual(before);
+  });
+
+  it.each([
+    ['other bytes', 31, ROW, token],
+    ['another row', 30, { ...ROW, group: 'live2' }, token],
+    ['another application', 30, { ...ROW, customerId: 'KH202612010002' }, token],
+    ['another worker', 30, ROW, () => otherToken],
+  ])('store the picture again for %s', async (_, seed, scope, who) => {
+    const first = (await sendToStore(picture(30), ROW)).json().data.path as string;
+    const before = stored();
+    const res = (await sendToStore(picture(seed), scope, typeof who === 'function' ? who() : who)).json();
+    expect(res.code).toBe(0);
+    expect(res.data.path).not.toBe(first);
+    expect(stored()).toEqual({ ...before, files: before.files + 1 });
+  });
+
+  it.each([
+    ['an unknown key', { ...ROW, taskId: '1' }, /未知参数 taskId/],
+    ['a row name that is no plain name', { ...ROW, group: '../live1' }, /group/],
+  ])('refuse a query with %s before storing anything', async (_, scope, message) => {
+    const before = stored();
+    const res = (await sendToStore(picture(32), scope)).json();
+    expect(res.code).not.toBe(0);
+    expect(res.msg).toMatch(message);
+    expect(stored()).toEqual(before);
+  });
+
+  it('a lost answer: the picture is stored, the phone hears nothing, and its retry stores no second copy', async () => {
+    running.app.backoffice.faults.dropAnswerNext('/3s/file/upload', 1);
+    const form = multipart([pngPart(picture(33))]);
+    const send = () =>
+      fetch(`${running.url}${storeUrl(ROW)}`, {
+        method: 'POST',
+        headers: { ...form.headers, token },
+        body: new Uint8Array(form.payload),
+      });
+    const before = stored();
+    await expect(send()).rejects.toThrow();
+    expect(stored()).toEqual({ ...before, files: before.files + 1 });
+
+    const retry = await (await send()).json();
+    expect(retry.code).toBe(0);
+    expect(app.backoffice.files.findByPath(retry.data.path)).toBeDefined();
+    expect(stored()).toEqual({ ...before, files: before.files + 1 });
   });
 });

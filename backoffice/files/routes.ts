@@ -1,7 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { MOUNTS, okBody } from '../answers';
 import type { SessionStore } from '../auth/sessions';
+import { findReceipt, keepReceipt, receiptKey } from '../capture/receipts';
+import type { Db } from '../db/database';
 import { PortalError, ResultCode } from '../errors';
+import { allowOnly, fromQuery, optionalText } from '../params/readers';
 import type { FileStore } from './file_store';
 import { isSafeStorePath } from './path_rules';
 import { sendStoredPicture } from './picture_reply';
@@ -11,24 +14,47 @@ export const FILE_UPLOAD_PATH = `${MOUNTS.s3}/file/upload`;
 export const FILE_PREFIX = `${MOUNTS.s3}/file/`;
 
 export interface FileRouteDeps {
+  db: Db;
   files: FileStore;
+  clock: () => number;
   sessions: SessionStore;
   maxUploadBytes: number;
+}
+
+const SCOPE_PART = /^[A-Za-z0-9_-]{1,64}$/;
+
+function uploadScopePart(query: ReturnType<typeof fromQuery>, key: string): string | null {
+  const value = optionalText(query, key);
+  if (value !== null && !SCOPE_PART.test(value)) {
+    throw new PortalError(ResultCode.badRequest, `参数 ${key} 须为 1 到 64 位字母、数字、- 或 _`);
+  }
+  return value;
 }
 
 export function registerFileRoutes(app: FastifyInstance, deps: FileRouteDeps): void {
   // A refused upload is answered with HTTP 200 and "code"/"msg" so that the application shows the
   // reason; nothing is stored before every check has passed.
+  //
+  // A phone names where a picture belongs (the application and its photo row) in the query; the same
+  // bytes again from the same worker for the same place are a retry after a lost answer, and get the
+  // first upload's path instead of a second copy.
   app.post(FILE_UPLOAD_PATH, async (request) => {
     const user = deps.sessions.authenticateRest(request.headers.token);
+    const query = allowOnly(fromQuery(request.query), ['customerId', 'group']);
+    const scope = [user.user_id, uploadScopePart(query, 'customerId'), uploadScopePart(query, 'group')];
     return withImageUpload(request, deps.files, deps.maxUploadBytes, (upload) => {
+      const receipt = receiptKey(FILE_UPLOAD_PATH, scope, upload.sha256);
+      const first = findReceipt(deps.db, receipt, (fileId) => deps.files.findById(fileId) !== undefined);
+      if (first) return okBody('rest', first);
       const stored = deps.files.saveStaged({
         staged: upload,
         contentType: upload.contentType,
         originalName: upload.filename,
         ownerUserId: user.user_id,
       });
-      return okBody('rest', { path: stored.publicPath });
+      const answer = { path: stored.publicPath };
+      keepReceipt(deps.db, receipt, stored.fileId, answer, deps.clock());
+      return okBody('rest', answer);
     });
   });
 

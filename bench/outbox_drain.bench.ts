@@ -27,13 +27,17 @@ const ROUND_TRIP_MS = 200;
 const BUDGET = 0.5;
 
 /** 30 different photo-like JPEGs of about 250 kB (grain compresses as badly as a real photo). */
-async function photos(): Promise<Buffer[]> {
+/**
+ * Pictures of their own for each run: the back office answers the same bytes from the same worker
+ * with the first upload's path, and a run of repeats would store nothing.
+ */
+async function photos(first: number, count = PHOTOS): Promise<Buffer[]> {
   const width = 640;
   const height = 480;
   const out: Buffer[] = [];
-  for (let n = 0; n < PHOTOS; n++) {
+  for (let n = 0; n < count; n++) {
     const pixels = Buffer.alloc(width * height * 3);
-    let seed = 1000 + n;
+    let seed = 1000 + first + n;
     for (let i = 0; i < pixels.length; i++) {
       seed = (seed * 1103515245 + 12345) & 0x7fffffff;
       pixels[i] = 96 + ((seed >> 16) % 96);
@@ -113,7 +117,7 @@ async function oneByOne(jpegs: Buffer[]): Promise<number> {
 }
 
 async function main(): Promise<void> {
-  const jpegs = await photos();
+  const jpegs = await photos(0);
   console.log(
     `  ${PHOTOS} photos of about ${(jpegs[0].length / 1e3).toFixed(0)} kB, a ${ROUND_TRIP_MS} ms round trip`,
   );
@@ -129,10 +133,10 @@ async function main(): Promise<void> {
     HttpUtil.resetForTests();
     await openTestPrefs({ token, account: 'demo', device_id: deviceId });
 
-    await oneByOne(jpegs.slice(0, 2)); // warms the connection and the server up
+    await oneByOne(await photos(3 * PHOTOS, 2)); // warms the connection and the server up
     const sequential = await oneByOne(jpegs);
-    const drained = await drain(jpegs);
-    const single = await drain(jpegs, 1);
+    const drained = await drain(await photos(PHOTOS));
+    const single = await drain(await photos(2 * PHOTOS), 1);
     console.log(
       `  one after another ${sequential.toFixed(0)} ms, outbox drain ${drained.toFixed(0)} ms, ` +
         `outbox one at a time ${single.toFixed(0)} ms`,

@@ -69,6 +69,13 @@ describe('CommonApi', () => {
     const file = await filePart(0);
     expect(file.name).toMatch(/^\d+\.jpg$/);
     expect(file.size).toBe(4);
+
+    await new CommonApi().uploadFile3(
+      { path: 'photos/t1/p.jpg', blob: jpeg() },
+      {},
+      { customerId: 'KH1', group: 'live 1' },
+    );
+    expect(srv.requests[1].rawQuery).toBe('customerId=KH1&group=live%201');
   });
 
   it('uploads a file with a portal service, the part named after the last path segment', async () => {

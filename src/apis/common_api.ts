@@ -35,6 +35,9 @@ export function storeFileUrl(path: string): string {
   return new URL(url, location.href).href;
 }
 
+/** The file store's upload path on the "3s" endpoint. */
+export const FILE_UPLOAD_PATH = '/file/upload';
+
 /** Banners, the file store, uploads with a portal service, and stored pictures. */
 export class CommonApi {
   /** The home banners. */
@@ -47,13 +50,20 @@ export class CommonApi {
    * kept. The store takes the part's file name only as a label, so a unique name
    * from the time is enough.
    */
-  uploadFile3(file: UploadSource, options: CallOptions = {}): Promise<JsonMap> {
+  uploadFile3(
+    file: UploadSource,
+    options: CallOptions = {},
+    /** Where the picture belongs, so the store can tell a retry from a new picture. */
+    queryParameters?: Readonly<Record<string, string>> | null,
+  ): Promise<JsonMap> {
     const form = new FormData();
     form.append('file', bytesOf(file), `${Date.now()}.jpg`);
-    return HttpUtil.getInstance('3s').post('/file/upload', form, {
-      headers: { 'Content-Type': 'multipart/form-data' },
-      quiet: options.quiet,
-    });
+    return HttpUtil.getInstance('3s').post(
+      FILE_UPLOAD_PATH,
+      form,
+      { headers: { 'Content-Type': 'multipart/form-data' }, quiet: options.quiet },
+      queryParameters,
+    );
   }
 
   /** Sends a file with a portal service (photos, identity cards, signatures). */

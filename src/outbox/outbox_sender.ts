@@ -17,10 +17,18 @@ export function confirmationOf(entry: OutboxEntry, answer: unknown): JsonMap | n
   return typeof value === 'string' && value !== '' ? data : null;
 }
 
+/** The texts of a file store entry's parameters: where its picture belongs (application, photo row). */
+function storeScopeOf(params: JsonMap): Record<string, string> {
+  const scope: Record<string, string> = {};
+  for (const [key, value] of Object.entries(params)) if (typeof value === 'string') scope[key] = value;
+  return scope;
+}
+
 /** Sends one entry's bytes with its service and parameters, quietly: the outbox shows its own errors. */
 export function sendOutboxEntry(entry: OutboxEntry, blob: Blob): Promise<JsonMap> {
   const file = { path: entry.file, blob };
   const api = new CommonApi();
-  if (entry.transport === OutboxTransport.fileStore) return api.uploadFile3(file, { quiet: true });
+  if (entry.transport === OutboxTransport.fileStore)
+    return api.uploadFile3(file, { quiet: true }, storeScopeOf(entry.params));
   return api.uploadFileWith(entry.service, file, entry.params, { quiet: true });
 }

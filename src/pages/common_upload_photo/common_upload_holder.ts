@@ -4,10 +4,12 @@ import type { LocalFile } from '../../utils/local_file_store';
 /** One photo of the page: a stored one by its address, or one taken here with its local file. */
 export class CommonUploadHolder {
   /**
-   * Taken off the page; a photo taken here then leaves the queue too. An upload
-   * still running finishes, but its address goes nowhere.
+   * Taken off the page; a photo taken here then leaves the outbox too. An upload
+   * already on its way finishes, but its address goes nowhere.
    */
   deleted = false;
+  /** The outbox entry that sends it, while the file store does not have it yet. */
+  entryId: string | null = null;
 
   constructor(
     public status: ImageUploadStatus,
@@ -15,16 +17,16 @@ export class CommonUploadHolder {
     readonly file: LocalFile | null,
     /** The photo's path in the file store; none until its upload has finished. */
     public fileId: string | null,
-    /** The queue list of the photos taken for this group. */
-    readonly queueKey: string,
+    /** False for a photo taken without a fix of its own: it is never sent, and a tap takes it again. */
+    readonly located = true,
   ) {}
 
-  static stored(fileId: string, queueKey: string): CommonUploadHolder {
-    return new CommonUploadHolder(ImageUploadStatus.uploaded, null, fileId, queueKey);
+  static stored(fileId: string): CommonUploadHolder {
+    return new CommonUploadHolder(ImageUploadStatus.uploaded, null, fileId);
   }
 
-  static taken(file: LocalFile, queueKey: string): TakenPhotoHolder {
-    return new CommonUploadHolder(ImageUploadStatus.unupload, file, null, queueKey) as TakenPhotoHolder;
+  static taken(file: LocalFile, located: boolean): TakenPhotoHolder {
+    return new CommonUploadHolder(ImageUploadStatus.unupload, file, null, located) as TakenPhotoHolder;
   }
 }
 

@@ -3,19 +3,26 @@ import { CommonApi } from '../../apis/common_api';
 import { ImageUploadStatus } from '../../components/photo_capture/image_upload_status';
 import { Settings } from '../../common/settings';
 import { ExtendPicModel } from '../../models/extend_pic_model';
-import { LocalFileStore, MemoryFileBackend } from '../../utils/local_file_store';
+import { OutboxKind, OutboxState, OutboxTransport } from '../../models/outbox_entry';
+import { NOT_CONFIRMED_TEXT } from '../../outbox/outbox_sender';
+import { OutboxStore } from '../../outbox/outbox_store';
+import { LocalFileStore, MemoryFileBackend, type LocalFile } from '../../utils/local_file_store';
 import { GatewayError } from '../../utils/http';
 import { ToastUtil } from '../../utils/toast_util';
-import { deferred, photoFakes, type PhotoFakes } from '../task/task_upload_photo/test_fakes';
+import {
+  deferred,
+  fix,
+  FIX,
+  photoFakes,
+  SHOT_AT,
+  type PhotoFakes,
+} from '../task/task_upload_photo/test_fakes';
 import type { CommonUploadHolder } from './common_upload_holder';
-import { CommonUploadPhotoLogic } from './logic';
-import { CommonPendingUploads } from './pending';
+import { CommonUploadPhotoLogic, type ApplicationPhotoRow } from './logic';
 
-const QUEUE = 'policy/A1/live1';
+const ROW: ApplicationPhotoRow = { customerId: 'A1', group: 'live1', label: '保单A1 · 王建国 · 远景' };
 
 let fakes: PhotoFakes;
-let backend: MemoryFileBackend;
-let pending: CommonPendingUploads;
 let upload: MockInstance<CommonApi['uploadFile3']>;
 let toasts: string[];
 
@@ -29,20 +36,25 @@ function group(paths: (string | null)[], needAmount: number | null = 1): ExtendP
 
 function newLogic(
   onChanged?: (images?: CommonUploadHolder[]) => void,
-  queue = pending,
+  f: PhotoFakes = fakes,
+  row: ApplicationPhotoRow | null = ROW,
 ): CommonUploadPhotoLogic {
-  const logic = new CommonUploadPhotoLogic({ ...fakes.services, pending: () => queue });
-  logic.setOpener({ queueKey: QUEUE, onChanged });
+  const logic = new CommonUploadPhotoLogic(f.services);
+  logic.setOpener({ row, onChanged });
   return logic;
 }
 
 const stored = (path: string) => ({ code: 0, msg: '成功', data: { path } });
 
+/** What the outbox keeps on disk, as a later run reads it. */
+async function queued(f: PhotoFakes = fakes) {
+  await f.outbox.settled();
+  return new OutboxStore(f.files).all();
+}
+
 beforeEach(() => {
-  backend = new MemoryFileBackend();
-  fakes = photoFakes(new LocalFileStore(backend));
-  pending = new CommonPendingUploads(fakes.files);
-  upload = vi.spyOn(CommonApi.prototype, 'uploadFile3');
+  fakes = photoFakes(new LocalFileStore(new MemoryFileBackend()));
+  upload = vi.spyOn(CommonApi.prototype, 'uploadFile3').mockResolvedValue(stored('20261220/other.jpg'));
   toasts = [];
   vi.spyOn(ToastUtil, 'getInstance').mockReturnValue({
     showText: (t: string) => toasts.push(t),
@@ -57,8 +69,9 @@ afterEach(() => {
 });
 
 describe('CommonUploadPhotoLogic', () => {
-  it('shows the stored photos by address, stamps a new one, sends it to the store and hides the add tile when full', async () => {
-    upload.mockResolvedValue(stored('20261220/new.jpg'));
+  it('shows the stored photos by address, queues a stamped one for its row, sends it and hides the add tile when full', async () => {
+    const sent = deferred<Record<string, unknown>>();
+    upload.mockReturnValueOnce(sent.promise);
     const logic = newLogic();
     const g = group(['p/a.png', 'p/b.png'], 3);
     await logic.downLoadImages(g);
@@ -70,15 +83,39 @@ describe('CommonUploadPhotoLogic', () => {
 
     await logic.takePhoto(g);
     const taken = logic.state.images[2];
+    // on disk before the file store has answered, with all a later run needs to send it
+    expect((await new OutboxStore(fakes.files).all()).map((e) => e.toJson())).toEqual([
+      expect.objectContaining({
+        kind: OutboxKind.applicationPhoto,
+        transport: OutboxTransport.fileStore,
+        service: '/file/upload',
+        params: { customerId: 'A1', group: 'live1' },
+        file: taken.file!.path,
+        capturedAt: SHOT_AT.getTime(),
+        place: {
+          latitude: FIX.latitude,
+          longitude: FIX.longitude,
+          accuracy: FIX.accuracy,
+          address: FIX.address,
+        },
+        account: 'tester',
+        group: 'live1',
+        label: ROW.label,
+      }),
+    ]);
+    sent.resolve(stored('20261220/new.jpg'));
     await vi.waitFor(() => expect(taken.status).toBe(ImageUploadStatus.uploaded));
     expect(taken.fileId).toBe('20261220/new.jpg');
     expect(fakes.stamps.map((s) => s.text.split('\n').map((l) => l.split(':')[0]))).toEqual([
       ['拍摄时间', '拍摄地点', '拍摄者姓名', '手机号'],
     ]);
-    // the stamped file is what goes to the store
-    expect(upload.mock.calls[0][0]).toBe(taken.file);
+    // the stamped file is what goes to the store, named with its row and nothing of the fix
+    const [file, , where] = upload.mock.calls[0];
+    expect((file as LocalFile).path).toBe(taken.file!.path);
+    expect(await (file as LocalFile).blob.text()).toBe(await taken.file!.blob.text());
+    expect(where).toEqual({ customerId: 'A1', group: 'live1' });
     expect(logic.canAddMore(g)).toBe(false);
-    expect(await pending.restoreList(QUEUE)).toEqual([]);
+    expect(await queued()).toEqual([]);
 
     logic.showLargePhoto(1);
     expect(fakes.showImages).toHaveBeenCalledWith(
@@ -99,10 +136,13 @@ describe('CommonUploadPhotoLogic', () => {
     const [holder] = logic.state.images;
     await vi.waitFor(() => expect(holder.status).toBe(ImageUploadStatus.failed));
     expect(holder.fileId).toBeNull();
-    await pending.settled();
+    // the outbox sends quietly: the page tells the first failure
+    expect(toasts).toEqual(['服务暂不可用']);
+    expect((await queued()).map((e) => e.state)).toEqual([OutboxState.failed]);
 
-    // the application started again: a new queue over the same files, a new page
-    const again = newLogic(undefined, new CommonPendingUploads(new LocalFileStore(backend)));
+    // the application started again: a new outbox over the same files, a new page
+    const restarted = photoFakes(fakes.files);
+    const again = newLogic(undefined, restarted);
     await again.downLoadImages(group([null]));
     expect(again.state.images.map((h) => [h.file?.path, h.status])).toEqual([
       [holder.file!.path, ImageUploadStatus.failed],
@@ -111,6 +151,7 @@ describe('CommonUploadPhotoLogic', () => {
     again.tapImage(0);
     await vi.waitFor(() => expect(again.state.images[0].fileId).toBe('20261220/late.jpg'));
     expect(fakes.showImages).not.toHaveBeenCalled();
+    expect(await queued(restarted)).toEqual([]);
   });
 
   it('an answer without a path is a failure with its own message, and the photo stays to be sent again', async () => {
@@ -118,7 +159,8 @@ describe('CommonUploadPhotoLogic', () => {
     const logic = newLogic();
     await logic.addImage(await fakes.picture(), group([]));
     await vi.waitFor(() => expect(logic.state.images[0].status).toBe(ImageUploadStatus.failed));
-    expect(toasts).toEqual(['上传失败，未收到文件地址']);
+    expect(toasts).toEqual([NOT_CONFIRMED_TEXT]);
+    expect(await queued()).toHaveLength(1);
   });
 
   it('tells the opener of each change, and of an upload that finishes after the page was left', async () => {
@@ -129,7 +171,7 @@ describe('CommonUploadPhotoLogic', () => {
     await logic.downLoadImages(group([]));
     await logic.takePhoto(group([]));
     const [holder] = logic.state.images;
-    expect(holder.status).toBe(ImageUploadStatus.uploading);
+    await vi.waitFor(() => expect(holder.status).toBe(ImageUploadStatus.uploading));
     expect(heard.at(-1)).toEqual([holder]);
 
     logic.onClose();
@@ -139,7 +181,7 @@ describe('CommonUploadPhotoLogic', () => {
     expect(heard.at(-1)).toBeUndefined();
   });
 
-  it('a photo still being sent shows once on a page opened again, and a deleted one leaves the queue', async () => {
+  it('a photo still being sent shows once on a page opened again; deleted there, it is still confirmed, and not shown again', async () => {
     const held = deferred<Record<string, unknown>>();
     upload.mockReturnValueOnce(held.promise);
     const first = newLogic();
@@ -147,14 +189,40 @@ describe('CommonUploadPhotoLogic', () => {
     const [sending] = first.state.images;
     const second = newLogic();
     await second.downLoadImages(group([null], null));
-    expect(second.state.images).toEqual([sending]);
+    expect(second.state.images.map((h) => [h.file?.path, h.status, h.entryId])).toEqual([
+      [sending.file!.path, ImageUploadStatus.uploading, sending.entryId],
+    ]);
+    // another row of the same application shows nothing of it
+    const other = newLogic(undefined, fakes, { ...ROW, group: 'live2' });
+    await other.downLoadImages(group([], null));
+    expect(other.state.images).toEqual([]);
 
     await second.deleteImage(0);
     expect(second.state.images).toEqual([]);
-    await pending.settled();
-    expect(await pending.restoreList(QUEUE)).toEqual([]);
     held.resolve(stored('20261220/x.jpg'));
     await vi.waitFor(() => expect(sending.status).toBe(ImageUploadStatus.uploaded));
+    expect(await queued()).toEqual([]);
+    expect(upload).toHaveBeenCalledTimes(1);
+  });
+
+  it('never sends a photo taken without a fix: its tile asks to retake it, and a tap replaces it', async () => {
+    fakes.locate.mockResolvedValueOnce(fix({ address: '' }));
+    const logic = newLogic();
+    await logic.downLoadImages(group([], null));
+    await logic.takePhoto(group([], null));
+    const [unlocated] = logic.state.images;
+    expect([unlocated.located, unlocated.status]).toEqual([false, ImageUploadStatus.unupload]);
+    expect((await queued()).map((e) => [e.state, e.place])).toEqual([[OutboxState.noFix, null]]);
+    fakes.outbox.retryAll();
+    await fakes.outbox.settled();
+    expect(upload).not.toHaveBeenCalled();
+
+    upload.mockResolvedValueOnce(stored('20261220/retaken.jpg'));
+    logic.tapImage(0);
+    await vi.waitFor(() => expect(logic.state.images.map((h) => h.fileId)).toEqual(['20261220/retaken.jpg']));
+    expect(upload).toHaveBeenCalledTimes(1);
+    expect(upload.mock.calls[0][0]).not.toMatchObject({ path: unlocated.file!.path });
+    expect(await queued()).toEqual([]);
   });
 
   it('adds nothing when a permission is refused, the camera is cancelled or the host gives no file', async () => {
@@ -167,5 +235,6 @@ describe('CommonUploadPhotoLogic', () => {
     await logic.takePhoto(group([]));
     expect(logic.state.images).toEqual([]);
     expect(upload).not.toHaveBeenCalled();
+    expect(await queued()).toEqual([]);
   });
 });

@@ -1,11 +1,23 @@
-import { CommonApi, storeFileUrl } from '../../apis/common_api';
+import { FILE_UPLOAD_PATH, storeFileUrl } from '../../apis/common_api';
 import { ImageUploadStatus } from '../../components/photo_capture/image_upload_status';
-import { sendKeptPhoto } from '../../components/photo_capture/kept_upload_queue';
-import { addStampedPhoto, takeCameraPhoto } from '../../components/photo_capture/photo_capture';
+import { placeOf, statusOfEntry } from '../../components/photo_capture/outbox_capture';
+import {
+  addStampedPhoto,
+  pickCameraPhoto,
+  takeCameraPhoto,
+} from '../../components/photo_capture/photo_capture';
 import { Logic } from '../../kit';
 import type { ExtendPicModel } from '../../models/extend_pic_model';
-import { isJsonMap, type JsonMap } from '../../models/json';
+import type { JsonMap } from '../../models/json';
+import {
+  OutboxKind,
+  OutboxState,
+  OutboxTransport,
+  type OutboxEntry,
+  type OutboxPlace,
+} from '../../models/outbox_entry';
 import type { UserInfo } from '../../models/user_info';
+import type { Outbox } from '../../outbox/outbox';
 import type { LocalFile } from '../../utils/local_file_store';
 import { SessionStore } from '../../utils/session_store';
 import { ToastUtil } from '../../utils/toast_util';
@@ -13,7 +25,14 @@ import { CommonUploadHolder, isTaken, type TakenPhotoHolder } from './common_upl
 import { defaultCommonUploadPhotoServices, type CommonUploadPhotoServices } from './services';
 import { CommonUploadState } from './state';
 
-export const NO_PATH_TEXT = '上传失败，未收到文件地址';
+/** The application and photo row the page's photos belong to. */
+export interface ApplicationPhotoRow {
+  customerId: string;
+  /** The row's name in the application form (info0, live2, ...). */
+  group: string;
+  /** What the list of waiting uploads calls the row: application, customer, row title. */
+  label: string;
+}
 
 /**
  * What the opener hands the page. `onChanged` hears of every change: with the
@@ -22,35 +41,50 @@ export const NO_PATH_TEXT = '上传失败，未收到文件地址';
  * finishes after the page was left.
  */
 export interface CommonUploadOpener {
-  /** The queue list of the group: photos not yet sent are kept under it. */
-  queueKey?: string | null;
+  /** Where the photos taken here are filed, in the outbox and in the file store. */
+  row?: ApplicationPhotoRow | null;
   onChanged?: (images?: CommonUploadHolder[]) => void;
 }
 
-function pathOf(answer: JsonMap): string {
-  const data = answer.data;
-  const path = isJsonMap(data) ? data.path : undefined;
-  if (typeof path !== 'string' || path === '') {
-    ToastUtil.getInstance().showText(NO_PATH_TEXT);
-    throw new Error(NO_PATH_TEXT);
-  }
-  return path;
+/** Whether an outbox entry is a photo of this application row. */
+export function isPhotoOfRow(entry: OutboxEntry, row: ApplicationPhotoRow | null): boolean {
+  return (
+    entry.kind === OutboxKind.applicationPhoto &&
+    entry.params.customerId === (row?.customerId ?? undefined) &&
+    entry.group === (row?.group ?? '')
+  );
+}
+
+/** What a file store upload carries besides the picture: where it belongs, so a retry is known as one. */
+export function storeParamsOf(row: ApplicationPhotoRow | null): JsonMap {
+  return row === null ? {} : { customerId: row.customerId, group: row.group };
 }
 
 /**
  * The photos of one group of a customer application: those in the file store,
- * and new ones stamped like every photo taken in the field and sent to the store.
- * A new photo stays on the page and in the kept queue until the store has it.
+ * and new ones stamped like every photo taken in the field. A new photo goes into
+ * the outbox before anything is sent, and stays on the page, following its entry,
+ * until the file store has named its path. One taken without a fix of its own is
+ * never sent: a tap takes it again.
  */
 export class CommonUploadPhotoLogic extends Logic {
   readonly state = new CommonUploadState();
   readonly services: CommonUploadPhotoServices;
   private opener: CommonUploadOpener = {};
   private left = false;
+  /** Photos whose next try the worker asked for: their failure is told. */
+  private readonly tapped = new WeakSet<CommonUploadHolder>();
+  private unfollow: (() => void)[];
 
   constructor(services: Partial<CommonUploadPhotoServices> = {}) {
     super();
     this.services = { ...defaultCommonUploadPhotoServices(), ...services };
+    // followed from the start, so a tile shows every change of its entry
+    this.unfollow = [this.outbox.subscribe(this.onOutboxChange), this.outbox.onConfirmed(this.onConfirmed)];
+  }
+
+  get outbox(): Outbox {
+    return this.services.outbox();
   }
 
   /** The signed-in profile names the photographer. */
@@ -58,16 +92,21 @@ export class CommonUploadPhotoLogic extends Logic {
     return SessionStore.instance.userInfo;
   }
 
-  private get queueKey(): string {
-    return this.opener.queueKey ?? '';
+  private get row(): ApplicationPhotoRow | null {
+    return this.opener.row ?? null;
   }
 
   setOpener(opener: CommonUploadOpener): void {
     this.opener = opener;
   }
 
+  /**
+   * The page is left. Its photos still on their way stay followed, so the opener
+   * learns their addresses; once none is left, the page lets go of the outbox.
+   */
   override onClose(): void {
     this.left = true;
+    this.stopWhenSettled();
   }
 
   canAddMore(group: ExtendPicModel | null): boolean {
@@ -77,28 +116,48 @@ export class CommonUploadPhotoLogic extends Logic {
 
   /**
    * The group's stored photos by their addresses (the tiles load them from the
-   * store), then the photos of this group still waiting in the queue, of this run
-   * or an earlier one. An entry without an address is such a waiting photo.
+   * store), then the photos of this row still in the outbox, of this run or an
+   * earlier one. An entry without an address is such a waiting photo.
    */
   async downLoadImages(group: ExtendPicModel | null): Promise<void> {
-    const key = this.queueKey;
     const stored = (group?.files ?? [])
       .map((entry) => entry.thumFilePath)
       .filter((path): path is string => path !== null && path !== '')
-      .map((path) => CommonUploadHolder.stored(path, key));
+      .map((path) => CommonUploadHolder.stored(path));
     this.state.images = stored;
     this.update();
-    let queued: TakenPhotoHolder[];
     try {
-      queued = await this.services.pending().restoreList(key);
+      await this.outbox.load();
     } catch (error) {
-      console.warn('the queue of pending uploads could not be read', error);
+      console.warn('the outbox could not be read', error);
       return;
     }
-    const waiting = queued.filter((h) => !h.deleted && h.status !== ImageUploadStatus.uploaded);
+    const waiting: CommonUploadHolder[] = [];
+    for (const entry of this.outbox.list()) {
+      if (!isPhotoOfRow(entry, this.row)) continue;
+      const holder = await this.holderOfEntry(entry);
+      if (holder !== null) waiting.push(holder);
+    }
     if (waiting.length === 0) return;
     this.state.images = [...this.state.images, ...waiting];
     this.changed();
+  }
+
+  private async holderOfEntry(entry: OutboxEntry): Promise<CommonUploadHolder | null> {
+    try {
+      const file = await this.services.files().file(entry.file);
+      if (file === null) {
+        console.warn(`a queued photo's file is gone: ${entry.file}`);
+        return null;
+      }
+      const holder = CommonUploadHolder.taken(file, entry.state !== OutboxState.noFix);
+      holder.entryId = entry.id;
+      holder.status = statusOfEntry(entry, this.outbox.isSending(entry));
+      return holder;
+    } catch (error) {
+      console.warn(`a queued photo could not be shown: ${entry.file}`, error);
+      return null;
+    }
   }
 
   takePhoto(group: ExtendPicModel | null): Promise<void> {
@@ -106,8 +165,9 @@ export class CommonUploadPhotoLogic extends Logic {
   }
 
   /**
-   * Stamps the picture, appends it and starts sending it without waiting. The
-   * fix only names the place on the picture; the store is sent nothing of it.
+   * Stamps the picture, appends it and hands it to the outbox, which sends it by
+   * itself. The fix only names the place on the picture; the store is sent
+   * nothing of it. Without coordinates the photo waits to be taken again.
    */
   addImage(file: LocalFile, _group: ExtendPicModel | null): Promise<void> {
     return addStampedPhoto(
@@ -115,54 +175,153 @@ export class CommonUploadPhotoLogic extends Logic {
       file,
       this.userInfo,
       async (stamped) => {
-        const holder = CommonUploadHolder.taken(stamped.file, this.queueKey);
+        const place = placeOf(stamped.location);
+        const holder = CommonUploadHolder.taken(stamped.file, place !== null);
+        this.captures.set(holder, { capturedAt: stamped.shotAt.getTime(), place });
         this.state.images = [...this.state.images, holder];
-        // queued before it is sent: closing the application from here on loses nothing
-        await this.services
-          .pending()
-          .save(holder)
-          .catch((error: unknown) =>
-            console.warn('the photo could not be queued; it stays on the page', error),
-          );
-        void this.uploadImage(holder);
+        await this.queue(holder);
       },
       () => this.changed(),
     );
   }
 
-  /** Sends a photo taken here to the file store; its address comes back as `fileId`. */
-  async uploadImage(holder: CommonUploadHolder): Promise<void> {
-    if (!isTaken(holder) || holder.fileId !== null) return;
-    await sendKeptPhoto(
-      holder,
-      this.services.pending(),
-      async () => {
-        holder.fileId = pathOf(await new CommonApi().uploadFile3(holder.file));
-      },
-      () => this.changed(),
-    );
+  /**
+   * Into the outbox, before any try to send it: from here on closing the page or
+   * the application loses nothing. A photo the outbox could not take stays on the
+   * page, failed, and a tap offers it again.
+   */
+  private async queue(holder: TakenPhotoHolder): Promise<void> {
+    const row = this.row;
+    const capture = this.captures.get(holder);
+    if (capture === undefined) return;
+    try {
+      const entry = await this.outbox.enqueue({
+        kind: OutboxKind.applicationPhoto,
+        transport: OutboxTransport.fileStore,
+        service: FILE_UPLOAD_PATH,
+        params: storeParamsOf(row),
+        file: holder.file.path,
+        capturedAt: capture.capturedAt,
+        place: capture.place,
+        taskId: null,
+        claimId: null,
+        group: row?.group ?? '',
+        label: row?.label ?? '',
+      });
+      holder.entryId = entry.id;
+      this.follow(holder);
+    } catch (error) {
+      console.warn('the photo could not be put into the outbox; it stays on the page', error);
+      holder.status = ImageUploadStatus.failed;
+    }
   }
 
-  /** A photo whose sending failed is sent again; any other opens the large view. */
+  /** When and where the photos taken on this page were taken, for the outbox. */
+  private readonly captures = new WeakMap<
+    CommonUploadHolder,
+    { capturedAt: number; place: OutboxPlace | null }
+  >();
+
+  /**
+   * The tile follows its entry: sending, failed, waiting. The outbox sends quietly,
+   * so the page says why a photo failed: its first try, or one the worker asked for
+   * by a tap; the tries the outbox makes by itself show only on the tile.
+   */
+  private follow(holder: CommonUploadHolder): void {
+    const entry = this.entryOf(holder);
+    if (entry === null) return;
+    const status = statusOfEntry(entry, this.outbox.isSending(entry));
+    const justFailed = status === ImageUploadStatus.failed && holder.status !== ImageUploadStatus.failed;
+    if (justFailed && (entry.attempts === 1 || this.tapped.delete(holder)) && entry.lastError) {
+      if (!this.left) ToastUtil.getInstance().showText(entry.lastError);
+    }
+    holder.status = status;
+  }
+
+  private entryOf(holder: CommonUploadHolder): OutboxEntry | null {
+    if (holder.entryId === null) return null;
+    return this.outbox.list().find((e) => e.id === holder.entryId) ?? null;
+  }
+
+  private readonly onOutboxChange = (): void => {
+    let moved = false;
+    for (const holder of this.state.images) {
+      const before = holder.status;
+      this.follow(holder);
+      moved ||= holder.status !== before;
+    }
+    if (moved) this.changed();
+  };
+
+  private readonly onConfirmed = (entry: OutboxEntry, result: JsonMap): void => {
+    const holder = this.state.images.find((h) => h.entryId === entry.id);
+    if (holder === undefined) return;
+    holder.entryId = null;
+    holder.status = ImageUploadStatus.uploaded;
+    holder.fileId = typeof result.path === 'string' ? result.path : null;
+    this.changed();
+    if (this.left) this.stopWhenSettled();
+  };
+
+  /** Lets go of the outbox once no photo of the page waits for it. */
+  private stopWhenSettled(): void {
+    if (this.state.images.some((h) => h.entryId !== null && !h.deleted)) return;
+    for (const stop of this.unfollow) stop();
+    this.unfollow = [];
+  }
+
+  /**
+   * A tap on a tile: a photo taken without a fix is taken again; one whose
+   * sending failed is tried again at once; any other opens the large view.
+   */
   tapImage(position: number): void {
     const holder = this.state.images[position];
     if (holder === undefined) return;
-    if (holder.fileId === null && holder.status !== ImageUploadStatus.uploading) {
-      void this.uploadImage(holder);
+    if (isTaken(holder) && !holder.located && holder.status !== ImageUploadStatus.uploaded) {
+      void this.retake(holder);
+    } else if (isTaken(holder) && holder.status === ImageUploadStatus.failed) {
+      const entry = this.entryOf(holder);
+      if (entry !== null) {
+        this.tapped.add(holder);
+        this.outbox.retry(entry);
+      } else {
+        void this.queue(holder).finally(() => this.changed());
+      }
     } else {
       this.showLargePhoto(position);
     }
   }
 
+  /** A photo without its own fix is replaced by a new one; it is never sent with a later fix. */
+  async retake(holder: CommonUploadHolder): Promise<void> {
+    const picture = await pickCameraPhoto(this.services).catch((error: unknown) => {
+      console.warn('taking a photo failed', error);
+      return null;
+    });
+    if (picture === null) return;
+    this.remove(holder);
+    await this.addImage(picture, null);
+  }
+
   async deleteImage(position: number): Promise<void> {
     const holder = this.state.images[position];
     if (holder === undefined || !(await this.services.confirmDelete())) return;
-    // the list may have changed while the dialog was open
+    this.remove(holder);
+  }
+
+  /** Off the page and out of the outbox; one already on its way lands in the store unused. */
+  private remove(holder: CommonUploadHolder): void {
+    // the list may have changed while a dialog or the camera was open
     const index = this.state.images.indexOf(holder);
     if (index < 0) return;
     this.state.images = [...this.state.images.slice(0, index), ...this.state.images.slice(index + 1)];
     holder.deleted = true;
-    if (isTaken(holder)) void this.services.pending().remove(holder);
+    const entry = this.entryOf(holder);
+    if (entry !== null) {
+      void this.outbox.withdraw(entry).catch((error: unknown) => {
+        console.warn('a deleted photo stays in the outbox', error);
+      });
+    }
     this.changed();
   }
 

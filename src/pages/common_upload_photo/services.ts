@@ -2,12 +2,12 @@ import {
   defaultPhotoCaptureServices,
   type PhotoCaptureServices,
 } from '../../components/photo_capture/capture_services';
+import { Outbox } from '../../outbox/outbox';
 import { Screens } from '../screens';
-import { CommonPendingUploads } from './pending';
 
 /** What the page works with besides the file store; a test may bring its own. */
 export interface CommonUploadPhotoServices extends PhotoCaptureServices {
-  pending: () => CommonPendingUploads;
+  outbox: () => Outbox;
 }
 
 export function defaultCommonUploadPhotoServices(): CommonUploadPhotoServices {
@@ -15,6 +15,6 @@ export function defaultCommonUploadPhotoServices(): CommonUploadPhotoServices {
     ...defaultPhotoCaptureServices(
       (paths, index) => void Screens.push('imageViewer', { images: paths, index }),
     ),
-    pending: () => CommonPendingUploads.instance,
+    outbox: () => Outbox.instance,
   };
 }

@@ -19,7 +19,7 @@ function tileOf(logic: CommonUploadPhotoLogic, holder: CommonUploadHolder, posit
   return {
     key: holder.file?.path ?? `${holder.fileId ?? ''}#${position}`,
     status: holder.status,
-    label: tileLabel(holder.status),
+    label: tileLabel(holder.status, holder.located),
     localPath: holder.file?.path ?? null,
     remoteUrl: holder.fileId === null ? null : storeFileUrl(holder.fileId),
     onTap: () => logic.tapImage(position),
@@ -29,9 +29,9 @@ function tileOf(logic: CommonUploadPhotoLogic, holder: CommonUploadHolder, posit
 
 /** The photos of one group of a customer application; leaving hands the list back. */
 export function CommonUploadPhotoView(props: CommonUploadPhotoViewProps): ReactElement {
-  const { editable, group, title, queueKey, onChanged } = props;
+  const { editable, group, title, row, onChanged } = props;
   const logic = usePageLogic(CommonUploadPhotoLogic, () => new CommonUploadPhotoLogic());
-  logic.setOpener({ queueKey, onChanged });
+  logic.setOpener({ row, onChanged });
 
   useEffect(() => {
     void logic.downLoadImages(group);

@@ -57,7 +57,7 @@ const row = (logic: PolicyFormLogic, title: string): InputModel => {
 const counter = (logic: PolicyFormLogic, title: string) => row(logic, title).placeholder;
 const titles = (logic: PolicyFormLogic) => logic.state.dataList.map((r) => r.title ?? '');
 const stored = (path: string | null) => {
-  const h = CommonUploadHolder.stored('x', 'k');
+  const h = CommonUploadHolder.stored('x');
   h.fileId = path;
   if (path === null) h.status = ImageUploadStatus.uploading;
   return h;
@@ -151,8 +151,8 @@ describe('PolicyFormLogic photos', () => {
     const { logic, opened } = await formOf({ ...ZHONG_ZHI, status: 'PENDING' });
     await logic.tapRow(row(logic, '客户名称'));
     await logic.tapRow(row(logic, '远景'));
-    expect(opened.map((p) => [p.editable, p.title, p.queueKey, p.group.needAmount])).toEqual([
-      [false, '远景', 'policy/A1/live1', 1],
+    expect(opened.map((p) => [p.editable, p.title, p.row, p.group.needAmount])).toEqual([
+      [false, '远景', { customerId: 'A1', group: 'live1', label: '保单A1 · 远景' }, 1],
     ]);
   });
 

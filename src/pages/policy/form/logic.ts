@@ -195,7 +195,13 @@ export class PolicyFormLogic extends Logic {
       editable: this.editable,
       group,
       title: row.title ?? '',
-      queueKey: `policy/${this.id}/${name}`,
+      row: {
+        customerId: this.state.info.id ?? this.id,
+        group: name,
+        label: [`保单${this.state.info.id ?? this.id}`, this.state.info.name ?? '', row.title ?? '']
+          .filter((part) => part !== '')
+          .join(' · '),
+      },
       onChanged: (images) => {
         if (images !== undefined) this.updateImageInputModel(name, images);
         else this.redrawPhotoRows();

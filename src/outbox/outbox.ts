@@ -5,6 +5,7 @@ import { LocalFileStore } from '../utils/local_file_store';
 import { SessionEvents } from '../utils/session_events';
 import { signedInAccount } from '../utils/signed_in_account';
 import { backOffDelay } from './back_off';
+import { migrateKeptPhotos } from './kept_photos_migration';
 import { confirmationOf, NOT_CONFIRMED_TEXT, sendOutboxEntry } from './outbox_sender';
 import { OutboxStore } from './outbox_store';
 
@@ -36,6 +37,8 @@ export interface OutboxEnvironment {
   clearTimer: (timer: unknown) => void;
   /** How many entries may be on their way at once; SEND_LIMIT when absent. */
   sendLimit?: number;
+  /** Moves what an earlier version kept elsewhere into the outbox, once a session is there. */
+  migrate?: (outbox: Outbox) => Promise<unknown>;
 }
 
 export { signedInAccount };
@@ -51,6 +54,7 @@ function defaultEnvironment(): OutboxEnvironment {
     newId: () => crypto.randomUUID(),
     setTimer: (run, ms) => setTimeout(run, ms),
     clearTimer: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
+    migrate: (outbox) => migrateKeptPhotos(outbox, LocalFileStore.instance),
   };
 }
 
@@ -105,7 +109,23 @@ export class Outbox {
       this.unbindSession = SessionEvents.onSessionChange(() => this.sessionChanged());
     }
     this.started = true;
-    return this.load().then(() => this.pump());
+    return this.load()
+      .then(() => this.migrate())
+      .then(() => this.pump());
+  }
+
+  private migrated = false;
+
+  /** Runs the environment's migration once per run, under the first account signed in. */
+  private async migrate(): Promise<void> {
+    if (this.migrated || this.env.migrate === undefined || this.env.account() === null) return;
+    this.migrated = true;
+    try {
+      await this.env.migrate(this);
+    } catch (error) {
+      // what was not moved stays where it was, and the next start tries again
+      console.warn('kept photos of an earlier version could not be moved into the outbox', error);
+    }
   }
 
   stop(): void {
@@ -161,6 +181,12 @@ export class Outbox {
   /** The signed-in account's entry for the local file at `path`, if any. */
   entryOfFile(path: string): OutboxEntry | null {
     return this.list().find((e) => e.file === path) ?? null;
+  }
+
+  /** Whether any account's entry holds the local file at `path`. */
+  holdsFile(path: string): boolean {
+    for (const entry of this.entries.values()) if (entry.file === path) return true;
+    return false;
   }
 
   isSending(entry: OutboxEntry): boolean {
@@ -233,6 +259,13 @@ export class Outbox {
   sessionChanged(): void {
     this.changed();
     this.pump();
+    if (this.started && this.loading !== null) {
+      this.loading
+        .then(() => this.migrate())
+        .catch(() => {
+          // the entries could not be read: the next start tries again
+        });
+    }
   }
 
   /** Settles when nothing is on its way (for tests and the bench). */

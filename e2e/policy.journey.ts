@@ -1,7 +1,8 @@
 // Customer applications in Chromium against the reference back office: the list by review state,
 // a rejected application completed by retaking its missing photo (stamped, sent to the file store,
 // handed back to the form) and sent back to review; then the form's checks, a read-only application,
-// a search that leaves the other tabs alone, a failed upload kept and sent again, and a card without id.
+// a search that leaves the other tabs alone, a failed upload kept and sent again, a photo taken without
+// network that goes by itself when it returns and is stored once, and a card without id.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Locator, Page, Route } from 'playwright-core';
@@ -246,6 +247,8 @@ describe('customer applications', () => {
     const tile = photos.getByTestId('photo-tile');
     await eventually(() => tile.getAttribute('data-status')).toBe('failed');
     await tile.getByText('上传失败，点击重试', { exact: true }).waitFor();
+    // the outbox tries again by itself after a while: those tries fail too until the tap
+    await testControl(j, 'fail-next', { target: '/file/upload', count: 1000 });
     await settled(page);
     await j.screenshot('upload_failed');
     await goBack(page);
@@ -254,6 +257,7 @@ describe('customer applications', () => {
     await formRow(form, '周边照2').tap();
     await expectTitle(page, '周边照2');
     await eventually(() => tile.getAttribute('data-status')).toBe('failed');
+    await testControl(j, 'fail-next', { target: '/file/upload', count: 0 });
     await tile.tap();
     await eventually(() => tile.getAttribute('data-status')).toBe('uploaded');
     await goBack(page);
@@ -278,7 +282,9 @@ describe('customer applications', () => {
       await held;
       await route.continue();
     };
-    await page.route('**/3s/file/upload', holdUpload);
+    // the upload names its application and row in the query
+    const isUpload = (url: URL) => url.pathname.endsWith('/3s/file/upload');
+    await page.route(isUpload, holdUpload);
     await takePhoto(page, await cameraPicture(page));
     await photos.getByTestId('photo-tile').getByText('上传中', { exact: true }).waitFor();
     await settled(page);
@@ -287,7 +293,41 @@ describe('customer applications', () => {
     expect(await counterOf(form, '周边照1')).toBe('1/1/0');
     release();
     await eventually(() => counterOf(form, '周边照1')).toBe('1/0/1');
-    await page.unroute('**/3s/file/upload', holdUpload);
+    await page.unroute(isUpload, holdUpload);
     await j.screenshot('form_after_late_upload');
+  });
+
+  test('a photo taken without network goes by itself when it returns, stored once though its first answer is lost', async () => {
+    const j = journey();
+    const { page, baseUrl, context } = j;
+    const storedFiles = () =>
+      (j.backoffice.app.backoffice.db.prepare('SELECT COUNT(*) AS n FROM files').get() as { n: number }).n;
+    await placeDevice(j);
+    await home(page, baseUrl);
+    await openList(page, '已拒绝');
+    const form = await openForm(page, NO_CATEGORY);
+    expect(await counterOf(form, '周边照2')).toBe('1/1/0');
+    await formRow(form, '周边照2').tap();
+    const photos = await expectTitle(page, '周边照2');
+    await photos.getByTestId('photo-add').waitFor();
+
+    const before = storedFiles();
+    await context.setOffline(true);
+    await takePhoto(page, await cameraPicture(page));
+    const tile = photos.getByTestId('photo-tile');
+    await tile.getByText('等待上传', { exact: true }).waitFor();
+    await settled(page);
+    await j.screenshot('upload_waiting_offline');
+    expect(storedFiles()).toBe(before);
+
+    // the store keeps the first upload but its answer is lost; the retry gets the first one's path
+    await testControl(j, 'drop-answer', { target: '/file/upload', count: 1 });
+    await context.setOffline(false);
+    await eventually(() => storedFiles()).toBe(before + 1);
+    await eventually(() => tile.getAttribute('data-status'), 30_000).toBe('uploaded');
+    expect(storedFiles()).toBe(before + 1);
+    expect(j.backoffice.app.backoffice.faults.takeDrop(['/file/upload', '/3s/file/upload'])).toBe(false);
+    await goBack(page);
+    expect(await counterOf(form, '周边照2')).toBe('1/0/1');
   });
 });

@@ -8,7 +8,7 @@ import { NOT_CONFIRMED_TEXT } from '../../outbox/outbox_sender';
 import { OutboxStore } from '../../outbox/outbox_store';
 import { LocalFileStore, MemoryFileBackend, type LocalFile } from '../../utils/local_file_store';
 import { GatewayError } from '../../utils/http';
-import { ToastUtil } from '../../utils/toast_util';
+import { captureToasts } from '../../testing/toasts';
 import {
   deferred,
   fix,
@@ -55,11 +55,7 @@ async function queued(f: PhotoFakes = fakes) {
 beforeEach(() => {
   fakes = photoFakes(new LocalFileStore(new MemoryFileBackend()));
   upload = vi.spyOn(CommonApi.prototype, 'uploadFile3').mockResolvedValue(stored('20261220/other.jpg'));
-  toasts = [];
-  vi.spyOn(ToastUtil, 'getInstance').mockReturnValue({
-    showText: (t: string) => toasts.push(t),
-    showLoading: () => () => undefined,
-  } as unknown as ToastUtil);
+  toasts = captureToasts();
   Settings.override({ baseUrls: { '3s': 'https://store.example/3s' } });
 });
 

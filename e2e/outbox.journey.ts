@@ -125,6 +125,10 @@ describe('the outbox', () => {
     await page.reload();
     await visiblePage(page).locator('.home-page').waitFor();
     await eventually(() => page.getByTestId('offline-bar').textContent()).toBe('网络不可用');
+    // the kept profile still names the user over the screens
+    await eventually(() => page.getByTestId('watermark').locator('span').first().textContent()).toMatch(
+      /^张明\|13705710101\|/,
+    );
     await eventually(() => badge(page).textContent()).toBe('待上传 7');
 
     // the way to the household from the answers this account kept, its photos from the queue

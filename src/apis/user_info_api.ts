@@ -1,9 +1,9 @@
 import type { JsonMap } from '../models/json';
-import { HttpUtil } from '../utils/http';
+import { HttpUtil, type CallOptions } from '../utils/http';
 import { passwordDigest } from './auth_api';
 
-function portal(service: string, params?: JsonMap | null): Promise<JsonMap> {
-  return HttpUtil.getInstance('core').getEndpoint<JsonMap>(service, params);
+function portal(service: string, params?: JsonMap | null, options?: CallOptions): Promise<JsonMap> {
+  return HttpUtil.getInstance('core').getEndpoint<JsonMap>(service, params, options);
 }
 
 /**
@@ -12,8 +12,8 @@ function portal(service: string, params?: JsonMap | null): Promise<JsonMap> {
  */
 export class UserInfoApi {
   /** The answer's "data" is the profile. */
-  getUserInfo(): Promise<JsonMap> {
-    return portal('get_user_info');
+  getUserInfo(options?: CallOptions): Promise<JsonMap> {
+    return portal('get_user_info', null, options);
   }
 
   /** The answer's "data" is the list of top-level areas. */

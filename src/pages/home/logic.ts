@@ -158,7 +158,8 @@ export class HomeLogic extends Logic {
     let text: string;
     let count: number;
     try {
-      const reply = await new UserInfoApi().getUserInfo();
+      // kept for a start without network, so the screens and the photo stamps still name the user
+      const reply = await new UserInfoApi().getUserInfo({ offline: true });
       const data: unknown = reply.data;
       if (data === undefined || data === null) {
         text = ANONYMOUS_WATERMARK;

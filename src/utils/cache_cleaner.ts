@@ -5,8 +5,10 @@ import { LocalFileStore } from './local_file_store';
  * by the browser for us) and the local files nobody needs any more (downloaded
  * copies of server photos, photos already uploaded). Photos still waiting for
  * their upload are marked kept by the upload flow and stay: they are evidence
- * that exists nowhere else. The credential key, the preferences with the token,
- * the account and the password stay too: the user remains signed in.
+ * that exists nowhere else. The answers kept for working without network stay
+ * as well: a worker clearing space in the field would otherwise lose the tasks
+ * to work on until the signal returns. The credential key, the preferences with
+ * the token, the account and the password stay too: the user remains signed in.
  */
 
 export interface CacheStore {

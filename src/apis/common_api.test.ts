@@ -1,68 +1,44 @@
-import {
-  afterAll,
-  afterEach,
-  beforeAll,
-  beforeEach,
-  describe,
-  expect,
-  it,
-  vi,
-  type MockInstance,
-} from 'vitest';
-import { Settings } from '../common/settings';
-import { openTestPrefs } from '../testing/memory_storage';
-import { startCaptureServer, type CaptureServer } from '../testing/capture_server';
-import { HttpUtil } from '../utils/http';
-import { ToastUtil } from '../utils/toast_util';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureServerForFile } from '../testing/capture_server_for_file';
+import { captureToasts } from '../testing/toasts';
 import { CommonApi, fileNameOf } from './common_api';
 
 // The component kit loads its style sheets on import, which plain node cannot.
 vi.mock('antd-mobile', () => ({ Toast: { show: vi.fn() }, Modal: { show: vi.fn() }, Radio: {}, Space: {} }));
 
-let srv: CaptureServer;
-let toast: MockInstance<(text: string) => void>;
+const srv = captureServerForFile({ settings: { platform: 'Android' } });
+let toasts: string[];
 
-beforeAll(async () => {
-  srv = await startCaptureServer();
-});
-afterAll(() => srv.close());
-
-beforeEach(async () => {
-  srv.clear();
-  srv.useForAllTags();
-  Settings.override({ platform: 'Android', debugHttp: false });
-  await openTestPrefs({ token: 'tk' });
-  toast = vi.spyOn(ToastUtil.prototype, 'showText').mockImplementation(() => {});
+beforeEach(() => {
+  toasts = captureToasts();
 });
 
 afterEach(() => {
   vi.restoreAllMocks();
-  Settings.reset();
-  HttpUtil.resetForTests();
 });
 
 const jpeg = (): Blob => new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])], { type: 'image/jpeg' });
 
 async function filePart(index: number): Promise<File> {
-  const form = await srv.requests[index].formData();
+  const form = await srv().requests[index].formData();
   expect([...form.keys()]).toEqual(['file']);
   return form.get('file') as File;
 }
 
 describe('CommonApi', () => {
   it('asks the portal for the banners with "type" "2"', async () => {
-    srv.reply({ json: { error_code: 0, data: [] } });
+    srv().reply({ json: { error_code: 0, data: [] } });
     await expect(new CommonApi().bannerList()).resolves.toEqual({ error_code: 0, data: [] });
-    const req = srv.requests[0];
+    const req = srv().requests[0];
     expect([req.method, req.path]).toEqual(['GET', '/core/task/client/portal']);
     expect(req.queryMap).toMatchObject({ fields: '{"type":"2"}', param: 'get_picture' });
   });
 
   it('puts a picture into the file store as the multipart part "file"', async () => {
-    srv.reply({ json: { code: 0, data: { path: '2024/a.jpg' } } });
+    srv().reply({ json: { code: 0, data: { path: '2024/a.jpg' } } });
     const answer = await new CommonApi().uploadFile3({ path: 'photos/t1/p.jpg', blob: jpeg() });
     expect(answer).toEqual({ code: 0, data: { path: '2024/a.jpg' } });
-    const req = srv.requests[0];
+    const req = srv().requests[0];
     expect([req.method, req.path, req.rawQuery]).toEqual(['POST', '/3s/file/upload', '']);
     expect(req.headers['content-type']).toMatch(/^multipart\/form-data; ?boundary=/);
     expect(req.headers.token).toBe('tk');
@@ -75,7 +51,7 @@ describe('CommonApi', () => {
       {},
       { customerId: 'KH1', group: 'live 1' },
     );
-    expect(srv.requests[1].rawQuery).toBe('customerId=KH1&group=live%201');
+    expect(srv().requests[1].rawQuery).toBe('customerId=KH1&group=live%201');
   });
 
   it('uploads a file with a portal service, the part named after the last path segment', async () => {
@@ -84,7 +60,7 @@ describe('CommonApi', () => {
       { path: 'photos/task 9/IMG_01.jpg', blob: jpeg() },
       { claim_id: 4, latitude: 30.1, longitude: 120.2 },
     );
-    const req = srv.requests[0];
+    const req = srv().requests[0];
     expect([req.method, req.path]).toEqual(['POST', '/core/task/client/portal']);
     expect(req.query.map(([k]) => k)).toEqual(['fields', 'param', 'timestamp', 'platform', 'access_token']);
     expect(req.queryMap).toMatchObject({
@@ -105,9 +81,9 @@ describe('CommonApi', () => {
   });
 
   it('downloads a stored picture outside the gateway, the query in its order', async () => {
-    srv.reply({ body: Buffer.from([1, 2, 3, 4, 5]), headers: { 'content-type': 'image/png' } });
+    srv().reply({ body: Buffer.from([1, 2, 3, 4, 5]), headers: { 'content-type': 'image/png' } });
     const blob = await new CommonApi().downloadSignImage(15, 'ab12');
-    const req = srv.requests[0];
+    const req = srv().requests[0];
     expect([req.method, req.path, req.rawQuery]).toEqual([
       'GET',
       '/core/task/client/viewPic',
@@ -119,11 +95,11 @@ describe('CommonApi', () => {
   });
 
   it('percent-encodes the download query and rejects a failed status without a toast', async () => {
-    srv.reply({ status: 404, body: 'none' });
+    srv().reply({ status: 404, body: 'none' });
     await expect(new CommonApi().downloadSignImage('7', 'a b&c=d/é')).rejects.toThrow('404');
-    expect(srv.requests[0].rawQuery).toBe(
+    expect(srv().requests[0].rawQuery).toBe(
       'random_code=a%20b%26c%3Dd%2F%C3%A9&pic_id=7&type=U&platform=Android',
     );
-    expect(toast).not.toHaveBeenCalled();
+    expect(toasts).toEqual([]);
   });
 });

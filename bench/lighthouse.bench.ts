@@ -7,7 +7,7 @@
 // built dist/ as it is (npm run bench builds it first), beside a control page that keeps the main
 // thread busy as it loads and must score below the budget.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
@@ -26,6 +26,8 @@ type Audit = Result['audits'][string];
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const DIST = path.join(ROOT, 'dist');
+/** Where the full report of each screen's reported run is written, to find what costs its score. */
+const REPORT_DIR = path.join(ROOT, '.bench-output');
 const SCORE_BUDGET = 0.95;
 /** Runs per screen; the run with the median score is the one reported. */
 const RUNS = 3;
@@ -234,7 +236,11 @@ async function measure(
     `  ${screen}: scores of ${RUNS} runs, lowest first: ${scored.map((s) => s.score.toFixed(2)).join(', ')}`,
   );
   const { result, score } = scored[scored.length >> 1];
+  mkdirSync(REPORT_DIR, { recursive: true });
+  const report = path.join(REPORT_DIR, `lighthouse-${screen}.json`);
+  writeFileSync(report, JSON.stringify(result));
   printMetrics(screen, result);
+  console.log(`  ${screen}: the full report of that run is ${path.relative(ROOT, report)}`);
   for (const warning of new Set(results.flatMap((r) => r.runWarnings.map(String)))) {
     console.log(`  ${screen}: Lighthouse warns: ${warning}`);
   }

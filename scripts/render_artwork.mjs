@@ -5,6 +5,7 @@ import { readFileSync, writeFileSync, mkdirSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
+import sharp from 'sharp';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const SCALE = 3;
@@ -44,12 +45,25 @@ const ARTWORK = [
 // the installed application's icon, at the pixel sizes its web manifest names
 const APP_ICON_SIZES = [192, 512];
 
+/**
+ * Flat drawings and soft gradients need far fewer than 256 colours a picture: as palette PNGs
+ * (dithered, alpha kept) they weigh a third of the full-colour file and look the same on a phone,
+ * which is what the first screens' load waits for.
+ */
+function palettePng(png) {
+  return sharp(png)
+    .png({ palette: true, quality: 100, effort: 10, dither: 1, compressionLevel: 9 })
+    .toBuffer();
+}
+
 let total = 0;
 for (const px of APP_ICON_SIZES) {
   const svg = readFileSync(join(root, 'assets', 'src', 'app_icon.svg'), 'utf8');
-  const png = new Resvg(svg, { fitTo: { mode: 'width', value: px }, font: { loadSystemFonts: false } })
-    .render()
-    .asPng();
+  const png = await palettePng(
+    new Resvg(svg, { fitTo: { mode: 'width', value: px }, font: { loadSystemFonts: false } })
+      .render()
+      .asPng(),
+  );
   const out = join(root, 'assets', 'icons', `app_icon_${px}.png`);
   writeFileSync(out, png);
   total += png.length;
@@ -62,7 +76,7 @@ for (const [name, folder, points] of ARTWORK) {
     font: { loadSystemFonts: false },
   });
   const rendered = resvg.render();
-  const png = rendered.asPng();
+  const png = await palettePng(rendered.asPng());
   const out = join(root, 'assets', folder, `${name}.png`);
   mkdirSync(dirname(out), { recursive: true });
   writeFileSync(out, png);

@@ -57,6 +57,8 @@ describe('HomeDrawer', () => {
   it('reads the profile at every opening, with empty texts while there is none', async () => {
     await start(true);
     expect(isOpen()).toBe(false);
+    // drawn at the first opening, not with the screen
+    expect(screen.queryByTestId('home-drawer')).toBeNull();
     openDrawer();
     expect(isOpen()).toBe(true);
     expect(screen.getByText('ID:')).toBeTruthy();
@@ -64,6 +66,8 @@ describe('HomeDrawer', () => {
 
     fireEvent.click(screen.getByTestId('home-drawer-mask'));
     expect(isOpen()).toBe(false);
+    // still drawn while it slides away
+    expect(screen.getByText('丰泽财险禾安达 版本2.4.11')).toBeTruthy();
     SessionStore.instance.saveUserInfo(profile('张三', '丰泽财险宁波分公司'));
     openDrawer();
     expect(screen.getByText('张三')).toBeTruthy();

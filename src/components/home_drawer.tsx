@@ -90,13 +90,19 @@ const header: CSSProperties = {
 export function HomeDrawer(props: { scaffoldKey?: ScaffoldKey }): ReactElement {
   const { scaffoldKey } = props;
   const [open, setOpen] = useState(false);
+  // Its entries and pictures are drawn at the first opening, not with the screen that holds it,
+  // and stay for the slide back out.
+  const [opened, setOpened] = useState(false);
   // Kept from the opening, so the header does not blank out while the drawer slides away.
   const [userInfo, setUserInfo] = useState<UserInfo | null>(null);
 
   useEffect(
     () =>
       scaffoldKey?.bind((wanted) => {
-        if (wanted) setUserInfo(SessionStore.instance.userInfo);
+        if (wanted) {
+          setUserInfo(SessionStore.instance.userInfo);
+          setOpened(true);
+        }
         setOpen(wanted);
       }),
     [scaffoldKey],
@@ -161,42 +167,44 @@ export function HomeDrawer(props: { scaffoldKey?: ScaffoldKey }): ReactElement {
           transition: `transform ${SLIDE_MS}ms ease-out`,
         }}
       >
-        <div data-testid="home-drawer" style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-          <div style={{ flex: '1 1 0%', minHeight: 0, overflowY: 'auto' }}>
-            <div style={header}>
-              <img
-                src={assetUrl('assets/images/head_default.png')}
-                alt=""
-                style={{ width: pt(60), height: pt(60), borderRadius: '50%', objectFit: 'cover' }}
-              />
-              <div style={{ width: pt(10) }} />
-              <div style={{ display: 'flex', flexDirection: 'column', gap: pt(5), minWidth: 0 }}>
-                <span style={{ color: argb(0xffffffff), fontSize: pt(16), fontWeight: 500 }}>
-                  {userInfo?.emp_name ?? ''}
-                </span>
-                <span style={{ color: argb(0xfff3f3f3), fontSize: pt(12) }}>
-                  {'ID: ' + (userInfo?.org_name ?? '')}
-                </span>
+        {opened && (
+          <div data-testid="home-drawer" style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+            <div style={{ flex: '1 1 0%', minHeight: 0, overflowY: 'auto' }}>
+              <div style={header}>
+                <img
+                  src={assetUrl('assets/images/head_default.png')}
+                  alt=""
+                  style={{ width: pt(60), height: pt(60), borderRadius: '50%', objectFit: 'cover' }}
+                />
+                <div style={{ width: pt(10) }} />
+                <div style={{ display: 'flex', flexDirection: 'column', gap: pt(5), minWidth: 0 }}>
+                  <span style={{ color: argb(0xffffffff), fontSize: pt(16), fontWeight: 500 }}>
+                    {userInfo?.emp_name ?? ''}
+                  </span>
+                  <span style={{ color: argb(0xfff3f3f3), fontSize: pt(12) }}>
+                    {'ID: ' + (userInfo?.org_name ?? '')}
+                  </span>
+                </div>
               </div>
+              <DrawerEntry icon={<HomeIcon />} title="首页" onTap={goHome} />
+              <DrawerEntry icon={<AccountCircleIcon />} title="个人中心" onTap={goMy} />
             </div>
-            <DrawerEntry icon={<HomeIcon />} title="首页" onTap={goHome} />
-            <DrawerEntry icon={<AccountCircleIcon />} title="个人中心" onTap={goMy} />
+            <div
+              style={{
+                paddingBottom: 'env(safe-area-inset-bottom)',
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'center',
+                gap: pt(5),
+              }}
+            >
+              <img src={assetUrl('assets/images/water_logo.png')} alt="" style={{ height: pt(20) }} />
+              <span style={{ color: argb(0xff666666), fontSize: pt(12), fontWeight: 400 }}>
+                {APP_VERSION_TEXT}
+              </span>
+            </div>
           </div>
-          <div
-            style={{
-              paddingBottom: 'env(safe-area-inset-bottom)',
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              gap: pt(5),
-            }}
-          >
-            <img src={assetUrl('assets/images/water_logo.png')} alt="" style={{ height: pt(20) }} />
-            <span style={{ color: argb(0xff666666), fontSize: pt(12), fontWeight: 400 }}>
-              {APP_VERSION_TEXT}
-            </span>
-          </div>
-        </div>
+        )}
       </div>
     </div>
   );

@@ -5,6 +5,8 @@
 // like the application); in node both go through the platform's fetch, the gateway's transport
 // there, against a back office in a process of its own so that its work is not timed as the
 // caller's. The control is two bare calls in a row, which the comparison must find over budget.
+// The same calls made through the gateway's HTTP client alone, configured as the gateway's but
+// without its rules and envelope, show how the overhead splits between the client and the rules.
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -17,7 +19,7 @@ import { stubComponentKit } from './component_kit_stub';
 import { startBackofficeProcess } from './backoffice_process';
 import { signInDemo } from './demo_session';
 import type { GatewayTiming } from './gateway_page/main';
-import { BARE_HEADERS } from './gateway_request';
+import { BARE_HEADERS, clientAlone } from './gateway_request';
 import { median, reportFigure } from './report';
 import { checkPortalAnswer, takeTurns, type Turns } from './take_turns';
 
@@ -47,10 +49,11 @@ async function bareFetch(url: string, token: string): Promise<unknown> {
   return response.json();
 }
 
-function report(where: string, { gatewayMs, bareMs, bareTwiceMs }: GatewayTiming): void {
-  const [gateway, bare, twice] = [gatewayMs, bareMs, bareTwiceMs].map(median);
+function report(where: string, { gatewayMs, clientMs, bareMs, bareTwiceMs }: GatewayTiming): void {
+  const [gateway, client, bare, twice] = [gatewayMs, clientMs, bareMs, bareTwiceMs].map(median);
   console.log(
-    `  ${where}: ${SERVICE} median ${gateway.toFixed(3)} ms through the gateway, ${bare.toFixed(3)} ms bare ` +
+    `  ${where}: ${SERVICE} median ${gateway.toFixed(3)} ms through the gateway, ` +
+      `${client.toFixed(3)} ms through its HTTP client alone, ${bare.toFixed(3)} ms bare ` +
       `(${TURNS.runs} calls each after ${TURNS.warmUp} to warm up)`,
   );
   const overhead = (ms: number) => ((ms - bare) / bare) * 100;
@@ -78,17 +81,19 @@ async function inNode(origin: string, token: string, deviceId: string): Promise<
       access_token: token,
     })}`;
   const bare = () => bareFetch(address(), token);
+  const client = clientAlone(HttpUtil.getInstance('core').client, token);
   try {
-    const [gatewayMs, bareMs, bareTwiceMs] = await takeTurns(
+    const [gatewayMs, clientMs, bareMs, bareTwiceMs] = await takeTurns(
       [
         { name: 'the gateway', call: () => HttpUtil.getInstance('core').getEndpoint(SERVICE) },
+        { name: 'its HTTP client alone', call: () => client(address()) },
         { name: 'a bare call', call: bare },
         { name: 'two bare calls', call: async () => (await bare(), bare()) },
       ],
       TURNS,
       checkPortalAnswer,
     );
-    return { gatewayMs, bareMs, bareTwiceMs };
+    return { gatewayMs, clientMs, bareMs, bareTwiceMs };
   } finally {
     HttpUtil.resetForTests();
   }

@@ -6,11 +6,14 @@ import { Env } from '../../src/common/constants';
 import { Settings } from '../../src/common/settings';
 import { openTestPrefs } from '../../src/testing/memory_storage';
 import { HttpUtil } from '../../src/utils/http';
+import { clientAlone } from '../gateway_request';
 import { BARE_HEADERS } from '../gateway_request';
 import { checkPortalAnswer, takeTurns, type Turns } from '../take_turns';
 
 export interface GatewayTiming {
   gatewayMs: number[];
+  /** The gateway's HTTP client configured as it is, without the gateway's rules and envelope. */
+  clientMs: number[];
   bareMs: number[];
   bareTwiceMs: number[];
 }
@@ -51,16 +54,18 @@ async function timeGateway(
       access_token: token,
     })}`;
   const bare = () => bareXhr(address(), token);
-  const [gatewayMs, bareMs, bareTwiceMs] = await takeTurns(
+  const client = clientAlone(HttpUtil.getInstance('core').client, token);
+  const [gatewayMs, clientMs, bareMs, bareTwiceMs] = await takeTurns(
     [
       { name: 'the gateway', call: () => HttpUtil.getInstance('core').getEndpoint(service) },
+      { name: 'its HTTP client alone', call: () => client(address()) },
       { name: 'a bare call', call: bare },
       { name: 'two bare calls', call: async () => (await bare(), bare()) },
     ],
     turns,
     checkPortalAnswer,
   );
-  return { gatewayMs, bareMs, bareTwiceMs };
+  return { gatewayMs, clientMs, bareMs, bareTwiceMs };
 }
 
 (window as unknown as { timeGateway: typeof timeGateway }).timeGateway = timeGateway;

@@ -33,7 +33,7 @@ const PAGE_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'gatewa
 stubComponentKit();
 const { Settings } = await import('../src/common/settings');
 const { Env } = await import('../src/common/constants');
-const { HttpUtil } = await import('../src/utils/http');
+const { HttpUtil, TIMEOUT_MS } = await import('../src/utils/http');
 const { openTestPrefs } = await import('../src/testing/memory_storage');
 
 declare const timeGateway: (
@@ -45,7 +45,11 @@ declare const timeGateway: (
 ) => Promise<GatewayTiming>;
 
 async function bareFetch(url: string, token: string): Promise<unknown> {
-  const response = await fetch(url, { headers: { ...BARE_HEADERS, token } });
+  // with the gateway's time limit, which a call of the gateway always carries
+  const response = await fetch(url, {
+    headers: { ...BARE_HEADERS, token },
+    signal: AbortSignal.timeout(TIMEOUT_MS),
+  });
   return response.json();
 }
 

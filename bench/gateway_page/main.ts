@@ -5,9 +5,8 @@
 import { Env } from '../../src/common/constants';
 import { Settings } from '../../src/common/settings';
 import { openTestPrefs } from '../../src/testing/memory_storage';
-import { HttpUtil } from '../../src/utils/http';
-import { clientAlone } from '../gateway_request';
-import { BARE_HEADERS } from '../gateway_request';
+import { HttpUtil, TIMEOUT_MS } from '../../src/utils/http';
+import { BARE_HEADERS, clientAlone } from '../gateway_request';
 import { checkPortalAnswer, takeTurns, type Turns } from '../take_turns';
 
 export interface GatewayTiming {
@@ -22,6 +21,8 @@ function bareXhr(url: string, token: string): Promise<unknown> {
   return new Promise((resolve, reject) => {
     const xhr = new XMLHttpRequest();
     xhr.open('GET', url);
+    // the gateway's time limit, which a call of the gateway always carries
+    xhr.timeout = TIMEOUT_MS;
     for (const [name, value] of Object.entries({ ...BARE_HEADERS, token })) xhr.setRequestHeader(name, value);
     xhr.onload = () => resolve(JSON.parse(xhr.responseText) as unknown);
     xhr.onerror = () => reject(new Error('the bare call failed'));

@@ -120,6 +120,41 @@ describe('Outbox', () => {
     expect(await kept(world)).toEqual([]);
   });
 
+  it("keeps an application photo's answer for its form, and keeps the entry while that answer cannot be written", async () => {
+    const world = new World();
+    const outbox = new Outbox(world.env());
+    await outbox.start();
+    const capture = {
+      ...(await world.photo('p')),
+      kind: OutboxKind.applicationPhoto,
+      transport: OutboxTransport.fileStore,
+      service: '/file/upload',
+      params: { customerId: 'A1', group: 'live1' },
+    };
+    const entry = await outbox.enqueue(capture);
+    await flush();
+    const putReceipt = world.store.putReceipt.bind(world.store);
+    world.store.putReceipt = () => Promise.reject(new Error('disk full'));
+    world.calls[0].settle({ code: 0, data: { path: '20261220/a.jpg' } });
+    await outbox.settled();
+    expect(outbox.list().map((e) => [e.id, e.state])).toEqual([[entry.id, OutboxState.failed]]);
+
+    world.store.putReceipt = putReceipt;
+    outbox.retry(outbox.list()[0]);
+    await flush();
+    world.calls[1].settle({ code: 0, data: { path: '20261220/a.jpg' } });
+    await outbox.settled();
+    expect(outbox.count).toBe(0);
+    const mine = await outbox.receipts((e) => e.params.customerId === 'A1');
+    expect(mine.map((r) => [r.entry.id, r.result])).toEqual([[entry.id, { path: '20261220/a.jpg' }]]);
+    // another account sees none of it; forgotten, it is gone
+    world.account = 'bob';
+    expect(await outbox.receipts(() => true)).toEqual([]);
+    world.account = 'alice';
+    await outbox.forgetReceipts(mine);
+    expect(await world.store.receipts()).toEqual([]);
+  });
+
   it.each([
     ['a lost answer', new AxiosError('Network Error', 'ERR_NETWORK'), FailureTexts.network],
     ['an answer that names nothing', { error_code: 0, data: {} }, NOT_CONFIRMED_TEXT],

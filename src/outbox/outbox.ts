@@ -1,5 +1,5 @@
 import type { JsonMap } from '../models/json';
-import { OutboxEntry, OutboxState, type OutboxEntryInit } from '../models/outbox_entry';
+import { OutboxEntry, OutboxKind, OutboxState, type OutboxEntryInit } from '../models/outbox_entry';
 import { toastTextOf } from '../utils/http_failure_text';
 import { LocalFileStore } from '../utils/local_file_store';
 import { SessionEvents } from '../utils/session_events';
@@ -7,7 +7,15 @@ import { signedInAccount } from '../utils/signed_in_account';
 import { backOffDelay } from './back_off';
 import { migrateKeptPhotos } from './kept_photos_migration';
 import { confirmationOf, NOT_CONFIRMED_TEXT, sendOutboxEntry } from './outbox_sender';
-import { OutboxStore } from './outbox_store';
+import { OutboxStore, type OutboxReceipt } from './outbox_store';
+
+/**
+ * Kinds whose answer a screen needs after the entry has left, though the screen
+ * may have been closed when it came: an application photo's path goes into its
+ * application only when the worker saves the form. Their answers are kept until
+ * that screen has taken them.
+ */
+const KEEPS_RECEIPT: ReadonlySet<OutboxKind> = new Set([OutboxKind.applicationPhoto]);
 
 /** How many entries are on their way at the same time. */
 export const SEND_LIMIT = 3;
@@ -210,6 +218,18 @@ export class Outbox {
     return entry;
   }
 
+  /** The kept answers of the signed-in account whose entries `match` picks, oldest capture first. */
+  async receipts(match: (entry: OutboxEntry) => boolean): Promise<OutboxReceipt[]> {
+    const account = this.env.account();
+    if (account === null) return [];
+    return (await this.env.store.receipts()).filter((r) => r.entry.account === account && match(r.entry));
+  }
+
+  /** The screen has taken these answers: they are no longer kept. */
+  async forgetReceipts(receipts: readonly OutboxReceipt[]): Promise<void> {
+    for (const receipt of receipts) await this.env.store.removeReceipt(receipt.entry.id);
+  }
+
   /** "全部重试": every entry of this account is due now. */
   retryAll(): void {
     const now = this.env.now();
@@ -312,6 +332,8 @@ export class Outbox {
       const answer = await this.env.send(entry, blob);
       const result = confirmationOf(entry, answer);
       if (result === null) throw new OutboxError(NOT_CONFIRMED_TEXT);
+      // kept before the entry goes: not kept, it stays and is sent again, and the server repeats its answer
+      if (KEEPS_RECEIPT.has(entry.kind)) await this.env.store.putReceipt({ entry, result });
       this.entries.delete(entry.id);
       for (const listener of this.confirmedListeners) listener(entry, result);
       try {

@@ -1,7 +1,22 @@
+import { isJsonMap, type JsonMap } from '../models/json';
 import { OutboxEntry } from '../models/outbox_entry';
 import { LocalFileStore } from '../utils/local_file_store';
 
 export const OUTBOX_DIR = 'outbox';
+export const RECEIPT_DIR = 'outbox_receipts';
+
+/**
+ * What the server answered for an entry that has left, kept for a screen that was
+ * closed when the answer came: its entry as it was, and the answer's data.
+ */
+export interface OutboxReceipt {
+  entry: OutboxEntry;
+  result: JsonMap;
+}
+
+function receiptPath(id: string): string {
+  return `${RECEIPT_DIR}/${encodeURIComponent(id)}.json`;
+}
 
 export function outboxEntryPath(id: string): string {
   return `${OUTBOX_DIR}/${encodeURIComponent(id)}.json`;
@@ -32,17 +47,46 @@ export class OutboxStore {
 
   /** Every entry of every account, oldest capture first; an unreadable one is left where it is. */
   async all(): Promise<OutboxEntry[]> {
-    const entries: OutboxEntry[] = [];
+    const entries = await this.readAll(OUTBOX_DIR, (map) => OutboxEntry.fromJson(map));
+    return entries.sort((a, b) => a.capturedAt - b.capturedAt || a.id.localeCompare(b.id));
+  }
+
+  /** Every JSON file under `dir`, as `read` makes it; one that cannot be read is left where it is. */
+  private async readAll<T>(dir: string, read: (map: JsonMap) => T): Promise<T[]> {
+    const found: T[] = [];
     for (const file of await this.files.list()) {
-      if (!file.path.startsWith(`${OUTBOX_DIR}/`)) continue;
+      if (!file.path.startsWith(`${dir}/`)) continue;
       try {
         const blob = await this.files.read(file.path);
         if (blob === null) continue;
-        entries.push(OutboxEntry.fromJson(JSON.parse(await blob.text()) as Record<string, unknown>));
+        const map: unknown = JSON.parse(await blob.text());
+        if (!isJsonMap(map)) throw new TypeError('not a JSON object');
+        found.push(read(map));
       } catch (error) {
-        console.warn(`an outbox entry could not be read: ${file.path}`, error);
+        console.warn(`an outbox file could not be read: ${file.path}`, error);
       }
     }
-    return entries.sort((a, b) => a.capturedAt - b.capturedAt || a.id.localeCompare(b.id));
+    return found;
+  }
+
+  /** Keeps the server's answer for an entry, marked kept, so clearing the cache leaves it. */
+  async putReceipt(receipt: OutboxReceipt): Promise<void> {
+    const text = JSON.stringify({ entry: receipt.entry.toJson(), result: receipt.result });
+    await this.files.write(receiptPath(receipt.entry.id), new Blob([text], { type: 'application/json' }), {
+      kept: true,
+    });
+  }
+
+  async removeReceipt(id: string): Promise<void> {
+    await this.files.remove(receiptPath(id));
+  }
+
+  /** Every kept answer of every account; an unreadable one is left where it is. */
+  async receipts(): Promise<OutboxReceipt[]> {
+    const receipts = await this.readAll(RECEIPT_DIR, (map) => {
+      if (!isJsonMap(map.entry) || !isJsonMap(map.result)) throw new TypeError('not a receipt');
+      return { entry: OutboxEntry.fromJson(map.entry), result: map.result };
+    });
+    return receipts.sort((a, b) => a.entry.capturedAt - b.entry.capturedAt);
   }
 }

@@ -201,6 +201,41 @@ describe('CommonUploadPhotoLogic', () => {
     expect(upload).toHaveBeenCalledTimes(1);
   });
 
+  it('a photo the store took while no page of its row was open comes back with its path on the next opening, also after a restart, until deleted there', async () => {
+    const held = deferred<Record<string, unknown>>();
+    upload.mockReturnValueOnce(held.promise);
+    const first = newLogic();
+    await first.takePhoto(group([], null));
+    first.onClose();
+    held.resolve(stored('20261220/unseen.jpg'));
+    await fakes.outbox.settled();
+    expect(fakes.outbox.list()).toEqual([]);
+
+    const restarted = photoFakes(fakes.files);
+    const heard: (CommonUploadHolder[] | undefined)[] = [];
+    const again = newLogic((images) => heard.push(images), restarted);
+    // the form hands back the photo list it knows, without this photo
+    await again.downLoadImages(group(['p/a.png', null], null));
+    expect(again.state.images.map((h) => [h.fileId, h.status])).toEqual([
+      ['p/a.png', ImageUploadStatus.uploaded],
+      ['20261220/unseen.jpg', ImageUploadStatus.uploaded],
+    ]);
+    expect(heard.at(-1)).toBe(again.state.images);
+    // a row that already holds the path shows it once; another row not at all
+    const holding = newLogic(undefined, restarted);
+    await holding.downLoadImages(group(['20261220/unseen.jpg'], null));
+    expect(holding.state.images.map((h) => h.fileId)).toEqual(['20261220/unseen.jpg']);
+    const other = newLogic(undefined, restarted, { ...ROW, group: 'live2' });
+    await other.downLoadImages(group([], null));
+    expect(other.state.images).toEqual([]);
+
+    await again.deleteImage(1);
+    await vi.waitFor(async () => expect(await new OutboxStore(fakes.files).receipts()).toEqual([]));
+    const later = newLogic(undefined, restarted);
+    await later.downLoadImages(group([], null));
+    expect(later.state.images).toEqual([]);
+  });
+
   it('never sends a photo taken without a fix: its tile asks to retake it, and a tap replaces it', async () => {
     fakes.locate.mockResolvedValueOnce(fix({ address: '' }));
     const logic = newLogic();

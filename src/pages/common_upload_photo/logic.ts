@@ -21,18 +21,10 @@ import type { Outbox } from '../../outbox/outbox';
 import type { LocalFile } from '../../utils/local_file_store';
 import { SessionStore } from '../../utils/session_store';
 import { ToastUtil } from '../../utils/toast_util';
+import { isPhotoOfRow, storedPathOf, storeParamsOf, type ApplicationPhotoRow } from './application_photo_row';
 import { CommonUploadHolder, isTaken, type TakenPhotoHolder } from './common_upload_holder';
 import { defaultCommonUploadPhotoServices, type CommonUploadPhotoServices } from './services';
 import { CommonUploadState } from './state';
-
-/** The application and photo row the page's photos belong to. */
-export interface ApplicationPhotoRow {
-  customerId: string;
-  /** The row's name in the application form (info0, live2, ...). */
-  group: string;
-  /** What the list of waiting uploads calls the row: application, customer, row title. */
-  label: string;
-}
 
 /**
  * What the opener hands the page. `onChanged` hears of every change: with the
@@ -40,24 +32,12 @@ export interface ApplicationPhotoRow {
  * it holds, whose photos are the very same objects) when an upload started here
  * finishes after the page was left.
  */
+export type { ApplicationPhotoRow } from './application_photo_row';
+
 export interface CommonUploadOpener {
   /** Where the photos taken here are filed, in the outbox and in the file store. */
   row?: ApplicationPhotoRow | null;
   onChanged?: (images?: CommonUploadHolder[]) => void;
-}
-
-/** Whether an outbox entry is a photo of this application row. */
-export function isPhotoOfRow(entry: OutboxEntry, row: ApplicationPhotoRow | null): boolean {
-  return (
-    entry.kind === OutboxKind.applicationPhoto &&
-    entry.params.customerId === (row?.customerId ?? undefined) &&
-    entry.group === (row?.group ?? '')
-  );
-}
-
-/** What a file store upload carries besides the picture: where it belongs, so a retry is known as one. */
-export function storeParamsOf(row: ApplicationPhotoRow | null): JsonMap {
-  return row === null ? {} : { customerId: row.customerId, group: row.group };
 }
 
 /**
@@ -116,8 +96,10 @@ export class CommonUploadPhotoLogic extends Logic {
 
   /**
    * The group's stored photos by their addresses (the tiles load them from the
-   * store), then the photos of this row still in the outbox, of this run or an
-   * earlier one. An entry without an address is such a waiting photo.
+   * store); then those the file store took while no page of the row was open,
+   * whose paths the form has not had yet; then the photos of this row still in
+   * the outbox, of this run or an earlier one. An entry without an address is
+   * such a waiting photo.
    */
   async downLoadImages(group: ExtendPicModel | null): Promise<void> {
     const stored = (group?.files ?? [])
@@ -138,8 +120,25 @@ export class CommonUploadPhotoLogic extends Logic {
       const holder = await this.holderOfEntry(entry);
       if (holder !== null) waiting.push(holder);
     }
-    if (waiting.length === 0) return;
-    this.state.images = [...this.state.images, ...waiting];
+    // sent while no page of the row was open: the form has not had their paths yet
+    const shown = new Set<string | null>(stored.map((h) => h.fileId));
+    const following = new Set(waiting.map((h) => h.entryId));
+    const sent: CommonUploadHolder[] = [];
+    const receipts = await this.outbox
+      .receipts((e) => isPhotoOfRow(e, this.row))
+      .catch((error: unknown) => {
+        console.warn('the kept answers of the file store could not be read', error);
+        return [];
+      });
+    for (const receipt of receipts) {
+      const path = storedPathOf(receipt.result);
+      // an entry confirmed while this list was read is already shown, following its entry
+      if (path === null || shown.has(path) || following.has(receipt.entry.id)) continue;
+      shown.add(path);
+      sent.push(CommonUploadHolder.stored(path));
+    }
+    if (sent.length === 0 && waiting.length === 0) return;
+    this.state.images = [...this.state.images, ...sent, ...waiting];
     this.changed();
   }
 
@@ -258,7 +257,7 @@ export class CommonUploadPhotoLogic extends Logic {
     if (holder === undefined) return;
     holder.entryId = null;
     holder.status = ImageUploadStatus.uploaded;
-    holder.fileId = typeof result.path === 'string' ? result.path : null;
+    holder.fileId = storedPathOf(result);
     this.changed();
     if (this.left) this.stopWhenSettled();
   };
@@ -316,6 +315,7 @@ export class CommonUploadPhotoLogic extends Logic {
     if (index < 0) return;
     this.state.images = [...this.state.images.slice(0, index), ...this.state.images.slice(index + 1)];
     holder.deleted = true;
+    if (holder.fileId !== null) this.forgetSent(holder.fileId);
     const entry = this.entryOf(holder);
     if (entry !== null) {
       void this.outbox.withdraw(entry).catch((error: unknown) => {
@@ -323,6 +323,14 @@ export class CommonUploadPhotoLogic extends Logic {
       });
     }
     this.changed();
+  }
+
+  /** A sent photo deleted here is no longer offered to the form by its kept answer. */
+  private forgetSent(path: string): void {
+    this.outbox
+      .receipts((e) => isPhotoOfRow(e, this.row))
+      .then((receipts) => this.outbox.forgetReceipts(receipts.filter((r) => storedPathOf(r.result) === path)))
+      .catch((error: unknown) => console.warn('the answer for a deleted photo stays kept', error));
   }
 
   showLargePhoto(position: number): void {

@@ -7,6 +7,10 @@ import type { CaptureServer } from '../../../testing/capture_server';
 import { captureServerForFile } from '../../../testing/capture_server_for_file';
 import { CommonUploadHolder } from '../../common_upload_photo/common_upload_holder';
 import type { CommonUploadPhotoViewProps } from '../../common_upload_photo/view';
+import { OutboxEntry, OutboxKind, OutboxTransport } from '../../../models/outbox_entry';
+import { Outbox } from '../../../outbox/outbox';
+import { OutboxStore } from '../../../outbox/outbox_store';
+import { LocalFileStore, MemoryFileBackend } from '../../../utils/local_file_store';
 import { INCOMPLETE_TEXT, PolicyFormLogic, SAVED_TEXT, type PolicyFormNavigation } from './logic';
 
 const toasts = vi.hoisted(() => [] as string[]);
@@ -32,7 +36,7 @@ interface Harness {
   handBack: { value: unknown };
 }
 
-async function formOf(data: JsonMap | null): Promise<Harness> {
+async function formOf(data: JsonMap | null, outbox?: Outbox): Promise<Harness> {
   server.reply({ json: data === null ? { code: 0 } : { code: 0, data: { id: 'A1', ...data } } });
   const opened: CommonUploadPhotoViewProps[] = [];
   const closed: unknown[] = [];
@@ -44,7 +48,7 @@ async function formOf(data: JsonMap | null): Promise<Harness> {
     },
     close: (result) => closed.push(result),
   };
-  const logic = new PolicyFormLogic('A1', navigation);
+  const logic = new PolicyFormLogic('A1', navigation, outbox && (() => outbox));
   await logic.start();
   return { logic, opened, closed, handBack };
 }
@@ -223,6 +227,52 @@ describe('PolicyFormLogic.submit', () => {
     expect(toasts).toEqual([INCOMPLETE_TEXT]);
     expect(server.requests).toHaveLength(1);
     expect(h.closed).toEqual([]);
+  });
+
+  it('takes the photos the store took while their page was closed into their rows, and forgets only the answers it saved', async () => {
+    const store = new OutboxStore(new LocalFileStore(new MemoryFileBackend()));
+    const outbox = new Outbox({
+      store,
+      send: () => new Promise(() => {}),
+      account: () => 'tester',
+      now: () => 0,
+      random: () => 0.5,
+      online: () => false,
+      newId: () => 'unused',
+      setTimer: () => null,
+      clearTimer: () => {},
+    });
+    const receipt = (id: string, customerId: string, path: string) => ({
+      entry: new OutboxEntry({
+        id,
+        account: 'tester',
+        kind: OutboxKind.applicationPhoto,
+        transport: OutboxTransport.fileStore,
+        service: '/file/upload',
+        params: { customerId, group: 'live1' },
+        file: `temp/${id}.jpg`,
+        capturedAt: 0,
+        place: null,
+        taskId: null,
+        claimId: null,
+        group: 'live1',
+        label: '',
+      }),
+      result: { path },
+    });
+    for (const r of [receipt('kept', 'A1', 'p/kept.png'), receipt('elsewhere', 'A2', 'p/other.png')])
+      await store.putReceipt(r);
+    const h = await formOf(ZHONG_ZHI, outbox);
+    expect(counter(h.logic, '远景')).toBe('1/0/1');
+    // taken by the store after the form was opened: not in this save
+    await store.putReceipt(receipt('later', 'A1', 'p/later.png'));
+    server.reply({ json: { code: 0, msg: '成功', data: null } });
+    await h.logic.submit();
+    expect(server.requests[1].json()).toEqual({
+      customerExtra: { customerId: 'A1', infoImages: 'p/i0.png', liveImages: 'p/l0.png,p/kept.png,p/l2.png' },
+    });
+    expect(h.closed).toEqual([{ refresh: true }]);
+    expect((await store.receipts()).map((r) => r.entry.id).sort()).toEqual(['elsewhere', 'later']);
   });
 
   it('a refused save keeps the form open with its photos', async () => {

@@ -13,6 +13,8 @@ import { ExtendPicModelFiles } from '../../../models/extend_pic_model_files';
 import type { JsonMap } from '../../../models/json';
 import { PolicyDetailInfo } from '../../../models/policy_detail_info';
 import { ToastUtil } from '../../../utils/toast_util';
+import { Outbox } from '../../../outbox/outbox';
+import { forgetSavedPhotos, keptPhotoPaths } from '../../common_upload_photo/application_photo_row';
 import type { CommonUploadHolder } from '../../common_upload_photo/common_upload_holder';
 import type { CommonUploadPhotoViewProps } from '../../common_upload_photo/view';
 import { photoLabelsOf, type PhotoGroupName } from './photo_requirements';
@@ -105,6 +107,8 @@ export class PolicyFormLogic extends Logic {
   constructor(
     readonly id: string,
     private readonly navigation: PolicyFormNavigation,
+    /** Keeps the file store's answers for photos sent while their page was closed. */
+    private readonly outbox: () => Outbox = () => Outbox.instance,
   ) {
     super();
   }
@@ -126,6 +130,7 @@ export class PolicyFormLogic extends Logic {
       map.infoImages = addressesOf(map.customerExtra, 'infoImages');
       map.liveImages = addressesOf(map.customerExtra, 'liveImages');
       this.state.dataList = this.getDataList(map);
+      await this.addKeptPhotos();
       this.update();
     } catch {
       // the gateway has shown why; the form stays empty, without a save button
@@ -184,6 +189,34 @@ export class PolicyFormLogic extends Logic {
         placeholder: photoCounter(1, files.length),
       });
     });
+  }
+
+  /**
+   * Photos the file store took while their page was closed: the application does
+   * not hold them yet, so their rows take them until the form is saved.
+   */
+  private async addKeptPhotos(): Promise<void> {
+    if (!this.editable) return;
+    let kept: Map<string, string[]>;
+    try {
+      kept = await keptPhotoPaths(this.outbox(), this.state.info.id ?? this.id);
+    } catch (error) {
+      console.warn('the kept answers of the file store could not be read', error);
+      return;
+    }
+    for (const [name, paths] of kept) {
+      const row = this.state.dataList.find((r) => r.name === name && r.value instanceof ExtendPicModel);
+      if (row === undefined) continue;
+      const group = row.value as ExtendPicModel;
+      const files = group.files ?? [];
+      const held = new Set(files.map((f) => f.thumFilePath));
+      const added = paths.filter((p) => !held.has(p));
+      if (added.length === 0) continue;
+      group.files = [...files, ...added.map((p) => new ExtendPicModelFiles(null, null, null, null, p))];
+      const uploaded = group.files.filter((f) => isPresent(f.thumFilePath)).length;
+      group.uploadAmount = uploaded;
+      row.placeholder = photoCounter(group.needAmount ?? 1, uploaded);
+    }
   }
 
   /** A row tap: only photo rows open the upload page. */
@@ -266,6 +299,10 @@ export class PolicyFormLogic extends Logic {
         customerExtra: { customerId: id, infoImages: lists.info.join(','), liveImages: lists.live.join(',') },
       });
       ToastUtil.getInstance().showText(SAVED_TEXT);
+      // the application holds these paths now; a failure here only offers them once more
+      await forgetSavedPhotos(this.outbox(), id, [...lists.info, ...lists.live]).catch((error: unknown) =>
+        console.warn('the kept answers of saved photos stay', error),
+      );
       this.navigation.close({ refresh: true });
     } catch {
       // the gateway has shown why; the form stays open with its photos

@@ -4,13 +4,18 @@ import { PeopleListResult } from '../../../models/people_list_result';
 import { PeoplePageLogic } from './logic';
 
 // The gateway's toasts are not under test here, and the toast kit needs a page to draw on.
-vi.mock('../../../utils/toast_util', () => ({ ToastUtil: { getInstance: () => ({ showText: () => undefined }) } }));
+vi.mock('../../../utils/toast_util', () => ({
+  ToastUtil: { getInstance: () => ({ showText: () => undefined }) },
+}));
 
 const server = captureServerForFile({ settings: { platform: 'Android' } });
 let detach: (() => void) | null = null;
 
 const page = (names: string[], pageSize = 30) => ({
-  json: { error_code: '0', data: { pageNo: 0, pageSize, result: names.map((workerName, i) => ({ workerId: i, workerName })) } },
+  json: {
+    error_code: '0',
+    data: { pageNo: 0, pageSize, result: names.map((workerName, i) => ({ workerId: i, workerName })) },
+  },
 });
 const full = (prefix: string) => Array.from({ length: 30 }, (_, i) => `${prefix}${i}`);
 
@@ -43,7 +48,9 @@ describe('PeoplePageLogic', () => {
       '{"pageNo":0,"pageSize":30,"searchText":"张三"}',
       '{"pageNo":0,"pageSize":30}',
     ]);
-    expect(server().requests.every((r) => r.queryMap.param === 'underwrite_query_avail_task_member')).toBe(true);
+    expect(server().requests.every((r) => r.queryMap.param === 'underwrite_query_avail_task_member')).toBe(
+      true,
+    );
   });
 
   it('pages on with the same search, the second list page being server page 1', async () => {

@@ -24,7 +24,14 @@ export function PeopleItemWidget(props: { item: PeopleListItem; onTap: () => voi
     }
   };
   return (
-    <div role="button" tabIndex={0} data-testid="people-row" style={row} onClick={props.onTap} onKeyDown={onKeyDown}>
+    <div
+      role="button"
+      tabIndex={0}
+      data-testid="people-row"
+      style={row}
+      onClick={props.onTap}
+      onKeyDown={onKeyDown}
+    >
       <span>{props.item.workerName ?? ''}</span>
       <span style={{ textAlign: 'right', color: argb(0xff666666) }}>{props.item.orgName ?? ''}</span>
     </div>

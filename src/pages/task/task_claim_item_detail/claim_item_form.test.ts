@@ -107,7 +107,12 @@ describe('household form checks', () => {
     ['an 8-digit telephone', { telphone: '88888888' }, '110101199003070011', '联系电话格式不正确'],
     ['a parenthesis after the first group', { telphone: '+86 (571) 888888' }, '1101', '联系电话格式不正确'],
     ['a 17-character telephone', { telphone: '+86 571-8888 8888' }, '1101', '联系电话格式不正确'],
-    ['a bad telephone and no quantity', { telphone: '0571', insuredAmount: '' }, '1101', '联系电话格式不正确'],
+    [
+      'a bad telephone and no quantity',
+      { telphone: '0571', insuredAmount: '' },
+      '1101',
+      '联系电话格式不正确',
+    ],
     ['no insured quantity', { insuredAmount: '' }, '110101199003070011', '请输入保险数量'],
   ])('stops at %s', (_case, values, idText, toast) => {
     expect(firstProblem(filled(values, idText))).toBe(toast);

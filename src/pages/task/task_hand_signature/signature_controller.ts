@@ -9,7 +9,10 @@ export interface SignatureSurface {
 }
 
 /** Turns strokes into picture bytes; null when there is nothing to turn. */
-export type SignatureExporter = (strokes: readonly Stroke[], pen: Readonly<SignaturePen>) => Promise<Blob | null>;
+export type SignatureExporter = (
+  strokes: readonly Stroke[],
+  pen: Readonly<SignaturePen>,
+) => Promise<Blob | null>;
 
 /**
  * The signature pad's controller: the pen every surface draws with, and the one

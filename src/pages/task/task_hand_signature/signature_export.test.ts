@@ -13,7 +13,8 @@ const line = (...pts: Array<[number, number]>): Stroke => pts.map(([x, y]) => ({
 /** A 2D context that writes down what is drawn, with the style in force at each step. */
 function recordingContext(): { ctx: SignatureDrawingContext; calls: string[] } {
   const calls: string[] = [];
-  const style = () => `${String(ctx.fillStyle)}|${String(ctx.strokeStyle)}|${ctx.lineWidth}|${ctx.lineCap}|${ctx.lineJoin}`;
+  const style = () =>
+    `${String(ctx.fillStyle)}|${String(ctx.strokeStyle)}|${ctx.lineWidth}|${ctx.lineCap}|${ctx.lineJoin}`;
   const ctx: SignatureDrawingContext = {
     fillStyle: '',
     strokeStyle: '',
@@ -146,6 +147,8 @@ describe('exportSignaturePng', () => {
     { name: 'the encoder gives nothing', options: { noBlob: true } },
   ])('fails rather than answer "nothing drawn" when $name', async ({ options }) => {
     const fake = fakeCanvas(options);
-    await expect(exportSignaturePng([line([1, 1], [2, 2])], SIGNATURE_PEN, () => fake.canvas)).rejects.toThrow();
+    await expect(
+      exportSignaturePng([line([1, 1], [2, 2])], SIGNATURE_PEN, () => fake.canvas),
+    ).rejects.toThrow();
   });
 });

@@ -45,7 +45,10 @@ export interface SignatureBox {
  * drawn. A fractional size is rounded up, so the far margin is never narrower
  * than the near one by more than the fraction.
  */
-export function signatureBox(strokes: readonly Stroke[], margin: number = SIGNATURE_MARGIN): SignatureBox | null {
+export function signatureBox(
+  strokes: readonly Stroke[],
+  margin: number = SIGNATURE_MARGIN,
+): SignatureBox | null {
   let minX = Infinity;
   let minY = Infinity;
   let maxX = -Infinity;

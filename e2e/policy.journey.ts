@@ -330,4 +330,36 @@ describe('customer applications', () => {
     await goBack(page);
     expect(await counterOf(form, '周边照2')).toBe('1/0/1');
   });
+
+  test('a photo that reaches the store after its form was closed is in its row when the form opens again', async () => {
+    const j = journey();
+    const { page, baseUrl, context } = j;
+    await placeDevice(j);
+    await home(page, baseUrl);
+    await openList(page, '已拒绝');
+    let form = await openForm(page, NO_CATEGORY);
+    expect(await counterOf(form, '负责人照')).toBe('1/1/0');
+    await formRow(form, '负责人照').tap();
+    const photos = await expectTitle(page, '负责人照');
+    await photos.getByTestId('photo-add').waitFor();
+    await context.setOffline(true);
+    await takePhoto(page, await cameraPicture(page));
+    await photos.getByTestId('photo-tile').getByText('等待上传', { exact: true }).waitFor();
+    await settled(page);
+    await goBack(page);
+    await expectTitle(page, '保单详情');
+    await goBack(page);
+    await expectTitle(page, '我的任务');
+
+    // the store keeps the first upload of each picture under the application and row it names
+    const uploaded = () =>
+      j.backoffice.app.backoffice.db
+        .prepare("SELECT COUNT(*) AS n FROM upload_receipts WHERE scope LIKE '%/KH202612050005/live1'")
+        .get() as { n: number };
+    await context.setOffline(false);
+    await eventually(() => uploaded().n).toBe(1);
+    form = await openForm(page, NO_CATEGORY);
+    expect(await counterOf(form, '负责人照')).toBe('1/0/1');
+    await j.screenshot('form_with_photo_sent_while_closed');
+  });
 });

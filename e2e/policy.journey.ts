@@ -350,6 +350,17 @@ describe('customer applications', () => {
     await expectTitle(page, '保单详情');
     await goBack(page);
     await expectTitle(page, '我的任务');
+    // the list of waiting uploads names the application, the customer and the row
+    await goBack(page);
+    const badge = visiblePage(page).getByTestId('outbox-badge');
+    await eventually(() => badge.textContent()).toBe('待上传 1');
+    await badge.tap();
+    const outbox = await expectTitle(page, '待上传');
+    const entry = outbox.getByTestId('outbox-row');
+    await entry.getByText('投保照片 · 保单KH202612050005 · 陈阿毛 · 负责人照', { exact: true }).waitFor();
+    await entry.getByTestId('outbox-state').getByText('等待上传', { exact: true }).waitFor();
+    await settled(page);
+    await j.screenshot('outbox_application_photo');
 
     // the store keeps the first upload of each picture under the application and row it names
     const uploaded = () =>
@@ -358,6 +369,10 @@ describe('customer applications', () => {
         .get() as { n: number };
     await context.setOffline(false);
     await eventually(() => uploaded().n).toBe(1);
+    await eventually(() => entry.count()).toBe(0);
+    await goBack(page);
+    await badge.waitFor({ state: 'detached' });
+    await openList(page, '已拒绝');
     form = await openForm(page, NO_CATEGORY);
     expect(await counterOf(form, '负责人照')).toBe('1/0/1');
     await j.screenshot('form_with_photo_sent_while_closed');

@@ -29,8 +29,12 @@ const DIST = path.join(ROOT, 'dist');
 /** Where the full report of each screen's reported run is written, to find what costs its score. */
 const REPORT_DIR = path.join(ROOT, '.bench-output');
 const SCORE_BUDGET = 0.95;
-/** Runs per screen; the run with the median score is the one reported. */
-const RUNS = 3;
+/**
+ * Runs per screen; the run with the median score is the one reported. The machine is shared, and
+ * Lighthouse scales what the main thread took by its CPU slow-down, so a busy host costs a run
+ * points: five runs keep one or two of those from deciding the figure.
+ */
+const RUNS = 5;
 const OPPORTUNITIES_SHOWN = 5;
 
 interface Browser {
@@ -232,8 +236,11 @@ async function measure(
   const scored = results
     .map((result) => ({ result, score: result.categories.performance?.score ?? 0 }))
     .sort((x, y) => x.score - y.score);
+  // Lighthouse's own measure of the host's speed at each run: lower when the machine is busy
+  const host = (r: Result) => r.environment.benchmarkIndex.toFixed(0);
   console.log(
-    `  ${screen}: scores of ${RUNS} runs, lowest first: ${scored.map((s) => s.score.toFixed(2)).join(', ')}`,
+    `  ${screen}: scores of ${RUNS} runs, lowest first (host speed index): ` +
+      scored.map((s) => `${s.score.toFixed(2)} (${host(s.result)})`).join(', '),
   );
   const { result, score } = scored[scored.length >> 1];
   mkdirSync(REPORT_DIR, { recursive: true });

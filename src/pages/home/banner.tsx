@@ -34,8 +34,11 @@ export function HomeBanner(props: { urls: readonly string[] }): ReactElement {
               src={url}
               alt=""
               draggable={false}
-              // the first banner is what the home screen shows first; the others wait until they are near
+              // the first banner is the largest thing the home screen shows first: asked for ahead of
+              // the menu icons; the others wait until they are near
               loading={i === 0 ? 'eager' : 'lazy'}
+              // (lower case: this React passes it through only so)
+              {...{ fetchpriority: i === 0 ? 'high' : 'low' }}
               decoding="async"
               style={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }}
             />

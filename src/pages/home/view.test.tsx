@@ -67,9 +67,13 @@ describe('HomePage', () => {
     });
     showHome();
     await waitFor(() => expect(screen.getAllByTestId('swiper-dot')).toHaveLength(2));
-    const pictures = [...screen.getByTestId('home-banner').querySelectorAll('img')].map((i) => i.src);
+    const images = [...screen.getByTestId('home-banner').querySelectorAll('img')];
+    const pictures = images.map((i) => i.src);
     expect(pictures.some((src) => src.endsWith('resId=a'))).toBe(true);
     expect(pictures.some((src) => src.endsWith('resId=b'))).toBe(true);
+    // the first picture is asked for ahead of the rest of the first load
+    const priorities = new Set(images.map((i) => `${i.src.slice(-1)} ${i.getAttribute('fetchpriority')}`));
+    expect([...priorities].sort()).toEqual(['a high', 'b low']);
   });
 
   it('opens the drawer, the notice centre and the menu entries', async () => {

@@ -32,9 +32,21 @@ async function photo(): Promise<Buffer> {
   throw new Error('could not make a photo of about 2.9 MB');
 }
 
+/**
+ * The photo with a comment segment naming `index` after its start marker: the back office answers
+ * the same bytes again from the same worker with the first upload's path and stores nothing, and
+ * each phone photo is a picture of its own.
+ */
+function photoNumbered(jpeg: Buffer, index: number): Buffer {
+  const comment = Buffer.from(`photo ${index}`);
+  const marker = Buffer.from([0xff, 0xfe, (comment.length + 2) >> 8, (comment.length + 2) & 0xff]);
+  return Buffer.concat([jpeg.subarray(0, 2), marker, comment, jpeg.subarray(2)]);
+}
+
 async function upload(origin: string, token: string, jpeg: Buffer, index: number): Promise<void> {
   const form = new FormData();
-  form.append('file', new Blob([new Uint8Array(jpeg)], { type: 'image/jpeg' }), `photo-${index}.jpg`);
+  const bytes = new Uint8Array(photoNumbered(jpeg, index));
+  form.append('file', new Blob([bytes], { type: 'image/jpeg' }), `photo-${index}.jpg`);
   const response = await fetch(`${origin}/3s/file/upload`, {
     method: 'POST',
     headers: { token },
@@ -59,15 +71,15 @@ async function main(): Promise<void> {
   try {
     const { token } = await signInDemo(backoffice.url);
     const port = Number(new URL(backoffice.url).port);
+    let n = 0;
     for (const roundTrip of ROUND_TRIPS_MS) {
       const proxy = roundTrip > 0 ? await startDelayProxy(port, roundTrip / 2) : undefined;
       const origin = proxy?.url ?? backoffice.url;
       try {
-        await upload(origin, token, jpeg, 0); // warms the connection and the server up
+        await upload(origin, token, jpeg, n++); // warms the connection and the server up
         const one: number[] = [];
         const six: number[] = [];
         const inTurn: number[] = [];
-        let n = 0;
         for (let round = 0; round < ROUNDS; round++) {
           one.push(await timed(() => upload(origin, token, jpeg, n++)));
           six.push(

@@ -26,14 +26,14 @@ import { CommonUploadHolder, isTaken, type TakenPhotoHolder } from './common_upl
 import { defaultCommonUploadPhotoServices, type CommonUploadPhotoServices } from './services';
 import { CommonUploadState } from './state';
 
+export type { ApplicationPhotoRow } from './application_photo_row';
+
 /**
  * What the opener hands the page. `onChanged` hears of every change: with the
  * list while the page is open, and without one (the opener redraws from the list
  * it holds, whose photos are the very same objects) when an upload started here
  * finishes after the page was left.
  */
-export type { ApplicationPhotoRow } from './application_photo_row';
-
 export interface CommonUploadOpener {
   /** Where the photos taken here are filed, in the outbox and in the file store. */
   row?: ApplicationPhotoRow | null;

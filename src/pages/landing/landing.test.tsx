@@ -125,8 +125,10 @@ describe('LandingPage', () => {
     await startShell();
 
     act(() => Registry.find(LandingLogic).logout());
-    await answers.settled();
-    expect((await files.list()).map((f) => f.path)).toEqual([other]);
+    await vi.waitFor(async () => {
+      await answers.settled();
+      expect((await files.list()).map((f) => f.path)).toEqual([other]);
+    });
     OfflineAnswers.use(null);
   });
 

@@ -1,7 +1,6 @@
 import { createElement } from 'react';
 import { Logic, Navigator, Overlay } from '../../kit';
 import { SharedPreferenceHelper } from '../../common/shared_preference_helper';
-import { OfflineAnswers } from '../../utils/offline_answers';
 import { SessionEvents } from '../../utils/session_events';
 import { signedInAccount } from '../../utils/signed_in_account';
 import { SessionStore, type WatermarkSpec } from '../../utils/session_store';
@@ -50,8 +49,14 @@ export class LandingLogic extends Logic {
     this.state.loginInfo.token = null;
     SharedPreferenceHelper.getInstance().setToken('');
     SessionStore.instance.clear();
-    // the answers kept for working offline are this account's alone
-    if (account !== null) void OfflineAnswers.instance.forget(account);
+    // The answers kept for working offline are this account's alone. Their module comes with the
+    // HTTP client, which a signed-in session has loaded already: fetched here, it stays out of the
+    // login screen's first load. Nothing is written for the account once its token is gone.
+    if (account !== null) {
+      void import('../../utils/offline_answers').then(({ OfflineAnswers }) =>
+        OfflineAnswers.instance.forget(account),
+      );
+    }
     // the account's entries stay on the phone, unseen and unsent until it signs in again
     SessionEvents.sessionChanged();
     this.removeWatermark();

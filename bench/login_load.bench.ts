@@ -17,7 +17,8 @@ import { reportFigure } from './report';
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const DIST = path.join(ROOT, 'dist');
 const CODE_BUDGET_KB = 130;
-const IMAGES_BUDGET_KB = 150;
+/** The pictures are palette PNGs: the login screen's come to about 31 kB, the whole build's to 94 kB. */
+const IMAGES_BUDGET_KB = 60;
 const LOAD_BUDGET_MS = 3_000;
 
 interface Network {

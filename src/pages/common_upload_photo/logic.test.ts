@@ -236,6 +236,29 @@ describe('CommonUploadPhotoLogic', () => {
     expect(later.state.images).toEqual([]);
   });
 
+  it('a photo confirmed while its opening page reads the outbox shows with its path', async () => {
+    const held = deferred<Record<string, unknown>>();
+    upload.mockReturnValueOnce(held.promise);
+    await newLogic().takePhoto(group([], null));
+    // the page has listed the entry and is reading its file when the store answers
+    const reading = deferred<void>();
+    const file = fakes.files.file.bind(fakes.files);
+    vi.spyOn(fakes.files, 'file').mockImplementationOnce(async (path) => {
+      await reading.promise;
+      return file(path);
+    });
+    const again = newLogic();
+    const opening = again.downLoadImages(group([], null));
+    await vi.waitFor(() => expect(fakes.files.file).toHaveBeenCalled());
+    held.resolve(stored('20261220/raced.jpg'));
+    await fakes.outbox.settled();
+    reading.resolve();
+    await opening;
+    expect(again.state.images.map((h) => [h.fileId, h.status])).toEqual([
+      ['20261220/raced.jpg', ImageUploadStatus.uploaded],
+    ]);
+  });
+
   it('never sends a photo taken without a fix: its tile asks to retake it, and a tap replaces it', async () => {
     fakes.locate.mockResolvedValueOnce(fix({ address: '' }));
     const logic = newLogic();

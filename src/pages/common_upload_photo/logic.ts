@@ -122,7 +122,7 @@ export class CommonUploadPhotoLogic extends Logic {
     }
     // sent while no page of the row was open: the form has not had their paths yet
     const shown = new Set<string | null>(stored.map((h) => h.fileId));
-    const following = new Set(waiting.map((h) => h.entryId));
+    const following = new Map(waiting.map((h) => [h.entryId, h]));
     const sent: CommonUploadHolder[] = [];
     const receipts = await this.outbox
       .receipts((e) => isPhotoOfRow(e, this.row))
@@ -132,8 +132,15 @@ export class CommonUploadPhotoLogic extends Logic {
       });
     for (const receipt of receipts) {
       const path = storedPathOf(receipt.result);
-      // an entry confirmed while this list was read is already shown, following its entry
-      if (path === null || shown.has(path) || following.has(receipt.entry.id)) continue;
+      if (path === null || shown.has(path)) continue;
+      // confirmed while this list was read: its tile missed the confirmation
+      const missed = following.get(receipt.entry.id);
+      if (missed !== undefined) {
+        missed.entryId = null;
+        missed.fileId = path;
+        missed.status = ImageUploadStatus.uploaded;
+        continue;
+      }
       shown.add(path);
       sent.push(CommonUploadHolder.stored(path));
     }

@@ -2,6 +2,12 @@ import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
 
+/**
+ * Statements kept prepared. Preparing one costs more than most of the queries it runs, and the
+ * same few run on every call; the bound keeps SQL put together per call from piling up.
+ */
+const PREPARED_STATEMENTS = 512;
+
 /** Opens the store; ':memory:' gives a private database that disappears with the server. */
 export function openDatabase(file: string): Db {
   const db = new Database(file);
@@ -11,5 +17,24 @@ export function openDatabase(file: string): Db {
   }
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  keepStatementsPrepared(db, PREPARED_STATEMENTS);
   return db;
+}
+
+/**
+ * `db.prepare(sql)` hands out the statement it made for the same text before, the least recently
+ * used going once `size` are kept. Sharing is safe as no caller changes a statement's mode
+ * (pluck, raw, expand, bind) or holds an iterator open over one.
+ */
+function keepStatementsPrepared(db: Db, size: number): void {
+  const prepare = db.prepare.bind(db);
+  const kept = new Map<string, Database.Statement>();
+  db.prepare = ((sql: string) => {
+    let statement = kept.get(sql);
+    if (statement) kept.delete(sql);
+    else statement = prepare(sql);
+    kept.set(sql, statement);
+    if (kept.size > size) kept.delete(kept.keys().next().value as string);
+    return statement;
+  }) as Db['prepare'];
 }

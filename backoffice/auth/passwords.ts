@@ -1,40 +1,14 @@
-import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { randomBytes, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { scryptInPool } from './hash_pool';
 
 // The application sends the MD5 digest of the password, so that digest is the secret the server
 // receives; it is stored only as a salted scrypt of that digest. Parameters travel in the stored
 // text so they can be raised later without breaking existing accounts.
 const DEFAULTS = { N: 16384, r: 8, p: 1, keyLength: 32 };
 
-/**
- * Hashes run at most this many at a time. scrypt runs on the thread pool that file reads and
- * address lookups share too: hundreds of sign-ins at once would take every thread for seconds and
- * leave pages, pictures and new connections waiting behind them. The others wait in line here.
- */
-export const MAX_PARALLEL_HASHES = 2;
-
-let running = 0;
-const waiting: (() => void)[] = [];
-
-async function inTurn<T>(work: () => Promise<T>): Promise<T> {
-  if (running >= MAX_PARALLEL_HASHES) await new Promise<void>((resolve) => waiting.push(resolve));
-  else running += 1;
-  try {
-    return await work();
-  } finally {
-    const next = waiting.shift();
-    // the slot passes straight to the next in line, or is given back
-    if (next) next();
-    else running -= 1;
-  }
-}
-
 function derive(secret: string, salt: Buffer, keyLength: number, options: ScryptOptions): Promise<Buffer> {
-  return inTurn(
-    () =>
-      new Promise((resolve, reject) => {
-        scrypt(secret, salt, keyLength, options, (error, key) => (error ? reject(error) : resolve(key)));
-      }),
-  );
+  const { N = DEFAULTS.N, r = DEFAULTS.r, p = DEFAULTS.p, maxmem } = options;
+  return scryptInPool(secret, salt, keyLength, { N, r, p, ...(maxmem ? { maxmem } : {}) });
 }
 
 export const MD5_HEX = /^[0-9a-f]{32}$/;

@@ -1,5 +1,6 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { acceptOnMoreHandles, EXTRA_ACCEPT_HANDLES } from './http/accept';
 import { originsOf } from './http/security_headers';
 import { buildServer } from './server';
 import { DEMO_ACCOUNT } from './demo/identities';
@@ -48,10 +49,12 @@ async function main(): Promise<void> {
   });
 
   let stopping = false;
+  let closeMoreHandles = () => {};
   const stop = (signal: string) => {
     if (stopping) return;
     stopping = true;
     console.log(`${signal}: stopping the back office`);
+    closeMoreHandles();
     app.close().then(
       () => process.exit(0),
       (error: unknown) => {
@@ -64,6 +67,12 @@ async function main(): Promise<void> {
   process.on('SIGTERM', () => stop('SIGTERM'));
 
   const address = await app.listen({ host, port: port(env.PORT) });
+  try {
+    closeMoreHandles = await acceptOnMoreHandles(app.server, EXTRA_ACCEPT_HANDLES);
+  } catch (error) {
+    // one handle still serves everyone; only a crowd arriving at once waits longer
+    console.error(`accepting on one handle only: ${error instanceof Error ? error.message : error}`);
+  }
   const customPassword = seedSettingsFromEnv(env).demoPassword !== seedSettingsFromEnv({}).demoPassword;
   console.log(`back office listening on ${address}`);
   console.log(`data in ${dataDir}; application from ${staticDir}`);

@@ -28,6 +28,7 @@ import { registerTileRoutes } from './gis/tile_routes';
 import { addJsonCompression } from './http/compression';
 import { DEFAULT_TIME_LIMITS, serverTimeOptions } from './http/limits';
 import { addSecurityHeaders } from './http/security_headers';
+import { addTurns } from './http/turns';
 import { redactUrl } from './log/redact';
 import { DEFAULT_MAX_UPLOAD_BYTES, DEFAULT_TOKEN_TTL_MS, type BackofficeOptions } from './options';
 import { PortalRegistry } from './portal/registry';
@@ -210,6 +211,8 @@ async function mount(
     faults.failNext(target, count, failure),
   );
   app.setErrorHandler(handleError);
+  // first of the hooks: nothing runs for a call before its turn
+  addTurns(app);
   addSecurityHeaders(app, { connect: options.connectOrigins ?? [] });
   addJsonCompression(app);
   app.setNotFoundHandler((request, reply) =>

@@ -1,10 +1,10 @@
 // 200 clients at once against the back office in a process of its own (as `npm start` runs it):
 // the 99th percentile of their calls, and how long a new connection waits for its first answer
 // meanwhile (a fresh connection every 100 ms). Two loads: portal calls of signed-in users, and
-// sign-ins (password hashing). The control is the same load against a stand-in server that holds
-// its thread on every call (10 ms for a portal call, 50 ms for a sign-in), as synchronous work in a
-// request does. Only 127.0.0.1, for a few
-// seconds per load.
+// sign-ins (password hashing); then new connections once more among 500 clients making portal
+// calls. The control is the same load against a stand-in server that holds its thread on every
+// call (10 ms for a portal call, 50 ms for a sign-in), as synchronous work in a request does. Only
+// 127.0.0.1, for a few seconds per load.
 import { createHash, randomUUID } from 'node:crypto';
 import { get } from 'node:http';
 import { Worker } from 'node:worker_threads';
@@ -14,6 +14,8 @@ import { signInDemo } from './demo_session';
 import { percentile, reportFigure } from './report';
 
 const CLIENTS = 200;
+/** A crowd: new connections must still be answered at once, whatever the calls' p99 is. */
+const CROWD = 500;
 const DURATION_MS = 5_000;
 const CALL_TIMEOUT_MS = 30_000;
 const PROBE_EVERY_MS = 100;
@@ -61,7 +63,12 @@ function portalCall(token: string): Call {
   return { method: 'GET', path: `/core/task/client/portal?${query}`, headers: { token } };
 }
 
-/** The login screen's token call, each client from a device of its own. */
+/**
+ * The login screen's token call, each client from a device of its own. A device that never
+ * signed in to the account counts against the account's throttle while its password is checked,
+ * as a stranger's guess would; the users here sign in from devices they used before (see
+ * `signInOnce`).
+ */
 function signInCalls(count: number): Call[] {
   const password = createHash('md5').update(DEFAULT_DEMO_PASSWORD, 'utf8').digest('hex');
   return Array.from({ length: count }, () => {
@@ -87,6 +94,25 @@ function signInCalls(count: number): Call[] {
   });
 }
 
+async function callOnce(origin: string, call: Call): Promise<void> {
+  const response = await fetch(`${origin}${call.path}`, {
+    method: call.method,
+    headers: call.headers,
+    body: call.body,
+  });
+  const answer = (await response.json()) as { error_code?: string };
+  if (answer.error_code !== '0') throw new Error(`a sign-in was refused: ${JSON.stringify(answer)}`);
+}
+
+/** Each device signs in once, a few at a time, so the account knows them all. */
+async function signInOnce(origin: string, calls: Call[]): Promise<void> {
+  const queue = [...calls];
+  const signer = async () => {
+    for (let call = queue.shift(); call; call = queue.shift()) await callOnce(origin, call);
+  };
+  await Promise.all(Array.from({ length: 4 }, signer));
+}
+
 function probe(origin: string, path: string): Promise<number> {
   return new Promise((resolve) => {
     const start = performance.now();
@@ -99,9 +125,9 @@ function probe(origin: string, path: string): Promise<number> {
   });
 }
 
-async function underLoad(origin: string, calls: Call[], probePath: string): Promise<Load> {
+async function underLoad(origin: string, calls: Call[], probePath: string, clients: number): Promise<Load> {
   const worker = new Worker(new URL('./load_clients.mjs', import.meta.url), {
-    workerData: { origin, clients: CLIENTS, durationMs: DURATION_MS, timeoutMs: CALL_TIMEOUT_MS, calls },
+    workerData: { origin, clients, durationMs: DURATION_MS, timeoutMs: CALL_TIMEOUT_MS, calls },
   });
   const done = new Promise<{ latencies: number[]; failed: number }>((resolve, reject) => {
     worker.once('message', resolve);
@@ -120,29 +146,19 @@ async function underLoad(origin: string, calls: Call[], probePath: string): Prom
   return { ...result, probes: await Promise.all(probes) };
 }
 
-function report(what: string, p99Budget: number, load: Load, control: Load, holdMs: number): void {
+function describe(what: string, load: Load, clients: number): void {
   const calls = load.latencies.length;
   console.log(
-    `  ${what}: ${calls} calls by ${CLIENTS} clients in ${DURATION_MS / 1000} s, ${load.failed} failed or refused; ` +
+    `  ${what}: ${calls} calls by ${clients} clients in ${DURATION_MS / 1000} s, ${load.failed} failed or refused; ` +
       `${load.probes.length} new connections probed (median ${percentile(load.probes, 0.5).toFixed(0)} ms)`,
   );
   if (load.failed > 0) {
     console.log(`  ${what}: FAILED CALLS`);
     process.exitCode = 1;
   }
-  reportFigure(
-    {
-      label: `${what}: p99 of ${CLIENTS} clients`,
-      value: percentile(load.latencies, 0.99),
-      unit: 'ms',
-      budget: p99Budget,
-      digits: 0,
-    },
-    {
-      label: `a server holding its thread ${holdMs} ms per call`,
-      value: percentile(control.latencies, 0.99),
-    },
-  );
+}
+
+function reportAccept(what: string, load: Load, control: Load, holdMs: number): void {
   reportFigure(
     {
       label: `${what}: slowest first answer on a new connection`,
@@ -158,8 +174,26 @@ function report(what: string, p99Budget: number, load: Load, control: Load, hold
   );
 }
 
+function report(what: string, p99Budget: number, load: Load, control: Load, holdMs: number): void {
+  describe(what, load, CLIENTS);
+  reportFigure(
+    {
+      label: `${what}: p99 of ${CLIENTS} clients`,
+      value: percentile(load.latencies, 0.99),
+      unit: 'ms',
+      budget: p99Budget,
+      digits: 0,
+    },
+    {
+      label: `a server holding its thread ${holdMs} ms per call`,
+      value: percentile(control.latencies, 0.99),
+    },
+  );
+  reportAccept(what, load, control, holdMs);
+}
+
 /** The load against a server that holds its thread `holdMs` on every call. */
-async function controlLoad(calls: Call[], holdMs: number): Promise<Load> {
+async function controlLoad(calls: Call[], holdMs: number, clients: number): Promise<Load> {
   const { child, match } = await spawnUntil(
     process.execPath,
     ['-e', STAND_IN, String(holdMs)],
@@ -167,7 +201,7 @@ async function controlLoad(calls: Call[], holdMs: number): Promise<Load> {
     /listening on (http:\/\/127\.0\.0\.1:\d+)/,
   );
   try {
-    return await underLoad(match[1], calls, '/');
+    return await underLoad(match[1], calls, '/', clients);
   } finally {
     await stopProcess(child);
   }
@@ -177,14 +211,20 @@ async function main(): Promise<void> {
   const backoffice = await startBackofficeProcess();
   try {
     const { token } = await signInDemo(backoffice.url, PLATFORM);
+    const signIns = signInCalls(CLIENTS);
+    await signInOnce(backoffice.url, signIns);
     const loads = [
       { what: 'portal calls', budget: P99_BUDGET_MS, calls: [portalCall(token)], holdMs: 10 },
-      { what: 'sign-ins', budget: SIGN_IN_P99_BUDGET_MS, calls: signInCalls(CLIENTS), holdMs: 50 },
+      { what: 'sign-ins', budget: SIGN_IN_P99_BUDGET_MS, calls: signIns, holdMs: 50 },
     ];
     for (const { what, budget, calls, holdMs } of loads) {
-      const load = await underLoad(backoffice.url, calls, '/privacy-policy.html');
-      report(what, budget, load, await controlLoad(calls, holdMs), holdMs);
+      const load = await underLoad(backoffice.url, calls, '/privacy-policy.html', CLIENTS);
+      report(what, budget, load, await controlLoad(calls, holdMs, CLIENTS), holdMs);
     }
+    const crowd = `portal calls of ${CROWD} clients`;
+    const load = await underLoad(backoffice.url, [portalCall(token)], '/privacy-policy.html', CROWD);
+    describe(crowd, load, CROWD);
+    reportAccept(crowd, load, await controlLoad([portalCall(token)], 10, CROWD), 10);
   } finally {
     await backoffice.close();
   }

@@ -48,8 +48,32 @@ function phrase(text: string): string {
   return `"${text.replace(/"/g, '""')}"`;
 }
 
-/** Shorter searches have no trigram to look up and are matched row by row within the tab. */
-const INDEXED_SEARCH = 3;
+/** Shorter searches have no trigram to look up; they look up their pieces instead. */
+const TRIGRAM_SEARCH = 3;
+
+const LIKE_ANY_TEXT = `(x.insure_name LIKE @pattern ESCAPE '\\' OR x.item_code LIKE @pattern ESCAPE '\\'
+  OR x.item_name LIKE @pattern ESCAPE '\\' OR x.ins_addr_name LIKE @pattern ESCAPE '\\')`;
+
+/**
+ * The tasks a search finds, as a set of ids: by the trigram index, or by the pieces of one or two
+ * characters; the few tasks with texts longer than the pieces reach are checked row by row.
+ */
+function searchedIds(search: string): string {
+  if (search === '') return '';
+  if ([...search].length >= TRIGRAM_SEARCH)
+    return 'AND t.task_id IN (SELECT rowid FROM tasks_search WHERE tasks_search MATCH @phrase)';
+  return `AND t.task_id IN (
+      SELECT task_id FROM tasks_short_grams WHERE gram = lower(@search)
+      UNION
+      SELECT g.task_id FROM tasks_short_grams g JOIN tasks x ON x.task_id = g.task_id
+      WHERE g.gram = '' AND ${LIKE_ANY_TEXT})`;
+}
+
+function searchParams(search: string): Record<string, string> {
+  if (search === '') return {};
+  if ([...search].length >= TRIGRAM_SEARCH) return { phrase: phrase(search) };
+  return { search, pattern: containing(search) };
+}
 
 /**
  * One page of a tab, newest first; the id breaks ties so that pages never overlap. The page's ids
@@ -59,13 +83,7 @@ const INDEXED_SEARCH = 3;
 export function listTasks(db: Db, user: UserRow, filter: TaskFilter, page: Page): Record<string, unknown>[] {
   const org = orgOf(db, user);
   if (org === null) return [];
-  const search =
-    filter.search === ''
-      ? ''
-      : [...filter.search].length >= INDEXED_SEARCH
-        ? 'AND t.task_id IN (SELECT rowid FROM tasks_search WHERE tasks_search MATCH @phrase)'
-        : `AND (t.insure_name LIKE @pattern ESCAPE '\\' OR t.item_code LIKE @pattern ESCAPE '\\'
-              OR t.item_name LIKE @pattern ESCAPE '\\' OR t.ins_addr_name LIKE @pattern ESCAPE '\\')`;
+  const search = searchedIds(filter.search);
   const rows = db
     .prepare(
       `WITH page AS (
@@ -84,11 +102,7 @@ export function listTasks(db: Db, user: UserRow, filter: TaskFilter, page: Page)
       caller: user.user_id,
       org,
       tab: filter.tab,
-      ...(filter.search === ''
-        ? {}
-        : [...filter.search].length >= INDEXED_SEARCH
-          ? { phrase: phrase(filter.search) }
-          : { pattern: containing(filter.search) }),
+      ...searchParams(filter.search),
       from: filter.from,
       to: filter.to,
       limit: page.pageSize,

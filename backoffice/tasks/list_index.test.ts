@@ -88,3 +88,91 @@ describe('the task list indexes', () => {
     expect(await listed(1, '新名字测试户')).toEqual([task.task_id]);
   });
 });
+
+describe('searches of one and two characters', () => {
+  const long = `${'长'.repeat(300)}尾巴`;
+  const fixture = [
+    { insure_name: 'Ab农户', item_code: 'X_1', item_name: '水稻', ins_addr_name: '东村' },
+    { insure_name: 'aB农户', item_code: 'X%1', item_name: '小麦', ins_addr_name: '西村' },
+    { insure_name: 'ÉCOLE', item_code: 'é2', item_name: '🌾田', ins_addr_name: '' },
+    { insure_name: '长名户', item_code: 'L1', item_name: '玉米', ins_addr_name: long },
+  ];
+
+  beforeAll(() => {
+    const db = app.backoffice.db;
+    const template = db
+      .prepare("SELECT * FROM tasks WHERE org_id = 1 AND task_state = '1' LIMIT 1")
+      .get() as Record<string, unknown>;
+    const columns = Object.keys(template).filter((name) => name !== 'task_id');
+    const insert = db.prepare(
+      `INSERT INTO tasks (${columns.join(', ')}) VALUES (${columns.map((name) => `@${name}`).join(', ')})`,
+    );
+    fixture.forEach((texts, i) =>
+      insert.run({ ...template, ...texts, task_reg_no: `SHORT${i}`, created_at: Date.now() + i }),
+    );
+  });
+
+  /** What a plain LIKE over every row of the tab finds, newest first. */
+  function byLike(tab: 0 | 1 | 2, search: string): number[] {
+    const pattern = `%${search.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+    return (
+      app.backoffice.db
+        .prepare(
+          `SELECT task_id FROM tasks WHERE org_id = 1 AND del_flag = '0' AND ${TAB_OF_STATE} = ?
+             AND (insure_name LIKE @p ESCAPE '\\' OR item_code LIKE @p ESCAPE '\\'
+               OR item_name LIKE @p ESCAPE '\\' OR ins_addr_name LIKE @p ESCAPE '\\')
+           ORDER BY created_at DESC, task_id DESC`,
+        )
+        .all(tab, { p: pattern }) as { task_id: number }[]
+    ).map((row) => row.task_id);
+  }
+
+  it.each([
+    // ASCII letters in any case, as LIKE compares them; other letters only as written
+    ['ab', 'ab'],
+    ['one ASCII letter', 'B'],
+    ['É', 'É'],
+    ['é', 'é'],
+    ['a wildcard of LIKE taken as itself', '_'],
+    ['a percent sign and a digit', '%1'],
+    ['a character outside the basic plane', '🌾'],
+    ['one character and a half of a longer search', '🌾田'],
+    ['a piece beyond the reach of the pieces', '尾巴'],
+    ['two characters nowhere', '无有'],
+    ['three characters, by the trigram index', 'Ab农'],
+    ['mixed scripts', 'b农'],
+  ])('find what LIKE finds: %s', async (_, search) => {
+    const found = byLike(1, search);
+    expect(await listed(1, search)).toEqual(found);
+  });
+
+  it('find the fixture at all, so that the table above compares something', () => {
+    expect(byLike(1, 'ab')).toHaveLength(2);
+    expect(byLike(1, '尾巴')).toHaveLength(1);
+  });
+
+  it('follow a task renamed, deleted or added', async () => {
+    const db = app.backoffice.db;
+    const id = (
+      db.prepare("SELECT task_id FROM tasks WHERE task_reg_no = 'SHORT0'").get() as { task_id: number }
+    ).task_id;
+    db.prepare("UPDATE tasks SET insure_name = '赵钱' WHERE task_id = ?").run(id);
+    expect(await listed(1, '赵钱')).toEqual([id]);
+    expect(await listed(1, 'Ab')).toEqual(byLike(1, 'Ab'));
+    db.prepare('DELETE FROM tasks WHERE task_id = ?').run(id);
+    expect(await listed(1, '赵钱')).toEqual([]);
+    expect(db.prepare('SELECT count(*) AS n FROM tasks_short_grams WHERE task_id = ?').get(id)).toEqual({
+      n: 0,
+    });
+  });
+
+  it('look their pieces up in the index, not row by row', () => {
+    const plan = app.backoffice.db
+      .prepare(
+        `EXPLAIN QUERY PLAN SELECT task_id FROM tasks_short_grams WHERE gram = lower(?)
+         UNION SELECT g.task_id FROM tasks_short_grams g WHERE g.gram = ''`,
+      )
+      .all('村') as { detail: string }[];
+    expect(plan.map((row) => row.detail).join('\n')).not.toMatch(/SCAN/);
+  });
+});

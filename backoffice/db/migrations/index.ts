@@ -11,6 +11,7 @@ import { migration as uploadReceipts } from './050_upload_receipts';
 import { migration as customers } from './060_customers';
 import { migration as loginGuard } from './070_login_guard';
 import { migration as taskList } from './080_task_list';
+import { migration as shortSearch } from './081_short_search';
 
 // Applied in this order. A new migration gets the next number, its own file and one line here.
 export const MIGRATIONS: readonly Migration[] = [
@@ -26,4 +27,5 @@ export const MIGRATIONS: readonly Migration[] = [
   customers,
   loginGuard,
   taskList,
+  shortSearch,
 ];

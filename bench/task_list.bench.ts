@@ -1,8 +1,8 @@
 // The task list at 10^3, 10^4 and 10^5 tasks of the user's organisation, as the back office in a
-// process of its own answers it: the first and the deepest page of a three-state tab, a search and
-// a date range, each the median of several calls. Each figure must stay within its time at every
+// process of its own answers it: the first and the deepest page of a three-state tab, a search,
+// searches of one and of two characters, and a date range, each the median of several calls. Each figure must stay within its time at every
 // size, and the deepest page at 10^5 within a small multiple of 10^3 (nearly flat). The control
-// is the same list at 10^5 with the table's indexes dropped, which a list that scans rows is like.
+// is the same list at 10^5 with the tables' indexes dropped, which a list that scans rows is like.
 import Database from 'better-sqlite3';
 import path from 'node:path';
 import { DEMO_ACCOUNT } from '../backoffice/testing';
@@ -37,6 +37,15 @@ const QUERIES: Query[] = [
   {
     name: 'search',
     fields: () => ({ taskStatue: TAB, pageNo: 0, pageSize: PAGE_SIZE, searchText: '基准农户7' }),
+  },
+  // one task in a hundred bears these characters: few enough that reading rows to find them costs
+  {
+    name: 'search of one character',
+    fields: () => ({ taskStatue: TAB, pageNo: 0, pageSize: PAGE_SIZE, searchText: '稀' }),
+  },
+  {
+    name: 'search of two characters',
+    fields: () => ({ taskStatue: TAB, pageNo: 0, pageSize: PAGE_SIZE, searchText: '稀少' }),
   },
   {
     name: 'date range',
@@ -80,7 +89,7 @@ function growTo(dbFile: string, count: number): void {
           ...template,
           task_reg_no: `BENCH${String(i).padStart(7, '0')}`,
           task_state: STATES[i % STATES.length],
-          insure_name: `基准农户${i}`,
+          insure_name: i % 100 === 0 ? `基准农户${i}稀少` : `基准农户${i}`,
           created_at: at,
           modified_at: at,
           del_flag: '0',
@@ -107,7 +116,17 @@ function dropTaskIndexes(dbFile: string): string[] {
     // The list names its index (INDEXED BY), so each keeps its name over a column that no query
     // filters or sorts on: the planner then reads the whole table, as without the index.
     for (const name of names) db.exec(`DROP INDEX "${name}"; CREATE INDEX "${name}" ON tasks(modified_at)`);
-    return names;
+    // The pieces of short searches lose their key: a table read whole, as matching row by row is.
+    // Nothing is written from here on, so the triggers that keep the pieces go with it.
+    db.exec(`
+      DROP TRIGGER tasks_short_grams_insert;
+      DROP TRIGGER tasks_short_grams_delete;
+      DROP TRIGGER tasks_short_grams_update;
+      CREATE TABLE short_grams_unkeyed AS SELECT gram, task_id FROM tasks_short_grams;
+      DROP TABLE tasks_short_grams;
+      ALTER TABLE short_grams_unkeyed RENAME TO tasks_short_grams;
+    `);
+    return [...names, 'tasks_short_grams primary key'];
   } finally {
     db.close();
   }
@@ -144,6 +163,9 @@ async function main(): Promise<void> {
     const timings = new Map<number, Map<string, number>>();
     for (const size of SIZES) {
       growTo(dbFile, size);
+      // growing held this thread for seconds: let the client see the connections the server
+      // closed meanwhile, before it sends a call down one of them
+      await new Promise((resolve) => setTimeout(resolve, 100));
       const row = new Map<string, number>();
       for (const query of QUERIES)
         row.set(query.name, await timeQuery(backoffice.url, token, query.fields(size)));
@@ -157,7 +179,7 @@ async function main(): Promise<void> {
     for (const query of QUERIES)
       unindexed.set(query.name, await timeQuery(backoffice.url, token, query.fields(SIZES.at(-1)!)));
     const largest = SIZES.at(-1)!;
-    const control = `${largest} tasks without the ${dropped.length} index(es) of the table`;
+    const control = `${largest} tasks without the ${dropped.length} index(es) of the task tables`;
     for (const query of QUERIES) {
       reportFigure(
         {

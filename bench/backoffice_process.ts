@@ -5,6 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { backofficeCommand } from '../scripts/backoffice_command.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -63,10 +64,18 @@ export function stopProcess(child: ChildProcess): Promise<void> {
 export async function startBackofficeProcess(env: NodeJS.ProcessEnv = {}): Promise<BackofficeProcess> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'bench-backoffice-'));
   try {
+    const command = backofficeCommand({
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      LOG: '',
+      ...env,
+    });
     const { child, match } = await spawnUntil(
-      process.execPath,
-      ['--import', 'tsx', 'backoffice/main.ts'],
-      { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, LOG: '', ...env },
+      command.command,
+      command.args,
+      command.env,
       /listening on (https?:\/\/127\.0\.0\.1:\d+)/,
     );
     // keep reading, or a chatty server fills the pipe and stalls

@@ -7,6 +7,7 @@ import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { backofficeCommand } from './backoffice_command.mjs';
 import { ensureDeps } from './ensure_deps.mjs';
 import { ensureCertificate, fingerprintOf, lanAddresses, terminalQr } from './lan.mjs';
 import { ROOT, bin, heading, run } from './run.mjs';
@@ -58,11 +59,8 @@ function superviseBackoffice(env, url, onUp) {
   const deaths = [];
 
   const startOnce = () => {
-    child = spawn(process.execPath, ['--import', 'tsx', 'backoffice/main.ts'], {
-      cwd: ROOT,
-      stdio: 'inherit',
-      env,
-    });
+    const command = backofficeCommand(env);
+    child = spawn(command.command, command.args, { cwd: ROOT, stdio: 'inherit', env: command.env });
     console.log(`back office started (pid ${child.pid})`);
     const current = child;
     current.once('exit', (code, signal) => {

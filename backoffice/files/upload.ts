@@ -25,6 +25,13 @@ export const NOT_AN_IMAGE = '只能上传 JPEG、PNG、GIF 或 WebP 图片';
 /** Enough of the start of a file for every signature sniffImage knows. */
 const HEAD_BYTES = 12;
 
+/**
+ * Bytes of an upload kept in hand while the disk catches up. Each write is a job of the thread
+ * pool that picture decoding shares; with a megabyte in hand a photo is written in a few jobs
+ * rather than one per network chunk, and its bytes keep arriving while another is decoded.
+ */
+const WRITE_BUFFER_BYTES = 1024 * 1024;
+
 function megabytes(bytes: number): string {
   const mb = bytes / (1024 * 1024);
   return Number.isInteger(mb) ? String(mb) : mb.toFixed(1);
@@ -66,7 +73,11 @@ async function receive(part: MultipartFile, path: string, maxBytes: number): Pro
   const onLimit = () => tap.destroy(tooLarge(maxBytes));
   part.file.once('limit', onLimit);
   try {
-    await pipeline(part.file, tap, createWriteStream(path, { flags: 'wx' }));
+    await pipeline(
+      part.file,
+      tap,
+      createWriteStream(path, { flags: 'wx', highWaterMark: WRITE_BUFFER_BYTES }),
+    );
   } finally {
     part.file.off('limit', onLimit);
   }

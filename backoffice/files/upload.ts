@@ -1,7 +1,8 @@
 import type { FastifyRequest } from 'fastify';
 import type { MultipartFile } from '@fastify/multipart';
-import { createHash } from 'node:crypto';
+import { webcrypto } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { badRequest, PortalError } from '../errors';
@@ -11,7 +12,8 @@ import { declaredTypeFits, sniffImage, type ImageType } from './image_types';
 
 /**
  * A picture a client sent, in a staging file of the file store until it is stored (moved into
- * place) or discarded. Its digest was taken while it arrived, so nothing reads it whole into memory.
+ * place) or discarded. It arrives straight onto the disk; only once it is there whole is it read
+ * back, to be decoded and digested off the server's thread.
  */
 export interface UploadedImage extends StagedFile {
   /** SHA-256 of the bytes, hex. */
@@ -49,21 +51,18 @@ function tooLarge(maxBytes: number): PortalError {
 
 interface Received {
   byteSize: number;
-  sha256: string;
   head: Buffer;
 }
 
 /**
- * Writes one file part to `path` as it arrives, hashing it and keeping its first bytes on the way.
- * The part is refused the moment it passes the size limit; the caller removes the file on failure.
+ * Writes one file part to `path` as it arrives, keeping its first bytes on the way. The part is
+ * refused the moment it passes the size limit; the caller removes the file on failure.
  */
 async function receive(part: MultipartFile, path: string, maxBytes: number): Promise<Received> {
-  const hash = createHash('sha256');
   let byteSize = 0;
   let head = Buffer.alloc(0);
   const tap = new Transform({
     transform(chunk: Buffer, _encoding, done) {
-      hash.update(chunk);
       byteSize += chunk.length;
       if (head.length < HEAD_BYTES) head = Buffer.concat([head, chunk.subarray(0, HEAD_BYTES - head.length)]);
       done(null, chunk);
@@ -82,7 +81,15 @@ async function receive(part: MultipartFile, path: string, maxBytes: number): Pro
     part.file.off('limit', onLimit);
   }
   if (part.file.truncated) throw tooLarge(maxBytes);
-  return { byteSize, sha256: hash.digest('hex'), head };
+  return { byteSize, head };
+}
+
+/**
+ * SHA-256 of the bytes, hex, worked out on the thread pool: hashing a photo on the server's own
+ * thread takes longer than receiving it, and uploads side by side would take turns at it.
+ */
+async function sha256Of(bytes: Buffer): Promise<string> {
+  return Buffer.from(await webcrypto.subtle.digest('SHA-256', bytes)).toString('hex');
 }
 
 /**
@@ -113,11 +120,14 @@ async function readImageUpload(
       if (received.byteSize === 0) throw badRequest('上传的文件为空');
       const actual = sniffImage(received.head);
       if (!actual || !declaredTypeFits(part.mimetype ?? '', actual)) throw badRequest(NOT_AN_IMAGE);
-      if (!(await decodesAs(staging, actual))) throw badRequest(NOT_AN_IMAGE);
+      // as stored: what is decoded and digested is the file that will be moved into place
+      const bytes = await readFile(staging);
+      const [decodes, sha256] = await Promise.all([decodesAs(bytes, actual), sha256Of(bytes)]);
+      if (!decodes) throw badRequest(NOT_AN_IMAGE);
       found = {
         path: staging,
         byteSize: received.byteSize,
-        sha256: received.sha256,
+        sha256,
         contentType: actual,
         filename: part.filename || null,
       };

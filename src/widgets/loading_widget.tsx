@@ -13,7 +13,15 @@ export function LoadingWidget(): ReactElement {
       data-testid="loading-widget"
       style={{ width: size, height: size, borderRadius: 8, background: 'transparent', lineHeight: 0 }}
     >
-      <svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} aria-hidden="true">
+      {/* turned by a style animation of the whole drawing, which the compositor runs without the
+          main thread; the grey ring is round, so only the arc is seen to turn */}
+      <svg
+        className="loading-widget-spin"
+        width={size}
+        height={size}
+        viewBox={`0 0 ${size} ${size}`}
+        aria-hidden="true"
+      >
         <circle
           cx={size / 2}
           cy={size / 2}
@@ -31,16 +39,7 @@ export function LoadingWidget(): ReactElement {
           strokeWidth={stroke}
           strokeLinecap="round"
           strokeDasharray={`${circumference * 0.3} ${circumference}`}
-        >
-          <animateTransform
-            attributeName="transform"
-            type="rotate"
-            from={`0 ${size / 2} ${size / 2}`}
-            to={`360 ${size / 2} ${size / 2}`}
-            dur="0.9s"
-            repeatCount="indefinite"
-          />
-        </circle>
+        />
       </svg>
     </div>
   );

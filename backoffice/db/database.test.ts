@@ -13,6 +13,11 @@ describe('prepared statements kept between calls', () => {
     const byId = 'SELECT name FROM t WHERE id = ?';
     expect(db.prepare(byId)).toBe(db.prepare(byId));
     expect([db.prepare(byId).get(1), db.prepare(byId).get(2)]).toEqual([{ name: 'a' }, { name: 'b' }]);
+    // one caller's way of reading rows does not carry over to the next
+    expect(db.prepare(byId).pluck().get(1)).toBe('a');
+    expect(db.prepare(byId).get(1)).toEqual({ name: 'a' });
+    expect(db.prepare(byId).raw().get(2)).toEqual(['b']);
+    expect(db.prepare(byId).get(2)).toEqual({ name: 'b' });
     for (let n = 0; n < 600; n += 1) expect(db.prepare(`SELECT ${n} AS n`).get()).toEqual({ n });
     expect(db.prepare(byId).get(2)).toEqual({ name: 'b' });
     // a statement made before the table changed still reads it as it is now

@@ -23,16 +23,19 @@ export function openDatabase(file: string): Db {
 
 /**
  * `db.prepare(sql)` hands out the statement it made for the same text before, the least recently
- * used going once `size` are kept. Sharing is safe as no caller changes a statement's mode
- * (pluck, raw, expand, bind) or holds an iterator open over one.
+ * used going once `size` are kept. A statement handed out again reads rows as a new one does, even
+ * if its last caller plucked or expanded them; callers must not bind one for good (`bind`) or
+ * hold an iterator open over one.
  */
 function keepStatementsPrepared(db: Db, size: number): void {
   const prepare = db.prepare.bind(db);
   const kept = new Map<string, Database.Statement>();
   db.prepare = ((sql: string) => {
     let statement = kept.get(sql);
-    if (statement) kept.delete(sql);
-    else statement = prepare(sql);
+    if (statement) {
+      kept.delete(sql);
+      if (statement.reader) statement.raw(false).pluck(false).expand(false);
+    } else statement = prepare(sql);
     kept.set(sql, statement);
     if (kept.size > size) kept.delete(kept.keys().next().value as string);
     return statement;

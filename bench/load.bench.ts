@@ -1,9 +1,9 @@
 // 200 clients at once against the back office in a process of its own (as `npm start` runs it):
 // the 99th percentile of their calls, and how long a new connection waits for its first answer
 // meanwhile (a fresh connection every 100 ms). Two loads: portal calls of signed-in users, and
-// sign-ins (password hashing); then new connections once more among 500 clients making portal
-// calls. The control is the same load against a stand-in server that holds its thread on every
-// call (10 ms for a portal call, 50 ms for a sign-in), as synchronous work in a request does. Only
+// sign-ins (password hashing); then new connections once more among 500 clients making either.
+// The control is the same load against a stand-in server that holds its thread on every call
+// (10 ms for a portal call, 50 ms for a sign-in), as synchronous work in a request does. Only
 // 127.0.0.1, for a few seconds per load.
 import { createHash, randomUUID } from 'node:crypto';
 import { get } from 'node:http';
@@ -221,10 +221,17 @@ async function main(): Promise<void> {
       const load = await underLoad(backoffice.url, calls, '/privacy-policy.html', CLIENTS);
       report(what, budget, load, await controlLoad(calls, holdMs, CLIENTS), holdMs);
     }
-    const crowd = `portal calls of ${CROWD} clients`;
-    const load = await underLoad(backoffice.url, [portalCall(token)], '/privacy-policy.html', CROWD);
-    describe(crowd, load, CROWD);
-    reportAccept(crowd, load, await controlLoad([portalCall(token)], 10, CROWD), 10);
+    const crowdSignIns = signInCalls(CROWD);
+    await signInOnce(backoffice.url, crowdSignIns);
+    const crowds = [
+      { what: `portal calls of ${CROWD} clients`, calls: [portalCall(token)], holdMs: 10 },
+      { what: `sign-ins of ${CROWD} clients`, calls: crowdSignIns, holdMs: 50 },
+    ];
+    for (const { what, calls, holdMs } of crowds) {
+      const load = await underLoad(backoffice.url, calls, '/privacy-policy.html', CROWD);
+      describe(what, load, CROWD);
+      reportAccept(what, load, await controlLoad(calls, holdMs, CROWD), holdMs);
+    }
   } finally {
     await backoffice.close();
   }

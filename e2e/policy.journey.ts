@@ -12,8 +12,10 @@ import { OUTPUT_DIR, useJourney, type Journey } from './harness';
 import { signIn, visiblePage } from './sign_in';
 import {
   cameraPicture,
+  choosePicture,
   eventually,
   expectTitle,
+  FIX,
   formRow,
   goBack,
   placeDevice,
@@ -109,11 +111,31 @@ describe('customer applications', () => {
     expect(await counterOf(form, '远景')).toBe('1/1/0');
     await j.screenshot('form_rejected');
 
+    // the fix has grown poor: the page says so, and the camera opens only once the worker chooses it
+    const cdp = await j.context.newCDPSession(page);
+    await cdp.send('Emulation.setGeolocationOverride', { ...FIX, accuracy: 120 });
     await formRow(form, '远景').tap();
     const photos = await expectTitle(page, '远景');
     await photos.getByTestId('photo-add').waitFor();
     expect(await photos.getByTestId('photo-tile').count()).toBe(0);
-    await takePhoto(page, await cameraPicture(page));
+    await eventually(() => photos.getByTestId('fix-accuracy').textContent()).toBe(
+      '定位精度 ±120米定位精度较差',
+    );
+    await photos.getByTestId('photo-add').tap();
+    const warning = page.getByRole('dialog').filter({ hasText: '定位精度较差' });
+    await warning.getByText('定位精度 ±120米，照片位置可能不准确').waitFor();
+    await j.screenshot('upload_page_poor_fix');
+    const picture = await cameraPicture(page);
+    await choosePicture(
+      page,
+      () => warning.getByRole('button', { name: '仍然拍摄' }).tap(),
+      'image-picker-camera',
+      {
+        name: 'camera.jpg',
+        mimeType: 'image/jpeg',
+        buffer: picture.bytes,
+      },
+    );
     const tile = photos.getByTestId('photo-tile');
     await eventually(() => tile.getAttribute('data-status')).toBe('uploaded');
     await settled(page);

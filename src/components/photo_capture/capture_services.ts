@@ -5,6 +5,7 @@ import { LocationUtil } from '../../utils/location_util';
 import { APP_MESSAGE_CHANNEL, MethodChannel } from '../../utils/method_channel';
 import { PermissionUtil } from '../../utils/permission_util';
 import { confirmDeleteImage } from './delete_confirm';
+import { askAboutPoorFix } from './fix_accuracy';
 
 /**
  * What taking a photo works with besides the server: permissions, the camera, a
@@ -23,6 +24,8 @@ export interface PhotoCaptureServices {
   confirmDelete: () => Promise<boolean>;
   /** Opens the picture viewer; the page that captures hands it, since components open no screens. */
   showImages: (paths: string[], index: number) => void;
+  /** Whether to wait for a better fix or take the photo with this one. */
+  askAboutPoorFix: (accuracy: number) => Promise<'wait' | 'take'>;
   now: () => Date;
 }
 
@@ -38,6 +41,7 @@ export function defaultPhotoCaptureServices(
     takePhoto: () => MImagePicker.takePhotoShow(MImagePickerConfig.of(MImagePickerType.takePhoto)),
     confirmDelete: confirmDeleteImage,
     showImages,
+    askAboutPoorFix,
     now: () => new Date(),
   };
 }

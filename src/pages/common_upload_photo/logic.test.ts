@@ -279,6 +279,37 @@ describe('CommonUploadPhotoLogic', () => {
     expect(await queued()).toEqual([]);
   });
 
+  it('asks before the camera only on a fix worse than 50 m: waiting takes a new fix, "仍然拍摄" takes the photo with its own', async () => {
+    const logic = newLogic();
+    await logic.downLoadImages(group([], null));
+    // a good fix, and none known yet: straight to the camera
+    await logic.takePhoto(group([], null));
+    fakes.locate.mockResolvedValueOnce(fix({ ...FIX, accuracy: 50 }));
+    await logic.fix.refresh();
+    await logic.takePhoto(group([], null));
+    expect(fakes.askAboutPoorFix).not.toHaveBeenCalled();
+    expect(fakes.takePhoto).toHaveBeenCalledTimes(2);
+
+    fakes.locate.mockResolvedValueOnce(fix({ ...FIX, accuracy: 120 }));
+    await logic.fix.refresh();
+    fakes.askAboutPoorFix.mockResolvedValueOnce('wait');
+    fakes.locate.mockResolvedValueOnce(fix({ ...FIX, accuracy: 90 }));
+    await logic.takePhoto(group([], null));
+    expect(fakes.takePhoto).toHaveBeenCalledTimes(2);
+    expect(logic.fix.accuracy).toBe(90);
+
+    await fakes.outbox.settled();
+    upload.mockReturnValueOnce(deferred<Record<string, unknown>>().promise);
+    fakes.askAboutPoorFix.mockResolvedValueOnce('take');
+    fakes.locate.mockResolvedValueOnce(fix({ ...FIX, accuracy: 70 }));
+    await logic.takePhoto(group([], null));
+    expect(fakes.askAboutPoorFix.mock.calls).toEqual([[120], [90]]);
+    expect(fakes.takePhoto).toHaveBeenCalledTimes(3);
+    // queued with the fix taken for it, which the line now shows
+    expect((await new OutboxStore(fakes.files).all()).map((e) => e.place?.accuracy)).toEqual([70]);
+    expect(logic.fix.accuracy).toBe(70);
+  });
+
   it('adds nothing when a permission is refused, the camera is cancelled or the host gives no file', async () => {
     const logic = newLogic();
     fakes.checkStorage.mockResolvedValueOnce(false);

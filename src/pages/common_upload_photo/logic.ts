@@ -1,6 +1,7 @@
 import { FILE_UPLOAD_PATH, storeFileUrl } from '../../apis/common_api';
 import { ImageUploadStatus } from '../../components/photo_capture/image_upload_status';
 import { placeOf, statusOfEntry } from '../../components/photo_capture/outbox_capture';
+import { FixWatch } from '../../components/photo_capture/fix_watch';
 import {
   addStampedPhoto,
   pickCameraPhoto,
@@ -59,6 +60,7 @@ export class CommonUploadPhotoLogic extends Logic {
   constructor(services: Partial<CommonUploadPhotoServices> = {}) {
     super();
     this.services = { ...defaultCommonUploadPhotoServices(), ...services };
+    this.fix = new FixWatch(this.services, () => this.update());
     // followed from the start, so a tile shows every change of its entry
     this.unfollow = [this.outbox.subscribe(this.onOutboxChange), this.outbox.onConfirmed(this.onConfirmed)];
   }
@@ -166,7 +168,12 @@ export class CommonUploadPhotoLogic extends Logic {
     }
   }
 
-  takePhoto(group: ExtendPicModel | null): Promise<void> {
+  /** The accuracy line above the photos. */
+  readonly fix: FixWatch;
+
+  /** The add tile: a word on a poor fix, then storage, location and straight to the camera. */
+  async takePhoto(group: ExtendPicModel | null): Promise<void> {
+    if (!(await this.fix.mayShoot())) return;
     return takeCameraPhoto(this.services, (picture) => this.addImage(picture, group));
   }
 
@@ -182,6 +189,7 @@ export class CommonUploadPhotoLogic extends Logic {
       this.userInfo,
       async (stamped) => {
         const place = placeOf(stamped.location);
+        this.fix.saw(stamped.location);
         const holder = CommonUploadHolder.taken(stamped.file, place !== null);
         this.captures.set(holder, { capturedAt: stamped.shotAt.getTime(), place });
         this.state.images = [...this.state.images, holder];

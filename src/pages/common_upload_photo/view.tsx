@@ -1,5 +1,6 @@
 import { useEffect, type ReactElement } from 'react';
 import { storeFileUrl } from '../../apis/common_api';
+import { FixAccuracyLine } from '../../components/photo_capture/fix_accuracy_line';
 import { PhotoGrid, tileLabel, type PhotoTileModel } from '../../components/photo_capture/photo_tiles';
 import { MCommonScaffold } from '../../components/m_common_scaffold';
 import { LogicBuilder, usePageLogic } from '../../kit';
@@ -37,6 +38,10 @@ export function CommonUploadPhotoView(props: CommonUploadPhotoViewProps): ReactE
     void logic.downLoadImages(group);
   }, [logic, group]);
 
+  useEffect(() => {
+    if (editable) void logic.fix.refresh();
+  }, [logic, editable]);
+
   return (
     <MCommonScaffold
       title={title}
@@ -46,12 +51,15 @@ export function CommonUploadPhotoView(props: CommonUploadPhotoViewProps): ReactE
         <LogicBuilder
           logic={logic}
           builder={() => (
-            <PhotoGrid
-              tiles={logic.state.images.map((holder, i) => tileOf(logic, holder, i))}
-              editable={editable}
-              canAdd={logic.canAddMore(group)}
-              onAdd={() => void logic.takePhoto(group)}
-            />
+            <>
+              <FixAccuracyLine accuracy={logic.fix.accuracy} />
+              <PhotoGrid
+                tiles={logic.state.images.map((holder, i) => tileOf(logic, holder, i))}
+                editable={editable}
+                canAdd={logic.canAddMore(group)}
+                onAdd={() => void logic.takePhoto(group)}
+              />
+            </>
           )}
         />
       }

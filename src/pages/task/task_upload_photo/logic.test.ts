@@ -416,14 +416,14 @@ describe('TaskUploadPhotoLogic', () => {
     uploadSpy().mockResolvedValue(answer('rc'));
     const logic = newLogic();
     fakes.locate.mockResolvedValueOnce(fix({ ...FIX, accuracy: 120 }));
-    await logic.refreshFix();
-    expect(logic.accuracy).toBe(120);
+    await logic.fix.refresh();
+    expect(logic.fix.accuracy).toBe(120);
 
     fakes.askAboutPoorFix.mockResolvedValueOnce('wait');
     fakes.locate.mockResolvedValueOnce(fix({ ...FIX, accuracy: 80 }));
     await logic.takePhoto(group());
     expect(fakes.takePhoto).not.toHaveBeenCalled();
-    expect(logic.accuracy).toBe(80);
+    expect(logic.fix.accuracy).toBe(80);
 
     fakes.askAboutPoorFix.mockResolvedValueOnce('take');
     fakes.locate.mockResolvedValueOnce(fix({ ...FIX, accuracy: 50 }));
@@ -431,7 +431,7 @@ describe('TaskUploadPhotoLogic', () => {
     expect(fakes.askAboutPoorFix.mock.calls).toEqual([[120], [80]]);
     expect(fakes.takePhoto).toHaveBeenCalledTimes(1);
     // the photo's own fix is the latest: exactly 50 m is good enough, no question
-    expect(logic.accuracy).toBe(50);
+    expect(logic.fix.accuracy).toBe(50);
     await logic.takePhoto(group());
     expect(fakes.askAboutPoorFix).toHaveBeenCalledTimes(2);
     expect(fakes.takePhoto).toHaveBeenCalledTimes(2);

@@ -9,7 +9,7 @@ import { ToastUtil } from '../../../utils/toast_util';
 import { SessionStore } from '../../../utils/session_store';
 import { ImageUploadStatus } from '../../../components/photo_capture/image_upload_status';
 import { placeOf, statusOfEntry } from '../../../components/photo_capture/outbox_capture';
-import { isPoorFix } from '../../../components/photo_capture/fix_accuracy';
+import { FixWatch } from '../../../components/photo_capture/fix_watch';
 import { AmapLocation } from '../../../models/amap_location';
 import { OutboxKind, OutboxTransport, type OutboxEntry } from '../../../models/outbox_entry';
 import type { Outbox } from '../../../outbox/outbox';
@@ -54,6 +54,7 @@ export class TaskUploadPhotoLogic extends Logic {
   constructor(services: Partial<TaskUploadPhotoServices> = {}) {
     super();
     this.services = { ...defaultTaskUploadPhotoServices(), ...services };
+    this.fix = new FixWatch(this.services, () => this.update());
     // followed from the start, so a tile shows every change of its entry
     this.unfollow = [this.outbox.subscribe(this.onOutboxChange), this.outbox.onConfirmed(this.onConfirmed)];
   }
@@ -178,31 +179,14 @@ export class TaskUploadPhotoLogic extends Logic {
     }
   }
 
-  /** The add tile: storage, then location, then straight to the camera. */
+  /** The add tile: a word on a poor fix, then storage, location and straight to the camera. */
   async takePhoto(group: ExtendPicModel | null): Promise<void> {
-    if (isPoorFix(this.accuracy) && (await this.services.askAboutPoorFix(this.accuracy!)) === 'wait') {
-      await this.refreshFix();
-      return;
-    }
+    if (!(await this.fix.mayShoot())) return;
     return takeCameraPhoto(this.services, (picture) => this.addImage(picture, group));
   }
 
-  /** The accuracy of the latest fix, in metres, shown above the photos; null before the first. */
-  accuracy: number | null = null;
-
-  /**
-   * A fix for the accuracy line, taken when the page opens and when the worker
-   * waits for a better one. The camera never waits for it: a browser opens the
-   * camera only shortly after a tap. Each photo still gets a fix of its own.
-   */
-  async refreshFix(): Promise<void> {
-    try {
-      this.accuracy = (await this.services.locate()).accuracy;
-      this.update();
-    } catch (error) {
-      console.warn('no fix for the accuracy line', error);
-    }
-  }
+  /** The accuracy line above the photos. */
+  readonly fix: FixWatch;
 
   /**
    * Stamps the picture and puts it on the page, just before the group's last
@@ -228,7 +212,7 @@ export class TaskUploadPhotoLogic extends Logic {
         if (list.length > 0) list.splice(list.length - 1, 0, holder);
         else list.push(holder);
         this.state.images.set(key, list);
-        if (stamped.location.accuracy !== null) this.accuracy = stamped.location.accuracy;
+        this.fix.saw(stamped.location);
         if (!holder.hasLocation) ToastUtil.getInstance().showText(NO_LOCATION_TEXT);
         await this.queue(holder, group?.typeName ?? '');
       },

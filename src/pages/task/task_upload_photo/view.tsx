@@ -71,7 +71,7 @@ export function TaskUploadPhotoView(props: TaskUploadPhotoViewProps): ReactEleme
   }, [logic, group]);
 
   useEffect(() => {
-    if (editable) void logic.refreshFix();
+    if (editable) void logic.fix.refresh();
   }, [logic, editable]);
 
   return (
@@ -85,7 +85,7 @@ export function TaskUploadPhotoView(props: TaskUploadPhotoViewProps): ReactEleme
             logic={logic}
             builder={() => (
               <>
-                <FixAccuracyLine accuracy={logic.accuracy} />
+                <FixAccuracyLine accuracy={logic.fix.accuracy} />
                 <TaskPhotoGrid logic={logic} group={group} editable={editable} />
               </>
             )}

@@ -10,6 +10,8 @@ import { CommonApi, type UploadSource } from './common_api';
 export type PlotJson = JsonMap | { toJson(): JsonMap };
 
 export const ADD_TASK_PATH = '/api/v1/kel/add-task';
+/** The portal service a household photo is filed by, with its group, fix and shot time. */
+export const PHOTO_UPLOAD_SERVICE = 'underwrite_upload_file';
 
 function portal(service: string, params?: JsonMap | null, options?: CallOptions): Promise<JsonMap> {
   return HttpUtil.getInstance('core').getEndpoint(service, params, options);

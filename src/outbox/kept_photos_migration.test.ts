@@ -2,13 +2,17 @@ import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../models/json';
 import { OutboxKind, OutboxState, OutboxTransport } from '../models/outbox_entry';
 import { LocalFileStore, MemoryFileBackend } from '../utils/local_file_store';
+import { ClaimfileUploadParams } from '../pages/task/task_upload_photo/claimfile_upload_params';
 import { migrateKeptPhotos } from './kept_photos_migration';
 import { Outbox, type OutboxCapture, type OutboxEnvironment } from './outbox';
 import { OutboxStore } from './outbox_store';
 
 const TAKEN_AT = 1_765_000_000_000;
 const LIST = `pending_uploads/${encodeURIComponent('file-store:policy/KH202612010001/live1')}.json`;
-const HOUSEHOLD_LIST = `pending_uploads/${encodeURIComponent('task:7/9/X')}.json`;
+/** A list under a key neither old page wrote. */
+const UNKNOWN_LIST = `pending_uploads/${encodeURIComponent('task:7/9/X')}.json`;
+/** The household page's list of group "X" of household 9 of task 7. */
+const HOUSEHOLD_LIST = `pending_uploads/${encodeURIComponent('7-9-X')}.json`;
 
 /** A phone as an earlier version left it: kept photo files and the queue lists beside them. */
 async function oldPhone(lists: Record<string, JsonMap[] | string>): Promise<LocalFileStore> {
@@ -46,8 +50,8 @@ const PHOTO_A: OutboxCapture = {
   state: OutboxState.waiting,
 };
 
-function outboxOn(files: LocalFileStore, migrate = true, account: string | null = 'demo'): Outbox {
-  let ids = 0;
+/** `ids` numbers the entries of this run from one more than it: runs on one phone must not reuse an id. */
+function outboxOn(files: LocalFileStore, migrate = true, account: string | null = 'demo', ids = 0): Outbox {
   const env: OutboxEnvironment = {
     store: new OutboxStore(files),
     send: () => new Promise(() => {}),
@@ -72,7 +76,7 @@ describe('photos kept by the old upload queue', () => {
   it('move into the outbox at start for the signed-in account, with their bytes and time, and leave the old list', async () => {
     const files = await oldPhone({
       [LIST]: [old('a', 'failed'), old('b', 'unupload'), old('c', 'uploaded'), old('gone', 'failed')],
-      [HOUSEHOLD_LIST]: [old('a', 'failed', '7/9/X')],
+      [UNKNOWN_LIST]: [old('a', 'failed', '7/9/X')],
     });
     const outbox = outboxOn(files);
     await outbox.start();
@@ -92,9 +96,9 @@ describe('photos kept by the old upload queue', () => {
     ]);
     expect(await text(files, 'temp/watermark_a.jpg')).toBe('stamped a');
     expect((await files.list()).find((f) => f.path === 'temp/watermark_b.jpg')?.kept).toBe(true);
-    // the photo the old queue had sent is not sent again; only the other page's list stays
+    // the photo the old queue had sent is not sent again; only the list of an unknown key stays
     expect(await files.exists(LIST)).toBe(false);
-    expect(await files.exists(HOUSEHOLD_LIST)).toBe(true);
+    expect(await files.exists(UNKNOWN_LIST)).toBe(true);
   });
 
   it('a move cut off after queueing a photo neither loses nor repeats it, and a later start moves nothing more', async () => {
@@ -128,5 +132,126 @@ describe('photos kept by the old upload queue', () => {
     const outbox = outboxOn(files, true, null);
     await outbox.start();
     expect(await files.exists(LIST)).toBe(true);
+  });
+});
+
+/** Taken at 2025-12-06 13:46:40 local time; the old page stamped it with the fix just before. */
+const SHOT = new Date(2025, 11, 6, 13, 46, 40).getTime();
+
+/** A household photo as the old page kept it: its group, the fix it was built from and its parameters. */
+function oldHousehold(name: string, status: string, fix: { at: string; gps: boolean } | null): JsonMap {
+  const location =
+    fix === null
+      ? { callbackTime: null, latitude: null, longitude: null, accuracy: null, address: null }
+      : {
+          callbackTime: fix.at,
+          latitude: 30.2741,
+          longitude: 120.1551,
+          accuracy: 8,
+          address: '桐庐县横村镇',
+        };
+  const located = fix !== null && fix.gps;
+  return {
+    path: `temp/watermark_${name}.jpg`,
+    status,
+    fileType: 'X',
+    claimId: 9,
+    taskId: 7,
+    location,
+    params: {
+      accuracy: located ? '8.0' : '0',
+      altitude: 0,
+      claimId: 9,
+      file: `temp/watermark_${name}.jpg`,
+      fileType: 'X',
+      gcs: 'WGS84',
+      gps: located ? '30.2741,120.1551' : '',
+      origin: '1',
+      picAddress: located ? '桐庐县横村镇' : '',
+      shotTime: SHOT,
+      taskId: 7,
+    },
+  };
+}
+
+describe('household photos kept by the old upload queue', () => {
+  it('move with their service, group, bytes, shot time and own place; a fix from after the shot is not theirs', async () => {
+    const files = await oldPhone({
+      [HOUSEHOLD_LIST]: [
+        oldHousehold('a', 'failed', { at: '2025-12-06 13:46:39', gps: true }),
+        // kept without a fix, and given one at a later tap by the old page
+        oldHousehold('b', 'failed', { at: '2025-12-06 13:52:10', gps: true }),
+        oldHousehold('c', 'unupload', null),
+        oldHousehold('gone', 'failed', { at: '2025-12-06 13:46:39', gps: true }),
+        { path: 'temp/watermark_x.jpg', status: 'failed', params: 'unreadable' },
+      ],
+    });
+    await outboxOn(files).start();
+
+    const moved = await new OutboxStore(files).all();
+    expect(moved[0].toJson()).toEqual({
+      id: 'demo-1',
+      account: 'demo',
+      kind: OutboxKind.photo,
+      transport: OutboxTransport.portal,
+      service: 'underwrite_upload_file',
+      params: oldHousehold('a', 'failed', { at: '', gps: true }).params,
+      file: 'temp/watermark_a.jpg',
+      capturedAt: SHOT,
+      place: { latitude: 30.2741, longitude: 120.1551, accuracy: 8, address: '桐庐县横村镇' },
+      taskId: 7,
+      claimId: 9,
+      group: 'X',
+      label: '任务7 · 清单9 · X',
+      state: OutboxState.waiting,
+      attempts: 0,
+      lastError: null,
+      nextAttemptAt: 0,
+    });
+    // the photo page reads each one back; only the photo with its own fix is ever sent
+    expect(
+      moved.map((e) => [
+        e.file,
+        e.state,
+        e.place?.latitude ?? null,
+        ClaimfileUploadParams.fromJson(e.params).gps,
+      ]),
+    ).toEqual([
+      ['temp/watermark_a.jpg', OutboxState.waiting, 30.2741, '30.2741,120.1551'],
+      ['temp/watermark_b.jpg', OutboxState.noFix, null, ''],
+      ['temp/watermark_c.jpg', OutboxState.noFix, null, ''],
+    ]);
+    expect(moved.every((e) => e.capturedAt === SHOT && e.params.shotTime === SHOT)).toBe(true);
+    expect(JSON.parse((await text(files, HOUSEHOLD_LIST)) ?? '')).toEqual([
+      { path: 'temp/watermark_x.jpg', status: 'failed', params: 'unreadable' },
+    ]);
+  });
+
+  it('a move cut off between queueing a photo and dropping its record queues it once on the next start', async () => {
+    const own = { at: '2025-12-06 13:46:39', gps: true };
+    const files = await oldPhone({
+      [HOUSEHOLD_LIST]: [oldHousehold('a', 'failed', own), oldHousehold('b', 'uploading', own)],
+    });
+    const write = files.write.bind(files);
+    let cut = true;
+    // the run ends (the phone is switched off) right after "a" is in the outbox
+    files.write = (path, ...rest) => {
+      if (cut && path === HOUSEHOLD_LIST) {
+        cut = false;
+        return Promise.reject(new Error('switched off'));
+      }
+      return write(path, ...rest);
+    };
+    await outboxOn(files).start();
+    expect((await new OutboxStore(files).all()).map((e) => e.file)).toEqual(['temp/watermark_a.jpg']);
+    expect(await files.exists(HOUSEHOLD_LIST)).toBe(true);
+
+    await outboxOn(files, true, 'demo', 100).start();
+    await outboxOn(files, true, 'demo', 200).start();
+    expect((await new OutboxStore(files).all()).map((e) => e.file)).toEqual([
+      'temp/watermark_a.jpg',
+      'temp/watermark_b.jpg',
+    ]);
+    expect(await files.exists(HOUSEHOLD_LIST)).toBe(false);
   });
 });

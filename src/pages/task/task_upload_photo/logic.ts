@@ -1,5 +1,5 @@
 import { CommonApi } from '../../../apis/common_api';
-import { TaskApi } from '../../../apis/task_api';
+import { PHOTO_UPLOAD_SERVICE, TaskApi } from '../../../apis/task_api';
 import { Logic } from '../../../kit';
 import type { ExtendPicModel } from '../../../models/extend_pic_model';
 import type { JsonMap } from '../../../models/json';
@@ -23,7 +23,6 @@ import {
   takeCameraPhoto,
 } from '../../../components/photo_capture/photo_capture';
 
-export const UPLOAD_SERVICE = 'underwrite_upload_file';
 export const NO_LOCATION_TEXT = '未获取到位置，请确认是否开启定位权限';
 export const DOWNLOAD_FAILED_TEXT = '下载失败';
 
@@ -230,7 +229,7 @@ export class TaskUploadPhotoLogic extends Logic {
       const entry = await this.outbox.enqueue({
         kind: OutboxKind.photo,
         transport: OutboxTransport.portal,
-        service: UPLOAD_SERVICE,
+        service: PHOTO_UPLOAD_SERVICE,
         params: holder.params.toJson(),
         file: holder.file.path,
         capturedAt: holder.params.shotTime,

@@ -310,6 +310,22 @@ describe('CommonUploadPhotoLogic', () => {
     expect(logic.fix.accuracy).toBe(70);
   });
 
+  it('asks about a poor fix before retaking a photo without one; waiting keeps the photo and opens no camera', async () => {
+    fakes.locate.mockResolvedValueOnce(fix({ address: '' }));
+    const logic = newLogic();
+    await logic.downLoadImages(group([], null));
+    await logic.takePhoto(group([], null));
+    fakes.locate.mockResolvedValueOnce(fix({ ...FIX, accuracy: 200 }));
+    await logic.fix.refresh();
+    fakes.askAboutPoorFix.mockResolvedValueOnce('wait');
+    fakes.locate.mockResolvedValueOnce(fix({ ...FIX, accuracy: 150 }));
+    await logic.retake(logic.state.images[0]);
+    expect(fakes.askAboutPoorFix.mock.calls).toEqual([[200]]);
+    expect(fakes.takePhoto).toHaveBeenCalledTimes(1);
+    expect(logic.state.images.map((h) => h.located)).toEqual([false]);
+    expect(logic.fix.accuracy).toBe(150);
+  });
+
   it('adds nothing when a permission is refused, the camera is cancelled or the host gives no file', async () => {
     const logic = newLogic();
     fakes.checkStorage.mockResolvedValueOnce(false);

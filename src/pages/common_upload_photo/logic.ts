@@ -306,8 +306,12 @@ export class CommonUploadPhotoLogic extends Logic {
     }
   }
 
-  /** A photo without its own fix is replaced by a new one; it is never sent with a later fix. */
+  /**
+   * A photo without its own fix is replaced by a new one, asked about a poor fix
+   * like any other; it is never sent with a later fix.
+   */
   async retake(holder: CommonUploadHolder): Promise<void> {
+    if (!(await this.fix.mayShoot())) return;
     const picture = await pickCameraPhoto(this.services).catch((error: unknown) => {
       console.warn('taking a photo failed', error);
       return null;

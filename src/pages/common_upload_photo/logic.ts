@@ -4,7 +4,6 @@ import { placeOf, statusOfEntry } from '../../components/photo_capture/outbox_ca
 import { FixWatch } from '../../components/photo_capture/fix_watch';
 import {
   addStampedPhoto,
-  pickCameraPhoto,
   takeCameraPhoto,
 } from '../../components/photo_capture/photo_capture';
 import { Logic } from '../../kit';
@@ -312,13 +311,10 @@ export class CommonUploadPhotoLogic extends Logic {
    */
   async retake(holder: CommonUploadHolder): Promise<void> {
     if (!(await this.fix.mayShoot())) return;
-    const picture = await pickCameraPhoto(this.services).catch((error: unknown) => {
-      console.warn('taking a photo failed', error);
-      return null;
+    return takeCameraPhoto(this.services, (picture) => {
+      this.remove(holder);
+      return this.addImage(picture, null);
     });
-    if (picture === null) return;
-    this.remove(holder);
-    await this.addImage(picture, null);
   }
 
   async deleteImage(position: number): Promise<void> {

@@ -19,7 +19,6 @@ import { groupKeyOf, TaskUploadState } from './state';
 import { TaskUploadHolder } from './task_upload_holder';
 import {
   addStampedPhoto,
-  pickCameraPhoto,
   takeCameraPhoto,
 } from '../../../components/photo_capture/photo_capture';
 
@@ -329,13 +328,10 @@ export class TaskUploadPhotoLogic extends Logic {
    */
   async retake(holder: TaskUploadHolder, group: ExtendPicModel | null): Promise<void> {
     if (!(await this.fix.mayShoot())) return;
-    const picture = await pickCameraPhoto(this.services).catch((error: unknown) => {
-      console.warn('taking a photo failed', error);
-      return null;
+    return takeCameraPhoto(this.services, (picture) => {
+      this._deleteImage(holder);
+      return this.addImage(picture, group ?? { extCode: holder.fileType, typeName: null });
     });
-    if (picture === null) return;
-    this._deleteImage(holder);
-    await this.addImage(picture, group ?? { extCode: holder.fileType, typeName: null });
   }
 
   async deleteImage(holder: TaskUploadHolder): Promise<void> {

@@ -4,6 +4,7 @@
 // together before the clock starts: made while sending, on the benchmark's one thread, they took
 // a sixth of the time.
 import { randomBytes } from 'node:crypto';
+import { availableParallelism, loadavg } from 'node:os';
 import sharp from 'sharp';
 import { signInDemo } from './demo_session';
 import { startBackofficeProcess } from './backoffice_process';
@@ -11,7 +12,8 @@ import { startDelayProxy } from './delay_proxy';
 import { median, reportFigure } from './report';
 
 const PARALLEL = 6;
-const ROUNDS = 3;
+/** Three rounds left a median that moved between 2.0x and 3.3x from one run to the next. */
+const ROUNDS = 9;
 const RATIO_BUDGET = 2;
 const ROUND_TRIPS_MS = [0, 200];
 const TARGET_BYTES = 2.9e6;
@@ -117,7 +119,7 @@ async function main(): Promise<void> {
         const latency = roundTrip > 0 ? `a ${roundTrip} ms round trip` : 'no added latency';
         console.log(
           `  ${latency}: one upload ${alone.toFixed(0)} ms, ${PARALLEL} side by side ${median(six).toFixed(0)} ms ` +
-            `(medians of ${ROUNDS} rounds)`,
+            `(medians of ${ROUNDS} rounds; load average ${loadavg()[0].toFixed(1)} on ${availableParallelism()} cores)`,
         );
         reportFigure(
           {

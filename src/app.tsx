@@ -76,7 +76,12 @@ export async function runApp(container: HTMLElement): Promise<void> {
   // one (the home screen's module then follows when a login starts). One that
   // cannot be fetched says so in its place.
   const first = SharedPreferenceHelper.getInstance().hasToken ? 'home' : 'login';
-  await Screens.preload(first).catch(() => undefined);
+  // The banner list is asked for as soon as the home screen's code is here, ahead of its drawing.
+  const ahead =
+    first === 'home'
+      ? import('./pages/home/logic').then(({ askBannersAhead }) => askBannersAhead()).catch(() => undefined)
+      : undefined;
+  await Promise.all([Screens.preload(first).catch(() => undefined), ahead]);
   createRoot(container).render(<MyApp />);
   startOutboxWithSession(SharedPreferenceHelper.getInstance().hasToken);
   registerServiceWorker().catch((error: unknown) =>

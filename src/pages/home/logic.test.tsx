@@ -13,7 +13,8 @@ import { ToastUtil } from '../../utils/toast_util';
 import type { WatermarkWidgetProps } from '../../widgets/watermark_widget';
 import { LandingLogic } from '../landing/logic';
 import { Screens } from '../screens';
-import { HomeLogic } from './logic';
+import { askBannersAhead, HomeLogic } from './logic';
+import { SessionEvents } from '../../utils/session_events';
 import { SessionStore } from '../../utils/session_store';
 
 /** A call the test answers when it chooses. */
@@ -155,6 +156,42 @@ describe('HomeLogic banners and count', () => {
     arrange();
     await logic.loadData();
     expect(logic.state.bannerList).toEqual(['http://earlier']);
+  });
+
+  it('takes the banner list asked for ahead once; the next start and a new session ask again', async () => {
+    const early = pending();
+    banners.mockReturnValueOnce(early.promise);
+    askBannersAhead();
+    askBannersAhead();
+    const first = new HomeLogic();
+    const loaded = first.loadData();
+    expect(banners).toHaveBeenCalledTimes(1);
+    early.resolve({ data: [{ pic_url: 'early' }] });
+    await loaded;
+    expect(first.state.bannerList).toEqual(['http://bo.test/core/task/client/viewPic?platform=Android&resId=early']);
+
+    await new HomeLogic().loadData();
+    expect(banners).toHaveBeenCalledTimes(2);
+
+    // an answer asked for under the previous session is not shown to the next
+    banners.mockResolvedValueOnce({ data: [{ pic_url: 'old session' }] });
+    askBannersAhead();
+    SessionEvents.sessionChanged();
+    const next = new HomeLogic();
+    await next.loadData();
+    expect(banners).toHaveBeenCalledTimes(4);
+    expect(next.state.bannerList).toEqual([]);
+  });
+
+  it('takes a failed ask ahead as a failed load: the banners shown stay, nothing is asked again', async () => {
+    banners.mockRejectedValueOnce(new Error('服务器繁忙'));
+    askBannersAhead();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const logic = new HomeLogic();
+    logic.state.bannerList = ['http://earlier'];
+    await logic.loadData();
+    expect(logic.state.bannerList).toEqual(['http://earlier']);
+    expect(banners).toHaveBeenCalledTimes(1);
   });
 
   it.each<[string, () => void, number]>([

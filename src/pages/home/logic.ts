@@ -7,6 +7,7 @@ import { City } from '../../models/city';
 import { asJsonMap, isJsonMap, JsonTypeError, readInt, readList, type JsonMap } from '../../models/json';
 import { UserInfo } from '../../models/user_info';
 import { App } from '../../utils/http';
+import { SessionEvents } from '../../utils/session_events';
 import { SessionStore } from '../../utils/session_store';
 import { ToastUtil } from '../../utils/toast_util';
 import { Screens } from '../screens';
@@ -47,6 +48,33 @@ function bannerUrlsOf(reply: JsonMap): string[] | null {
   return urls;
 }
 
+/** The banner list asked for ahead of the home screen's first drawing; the next home start takes it. */
+let bannersAhead: Promise<JsonMap> | null = null;
+
+/**
+ * Asks for the banner list while the home screen is still to be drawn, so the first picture (the
+ * largest thing the screen shows) is not held up by the drawing nor queued behind the screen's
+ * icons. The home screen that starts next takes this answer instead of asking again; a change of
+ * session drops it, so no account starts with another's.
+ */
+export function askBannersAhead(): void {
+  if (bannersAhead !== null) return;
+  const asked = new CommonApi().bannerList();
+  bannersAhead = asked;
+  // taken or not, a failure is the gateway's to show and must not surface as unhandled
+  asked.catch(() => undefined);
+  const unbind = SessionEvents.onSessionChange(() => {
+    unbind();
+    if (bannersAhead === asked) bannersAhead = null;
+  });
+}
+
+function takeBannerList(): Promise<JsonMap> {
+  const asked = bannersAhead ?? new CommonApi().bannerList();
+  bannersAhead = null;
+  return asked;
+}
+
 export class HomeLogic extends Logic {
   readonly state = new HomeState();
 
@@ -77,7 +105,7 @@ export class HomeLogic extends Logic {
   async loadData(): Promise<void> {
     let urls: string[] | null;
     try {
-      urls = bannerUrlsOf(await new CommonApi().bannerList());
+      urls = bannerUrlsOf(await takeBannerList());
     } catch {
       // the gateway has shown what went wrong
       return;

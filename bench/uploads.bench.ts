@@ -1,10 +1,11 @@
 // Six photo uploads of 2.9 MB side by side, against one alone, to the back office in a process of
 // its own: with no added latency, and through a relay that adds a 200 ms round trip. Six must
-// take at most twice one. The control is the same six sent one after another. The forms are put
-// together before the clock starts: made while sending, on the benchmark's one thread, they took
-// a sixth of the time.
+// take at most twice one. The control is the same six sent one after another. Each of the six
+// phones sends from a thread of its own with its form made before the clock starts: sent from the
+// benchmark's one thread, the six took turns at reading their bodies, which no six phones do.
 import { randomBytes } from 'node:crypto';
 import { availableParallelism, loadavg } from 'node:os';
+import { Worker } from 'node:worker_threads';
 import sharp from 'sharp';
 import { signInDemo } from './demo_session';
 import { startBackofficeProcess } from './backoffice_process';
@@ -50,7 +51,7 @@ function photoNumbered(jpeg: Buffer, index: number): Buffer {
 
 interface Form {
   type: string;
-  body: Blob;
+  body: Uint8Array;
 }
 
 /** The multipart form of the photo as the application sends it, in the field "file". */
@@ -64,18 +65,49 @@ function formOf(jpeg: Buffer): Form {
     jpeg,
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ]);
-  return { type: `multipart/form-data; boundary=${boundary}`, body: new Blob([new Uint8Array(body)]) };
+  return { type: `multipart/form-data; boundary=${boundary}`, body: new Uint8Array(body) };
 }
 
-async function upload(origin: string, token: string, form: Form): Promise<void> {
-  const response = await fetch(`${origin}/3s/file/upload`, {
-    method: 'POST',
-    headers: { token, 'content-type': form.type },
-    body: form.body,
-  });
-  const answer = (await response.json()) as { code?: number; data?: { path?: unknown } };
-  if (answer.code !== 0 || typeof answer.data?.path !== 'string') {
-    throw new Error(`an upload was refused: HTTP ${response.status} ${JSON.stringify(answer)}`);
+/** Phones on threads of their own, each sending the forms it was handed beforehand. */
+class Phones {
+  private readonly workers: Worker[];
+  private readonly waiting = new Map<number, { resolve(): void; reject(error: Error): void }>();
+  private next = 0;
+
+  constructor(count: number) {
+    this.workers = Array.from({ length: count }, () => {
+      const worker = new Worker(new URL('./upload_sender.mjs', import.meta.url));
+      worker.on('message', ({ id, error }: { id: number; error?: string }) => {
+        const waiter = this.waiting.get(id);
+        this.waiting.delete(id);
+        if (error) waiter?.reject(new Error(error));
+        else waiter?.resolve();
+      });
+      // a phone that dies fails the uploads waiting for it rather than leaving them hanging
+      worker.on('error', (error) => {
+        for (const waiter of this.waiting.values()) waiter.reject(error);
+        this.waiting.clear();
+      });
+      return worker;
+    });
+  }
+
+  /** Hands `form` to phone `phone`; the returned call sends it and resolves with its answer. */
+  hold(phone: number, origin: string, token: string, form: Form): () => Promise<void> {
+    const id = this.next++;
+    const worker = this.workers[phone];
+    worker.postMessage({ kind: 'hold', id, upload: { origin, token, ...form } }, [
+      form.body.buffer as ArrayBuffer,
+    ]);
+    return () =>
+      new Promise<void>((resolve, reject) => {
+        this.waiting.set(id, { resolve, reject });
+        worker.postMessage({ kind: 'send', id });
+      });
+  }
+
+  async close(): Promise<void> {
+    await Promise.all(this.workers.map((worker) => worker.terminate()));
   }
 }
 
@@ -89,29 +121,33 @@ async function main(): Promise<void> {
   const jpeg = await photo();
   console.log(`  each upload: a ${(jpeg.length / 1e6).toFixed(2)} MB JPEG`);
   const backoffice = await startBackofficeProcess();
+  const uploads = new Phones(PARALLEL);
   try {
     const { token } = await signInDemo(backoffice.url);
     const port = Number(new URL(backoffice.url).port);
     let n = 0;
-    /** Forms of pictures not sent before, made before the clock starts. */
-    const forms = (count: number) => Array.from({ length: count }, () => formOf(photoNumbered(jpeg, n++)));
+    /** Forms of pictures not sent before, made and handed to the phones before the clock starts. */
+    const held = (origin: string, phones: number[]) =>
+      phones.map((phone) => uploads.hold(phone, origin, token, formOf(photoNumbered(jpeg, n++))));
+    const everyPhone = Array.from({ length: PARALLEL }, (_, phone) => phone);
     for (const roundTrip of ROUND_TRIPS_MS) {
       const proxy = roundTrip > 0 ? await startDelayProxy(port, roundTrip / 2) : undefined;
       const origin = proxy?.url ?? backoffice.url;
       try {
-        await upload(origin, token, forms(1)[0]); // warms the connection and the server up
+        // warms every phone's connection and the server up
+        await Promise.all(held(origin, everyPhone).map((send) => send()));
         const one: number[] = [];
         const six: number[] = [];
         const inTurn: number[] = [];
         for (let round = 0; round < ROUNDS; round++) {
-          const [single] = forms(1);
-          one.push(await timed(() => upload(origin, token, single)));
-          const together = forms(PARALLEL);
-          six.push(await timed(() => Promise.all(together.map((form) => upload(origin, token, form)))));
-          const apart = forms(PARALLEL);
+          const [single] = held(origin, [round % PARALLEL]);
+          one.push(await timed(single));
+          const together = held(origin, everyPhone);
+          six.push(await timed(() => Promise.all(together.map((send) => send()))));
+          const apart = held(origin, everyPhone);
           inTurn.push(
             await timed(async () => {
-              for (const form of apart) await upload(origin, token, form);
+              for (const send of apart) await send();
             }),
           );
         }
@@ -136,6 +172,7 @@ async function main(): Promise<void> {
       }
     }
   } finally {
+    await uploads.close();
     await backoffice.close();
   }
 }

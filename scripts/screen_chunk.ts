@@ -37,7 +37,9 @@ export function screenChunk(
       for (const file of files.apart) {
         for (const m of staticallyReached(graph, resolve(root, file))) outside.add(m);
       }
-      members = new Set([...staticallyReached(graph, resolve(root, files.page))].filter((m) => !outside.has(m)));
+      members = new Set(
+        [...staticallyReached(graph, resolve(root, files.page))].filter((m) => !outside.has(m)),
+      );
     }
     return members.has(id) ? chunkName : null;
   };

@@ -45,7 +45,16 @@ function py(f: TileFrame, lat: number): number {
 }
 
 // Pale, greyish fields: the plots are filled over them with their crop's colour at low opacity.
-const FIELD_COLOURS = ['#c3ccb4', '#ccd3bb', '#b8c3a8', '#d3d0b6', '#c9c5a8', '#bfcab0', '#b3bfa2', '#d6d2bc'];
+const FIELD_COLOURS = [
+  '#c3ccb4',
+  '#ccd3bb',
+  '#b8c3a8',
+  '#d3d0b6',
+  '#c9c5a8',
+  '#bfcab0',
+  '#b3bfa2',
+  '#d6d2bc',
+];
 
 function fields(f: TileFrame): string {
   const i0 = Math.floor(f.west / FIELD_DLON);

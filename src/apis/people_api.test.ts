@@ -19,7 +19,11 @@ describe('PeopleApi.list', () => {
     const req = server().requests[0];
     expect([req.method, req.path]).toEqual(['GET', '/core/task/client/portal']);
     expect(req.query.map(([k]) => k)).toEqual(['fields', 'param', 'timestamp', 'platform', 'access_token']);
-    expect(req.queryMap).toMatchObject({ fields, param: 'underwrite_query_avail_task_member', access_token: 'tk' });
+    expect(req.queryMap).toMatchObject({
+      fields,
+      param: 'underwrite_query_avail_task_member',
+      access_token: 'tk',
+    });
     expect(req.headers.token).toBe('tk');
   });
 
@@ -28,14 +32,20 @@ describe('PeopleApi.list', () => {
       json: {
         error_code: '0',
         ret_flag: 'Y',
-        data: { pageNo: 0, pageSize: 30, result: [{ workerId: 7, workerName: '李四', orgName: '城关支公司' }] },
+        data: {
+          pageNo: 0,
+          pageSize: 30,
+          result: [{ workerId: 7, workerName: '李四', orgName: '城关支公司' }],
+        },
       },
     });
     const reply = await new PeopleApi().list(0, '');
     expect(reply).toBeInstanceOf(PeopleListResult);
     expect(reply.error_code).toBe('0');
     expect(reply.data?.pageSize).toBe(30);
-    expect(reply.data?.result?.map((p) => [p.workerId, p.workerName, p.orgName])).toEqual([[7, '李四', '城关支公司']]);
+    expect(reply.data?.result?.map((p) => [p.workerId, p.workerName, p.orgName])).toEqual([
+      [7, '李四', '城关支公司'],
+    ]);
   });
 
   it('fails on a reply whose people are of the wrong JSON type', async () => {

@@ -62,7 +62,11 @@ export function OverlayHost(): ReactElement {
   return (
     <>
       {entries.map((e) => (
-        <div key={e.key} className="overlay-entry" style={{ position: 'fixed', inset: 0, pointerEvents: 'none', zIndex: 2000 }}>
+        <div
+          key={e.key}
+          className="overlay-entry"
+          style={{ position: 'fixed', inset: 0, pointerEvents: 'none', zIndex: 2000 }}
+        >
           {e.content}
         </div>
       ))}

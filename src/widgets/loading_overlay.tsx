@@ -4,7 +4,11 @@ import { LoadingWidget } from './loading_widget';
 
 /** The loading overlay, installed once by the shell above every page. */
 export function LoadingOverlayHost(): ReactElement | null {
-  const count = useSyncExternalStore(loadingCounter.subscribe, loadingCounter.getCount, loadingCounter.getCount);
+  const count = useSyncExternalStore(
+    loadingCounter.subscribe,
+    loadingCounter.getCount,
+    loadingCounter.getCount,
+  );
   if (count === 0) return null;
   return (
     <div

@@ -2,10 +2,7 @@ import { FILE_UPLOAD_PATH, storeFileUrl } from '../../apis/common_api';
 import { ImageUploadStatus } from '../../components/photo_capture/image_upload_status';
 import { placeOf, statusOfEntry } from '../../components/photo_capture/outbox_capture';
 import { FixWatch } from '../../components/photo_capture/fix_watch';
-import {
-  addStampedPhoto,
-  takeCameraPhoto,
-} from '../../components/photo_capture/photo_capture';
+import { addStampedPhoto, takeCameraPhoto } from '../../components/photo_capture/photo_capture';
 import { Logic } from '../../kit';
 import type { ExtendPicModel } from '../../models/extend_pic_model';
 import type { JsonMap } from '../../models/json';

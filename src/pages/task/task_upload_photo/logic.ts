@@ -17,10 +17,7 @@ import { ClaimfileUploadParams } from './claimfile_upload_params';
 import { defaultTaskUploadPhotoServices, type TaskUploadPhotoServices } from './services';
 import { groupKeyOf, TaskUploadState } from './state';
 import { TaskUploadHolder } from './task_upload_holder';
-import {
-  addStampedPhoto,
-  takeCameraPhoto,
-} from '../../../components/photo_capture/photo_capture';
+import { addStampedPhoto, takeCameraPhoto } from '../../../components/photo_capture/photo_capture';
 
 export const NO_LOCATION_TEXT = '未获取到位置，请确认是否开启定位权限';
 export const DOWNLOAD_FAILED_TEXT = '下载失败';

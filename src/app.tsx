@@ -24,16 +24,35 @@ function applyTheme(root: HTMLElement): void {
 }
 
 /**
+ * Title, theme, root page and history. Start-up does this before the first render, so the first
+ * frame already holds the root page rather than an empty stack followed by a second full render.
+ */
+function prepareShell(): void {
+  document.title = APP_TITLE;
+  applyTheme(document.documentElement);
+  if (Navigator.depth === 0) Navigator.setRoot(() => <LandingPage />);
+  Navigator.bindHistory();
+}
+
+/**
+ * Background work of the start waits until the first screen has been painted and the main
+ * thread is idle, so it does not hold up the first paint.
+ */
+function afterFirstPaint(work: () => void): void {
+  requestAnimationFrame(() => {
+    setTimeout(() => {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 });
+      else work();
+    }, 0);
+  });
+}
+
+/**
  * The shell: title, locale, theme, the navigation stack with the root page, the
  * overlay above the pages and the loading indicator above that.
  */
 export function MyApp(): ReactElement {
-  useEffect(() => {
-    document.title = APP_TITLE;
-    applyTheme(document.documentElement);
-    Navigator.setRoot(() => <LandingPage />);
-    Navigator.bindHistory();
-  }, []);
+  useEffect(prepareShell, []);
   return (
     <ConfigProvider locale={zhCN}>
       <div className="app-frame">
@@ -82,11 +101,14 @@ export async function runApp(container: HTMLElement): Promise<void> {
       ? import('./pages/home/logic').then(({ askBannersAhead }) => askBannersAhead()).catch(() => undefined)
       : undefined;
   await Promise.all([Screens.preload(first).catch(() => undefined), ahead]);
+  prepareShell();
   createRoot(container).render(<MyApp />);
-  startOutboxWithSession(SharedPreferenceHelper.getInstance().hasToken);
-  registerServiceWorker().catch((error: unknown) =>
-    console.warn('the offline shell is not available', error),
-  );
+  afterFirstPaint(() => {
+    startOutboxWithSession(SharedPreferenceHelper.getInstance().hasToken);
+    registerServiceWorker().catch((error: unknown) =>
+      console.warn('the offline shell is not available', error),
+    );
+  });
 }
 
 /** Start-up stops here when the preference store cannot be opened. */

@@ -80,6 +80,17 @@ async function photosInto(page: Page, group: string, count: number): Promise<voi
   await expectTitle(page, '清单详情');
 }
 
+/** From home to the household of this journey, through the task being handled and its inspection list. */
+async function openHousehold(page: Page): Promise<void> {
+  const detail = await openTask(page, '任务办理', INSURED);
+  await settled(page);
+  await detail.getByText(/^验标清单/).tap();
+  const list = await expectTitle(page, '验标清单');
+  await list.getByTestId('task-claim-row').filter({ hasText: HOUSEHOLD.idNo }).tap();
+  await expectTitle(page, '清单详情');
+  await settled(page);
+}
+
 describe('the outbox', () => {
   const journey = useJourney({ name: 'outbox' });
   let claimId = 0;
@@ -185,13 +196,7 @@ describe('the outbox', () => {
     const { page } = j;
     const before = storedPhotos(j, claimId).length;
     await testControl(j, 'drop-answer', { target: 'underwrite_upload_file', count: 1 });
-    const detail = await openTask(page, '任务办理', INSURED);
-    await settled(page);
-    await detail.getByText(/^验标清单/).tap();
-    const list = await expectTitle(page, '验标清单');
-    await list.getByTestId('task-claim-row').filter({ hasText: HOUSEHOLD.idNo }).tap();
-    await expectTitle(page, '清单详情');
-    await settled(page);
+    await openHousehold(page);
     await formRow(visiblePage(page), GROUPS[1]).tap();
     const photos = await expectTitle(page, GROUPS[1]);
     await settled(page);
@@ -212,13 +217,7 @@ describe('the outbox', () => {
     const before = storedPhotos(j, claimId).length;
     // the server refuses every upload for now, so the photo stays waiting
     await testControl(j, 'fail-next', { target: 'underwrite_upload_file', count: 1000 });
-    const detail = await openTask(page, '任务办理', INSURED);
-    await settled(page);
-    await detail.getByText(/^验标清单/).tap();
-    const list = await expectTitle(page, '验标清单');
-    await list.getByTestId('task-claim-row').filter({ hasText: HOUSEHOLD.idNo }).tap();
-    await expectTitle(page, '清单详情');
-    await settled(page);
+    await openHousehold(page);
     await photosInto(page, '地块全景照片', 1);
     await toHome(page);
     await eventually(() => badge(page).textContent()).toBe('待上传 1');
@@ -254,13 +253,7 @@ describe('the outbox', () => {
     const cdp = await context.newCDPSession(page);
     // no position to be had: the fix fails while locating stays allowed
     await cdp.send('Emulation.setGeolocationOverride', {});
-    const detail = await openTask(page, '任务办理', INSURED);
-    await settled(page);
-    await detail.getByText(/^验标清单/).tap();
-    const list = await expectTitle(page, '验标清单');
-    await list.getByTestId('task-claim-row').filter({ hasText: HOUSEHOLD.idNo }).tap();
-    await expectTitle(page, '清单详情');
-    await settled(page);
+    await openHousehold(page);
     await formRow(visiblePage(page), '地块全景照片').tap();
     const photos = await expectTitle(page, '地块全景照片');
     await settled(page);
@@ -285,13 +278,7 @@ describe('the outbox', () => {
       longitude: 120.1551,
       accuracy: 120,
     });
-    const detail = await openTask(page, '任务办理', INSURED);
-    await settled(page);
-    await detail.getByText(/^验标清单/).tap();
-    const list = await expectTitle(page, '验标清单');
-    await list.getByTestId('task-claim-row').filter({ hasText: HOUSEHOLD.idNo }).tap();
-    await expectTitle(page, '清单详情');
-    await settled(page);
+    await openHousehold(page);
     await formRow(visiblePage(page), '证件照片').tap();
     const photos = await expectTitle(page, '证件照片');
     await eventually(() => photos.getByTestId('fix-accuracy').textContent()).toBe(

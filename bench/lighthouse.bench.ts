@@ -7,25 +7,23 @@
 // built dist/ as it is (npm run bench builds it first), beside a control page that keeps the main
 // thread busy as it loads and must score below the budget.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import lighthouse from 'lighthouse';
 import { screenEmulationMetrics } from 'lighthouse/core/config/constants.js';
 import { chromium } from 'playwright-core';
 import { DEMO_ACCOUNT, startBackoffice } from '../backoffice/testing';
-import { CHROMIUM_FLAGS, findChromium } from '../scripts/chromium.mjs';
+import { CHROMIUM_FLAGS } from '../scripts/chromium.mjs';
 import { signInDemo } from './demo_session';
+import { DIST, requireBuiltApp, requireChromium, ROOT } from './built_app';
 import { reportFigure } from './report';
 
 type Result = NonNullable<Awaited<ReturnType<typeof lighthouse>>>['lhr'];
 type Audit = Result['audits'][string];
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const DIST = path.join(ROOT, 'dist');
 /** Where the full report of each screen's reported run is written, to find what costs its score. */
 const REPORT_DIR = path.join(ROOT, '.bench-output');
 const SCORE_BUDGET = 0.95;
@@ -266,13 +264,8 @@ async function measure(
 }
 
 async function main(): Promise<void> {
-  const executable = findChromium();
-  if (!executable) throw new Error('no Chromium found on PATH; set CHROMIUM_PATH');
-  if (!existsSync(path.join(DIST, 'index.html'))) {
-    throw new Error(
-      'dist/ is absent: build it first (npm run build), or run the benchmarks with npm run bench',
-    );
-  }
+  const executable = requireChromium();
+  requireBuiltApp();
   const control = await serveControlPage();
   const controlUrl = `http://127.0.0.1:${(control.address() as AddressInfo).port}/`;
   const controlResult = await runLighthouse(executable, controlUrl).finally(() => control.close());

@@ -7,15 +7,11 @@
 // picture of the build, and the same load on a network four times slower.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser } from 'playwright-core';
-import { startBackoffice } from '../backoffice/testing';
-import { CHROMIUM_FLAGS, findChromium } from '../scripts/chromium.mjs';
+import type { Browser } from 'playwright-core';
+import { DIST, withBuiltApp } from './built_app';
 import { reportFigure } from './report';
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const DIST = path.join(ROOT, 'dist');
 const CODE_BUDGET_KB = 130;
 /** The pictures are palette PNGs: the login screen's come to about 31 kB, the whole build's to 94 kB. */
 const IMAGES_BUDGET_KB = 60;
@@ -135,17 +131,8 @@ function pictureFilesKb(dir: string): number {
 }
 
 async function main(): Promise<void> {
-  if (!existsSync(path.join(DIST, 'index.html'))) {
-    throw new Error(
-      'dist/ is absent: build it first (npm run build), or run the benchmarks with npm run bench',
-    );
-  }
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('no Chromium found on PATH; set CHROMIUM_PATH');
-  const backoffice = await startBackoffice({ staticDir: DIST, logger: false });
-  const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_FLAGS });
-  try {
-    const url = `${backoffice.url}/`;
+  await withBuiltApp(async (browser, origin) => {
+    const url = `${origin}/`;
     const load = await firstLoad(browser, url, MOBILE);
     const slow = await firstLoad(browser, url, SLOW);
     const kb = (type: string) => (load.bytes.get(type) ?? 0) / 1000;
@@ -194,10 +181,7 @@ async function main(): Promise<void> {
       },
       { label: 'the same on a network four times slower', value: slow.loadedMs },
     );
-  } finally {
-    await browser.close();
-    await backoffice.close();
-  }
+  });
 }
 
 main().catch((error: unknown) => {

@@ -2,18 +2,12 @@
 // (base maps, plots and the worker's position), in Chromium from the built dist/ with an empty
 // cache, so the map's chunk and worker load as on a first visit. The control: the same with every
 // tile answered 2 s late, which a map that waits on slow tiles is like.
-import { existsSync } from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium, type Browser } from 'playwright-core';
-import { startBackoffice } from '../backoffice/testing';
+import type { Browser } from 'playwright-core';
 import { choose, choosePlace, formRow } from '../e2e/plot_map';
 import { signIn, visiblePage } from '../e2e/sign_in';
-import { CHROMIUM_FLAGS, findChromium } from '../scripts/chromium.mjs';
+import { withBuiltApp } from './built_app';
 import { median, reportFigure } from './report';
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const DIST = path.join(ROOT, 'dist');
 const BUDGET_MS = 2_500;
 const RUNS = 3;
 const TILE_DELAY_MS = 2_000;
@@ -59,19 +53,10 @@ async function firstDraw(browser: Browser, origin: string, tileDelayMs: number):
 }
 
 async function main(): Promise<void> {
-  if (!existsSync(path.join(DIST, 'index.html'))) {
-    throw new Error(
-      'dist/ is absent: build it first (npm run build), or run the benchmarks with npm run bench',
-    );
-  }
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('no Chromium found on PATH; set CHROMIUM_PATH');
-  const backoffice = await startBackoffice({ staticDir: DIST, logger: false });
-  const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_FLAGS });
-  try {
+  await withBuiltApp(async (browser, origin) => {
     const times: number[] = [];
-    for (let i = 0; i < RUNS; i++) times.push(await firstDraw(browser, backoffice.url, 0));
-    const slow = await firstDraw(browser, backoffice.url, TILE_DELAY_MS);
+    for (let i = 0; i < RUNS; i++) times.push(await firstDraw(browser, origin, 0));
+    const slow = await firstDraw(browser, origin, TILE_DELAY_MS);
     reportFigure(
       {
         label: 'map first drawn after "地块" (median of 3, empty cache)',
@@ -82,10 +67,7 @@ async function main(): Promise<void> {
       },
       { label: `the same with every tile answered ${TILE_DELAY_MS / 1000} s late`, value: slow },
     );
-  } finally {
-    await browser.close();
-    await backoffice.close();
-  }
+  });
 }
 
 await main();

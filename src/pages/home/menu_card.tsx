@@ -24,7 +24,13 @@ function MenuItemView(props: { item: MenuItem; onKey: (key: string) => void }): 
   if (item.title === '') return <div />;
   return WidgetExtension.addOnTap(
     <div style={{ flex: '1 1 auto', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-      <img src={assetUrl(item.icon)} alt="" style={{ display: 'block', width: pt(42), height: pt(42) }} />
+      <img
+        src={assetUrl(item.icon)}
+        alt=""
+        // small and many: they come after the first banner, the largest picture of the screen
+        {...{ fetchpriority: 'low' }}
+        style={{ display: 'block', width: pt(42), height: pt(42) }}
+      />
       <div style={{ height: pt(10) }} />
       <span style={{ fontSize: pt(14), color: argb(0xff333333) }}>{item.title}</span>
     </div>,

@@ -37,7 +37,15 @@ export function NoticeCount(props: { count: number }): ReactElement | null {
 const iconButton: CSSProperties = { position: 'relative', padding: pt(8), display: 'flex' };
 
 function picture(path: string, size: number): ReactElement {
-  return <img src={assetUrl(path)} alt="" style={{ display: 'block', width: pt(size), height: pt(size) }} />;
+  return (
+    <img
+      src={assetUrl(path)}
+      alt=""
+      // small: it comes after the first banner, the largest picture of the screen
+      {...{ fetchpriority: 'low' }}
+      style={{ display: 'block', width: pt(size), height: pt(size) }}
+    />
+  );
 }
 
 export interface HomeToolbarProps {

@@ -43,7 +43,7 @@ module.exports = {
     forbid(
       'below-pages',
       'only the entry points, the shell and other pages import pages',
-      { path: '^src/', pathNot: ['^src/pages/', '^src/(app|start|main_[a-z]+)\\.tsx?$', tests] },
+      { path: '^src/', pathNot: ['^src/pages/', '^src/(app|start|boot|main_[a-z]+)\\.tsx?$', tests] },
       { path: '^src/pages/' },
     ),
     forbid(

@@ -2,7 +2,8 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { precompress } from './scripts/precompress_plugin';
 import { offlineShell } from './scripts/offline_shell';
-import { screenChunk } from './scripts/screen_chunk';
+import { screenChunk, sharedChunk, shellChunk } from './scripts/screen_chunk';
+import { shellInPage } from './scripts/shell_in_page';
 
 // The build's entry fixes the environment name: main_sit (default), main_dev, main_prd.
 const entry = process.env.APP_ENTRY ?? 'main_sit';
@@ -11,6 +12,7 @@ export default defineConfig({
   plugins: [
     react(),
     ...offlineShell(import.meta.dirname),
+    shellInPage(import.meta.dirname, 'src/start.tsx'),
     precompress(),
     {
       name: 'app-entry',
@@ -27,6 +29,9 @@ export default defineConfig({
     assetsInlineLimit: 0,
     sourcemap: false,
     rolldownOptions: {
+      // the shell is an entry of its own: the page's first script imports it, and the page asks for
+      // it (shell_in_page) at once
+      input: { index: 'index.html', start: 'src/start.tsx' },
       // Route names are "/" + the page component's name, so the minifier must keep names.
       output: {
         keepNames: true,
@@ -35,13 +40,26 @@ export default defineConfig({
             {
               // the screen a stored session opens on, in one request rather than a score of them
               name: screenChunk(import.meta.dirname, 'home', {
-                entry: `src/${entry}.tsx`,
+                entry: 'src/start.tsx',
                 page: 'src/pages/home/view.tsx',
                 apart: ['src/pages/login/view.tsx'],
               }),
               includeDependenciesRecursively: false,
             },
-            { name: 'start', tags: ['$initial'], includeDependenciesRecursively: false },
+            {
+              // the shell, which the page asks for beside its first script
+              name: shellChunk(import.meta.dirname, 'start', { entry: 'index.html' }),
+              tags: ['$initial'],
+              includeDependenciesRecursively: false,
+            },
+            {
+              // what the two first screens share besides the shell, in one request after it
+              name: sharedChunk(import.meta.dirname, 'first_screens', {
+                screens: ['src/pages/home/view.tsx', 'src/pages/login/view.tsx'],
+                apart: 'src/start.tsx',
+              }),
+              includeDependenciesRecursively: false,
+            },
           ],
         },
       },

@@ -1,3 +1,3 @@
-import { start } from './start';
+import { boot } from './boot';
 
-void start('dev');
+void boot('dev', document.getElementById('root')!);

@@ -1,3 +1,3 @@
-import { start } from './start';
+import { boot } from './boot';
 
-void start('prd');
+void boot('prd', document.getElementById('root')!);

@@ -1,3 +1,3 @@
-import { start } from './start';
+import { boot } from './boot';
 
-void start('sit');
+void boot('sit', document.getElementById('root')!);

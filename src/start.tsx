@@ -5,13 +5,12 @@ import { LocalFileStore } from './utils/local_file_store';
 import { registerBrowserHost } from './utils/method_channel';
 
 /**
- * Starts the application of the environment `env` ("sit", "dev" or "prd") in the page's root.
+ * Starts the application of the environment `env` ("sit", "dev" or "prd") in `container`.
  * Without a native host the channel reaches the in-browser host, registered here so that the
  * application itself never imports it; it loads on the first call and works on the page's own
  * file store.
  */
-export async function start(env: string): Promise<void> {
-  const container = document.getElementById('root')!;
+export async function start(env: string, container: HTMLElement): Promise<void> {
   registerBrowserHost((toPage) =>
     import('../host/channel_host').then((host) => host.connectInBrowserHost(toPage, LocalFileStore.instance)),
   );

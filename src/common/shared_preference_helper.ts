@@ -1,3 +1,4 @@
+import { TOKEN_PREF } from '../utils/pref_storage';
 import { SharedPrefUtil } from '../utils/shared_pref_util';
 
 /** Typed access to the three stored values; nothing else reads or writes preferences. */
@@ -17,17 +18,17 @@ export class SharedPreferenceHelper {
   }
 
   get hasToken(): boolean {
-    const token = this.prefs.get<string>('token');
+    const token = this.prefs.get<string>(TOKEN_PREF);
     return token !== null && token !== '';
   }
 
   /** The stored token text when there is one, else null. */
   get token(): string | null {
-    return this.hasToken ? this.prefs.get<string>('token') : null;
+    return this.hasToken ? this.prefs.get<string>(TOKEN_PREF) : null;
   }
 
   setToken(token: string): void {
-    this.prefs.setString('token', token);
+    this.prefs.setString(TOKEN_PREF, token);
   }
 
   get account(): string | null {

@@ -1,6 +1,5 @@
+import { PREF_PREFIX as PREFIX } from './pref_storage';
 import { SecureStore, type CryptoKeyHolder } from './secure_store';
-
-const PREFIX = 'pref:';
 
 /**
  * The key-value preference store: every value is loaded into memory by `init()`,

@@ -36,9 +36,10 @@ const ARTWORK = [
   ['water_logo', 'images', 20],
   ['head_default', 'images', 80],
   ['no_data', 'images', 150],
-  ['login_bg', 'images', 375],
   ['top_bg', 'images', 300],
-  // a soft gradient stretched behind the headers: twice the design width is as sharp as it gets
+  // soft gradients, the login screen's across its width and the headers' stretched behind them:
+  // twice the design width is as sharp as they get
+  ['login_bg', 'images', 250],
   ['bg_center', 'images', 250],
 ];
 

@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { LruMap } from './lru_map';
 
 export type Db = Database.Database;
 
@@ -29,15 +30,15 @@ export function openDatabase(file: string): Db {
  */
 function keepStatementsPrepared(db: Db, size: number): void {
   const prepare = db.prepare.bind(db);
-  const kept = new Map<string, Database.Statement>();
+  const kept = new LruMap<string, Database.Statement>(size);
   db.prepare = ((sql: string) => {
     let statement = kept.get(sql);
     if (statement) {
-      kept.delete(sql);
       if (statement.reader) statement.raw(false).pluck(false).expand(false);
-    } else statement = prepare(sql);
-    kept.set(sql, statement);
-    if (kept.size > size) kept.delete(kept.keys().next().value as string);
+    } else {
+      statement = prepare(sql);
+      kept.set(sql, statement);
+    }
     return statement;
   }) as Db['prepare'];
 }

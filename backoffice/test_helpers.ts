@@ -1,5 +1,6 @@
 // Helpers for the back office's own tests: envelopes as the application builds them, a login, and
 // multipart bodies. Not used by the server.
+import type Database from 'better-sqlite3';
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { encodePng } from './images/png';
@@ -150,3 +151,18 @@ export const BAD_PICTURES: readonly { name: string; contentType: string; bytes: 
     bytes: Buffer.concat([Buffer.from('RIFF\u0040\u0000\u0000\u0000WEBPVP8 ', 'latin1'), noise(64)]),
   },
 ];
+
+/**
+ * Adds a task like the first of the organisation's "handling" tasks (state 1), with `values` in
+ * place of its own; answers the new task's id.
+ */
+export function addTaskLike(db: Database.Database, values: Record<string, unknown>): number {
+  const row = {
+    ...(db.prepare("SELECT * FROM tasks WHERE org_id = 1 AND task_state = '1' LIMIT 1").get() as object),
+    ...values,
+  } as Record<string, unknown>;
+  delete row.task_id;
+  const columns = Object.keys(row);
+  const sql = `INSERT INTO tasks (${columns.join(', ')}) VALUES (${columns.map((name) => `@${name}`).join(', ')})`;
+  return Number(db.prepare(sql).run(row).lastInsertRowid);
+}

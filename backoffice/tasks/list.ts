@@ -7,6 +7,7 @@ import type { Page } from '../services/paging';
 import { taskListItem } from './answers';
 import { TAB_OF_STATE } from '../db/migrations/080_task_list';
 import type { TaskTab } from './codes';
+import { readFromPositions, type Position } from './list_positions';
 import { orgOf, TASK_COLUMNS, TASK_JOINS, type TaskRow } from './store';
 
 const MAX_SEARCH = 50;
@@ -75,38 +76,72 @@ function searchParams(search: string): Record<string, string> {
   return { search, pattern: containing(search) };
 }
 
+/** The filters of a list as SQL, only those given: each combination is a text of its own. */
+function filterTerms(filter: TaskFilter, from: Position | null): string {
+  const terms = [searchedIds(filter.search)];
+  if (filter.from !== null) terms.push('AND t.created_at >= @from');
+  // entries after a remembered position all lie before its entry, which is within the range
+  if (filter.to !== null && from === null) terms.push('AND t.created_at <= @to');
+  // A row value SQLite seeks on in the index: up to the key's time, stepping over its ties only.
+  if (from !== null) terms.push(`AND (t.created_at, t.task_id) ${from.atKey ? '<=' : '<'} (@keyAt, @keyId)`);
+  return terms.filter((term) => term !== '').join('\n          ');
+}
+
+/** The parameters of filterTerms' text. */
+function filterParams(filter: TaskFilter, from: Position | null): Record<string, string | number> {
+  return {
+    ...searchParams(filter.search),
+    ...(filter.from !== null ? { from: filter.from } : {}),
+    ...(filter.to !== null && from === null ? { to: filter.to } : {}),
+    ...(from !== null ? { keyAt: from.key.created_at, keyId: from.key.task_id } : {}),
+  };
+}
+
+export interface PageQuery {
+  sql: string;
+  params: Record<string, string | number>;
+}
+
 /**
  * One page of a tab, newest first; the id breaks ties so that pages never overlap. The page's ids
- * are found in the tab's index first (deep pages step over index entries only), and only the
- * page's own rows are read in full.
+ * are found in the tab's index first (deep pages step over index entries only, and only from
+ * `from`, a position of the list remembered), and only the page's own rows are read in full.
  */
-export function listTasks(db: Db, user: UserRow, filter: TaskFilter, page: Page): Record<string, unknown>[] {
-  const org = orgOf(db, user);
-  if (org === null) return [];
-  const search = searchedIds(filter.search);
-  const rows = db
-    .prepare(
-      `WITH page AS (
-         SELECT t.task_id, t.created_at FROM tasks t INDEXED BY tasks_by_org_tab
-         WHERE t.org_id = @org AND t.del_flag = '0' AND ${TAB_OF_STATE} = @tab
-           AND (@from IS NULL OR t.created_at >= @from)
-           AND (@to IS NULL OR t.created_at <= @to)
-           ${search}
-         ORDER BY t.created_at DESC, t.task_id DESC
-         LIMIT @limit OFFSET @offset
-       )
-       SELECT ${TASK_COLUMNS} FROM page JOIN tasks t ON t.task_id = page.task_id ${TASK_JOINS}
-       ORDER BY page.created_at DESC, page.task_id DESC`,
-    )
-    .all({
+export function pageQuery(
+  user: UserRow,
+  org: number,
+  filter: TaskFilter,
+  page: Page,
+  from: Position | null,
+): PageQuery {
+  return {
+    sql: `WITH page AS (
+        SELECT t.task_id FROM tasks t INDEXED BY tasks_by_org_tab
+        WHERE t.org_id = @org AND t.del_flag = '0' AND ${TAB_OF_STATE} = @tab
+          ${filterTerms(filter, from)}
+        ORDER BY t.created_at DESC, t.task_id DESC
+        LIMIT @limit OFFSET @offset
+      )
+      SELECT ${TASK_COLUMNS} FROM page JOIN tasks t ON t.task_id = page.task_id ${TASK_JOINS}
+      ORDER BY t.created_at DESC, t.task_id DESC`,
+    params: {
       caller: user.user_id,
       org,
       tab: filter.tab,
-      ...searchParams(filter.search),
-      from: filter.from,
-      to: filter.to,
+      ...filterParams(filter, from),
       limit: page.pageSize,
-      offset: page.offset,
-    }) as TaskRow[];
+      offset: page.offset - (from?.offset ?? 0),
+    },
+  };
+}
+
+export function listTasks(db: Db, user: UserRow, filter: TaskFilter, page: Page): Record<string, unknown>[] {
+  const org = orgOf(db, user);
+  if (org === null) return [];
+  const list = JSON.stringify([org, filter.tab, filter.search, filter.from, filter.to]);
+  const rows = readFromPositions(db, list, page.offset, (from) => {
+    const { sql, params } = pageQuery(user, org, filter, page, from);
+    return db.prepare(sql).all(params) as TaskRow[];
+  });
   return rows.map(taskListItem);
 }

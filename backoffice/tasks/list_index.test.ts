@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TAB_OF_STATE } from '../db/migrations/080_task_list';
 import { buildServer } from '../server';
-import { callPortal, login } from '../test_helpers';
+import { addTaskLike, callPortal, login } from '../test_helpers';
 import { TAB_STATES } from './codes';
 
 // The task list reads its tabs through an index of the tab and its searches through a trigram
@@ -99,16 +99,8 @@ describe('searches of one and two characters', () => {
   ];
 
   beforeAll(() => {
-    const db = app.backoffice.db;
-    const template = db
-      .prepare("SELECT * FROM tasks WHERE org_id = 1 AND task_state = '1' LIMIT 1")
-      .get() as Record<string, unknown>;
-    const columns = Object.keys(template).filter((name) => name !== 'task_id');
-    const insert = db.prepare(
-      `INSERT INTO tasks (${columns.join(', ')}) VALUES (${columns.map((name) => `@${name}`).join(', ')})`,
-    );
     fixture.forEach((texts, i) =>
-      insert.run({ ...template, ...texts, task_reg_no: `SHORT${i}`, created_at: Date.now() + i }),
+      addTaskLike(app.backoffice.db, { ...texts, task_reg_no: `SHORT${i}`, created_at: Date.now() + i }),
     );
   });
 

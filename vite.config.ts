@@ -2,7 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { precompress } from './scripts/precompress_plugin';
 import { offlineShell } from './scripts/offline_shell';
-import { screenChunk, sharedChunk, shellChunk } from './scripts/screen_chunk';
+import { entryChunk, screenChunk, sharedChunk, shellChunk } from './scripts/screen_chunk';
 import { shellInPage } from './scripts/shell_in_page';
 
 // The build's entry fixes the environment name: main_sit (default), main_dev, main_prd.
@@ -37,6 +37,11 @@ export default defineConfig({
         keepNames: true,
         codeSplitting: {
           groups: [
+            {
+              // the page's first script, whole: it must run before anything else has arrived
+              name: entryChunk(import.meta.dirname, 'index', 'index.html'),
+              includeDependenciesRecursively: false,
+            },
             {
               // the screen a stored session opens on, in one request rather than a score of them
               name: screenChunk(import.meta.dirname, 'home', {

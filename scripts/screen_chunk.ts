@@ -93,3 +93,20 @@ export function sharedChunk(
     return members.has(id) ? chunkName : null;
   };
 }
+
+/**
+ * Names one chunk for what the page's first script `entry` reaches by static imports: it stays
+ * whole in the page's one first request, also where other chunks use the same modules, so that it
+ * runs without waiting for any other chunk.
+ */
+export function entryChunk(
+  root: string,
+  chunkName: string,
+  entry: string,
+): (id: string, graph: ModuleGraph) => string | null {
+  let members: Set<string> | null = null;
+  return (id, graph) => {
+    members ??= staticallyReached(graph, resolve(root, entry));
+    return members.has(id) ? chunkName : null;
+  };
+}

@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { LogicBuilder, usePageLogic } from '../../kit';
 import { assetUrl } from '../../common/assets';
+import { LOGIN_BACKGROUND, LOGIN_LOGO } from './pictures';
 import { pt } from '../../common/styles';
 import { MButton, MButtonType } from '../../components/m_button';
 import { MFormItem, MFormItemType, MFormStyle } from '../../widgets/m_form_item';
@@ -37,7 +38,7 @@ export function LoginPage({ onSignedIn }: LoginPageProps): ReactElement {
         builder={() => (
           <div style={{ position: 'relative', minHeight: '100%' }}>
             <img
-              src={assetUrl('assets/images/login_bg.png')}
+              src={assetUrl(LOGIN_BACKGROUND)}
               alt=""
               style={{ position: 'absolute', top: 0, left: 0, width: '100%', display: 'block' }}
             />
@@ -45,7 +46,7 @@ export function LoginPage({ onSignedIn }: LoginPageProps): ReactElement {
               {gap(110)}
               <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
                 <img
-                  src={assetUrl('assets/images/logo.png')}
+                  src={assetUrl(LOGIN_LOGO)}
                   alt=""
                   style={{ width: pt(100), height: pt(100), display: 'block' }}
                 />

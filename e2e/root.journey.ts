@@ -16,4 +16,13 @@ describe('opening the application', () => {
     expect((await landing.boundingBox())?.height ?? 0).toBeGreaterThan(400);
     await journey().screenshot('root');
   });
+
+  test('says so in the page when the application itself cannot be fetched', async () => {
+    const { page, baseUrl } = journey();
+    // the shell's chunk, which the page asks for beside its first script
+    await page.route(/\/assets\/start-[\w-]+\.js$/, (route) => route.abort('internetdisconnected'));
+    await page.goto(baseUrl);
+    await page.getByText('应用未能加载，请检查网络后重新打开').waitFor({ state: 'visible' });
+    await page.unrouteAll();
+  });
 });

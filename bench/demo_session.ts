@@ -12,11 +12,15 @@ export interface DemoSession {
   deviceId: string;
 }
 
-/** Signs the demo account in at the back office of `origin` (no trailing slash). */
-export async function signInDemo(origin: string, platform = 'Android'): Promise<DemoSession> {
+/** Signs a demo account in (the demo account itself by default) at `origin` (no trailing slash). */
+export async function signInDemo(
+  origin: string,
+  platform = 'Android',
+  account = DEMO_ACCOUNT,
+): Promise<DemoSession> {
   const deviceId = randomUUID();
   const fields = {
-    useraccount: DEMO_ACCOUNT,
+    useraccount: account,
     password: createHash('md5').update(DEFAULT_DEMO_PASSWORD, 'utf8').digest('hex'),
     login_type: 'M',
     client_version: CLIENT_VERSION,

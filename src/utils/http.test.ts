@@ -1,4 +1,4 @@
-import axios, { AxiosError } from 'axios';
+import { AxiosError } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { Settings } from '../common/settings';
 import { openTestPrefs } from '../testing/memory_storage';
@@ -132,6 +132,44 @@ describe('portal envelope', () => {
     const file = (await req.formData()).get('file') as File;
     expect(file.name).toBe('a.jpg');
     expect([...new Uint8Array(await file.arrayBuffer())]).toEqual([1, 2, 3]);
+  });
+});
+
+describe('request headers', () => {
+  const ACCEPT = 'application/json, text/plain, */*';
+  const JSON_TYPE = 'application/json; charset=utf-8';
+  const form = () => {
+    const f = new FormData();
+    f.append('k', 'v');
+    return f;
+  };
+  // what the transport adds of its own (host, connection, length, user agent...) is left out
+  const OURS = new Set(['accept', 'content-type', 'token', 'x-extra']);
+  it.each([
+    [
+      'a portal call',
+      () => HttpUtil.getInstance().getEndpoint('get_user_info'),
+      { accept: ACCEPT, 'content-type': JSON_TYPE },
+    ],
+    [
+      'a JSON post',
+      () => HttpUtil.getInstance().post('/p', { a: 1 }),
+      { accept: ACCEPT, 'content-type': JSON_TYPE },
+    ],
+    [
+      'an upload',
+      () => HttpUtil.getInstance().uploadFileWith('up', form()),
+      { accept: ACCEPT, 'content-type': expect.stringMatching(/^multipart\/form-data; ?boundary=\S+$/) },
+    ],
+    [
+      'a call with headers of its own',
+      () => HttpUtil.getInstance().post('/p', 'x', { headers: { 'X-Extra': '1', accept: 'text/plain' } }),
+      { accept: 'text/plain', 'content-type': JSON_TYPE, 'x-extra': '1' },
+    ],
+  ])('%s sends the shared headers, its content type and the token', async (_what, call, expected) => {
+    await call();
+    const sent = Object.entries(srv().requests[0].headers).filter(([name]) => OURS.has(name));
+    expect(Object.fromEntries(sent)).toEqual({ ...expected, token: TOKEN });
   });
 });
 
@@ -296,12 +334,11 @@ describe('readAnswer', () => {
 
 describe('instances', () => {
   it('makes and configures one client per tag, once', async () => {
-    const create = vi.spyOn(axios, 'create');
     const core = HttpUtil.getInstance();
     expect(HttpUtil.getInstance('core')).toBe(core);
     const s3 = HttpUtil.getInstance('3s');
     expect(HttpUtil.getInstance('3s')).toBe(s3);
-    expect(create).toHaveBeenCalledTimes(2);
+    expect(s3.client).not.toBe(core.client);
     expect(core.client.defaults).toMatchObject({ baseURL: `${srv().url}/core/task`, timeout: 60000 });
     expect(s3.client.defaults.baseURL).toBe(`${srv().url}/3s`);
     // a reused client carries the rules once: one refusal, one toast
@@ -311,10 +348,9 @@ describe('instances', () => {
   });
 
   it('fails the first use of an unknown tag with "endpoint is null" and keeps nothing', () => {
-    const create = vi.spyOn(axios, 'create');
     expect(() => HttpUtil.getInstance('nope')).toThrow('endpoint is null');
+    // a kept instance or client would answer the second time
     expect(() => HttpUtil.getInstance('nope')).toThrow('endpoint is null');
-    expect(create).not.toHaveBeenCalled();
   });
 });
 

@@ -1,6 +1,6 @@
 import axios, {
+  Axios,
   isAxiosError,
-  type AxiosInstance,
   type AxiosRequestConfig,
   type AxiosResponse,
   type InternalAxiosRequestConfig,
@@ -116,14 +116,36 @@ function onError(error: unknown): Promise<never> {
   return Promise.reject(error);
 }
 
-function createClient(tag: string): AxiosInstance {
-  const client = axios.create({
+/**
+ * The headers every call starts from, in one flat set. The HTTP client's own defaults keep them in
+ * a set shared by every method beside one per method (all empty), which it merges into each call's
+ * configuration twice, field by field and without regard to case; that merge was most of what the
+ * client cost a call. The result is the same: "Accept" first, then the content type, which a call
+ * may replace and which the browser's transport drops for a request without a body.
+ */
+const CALL_HEADERS: Readonly<Record<string, string>> = {
+  Accept: 'application/json, text/plain, */*',
+  'Content-Type': 'application/json; charset=utf-8',
+};
+
+function createClient(tag: string): Axios {
+  // Made from the client's class rather than its factory, which would lay the whole of its global
+  // defaults under these (the per-method header sets among them). Of those defaults a call uses
+  // the body encoding, the answer decoding and the status check, taken as they are, and the
+  // platform classes the fetch transport builds on; the XSRF names and the size limits (none)
+  // mean nothing to these transports, so every call is spared merging them.
+  const { transformRequest, transformResponse, validateStatus, env } = axios.defaults;
+  const client = new Axios({
+    transformRequest,
+    transformResponse,
+    validateStatus,
+    env,
+    headers: { ...CALL_HEADERS },
     baseURL: Api.getBaseUrl(tag),
     // covers connecting and waiting for the answer; the browser's transport has one timer for both
     timeout: TIMEOUT_MS,
     // a time-out then fails with its own code, apart from a connection the browser dropped
     transitional: { ...axios.defaults.transitional, clarifyTimeoutError: true },
-    headers: { 'Content-Type': 'application/json; charset=utf-8' },
     // XMLHttpRequest in a browser, the application's real path; where there is none (node) the
     // platform's fetch, which decodes and follows redirects natively as the browser does, in place
     // of the HTTP client's own re-implementation of that over node's HTTP module.
@@ -134,9 +156,12 @@ function createClient(tag: string): AxiosInstance {
     paramsSerializer: { serialize: (params) => encodeQuery(params as QueryParameters) },
   });
   // Request interceptors run last-registered first: the log is registered before the
-  // token rule so that it sees the request as sent (and leaves the header out).
-  client.interceptors.request.use(logRequest);
-  client.interceptors.request.use(addToken);
+  // token rule so that it sees the request as sent (and leaves the header out). Both
+  // are synchronous, so the request is handed to the transport in the caller's turn
+  // rather than after a chain of promise steps.
+  const synchronous = { synchronous: true };
+  client.interceptors.request.use(logRequest, undefined, synchronous);
+  client.interceptors.request.use(addToken, undefined, synchronous);
   // Response interceptors run in order: the rules, then the error rule (which also
   // catches the rules' own failures), then the log.
   client.interceptors.response.use(checkResponse);
@@ -148,11 +173,11 @@ function createClient(tag: string): AxiosInstance {
 /** The gateway to one endpoint tag; one instance and one HTTP client per tag for the whole run. */
 export class HttpUtil {
   private static readonly instances = new Map<string, HttpUtil>();
-  private static readonly clients = new Map<string, AxiosInstance>();
+  private static readonly clients = new Map<string, Axios>();
 
   private constructor(
     readonly tag: string,
-    readonly client: AxiosInstance,
+    readonly client: Axios,
   ) {}
 
   /** The gateway of `tag`; the first call for a tag makes and configures its client. */

@@ -50,7 +50,7 @@ declare const timeGateway: (
 async function bareFetch(url: string, token: string): Promise<unknown> {
   // with the gateway's time limit, which a call of the gateway always carries
   const response = await fetch(url, {
-    headers: { ...BARE_HEADERS, token },
+    headers: { ...BARE_HEADERS.fetch, token },
     signal: AbortSignal.timeout(TIMEOUT_MS),
   });
   return response.json();

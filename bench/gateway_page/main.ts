@@ -23,7 +23,8 @@ function bareXhr(url: string, token: string): Promise<unknown> {
     xhr.open('GET', url);
     // the gateway's time limit, which a call of the gateway always carries
     xhr.timeout = TIMEOUT_MS;
-    for (const [name, value] of Object.entries({ ...BARE_HEADERS, token })) xhr.setRequestHeader(name, value);
+    for (const [name, value] of Object.entries({ ...BARE_HEADERS.xhr, token }))
+      xhr.setRequestHeader(name, value);
     xhr.onload = () => resolve(JSON.parse(xhr.responseText) as unknown);
     xhr.onerror = () => reject(new Error('the bare call failed'));
     xhr.send();

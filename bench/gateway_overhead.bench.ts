@@ -75,6 +75,8 @@ function report(
     );
     return;
   }
+  // what the HTTP client costs on its own, so that a figure over budget tells whose cost it is
+  console.log(`  its HTTP client alone ${where}: ${overhead(client).toFixed(1)} % over a bare call`);
   reportFigure(
     { label: `gateway overhead ${where}`, value: overhead(gateway), unit: '%', budget: BUDGET_PERCENT },
     { label: 'two bare calls in a row', value: overhead(twice) },

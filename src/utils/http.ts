@@ -17,6 +17,7 @@ import { isJsonMap } from '../models/json';
 import { isNetworkFailure, OfflineAnswers } from './offline_answers';
 import { SessionEvents } from './session_events';
 import { ToastUtil } from './toast_util';
+import { xhrTransport } from './http_xhr_transport';
 
 export { App } from './http_app';
 export { GatewayError, MalformedAnswerError, NumberFormatError } from './http_rules';
@@ -146,10 +147,11 @@ function createClient(tag: string): Axios {
     timeout: TIMEOUT_MS,
     // a time-out then fails with its own code, apart from a connection the browser dropped
     transitional: { ...axios.defaults.transitional, clarifyTimeoutError: true },
-    // XMLHttpRequest in a browser, the application's real path; where there is none (node) the
-    // platform's fetch, which decodes and follows redirects natively as the browser does, in place
-    // of the HTTP client's own re-implementation of that over node's HTTP module.
-    adapter: ['xhr', 'fetch'],
+    // XMLHttpRequest in a browser, the application's real path, through our own lean transport
+    // (the client's own merges the call's configuration once more and copies its headers twice);
+    // where there is none (node) the platform's fetch, which decodes and follows redirects
+    // natively as the browser does, in place of the client's re-implementation over node's HTTP.
+    adapter: typeof XMLHttpRequest === 'undefined' ? 'fetch' : xhrTransport,
     // The session travels in the "token" header, never in a cookie, so no XSRF cookie is read.
     // In a browser with a cookie store that read is an asynchronous lookup before every send.
     withXSRFToken: false,

@@ -4,6 +4,7 @@ import { Settings } from '../common/settings';
 import { openTestPrefs } from '../testing/memory_storage';
 import { captureServerForFile } from '../testing/capture_server_for_file';
 import { captureToasts } from '../testing/toasts';
+import { failureOf } from '../testing/failure_of';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { JsonTypeError } from '../models/json';
@@ -34,15 +35,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.restoreAllMocks();
 });
-
-async function failure(p: Promise<unknown>): Promise<unknown> {
-  try {
-    await p;
-  } catch (e) {
-    return e;
-  }
-  throw new Error('the call succeeded');
-}
 
 describe('portal envelope', () => {
   it('sends GET /client/portal with the envelope keys in order and the parameters in their order', async () => {
@@ -194,7 +186,7 @@ describe('answer rules', () => {
     ['"code" as text', { code: '-2', msg: 'x' }, 'x', 'code'],
   ])('fails on %s with the server text, toasted', async (_what, body, message, key) => {
     srv().reply({ json: body });
-    const e = await failure(HttpUtil.getInstance().getEndpoint('x'));
+    const e = await failureOf(HttpUtil.getInstance().getEndpoint('x'));
     expect(e).toBeInstanceOf(GatewayError);
     expect(e).toMatchObject({ message, key, body });
     expect(toasts).toEqual([message]);
@@ -203,14 +195,14 @@ describe('answer rules', () => {
 
   it('fails with the empty message when "ret_msg" is absent, and says the operation failed', async () => {
     srv().reply({ json: { error_code: 5 } });
-    const e = await failure(HttpUtil.getInstance().getEndpoint('x'));
+    const e = await failureOf(HttpUtil.getInstance().getEndpoint('x'));
     expect(e).toMatchObject({ name: 'GatewayError', message: '', code: 5 });
     expect(toasts).toEqual(['操作失败，请稍后重试']);
   });
 
   it.each([40001, '40001'])('"error_code" %j ends the session, then toasts "ret_msg"', async (code) => {
     srv().reply({ json: { error_code: code, ret_msg: '登录已失效' } });
-    const e = await failure(HttpUtil.getInstance().getEndpoint('x'));
+    const e = await failureOf(HttpUtil.getInstance().getEndpoint('x'));
     expect(e).toMatchObject({ message: '登录已失效' });
     expect(logout).toHaveBeenCalledOnce();
     expect(toasts).toEqual(['登录已失效']);
@@ -221,7 +213,7 @@ describe('answer rules', () => {
     'fails %j as a number-format failure, keeping its text and telling the user the answer is wrong',
     async (body) => {
       srv().reply({ json: body });
-      const e = await failure(HttpUtil.getInstance().getEndpoint('x'));
+      const e = await failureOf(HttpUtil.getInstance().getEndpoint('x'));
       expect(e).toBeInstanceOf(NumberFormatError);
       expect((e as Error).message).not.toBe('');
       expect(toasts).toEqual(['服务器返回的数据有误']);
@@ -233,14 +225,14 @@ describe('answer rules', () => {
     ['a JSON list', { json: [1, 2] }],
   ])('fails on %s instead of handing it to the caller', async (_what, reply) => {
     srv().reply(reply);
-    const e = await failure(HttpUtil.getInstance().getEndpoint('x'));
+    const e = await failureOf(HttpUtil.getInstance().getEndpoint('x'));
     expect(e).toBeInstanceOf(MalformedAnswerError);
     expect(toasts).toEqual(['服务器返回的数据有误']);
   });
 
   it('removes every "Exception: " from the toast, not from the failure', async () => {
     srv().reply({ json: { code: 3, msg: 'Exception: 上传Exception: 失败' } });
-    const e = await failure(HttpUtil.getInstance().getEndpoint('x'));
+    const e = await failureOf(HttpUtil.getInstance().getEndpoint('x'));
     expect((e as Error).message).toBe('Exception: 上传Exception: 失败');
     expect(toasts).toEqual(['上传失败']);
   });
@@ -249,7 +241,7 @@ describe('answer rules', () => {
 describe('error rule', () => {
   it('ends the session on HTTP 401 and says it expired', async () => {
     srv().reply({ status: 401, json: { msg: 'unauthorized' } });
-    const e = await failure(HttpUtil.getInstance('3s').get('/api/v1/app/customer/list'));
+    const e = await failureOf(HttpUtil.getInstance('3s').get('/api/v1/app/customer/list'));
     expect(e).toBeInstanceOf(AxiosError);
     expect((e as AxiosError).response?.status).toBe(401);
     expect(logout).toHaveBeenCalledOnce();
@@ -258,7 +250,7 @@ describe('error rule', () => {
 
   it.each([500, 502, 404])('names HTTP %i in Chinese and keeps the session', async (status) => {
     srv().reply({ status, body: 'boom' });
-    const e = await failure(HttpUtil.getInstance().getEndpoint('x'));
+    const e = await failureOf(HttpUtil.getInstance().getEndpoint('x'));
     // the failure keeps the client's own text for the debug log
     expect((e as Error).message).toBe(`Request failed with status code ${status}`);
     expect(toasts).toEqual([`服务器错误（${status}），请稍后重试`]);
@@ -268,7 +260,7 @@ describe('error rule', () => {
   it('tells a connection that cannot be made from one that takes too long', async () => {
     Settings.override({ baseUrls: { gis: 'http://127.0.0.1:1/gis' } });
     HttpUtil.resetForTests();
-    const refused = await failure(HttpUtil.getInstance('gis').get('/x'));
+    const refused = await failureOf(HttpUtil.getInstance('gis').get('/x'));
     expect(refused).toBeInstanceOf(AxiosError);
     expect(toasts).toEqual(['网络连接失败，请检查网络后重试']);
 
@@ -279,7 +271,7 @@ describe('error rule', () => {
       const { port } = silent.address() as AddressInfo;
       Settings.override({ baseUrls: { gis: `http://127.0.0.1:${port}/gis` } });
       HttpUtil.resetForTests();
-      const late = await failure(
+      const late = await failureOf(
         HttpUtil.getInstance('gis').request('get', '/x', null, undefined, { timeout: 50 }),
       );
       expect(late).toMatchObject({ code: 'ETIMEDOUT' });
@@ -303,17 +295,17 @@ describe('quiet calls', () => {
     ['a failed status', { status: 500, body: 'boom' }],
   ])('fail on %s without a toast', async (_what, reply) => {
     srv().reply(reply);
-    await failure(HttpUtil.getInstance().uploadFileWith('x', form(), null, { quiet: true }));
+    await failureOf(HttpUtil.getInstance().uploadFileWith('x', form(), null, { quiet: true }));
     expect(toasts).toEqual([]);
     // the same refusal of a call the user started is still shown
     srv().reply(reply);
-    await failure(HttpUtil.getInstance().uploadFileWith('x', form(), null));
+    await failureOf(HttpUtil.getInstance().uploadFileWith('x', form(), null));
     expect(toasts).toHaveLength(1);
   });
 
   it('still end an expired session', async () => {
     srv().reply({ json: { error_code: 40001, ret_msg: '登录已失效' } });
-    await failure(HttpUtil.getInstance().uploadFileWith('x', form(), null, { quiet: true }));
+    await failureOf(HttpUtil.getInstance().uploadFileWith('x', form(), null, { quiet: true }));
     expect(logout).toHaveBeenCalledOnce();
     expect(toasts).toEqual([]);
   });
@@ -343,7 +335,7 @@ describe('instances', () => {
     expect(s3.client.defaults.baseURL).toBe(`${srv().url}/3s`);
     // a reused client carries the rules once: one refusal, one toast
     srv().reply({ json: { code: 1, msg: 'once' } });
-    await failure(HttpUtil.getInstance().getEndpoint('x'));
+    await failureOf(HttpUtil.getInstance().getEndpoint('x'));
     expect(toasts).toEqual(['once']);
   });
 
@@ -376,7 +368,7 @@ describe('debug log', () => {
       await core.getEndpoint('user_info_update', { old_password: DIGEST, password: DIGEST, type: '1' });
       await core.getEndpoint('user_info_update', { cel_phone: '13800000000', type: 2 });
       srv().reply({ json: { code: 9, msg: '失败' } });
-      await failure(core.getEndpoint('notice_read', { id: 3 }));
+      await failureOf(core.getEndpoint('notice_read', { id: 3 }));
     });
     for (const secret of [TOKEN, 'NEW-TOKEN-9', DIGEST, 'u1']) expect(out).not.toContain(secret);
     expect(out).toContain('method: POST');
@@ -403,7 +395,7 @@ describe('debug log', () => {
     const out = await logged(async () => {
       Settings.override({ debugHttp: false });
       srv().reply({ status: 500 });
-      await failure(HttpUtil.getInstance().getEndpoint('x'));
+      await failureOf(HttpUtil.getInstance().getEndpoint('x'));
     });
     expect(out).toBe('');
   });

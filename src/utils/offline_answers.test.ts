@@ -11,6 +11,7 @@ import { LocalFileStore, MemoryFileBackend } from './local_file_store';
 import { OfflineAnswers, offlineReceivedAt } from './offline_answers';
 import { SessionEvents } from './session_events';
 import { signedInAccount } from './signed_in_account';
+import { failureOf } from '../testing/failure_of';
 
 vi.mock('antd-mobile', () => ({ Toast: { show: vi.fn() }, Modal: { show: vi.fn() }, Radio: {}, Space: {} }));
 
@@ -71,15 +72,6 @@ function taskList(pageNo = 0, options = { offline: true }): Promise<unknown> {
   return HttpUtil.getInstance().getEndpoint('underwrite_get_task_list', { taskStatue: 1, pageNo }, options);
 }
 
-async function failure(p: Promise<unknown>): Promise<unknown> {
-  return p.then(
-    () => {
-      throw new Error('the call succeeded');
-    },
-    (error: unknown) => error,
-  );
-}
-
 /** Answers the list online once, so the account has it stored. */
 async function receivedOnline(): Promise<void> {
   srv.reply({ json: TASKS });
@@ -111,17 +103,17 @@ describe('the last answers without network', () => {
     await receivedOnline();
     await signInAs(account, 'T-other');
     goOffline();
-    expect(await failure(taskList(pageNo))).toBeInstanceOf(AxiosError);
+    expect(await failureOf(taskList(pageNo))).toBeInstanceOf(AxiosError);
     expect(toasts).toEqual([FailureTexts.network]);
   });
 
   it('never stands in for a refusal, and a refusal is not stored', async () => {
     await receivedOnline();
     srv.reply({ json: { error_code: 5, ret_msg: '任务已删除' } });
-    const refused = await failure(taskList());
+    const refused = await failureOf(taskList());
     expect(refused).toBeInstanceOf(GatewayError);
     srv.reply({ status: 503, json: {} });
-    expect(await failure(taskList())).toBeInstanceOf(AxiosError);
+    expect(await failureOf(taskList())).toBeInstanceOf(AxiosError);
     expect(toasts).toEqual(['任务已删除', FailureTexts.server(503)]);
 
     // what stays stored is the last answer that succeeded
@@ -138,7 +130,7 @@ describe('the last answers without network', () => {
 
     await receivedOnline();
     goOffline();
-    expect(await failure(taskList(0, { offline: false }))).toBeInstanceOf(AxiosError);
+    expect(await failureOf(taskList(0, { offline: false }))).toBeInstanceOf(AxiosError);
     expect(toasts).toEqual([FailureTexts.network]);
   });
 
@@ -152,7 +144,7 @@ describe('the last answers without network', () => {
     goOffline();
     expect(await taskList()).toEqual(TASKS);
     await signInAs('wangli', 'T-again');
-    expect(await failure(taskList())).toBeInstanceOf(AxiosError);
+    expect(await failureOf(taskList())).toBeInstanceOf(AxiosError);
   });
 
   it('drops an answer that arrives after its account signed out', async () => {
@@ -173,9 +165,9 @@ describe('the last answers without network', () => {
     const key = { tag: 'core', service: 'underwrite_get_task_list', params: { taskStatue: 1, pageNo: 0 } };
     const fail = (error: Error) => () => Promise.reject(error);
     const cancelled = new AxiosError('canceled', AxiosError.ERR_CANCELED);
-    expect(await failure(OfflineAnswers.instance.readThrough(key, fail(cancelled)))).toBe(cancelled);
+    expect(await failureOf(OfflineAnswers.instance.readThrough(key, fail(cancelled)))).toBe(cancelled);
     const broken = new Error('reader refused');
-    expect(await failure(OfflineAnswers.instance.readThrough(key, fail(broken)))).toBe(broken);
+    expect(await failureOf(OfflineAnswers.instance.readThrough(key, fail(broken)))).toBe(broken);
     for (const code of [AxiosError.ERR_NETWORK, AxiosError.ETIMEDOUT, AxiosError.ECONNABORTED]) {
       const answer = await OfflineAnswers.instance.readThrough(key, fail(new AxiosError('no answer', code)));
       expect(offlineReceivedAt(answer), code).not.toBeNull();

@@ -5,7 +5,6 @@ interface BuiltChunk {
   type: 'chunk';
   fileName: string;
   imports: readonly string[];
-  moduleIds: readonly string[];
   facadeModuleId: string | null;
   isEntry: boolean;
 }

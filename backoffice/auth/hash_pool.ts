@@ -1,5 +1,5 @@
 import { availableParallelism } from 'node:os';
-import { Worker } from 'node:worker_threads';
+import { ThreadPool } from '../threads/thread_pool';
 
 // Password hashes are made on threads of their own. On the thread pool that file reads, file
 // writes, picture decoding and address lookups share, hundreds of sign-ins at once would take
@@ -21,76 +21,28 @@ const { parentPort } = require('node:worker_threads');
 const { scryptSync } = require('node:crypto');
 parentPort.on('message', ({ secret, salt, keyLength, params }) => {
   try {
-    parentPort.postMessage({ key: scryptSync(secret, salt, keyLength, params) });
+    parentPort.postMessage({ result: scryptSync(secret, salt, keyLength, params) });
   } catch (error) {
     parentPort.postMessage({ error: String((error && error.message) || error) });
   }
 });
 `;
 
-interface Job {
+interface ScryptJob {
   secret: string;
   salt: Buffer;
   keyLength: number;
   params: ScryptParams;
-  resolve: (key: Buffer) => void;
-  reject: (error: Error) => void;
 }
 
-const idle: Worker[] = [];
-const line: Job[] = [];
-let threads = 0;
+const pool = new ThreadPool<ScryptJob, Uint8Array>(THREAD, HASH_THREADS);
 
-function startThread(): Worker {
-  const worker = new Worker(THREAD, { eval: true });
-  threads += 1;
-  worker.once('exit', () => {
-    threads -= 1;
-    const at = idle.indexOf(worker);
-    if (at >= 0) idle.splice(at, 1);
-  });
-  return worker;
-}
-
-function run(worker: Worker, job: Job): void {
-  const finish = (error: Error | undefined, key?: Uint8Array) => {
-    worker.off('message', onMessage);
-    worker.off('error', onError);
-    if (error) job.reject(error);
-    else job.resolve(Buffer.from(key!.buffer, key!.byteOffset, key!.byteLength));
-    const next = line.shift();
-    if (next) run(worker, next);
-    else {
-      // a process that is done may exit with hashing threads idle, never with one at work
-      worker.unref();
-      idle.push(worker);
-    }
-  };
-  const onMessage = (answer: { key?: Uint8Array; error?: string }) =>
-    finish(answer.key ? undefined : new Error(answer.error ?? 'hashing failed'), answer.key);
-  // a thread that failed is not used again; the next job starts a new one
-  const onError = (error: Error) => {
-    worker.off('message', onMessage);
-    job.reject(error);
-    const next = line.shift();
-    if (next) run(startThread(), next);
-  };
-  worker.ref();
-  worker.on('message', onMessage);
-  worker.once('error', onError);
-  worker.postMessage({ secret: job.secret, salt: job.salt, keyLength: job.keyLength, params: job.params });
-}
-
-export function scryptInPool(
+export async function scryptInPool(
   secret: string,
   salt: Buffer,
   keyLength: number,
   params: ScryptParams,
 ): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const job: Job = { secret, salt, keyLength, params, resolve, reject };
-    const worker = idle.pop() ?? (threads < HASH_THREADS ? startThread() : undefined);
-    if (worker) run(worker, job);
-    else line.push(job);
-  });
+  const key = await pool.run({ secret, salt, keyLength, params });
+  return Buffer.from(key.buffer, key.byteOffset, key.byteLength);
 }

@@ -1,19 +1,18 @@
 import type { FastifyRequest } from 'fastify';
 import type { MultipartFile } from '@fastify/multipart';
-import { webcrypto } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
-import { readFile } from 'node:fs/promises';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { badRequest, PortalError } from '../errors';
+import { sha256OfFile } from './file_digest';
 import type { FileStore, StagedFile } from './file_store';
 import { decodesAs } from './image_decode';
 import { declaredTypeFits, sniffImage, type ImageType } from './image_types';
 
 /**
  * A picture a client sent, in a staging file of the file store until it is stored (moved into
- * place) or discarded. It arrives straight onto the disk; only once it is there whole is it read
- * back, to be decoded and digested off the server's thread.
+ * place) or discarded. It arrives straight onto the disk; only once it is there whole is the file
+ * decoded and digested, both off the server's thread.
  */
 export interface UploadedImage extends StagedFile {
   /** SHA-256 of the bytes, hex. */
@@ -85,14 +84,6 @@ async function receive(part: MultipartFile, path: string, maxBytes: number): Pro
 }
 
 /**
- * SHA-256 of the bytes, hex, worked out on the thread pool: hashing a photo on the server's own
- * thread takes longer than receiving it, and uploads side by side would take turns at it.
- */
-async function sha256Of(bytes: Buffer): Promise<string> {
-  return Buffer.from(await webcrypto.subtle.digest('SHA-256', bytes)).toString('hex');
-}
-
-/**
  * Reads the single picture of a multipart request from the form field "file" into a staging file of
  * the store. Everything is checked before the caller stores it: one file only, within the size
  * limit, and a picture that decodes completely. On any refusal nothing is left behind.
@@ -121,8 +112,7 @@ async function readImageUpload(
       const actual = sniffImage(received.head);
       if (!actual || !declaredTypeFits(part.mimetype ?? '', actual)) throw badRequest(NOT_AN_IMAGE);
       // as stored: what is decoded and digested is the file that will be moved into place
-      const bytes = await readFile(staging);
-      const [decodes, sha256] = await Promise.all([decodesAs(bytes, actual), sha256Of(bytes)]);
+      const [decodes, sha256] = await Promise.all([decodesAs(staging, actual), sha256OfFile(staging)]);
       if (!decodes) throw badRequest(NOT_AN_IMAGE);
       found = {
         path: staging,

@@ -1,6 +1,7 @@
 import type { Db } from '../db/database';
 import { badRequest, PortalError, ResultCode } from '../errors';
 import { isSafeRandomCode } from '../files/path_rules';
+import { toStore } from '../files/upload';
 import { allowOnly, requireInteger, requireLine, requireNumber, requireOneOf } from '../params/readers';
 import type { ServiceSetup } from '../services/setup';
 import { readGps } from './fields';
@@ -85,18 +86,12 @@ export function registerPhotoServices({ portal }: ServiceSetup): void {
     if (count.n >= MAX_PHOTOS_PER_GROUP)
       throw badRequest(`${group.typeName}最多上传 ${MAX_PHOTOS_PER_GROUP} 张`);
 
-    const stored = files.saveStaged({
-      staged: file,
-      contentType: file.contentType,
-      originalName: file.filename,
-      ownerUserId: user.user_id,
-    });
-    try {
+    return files.saveStagedWith(toStore(file, user.user_id), (stored) => {
       db.prepare(
         `INSERT INTO claim_photos (claim_id, ext_code, file_id, gps, altitude, accuracy, pic_address, shot_time,
-         created_at, latitude, longitude, gcs, origin, client_path, uploaded_by)
-         VALUES (@claimId, @fileType, @fileId, @gps, @altitude, @accuracy, @picAddress, @shotTime,
-         @now, @latitude, @longitude, @gcs, @origin, @clientPath, @userId)`,
+           created_at, latitude, longitude, gcs, origin, client_path, uploaded_by)
+           VALUES (@claimId, @fileType, @fileId, @gps, @altitude, @accuracy, @picAddress, @shotTime,
+           @now, @latitude, @longitude, @gcs, @origin, @clientPath, @userId)`,
       ).run({
         claimId,
         fileType,
@@ -114,22 +109,19 @@ export function registerPhotoServices({ portal }: ServiceSetup): void {
         clientPath,
         userId: user.user_id,
       });
-    } catch (error) {
-      files.remove(stored.fileId);
-      throw error;
-    }
-    const answer = {
-      claimId,
-      fileType,
-      gps: gps.text,
-      id: stored.fileId,
-      picAddress,
-      randomCode: stored.randomCode,
-      taskId,
-      thumFilePath: stored.publicPath,
-    };
-    keepReceipt(db, receipt, stored.fileId, answer, now);
-    return answer;
+      const answer = {
+        claimId,
+        fileType,
+        gps: gps.text,
+        id: stored.fileId,
+        picAddress,
+        randomCode: stored.randomCode,
+        taskId,
+        thumFilePath: stored.publicPath,
+      };
+      keepReceipt(db, receipt, stored.fileId, answer, now);
+      return answer;
+    });
   });
 
   // The app knows the random code of every photo it shows, but not always its id (a photo it has

@@ -1,5 +1,6 @@
 import type { Db } from '../db/database';
 import { badRequest, PortalError, ResultCode } from '../errors';
+import { toStore } from '../files/upload';
 import {
   allowOnly,
   optionalInteger,
@@ -102,53 +103,43 @@ export function registerSignServices({ portal }: ServiceSetup): void {
     if (picId !== 0 && picId !== owner.current)
       throw new PortalError(ResultCode.notFound, '要替换的签名不存在');
 
-    const stored = files.saveStaged({
-      staged: file,
-      contentType: file.contentType,
-      originalName: file.filename,
-      ownerUserId: user.user_id,
-    });
-    try {
-      db.transaction(() => {
-        db.prepare(
-          `INSERT INTO sign_files (file_id, task_id, claim_id, sign_code, gps, latitude, longitude, address,
+    const previous = owner.current;
+    const answer = files.saveStagedWith(toStore(file, user.user_id), (stored) => {
+      db.prepare(
+        `INSERT INTO sign_files (file_id, task_id, claim_id, sign_code, gps, latitude, longitude, address,
            altitude, client_path, signed_by, created_at)
            VALUES (@fileId, @taskId, @claimId, @signCode, @gps, @latitude, @longitude, @address, @altitude,
            @clientPath, @userId, @now)`,
-        ).run({
-          fileId: stored.fileId,
-          taskId,
-          claimId: signCode === SignCode.customer ? claimId : null,
-          signCode,
-          gps: gps.text,
-          latitude: gps.latitude,
-          longitude: gps.longitude,
-          address,
-          altitude,
-          clientPath,
-          userId: user.user_id,
-          now,
-        });
-        owner.point(db, stored.fileId, gps.text);
-        if (owner.current !== null) db.prepare('DELETE FROM sign_files WHERE file_id = ?').run(owner.current);
-      })();
-    } catch (error) {
-      files.remove(stored.fileId);
-      throw error;
-    }
+      ).run({
+        fileId: stored.fileId,
+        taskId,
+        claimId: signCode === SignCode.customer ? claimId : null,
+        signCode,
+        gps: gps.text,
+        latitude: gps.latitude,
+        longitude: gps.longitude,
+        address,
+        altitude,
+        clientPath,
+        userId: user.user_id,
+        now,
+      });
+      owner.point(db, stored.fileId, gps.text);
+      if (owner.current !== null) db.prepare('DELETE FROM sign_files WHERE file_id = ?').run(owner.current);
+      const answer = {
+        gps: gps.text,
+        id: stored.fileId,
+        picAddress: address,
+        randomCode: stored.randomCode,
+        showName: SHOW_NAMES[signCode],
+        taskId,
+        thumFilePath: stored.publicPath,
+      };
+      keepReceipt(db, receipt, stored.fileId, answer, now);
+      return answer;
+    });
     // After the owner has let go of it, so a failure here can only leave an unused file behind.
-    if (owner.current !== null) files.remove(owner.current);
-
-    const answer = {
-      gps: gps.text,
-      id: stored.fileId,
-      picAddress: address,
-      randomCode: stored.randomCode,
-      showName: SHOW_NAMES[signCode],
-      taskId,
-      thumFilePath: stored.publicPath,
-    };
-    keepReceipt(db, receipt, stored.fileId, answer, now);
+    if (previous !== null) files.remove(previous);
     return answer;
   });
 }

@@ -102,6 +102,9 @@ function writeWhole(target: string, bytes: Buffer): void {
   }
 }
 
+/** Keeps a stored file with nothing written beside it. */
+const keep = (saved: StoredFile): StoredFile => saved;
+
 /**
  * The file store: bytes under one directory with names the server makes up, metadata in SQLite.
  * Every lookup goes through the database, so nothing a client sends is joined into a path.
@@ -141,17 +144,27 @@ export class FileStore {
     if (!isImageType(input.contentType)) {
       throw new Error(`refusing to store a client's file of type ${String(input.contentType)}`);
     }
-    return this.write(input, (target) => writeWhole(target, input.bytes), input.bytes.length);
+    return this.write(input, (target) => writeWhole(target, input.bytes), input.bytes.length, keep);
   }
 
   /** Stores a client's upload by moving its staging file into place; its bytes are not read again. */
   saveStaged(input: SaveStagedInput): StoredFile {
+    return this.saveStagedWith(input, keep);
+  }
+
+  /**
+   * Stores a client's upload as `saveStaged` does, and has `alongside` write the records that
+   * refer to it in the same transaction as the file's own row: the file and its records are kept
+   * together or not at all (a throw from `alongside` leaves neither row nor bytes), and they reach
+   * the disk in one commit rather than one each. Answers what `alongside` answers.
+   */
+  saveStagedWith<T>(input: SaveStagedInput, alongside: (stored: StoredFile) => T): T {
     if (!isImageType(input.contentType)) {
       throw new Error(`refusing to store a client's file of type ${String(input.contentType)}`);
     }
     const { path, byteSize } = input.staged;
     if (!this.isStagingPath(path)) throw new Error('refusing to store a file from outside the staging area');
-    return this.write(input, (target) => renameSync(path, target), byteSize);
+    return this.write(input, (target) => renameSync(path, target), byteSize, alongside);
   }
 
   /**
@@ -163,15 +176,18 @@ export class FileStore {
       { ...input, contentType: DRAWING_TYPE, ownerUserId: null },
       (target) => writeWhole(target, input.bytes),
       input.bytes.length,
+      keep,
     );
   }
 
-  private write(
+  private write<T>(
     input: { contentType: StoredType; originalName?: string | null; ownerUserId?: number | null },
     /** Puts the complete bytes at the stored name. */
     place: (target: string) => void,
     byteSize: number,
-  ): StoredFile {
+    /** Writes what refers to the file, in the transaction of its row. */
+    alongside: (saved: StoredFile) => T,
+  ): T {
     const ext = STORED_EXTENSIONS[input.contentType];
     const storedName = `${randomBytes(16).toString('hex')}.${ext}`;
     const now = this.clock();
@@ -180,24 +196,26 @@ export class FileStore {
     const target = join(this.dir, storedName);
     place(target);
     try {
-      const info = this.db
-        .prepare(
-          `INSERT INTO files (public_path, random_code, stored_name, content_type, byte_size, original_name, owner_user_id, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          publicPath,
-          randomCode,
-          storedName,
-          input.contentType,
-          byteSize,
-          cleanOriginalName(input.originalName),
-          input.ownerUserId ?? null,
-          now,
-        );
-      const saved = this.findById(Number(info.lastInsertRowid));
-      if (!saved) throw new Error('stored file vanished');
-      return saved;
+      return this.db.transaction(() => {
+        const info = this.db
+          .prepare(
+            `INSERT INTO files (public_path, random_code, stored_name, content_type, byte_size, original_name, owner_user_id, created_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(
+            publicPath,
+            randomCode,
+            storedName,
+            input.contentType,
+            byteSize,
+            cleanOriginalName(input.originalName),
+            input.ownerUserId ?? null,
+            now,
+          );
+        const saved = this.findById(Number(info.lastInsertRowid));
+        if (!saved) throw new Error('stored file vanished');
+        return alongside(saved);
+      })();
     } catch (error) {
       rmSync(target, { force: true });
       throw error;

@@ -157,6 +157,40 @@ describe('uploads cut off', () => {
     },
   );
 
+  it('keeps a file and the records written beside it together, or neither', () => {
+    const store = app.backoffice.files;
+    const db = app.backoffice.db;
+    const staged = () => {
+      const path = store.stagingPath();
+      writeFileSync(path, SMALL_PNG);
+      return { path, byteSize: SMALL_PNG.length };
+    };
+    const receipts = () => (db.prepare('SELECT COUNT(*) AS n FROM upload_receipts').get() as { n: number }).n;
+    const [files, names, kept] = [fileCount(), storedNames(), receipts()];
+    const keepReceipt = (fileId: number) =>
+      db
+        .prepare(
+          `INSERT INTO upload_receipts (service, scope, digest, file_id, answer, created_at)
+           VALUES ('test', 'together', ?, ?, '{}', 0)`,
+        )
+        .run(String(fileId), fileId);
+    const input = { staged: staged(), contentType: 'image/png' as const };
+    expect(() =>
+      store.saveStagedWith(input, (stored) => {
+        keepReceipt(stored.fileId);
+        throw new Error('the record after it failed');
+      }),
+    ).toThrow('the record after it failed');
+    expect([fileCount(), storedNames(), receipts()]).toEqual([files, names, kept]);
+
+    const saved = store.saveStagedWith({ ...input, staged: staged() }, (stored) => {
+      keepReceipt(stored.fileId);
+      return stored;
+    });
+    expect([fileCount(), storedNames().length, receipts()]).toEqual([files + 1, names.length + 1, kept + 1]);
+    expect(store.findById(saved.fileId)?.byteSize).toBe(SMALL_PNG.length);
+  });
+
   it('clears what an earlier run left half written, and keeps what it stored', () => {
     const dir = mkdtempSync(join(tmpdir(), 'file-store-'));
     onTestFinished(() => rmSync(dir, { recursive: true, force: true }));

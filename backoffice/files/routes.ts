@@ -8,7 +8,7 @@ import { allowOnly, fromQuery, optionalText } from '../params/readers';
 import type { FileStore } from './file_store';
 import { isSafeStorePath } from './path_rules';
 import { sendStoredPicture } from './picture_reply';
-import { withImageUpload } from './upload';
+import { toStore, withImageUpload } from './upload';
 
 export const FILE_UPLOAD_PATH = `${MOUNTS.s3}/file/upload`;
 export const FILE_PREFIX = `${MOUNTS.s3}/file/`;
@@ -46,14 +46,11 @@ export function registerFileRoutes(app: FastifyInstance, deps: FileRouteDeps): v
       const receipt = receiptKey(FILE_UPLOAD_PATH, scope, upload.sha256);
       const first = findReceipt(deps.db, receipt, (fileId) => deps.files.findById(fileId) !== undefined);
       if (first) return okBody('rest', first);
-      const stored = deps.files.saveStaged({
-        staged: upload,
-        contentType: upload.contentType,
-        originalName: upload.filename,
-        ownerUserId: user.user_id,
+      const answer = deps.files.saveStagedWith(toStore(upload, user.user_id), (stored) => {
+        const stays = { path: stored.publicPath };
+        keepReceipt(deps.db, receipt, stored.fileId, stays, deps.clock());
+        return stays;
       });
-      const answer = { path: stored.publicPath };
-      keepReceipt(deps.db, receipt, stored.fileId, answer, deps.clock());
       return okBody('rest', answer);
     });
   });

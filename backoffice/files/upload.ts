@@ -5,7 +5,7 @@ import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { badRequest, PortalError } from '../errors';
 import { sha256OfFile } from './file_digest';
-import type { FileStore, StagedFile } from './file_store';
+import type { FileStore, SaveStagedInput, StagedFile } from './file_store';
 import { decodesAs } from './image_decode';
 import { declaredTypeFits, sniffImage, type ImageType } from './image_types';
 
@@ -19,6 +19,11 @@ export interface UploadedImage extends StagedFile {
   sha256: string;
   contentType: ImageType;
   filename: string | null;
+}
+
+/** What the store keeps of an upload: its file, the type its bytes showed and the name it came with. */
+export function toStore(upload: UploadedImage, ownerUserId: number | null): SaveStagedInput {
+  return { staged: upload, contentType: upload.contentType, originalName: upload.filename, ownerUserId };
 }
 
 export const NOT_AN_IMAGE = '只能上传 JPEG、PNG、GIF 或 WebP 图片';

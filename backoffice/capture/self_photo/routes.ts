@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import type { Db } from '../../db/database';
 import { badRequest, PortalError, ResultCode } from '../../errors';
 import type { FileStore } from '../../files/file_store';
-import { withImageUpload } from '../../files/upload';
+import { toStore, withImageUpload } from '../../files/upload';
 import { reverseGeocode } from '../../gis/regeo';
 import { okBody } from '../../answers';
 import { allowOnly, fromQuery, optionalText } from '../../params/readers';
@@ -112,54 +112,43 @@ export function registerSelfPhotoRoutes(app: FastifyInstance, deps: SelfPhotoDep
     if (countIn(db, link.claimId, group.extCode) >= MAX_PHOTOS_PER_GROUP) throw full();
 
     return withImageUpload(request, files, maxUploadBytes, (file) => {
-      const stored = files.saveStaged({
-        staged: file,
-        contentType: file.contentType,
-        originalName: file.filename,
-        ownerUserId: null,
-      });
-      try {
-        const uploadAmount = db.transaction(() => {
-          // The body took a while: the link may have expired or the task been finished meanwhile,
-          // and other pictures of the same group may have landed.
-          const now = clock();
-          const still = requireLive(db, code, now);
-          if (still.claimId !== link.claimId) throw deadLink();
-          if (countIn(db, link.claimId, group.extCode) >= MAX_PHOTOS_PER_GROUP) throw full();
-          db.prepare(
-            `INSERT INTO claim_photos (claim_id, ext_code, file_id, gps, altitude, accuracy, pic_address, shot_time,
+      const uploadAmount = files.saveStagedWith(toStore(file, null), (stored) => {
+        // The body took a while: the link may have expired or the task been finished meanwhile,
+        // and other pictures of the same group may have landed.
+        const now = clock();
+        const still = requireLive(db, code, now);
+        if (still.claimId !== link.claimId) throw deadLink();
+        if (countIn(db, link.claimId, group.extCode) >= MAX_PHOTOS_PER_GROUP) throw full();
+        db.prepare(
+          `INSERT INTO claim_photos (claim_id, ext_code, file_id, gps, altitude, accuracy, pic_address, shot_time,
            created_at, latitude, longitude, gcs, origin, client_path, uploaded_by)
            VALUES (@claimId, @extCode, @fileId, @gps, NULL, @accuracy, @picAddress, @now,
            @now, @latitude, @longitude, @gcs, @origin, NULL, NULL)`,
-          ).run({
-            claimId: link.claimId,
-            extCode: group.extCode,
-            fileId: stored.fileId,
-            gps: gps.text,
-            accuracy,
-            // The fix of a phone's browser is WGS84; the place is named from our own area data.
-            picAddress:
-              gps.latitude === null || gps.longitude === null
-                ? ''
-                : reverseGeocode(gps.latitude, gps.longitude).address,
-            now,
-            latitude: gps.latitude,
-            longitude: gps.longitude,
-            gcs: gps.latitude === null ? null : 'WGS84',
-            origin: CUSTOMER_ORIGIN,
-          });
-          return countIn(db, link.claimId, group.extCode);
-        })();
-        return okBody('portal', {
+        ).run({
+          claimId: link.claimId,
           extCode: group.extCode,
-          needAmount: group.needAmount,
-          typeName: group.typeName,
-          uploadAmount,
+          fileId: stored.fileId,
+          gps: gps.text,
+          accuracy,
+          // The fix of a phone's browser is WGS84; the place is named from our own area data.
+          picAddress:
+            gps.latitude === null || gps.longitude === null
+              ? ''
+              : reverseGeocode(gps.latitude, gps.longitude).address,
+          now,
+          latitude: gps.latitude,
+          longitude: gps.longitude,
+          gcs: gps.latitude === null ? null : 'WGS84',
+          origin: CUSTOMER_ORIGIN,
         });
-      } catch (error) {
-        files.remove(stored.fileId);
-        throw error;
-      }
+        return countIn(db, link.claimId, group.extCode);
+      });
+      return okBody('portal', {
+        extCode: group.extCode,
+        needAmount: group.needAmount,
+        typeName: group.typeName,
+        uploadAmount,
+      });
     });
   });
 }

@@ -50,7 +50,9 @@ class FakeXhr {
   setRequestHeader(name: string, value: string): void {
     this.headers.push([name, value]);
   }
+  headerReads = 0;
   getAllResponseHeaders(): string {
+    this.headerReads += 1;
     return this.rawHeaders;
   }
   abort(): void {
@@ -149,17 +151,20 @@ describe('browser transport: the request', () => {
 });
 
 describe('browser transport: the answer', () => {
-  it('decodes a JSON answer and parses its headers into the response', async () => {
-    FakeXhr.outcome = {
-      status: 200,
-      body: '{"error_code":"0","data":{"n":1}}',
-      headers: 'Content-Type: application/json\r\nX-Trace: a1\r\n',
-    };
+  it('decodes a JSON answer, and reads its headers into the response only when asked', async () => {
+    const raw = 'Content-Type: application/json\r\nX-Trace: a1\r\nx-trace: a2\r\n';
+    FakeXhr.outcome = { status: 200, body: '{"error_code":"0","data":{"n":1}}', headers: raw };
     const response = await HttpUtil.getInstance('core').client.get('/p');
     expect(response.data).toEqual({ error_code: '0', data: { n: 1 } });
-    expect(response.headers).toBeInstanceOf(AxiosHeaders);
-    expect((response.headers as AxiosHeaders).get('x-trace')).toBe('a1');
     expect(response).toMatchObject({ status: 200, statusText: 'OK', request: sent() });
+    // the client normalized them twice on the way, without reading them
+    expect(sent().headerReads).toBe(0);
+    const headers = response.headers as AxiosHeaders;
+    expect(headers).toBeInstanceOf(AxiosHeaders);
+    expect(headers.get('content-type')).toBe('application/json');
+    expect(headers.toJSON()).toEqual(new AxiosHeaders(raw).normalize(false).toJSON());
+    expect([...headers]).toEqual([...new AxiosHeaders(raw).normalize(false)]);
+    expect(sent().headerReads).toBe(1);
   });
 
   it('hands a picture over as the browser decoded it, with the type asked for', async () => {

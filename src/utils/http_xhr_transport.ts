@@ -1,10 +1,10 @@
 import {
   AxiosError,
-  AxiosHeaders,
   CanceledError,
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
+import { AnswerHeaders } from './http_answer_headers';
 import { encodeQuery, type QueryParameters } from './http_query';
 
 /**
@@ -100,7 +100,7 @@ export function xhrTransport(config: InternalAxiosRequestConfig): Promise<AxiosR
         data: raw ? this.responseText : this.response,
         status: this.status,
         statusText: this.statusText,
-        headers: new AxiosHeaders(this.getAllResponseHeaders()),
+        headers: new AnswerHeaders(this),
         config,
         request: this,
       };

@@ -31,6 +31,11 @@ const BUDGET_PERCENT = 10;
 const TURNS: Turns = { warmUp: 50, runs: 400, block: 4 };
 const SERVICE = 'get_user_info';
 const PLATFORM = 'Android';
+/** What makes a page cross-origin isolated. */
+const ISOLATED = {
+  'cross-origin-opener-policy': 'same-origin',
+  'cross-origin-embedder-policy': 'require-corp',
+};
 const PAGE_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'gateway_page');
 
 stubComponentKit();
@@ -128,8 +133,18 @@ async function inBrowser(pageDir: string): Promise<GatewayTiming> {
     const { token, deviceId } = await signInDemo(backoffice.url, PLATFORM);
     const page = await browser.newPage();
     page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+    // The page is made cross-origin isolated, so that its clock reads to microseconds: otherwise
+    // Chromium rounds it to a tenth of a millisecond, and medians of a 5-7 ms call move by steps
+    // of 1.5-2 points of the figure. Only the page itself is routed; the calls are not intercepted.
+    await page.route(`${backoffice.url}/`, async (route) => {
+      const response = await route.fetch();
+      await route.fulfill({ response, headers: { ...response.headers(), ...ISOLATED } });
+    });
     await page.goto(`${backoffice.url}/`);
     await page.locator('html[data-ready="true"]').waitFor({ state: 'attached' });
+    await page.unrouteAll();
+    if (!(await page.evaluate(() => crossOriginIsolated)))
+      throw new Error('the benchmark page is not cross-origin isolated; its clock is too coarse');
     return await page.evaluate(
       (args) => timeGateway(args.service, args.platform, args.token, args.deviceId, args.turns),
       { service: SERVICE, platform: PLATFORM, token, deviceId, turns: TURNS },

@@ -18,7 +18,9 @@ const READERS = [
  * The headers of an answer, read from its request only when something asks for them. None of the
  * gateway's rules reads them (its debug log does), and reading the browser's header text and
  * parsing it, then normalizing the set twice on the way to the caller, was most of what taking an
- * answer cost. Normalizing before they are read is remembered and done once they are.
+ * answer cost. Normalizing before they are read is remembered and done once they are. They are
+ * read through the set's own methods: a copy made from its own keys before then (as
+ * `new AxiosHeaders(set)` makes one) finds none.
  */
 export class AnswerHeaders extends AxiosHeaders {
   #request: XMLHttpRequest | null;

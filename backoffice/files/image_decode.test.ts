@@ -1,7 +1,11 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import sharp from 'sharp';
-import { beforeAll, describe, expect, it } from 'vitest';
-import { decodesAs } from './image_decode';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { decodesAs, MAX_IMAGE_PIXELS } from './image_decode';
 import type { ImageType } from './image_types';
+import { PictureCheckers } from './picture_checkers';
 
 /** Grain that compresses like a photo, so every row of the file carries data of its own; tall, so a
  * shrink to a few rows skips many of them. */
@@ -26,6 +30,15 @@ beforeAll(async () => {
 
 const cut = (bytes: Buffer) => bytes.subarray(0, bytes.length - 20);
 
+const dir = mkdtempSync(join(tmpdir(), 'image-decode-'));
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+let files = 0;
+function fileOf(bytes: Buffer): string {
+  const path = join(dir, `picture-${files++}`);
+  writeFileSync(path, bytes);
+  return path;
+}
+
 describe('the full decode of an upload', () => {
   it.each<[string, ImageType, (bytes: Buffer) => Buffer, ImageType, boolean]>([
     ['a whole JPEG', 'image/jpeg', (b) => b, 'image/jpeg', true],
@@ -35,6 +48,37 @@ describe('the full decode of an upload', () => {
     ['a PNG without its last 20 bytes', 'image/png', cut, 'image/png', false],
     ['a PNG taken for a JPEG', 'image/png', (b) => b, 'image/jpeg', false],
   ])('%s', async (_case, made, change, checkedAs, decodes) => {
-    expect(await decodesAs(change(pictures.get(made)!), checkedAs)).toBe(decodes);
+    expect(await decodesAs(fileOf(change(pictures.get(made)!)), checkedAs)).toBe(decodes);
+  });
+});
+
+describe('the picture checkers', () => {
+  const jpeg = () => ({
+    path: fileOf(pictures.get('image/jpeg')!),
+    format: 'jpeg',
+    maxPixels: MAX_IMAGE_PIXELS,
+  });
+
+  it('answer every check when more wait than there are checkers', async () => {
+    const checkers = new PictureCheckers(2);
+    const checks = [
+      jpeg(),
+      { ...jpeg(), format: 'png' },
+      jpeg(),
+      jpeg(),
+      { ...jpeg(), path: join(dir, 'none') },
+    ];
+    expect(await Promise.all(checks.map((check) => checkers.check(check)))).toEqual([
+      true,
+      false,
+      true,
+      true,
+      false,
+    ]);
+  });
+
+  it('refuse a picture whose checker runs past the time limit, and move on to the next check', async () => {
+    const checkers = new PictureCheckers(1, 1);
+    expect(await Promise.all([checkers.check(jpeg()), checkers.check(jpeg())])).toEqual([false, false]);
   });
 });

@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decodesAs, MAX_IMAGE_PIXELS } from './image_decode';
@@ -73,6 +74,17 @@ describe('the picture checkers', () => {
       false,
       true,
       true,
+      false,
+    ]);
+  });
+
+  it('refuse every check, leaving none waiting, when no checker can start', async () => {
+    const broken = join(dir, 'broken_checker.mjs');
+    writeFileSync(broken, 'process.exit(3);\n');
+    const checkers = new PictureCheckers(1, 30_000, pathToFileURL(broken));
+    expect(await Promise.all([jpeg(), jpeg(), jpeg()].map((check) => checkers.check(check)))).toEqual([
+      false,
+      false,
       false,
     ]);
   });

@@ -39,6 +39,7 @@ export class PictureCheckers {
   constructor(
     readonly maxProcesses: number = CHECKERS,
     private readonly limitMs: number = CHECK_LIMIT_MS,
+    private readonly script: URL = CHECKER,
   ) {}
 
   /** Whether the file decodes completely as a picture of the format. */
@@ -54,12 +55,17 @@ export class PictureCheckers {
 
   private start(first: Job): void {
     this.processes += 1;
-    const checker = fork(CHECKER, [], { stdio: ['ignore', 'ignore', 'inherit', 'ipc'] });
+    const checker = fork(this.script, [], { stdio: ['ignore', 'ignore', 'inherit', 'ipc'] });
     let ready = false;
-    // one that could not start refuses the job it was started for, as one that dies would
+    // One that could not start refuses the job it was started for, as one that dies would, and
+    // the next job in line starts another: when none can start, every check is refused rather
+    // than left waiting.
     const refuseFirst = () => {
-      if (!ready) first.resolve(false);
+      if (ready) return;
       ready = true;
+      first.resolve(false);
+      const next = this.line.shift();
+      if (next) this.start(next);
     };
     checker.on('error', () => {
       refuseFirst();

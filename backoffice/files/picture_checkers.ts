@@ -55,7 +55,8 @@ export class PictureCheckers {
 
   private start(first: Job): void {
     this.processes += 1;
-    const checker = fork(this.script, [], { stdio: ['ignore', 'ignore', 'inherit', 'ipc'] });
+    // plain JavaScript: none of the back office's own runtime flags (a loader, an inspector port)
+    const checker = fork(this.script, [], { execArgv: [], stdio: ['ignore', 'ignore', 'inherit', 'ipc'] });
     let ready = false;
     // One that could not start refuses the job it was started for, as one that dies would, and
     // the next job in line starts another: when none can start, every check is refused rather

@@ -86,7 +86,7 @@ export function registerPhotoServices({ portal }: ServiceSetup): void {
     if (count.n >= MAX_PHOTOS_PER_GROUP)
       throw badRequest(`${group.typeName}最多上传 ${MAX_PHOTOS_PER_GROUP} 张`);
 
-    return files.saveStagedWith(toStore(file, user.user_id), (stored) => {
+    return files.saveStaged(toStore(file, user.user_id), (stored) => {
       db.prepare(
         `INSERT INTO claim_photos (claim_id, ext_code, file_id, gps, altitude, accuracy, pic_address, shot_time,
            created_at, latitude, longitude, gcs, origin, client_path, uploaded_by)

@@ -104,7 +104,7 @@ export function registerSignServices({ portal }: ServiceSetup): void {
       throw new PortalError(ResultCode.notFound, '要替换的签名不存在');
 
     const previous = owner.current;
-    const answer = files.saveStagedWith(toStore(file, user.user_id), (stored) => {
+    const answer = files.saveStaged(toStore(file, user.user_id), (stored) => {
       db.prepare(
         `INSERT INTO sign_files (file_id, task_id, claim_id, sign_code, gps, latitude, longitude, address,
            altitude, client_path, signed_by, created_at)

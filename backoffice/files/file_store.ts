@@ -147,18 +147,14 @@ export class FileStore {
     return this.write(input, (target) => writeWhole(target, input.bytes), input.bytes.length, keep);
   }
 
-  /** Stores a client's upload by moving its staging file into place; its bytes are not read again. */
-  saveStaged(input: SaveStagedInput): StoredFile {
-    return this.saveStagedWith(input, keep);
-  }
-
   /**
-   * Stores a client's upload as `saveStaged` does, and has `alongside` write the records that
-   * refer to it in the same transaction as the file's own row: the file and its records are kept
-   * together or not at all (a throw from `alongside` leaves neither row nor bytes), and they reach
-   * the disk in one commit rather than one each. Answers what `alongside` answers.
+   * Stores a client's upload by moving its staging file into place; its bytes are not read again.
+   * `alongside` writes the records that refer to it in the same transaction as the file's own row:
+   * the file and its records are kept together or not at all (a throw from `alongside` leaves
+   * neither row nor bytes), and they reach the disk in one commit rather than one each. Answers
+   * what `alongside` answers.
    */
-  saveStagedWith<T>(input: SaveStagedInput, alongside: (stored: StoredFile) => T): T {
+  saveStaged<T>(input: SaveStagedInput, alongside: (stored: StoredFile) => T): T {
     if (!isImageType(input.contentType)) {
       throw new Error(`refusing to store a client's file of type ${String(input.contentType)}`);
     }

@@ -176,14 +176,14 @@ describe('uploads cut off', () => {
         .run(String(fileId), fileId);
     const input = { staged: staged(), contentType: 'image/png' as const };
     expect(() =>
-      store.saveStagedWith(input, (stored) => {
+      store.saveStaged(input, (stored) => {
         keepReceipt(stored.fileId);
         throw new Error('the record after it failed');
       }),
     ).toThrow('the record after it failed');
     expect([fileCount(), storedNames(), receipts()]).toEqual([files, names, kept]);
 
-    const saved = store.saveStagedWith({ ...input, staged: staged() }, (stored) => {
+    const saved = store.saveStaged({ ...input, staged: staged() }, (stored) => {
       keepReceipt(stored.fileId);
       return stored;
     });

@@ -46,7 +46,7 @@ export function registerFileRoutes(app: FastifyInstance, deps: FileRouteDeps): v
       const receipt = receiptKey(FILE_UPLOAD_PATH, scope, upload.sha256);
       const first = findReceipt(deps.db, receipt, (fileId) => deps.files.findById(fileId) !== undefined);
       if (first) return okBody('rest', first);
-      const answer = deps.files.saveStagedWith(toStore(upload, user.user_id), (stored) => {
+      const answer = deps.files.saveStaged(toStore(upload, user.user_id), (stored) => {
         const stays = { path: stored.publicPath };
         keepReceipt(deps.db, receipt, stored.fileId, stays, deps.clock());
         return stays;

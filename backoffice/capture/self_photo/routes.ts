@@ -112,7 +112,7 @@ export function registerSelfPhotoRoutes(app: FastifyInstance, deps: SelfPhotoDep
     if (countIn(db, link.claimId, group.extCode) >= MAX_PHOTOS_PER_GROUP) throw full();
 
     return withImageUpload(request, files, maxUploadBytes, (file) => {
-      const uploadAmount = files.saveStagedWith(toStore(file, null), (stored) => {
+      const uploadAmount = files.saveStaged(toStore(file, null), (stored) => {
         // The body took a while: the link may have expired or the task been finished meanwhile,
         // and other pictures of the same group may have landed.
         const now = clock();

@@ -37,9 +37,10 @@ describe('start-up', () => {
       vi.spyOn(console, 'error').mockImplementation(() => {});
       document.body.innerHTML = '<div id="root"></div>';
       await act(async () => {
-        await import(`./main_${env}`);
+        const { started } = (await import(`./main_${env}`)) as { started: Promise<void> };
+        await started;
       });
-      await vi.waitFor(() => expect(document.getElementById('root')!.textContent).toBe('storage refused'));
+      expect(document.getElementById('root')!.textContent).toBe('storage refused');
       expect(envInit).toHaveBeenCalledWith(env);
       expect(document.querySelector('.app-frame')).toBeNull();
     },
@@ -54,11 +55,9 @@ describe('start-up', () => {
     });
     document.body.innerHTML = '<div id="root"></div>';
     await act(async () => {
-      await import('./main_sit');
+      const { started } = await import('./main_sit');
+      await started;
     });
-    // the first screen's module is fetched before the shell is drawn, which takes a while when the whole suite runs
-    await vi.waitFor(() => expect(document.querySelector('.app-frame .landing-page')).not.toBeNull(), {
-      timeout: 10000,
-    });
+    expect(document.querySelector('.app-frame .landing-page')).not.toBeNull();
   });
 });

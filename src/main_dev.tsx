@@ -1,3 +1,4 @@
 import { boot } from './boot';
 
-void boot('dev', document.getElementById('root')!);
+/** Settles once the first screen is drawn or its failure shown; tests wait on it. */
+export const started = boot('dev', document.getElementById('root')!);

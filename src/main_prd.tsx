@@ -1,3 +1,4 @@
 import { boot } from './boot';
 
-void boot('prd', document.getElementById('root')!);
+/** Settles once the first screen is drawn or its failure shown; tests wait on it. */
+export const started = boot('prd', document.getElementById('root')!);

@@ -8,7 +8,6 @@ import type { PictureSource } from './image_file_input';
 import { MImagePicker, MImagePickerConfig, MImagePickerType, UNREADABLE_PICTURE_TEXT } from './image_picker';
 import { LocalFileStore, MemoryFileBackend } from './local_file_store';
 import { captureToasts } from '../testing/toasts';
-import { SLOW_WAIT } from '../testing/slow_wait';
 
 const CAMERA_SHOT = new File(['camera raw bytes'], 'IMG_0001.JPG', { type: 'image/jpeg' });
 const GALLERY_PNG = new File(['gallery png bytes'], 'screenshot.png', { type: 'image/png' });
@@ -84,28 +83,28 @@ describe('MImagePicker', () => {
   it('asks on a sheet with "拍照" and "打开相册" by default, and runs the chosen one', async () => {
     install(CAMERA_SHOT);
     const picked = MImagePicker.takePhotoShow(undefined, chooseSourceBySheet);
-    const rows = await screen.findAllByRole('option', {}, SLOW_WAIT);
+    const rows = await screen.findAllByRole('option');
     expect(rows.map((r) => r.textContent)).toEqual(['拍照', '打开相册']);
 
     fireEvent.click(screen.getByText('打开相册'));
     const file = await picked;
     expect(camera.asked).toEqual(['gallery']);
     expect(file).not.toBeNull();
+    // the sheet is gone, not left behind for the next case
+    await waitFor(() => expect(document.querySelector('.adm-popup')).toBeNull());
   });
 
   it('yields nothing when the sheet is dismissed, the picker cancelled or the picture unreadable', async () => {
     install(CAMERA_SHOT);
-    // a sheet of an earlier case may still be closing; this one is the new one
-    const before = new Set(document.querySelectorAll('.adm-popup'));
     const dismissed = MImagePicker.takePhotoShow(undefined, chooseSourceBySheet);
     const mask = await waitFor(() => {
-      const popup = [...document.querySelectorAll('.adm-popup')].find((p) => !before.has(p));
-      const element = popup?.querySelector('.adm-mask');
+      const element = document.querySelector('.adm-popup .adm-mask');
       expect(element).toBeTruthy();
       return element!;
-    }, SLOW_WAIT);
+    });
     fireEvent.click(mask);
     expect(await dismissed).toBeNull();
+    await waitFor(() => expect(document.querySelector('.adm-popup')).toBeNull());
     expect(camera.asked).toEqual([]);
 
     install(null);

@@ -12,7 +12,6 @@ import type { LoginInfo } from '../../models/login_info';
 import { Agreement, agreementKey } from './agreement';
 import { LoginPage } from './view';
 import { SessionStore } from '../../utils/session_store';
-import { SLOW_WAIT } from '../../testing/slow_wait';
 
 let launch: MockInstance<(url: string) => Promise<void>>;
 
@@ -104,14 +103,14 @@ describe('LoginPage', () => {
     const login = vi.spyOn(TokenUtil, 'login');
     fillIn();
     fireEvent.click(button('登录'));
-    await waitFor(() => expect(dialogShown()).toBe(true), SLOW_WAIT);
+    await waitFor(() => expect(dialogShown()).toBe(true));
     expect(screen.getByRole('dialog').textContent).toContain(
       '请同意并阅读以下条款为保护你的合法权益，请阅读 并同意以下条款：《隐私政策》',
     );
     fireEvent.click(screen.getByTestId('agreement-dialog-link'));
     expect(launch).toHaveBeenCalledOnce();
     fireEvent.click(button('我再想想'));
-    await waitFor(() => expect(dialogShown()).toBe(false), SLOW_WAIT);
+    await waitFor(() => expect(dialogShown()).toBe(false));
     expect(ticked()).toBe(false);
     expect(login).not.toHaveBeenCalled();
   });

@@ -15,7 +15,6 @@ import { outboxTestCapture, outboxTestEnvironment } from '../../testing/outbox_f
 import { LocalFileStore, MemoryFileBackend } from '../../utils/local_file_store';
 import { SessionStore } from '../../utils/session_store';
 import { captureToasts } from '../../testing/toasts';
-import { SLOW_WAIT } from '../../testing/slow_wait';
 
 let toasts: string[];
 
@@ -33,12 +32,11 @@ beforeEach(async () => {
   );
   // the personal centre as the drawer shows it: the only page, over a root that shows the login screen
   Navigator.setRoot(() => <p>login screen</p>);
-  // the screens it opens are fetched ahead, so a tap shows them at once
-  await Promise.all([Screens.preload('myUserInfo'), Screens.preload('rsPassword')]);
+  // the page and the screens it opens are fetched ahead, so it draws, and a tap shows them, at once
+  await Promise.all([Screens.preload('my'), Screens.preload('myUserInfo'), Screens.preload('rsPassword')]);
   act(() => Screens.offAll('my'));
   render(<NavigatorHost />);
-  // the page's module loads lazily, which takes a while when the whole suite runs at once
-  await screen.findByTestId('my-header', {}, { timeout: 10000 });
+  screen.getByTestId('my-header');
 });
 
 afterEach(() => {
@@ -102,20 +100,17 @@ describe('MyPage', () => {
     await outbox.enqueue(outboxTestCapture(photo.path));
 
     fireEvent.click(screen.getByText('退出登录', { selector: 'button' }));
-    expect(await screen.findByText('还有1项未上传，下次登录后继续上传', {}, SLOW_WAIT)).toBeTruthy();
+    expect(await screen.findByText('还有1项未上传，下次登录后继续上传')).toBeTruthy();
     fireEvent.click(screen.getByText('取消'));
-    await waitFor(
-      () => expect(screen.queryByText('还有1项未上传，下次登录后继续上传')).toBeNull(),
-      SLOW_WAIT,
-    );
+    await waitFor(() => expect(screen.queryByText('还有1项未上传，下次登录后继续上传')).toBeNull());
     expect(SharedPreferenceHelper.getInstance().hasToken).toBe(true);
 
     fireEvent.click(screen.getByText('退出登录', { selector: 'button' }));
-    const dialog = (await screen.findByText('还有1项未上传，下次登录后继续上传', {}, SLOW_WAIT)).closest(
+    const dialog = (await screen.findByText('还有1项未上传，下次登录后继续上传')).closest(
       '.adm-dialog',
     )!;
     fireEvent.click(within(dialog as HTMLElement).getByText('退出登录'));
-    await waitFor(() => expect(Navigator.routes).toEqual(['/']), SLOW_WAIT);
+    await waitFor(() => expect(Navigator.routes).toEqual(['/']));
     expect(SharedPreferenceHelper.getInstance().hasToken).toBe(false);
     expect(outbox.count).toBe(0);
     expect(await new OutboxStore(files).all()).toHaveLength(1);

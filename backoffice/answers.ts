@@ -1,5 +1,5 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
-import { Messages, PortalError, ResultCode } from './errors';
+import type { FastifyReply } from 'fastify';
+import { Messages, type PortalError, ResultCode } from './errors';
 
 /**
  * Two answer dialects share one server. Portal and token calls carry "error_code" (text) and
@@ -11,14 +11,6 @@ export const MOUNTS = { core: '/core/task', s3: '/3s', gis: '/gis' } as const;
 export const LOGIN_PATH = `${MOUNTS.s3}/api/v1/kel/login`;
 /** The plot tiles carry holders' names and ID numbers: they need a session and answer as REST calls. */
 export const PLOT_TILE_PATH = `${MOUNTS.gis}/vtool/query-tile/latest`;
-
-export function dialectOf(url: string): Dialect {
-  const path = url.split('?', 1)[0];
-  if (path === LOGIN_PATH) return 'portal';
-  if (path === MOUNTS.s3 || path.startsWith(`${MOUNTS.s3}/`)) return 'rest';
-  if (path.startsWith(`${PLOT_TILE_PATH}/`)) return 'rest';
-  return 'portal';
-}
 
 export function okBody(dialect: Dialect, data: unknown): Record<string, unknown> {
   return dialect === 'portal'
@@ -35,8 +27,4 @@ export function sendError(reply: FastifyReply, dialect: Dialect, error: PortalEr
     .code(error.httpStatus)
     .type('application/json; charset=utf-8')
     .send(errorBody(dialect, error.code, error.message));
-}
-
-export function sendErrorFor(request: FastifyRequest, reply: FastifyReply, error: PortalError): FastifyReply {
-  return sendError(reply, dialectOf(request.url), error);
 }

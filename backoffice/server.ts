@@ -1,16 +1,11 @@
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, {
-  type FastifyError,
-  type FastifyInstance,
-  type FastifyReply,
-  type FastifyRequest,
-} from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import type { Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { dialectOf, errorBody, MOUNTS, sendErrorFor, LOGIN_PATH, okBody } from './answers';
+import { errorBody, MOUNTS, LOGIN_PATH, okBody, type Dialect } from './answers';
 import { issueToken } from './auth/login';
 import { AccountLockGuard } from './auth/login_guard';
 import { SessionStore } from './auth/sessions';
@@ -18,7 +13,7 @@ import { openDatabase, type Db } from './db/database';
 import { runMigrations } from './db/migrate';
 import { MIGRATIONS } from './db/migrations/index';
 import { runSeeds } from './db/seed_runner';
-import { Messages, PortalError, ResultCode } from './errors';
+import { PortalError, ResultCode } from './errors';
 import { registerControlRoutes } from './faults/control_routes';
 import { FaultInjector, type FailurePlan } from './faults/fault_injector';
 import { FileStore } from './files/file_store';
@@ -27,6 +22,7 @@ import { registerGisRoutes } from './gis/routes';
 import { registerTileRoutes } from './gis/tile_routes';
 import { addJsonCompression } from './http/compression';
 import { DEFAULT_TIME_LIMITS, serverTimeOptions } from './http/limits';
+import { answerIn, claimAddressesOf, errorHandlerOf, MountTable, within } from './http/mounts';
 import { addSecurityHeaders } from './http/security_headers';
 import { addTurns } from './http/turns';
 import { redactUrl } from './log/redact';
@@ -69,10 +65,6 @@ function pathOf(url: string): string {
   return url.split('?', 1)[0];
 }
 
-function isApiPath(path: string): boolean {
-  return API_PREFIXES.some((prefix) => path === prefix || path.startsWith(`${prefix}/`));
-}
-
 /** The names a planned failure may be armed under for this request. */
 function failureNames(request: FastifyRequest): string[] {
   const path = pathOf(request.url);
@@ -95,32 +87,9 @@ function positiveInteger(value: number | undefined, fallback: number, name: stri
   return value;
 }
 
-function handleError(
-  error: FastifyError | PortalError | Error,
-  request: FastifyRequest,
-  reply: FastifyReply,
-) {
-  if (error instanceof PortalError) return sendErrorFor(request, reply, error);
-  const status = 'statusCode' in error && typeof error.statusCode === 'number' ? error.statusCode : 500;
-  const dialect = dialectOf(request.url);
-  if (status >= 400 && status < 500) {
-    // Malformed HTTP for the route (unreadable JSON, wrong content type, body too large): the
-    // status stays, and the body says what was wrong.
-    const message =
-      status === 413
-        ? '请求体过大'
-        : status === 415
-          ? '不支持的请求内容类型'
-          : `请求格式错误：${error.message}`;
-    return reply.code(status).send(errorBody(dialect, ResultCode.badRequest, message));
-  }
-  request.log.error({ err: error }, 'request failed');
-  return reply.code(500).send(errorBody(dialect, ResultCode.internal, Messages.internal));
-}
-
 /**
  * A request too broken to reach a route (a malformed request line or header, a timed-out body):
- * the answer still carries an error body, in the portal's form since no route was found.
+ * the answer still carries an error body, in the site's form since no route was found.
  */
 function answerClientError(error: Error & { code?: string }, socket: Socket): void {
   if (!socket.writable) {
@@ -129,7 +98,7 @@ function answerClientError(error: Error & { code?: string }, socket: Socket): vo
   }
   const timedOut = error.code === 'ERR_HTTP_REQUEST_TIMEOUT' || error.code === 'ERR_HTTP_HEADERS_TIMEOUT';
   const body = JSON.stringify(
-    errorBody('portal', ResultCode.badRequest, timedOut ? '请求超时' : '请求格式错误'),
+    errorBody(SITE_DIALECT, ResultCode.badRequest, timedOut ? '请求超时' : '请求格式错误'),
   );
   socket.end(
     `HTTP/1.1 ${timedOut ? '408 Request Timeout' : '400 Bad Request'}\r\n` +
@@ -137,6 +106,9 @@ function answerClientError(error: Error & { code?: string }, socket: Socket): vo
       `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
   );
 }
+
+/** The site at "/" (its pages, the self-photo page, the built application) answers as the portal does. */
+const SITE_DIALECT: Dialect = 'portal';
 
 export async function buildServer(options: BackofficeOptions = {}): Promise<FastifyInstance> {
   const clock = options.clock ?? Date.now;
@@ -173,6 +145,7 @@ export async function buildServer(options: BackofficeOptions = {}): Promise<Fast
   const sessions = new SessionStore(db, tokenTtlMs, clock);
   const portal = new PortalRegistry();
   const rest = new RestRegistry();
+  const mounts = new MountTable(SITE_DIALECT);
   const app = Fastify({
     logger: options.logger
       ? { serializers: { req: (req) => ({ method: req.method, url: redactUrl(req.url) }) } }
@@ -180,8 +153,10 @@ export async function buildServer(options: BackofficeOptions = {}): Promise<Fast
     bodyLimit: 4 * 1024 * 1024,
     ...serverTimeOptions({ ...DEFAULT_TIME_LIMITS, ...options.timeLimits }),
     ...(options.https ? { https: options.https } : {}),
-    // A URL the router cannot read still gets the error body of its route.
-    frameworkErrors: (error, request, reply) => handleError(error, request, reply),
+    // A URL the router cannot read reaches no mount's plugin: it gets the error body of the mount
+    // its address is under.
+    frameworkErrors: (error, request, reply) =>
+      errorHandlerOf(mounts.dialectOf(request.url))(error, request, reply),
     clientErrorHandler: answerClientError,
   });
   app.addHook('onClose', async () => {
@@ -189,7 +164,13 @@ export async function buildServer(options: BackofficeOptions = {}): Promise<Fast
     if (ownDataDir) rmSync(dataDir, { recursive: true, force: true });
   });
   try {
-    await mount(app, { db, files, sessions, faults, portal, rest, dataDir, clock }, options, maxUploadBytes);
+    await mount(
+      app,
+      { db, files, sessions, faults, portal, rest, dataDir, clock },
+      options,
+      maxUploadBytes,
+      mounts,
+    );
   } catch (error) {
     await app.close();
     throw error;
@@ -202,6 +183,7 @@ async function mount(
   runtime: BackofficeRuntime,
   options: BackofficeOptions,
   maxUploadBytes: number,
+  mounts: MountTable,
 ): Promise<void> {
   const { db, files, sessions, faults, portal, rest, clock } = runtime;
   registerServices({ portal, rest, onClose: (hook) => app.addHook('onClose', hook) });
@@ -210,30 +192,53 @@ async function mount(
   app.decorate('failNext', (target: string, count: number, failure?: FailurePlan) =>
     faults.failNext(target, count, failure),
   );
-  app.setErrorHandler(handleError);
+  answerIn(app, SITE_DIALECT);
   // first of the hooks: nothing runs for a call before its turn
   addTurns(app);
   addSecurityHeaders(app, { connect: options.connectOrigins ?? [] });
   addJsonCompression(app);
-  app.setNotFoundHandler((request, reply) =>
-    reply.code(404).send(errorBody(dialectOf(request.url), ResultCode.notFound, Messages.notFound)),
-  );
 
   const answersToDrop = new WeakSet<FastifyRequest>();
-  app.addHook('onRequest', async (request, reply) => {
-    const path = pathOf(request.url);
-    if (!isApiPath(path)) return;
-    if (faults.latencyMs > 0) await new Promise((done) => setTimeout(done, faults.latencyMs));
-    const names = failureNames(request);
-    if (faults.takeDrop(names)) answersToDrop.add(request);
-    const failure = faults.take(names);
-    if (!failure) return;
-    const dialect = dialectOf(request.url);
-    // A planned "0" is a success without "data", the answer some screens must survive.
-    const body = errorBody(dialect, failure.error_code, failure.ret_msg);
-    if (failure.malformed) body[dialect === 'portal' ? 'error_code' : 'code'] = `E${failure.error_code}`;
-    return reply.code(failure.httpStatus).send(body);
-  });
+  /** Planned latency and failures, for the calls of a mount's plugin, answered in its dialect. */
+  const addPlannedFaults = (mount: FastifyInstance, dialect: Dialect) =>
+    mount.addHook('onRequest', async (request, reply) => {
+      if (faults.latencyMs > 0) await new Promise((done) => setTimeout(done, faults.latencyMs));
+      const names = failureNames(request);
+      if (faults.takeDrop(names)) answersToDrop.add(request);
+      const failure = faults.take(names);
+      if (!failure) return;
+      // A planned "0" is a success without "data", the answer some screens must survive.
+      const body = errorBody(dialect, failure.error_code, failure.ret_msg);
+      if (failure.malformed) body[dialect === 'portal' ? 'error_code' : 'code'] = `E${failure.error_code}`;
+      return reply.code(failure.httpStatus).send(body);
+    });
+  /**
+   * A mount of the back office: a plugin of its own that answers unknown addresses in `dialect`,
+   * with its routes in a part per dialect they answer in (each part's failures in its dialect).
+   */
+  const mountAt = (
+    prefix: string,
+    dialect: Dialect,
+    parts: Partial<Record<Dialect, (part: FastifyInstance) => void>>,
+  ) => {
+    mounts.add(prefix, dialect);
+    return app.register(
+      async (mount) => {
+        answerIn(mount, dialect);
+        claimAddressesOf(mount);
+        for (const [partDialect, routes] of Object.entries(parts) as [
+          Dialect,
+          (part: FastifyInstance) => void,
+        ][])
+          await mount.register(async (part) => {
+            part.setErrorHandler(errorHandlerOf(partDialect));
+            addPlannedFaults(part, partDialect);
+            routes(part);
+          });
+      },
+      { prefix },
+    );
+  };
 
   // The request was handled; its answer never leaves: the connection closes instead.
   app.addHook('onSend', async (request, reply, payload) => {
@@ -246,18 +251,34 @@ async function mount(
   await app.register(fastifyMultipart, { limits: { fileSize: maxUploadBytes, files: 1 } });
 
   const guard = new AccountLockGuard(db);
-  app.post(LOGIN_PATH, async (request) => {
-    const type = (request.headers['content-type'] ?? '').split(';', 1)[0].trim().toLowerCase();
-    if (type !== 'application/json')
-      throw new PortalError(ResultCode.badRequest, '登录请求须为 JSON 报文', 415);
-    return okBody('portal', await issueToken({ db, sessions, guard, clock }, request.body, request.ip));
+  await mountAt(MOUNTS.core, 'portal', {
+    portal: (core) => {
+      registerPortalRoutes(core, { db, files, sessions, portal, clock, maxUploadBytes });
+      registerViewPicRoute(core, { db, files });
+    },
   });
-  registerPortalRoutes(app, { db, files, sessions, portal, clock, maxUploadBytes });
-  registerViewPicRoute(app, { db, files });
-  registerFileRoutes(app, { db, files, sessions, clock, maxUploadBytes });
-  registerRestRoutes(app, { db, files, sessions, rest, clock });
-  registerGisRoutes(app);
-  registerTileRoutes(app, { db, sessions });
+  // The token call of "/3s" answers as the portal does.
+  mounts.add(LOGIN_PATH, 'portal');
+  await mountAt(MOUNTS.s3, 'rest', {
+    rest: (s3) => {
+      registerFileRoutes(s3, { db, files, sessions, clock, maxUploadBytes });
+      registerRestRoutes(s3, { db, files, sessions, rest, clock });
+    },
+    portal: (login) =>
+      login.post(within(MOUNTS.s3, LOGIN_PATH), async (request) => {
+        const type = (request.headers['content-type'] ?? '').split(';', 1)[0].trim().toLowerCase();
+        if (type !== 'application/json')
+          throw new PortalError(ResultCode.badRequest, '登录请求须为 JSON 报文', 415);
+        return okBody('portal', await issueToken({ db, sessions, guard, clock }, request.body, request.ip));
+      }),
+  });
+  // The map's mount speaks as the REST paths do: the geocoder and the plot tiles answer "code"/"msg".
+  await mountAt(MOUNTS.gis, 'rest', {
+    rest: (gis) => {
+      registerGisRoutes(gis);
+      registerTileRoutes(gis, { db, sessions });
+    },
+  });
   if (options.testControls) registerControlRoutes(app, faults);
   registerPublicPages(app);
   registerSelfPhotoRoutes(app, { db, files, clock, maxUploadBytes });

@@ -4,6 +4,7 @@ import type { SessionStore } from '../auth/sessions';
 import { findReceipt, keepReceipt, receiptKey } from '../capture/receipts';
 import type { Db } from '../db/database';
 import { PortalError, ResultCode } from '../errors';
+import { within } from '../http/mounts';
 import { allowOnly, fromQuery, optionalText } from '../params/readers';
 import type { FileStore } from './file_store';
 import { isSafeStorePath } from './path_rules';
@@ -31,14 +32,15 @@ function uploadScopePart(query: ReturnType<typeof fromQuery>, key: string): stri
   return value;
 }
 
-export function registerFileRoutes(app: FastifyInstance, deps: FileRouteDeps): void {
+/** Mounts the file store's addresses on the "/3s" mount's plugin. */
+export function registerFileRoutes(s3: FastifyInstance, deps: FileRouteDeps): void {
   // A refused upload is answered with HTTP 200 and "code"/"msg" so that the application shows the
   // reason; nothing is stored before every check has passed.
   //
   // A phone names where a picture belongs (the application and its photo row) in the query; the same
   // bytes again from the same worker for the same place are a retry after a lost answer, and get the
   // first upload's path instead of a second copy.
-  app.post(FILE_UPLOAD_PATH, async (request) => {
+  s3.post(within(MOUNTS.s3, FILE_UPLOAD_PATH), async (request) => {
     const user = deps.sessions.authenticateRest(request.headers.token);
     const query = allowOnly(fromQuery(request.query), ['customerId', 'group']);
     const scope = [user.user_id, uploadScopePart(query, 'customerId'), uploadScopePart(query, 'group')];
@@ -57,7 +59,7 @@ export function registerFileRoutes(app: FastifyInstance, deps: FileRouteDeps): v
 
   // Pictures of the store are shown straight from their address by picture elements, which send no
   // session header; the random path is what keeps them private.
-  app.get(`${FILE_PREFIX}*`, async (request, reply) => {
+  s3.get(`${within(MOUNTS.s3, FILE_PREFIX)}*`, async (request, reply) => {
     const path = (request.params as Record<string, string | undefined>)['*'];
     if (!isSafeStorePath(path)) throw new PortalError(ResultCode.badRequest, '非法的文件路径', 400);
     const file = deps.files.findByPath(path);

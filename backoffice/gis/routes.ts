@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { MOUNTS } from '../answers';
 import { Messages, PortalError } from '../errors';
 import { allowOnly, fromQuery, requireNumber } from '../params/readers';
+import { within } from '../http/mounts';
 import { reverseGeocode } from './regeo';
 
 export const REGEO_PATH = `${MOUNTS.gis}/regeo`;
@@ -18,8 +19,8 @@ function readPoint(query: unknown): { lat: number; lon: number } {
  * a place. Answers {"code": 0, "msg": "成功", "data": {...}}; bad input is a 400 with
  * {"code": 40000, "msg": ...}.
  */
-export function registerGisRoutes(app: FastifyInstance): void {
-  app.get(REGEO_PATH, (request, reply) => {
+export function registerGisRoutes(gis: FastifyInstance): void {
+  gis.get(within(MOUNTS.gis, REGEO_PATH), (request, reply) => {
     let point: { lat: number; lon: number };
     try {
       point = readPoint(request.query);

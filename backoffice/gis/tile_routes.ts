@@ -4,6 +4,7 @@ import type { SessionStore } from '../auth/sessions';
 import type { Db } from '../db/database';
 import { badRequest } from '../errors';
 import { sendVersioned } from '../http/binary_reply';
+import { within } from '../http/mounts';
 import { PlotTiles } from '../plots/vector_tiles';
 import { renderBaseMapTile, type BaseMapKind } from './base_map';
 
@@ -25,7 +26,8 @@ function tileOf(params: Record<string, string>, yText = params.y): { z: number; 
   return { z, x, y };
 }
 
-export function registerTileRoutes(app: FastifyInstance, deps: { db: Db; sessions: SessionStore }): void {
+/** Mounts the tiles on the "/gis" mount's plugin. */
+export function registerTileRoutes(gis: FastifyInstance, deps: { db: Db; sessions: SessionStore }): void {
   const plots = new PlotTiles(deps.db);
   const rendered = new Map<string, Buffer>();
 
@@ -42,7 +44,7 @@ export function registerTileRoutes(app: FastifyInstance, deps: { db: Db; session
 
   // Plots change when a worker saves one: the browser revalidates each time and gets 304 until then.
   // Their features name the holders, so only a signed-in worker gets them; the base maps stay public.
-  app.get(`${VECTOR_TILE_PATH}/:z/:x/:y`, (request, reply) => {
+  gis.get(`${within(MOUNTS.gis, VECTOR_TILE_PATH)}/:z/:x/:y`, (request, reply) => {
     deps.sessions.authenticateRest(request.headers.token);
     const { z, x, y } = tileOf(request.params as Record<string, string>);
     const { bytes, version } = plots.tile(z, x, y);
@@ -69,12 +71,12 @@ export function registerTileRoutes(app: FastifyInstance, deps: { db: Db; session
       );
     };
 
-  app.get(
-    `${RASTER_TILE_PATH.replaceAll(':', '::')}/:z/:x/:y`,
+  gis.get(
+    `${within(MOUNTS.gis, RASTER_TILE_PATH).replaceAll(':', '::')}/:z/:x/:y`,
     baseMapHandler('overlay', (p) => p.y),
   );
-  app.get(
-    `${SATELLITE_TILE_PATH}/:z/:x/:file`,
+  gis.get(
+    `${within(MOUNTS.gis, SATELLITE_TILE_PATH)}/:z/:x/:file`,
     baseMapHandler('satellite', (p) => /^(\d{1,7})\.webp$/.exec(p.file ?? '')?.[1]),
   );
 }

@@ -75,6 +75,8 @@ describe('errors the framework meets', () => {
     ['unreadable JSON', 'POST', '/3s/api/v1/kel/login', '{"param":', 'portal', 400],
     ['unreadable JSON on REST', 'POST', '/3s/api/v1/plot', '{"coords":', 'rest', 400],
     ['an unknown REST path', 'GET', '/3s/nothing', undefined, 'rest', 404],
+    ['an unknown portal path', 'GET', '/core/task/nothing', undefined, 'portal', 404],
+    ['an unknown path of the map', 'GET', '/gis/nothing', undefined, 'rest', 404],
   ])('are answered in the error body of the route: %s', async (_, method, url, payload, dialect, status) => {
     const res = await app.inject({
       method: method as 'GET' | 'POST',
@@ -87,6 +89,40 @@ describe('errors the framework meets', () => {
     if (dialect === 'portal')
       expect(body).toEqual({ error_code: expect.stringMatching(/^4\d{4}$/), ret_msg: expect.any(String) });
     else expect(body).toEqual({ code: expect.any(Number), msg: expect.any(String) });
+  });
+});
+
+describe('planned failures', () => {
+  it.each([
+    [
+      'the token call of /3s',
+      'get_token',
+      'POST',
+      '/3s/api/v1/kel/login',
+      { error_code: '50000', ret_msg: '服务暂不可用' },
+    ],
+    [
+      'a REST path of /3s',
+      '/api/v1/app/customer/list',
+      'GET',
+      '/3s/api/v1/app/customer/list',
+      { code: 50000, msg: '服务暂不可用' },
+    ],
+    [
+      'a tile of /gis',
+      '/gis/satellite/1/0/0.webp',
+      'GET',
+      '/gis/satellite/1/0/0.webp',
+      { code: 50000, msg: '服务暂不可用' },
+    ],
+  ])('are answered in the dialect of the part they hit: %s', async (_, target, method, url, body) => {
+    running.failNext(target, 1);
+    const res = await app.inject({
+      method: method as 'GET' | 'POST',
+      url,
+      payload: method === 'POST' ? {} : undefined,
+    });
+    expect(res.json()).toEqual(body);
   });
 });
 

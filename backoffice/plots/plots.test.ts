@@ -263,6 +263,6 @@ describe('base map tiles', () => {
   });
 
   it('refuses a satellite tile without its extension', async () => {
-    expect((await app.inject({ url: '/gis/satellite/15/26909/13443.png' })).json().error_code).toBe('40000');
+    expect((await app.inject({ url: '/gis/satellite/15/26909/13443.png' })).json().code).toBe(40000);
   });
 });

@@ -5,6 +5,7 @@ import type { Db } from '../db/database';
 import { badRequest, PortalError, ResultCode } from '../errors';
 import type { FileStore } from '../files/file_store';
 import { withImageUpload, type UploadedImage } from '../files/upload';
+import { within } from '../http/mounts';
 import { parseEnvelope } from './envelope';
 import { FlaggedAnswer } from './flagged_answer';
 import type { PortalRegistry } from './registry';
@@ -56,7 +57,9 @@ async function dispatch(deps: PortalDeps, request: FastifyRequest, method: 'GET'
     : answer(undefined);
 }
 
-export function registerPortalRoutes(app: FastifyInstance, deps: PortalDeps): void {
-  app.get(PORTAL_PATH, (request) => dispatch(deps, request, 'GET'));
-  app.post(PORTAL_PATH, (request) => dispatch(deps, request, 'POST'));
+/** Mounts the gateway on the "/core/task" mount's plugin. */
+export function registerPortalRoutes(core: FastifyInstance, deps: PortalDeps): void {
+  const path = within(MOUNTS.core, PORTAL_PATH);
+  core.get(path, (request) => dispatch(deps, request, 'GET'));
+  core.post(path, (request) => dispatch(deps, request, 'POST'));
 }

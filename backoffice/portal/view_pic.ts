@@ -5,6 +5,7 @@ import { PortalError, ResultCode } from '../errors';
 import type { FileStore, StoredFile } from '../files/file_store';
 import { isSafeRandomCode } from '../files/path_rules';
 import { sendStoredPicture } from '../files/picture_reply';
+import { within } from '../http/mounts';
 
 export const VIEW_PIC_PATH = `${MOUNTS.core}/client/viewPic`;
 
@@ -36,8 +37,8 @@ function notFound(): PortalError {
  * stored files by id together with their random code, which makes the address unguessable.
  * Failures here are HTTP statuses (400, 404) with a JSON body: a picture element reads no body.
  */
-export function registerViewPicRoute(app: FastifyInstance, deps: { db: Db; files: FileStore }): void {
-  app.get(VIEW_PIC_PATH, async (request, reply) => {
+export function registerViewPicRoute(core: FastifyInstance, deps: { db: Db; files: FileStore }): void {
+  core.get(within(MOUNTS.core, VIEW_PIC_PATH), async (request, reply) => {
     const query = request.query as Record<string, unknown>;
     let file: StoredFile | undefined;
     if (sameKeys(query, BANNER_KEYS)) {

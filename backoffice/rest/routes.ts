@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { MOUNTS, okBody } from '../answers';
+import { okBody } from '../answers';
 import type { SessionStore } from '../auth/sessions';
 import type { Db } from '../db/database';
 import { PortalError, ResultCode } from '../errors';
@@ -22,12 +22,15 @@ function paramsOf(body: unknown, query: unknown): ParamSource | null {
   return typeof body === 'object' && !Array.isArray(body) ? (body as ParamSource) : null;
 }
 
-/** Mounts every REST path of the index; the session is checked before the path is looked at. */
-export function registerRestRoutes(app: FastifyInstance, deps: RestDeps): void {
+/**
+ * Mounts every REST path of the index on the "/3s" mount's plugin; the session is checked before
+ * the path is looked at.
+ */
+export function registerRestRoutes(s3: FastifyInstance, deps: RestDeps): void {
   for (const { method, path } of REST_PATHS) {
-    app.route({
+    s3.route({
       method,
-      url: `${MOUNTS.s3}${path}`,
+      url: path,
       handler: async (request) => {
         const user = deps.sessions.authenticateRest(request.headers.token);
         const handler = deps.rest.handlerOf(method, path);

@@ -1,0 +1,115 @@
+import type { Polygon } from 'geojson';
+import { button, el } from './map_chrome';
+import type { FormField, MiniProgramConfig } from './mini_program_config';
+import type { PageMessenger } from './location_mini_program';
+import { areaText, centroidText, coordsText, missingRequired } from './plot_geometry';
+
+// The form of a drawn plot: the configured fields, filled from the polygon where they describe it,
+// checked, and sent to the page, which saves the plot.
+
+export const SAVE_FAILED_TEXT = '地块保存失败，请重试';
+const DRAW_PAGE = 'draw_feature';
+
+type Input = HTMLInputElement | HTMLTextAreaElement;
+
+export interface PlotFormHooks {
+  send: PageMessenger;
+  /** The drawn polygon as it is now: its corners may have been dragged since the form opened. */
+  polygon: () => Polygon | null;
+  message: (text: string) => void;
+  /** "返回修改": back to the drawing. */
+  back: () => void;
+  saved: () => void;
+}
+
+export class PlotForm {
+  readonly sheet: HTMLElement;
+  private saving = false;
+
+  constructor(
+    private readonly config: MiniProgramConfig,
+    private readonly hooks: PlotFormHooks,
+  ) {
+    this.sheet = el('div', 'mp-sheet');
+    this.sheet.dataset.testid = 'mp-form';
+  }
+
+  show(shown: boolean): void {
+    this.sheet.hidden = !shown;
+  }
+
+  /** Fills the form anew from the polygon. */
+  open(polygon: Polygon): void {
+    const sheet = this.sheet;
+    sheet.replaceChildren(el('div', 'mp-sheet-title', '新地块信息'));
+    const inputs = new Map<string, Input>();
+    for (const field of this.config.form) {
+      const row = el('label', 'mp-field');
+      const label = el('span', 'mp-field-label', field.label);
+      if (field.required) label.append(el('span', 'mp-required', '*'));
+      const input = this.inputOf(field, polygon);
+      input.name = field.key;
+      row.append(label, input);
+      if (field.rightBtnText) {
+        row.append(
+          button('mp-field-button', field.rightBtnText, () => {
+            const now = this.hooks.polygon();
+            if (now && field.rightBtnType === 'centroid') input.value = centroidText(now);
+          }),
+        );
+      }
+      inputs.set(field.key, input);
+      sheet.append(row);
+    }
+    const actions = el('div', 'mp-sheet-actions');
+    const save = button('mp-primary', '保存', () => void this.save(inputs, save));
+    actions.append(button('mp-secondary', '返回修改', this.hooks.back), save);
+    sheet.append(actions);
+  }
+
+  private inputOf(field: FormField, polygon: Polygon): Input {
+    if (field.valueType === 'coords') {
+      const area = el('textarea', 'mp-input mp-coords');
+      area.value = coordsText(polygon);
+      area.readOnly = true;
+      area.rows = 2;
+      return area;
+    }
+    const input = el('input', 'mp-input');
+    input.type = 'text';
+    if (field.type === 'number') input.inputMode = 'decimal';
+    input.readOnly = field.readonly;
+    if (field.valueType === 'area_m') input.value = areaText(polygon);
+    else if (field.rightBtnType === 'centroid') input.value = centroidText(polygon);
+    input.placeholder = field.required ? `请填写${field.label}` : '选填';
+    return input;
+  }
+
+  private async save(inputs: Map<string, Input>, saveButton: HTMLButtonElement): Promise<void> {
+    if (this.saving) return;
+    const values: Record<string, string> = {};
+    for (const [key, input] of inputs) values[key] = input.value.trim();
+    const missing = missingRequired(this.config.form, values);
+    if (missing.length > 0) return this.hooks.message(`请填写${missing[0]}`);
+    const areaField = this.config.form.find((f) => f.valueType === 'area_m' || f.type === 'number');
+    if (areaField && values[areaField.key] !== '' && !(Number(values[areaField.key]) > 0)) {
+      return this.hooks.message(`${areaField.label}应为大于 0 的数`);
+    }
+    this.saving = true;
+    saveButton.disabled = true;
+    saveButton.textContent = '保存中…';
+    try {
+      await this.hooks.send(JSON.stringify({ page: DRAW_PAGE, form: values }));
+      this.hooks.saved();
+      this.hooks.message('地块已保存');
+    } catch (failure) {
+      // the drawing and what was typed stay for another try
+      console.warn('the plot was not saved', failure);
+      this.hooks.message(SAVE_FAILED_TEXT);
+    } finally {
+      this.saving = false;
+      saveButton.disabled = false;
+      saveButton.textContent = '保存';
+    }
+  }
+}

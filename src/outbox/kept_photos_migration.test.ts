@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../models/json';
 import { OutboxKind, OutboxState, OutboxTransport } from '../models/outbox_entry';
 import { LocalFileStore, MemoryFileBackend } from '../utils/local_file_store';
-import { ClaimfileUploadParams } from '../pages/task/task_upload_photo/claimfile_upload_params';
+import { ClaimfileUploadParams } from '../models/claimfile_upload_params';
 import { migrateKeptPhotos } from './kept_photos_migration';
 import { Outbox, type OutboxCapture, type OutboxEnvironment } from './outbox';
 import { OutboxStore } from './outbox_store';

@@ -1,5 +1,6 @@
 import { FILE_UPLOAD_PATH } from '../apis/common_api';
 import { PHOTO_UPLOAD_SERVICE } from '../apis/task_api';
+import { ClaimfileUploadParams } from '../models/claimfile_upload_params';
 import { isJsonMap, readInt, readNumber, readText, type JsonMap } from '../models/json';
 import { OutboxKind, OutboxState, OutboxTransport, type OutboxPlace } from '../models/outbox_entry';
 import type { LocalFileEntry, LocalFileStore } from '../utils/local_file_store';
@@ -73,27 +74,31 @@ function fixTime(text: string | null): number | null {
  * record: a fix that arrived after the shot, or one whose time is not known, is
  * not the photo's, and such a photo comes without a place, to be taken again.
  */
-function ownPlace(location: JsonMap, params: JsonMap, shotTime: number): OutboxPlace | null {
+function ownPlace(location: JsonMap, params: ClaimfileUploadParams, shotTime: number): OutboxPlace | null {
   const latitude = readNumber(location, 'latitude');
   const longitude = readNumber(location, 'longitude');
-  if (latitude === null || longitude === null || readText(params, 'gps') === '') return null;
+  if (latitude === null || longitude === null || params.gps === '') return null;
   const at = fixTime(readText(location, 'callbackTime'));
   if (at === null || at > shotTime) return null;
   const address = readText(location, 'address');
   return { latitude, longitude, accuracy: readNumber(location, 'accuracy'), address: address || null };
 }
 
-/** Upload parameters that name no place: such a photo is never sent, only retaken or deleted. */
-function withoutPlace(params: JsonMap): JsonMap {
-  return { ...params, accuracy: '0', altitude: 0, gps: '', picAddress: '' };
+/** The upload parameters a record kept; null when they are not those of the photo service. */
+function paramsOf(raw: JsonMap): ClaimfileUploadParams | null {
+  if (!isJsonMap(raw.params)) return null;
+  try {
+    return ClaimfileUploadParams.fromJson(raw.params);
+  } catch {
+    return null;
+  }
 }
 
 /** Null for a record without the parameters the photo page needs to show and send it. */
 function readHouseholdPhoto(raw: JsonMap, path: string, status: string): OldPhoto | null {
-  const params = raw.params;
-  if (!isJsonMap(params) || typeof params.gps !== 'string') return null;
-  const shotTime = readInt(params, 'shotTime');
-  if (shotTime === null) return null;
+  const params = paramsOf(raw);
+  if (params === null) return null;
+  const shotTime = params.shotTime;
   const taskId = readInt(raw, 'taskId');
   const claimId = readInt(raw, 'claimId');
   const group = readText(raw, 'fileType') ?? '';
@@ -105,7 +110,8 @@ function readHouseholdPhoto(raw: JsonMap, path: string, status: string): OldPhot
       kind: OutboxKind.photo,
       transport: OutboxTransport.portal,
       service: PHOTO_UPLOAD_SERVICE,
-      params: place === null ? withoutPlace(params) : params,
+      // without a place of its own it is never sent, only retaken or deleted
+      params: (place === null ? params.withoutPlace() : params).toJson(),
       file: path,
       capturedAt: shotTime,
       place,

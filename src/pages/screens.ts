@@ -2,7 +2,7 @@ import { Navigator, screen, ScreenTable } from '../kit';
 import type { NormalListViewProps } from '../components/normal_list_view';
 import type { LocationModel } from '../models/location_model';
 import type { PeopleListItem } from '../models/people_list_item';
-import type { CommonUploadHolder } from './common_upload_photo/common_upload_holder';
+import type { CommonUploadHolder } from '../components/photo_capture/common_upload_holder';
 import type { CommonUploadPhotoViewProps } from './common_upload_photo/view';
 import type { LoginPageProps } from './login/view';
 import type { NoticeDetailPageProps } from './notice/detail_view';
@@ -88,4 +88,9 @@ export const Screens = new ScreenTable({
 export function goHomePage(): void {
   if (Navigator.currentRoute === '/' || Screens.isOnTop('home')) return;
   Screens.offAll('home');
+}
+
+/** Opens the picture viewer over the current page, at `index` of `paths`. */
+export function showImages(paths: string[], index: number): void {
+  void Screens.push('imageViewer', { images: paths, index });
 }

@@ -4,6 +4,7 @@ import { LocalFileStore, type LocalFile } from '../../utils/local_file_store';
 import { LocationUtil } from '../../utils/location_util';
 import { APP_MESSAGE_CHANNEL, MethodChannel } from '../../utils/method_channel';
 import { PermissionUtil } from '../../utils/permission_util';
+import { Outbox } from '../../outbox/outbox';
 import { confirmDeleteImage } from './delete_confirm';
 import { askAboutPoorFix } from './fix_accuracy';
 
@@ -44,4 +45,15 @@ export function defaultPhotoCaptureServices(
     askAboutPoorFix,
     now: () => new Date(),
   };
+}
+
+/** What a photo page's engine works with: the capture's services and the outbox its photos wait in. */
+export interface PhotoEngineServices extends PhotoCaptureServices {
+  outbox: () => Outbox;
+}
+
+export function defaultPhotoEngineServices(
+  showImages: PhotoCaptureServices['showImages'],
+): PhotoEngineServices {
+  return { ...defaultPhotoCaptureServices(showImages), outbox: () => Outbox.instance };
 }

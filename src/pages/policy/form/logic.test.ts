@@ -5,7 +5,7 @@ import { ExtendPicModel } from '../../../models/extend_pic_model';
 import type { JsonMap } from '../../../models/json';
 import type { CaptureServer } from '../../../testing/capture_server';
 import { captureServerForFile } from '../../../testing/capture_server_for_file';
-import { CommonUploadHolder } from '../../common_upload_photo/common_upload_holder';
+import { CommonUploadHolder } from '../../../components/photo_capture/common_upload_holder';
 import type { CommonUploadPhotoViewProps } from '../../common_upload_photo/view';
 import { OutboxEntry, OutboxKind, OutboxTransport } from '../../../models/outbox_entry';
 import { Outbox } from '../../../outbox/outbox';

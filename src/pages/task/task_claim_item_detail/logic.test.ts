@@ -12,12 +12,12 @@ import { ImageSaver } from '../../../utils/image_saver';
 import { LocalFileStore, MemoryFileBackend, type LocalFile } from '../../../utils/local_file_store';
 import { Outbox, type OutboxEnvironment } from '../../../outbox/outbox';
 import { outboxTestEnvironment } from '../../../testing/outbox_fixtures';
-import { deferred } from '../task_upload_photo/test_fakes';
+import { deferred } from '../../../components/photo_capture/test_fakes';
 import { LocationUtil } from '../../../utils/location_util';
 import { PermissionUtil } from '../../../utils/permission_util';
 import { ToastUtil } from '../../../utils/toast_util';
 import { SelectionDialog, type SelectionDialogProps } from '../../../widgets/selection_dialog';
-import { TaskUploadPhotoLogic } from '../task_upload_photo/logic';
+import { HouseholdPhotos } from '../../../components/photo_capture/household_photos';
 import type { TaskUploadPhotoViewProps } from '../task_upload_photo/view';
 import type { IdNumberFieldProps } from './claim_item_widgets';
 import { SIGN_NEEDS_LOCATION_TEXT } from '../../../components/signature_texts';
@@ -474,7 +474,7 @@ describe('TaskClaimItemDetailLogic photo groups', () => {
   it('hands every visit of its groups the same photo lists while the page lives, and closes them after', async () => {
     const logic = await opened(1, CLAIM_ID, household());
     const push = vi.spyOn(Navigator, 'push');
-    const handed: TaskUploadPhotoLogic[] = [];
+    const handed: HouseholdPhotos[] = [];
     for (const title of ['承保标的照片', '身份证照片', '承保标的照片']) {
       const tapped = logic.deliverWithModel(row(logic, title));
       await vi.waitFor(() => expect(push).toHaveBeenCalledTimes(handed.length + 1));
@@ -482,10 +482,10 @@ describe('TaskClaimItemDetailLogic photo groups', () => {
       Navigator.pop();
       await tapped;
     }
-    expect(handed[0]).toBeInstanceOf(TaskUploadPhotoLogic);
+    expect(handed[0]).toBeInstanceOf(HouseholdPhotos);
     expect(new Set(handed).size).toBe(1);
     // the photo page's logic is the household's to keep, not the registry's
-    expect(Registry.isRegistered(TaskUploadPhotoLogic)).toBe(false);
+    expect(Registry.isRegistered(HouseholdPhotos)).toBe(false);
     const close = vi.spyOn(handed[0], 'onClose');
     Registry.deleteInstance(logic);
     expect(close).toHaveBeenCalledOnce();

@@ -9,13 +9,13 @@ import { SignatureSaver } from '../../../components/signature_outbox';
 import { OutboxKind } from '../../../models/outbox_entry';
 import { ToastUtil } from '../../../utils/toast_util';
 import { SelectionDialog } from '../../../widgets/selection_dialog';
-import { TaskUploadPhotoLogic } from '../task_upload_photo/logic';
+import { HouseholdPhotos } from '../../../components/photo_capture/household_photos';
 import { buildClaimItemRows, ClaimItemRow } from './claim_item_form';
 import { ClaimItemRecords } from './claim_item_records';
 import { forwardToCustomer, recogniseIdCard } from './id_card_and_forward';
 import { IdNumberController, TaskClaimItemDetailState } from './state';
 import { singleFlight } from '../../../utils/single_flight';
-import { Screens } from '../../screens';
+import { Screens, showImages } from '../../screens';
 
 export const TASK_CLAIM_ITEM_DETAIL_TAG = 'taskClaimItemDetail';
 
@@ -36,7 +36,7 @@ export class TaskClaimItemDetailLogic extends Logic {
    * The photo lists of the household's groups: they outlive each visit of the photo page, so
    * photos still being sent show again when the group is reopened. Made at the first visit.
    */
-  private photoLists: TaskUploadPhotoLogic | null = null;
+  private photoLists: HouseholdPhotos | null = null;
 
   constructor(
     readonly tab: TaskTabGroup,
@@ -227,7 +227,7 @@ export class TaskClaimItemDetailLogic extends Logic {
       taskId: this.taskId,
       title,
       householdName: this.state.household?.name ?? null,
-      photos: (this.photoLists ??= new TaskUploadPhotoLogic()),
+      photos: (this.photoLists ??= HouseholdPhotos.withViewer(showImages)),
     });
     await this.queryPicList(this.taskId, this.state.claimId);
   }

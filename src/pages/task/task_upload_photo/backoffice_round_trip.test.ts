@@ -11,8 +11,9 @@ import { openTestPrefs } from '../../../testing/memory_storage';
 import { HttpUtil } from '../../../utils/http';
 import { ToastUtil } from '../../../utils/toast_util';
 import { ImageUploadStatus } from '../../../components/photo_capture/image_upload_status';
-import { TaskUploadPhotoLogic } from './logic';
-import { photoFakes, type PhotoFakes } from './test_fakes';
+import { HouseholdPhotos } from '../../../components/photo_capture/household_photos';
+import { photoFakes, type PhotoFakes } from '../../../components/photo_capture/test_fakes';
+import { householdStoredPhotos } from './stored_photos';
 import { captureToasts } from '../../../testing/toasts';
 
 let backoffice: RunningBackoffice;
@@ -84,9 +85,9 @@ describe('a photo of a household, with the reference back office', () => {
   it('is sent, shown again from the server, and deleted there', async () => {
     const household = await firstHousehold();
     const before = await household.group();
-    const logic = new TaskUploadPhotoLogic(fakes.services);
+    const logic = new HouseholdPhotos(fakes.services);
     logic.setPage(household.taskId, household.claimId);
-    await logic.downLoadImages(before);
+    await logic.downLoadImages(before, householdStoredPhotos(fakes.files));
 
     await logic.addImage(await fakes.picture(), before);
     const sent = logic.holdersOf(before).find((h) => h.picId === null)!;
@@ -97,9 +98,9 @@ describe('a photo of a household, with the reference back office', () => {
     const after = await household.group();
     expect(codesOf(after)).toEqual([...codesOf(before), sent.randomCode]);
 
-    const reopened = new TaskUploadPhotoLogic(fakes.services);
+    const reopened = new HouseholdPhotos(fakes.services);
     reopened.setPage(household.taskId, household.claimId);
-    await reopened.downLoadImages(after);
+    await reopened.downLoadImages(after, householdStoredPhotos(fakes.files));
     const shown = reopened.holdersOf(after);
     expect(shown.map((h) => h.status)).toEqual(after.files!.map(() => ImageUploadStatus.uploaded));
     const fromServer = shown[shown.length - 1];
@@ -113,7 +114,7 @@ describe('a photo of a household, with the reference back office', () => {
   it('keeps a photo the server refuses in the outbox, with the server’s message shown once', async () => {
     const household = await firstHousehold();
     const group = await household.group();
-    const logic = new TaskUploadPhotoLogic(fakes.services);
+    const logic = new HouseholdPhotos(fakes.services);
     // a household never saved has no claim id, and the server files no photo under it
     logic.setPage(household.taskId, null);
 

@@ -9,9 +9,9 @@ import type { JsonMap } from '../../../models/json';
 import { LocalFileStore } from '../../../utils/local_file_store';
 import { captureToasts } from '../../../testing/toasts';
 import { confirmDeleteImage } from '../../../components/photo_capture/delete_confirm';
-import { TaskUploadPhotoLogic } from './logic';
+import { HouseholdPhotos } from '../../../components/photo_capture/household_photos';
 import { Screens } from '../../screens';
-import { deferred, group, photoFakes, type PhotoFakes } from './test_fakes';
+import { deferred, group, photoFakes, type PhotoFakes } from '../../../components/photo_capture/test_fakes';
 
 let fakes: PhotoFakes;
 
@@ -32,7 +32,7 @@ async function openPage(editable: boolean, g: ExtendPicModel, services = fakes.s
       group: g,
       taskId: 105,
       title: '标的照片',
-      photos: new TaskUploadPhotoLogic(services),
+      photos: new HouseholdPhotos(services),
     });
   });
   await screen.findAllByTestId('photo-tile');

@@ -1,12 +1,10 @@
-import { useEffect, type ReactElement } from 'react';
+import { useMemo, type ReactElement } from 'react';
 import { InputSectionHeader } from '../../../components/input_list_section_header';
 import { MCommonScaffold } from '../../../components/m_common_scaffold';
-import { LogicBuilder } from '../../../kit';
+import { EnginePhotoGrid } from '../../../components/photo_capture/engine_photo_grid';
+import type { HouseholdPhotos } from '../../../components/photo_capture/household_photos';
 import type { ExtendPicModel } from '../../../models/extend_pic_model';
-import { PhotoGrid, tileLabel, type PhotoTileModel } from '../../../components/photo_capture/photo_tiles';
-import type { TaskUploadPhotoLogic } from './logic';
-import { FixAccuracyLine } from '../../../components/photo_capture/fix_accuracy_line';
-import type { TaskUploadHolder } from './task_upload_holder';
+import { householdStoredPhotos } from './stored_photos';
 
 export interface TaskUploadPhotoViewProps {
   /** Whether photos may be added and deleted. */
@@ -22,57 +20,16 @@ export interface TaskUploadPhotoViewProps {
    * The photo lists of the household's groups, kept by the opener across visits of this page,
    * so photos still being sent show again when a group is reopened.
    */
-  photos: TaskUploadPhotoLogic;
-}
-
-function tileOf(
-  logic: TaskUploadPhotoLogic,
-  holder: TaskUploadHolder,
-  group: ExtendPicModel | null,
-): PhotoTileModel {
-  return {
-    key: holder.file.path,
-    status: holder.status,
-    label: tileLabel(holder.status, holder.hasLocation),
-    localPath: holder.file.path,
-    remoteUrl: null,
-    onTap: () => logic.tapImage(holder, group),
-    onDelete: () => void logic.deleteImage(holder),
-  };
-}
-
-function TaskPhotoGrid(props: {
-  logic: TaskUploadPhotoLogic;
-  group: ExtendPicModel | null;
-  editable: boolean;
-}): ReactElement {
-  const { logic, group, editable } = props;
-  return (
-    <PhotoGrid
-      tiles={logic.holdersOf(group).map((holder) => tileOf(logic, holder, group))}
-      editable={editable}
-      canAdd={logic.canAddMore(group)}
-      onAdd={() => void logic.takePhoto(group)}
-    />
-  );
+  photos: HouseholdPhotos;
 }
 
 /** The photos of one group of a household: those stored, and new geotagged ones. */
 export function TaskUploadPhotoView(props: TaskUploadPhotoViewProps): ReactElement {
-  const { editable, taskId } = props;
-  const claimId = props.claimId ?? null;
+  const { editable, taskId, photos } = props;
   const group = props.group ?? null;
-  const logic = props.photos;
   // The ids are set while drawing, so the very first frame already shows this group's kept list.
-  logic.setPage(taskId, claimId, props.householdName ?? null);
-
-  useEffect(() => {
-    void logic.downLoadImages(group);
-  }, [logic, group]);
-
-  useEffect(() => {
-    if (editable) void logic.fix.refresh();
-  }, [logic, editable]);
+  photos.setPage(taskId, props.claimId ?? null, props.householdName ?? null);
+  const stored = useMemo(() => householdStoredPhotos(photos.services.files()), [photos]);
 
   return (
     <MCommonScaffold
@@ -81,15 +38,7 @@ export function TaskUploadPhotoView(props: TaskUploadPhotoViewProps): ReactEleme
       body={
         <div>
           <InputSectionHeader title="添加图片" />
-          <LogicBuilder
-            logic={logic}
-            builder={() => (
-              <>
-                <FixAccuracyLine accuracy={logic.fix.accuracy} />
-                <TaskPhotoGrid logic={logic} group={group} editable={editable} />
-              </>
-            )}
-          />
+          <EnginePhotoGrid engine={photos} group={group} editable={editable} stored={stored} />
         </div>
       }
     />

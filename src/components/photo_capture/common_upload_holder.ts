@@ -1,4 +1,4 @@
-import { ImageUploadStatus } from '../../components/photo_capture/image_upload_status';
+import { ImageUploadStatus } from './image_upload_status';
 import type { LocalFile } from '../../utils/local_file_store';
 
 /** One photo of the page: a stored one by its address, or one taken here with its local file. */

@@ -1,5 +1,5 @@
-import type { AmapLocation } from '../../../models/amap_location';
-import { readInt, readNumber, readText, requireKey, type JsonMap } from '../../../models/json';
+import type { AmapLocation } from './amap_location';
+import { readInt, readNumber, readText, requireKey, type JsonMap } from './json';
 
 /**
  * A real number in plain decimal notation, never with an exponent; a whole value
@@ -77,6 +77,23 @@ export class ClaimfileUploadParams {
       requireKey(map, 'picAddress', readText),
       requireKey(map, 'shotTime', readInt),
       requireKey(map, 'taskId', readInt),
+    );
+  }
+
+  /** The same photo's parameters naming no place: no coordinates, accuracy, altitude or address. */
+  withoutPlace(): ClaimfileUploadParams {
+    return new ClaimfileUploadParams(
+      '0',
+      0,
+      this.claimId,
+      this.file,
+      this.fileType,
+      this.gcs,
+      '',
+      this.origin,
+      '',
+      this.shotTime,
+      this.taskId,
     );
   }
 

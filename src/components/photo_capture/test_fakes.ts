@@ -1,15 +1,14 @@
 import { vi, type Mock } from 'vitest';
-import { AmapLocation } from '../../../models/amap_location';
-import { ExtendPicModel } from '../../../models/extend_pic_model';
-import type { JsonMap } from '../../../models/json';
-import { ImageSaver } from '../../../utils/image_saver';
-import { LocalFileStore, MemoryFileBackend, type LocalFile } from '../../../utils/local_file_store';
-import { Outbox } from '../../../outbox/outbox';
-import { sendOutboxEntry } from '../../../outbox/outbox_sender';
-import { OutboxStore } from '../../../outbox/outbox_store';
-import type { TaskUploadPhotoServices } from './services';
+import { AmapLocation } from '../../models/amap_location';
+import { ExtendPicModel } from '../../models/extend_pic_model';
+import type { JsonMap } from '../../models/json';
+import { LocalFileStore, MemoryFileBackend, type LocalFile } from '../../utils/local_file_store';
+import { Outbox } from '../../outbox/outbox';
+import { sendOutboxEntry } from '../../outbox/outbox_sender';
+import { OutboxStore } from '../../outbox/outbox_store';
+import type { PhotoEngineServices } from './capture_services';
 
-/** Everything the photo page reaches besides the server, kept in memory and recorded. */
+/** Everything a photo page reaches besides the server, kept in memory and recorded. */
 export interface PhotoFakes {
   files: LocalFileStore;
   /** The outbox the page hands its photos to, over the same files; it sends at once through the gateway. */
@@ -23,7 +22,7 @@ export interface PhotoFakes {
   confirmDelete: Mock<() => Promise<boolean>>;
   showImages: Mock<(paths: string[], index: number) => void>;
   askAboutPoorFix: Mock<(accuracy: number) => Promise<'wait' | 'take'>>;
-  services: TaskUploadPhotoServices;
+  services: PhotoEngineServices;
   /** A camera picture, as the picker leaves it in the file store. */
   picture(): Promise<LocalFile>;
 }
@@ -118,7 +117,6 @@ export function photoFakes(files = new LocalFileStore(new MemoryFileBackend())):
       checkStorage: fakes.checkStorage,
       checkLocationPermission: fakes.checkLocationPermission,
       takePhoto: fakes.takePhoto,
-      saveImage: (bytes) => ImageSaver.saveImage(bytes, files),
       confirmDelete: fakes.confirmDelete,
       showImages: fakes.showImages,
       askAboutPoorFix: fakes.askAboutPoorFix,

@@ -1,7 +1,7 @@
-import type { LocalFile } from '../../../utils/local_file_store';
-import type { AmapLocation } from '../../../models/amap_location';
-import { ClaimfileUploadParams } from './claimfile_upload_params';
-import { ImageUploadStatus } from '../../../components/photo_capture/image_upload_status';
+import type { LocalFile } from '../../utils/local_file_store';
+import type { AmapLocation } from '../../models/amap_location';
+import { ClaimfileUploadParams } from '../../models/claimfile_upload_params';
+import { ImageUploadStatus } from './image_upload_status';
 
 export interface TaskUploadHolderInit {
   file: LocalFile;
@@ -54,7 +54,7 @@ export class TaskUploadHolder {
   }
 
   /** Without coordinates the photo is not sent: the server would file it nowhere. */
-  get hasLocation(): boolean {
+  get located(): boolean {
     return this.params.gps !== '';
   }
 

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { AmapLocation } from '../../../models/amap_location';
-import { UserInfo } from '../../../models/user_info';
-import { ClaimfileUploadParams, decimalText } from './claimfile_upload_params';
-import { groupKeyOf } from './state';
+import { AmapLocation } from '../../models/amap_location';
+import { UserInfo } from '../../models/user_info';
+import { ClaimfileUploadParams, decimalText } from '../../models/claimfile_upload_params';
+import { groupKeyOf } from './household_photos';
 import { fix, FIX, SHOT_AT } from './test_fakes';
-import { watermarkText } from '../../../components/photo_capture/watermark_text';
+import { watermarkText } from './watermark_text';
 
 const SHOT_TIME = 1710000000123;
 

@@ -5,13 +5,22 @@ import { Registry } from '../../../kit';
 import type { JsonMap } from '../../../models/json';
 import { UserInfo } from '../../../models/user_info';
 import { captureServerForFile } from '../../../testing/capture_server_for_file';
-import { GatewayError } from '../../../utils/http';
 import { ToastUtil } from '../../../utils/toast_util';
 import { ImageUploadStatus } from '../../../components/photo_capture/image_upload_status';
-import { DOWNLOAD_FAILED_TEXT, NO_LOCATION_TEXT, TaskUploadPhotoLogic } from './logic';
+import { HouseholdPhotos } from '../../../components/photo_capture/household_photos';
 import { OutboxStore } from '../../../outbox/outbox_store';
-import type { TaskUploadHolder } from './task_upload_holder';
-import { deferred, fix, FIX, group, photoFakes, SHOT_AT, type PhotoFakes } from './test_fakes';
+import type { ExtendPicModel } from '../../../models/extend_pic_model';
+import type { TaskUploadHolder } from '../../../components/photo_capture/task_upload_holder';
+import {
+  deferred,
+  fix,
+  FIX,
+  group,
+  photoFakes,
+  SHOT_AT,
+  type PhotoFakes,
+} from '../../../components/photo_capture/test_fakes';
+import { DOWNLOAD_FAILED_TEXT, householdStoredPhotos } from './stored_photos';
 import { SessionStore } from '../../../utils/session_store';
 import { captureToasts } from '../../../testing/toasts';
 
@@ -20,20 +29,25 @@ const KEY = '105-2031-X';
 let fakes: PhotoFakes;
 let toasts: string[];
 
-function newLogic(f: PhotoFakes = fakes): TaskUploadPhotoLogic {
-  const logic = new TaskUploadPhotoLogic(f.services);
+function newLogic(f: PhotoFakes = fakes): HouseholdPhotos {
+  const logic = new HouseholdPhotos(f.services);
   logic.setPage(105, 2031);
   return logic;
 }
 
-function paths(logic: TaskUploadPhotoLogic): string[] {
-  return logic.state.listOf(KEY).map((h) => h.file.path);
+/** The group's stored photos and then its waiting ones, as the page shows them. */
+function open(logic: HouseholdPhotos, g: ExtendPicModel): Promise<void> {
+  return logic.downLoadImages(g, householdStoredPhotos(logic.services.files()));
 }
 
-async function takeOne(logic: TaskUploadPhotoLogic, g = group()): Promise<TaskUploadHolder> {
-  const before = new Set(logic.state.listOf(KEY));
+function paths(logic: HouseholdPhotos): string[] {
+  return logic.listOf(KEY).map((h) => h.file.path);
+}
+
+async function takeOne(logic: HouseholdPhotos, g = group()): Promise<TaskUploadHolder> {
+  const before = new Set(logic.listOf(KEY));
   await logic.addImage(await fakes.picture(), g);
-  const added = logic.state.listOf(KEY).filter((h) => !before.has(h));
+  const added = logic.listOf(KEY).filter((h) => !before.has(h));
   expect(added).toHaveLength(1);
   return added[0];
 }
@@ -56,10 +70,6 @@ async function queuedPaths(f: PhotoFakes = fakes): Promise<string[]> {
   await f.outbox.settled();
   await new Promise((done) => setTimeout(done, 0));
   return (await new OutboxStore(f.files).all()).map((e) => e.file);
-}
-
-async function kept(path: string): Promise<boolean | undefined> {
-  return (await fakes.files.list()).find((e) => e.path === path)?.kept;
 }
 
 beforeEach(() => {
@@ -129,7 +139,7 @@ describe('a new photo, against a capture server', () => {
   });
 });
 
-describe('TaskUploadPhotoLogic', () => {
+describe('the photos of a household group', () => {
   it('downloads the group, puts a new photo before the last one, and keeps the list when a download fails', async () => {
     const download = vi
       .spyOn(CommonApi.prototype, 'downloadSignImage')
@@ -143,12 +153,12 @@ describe('TaskUploadPhotoLogic', () => {
       ],
     });
 
-    await logic.downLoadImages(g);
+    await open(logic, g);
     expect(download.mock.calls).toEqual([
       ['15', 'ab'],
       ['0', ''],
     ]);
-    const [a, b] = logic.state.listOf(KEY);
+    const [a, b] = logic.listOf(KEY);
     expect([a.picId, a.randomCode, a.fileType, a.status]).toEqual([
       15,
       'ab',
@@ -161,7 +171,7 @@ describe('TaskUploadPhotoLogic', () => {
     expect(paths(logic)).toEqual([a.file.path, added.file.path, b.file.path]);
 
     download.mockRejectedValueOnce(new Error('404'));
-    await logic.downLoadImages(g);
+    await open(logic, g);
     expect(toasts).toEqual([DOWNLOAD_FAILED_TEXT]);
     expect(paths(logic)).toEqual([a.file.path, added.file.path, b.file.path]);
   });
@@ -176,14 +186,14 @@ describe('TaskUploadPhotoLogic', () => {
         { id: 16, randomCode: 'c/d' },
       ],
     });
-    await newLogic().downLoadImages(g);
+    await open(newLogic(), g);
     const held = await fakes.files.list();
     expect(download).toHaveBeenCalledTimes(2);
 
     for (let visit = 0; visit < 10; visit++) {
       const reopened = newLogic();
-      await reopened.downLoadImages(g);
-      expect(await Promise.all(reopened.state.listOf(KEY).map((h) => h.file.blob.text()))).toEqual([
+      await open(reopened, g);
+      expect(await Promise.all(reopened.listOf(KEY).map((h) => h.file.blob.text()))).toEqual([
         'server-15',
         'server-16',
       ]);
@@ -209,42 +219,18 @@ describe('TaskUploadPhotoLogic', () => {
     expect(del).toHaveBeenCalledWith(105, 88, 'rc7');
   });
 
-  it.each([
-    [3, 3, false],
-    [3, 2, true],
-    [null, 12, true],
-  ])('needAmount %s with %s photos offers the add tile: %s', (needAmount, count, offered) => {
-    const logic = newLogic();
-    const g = group({ needAmount });
-    logic.state.images.set(
-      KEY,
-      Array.from({ length: count }, () => ({}) as TaskUploadHolder),
-    );
-    expect(logic.canAddMore(g)).toBe(offered);
-  });
-
-  it('never sends a photo without its own fix: a tap takes it again, and deleting it sends nothing', async () => {
+  it('sends a retaken photo with the fix of its own, and deleting one never sent sends nothing to the server', async () => {
     const upload = uploadSpy().mockResolvedValue(answer('rc1'));
     const del = delSpy();
     fakes.locate.mockResolvedValueOnce(fix({ longitude: 104.2, address: '某地' }));
     const logic = newLogic();
 
     const holder = await takeOne(logic);
-    expect(toasts).toEqual([NO_LOCATION_TEXT]);
-    expect(holder.status).toBe(ImageUploadStatus.unupload);
-    expect(holder.hasLocation).toBe(false);
-    fakes.outbox.retryAll();
-    await fakes.outbox.settled();
-    expect(upload).not.toHaveBeenCalled();
-    expect(await queuedPaths()).toEqual([holder.file.path]);
-
-    // the tap takes a new photo with a fix of its own; the one without goes
+    expect(holder.located).toBe(false);
     logic.tapImage(holder);
     await vi.waitFor(() => expect(paths(logic)).toEqual([expect.not.stringMatching(holder.file.path)]));
-    const [retaken] = logic.state.listOf(KEY);
+    const [retaken] = logic.listOf(KEY);
     await vi.waitFor(() => expect(retaken.status).toBe(ImageUploadStatus.uploaded));
-    expect(fakes.stamps).toHaveLength(2);
-    expect(upload).toHaveBeenCalledTimes(1);
     expect(upload.mock.calls[0][1]).toMatchObject({ path: retaken.file.path });
     expect(upload.mock.calls[0][2]).toMatchObject({ gps: '30.1,104.2', picAddress: FIX.address });
 
@@ -274,57 +260,6 @@ describe('TaskUploadPhotoLogic', () => {
     expect(del).toHaveBeenCalledWith(105, null, 'rc2');
   });
 
-  it('keeps a failed photo marked and queued; a tap sends it again and it leaves the queue', async () => {
-    const upload = uploadSpy().mockRejectedValueOnce(new GatewayError('上传失败', 'error_code', '500', {}));
-    const logic = newLogic();
-
-    const holder = await takeOne(logic);
-    await vi.waitFor(() => expect(holder.status).toBe(ImageUploadStatus.failed));
-    expect(paths(logic)).toEqual([holder.file.path]);
-    // sent quietly by the outbox, the failure is told once by the page
-    expect(toasts).toEqual(['上传失败']);
-    expect(await queuedPaths()).toEqual([holder.file.path]);
-    expect(await kept(holder.file.path)).toBe(true);
-    expect(fakes.outbox.list().map((e) => e.taskId)).toEqual([105]);
-
-    upload.mockResolvedValueOnce(answer('rc3'));
-    logic.tapImage(holder);
-    expect(holder.status).toBe(ImageUploadStatus.uploading);
-    await vi.waitFor(() => expect(holder.status).toBe(ImageUploadStatus.uploaded));
-    expect(fakes.showImages).not.toHaveBeenCalled();
-    expect(upload).toHaveBeenCalledTimes(2);
-    expect(await queuedPaths()).toEqual([]);
-    expect(await kept(holder.file.path)).toBe(false);
-    expect(fakes.outbox.count).toBe(0);
-
-    logic.tapImage(holder);
-    expect(fakes.showImages).toHaveBeenCalledWith([holder.file.path], 0);
-  });
-
-  it('sends photos side by side, each changing on its own with a redraw', async () => {
-    const first = deferred<JsonMap>();
-    const second = deferred<JsonMap>();
-    uploadSpy().mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
-    const logic = newLogic();
-    const redraws = vi.fn();
-    logic.subscribe(redraws);
-
-    const a = await takeOne(logic);
-    const b = await takeOne(logic);
-    expect([a.status, b.status]).toEqual([ImageUploadStatus.uploading, ImageUploadStatus.uploading]);
-    expect(CommonApi.prototype.uploadFileWith).toHaveBeenCalledTimes(2);
-
-    const before = redraws.mock.calls.length;
-    second.resolve(answer('rc-b'));
-    await vi.waitFor(() => expect(b.status).toBe(ImageUploadStatus.uploaded));
-    expect(a.status).toBe(ImageUploadStatus.uploading);
-    expect(redraws.mock.calls.length).toBeGreaterThan(before);
-
-    first.reject(new Error('Network Error'));
-    await vi.waitFor(() => expect(a.status).toBe(ImageUploadStatus.failed));
-    expect(b.status).toBe(ImageUploadStatus.uploaded);
-  });
-
   it('shows queued photos again after the server files when the page or the application is opened again', async () => {
     vi.spyOn(CommonApi.prototype, 'downloadSignImage').mockResolvedValue(new Blob(['server']));
     const inFlight = deferred<JsonMap>();
@@ -342,8 +277,8 @@ describe('TaskUploadPhotoLogic', () => {
     const reopened = Registry.put(newLogic());
     const redraws = vi.fn();
     reopened.subscribe(redraws);
-    await reopened.downLoadImages(g);
-    const [server, ...queued] = reopened.state.listOf(KEY);
+    await open(reopened, g);
+    const [server, ...queued] = reopened.listOf(KEY);
     expect(server.picId).toBe(15);
     expect(queued.map((h) => [h.file.path, h.status])).toEqual([
       [failed.file.path, ImageUploadStatus.failed],
@@ -359,8 +294,8 @@ describe('TaskUploadPhotoLogic', () => {
     // the application started again: the store is all that is left
     const restarted = photoFakes(fakes.files);
     const logic = newLogic(restarted);
-    await logic.downLoadImages(g);
-    const restored = logic.state.listOf(KEY).slice(1);
+    await open(logic, g);
+    const restored = logic.listOf(KEY).slice(1);
     expect(restored.map((h) => [h.file.path, h.status])).toEqual([
       [failed.file.path, ImageUploadStatus.failed],
     ]);
@@ -385,71 +320,5 @@ describe('TaskUploadPhotoLogic', () => {
     await vi.waitFor(() => expect(del).toHaveBeenCalledWith(105, null, 'rc-late'));
     expect(paths(logic)).toEqual([]);
     expect(await queuedPaths()).toEqual([]);
-  });
-
-  it('adds nothing when the fix fails, the host gives no path, the camera is cancelled or a permission is refused', async () => {
-    const upload = uploadSpy();
-    const logic = newLogic();
-    // the fix before the camera, then the photo's own
-    fakes.locate
-      .mockRejectedValueOnce(new Error('定位权限被禁止'))
-      .mockRejectedValueOnce(new Error('定位权限被禁止'));
-    await logic.takePhoto(group());
-    vi.spyOn(fakes.services.channel, 'invokeMethod').mockResolvedValueOnce(null);
-    await logic.takePhoto(group());
-    fakes.takePhoto.mockResolvedValueOnce(null);
-    await logic.takePhoto(group());
-    fakes.checkLocationPermission.mockResolvedValueOnce(false);
-    await logic.takePhoto(group());
-    fakes.checkStorage.mockResolvedValueOnce(false);
-    await logic.takePhoto(group());
-
-    expect(fakes.takePhoto).toHaveBeenCalledTimes(3);
-    expect(fakes.checkLocationPermission).toHaveBeenCalledTimes(4);
-    expect(paths(logic)).toEqual([]);
-    expect(upload).not.toHaveBeenCalled();
-    expect(toasts).toEqual([]);
-    expect(await queuedPaths()).toEqual([]);
-  });
-
-  it('warns about a fix worse than 50 m: waiting takes a new fix, taking anyway opens the camera', async () => {
-    uploadSpy().mockResolvedValue(answer('rc'));
-    const logic = newLogic();
-    fakes.locate.mockResolvedValueOnce(fix({ ...FIX, accuracy: 120 }));
-    await logic.fix.refresh();
-    expect(logic.fix.accuracy).toBe(120);
-
-    fakes.askAboutPoorFix.mockResolvedValueOnce('wait');
-    fakes.locate.mockResolvedValueOnce(fix({ ...FIX, accuracy: 80 }));
-    await logic.takePhoto(group());
-    expect(fakes.takePhoto).not.toHaveBeenCalled();
-    expect(logic.fix.accuracy).toBe(80);
-
-    fakes.askAboutPoorFix.mockResolvedValueOnce('take');
-    fakes.locate.mockResolvedValueOnce(fix({ ...FIX, accuracy: 50 }));
-    await logic.takePhoto(group());
-    expect(fakes.askAboutPoorFix.mock.calls).toEqual([[120], [80]]);
-    expect(fakes.takePhoto).toHaveBeenCalledTimes(1);
-    // the photo's own fix is the latest: exactly 50 m is good enough, no question
-    expect(logic.fix.accuracy).toBe(50);
-    await logic.takePhoto(group());
-    expect(fakes.askAboutPoorFix).toHaveBeenCalledTimes(2);
-    expect(fakes.takePhoto).toHaveBeenCalledTimes(2);
-  });
-
-  it('opens the large view on every photo of the group, at the tapped one', async () => {
-    vi.spyOn(CommonApi.prototype, 'downloadSignImage').mockResolvedValue(new Blob(['s']));
-    const logic = newLogic();
-    await logic.downLoadImages(
-      group({
-        files: [
-          { id: 1, randomCode: 'a' },
-          { id: 2, randomCode: 'b' },
-        ],
-      }),
-    );
-    const [, second] = logic.state.listOf(KEY);
-    logic.tapImage(second);
-    expect(fakes.showImages).toHaveBeenCalledWith(paths(logic), 1);
   });
 });

@@ -1,0 +1,377 @@
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { CommonApi } from '../../apis/common_api';
+import { TaskApi } from '../../apis/task_api';
+import { Settings } from '../../common/settings';
+import { ExtendPicModel } from '../../models/extend_pic_model';
+import type { JsonMap } from '../../models/json';
+import { OutboxState } from '../../models/outbox_entry';
+import { NOT_CONFIRMED_TEXT } from '../../outbox/outbox_sender';
+import { OutboxStore } from '../../outbox/outbox_store';
+import { captureToasts } from '../../testing/toasts';
+import { GatewayError } from '../../utils/http';
+import type { LocalFile } from '../../utils/local_file_store';
+import { ToastUtil } from '../../utils/toast_util';
+import { ApplicationPhotos } from './application_photos';
+import { HouseholdPhotos, NO_LOCATION_TEXT } from './household_photos';
+import { ImageUploadStatus } from './image_upload_status';
+import type { EnginePhoto, PhotoEngine } from './photo_engine';
+import { deferred, fix, FIX, photoFakes, SHOT_AT, type PhotoFakes } from './test_fakes';
+
+/**
+ * One kind of photo page as the engine sees it: how its engine is made, what it
+ * sends with, what a confirming answer names, and what a tile keeps of it.
+ */
+interface Kind {
+  name: string;
+  make(f: PhotoFakes): PhotoEngine<EnginePhoto>;
+  upload(): MockInstance<(...args: never[]) => Promise<unknown>>;
+  /** The picture of an upload call. */
+  sentFile(call: unknown[]): LocalFile;
+  /** An answer that names `code` as what the server stored. */
+  ok(code: string): JsonMap;
+  /** What the confirmed photo is known by on the server. */
+  storedName(holder: EnginePhoto): string | null;
+  /** What a tile without a fix is told besides its tile. */
+  noFixToasts: string[];
+}
+
+const household: Kind = {
+  name: 'household photos',
+  make(f) {
+    const engine = new HouseholdPhotos(f.services);
+    engine.setPage(105, 2031, '王建国');
+    return engine as unknown as PhotoEngine<EnginePhoto>;
+  },
+  upload: () =>
+    vi.spyOn(CommonApi.prototype, 'uploadFileWith') as unknown as MockInstance<
+      (...args: never[]) => Promise<unknown>
+    >,
+  sentFile: (call) => call[1] as LocalFile,
+  ok: (code) => ({ error_code: '0', data: { randomCode: code } }),
+  storedName: (h) => (h as unknown as { randomCode: string | null }).randomCode,
+  noFixToasts: [NO_LOCATION_TEXT],
+};
+
+const application: Kind = {
+  name: 'application photos',
+  make(f) {
+    const engine = new ApplicationPhotos(f.services);
+    engine.setOpener({ row: { customerId: 'A1', group: 'X', label: '保单A1 · 王建国 · 远景' } });
+    return engine as unknown as PhotoEngine<EnginePhoto>;
+  },
+  upload: () =>
+    vi.spyOn(CommonApi.prototype, 'uploadFile3') as unknown as MockInstance<
+      (...args: never[]) => Promise<unknown>
+    >,
+  sentFile: (call) => call[0] as LocalFile,
+  ok: (code) => ({ code: 0, msg: '成功', data: { path: code } }),
+  storedName: (h) => (h as unknown as { fileId: string | null }).fileId,
+  noFixToasts: [],
+};
+
+function group(needAmount: number | null = null): ExtendPicModel {
+  return ExtendPicModel.fromJson({ extCode: 'X', typeName: '标的照片', needAmount });
+}
+
+/** A page of the kind shows nothing stored: only what the outbox holds. */
+const nothingStored = async () => null;
+
+let fakes: PhotoFakes;
+let toasts: string[];
+
+beforeEach(() => {
+  fakes = photoFakes();
+  toasts = captureToasts();
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  vi.spyOn(TaskApi.prototype, 'delImage').mockResolvedValue({ error_code: '0' });
+  Settings.override({ baseUrls: { '3s': 'https://store.example/3s' } });
+});
+
+afterEach(() => {
+  expect(ToastUtil.getInstance().loadingCount).toBe(0);
+  vi.restoreAllMocks();
+  Settings.reset();
+});
+
+/** Whether the file store keeps the file at `path` through "清除缓存". */
+async function kept(path: string): Promise<boolean | undefined> {
+  return (await fakes.files.list()).find((e) => e.path === path)?.kept;
+}
+
+/** What the outbox keeps on disk, as a later run reads it. */
+async function queued(f: PhotoFakes = fakes) {
+  await f.outbox.settled();
+  return new OutboxStore(f.files).all();
+}
+
+describe.each([household, application])('$name', (kind) => {
+  let upload: ReturnType<Kind['upload']>;
+
+  beforeEach(() => {
+    upload = kind.upload().mockResolvedValue(kind.ok('other'));
+  });
+
+  async function takeOne(engine: PhotoEngine<EnginePhoto>, g = group()): Promise<EnginePhoto> {
+    const before = new Set(engine.holdersOf(g));
+    await engine.takePhoto(g);
+    const added = engine.holdersOf(g).filter((h) => !before.has(h));
+    expect(added).toHaveLength(1);
+    return added[0];
+  }
+
+  it('queues a stamped photo before anything is sent, sends that file and lets it go once confirmed', async () => {
+    const sent = deferred<JsonMap>();
+    upload.mockReturnValueOnce(sent.promise);
+    const engine = kind.make(fakes);
+    const holder = await takeOne(engine);
+
+    const [entry] = await new OutboxStore(fakes.files).all();
+    expect([entry.file, entry.capturedAt, entry.place?.accuracy, entry.account]).toEqual([
+      holder.file!.path,
+      SHOT_AT.getTime(),
+      FIX.accuracy,
+      'tester',
+    ]);
+    expect(holder.status).toBe(ImageUploadStatus.uploading);
+    // the stamped copy is the photo; the unstamped original is gone
+    expect(await fakes.files.exists(fakes.stamps[0].path)).toBe(false);
+    const file = kind.sentFile(upload.mock.calls[0]);
+    expect(await file.blob.text()).toBe(await holder.file!.blob.text());
+
+    sent.resolve(kind.ok('code-1'));
+    await vi.waitFor(() => expect(holder.status).toBe(ImageUploadStatus.uploaded));
+    expect(kind.storedName(holder)).toBe('code-1');
+    expect(await queued()).toEqual([]);
+    expect(toasts).toEqual([]);
+  });
+
+  it('keeps a failed photo marked and queued across a restart, tells the first failure once, and a tap sends it again', async () => {
+    upload.mockRejectedValueOnce(new GatewayError('服务暂不可用', 'code', 50000, {}));
+    const engine = kind.make(fakes);
+    const holder = await takeOne(engine);
+    await vi.waitFor(() => expect(holder.status).toBe(ImageUploadStatus.failed));
+    expect(toasts).toEqual(['服务暂不可用']);
+    expect((await queued()).map((e) => e.state)).toEqual([OutboxState.failed]);
+    expect(await kept(holder.file!.path)).toBe(true);
+
+    // the application started again: a new outbox over the same files, a new page
+    const restarted = photoFakes(fakes.files);
+    const again = kind.make(restarted);
+    await again.downLoadImages(group(), nothingStored);
+    const [shown] = again.holdersOf(group());
+    expect([shown.file?.path, shown.status]).toEqual([holder.file!.path, ImageUploadStatus.failed]);
+
+    upload.mockResolvedValueOnce(kind.ok('late'));
+    again.tapImage(shown);
+    expect(shown.status).toBe(ImageUploadStatus.uploading);
+    await vi.waitFor(() => expect(kind.storedName(shown)).toBe('late'));
+    expect(fakes.showImages).not.toHaveBeenCalled();
+    expect(await queued(restarted)).toEqual([]);
+    expect(await kept(holder.file!.path)).toBe(false);
+    // sent, a tap opens the large view
+    again.tapImage(shown);
+    expect(restarted.showImages).toHaveBeenCalledWith([expect.any(String)], 0);
+  });
+
+  it('an answer that names nothing is a failure with its own message, and the photo stays queued', async () => {
+    upload.mockResolvedValueOnce({ error_code: '0', code: 0, data: null });
+    const engine = kind.make(fakes);
+    const holder = await takeOne(engine);
+    await vi.waitFor(() => expect(holder.status).toBe(ImageUploadStatus.failed));
+    expect(toasts).toEqual([NOT_CONFIRMED_TEXT]);
+    expect(await queued()).toHaveLength(1);
+  });
+
+  it('sends photos side by side, each tile changing on its own with a redraw', async () => {
+    const first = deferred<JsonMap>();
+    const second = deferred<JsonMap>();
+    upload.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    const engine = kind.make(fakes);
+    const redraws = vi.fn();
+    engine.subscribe(redraws);
+    const a = await takeOne(engine);
+    const b = await takeOne(engine);
+    expect([a.status, b.status]).toEqual([ImageUploadStatus.uploading, ImageUploadStatus.uploading]);
+
+    const before = redraws.mock.calls.length;
+    second.resolve(kind.ok('b'));
+    await vi.waitFor(() => expect(b.status).toBe(ImageUploadStatus.uploaded));
+    expect(a.status).toBe(ImageUploadStatus.uploading);
+    expect(redraws.mock.calls.length).toBeGreaterThan(before);
+    first.reject(new Error('Network Error'));
+    await vi.waitFor(() => expect(a.status).toBe(ImageUploadStatus.failed));
+  });
+
+  it('a photo still being sent shows once on a page opened again, which follows it until confirmed', async () => {
+    const held = deferred<JsonMap>();
+    upload.mockReturnValueOnce(held.promise);
+    const first = kind.make(fakes);
+    const sending = await takeOne(first);
+    first.onClose();
+
+    const again = kind.make(fakes);
+    await again.downLoadImages(group(), nothingStored);
+    await again.downLoadImages(group(), nothingStored);
+    const shown = again.holdersOf(group());
+    expect(shown.map((h) => [h.file?.path, h.status])).toEqual([
+      [sending.file!.path, ImageUploadStatus.uploading],
+    ]);
+    held.resolve(kind.ok('followed'));
+    await vi.waitFor(() => expect(kind.storedName(shown[0])).toBe('followed'));
+    expect(shown[0].status).toBe(ImageUploadStatus.uploaded);
+  });
+
+  it('a photo confirmed while its opening page reads the outbox shows as sent', async () => {
+    const held = deferred<JsonMap>();
+    upload.mockReturnValueOnce(held.promise);
+    await takeOne(kind.make(fakes));
+    // the page has listed the entry and is reading its file when the server answers
+    const reading = deferred<void>();
+    const file = fakes.files.file.bind(fakes.files);
+    vi.spyOn(fakes.files, 'file').mockImplementationOnce(async (path) => {
+      await reading.promise;
+      return file(path);
+    });
+    const again = kind.make(fakes);
+    const opening = again.downLoadImages(group(), nothingStored);
+    await vi.waitFor(() => expect(fakes.files.file).toHaveBeenCalled());
+    held.resolve(kind.ok('raced'));
+    await fakes.outbox.settled();
+    reading.resolve();
+    await opening;
+    expect(again.holdersOf(group()).map((h) => [kind.storedName(h), h.status])).toEqual([
+      ['raced', ImageUploadStatus.uploaded],
+    ]);
+  });
+
+  it('a photo deleted while being sent leaves the page and the queue; its answer still comes, and it is not shown again', async () => {
+    const held = deferred<JsonMap>();
+    upload.mockReturnValueOnce(held.promise);
+    const engine = kind.make(fakes);
+    const holder = await takeOne(engine);
+    await engine.deleteImage(holder);
+    expect(engine.holdersOf(group())).toEqual([]);
+    held.resolve(kind.ok('withdrawn'));
+    await vi.waitFor(() => expect(kind.storedName(holder)).toBe('withdrawn'));
+    expect(await queued()).toEqual([]);
+    expect(upload).toHaveBeenCalledTimes(1);
+    const again = kind.make(fakes);
+    await again.downLoadImages(group(), nothingStored);
+    expect(again.holdersOf(group())).toEqual([]);
+  });
+
+  it('never sends a photo taken without a fix: its tile asks to retake it, and a tap replaces it', async () => {
+    fakes.locate.mockResolvedValueOnce(fix({ longitude: 104.2, address: '某地' }));
+    const engine = kind.make(fakes);
+    const unlocated = await takeOne(engine);
+    expect([unlocated.located, unlocated.status]).toEqual([false, ImageUploadStatus.unupload]);
+    expect(toasts).toEqual(kind.noFixToasts);
+    expect((await queued()).map((e) => [e.state, e.place])).toEqual([[OutboxState.noFix, null]]);
+    fakes.outbox.retryAll();
+    await fakes.outbox.settled();
+    expect(upload).not.toHaveBeenCalled();
+
+    upload.mockResolvedValueOnce(kind.ok('retaken'));
+    engine.tapImage(unlocated);
+    await vi.waitFor(() =>
+      expect(engine.holdersOf(group()).map((h) => kind.storedName(h))).toEqual(['retaken']),
+    );
+    expect(upload).toHaveBeenCalledTimes(1);
+    expect(kind.sentFile(upload.mock.calls[0]).path).not.toBe(unlocated.file!.path);
+    expect(fakes.stamps).toHaveLength(2);
+    expect(await queued()).toEqual([]);
+  });
+
+  it('asks before the camera only on a fix worse than 50 m: waiting takes a new fix, "仍然拍摄" takes the photo with its own', async () => {
+    // nothing leaves the queue, so each photo's own fix can be read back
+    upload.mockReturnValue(deferred<JsonMap>().promise);
+    const engine = kind.make(fakes);
+    // none known yet, then exactly 50 m: straight to the camera
+    await engine.takePhoto(group());
+    fakes.locate.mockResolvedValueOnce(fix({ ...FIX, accuracy: 50 }));
+    await engine.fix.refresh();
+    await engine.takePhoto(group());
+    expect(fakes.askAboutPoorFix).not.toHaveBeenCalled();
+    expect(fakes.takePhoto).toHaveBeenCalledTimes(2);
+
+    fakes.locate.mockResolvedValueOnce(fix({ ...FIX, accuracy: 120 }));
+    await engine.fix.refresh();
+    fakes.askAboutPoorFix.mockResolvedValueOnce('wait');
+    fakes.locate.mockResolvedValueOnce(fix({ ...FIX, accuracy: 90 }));
+    await engine.takePhoto(group());
+    expect(fakes.takePhoto).toHaveBeenCalledTimes(2);
+    expect(engine.fix.accuracy).toBe(90);
+
+    fakes.askAboutPoorFix.mockResolvedValueOnce('take');
+    fakes.locate.mockResolvedValueOnce(fix({ ...FIX, accuracy: 70 }));
+    await engine.takePhoto(group());
+    expect(fakes.askAboutPoorFix.mock.calls).toEqual([[120], [90]]);
+    expect(fakes.takePhoto).toHaveBeenCalledTimes(3);
+    // queued with the fix taken for it, which the line now shows
+    expect((await new OutboxStore(fakes.files).all()).map((e) => e.place?.accuracy)).toEqual([
+      FIX.accuracy,
+      FIX.accuracy,
+      70,
+    ]);
+    expect(engine.fix.accuracy).toBe(70);
+  });
+
+  it('asks about a poor fix before retaking a photo without one; waiting keeps the photo and opens no camera', async () => {
+    fakes.locate.mockResolvedValueOnce(fix({ address: '' }));
+    const engine = kind.make(fakes);
+    const unlocated = await takeOne(engine);
+    fakes.locate.mockResolvedValueOnce(fix({ ...FIX, accuracy: 200 }));
+    await engine.fix.refresh();
+    fakes.askAboutPoorFix.mockResolvedValueOnce('wait');
+    fakes.locate.mockResolvedValueOnce(fix({ ...FIX, accuracy: 150 }));
+    await engine.retake(unlocated);
+    expect(fakes.askAboutPoorFix.mock.calls).toEqual([[200]]);
+    expect(fakes.takePhoto).toHaveBeenCalledTimes(1);
+    expect(engine.holdersOf(group())).toEqual([unlocated]);
+    expect(engine.fix.accuracy).toBe(150);
+  });
+
+  it('adds nothing when the fix fails, the host gives no file, the camera is cancelled or a permission is refused', async () => {
+    const engine = kind.make(fakes);
+    fakes.locate.mockRejectedValueOnce(new Error('定位权限被禁止'));
+    await engine.takePhoto(group());
+    vi.spyOn(fakes.services.channel, 'invokeMethod').mockResolvedValueOnce(null);
+    await engine.takePhoto(group());
+    fakes.takePhoto.mockResolvedValueOnce(null);
+    await engine.takePhoto(group());
+    fakes.checkLocationPermission.mockResolvedValueOnce(false);
+    await engine.takePhoto(group());
+    fakes.checkStorage.mockResolvedValueOnce(false);
+    await engine.takePhoto(group());
+
+    expect(fakes.takePhoto).toHaveBeenCalledTimes(3);
+    expect(fakes.checkLocationPermission).toHaveBeenCalledTimes(4);
+    expect(engine.holdersOf(group())).toEqual([]);
+    expect(upload).not.toHaveBeenCalled();
+    expect(toasts).toEqual([]);
+    expect(await queued()).toEqual([]);
+  });
+
+  it.each([
+    [3, 3, false],
+    [3, 2, true],
+    [null, 12, true],
+  ])('needAmount %s with %s photos offers the add tile: %s', async (needAmount, count, offered) => {
+    const engine = kind.make(fakes);
+    for (let i = 0; i < count; i++) await engine.addImage(await fakes.picture(), group(needAmount));
+    expect(engine.canAddMore(group(needAmount))).toBe(offered);
+  });
+
+  it('opens the large view on every photo of the group, at the tapped one', async () => {
+    const held = deferred<JsonMap>();
+    upload.mockReturnValue(held.promise);
+    const engine = kind.make(fakes);
+    const a = await takeOne(engine);
+    const b = await takeOne(engine);
+    engine.tapImage(b);
+    const [addresses, index] = fakes.showImages.mock.calls[0];
+    expect(addresses).toHaveLength(2);
+    expect(addresses[index]).toContain(b.file!.path);
+    expect(addresses).toContain(a.file!.path);
+  });
+});

@@ -1,3 +1,4 @@
+import type { Disk } from './files/disk';
 import type { TimeLimits } from './http/limits';
 
 export interface BackofficeOptions {
@@ -24,6 +25,8 @@ export interface BackofficeOptions {
   timeLimits?: Partial<TimeLimits>;
   /** Origins the application may connect to besides its own (absolute base URLs), for its content policy. */
   connectOrigins?: string[];
+  /** How the file store flushes to the disk; tests record the calls with a wrapper of the real one. */
+  disk?: Disk;
   /** Time source in milliseconds, for tests that let sessions expire. */
   clock?: () => number;
 }

@@ -126,7 +126,7 @@ export async function buildServer(options: BackofficeOptions = {}): Promise<Fast
   let files: FileStore;
   try {
     runMigrations(db, MIGRATIONS, clock());
-    files = new FileStore(db, join(dataDir, 'files'), clock);
+    files = new FileStore(db, join(dataDir, 'files'), clock, options.disk);
     await runSeeds(
       {
         db,

@@ -103,6 +103,17 @@ export function multipart(parts: FormPart[]): { payload: Buffer; headers: Record
   };
 }
 
+/** Sends `data` as a picture to the file store's upload address, with the session `token`. */
+export function uploadPicture(app: FastifyInstance, token: string, data: Buffer, contentType = 'image/png') {
+  const form = multipart([{ name: 'file', filename: 'a.png', contentType, data }]);
+  return app.inject({
+    method: 'POST',
+    url: '/3s/file/upload',
+    payload: form.payload,
+    headers: { ...form.headers, token },
+  });
+}
+
 /** A real 2 x 2 PNG. */
 export const SMALL_PNG = encodePng(2, 2, new Uint8Array([255, 0, 0, 0, 255, 0, 0, 0, 255, 255, 255, 255]));
 

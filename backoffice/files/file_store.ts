@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import type { Db } from '../db/database';
+import { realDisk, type Disk } from './disk';
 import { DRAWING_TYPE, isImageType, STORED_EXTENSIONS, type ImageType, type StoredType } from './image_types';
 import { isSafeRandomCode, isSafeStorePath } from './path_rules';
 
@@ -90,18 +91,6 @@ function cleanOriginalName(name: string | null | undefined): string | null {
   return cleaned.length > 0 ? cleaned : null;
 }
 
-/** Writes the bytes beside their name first, so the name never shows half a file. */
-function writeWhole(target: string, bytes: Buffer): void {
-  const partial = `${target}.part`;
-  writeFileSync(partial, bytes, { flag: 'wx' });
-  try {
-    renameSync(partial, target);
-  } catch (error) {
-    rmSync(partial, { force: true });
-    throw error;
-  }
-}
-
 /** Keeps a stored file with nothing written beside it. */
 const keep = (saved: StoredFile): StoredFile => saved;
 
@@ -112,10 +101,14 @@ const keep = (saved: StoredFile): StoredFile => saved;
 export class FileStore {
   readonly dir: string;
 
+  /** Staging files whose bytes are on the disk: only those may be stored. */
+  private readonly flushed = new Set<string>();
+
   constructor(
     private readonly db: Db,
     dir: string,
     private readonly clock: () => number,
+    private readonly disk: Disk = realDisk,
   ) {
     this.dir = dir;
     mkdirSync(dir, { recursive: true });
@@ -131,7 +124,29 @@ export class FileStore {
 
   /** Removes a staging file; nothing happens when it was stored (moved) or never written. */
   discardStaged(path: string): void {
+    this.flushed.delete(path);
     if (this.isStagingPath(path)) rmSync(path, { force: true });
+  }
+
+  /** Puts a staging file's bytes on the disk, off the server's thread; `saveStaged` needs it done. */
+  async flushStaged(staged: StagedFile): Promise<void> {
+    if (!this.isStagingPath(staged.path))
+      throw new Error('refusing to flush a file from outside the staging area');
+    await this.disk.flush(staged.path);
+    this.flushed.add(staged.path);
+  }
+
+  /** Writes the bytes beside their name first, so the name never shows half a file. */
+  private writeWhole(target: string, bytes: Buffer): void {
+    const partial = `${target}.part`;
+    writeFileSync(partial, bytes, { flag: 'wx' });
+    try {
+      this.disk.flushNow(partial);
+      this.disk.rename(partial, target);
+    } catch (error) {
+      rmSync(partial, { force: true });
+      throw error;
+    }
   }
 
   private isStagingPath(path: string): boolean {
@@ -144,7 +159,7 @@ export class FileStore {
     if (!isImageType(input.contentType)) {
       throw new Error(`refusing to store a client's file of type ${String(input.contentType)}`);
     }
-    return this.write(input, (target) => writeWhole(target, input.bytes), input.bytes.length, keep);
+    return this.write(input, (target) => this.writeWhole(target, input.bytes), input.bytes.length, keep);
   }
 
   /**
@@ -152,7 +167,8 @@ export class FileStore {
    * `alongside` writes the records that refer to it in the same transaction as the file's own row:
    * the file and its records are kept together or not at all (a throw from `alongside` leaves
    * neither row nor bytes), and they reach the disk in one commit rather than one each. Answers
-   * what `alongside` answers.
+   * what `alongside` answers. The staging file must have been flushed (`flushStaged`): the row
+   * commits only once the bytes and their name are on the disk.
    */
   saveStaged<T>(input: SaveStagedInput, alongside: (stored: StoredFile) => T): T {
     if (!isImageType(input.contentType)) {
@@ -160,7 +176,8 @@ export class FileStore {
     }
     const { path, byteSize } = input.staged;
     if (!this.isStagingPath(path)) throw new Error('refusing to store a file from outside the staging area');
-    return this.write(input, (target) => renameSync(path, target), byteSize, alongside);
+    if (!this.flushed.delete(path)) throw new Error('refusing to store a staging file that was not flushed');
+    return this.write(input, (target) => this.disk.rename(path, target), byteSize, alongside);
   }
 
   /**
@@ -170,7 +187,7 @@ export class FileStore {
   saveDrawing(input: SaveDrawingInput): StoredFile {
     return this.write(
       { ...input, contentType: DRAWING_TYPE, ownerUserId: null },
-      (target) => writeWhole(target, input.bytes),
+      (target) => this.writeWhole(target, input.bytes),
       input.bytes.length,
       keep,
     );
@@ -192,6 +209,8 @@ export class FileStore {
     const target = join(this.dir, storedName);
     place(target);
     try {
+      // the new name on the disk before the row that points at it
+      this.disk.flushFolder(this.dir);
       return this.db.transaction(() => {
         const info = this.db
           .prepare(

@@ -157,13 +157,15 @@ describe('uploads cut off', () => {
     },
   );
 
-  it('keeps a file and the records written beside it together, or neither', () => {
+  it('keeps a file and the records written beside it together, or neither', async () => {
     const store = app.backoffice.files;
     const db = app.backoffice.db;
-    const staged = () => {
+    const staged = async () => {
       const path = store.stagingPath();
       writeFileSync(path, SMALL_PNG);
-      return { path, byteSize: SMALL_PNG.length };
+      const file = { path, byteSize: SMALL_PNG.length };
+      await store.flushStaged(file);
+      return file;
     };
     const receipts = () => (db.prepare('SELECT COUNT(*) AS n FROM upload_receipts').get() as { n: number }).n;
     const [files, names, kept] = [fileCount(), storedNames(), receipts()];
@@ -174,7 +176,7 @@ describe('uploads cut off', () => {
            VALUES ('test', 'together', ?, ?, '{}', 0)`,
         )
         .run(String(fileId), fileId);
-    const input = { staged: staged(), contentType: 'image/png' as const };
+    const input = { staged: await staged(), contentType: 'image/png' as const };
     expect(() =>
       store.saveStaged(input, (stored) => {
         keepReceipt(stored.fileId);
@@ -183,7 +185,7 @@ describe('uploads cut off', () => {
     ).toThrow('the record after it failed');
     expect([fileCount(), storedNames(), receipts()]).toEqual([files, names, kept]);
 
-    const saved = store.saveStaged({ ...input, staged: staged() }, (stored) => {
+    const saved = store.saveStaged({ ...input, staged: await staged() }, (stored) => {
       keepReceipt(stored.fileId);
       return stored;
     });

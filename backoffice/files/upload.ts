@@ -119,6 +119,8 @@ async function readImageUpload(
       // as stored: what is decoded and digested is the file that will be moved into place
       const [decodes, sha256] = await Promise.all([decodesAs(staging, actual), sha256OfFile(staging)]);
       if (!decodes) throw badRequest(NOT_AN_IMAGE);
+      // on the disk before anything can store it and answer that it is kept
+      await files.flushStaged({ path: staging, byteSize: received.byteSize });
       found = {
         path: staging,
         byteSize: received.byteSize,

@@ -1,5 +1,6 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import type { PictureSettings } from './files/image_decode';
 import { acceptOnMoreHandles, EXTRA_ACCEPT_HANDLES } from './http/accept';
 import { originsOf } from './http/security_headers';
 import { buildServer } from './server';
@@ -26,6 +27,15 @@ function tlsFromEnv(env: NodeJS.ProcessEnv): { key: Buffer; cert: Buffer } | und
   return { key: readFileSync(keyFile), cert: readFileSync(certFile) };
 }
 
+/** PICTURE_SETTINGS: pixel limits and picture-checker settings as JSON (files/image_decode.ts). */
+function picturesFromEnv(text: string | undefined): PictureSettings | undefined {
+  if (!text) return undefined;
+  const settings = JSON.parse(text) as unknown;
+  if (typeof settings !== 'object' || settings === null || Array.isArray(settings))
+    throw new Error('PICTURE_SETTINGS must be a JSON object');
+  return settings as PictureSettings;
+}
+
 async function main(): Promise<void> {
   const env = process.env;
   const dataDir = resolve(env.DATA_DIR || './data');
@@ -46,6 +56,7 @@ async function main(): Promise<void> {
         .map(([, value]) => value),
     ),
     https: tlsFromEnv(env),
+    pictures: picturesFromEnv(env.PICTURE_SETTINGS),
   });
 
   let stopping = false;

@@ -1,4 +1,5 @@
 import type { Disk } from './files/disk';
+import type { PictureSettings } from './files/image_decode';
 import type { TimeLimits } from './http/limits';
 
 export interface BackofficeOptions {
@@ -25,6 +26,8 @@ export interface BackofficeOptions {
   timeLimits?: Partial<TimeLimits>;
   /** Origins the application may connect to besides its own (absolute base URLs), for its content policy. */
   connectOrigins?: string[];
+  /** Pixel limits of uploads and the settings of the picture checkers; see files/image_decode.ts. */
+  pictures?: PictureSettings;
   /** How the file store flushes to the disk; tests record the calls with a wrapper of the real one. */
   disk?: Disk;
   /** Time source in milliseconds, for tests that let sessions expire. */

@@ -17,6 +17,7 @@ import { PortalError, ResultCode } from './errors';
 import { registerControlRoutes } from './faults/control_routes';
 import { FaultInjector, type FailurePlan } from './faults/fault_injector';
 import { FileStore } from './files/file_store';
+import { PictureChecks } from './files/image_decode';
 import { registerFileRoutes } from './files/routes';
 import { registerGisRoutes } from './gis/routes';
 import { registerTileRoutes } from './gis/tile_routes';
@@ -126,7 +127,13 @@ export async function buildServer(options: BackofficeOptions = {}): Promise<Fast
   let files: FileStore;
   try {
     runMigrations(db, MIGRATIONS, clock());
-    files = new FileStore(db, join(dataDir, 'files'), clock, options.disk);
+    files = new FileStore(
+      db,
+      join(dataDir, 'files'),
+      clock,
+      options.disk,
+      new PictureChecks(options.pictures),
+    );
     await runSeeds(
       {
         db,
@@ -160,6 +167,7 @@ export async function buildServer(options: BackofficeOptions = {}): Promise<Fast
     clientErrorHandler: answerClientError,
   });
   app.addHook('onClose', async () => {
+    files.pictures.close();
     db.close();
     if (ownDataDir) rmSync(dataDir, { recursive: true, force: true });
   });

@@ -13,6 +13,8 @@ export interface BackofficeProcess {
   /** e.g. "http://127.0.0.1:41234", no trailing slash */
   url: string;
   dataDir: string;
+  /** The server's process, whose children are its picture checkers. */
+  pid: number;
   close(): Promise<void>;
 }
 
@@ -84,6 +86,7 @@ export async function startBackofficeProcess(env: NodeJS.ProcessEnv = {}): Promi
     return {
       url: match[1],
       dataDir,
+      pid: child.pid!,
       close: async () => {
         await stopProcess(child);
         rmSync(dataDir, { recursive: true, force: true });

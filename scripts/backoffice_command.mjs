@@ -7,11 +7,21 @@
  */
 export const THREAD_POOL_SIZE = '16';
 
+/**
+ * Allocator arenas. One per thread (sixteen of the pool and more) keeps what a burst of uploads
+ * freed in each of them, about 50 MB that a quiet server never gives back; two find it again.
+ */
+export const MALLOC_ARENAS = '2';
+
 /** The command, its arguments and its environment; `env` is the environment to start from. */
 export function backofficeCommand(env) {
   return {
     command: process.execPath,
     args: ['--import', 'tsx', 'backoffice/main.ts'],
-    env: { ...env, UV_THREADPOOL_SIZE: env.UV_THREADPOOL_SIZE || THREAD_POOL_SIZE },
+    env: {
+      ...env,
+      UV_THREADPOOL_SIZE: env.UV_THREADPOOL_SIZE || THREAD_POOL_SIZE,
+      MALLOC_ARENA_MAX: env.MALLOC_ARENA_MAX || MALLOC_ARENAS,
+    },
   };
 }

@@ -1,6 +1,10 @@
 import type { FastifyInstance } from 'fastify';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { PictureChecks } from '../files/image_decode';
 import { drawIdCardPicture } from '../images/id_card_art';
 import { isIdCardNumber } from '../ocr/id_card_number';
 import { IdCardReader, RecognitionFailed } from '../ocr/id_card_reader';
@@ -67,16 +71,32 @@ describe('recognition that fails', () => {
 });
 
 describe('the reader', () => {
+  // it reads files, as the uploads are, through picture checkers of its own
+  const dir = mkdtempSync(join(tmpdir(), 'id-card-'));
+  const pictures = new PictureChecks();
+  afterAll(() => {
+    pictures.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+  let n = 0;
+  const fileOf = (bytes: Buffer) => {
+    const path = join(dir, `card-${n++}`);
+    writeFileSync(path, bytes);
+    return path;
+  };
+
   it('refuses undecodable bytes handed to it directly and still reads every picture type after', async () => {
     const reader = new IdCardReader();
     try {
       for (const bad of BAD_PICTURES) {
-        await expect(reader.readText(bad.bytes), bad.name).rejects.toMatchObject({ reason: 'picture' });
+        await expect(reader.readText(fileOf(bad.bytes), pictures), bad.name).rejects.toMatchObject({
+          reason: 'picture',
+        });
       }
       const card = drawIdCardPicture(VALID, { dot: 2 });
       for (const format of ['gif', 'webp', 'jpeg'] as const) {
         const picture = await sharp(card).toFormat(format).toBuffer();
-        expect(typeof (await reader.readText(picture)), format).toBe('string');
+        expect(typeof (await reader.readText(fileOf(picture), pictures)), format).toBe('string');
       }
     } finally {
       await reader.close();
@@ -87,9 +107,11 @@ describe('the reader', () => {
     const limits = { timeoutMs: 1, maxWaiting: 4 };
     const reader = new IdCardReader(limits);
     try {
-      await expect(reader.readText(drawIdCardPicture(VALID))).rejects.toMatchObject({ reason: 'timeout' });
+      await expect(reader.readText(fileOf(drawIdCardPicture(VALID)), pictures)).rejects.toMatchObject({
+        reason: 'timeout',
+      });
       limits.timeoutMs = 30_000;
-      expect(await reader.readNumber(drawIdCardPicture(VALID, { dot: 2 }))).toBe(VALID);
+      expect(await reader.readNumber(fileOf(drawIdCardPicture(VALID, { dot: 2 })), pictures)).toBe(VALID);
     } finally {
       await reader.close();
     }
@@ -98,8 +120,8 @@ describe('the reader', () => {
   it('refuses pictures beyond its queue at once and reads the others', async () => {
     const reader = new IdCardReader({ timeoutMs: 30_000, maxWaiting: 1 });
     try {
-      const card = drawIdCardPicture(VALID, { dot: 2 });
-      const outcomes = await Promise.allSettled([1, 2, 3, 4].map(() => reader.readNumber(card)));
+      const card = fileOf(drawIdCardPicture(VALID, { dot: 2 }));
+      const outcomes = await Promise.allSettled([1, 2, 3, 4].map(() => reader.readNumber(card, pictures)));
       expect(
         outcomes.map((o) => (o.status === 'fulfilled' ? o.value : (o.reason as RecognitionFailed).reason)),
       ).toEqual([VALID, VALID, 'busy', 'busy']);

@@ -12,12 +12,12 @@ export function registerOcrServices({ portal, onClose }: ServiceSetup): void {
   const reader = new IdCardReader();
   onClose(() => reader.close());
 
-  portal.registerPortalService('underwrite_ocr_idCard', async ({ fields, file, request }) => {
+  portal.registerPortalService('underwrite_ocr_idCard', async ({ fields, file, files, request }) => {
     allowOnly(fields, []);
     if (!file) throw badRequest('缺少上传文件（表单字段 file）');
     let idNumber: string | null;
     try {
-      idNumber = await reader.readNumber(file.path);
+      idNumber = await reader.readNumber(file.path, files.pictures);
     } catch (error) {
       // Whatever went wrong inside the recogniser, the user is told the picture was not read and
       // the server carries on.

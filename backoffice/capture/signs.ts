@@ -1,5 +1,6 @@
 import type { Db } from '../db/database';
 import { badRequest, PortalError, ResultCode } from '../errors';
+import { SIGNATURE_PIXEL_LIMITS } from '../files/image_decode';
 import { toStore } from '../files/upload';
 import {
   allowOnly,
@@ -70,76 +71,80 @@ function customerOf(db: Db, taskId: number, claimId: number): Owner {
 }
 
 export function registerSignServices({ portal }: ServiceSetup): void {
-  portal.registerPortalService('underwrite_upload_sign_file', ({ fields, db, files, user, file, now }) => {
-    allowOnly(fields, ['address', 'altitude', 'file', 'gps', 'picId', 'signCode', 'taskId', 'claimId']);
-    const address = requireLine(fields, 'address', 200);
-    const altitude = requireNumber(fields, 'altitude', -1000, 100_000);
-    const clientPath = requireLine(fields, 'file', 500);
-    const gps = readGps(fields, 'gps', false);
-    const picId = requireInteger(fields, 'picId');
-    if (picId < 0) throw badRequest('参数 picId 须为文件编号');
-    const signCode = requireOneOf(fields, 'signCode', [SignCode.customer, SignCode.inspector]);
-    const taskId = readTaskId(fields, 'taskId');
-    const claimId = optionalInteger(fields, 'claimId');
-    if (!file) throw badRequest('缺少上传文件（表单字段 file）');
-    if (file.contentType !== 'image/png') throw badRequest('签名须为 PNG 图片');
+  portal.registerPortalService(
+    'underwrite_upload_sign_file',
+    ({ fields, db, files, user, file, now }) => {
+      allowOnly(fields, ['address', 'altitude', 'file', 'gps', 'picId', 'signCode', 'taskId', 'claimId']);
+      const address = requireLine(fields, 'address', 200);
+      const altitude = requireNumber(fields, 'altitude', -1000, 100_000);
+      const clientPath = requireLine(fields, 'file', 500);
+      const gps = readGps(fields, 'gps', false);
+      const picId = requireInteger(fields, 'picId');
+      if (picId < 0) throw badRequest('参数 picId 须为文件编号');
+      const signCode = requireOneOf(fields, 'signCode', [SignCode.customer, SignCode.inspector]);
+      const taskId = readTaskId(fields, 'taskId');
+      const claimId = optionalInteger(fields, 'claimId');
+      if (!file) throw badRequest('缺少上传文件（表单字段 file）');
+      if (file.contentType !== 'image/png') throw badRequest('签名须为 PNG 图片');
 
-    const task = findTask(db, user, taskId);
-    requireState(task, [TaskState.handling], '签字');
-    let owner: Owner;
-    if (signCode === SignCode.inspector) {
-      if (claimId !== null) throw badRequest('验标员签字不属于某一户验标清单，参数 claimId 须为空');
-      owner = inspectorOf(db, taskId, user.user_id);
-    } else {
-      owner = customerOf(db, taskId, requireClaimOf(db, taskId, claimId));
-    }
-    // The same signature again (its first answer was lost on the way) while it is still the
-    // owner's: the first answer, before the "picId" it was sent with is found stale.
-    const receipt = receiptKey('underwrite_upload_sign_file', [taskId, signCode, claimId], file.sha256);
-    const first = findReceipt(db, receipt, (fileId) => fileId === owner.current);
-    if (first) return first;
-    // A stale "picId" (the screen showed a signature that has since been replaced) is refused
-    // rather than letting two signatures stand for one owner.
-    if (picId !== 0 && picId !== owner.current)
-      throw new PortalError(ResultCode.notFound, '要替换的签名不存在');
+      const task = findTask(db, user, taskId);
+      requireState(task, [TaskState.handling], '签字');
+      let owner: Owner;
+      if (signCode === SignCode.inspector) {
+        if (claimId !== null) throw badRequest('验标员签字不属于某一户验标清单，参数 claimId 须为空');
+        owner = inspectorOf(db, taskId, user.user_id);
+      } else {
+        owner = customerOf(db, taskId, requireClaimOf(db, taskId, claimId));
+      }
+      // The same signature again (its first answer was lost on the way) while it is still the
+      // owner's: the first answer, before the "picId" it was sent with is found stale.
+      const receipt = receiptKey('underwrite_upload_sign_file', [taskId, signCode, claimId], file.sha256);
+      const first = findReceipt(db, receipt, (fileId) => fileId === owner.current);
+      if (first) return first;
+      // A stale "picId" (the screen showed a signature that has since been replaced) is refused
+      // rather than letting two signatures stand for one owner.
+      if (picId !== 0 && picId !== owner.current)
+        throw new PortalError(ResultCode.notFound, '要替换的签名不存在');
 
-    const previous = owner.current;
-    const answer = files.saveStaged(toStore(file, user.user_id), (stored) => {
-      db.prepare(
-        `INSERT INTO sign_files (file_id, task_id, claim_id, sign_code, gps, latitude, longitude, address,
+      const previous = owner.current;
+      const answer = files.saveStaged(toStore(file, user.user_id), (stored) => {
+        db.prepare(
+          `INSERT INTO sign_files (file_id, task_id, claim_id, sign_code, gps, latitude, longitude, address,
            altitude, client_path, signed_by, created_at)
            VALUES (@fileId, @taskId, @claimId, @signCode, @gps, @latitude, @longitude, @address, @altitude,
            @clientPath, @userId, @now)`,
-      ).run({
-        fileId: stored.fileId,
-        taskId,
-        claimId: signCode === SignCode.customer ? claimId : null,
-        signCode,
-        gps: gps.text,
-        latitude: gps.latitude,
-        longitude: gps.longitude,
-        address,
-        altitude,
-        clientPath,
-        userId: user.user_id,
-        now,
+        ).run({
+          fileId: stored.fileId,
+          taskId,
+          claimId: signCode === SignCode.customer ? claimId : null,
+          signCode,
+          gps: gps.text,
+          latitude: gps.latitude,
+          longitude: gps.longitude,
+          address,
+          altitude,
+          clientPath,
+          userId: user.user_id,
+          now,
+        });
+        owner.point(db, stored.fileId, gps.text);
+        if (owner.current !== null) db.prepare('DELETE FROM sign_files WHERE file_id = ?').run(owner.current);
+        const answer = {
+          gps: gps.text,
+          id: stored.fileId,
+          picAddress: address,
+          randomCode: stored.randomCode,
+          showName: SHOW_NAMES[signCode],
+          taskId,
+          thumFilePath: stored.publicPath,
+        };
+        keepReceipt(db, receipt, stored.fileId, answer, now);
+        return answer;
       });
-      owner.point(db, stored.fileId, gps.text);
-      if (owner.current !== null) db.prepare('DELETE FROM sign_files WHERE file_id = ?').run(owner.current);
-      const answer = {
-        gps: gps.text,
-        id: stored.fileId,
-        picAddress: address,
-        randomCode: stored.randomCode,
-        showName: SHOW_NAMES[signCode],
-        taskId,
-        thumFilePath: stored.publicPath,
-      };
-      keepReceipt(db, receipt, stored.fileId, answer, now);
+      // After the owner has let go of it, so a failure here can only leave an unused file behind.
+      if (previous !== null) files.remove(previous);
       return answer;
-    });
-    // After the owner has let go of it, so a failure here can only leave an unused file behind.
-    if (previous !== null) files.remove(previous);
-    return answer;
-  });
+    },
+    { pixels: SIGNATURE_PIXEL_LIMITS },
+  );
 }

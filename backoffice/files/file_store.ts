@@ -3,6 +3,7 @@ import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { basename, dirname, join } from 'node:path';
 import type { Db } from '../db/database';
 import { realDisk, type Disk } from './disk';
+import { PictureChecks } from './image_decode';
 import { DRAWING_TYPE, isImageType, STORED_EXTENSIONS, type ImageType, type StoredType } from './image_types';
 import { isSafeRandomCode, isSafeStorePath } from './path_rules';
 
@@ -109,6 +110,8 @@ export class FileStore {
     dir: string,
     private readonly clock: () => number,
     private readonly disk: Disk = realDisk,
+    /** The checker processes that decode what a client sends before it is kept. */
+    readonly pictures: PictureChecks = new PictureChecks(),
   ) {
     this.dir = dir;
     mkdirSync(dir, { recursive: true });

@@ -1,12 +1,26 @@
 import type { ImageType } from './image_types';
-import { PictureCheckers } from './picture_checkers';
+import {
+  PictureCheckers,
+  type CheckerAnswer,
+  type CheckerSettings,
+  type PixelLimits,
+} from './picture_checkers';
 
 // The first bytes of a file only say what it claims to be: a JPEG header followed by a web page
 // passes a signature check. Every upload is therefore decoded in full before it is stored, and the
 // decoder must name the same format the bytes' signature did.
+//
+// The pixel limits come from the largest pictures the application sends, with a margin. Camera
+// photos are scaled to 500 x 500 before they are stamped; signatures are drawn at the pad's size
+// in CSS pixels; identity cards from the gallery and the customers' self-photos are a phone's
+// photo as stored, at most 50 MP (8160 x 6120) in a camera's full-resolution mode, usually 12 MP.
+// A picture decoded whole costs its size in memory (a progressive 4:4:4 JPEG about 6 bytes a
+// pixel), so those are held to what a 16 MP camera (4608 x 3456) writes.
 
-/** Larger than any phone camera's picture; keeps a small file from unpacking into gigabytes. */
-export const MAX_IMAGE_PIXELS = 100_000_000;
+export const PIXEL_LIMITS: PixelLimits = { maxPixels: 60_000_000, maxWholePixels: 16_000_000 };
+
+/** Signatures: a tablet's whole screen at twice its CSS size is far more than a pad draws. */
+export const SIGNATURE_PIXEL_LIMITS: PixelLimits = { maxPixels: 4_000_000, maxWholePixels: 4_000_000 };
 
 const FORMAT_OF: Record<ImageType, string> = {
   'image/jpeg': 'jpeg',
@@ -15,12 +29,51 @@ const FORMAT_OF: Record<ImageType, string> = {
   'image/webp': 'webp',
 };
 
-const checkers = new PictureCheckers();
+export interface PictureSettings {
+  limits?: Partial<PixelLimits>;
+  checkers?: Partial<CheckerSettings>;
+}
 
-/**
- * Whether the file at `path` decodes completely as a picture of the given type, checked in a
- * process of its own.
- */
-export function decodesAs(path: string, type: ImageType): Promise<boolean> {
-  return checkers.check({ path, format: FORMAT_OF[type], maxPixels: MAX_IMAGE_PIXELS });
+/** What a full decode found: a picture, not one, or one past the pixel limit given. */
+export type DecodeResult = { decodes: true } | { decodes: false; tooLarge?: number };
+
+function tooLarge(answer: CheckerAnswer): { tooLarge?: number } {
+  return typeof answer.tooLarge === 'number' ? { tooLarge: answer.tooLarge } : {};
+}
+
+/** The pictures of one back office, decoded and prepared in its checker processes. */
+export class PictureChecks {
+  readonly limits: PixelLimits;
+  readonly checkers: PictureCheckers;
+
+  constructor(settings: PictureSettings = {}) {
+    this.limits = { ...PIXEL_LIMITS, ...settings.limits };
+    this.checkers = new PictureCheckers(settings.checkers);
+  }
+
+  /** The tighter of the server's limits and `limits`. */
+  private within(limits: PixelLimits | undefined): PixelLimits {
+    if (!limits) return this.limits;
+    return {
+      maxPixels: Math.min(this.limits.maxPixels, limits.maxPixels),
+      maxWholePixels: Math.min(this.limits.maxWholePixels, limits.maxWholePixels),
+    };
+  }
+
+  /** Whether the file at `path` decodes completely as a picture of the given type, within the limits. */
+  async decodesAs(path: string, type: ImageType, limits?: PixelLimits): Promise<DecodeResult> {
+    const answer = await this.checkers.check(path, FORMAT_OF[type], this.within(limits));
+    return answer.decodes === true ? { decodes: true } : { decodes: false, ...tooLarge(answer) };
+  }
+
+  /** The picture grey and at most `maxSide` on a side, as PNG; null when it does not decode. */
+  async prepareForReading(path: string, maxSide: number): Promise<Buffer | { tooLarge: number } | null> {
+    const answer = await this.checkers.run({ kind: 'prepareForReading', path, maxSide, limits: this.limits });
+    if (answer.png) return Buffer.from(answer.png.buffer, answer.png.byteOffset, answer.png.byteLength);
+    return typeof answer.tooLarge === 'number' ? { tooLarge: answer.tooLarge } : null;
+  }
+
+  close(): void {
+    this.checkers.close();
+  }
 }

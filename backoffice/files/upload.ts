@@ -6,8 +6,8 @@ import { pipeline } from 'node:stream/promises';
 import { badRequest, PortalError } from '../errors';
 import { sha256OfFile } from './file_digest';
 import type { FileStore, SaveStagedInput, StagedFile } from './file_store';
-import { decodesAs } from './image_decode';
 import { declaredTypeFits, sniffImage, type ImageType } from './image_types';
+import type { PixelLimits } from './picture_checkers';
 
 /**
  * A picture a client sent, in a staging file of the file store until it is stored (moved into
@@ -51,6 +51,11 @@ function multipartCode(error: unknown): string | undefined {
 
 function tooLarge(maxBytes: number): PortalError {
   return badRequest(`文件过大，上限 ${megabytes(maxBytes)} MB`);
+}
+
+/** A picture past a pixel limit, in units of ten thousand pixels as people say them here. */
+export function tooManyPixels(limit: number): PortalError {
+  return badRequest(`图片尺寸过大，最多 ${Math.floor(limit / 10_000)} 万像素`);
 }
 
 interface Received {
@@ -97,6 +102,7 @@ async function readImageUpload(
   request: FastifyRequest,
   files: FileStore,
   maxBytes: number,
+  pixels: PixelLimits | undefined,
 ): Promise<UploadedImage> {
   if (!request.isMultipart()) throw badRequest('请以 multipart/form-data 上传文件');
   let found: UploadedImage | undefined;
@@ -117,8 +123,12 @@ async function readImageUpload(
       const actual = sniffImage(received.head);
       if (!actual || !declaredTypeFits(part.mimetype ?? '', actual)) throw badRequest(NOT_AN_IMAGE);
       // as stored: what is decoded and digested is the file that will be moved into place
-      const [decodes, sha256] = await Promise.all([decodesAs(staging, actual), sha256OfFile(staging)]);
-      if (!decodes) throw badRequest(NOT_AN_IMAGE);
+      const [decoded, sha256] = await Promise.all([
+        files.pictures.decodesAs(staging, actual, pixels),
+        sha256OfFile(staging),
+      ]);
+      if (!decoded.decodes)
+        throw decoded.tooLarge ? tooManyPixels(decoded.tooLarge) : badRequest(NOT_AN_IMAGE);
       // on the disk before anything can store it and answer that it is kept
       await files.flushStaged({ path: staging, byteSize: received.byteSize });
       found = {
@@ -161,8 +171,10 @@ export async function withImageUpload<T>(
   files: FileStore,
   maxBytes: number,
   handle: (upload: UploadedImage) => T | Promise<T>,
+  /** Tighter pixel limits than the server's, for pictures that are small by nature (signatures). */
+  pixels?: PixelLimits,
 ): Promise<T> {
-  const upload = await readImageUpload(request, files, maxBytes);
+  const upload = await readImageUpload(request, files, maxBytes, pixels);
   try {
     return await handle(upload);
   } finally {

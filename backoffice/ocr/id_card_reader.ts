@@ -1,8 +1,7 @@
 import { createRequire } from 'node:module';
 import type { Worker as Thread } from 'node:worker_threads';
-import sharp from 'sharp';
 import Tesseract from 'tesseract.js';
-import { MAX_IMAGE_PIXELS } from '../files/image_decode';
+import type { PictureChecks } from '../files/image_decode';
 import { findIdCardNumber } from './id_card_number';
 
 // Reads the identity number off a photo of a card. The recogniser runs in a worker thread that
@@ -11,7 +10,8 @@ import { findIdCardNumber } from './id_card_number';
 // fetched and nothing is written to disk.
 //
 // The engine is the fragile part of the server: a picture its decoder chokes on used to end the
-// whole process. So it is only ever handed a PNG we made ourselves, every failure of the engine or
+// whole process. So it is only ever handed a grey PNG that a picture checker made (decoding the
+// upload there, not in the server, which would keep the memory the decode took), every failure of the engine or
 // its thread becomes a rejected promise, a job that takes too long is abandoned with its worker,
 // and photos wait their turn in a short queue instead of piling up.
 
@@ -54,12 +54,10 @@ function englishData(): LanguageData {
 }
 
 /** The picture as a grey PNG of a sensible size, which the engine's own decoder always reads. */
-async function normalised(image: Buffer | string): Promise<Buffer> {
-  return sharp(image, { failOn: 'warning', limitInputPixels: MAX_IMAGE_PIXELS })
-    .greyscale()
-    .resize({ width: MAX_SIDE, height: MAX_SIDE, fit: 'inside', withoutEnlargement: true })
-    .png()
-    .toBuffer();
+async function prepared(path: string, pictures: PictureChecks): Promise<Buffer> {
+  const png = await pictures.prepareForReading(path, MAX_SIDE);
+  if (!Buffer.isBuffer(png)) throw new Error('the picture does not decode, or is too large');
+  return png;
 }
 
 interface Running {
@@ -109,13 +107,15 @@ export class IdCardReader {
     return this.running;
   }
 
-  /** The text the recogniser reads in the picture (restricted to the number's characters). */
-  /** `image` is the picture's bytes or the path of its file. */
-  async readText(image: Buffer | string): Promise<string> {
+  /**
+   * The text the recogniser reads in the picture at `path` (restricted to the number's
+   * characters), prepared by one of the `pictures` checkers.
+   */
+  async readText(path: string, pictures: PictureChecks): Promise<string> {
     if (this.waiting > this.limits.maxWaiting) throw new RecognitionFailed('busy');
     this.waiting += 1;
     try {
-      const picture = await normalised(image).catch((error: unknown) => {
+      const picture = await prepared(path, pictures).catch((error: unknown) => {
         throw new RecognitionFailed('picture', error);
       });
       return await this.inTurn(picture);
@@ -160,8 +160,8 @@ export class IdCardReader {
   }
 
   /** The valid identity number in the picture, or null. */
-  async readNumber(image: Buffer | string): Promise<string | null> {
-    return findIdCardNumber(await this.readText(image));
+  async readNumber(path: string, pictures: PictureChecks): Promise<string | null> {
+    return findIdCardNumber(await this.readText(path, pictures));
   }
 
   async close(): Promise<void> {

@@ -53,7 +53,7 @@ async function dispatch(deps: PortalDeps, request: FastifyRequest, method: 'GET'
     return okBody('portal', data);
   };
   return envelope.kind === 'upload'
-    ? withImageUpload(request, deps.files, deps.maxUploadBytes, answer)
+    ? withImageUpload(request, deps.files, deps.maxUploadBytes, answer, deps.portal.pixelLimitsOf(name))
     : answer(undefined);
 }
 

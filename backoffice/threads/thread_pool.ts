@@ -6,7 +6,11 @@ import { Worker } from 'node:worker_threads';
 // file reads, file writes and picture decoding share.
 //
 // A pool thread runs `source` (CommonJS, evaluated) and answers each message it is handed with
-// exactly one message: `{ result }` or `{ error: "what went wrong" }`.
+// exactly one message: `{ result }` or `{ error: "what went wrong" }`. A thread left idle for
+// `idleMs` ends: each holds a JavaScript heap of its own, which a quiet server gives back.
+
+/** Long enough for a crowd's next wave, short enough that a quiet server is soon back to its size. */
+export const POOL_IDLE_MS = 10_000;
 
 interface Job<In, Out> {
   input: In;
@@ -21,18 +25,25 @@ interface Answer<Out> {
 
 export class ThreadPool<In, Out> {
   private readonly idle: Worker[] = [];
+  private readonly idleTimers = new Map<Worker, NodeJS.Timeout>();
   private readonly line: Job<In, Out>[] = [];
   private threads = 0;
 
   constructor(
     private readonly source: string,
     readonly maxThreads: number,
+    private readonly idleMs: number = POOL_IDLE_MS,
   ) {}
+
+  /** Threads running now, busy or idle. */
+  get running(): number {
+    return this.threads;
+  }
 
   run(input: In): Promise<Out> {
     return new Promise((resolve, reject) => {
       const job = { input, resolve, reject };
-      const worker = this.idle.pop() ?? (this.threads < this.maxThreads ? this.startThread() : undefined);
+      const worker = this.takeIdle() ?? (this.threads < this.maxThreads ? this.startThread() : undefined);
       if (worker) this.hand(worker, job);
       else this.line.push(job);
     });
@@ -45,7 +56,18 @@ export class ThreadPool<In, Out> {
       this.threads -= 1;
       const at = this.idle.indexOf(worker);
       if (at >= 0) this.idle.splice(at, 1);
+      clearTimeout(this.idleTimers.get(worker));
+      this.idleTimers.delete(worker);
     });
+    return worker;
+  }
+
+  private takeIdle(): Worker | undefined {
+    const worker = this.idle.pop();
+    if (worker) {
+      clearTimeout(this.idleTimers.get(worker));
+      this.idleTimers.delete(worker);
+    }
     return worker;
   }
 
@@ -60,6 +82,7 @@ export class ThreadPool<In, Out> {
         // a process that is done may exit with pool threads idle, never with one at work
         worker.unref();
         this.idle.push(worker);
+        this.idleTimers.set(worker, setTimeout(() => void worker.terminate(), this.idleMs).unref());
       }
     };
     // a thread that failed is not used again; the next job starts a new one

@@ -11,8 +11,10 @@ import {
   eventually,
   expectTitle,
   FIX,
+  fillHousehold,
   formRow,
   goBack,
+  openNewHousehold,
   openTask,
   placeDevice,
   settled,
@@ -42,23 +44,8 @@ async function toHome(page: Page): Promise<void> {
 /** A new household of the task, saved; answers its claim id. */
 async function newHousehold(j: Journey): Promise<number> {
   const { page } = j;
-  const detail = await openTask(page, '任务办理', INSURED);
-  await settled(page);
-  await detail.getByText(/^验标清单/).tap();
-  const list = await expectTitle(page, '验标清单');
-  await list.getByTestId('task-claim-row').first().waitFor();
-  await list.getByTestId('task-claim-list-add').tap();
-  const item = await expectTitle(page, '清单详情');
-  await settled(page);
-  await item.getByPlaceholder('请输入客户姓名').fill(HOUSEHOLD.name);
-  await formRow(item, '证件类型').tap();
-  const dialog = page.getByRole('dialog', { name: '证件类型' });
-  await dialog.getByRole('option', { name: '身份证' }).tap();
-  await dialog.getByRole('button', { name: '确定' }).tap();
-  await dialog.waitFor({ state: 'detached' });
-  await item.getByPlaceholder('请输入证件号码').fill(HOUSEHOLD.idNo);
-  await item.getByPlaceholder('请输入联系电话').fill(HOUSEHOLD.phone);
-  await item.getByPlaceholder('请输入保险数量').fill(HOUSEHOLD.amount);
+  const item = await openNewHousehold(page, INSURED);
+  await fillHousehold(page, HOUSEHOLD);
   await item.getByTestId('claim-item-save').tap();
   await toastShown(page, '保存成功');
   return storedHousehold(j, taskIdOf(j, INSURED), HOUSEHOLD.idNo).claim_id;

@@ -4,7 +4,17 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { useJourney } from './harness';
-import { choose, choosePlace, formRow, mapSettled, miniProgram, openMap, rowValue } from './plot_map';
+import {
+  choose,
+  choosePlace,
+  drawRing,
+  formRow,
+  mapSettled,
+  miniProgram,
+  OPEN_SPOT,
+  openMap,
+  rowValue,
+} from './plot_map';
 import { signIn, visiblePage } from './sign_in';
 
 /** The middle of 东江村's fields. */
@@ -50,19 +60,9 @@ describe('drawing a plot on the map', () => {
 
     // four corners in an open spot, then the first one again to close the ring
     const mp = miniProgram(page);
-    await mp.getByRole('button', { name: '绘制新地块' }).tap();
-    const corners = [
-      { x: 150, y: 360 },
-      { x: 240, y: 350 },
-      { x: 250, y: 450 },
-      { x: 140, y: 440 },
-    ];
-    for (const c of corners) {
-      await page.touchscreen.tap(c.x, c.y);
-      await page.waitForTimeout(120);
-    }
+    await drawRing(page);
     await expect.poll(() => mp.getByRole('button', { name: '填写地块信息' }).isDisabled()).toBe(true);
-    await page.touchscreen.tap(corners[0].x, corners[0].y);
+    await page.touchscreen.tap(OPEN_SPOT[0].x, OPEN_SPOT[0].y);
     await expect.poll(() => mp.getByRole('button', { name: '填写地块信息' }).isEnabled()).toBe(true);
     await mapSettled(page);
     await j.screenshot('polygon_closed');

@@ -1,6 +1,7 @@
 // Driving the new-task form up to the map, and the map mini program itself: where a plot lies on
 // the screen, tapping it, and drawing on the map.
 import type { Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
 import type { Journey } from './harness';
 import { visiblePage } from './sign_in';
 
@@ -94,4 +95,36 @@ export function pointAt(
 /** The legend, the locate button and the action bar cover the map there; taps go elsewhere. */
 export function inOpenMap({ x, y }: { x: number; y: number }): boolean {
   return x > 30 && x < MAP_WIDTH - 30 && y > 260 && y < 700;
+}
+
+/** Four corners in an open spot of the map around 东江村's fields, and the first again. */
+export const OPEN_SPOT = [
+  { x: 150, y: 360 },
+  { x: 240, y: 350 },
+  { x: 250, y: 450 },
+  { x: 140, y: 440 },
+] as const;
+
+/** "绘制新地块", then a tap on each corner; the ring is closed by tapping the first one again. */
+export async function drawRing(
+  page: Page,
+  corners: readonly { x: number; y: number }[] = OPEN_SPOT,
+): Promise<void> {
+  await miniProgram(page).getByRole('button', { name: '绘制新地块' }).tap();
+  for (const c of corners) {
+    await page.touchscreen.tap(c.x, c.y);
+    await page.waitForTimeout(120);
+  }
+}
+
+/** Closes the ring drawn by `drawRing` and opens the new plot's form. */
+export async function closeRingAndDescribe(
+  page: Page,
+  corners: readonly { x: number; y: number }[] = OPEN_SPOT,
+): Promise<void> {
+  const mp = miniProgram(page);
+  await page.touchscreen.tap(corners[0].x, corners[0].y);
+  await expect.poll(() => mp.getByRole('button', { name: '填写地块信息' }).isEnabled()).toBe(true);
+  await mapSettled(page);
+  await mp.getByRole('button', { name: '填写地块信息' }).tap();
 }

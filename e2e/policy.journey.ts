@@ -19,6 +19,7 @@ import {
   formRow,
   goBack,
   placeDevice,
+  reopenHome,
   settled,
   takePhoto,
   testControl,
@@ -32,13 +33,6 @@ const PENDING = '张伟';
 const WITHOUT_ID = '周大勇';
 /** Rejected without a category (so with the breeding photos) and without its review. */
 const NO_CATEGORY = '陈阿毛';
-
-/** The home screen again, by loading the application anew: the session of the first test is kept. */
-async function home(page: Page, baseUrl: string): Promise<void> {
-  await page.goto(baseUrl);
-  await visiblePage(page).getByText('3S系统', { exact: true }).waitFor();
-  await settled(page);
-}
 
 function tab(page: Page, label: string): Locator {
   return visiblePage(page).locator('.adm-tabs-tab').getByText(label, { exact: true });
@@ -181,7 +175,7 @@ describe('customer applications', () => {
   test('the form refuses a save with a photo missing, and always for forestry', async () => {
     const j = journey();
     const { page, baseUrl } = j;
-    await home(page, baseUrl);
+    await reopenHome(page, baseUrl);
     await openList(page, '已拒绝');
 
     const form = await openForm(page, REJECTED_BREEDING);
@@ -212,7 +206,7 @@ describe('customer applications', () => {
   test('an application under review is only looked at', async () => {
     const j = journey();
     const { page, baseUrl } = j;
-    await home(page, baseUrl);
+    await reopenHome(page, baseUrl);
     await openList(page, '审核中');
     const form = await openForm(page, PENDING);
     expect(await form.getByTestId('policy-save').count()).toBe(0);
@@ -235,7 +229,7 @@ describe('customer applications', () => {
   test('a search reloads the tab on show only', async () => {
     const j = journey();
     const { page, baseUrl } = j;
-    await home(page, baseUrl);
+    await reopenHome(page, baseUrl);
     await openList(page, '已拒绝');
     const rejected = await cardNames(page);
     expect(rejected.length).toBeGreaterThan(2);
@@ -257,7 +251,7 @@ describe('customer applications', () => {
     const j = journey();
     const { page, baseUrl } = j;
     await placeDevice(j);
-    await home(page, baseUrl);
+    await reopenHome(page, baseUrl);
     await openList(page, '已拒绝');
     const form = await openForm(page, REJECTED_BREEDING);
     await formRow(form, '周边照2').tap();
@@ -290,7 +284,7 @@ describe('customer applications', () => {
     const j = journey();
     const { page, baseUrl } = j;
     await placeDevice(j);
-    await home(page, baseUrl);
+    await reopenHome(page, baseUrl);
     await openList(page, '已拒绝');
     const form = await openForm(page, NO_CATEGORY);
     expect(await counterOf(form, '周边照1')).toBe('1/1/0');
@@ -325,7 +319,7 @@ describe('customer applications', () => {
     const storedFiles = () =>
       (j.backoffice.app.backoffice.db.prepare('SELECT COUNT(*) AS n FROM files').get() as { n: number }).n;
     await placeDevice(j);
-    await home(page, baseUrl);
+    await reopenHome(page, baseUrl);
     await openList(page, '已拒绝');
     const form = await openForm(page, NO_CATEGORY);
     expect(await counterOf(form, '周边照2')).toBe('1/1/0');
@@ -357,7 +351,7 @@ describe('customer applications', () => {
     const j = journey();
     const { page, baseUrl, context } = j;
     await placeDevice(j);
-    await home(page, baseUrl);
+    await reopenHome(page, baseUrl);
     await openList(page, '已拒绝');
     let form = await openForm(page, NO_CATEGORY);
     expect(await counterOf(form, '负责人照')).toBe('1/1/0');

@@ -4,6 +4,7 @@ import { isSafeRandomCode } from '../files/path_rules';
 import { toStore } from '../files/upload';
 import { allowOnly, requireInteger, requireLine, requireNumber, requireOneOf } from '../params/readers';
 import type { ServiceSetup } from '../services/setup';
+import { registerPortalSubmission } from '../services/submission_key';
 import { readGps } from './fields';
 import { findReceipt, keepReceipt, receiptKey } from './receipts';
 import { TaskState } from '../tasks/codes';
@@ -126,7 +127,8 @@ export function registerPhotoServices({ portal }: ServiceSetup): void {
 
   // The app knows the random code of every photo it shows, but not always its id (a photo it has
   // just sent comes back with the code only), so "picId" 0 means "by the code alone".
-  portal.registerPortalService('underwrite_del_file', ({ fields, db, files, user }) => {
+  // A repeat of a deletion whose answer was lost is answered as the first was, not as "not found".
+  registerPortalSubmission(portal, 'underwrite_del_file', ({ fields, db, files, user }) => {
     allowOnly(fields, ['taskId', 'picId', 'randomCode']);
     const taskId = readTaskId(fields, 'taskId');
     const picId = requireInteger(fields, 'picId');

@@ -11,6 +11,7 @@ import {
 } from '../params/readers';
 import type { RestContext } from '../rest/registry';
 import type { ServiceSetup } from '../services/setup';
+import { registerRestSubmission } from '../services/submission_key';
 import { photoCountsOf } from './photo_counts';
 import {
   CUSTOMER_STATUSES,
@@ -116,5 +117,5 @@ function update(ctx: RestContext): unknown {
 export function registerCustomerServices(setup: ServiceSetup): void {
   setup.rest.registerRestRoute('GET', '/api/v1/app/customer/list', list);
   setup.rest.registerRestRoute('GET', '/api/v1/app/customer/detail', detail);
-  setup.rest.registerRestRoute('POST', '/api/v1/app/customer/update', update);
+  registerRestSubmission(setup.rest, '/api/v1/app/customer/update', update);
 }

@@ -3,6 +3,7 @@ import { badRequest } from '../errors';
 import type { RestContext } from '../rest/registry';
 import { INSURANCE_LINES } from '../tasks/insurance_dictionary';
 import type { ServiceSetup } from '../services/setup';
+import { registerRestSubmission } from '../services/submission_key';
 import { checkRing } from '../geo/geometry';
 import { insertPlot } from './plot_store';
 import { PLOT_SUBJECTS } from './subjects';
@@ -110,5 +111,5 @@ export function registerPlotServices({ rest }: ServiceSetup): void {
   rest.registerRestRoute('GET', SUBJECTS_PATH, () =>
     PLOT_SUBJECTS.map((s) => ({ code: s.code, name: s.name, color: s.color })),
   );
-  rest.registerRestRoute('POST', PLOT_PATH, savePlot);
+  registerRestSubmission(rest, PLOT_PATH, savePlot);
 }

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../server';
 import { login } from '../test_helpers';
 import { DEMO_VILLAGES, villageCode } from './demo_villages';
+import { drawnPlot } from './test_plots';
 import { PLOT_SUBJECTS } from './subjects';
 
 const TILE_PROPERTIES = ['id', 'csdm', 'qxdm', 'xzdm', 'dkmj', 'ztmc', 'ztdm', 'zwmc', 'dkbh', 'lng', 'lat'];
@@ -38,33 +39,6 @@ async function plotFeatures(lng: number, lat: number, z = 15) {
 }
 
 const EAST_RIVER = DEMO_VILLAGES[0]; // 东江村
-
-function drawnPlot(overrides: Record<string, unknown> = {}): Record<string, unknown> {
-  const [lng, lat] = EAST_RIVER.centre;
-  const d = 0.0003;
-  return {
-    coordinate: `${lng + d / 2},${lat + d / 2}`,
-    coords: [
-      [lng, lat],
-      [lng + d, lat],
-      [lng + d, lat + d],
-      [lng, lat + d],
-      [lng, lat],
-    ],
-    number: 'HZ-NEW-1',
-    area: '930.5',
-    customerName: '测试户',
-    customerCardNumber: '330106198001011234',
-    remark: '',
-    location: villageCode(EAST_RIVER),
-    category: 'ZHONG_ZHI',
-    subjectCode: 'ZZ001',
-    districtName: '西湖区',
-    townName: '双浦镇',
-    villageName: '东江村',
-    ...overrides,
-  };
-}
 
 function plotCount(): number {
   return (app.backoffice.db.prepare('SELECT COUNT(*) AS n FROM plots').get() as { n: number }).n;

@@ -2,6 +2,7 @@ import type { Db } from '../db/database';
 import { badRequest } from '../errors';
 import { allowOnly, optionalText, requireInteger, requireText } from '../params/readers';
 import type { ServiceSetup } from '../services/setup';
+import { registerPortalSubmission } from '../services/submission_key';
 import { ASSIGNABLE_STATES, TaskSource, TaskState } from './codes';
 import { findTask, readTaskId, requireState } from './store';
 
@@ -51,7 +52,7 @@ function isOrgWorker(db: Db, orgId: number, userId: number): boolean {
 const TOUCH = 'modified_at = @now, modified_by_name = @by, data_version = data_version + 1';
 
 export function registerTaskActionServices({ portal }: ServiceSetup): void {
-  portal.registerPortalService('underwrite_assign_task', ({ fields, db, user, now }) => {
+  registerPortalSubmission(portal, 'underwrite_assign_task', ({ fields, db, user, now }) => {
     allowOnly(fields, ['id', 'reqWorkId', 'reqSupportIds', 'reqStartDate', 'reqEndDate']);
     const taskId = idText(requireText(fields, 'id'), 'id');
     const workerId = idText(requireText(fields, 'reqWorkId'), 'reqWorkId');
@@ -85,7 +86,7 @@ export function registerTaskActionServices({ portal }: ServiceSetup): void {
     return null;
   });
 
-  portal.registerPortalService('underwrite_refuse_task', ({ fields, db, user, now }) => {
+  registerPortalSubmission(portal, 'underwrite_refuse_task', ({ fields, db, user, now }) => {
     allowOnly(fields, ['taskId', 'refuseRemark']);
     const taskId = readTaskId(fields, 'taskId');
     const remark = optionalRemark(requireText(fields, 'refuseRemark'), '拒绝理由');
@@ -99,7 +100,7 @@ export function registerTaskActionServices({ portal }: ServiceSetup): void {
     return null;
   });
 
-  portal.registerPortalService('underwrite_finished_task', ({ fields, db, user, now }) => {
+  registerPortalSubmission(portal, 'underwrite_finished_task', ({ fields, db, user, now }) => {
     allowOnly(fields, ['taskId', 'inspectionResult', 'inspectionComments']);
     const taskId = readTaskId(fields, 'taskId');
     const result = optionalRemark(optionalText(fields, 'inspectionResult'), '验标结果');

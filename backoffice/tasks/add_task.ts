@@ -4,6 +4,7 @@ import { badRequest, sessionExpired } from '../errors';
 import { parseEnvelope, type JsonObject } from '../portal/envelope';
 import { chinaDateTime } from '../services/date_text';
 import type { ServiceSetup } from '../services/setup';
+import { registerPortalSubmission, registerRestSubmission } from '../services/submission_key';
 import { TaskSource, TaskState, TaskType } from './codes';
 import { readNewTask, readNewTaskPlots, type NewTask, type NewTaskPlot } from './add_task_params';
 
@@ -101,11 +102,11 @@ function isObject(value: unknown): value is JsonObject {
  * token must be the session of the call.
  */
 export function registerAddTaskServices({ portal, rest }: ServiceSetup): void {
-  portal.registerPortalService(ADD_TASK_SERVICE, ({ fields, db, user, now }) => ({
+  registerPortalSubmission(portal, ADD_TASK_SERVICE, ({ fields, db, user, now }) => ({
     taskId: createTask(db, user, readNewTask(fields, user.user_id), [], now),
   }));
 
-  rest.registerRestRoute('POST', '/api/v1/kel/add-task', ({ body, db, user, request, now }) => {
+  registerRestSubmission(rest, '/api/v1/kel/add-task', ({ body, db, user, request, now }) => {
     if (!isObject(body)) throw badRequest('请求须为 JSON 对象');
     for (const key of Object.keys(body))
       if (key !== 'data' && key !== 'plots') throw badRequest(`未知参数 ${key}`);

@@ -11,6 +11,7 @@ import {
 import { claimFileIds } from '../capture/files';
 import { readPage } from '../services/paging';
 import type { ServiceSetup } from '../services/setup';
+import { registerPortalSubmission } from '../services/submission_key';
 import { CLAIM_COLUMNS, claimDetail, claimListItem, type ClaimRow } from './claim_answers';
 import { checkCustomerName, checkIdNumber, checkInsuredAmount, checkTelephone } from './claim_rules';
 import { ID_TYPES, PolicyType, TaskState } from './codes';
@@ -62,7 +63,7 @@ export function registerClaimServices({ portal }: ServiceSetup): void {
   });
 
   // Saves a new household ("id" null) or changes one; answers the household's claim id.
-  portal.registerPortalService('underwrite_add_claim_item', ({ fields, db, user, now }) => {
+  registerPortalSubmission(portal, 'underwrite_add_claim_item', ({ fields, db, user, now }) => {
     allowOnly(fields, ['idNo', 'idType', 'insuredAmount', 'name', 'taskId', 'telphone', 'id']);
     // The key is always sent, null for a new household: a missing key is a malformed call.
     if (!('id' in fieldsObject(fields))) throw badRequest('缺少参数 id');

@@ -38,8 +38,12 @@ export class PlotForm {
     this.sheet.hidden = !shown;
   }
 
+  /** The key of the plot the form is open for: every "保存" of it is one save, however often tapped. */
+  private key = '';
+
   /** Fills the form anew from the polygon. */
   open(polygon: Polygon): void {
+    this.key = crypto.randomUUID();
     const sheet = this.sheet;
     sheet.replaceChildren(el('div', 'mp-sheet-title', '新地块信息'));
     const inputs = new Map<string, Input>();
@@ -99,7 +103,7 @@ export class PlotForm {
     saveButton.disabled = true;
     saveButton.textContent = '保存中…';
     try {
-      await this.hooks.send(JSON.stringify({ page: DRAW_PAGE, form: values }));
+      await this.hooks.send(JSON.stringify({ page: DRAW_PAGE, form: values, key: this.key }));
       this.hooks.saved();
       this.hooks.message('地块已保存');
     } catch (failure) {

@@ -1,5 +1,6 @@
 import type { JsonMap } from '../models/json';
 import { HttpUtil } from '../utils/http';
+import { keyHeaders } from '../utils/submission_key';
 
 export const SUBJECTS_PATH = '/api/v1/kel/subjects';
 export const PLOT_PATH = '/api/v1/plot';
@@ -11,8 +12,8 @@ export class PlotApi {
     return HttpUtil.getInstance('3s').get(SUBJECTS_PATH);
   }
 
-  /** The answer is not read: the plot shows on the map once stored. */
-  save(plot: JsonMap): Promise<JsonMap> {
-    return HttpUtil.getInstance('3s').post(PLOT_PATH, plot);
+  /** "data"."id" is the stored plot's id; a repeat of `key` is answered as the first save. */
+  save(plot: JsonMap, key?: string): Promise<JsonMap> {
+    return HttpUtil.getInstance('3s').post(PLOT_PATH, plot, { headers: keyHeaders(key) });
   }
 }

@@ -1,5 +1,6 @@
 import type { JsonMap } from '../models/json';
 import { asJsonMap } from '../models/json';
+import { keyHeaders } from '../utils/submission_key';
 import { PolicyDetailResult } from '../models/policy_detail_result';
 import { PolicyListResult } from '../models/policy_list_result';
 import { HttpUtil, readAnswer } from '../utils/http';
@@ -25,7 +26,8 @@ export class PolicyApi {
   }
 
   /** Sends `body` as JSON for the application `id`; only whether it succeeded matters to callers. */
-  update(id: string, body: JsonMap): Promise<JsonMap> {
-    return HttpUtil.getInstance('3s').post('/api/v1/app/customer/update', body, undefined, { id });
+  update(id: string, body: JsonMap, key?: string): Promise<JsonMap> {
+    const options = { headers: keyHeaders(key) };
+    return HttpUtil.getInstance('3s').post('/api/v1/app/customer/update', body, options, { id });
   }
 }

@@ -2,6 +2,7 @@ import { asJsonMap, readRecord, type JsonMap } from '../models/json';
 import { ClaimListQueryResult } from '../models/claim_list_query_result';
 import { SignImage } from '../models/sign_image';
 import { TaskListResult } from '../models/task_list_result';
+import { keyHeaders } from '../utils/submission_key';
 import { HttpUtil, readAnswer, type CallOptions } from '../utils/http';
 import { carryOfflineMark, offlineReceivedAt, withOfflineMark } from '../utils/offline_answers';
 import { CommonApi, type UploadSource } from './common_api';
@@ -58,16 +59,24 @@ export class TaskApi {
   }
 
   /** The service takes the ids as texts here ("0" for no worker) and the dates as milliseconds (0 for none). */
-  assign(id: string, reqWorkId: string, reqStartDate: number, reqEndDate: number): Promise<JsonMap> {
-    return portal('underwrite_assign_task', { id, reqWorkId, reqSupportIds: '', reqStartDate, reqEndDate });
+  assign(
+    id: string,
+    reqWorkId: string,
+    reqStartDate: number,
+    reqEndDate: number,
+    options?: CallOptions,
+  ): Promise<JsonMap> {
+    const params = { id, reqWorkId, reqSupportIds: '', reqStartDate, reqEndDate };
+    return portal('underwrite_assign_task', params, options);
   }
 
-  refuseTask(taskId: number, refuseRemark: string): Promise<JsonMap> {
-    return portal('underwrite_refuse_task', { taskId, refuseRemark });
+  refuseTask(taskId: number, refuseRemark: string, options?: CallOptions): Promise<JsonMap> {
+    return portal('underwrite_refuse_task', { taskId, refuseRemark }, options);
   }
 
-  taskClaimFinished(taskId: number): Promise<JsonMap> {
-    return portal('underwrite_finished_task', { taskId, inspectionResult: '', inspectionComments: '' });
+  taskClaimFinished(taskId: number, options?: CallOptions): Promise<JsonMap> {
+    const params = { taskId, inspectionResult: '', inspectionComments: '' };
+    return portal('underwrite_finished_task', params, options);
   }
 
   /** Sends the id as the list item holds it. */
@@ -118,8 +127,10 @@ export class TaskApi {
     taskId: number,
     telphone: string,
     id: number | null,
+    options?: CallOptions,
   ): Promise<JsonMap> {
-    return portal('underwrite_add_claim_item', { idNo, idType, insuredAmount, name, taskId, telphone, id });
+    const params = { idNo, idType, insuredAmount, name, taskId, telphone, id };
+    return portal('underwrite_add_claim_item', params, options);
   }
 
   delClaimItem(taskId: number, id: number | null): Promise<JsonMap> {
@@ -180,8 +191,13 @@ export class TaskApi {
     return readRecord(asJsonMap(reply, 'reply'), 'data', SignImage.fromJson) ?? new SignImage();
   }
 
-  delImage(taskId: number, picId: number | null, randomCode: string): Promise<JsonMap> {
-    return portal('underwrite_del_file', { taskId, picId: picId ?? 0, randomCode });
+  delImage(
+    taskId: number,
+    picId: number | null,
+    randomCode: string,
+    options?: CallOptions,
+  ): Promise<JsonMap> {
+    return portal('underwrite_del_file', { taskId, picId: picId ?? 0, randomCode }, options);
   }
 
   /** The top of the area tree; the service is called without parameters ("fields" is null). */
@@ -203,12 +219,13 @@ export class TaskApi {
    * travel in a query, so with plots the same envelope goes inside a JSON body to
    * the endpoint that also stores the plots.
    */
-  addNewTask(params: JsonMap, plots: readonly PlotJson[]): Promise<JsonMap> {
-    if (plots.length === 0) return portal('underwrite_add_task', params);
+  addNewTask(params: JsonMap, plots: readonly PlotJson[], options?: CallOptions): Promise<JsonMap> {
+    if (plots.length === 0) return portal('underwrite_add_task', params, options);
     const http = HttpUtil.getInstance('3s');
-    return http.post(ADD_TASK_PATH, {
+    const body = {
       data: http.buildData('underwrite_add_task', params),
       plots: plots.map((p) => (typeof p.toJson === 'function' ? (p as { toJson(): JsonMap }).toJson() : p)),
-    });
+    };
+    return http.post(ADD_TASK_PATH, body, { headers: keyHeaders(options?.key) });
   }
 }

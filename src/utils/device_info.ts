@@ -13,7 +13,7 @@ export const DEVICE_ID_KEY = 'device_id';
  * there `crypto.randomUUID` does not exist; `getRandomValues` does, so the same
  * version-4 form is built from it.
  */
-function randomId(): string {
+export function randomId(): string {
   if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
   const b = crypto.getRandomValues(new Uint8Array(16));
   b[6] = (b[6] & 0x0f) | 0x40;

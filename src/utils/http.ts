@@ -18,6 +18,7 @@ import { isNetworkFailure, OfflineAnswers } from './offline_answers';
 import { SessionEvents } from './session_events';
 import { ToastUtil } from './toast_util';
 import { xhrTransport } from './http_xhr_transport';
+import { keyHeaders } from './submission_key';
 
 export { App } from './http_app';
 export { GatewayError, MalformedAnswerError, NumberFormatError } from './http_rules';
@@ -48,6 +49,8 @@ declare module 'axios' {
 /** What a caller may ask of one call beyond its parameters. */
 export interface CallOptions {
   quiet?: boolean;
+  /** The submission's key, sent in its header: a repeat of the key is answered as the first. */
+  key?: string;
   /** Network first; without network the last answer this account received, marked as such. */
   offline?: boolean;
 }
@@ -241,8 +244,13 @@ export class HttpUtil {
     queryParameters?: JsonMap | null,
     options: CallOptions = {},
   ): Promise<T> {
+    const headers = keyHeaders(options.key);
     const send = (config?: AxiosRequestConfig): Promise<T> =>
-      this.request<T>('get', PORTAL_PATH, { ...this.buildData(service, queryParameters) }, undefined, config);
+      this.request<T>('get', PORTAL_PATH, { ...this.buildData(service, queryParameters) }, undefined, {
+        ...config,
+        ...(headers === undefined ? {} : { headers }),
+        ...(options.quiet === true ? { quiet: true } : {}),
+      });
     if (options.offline !== true) return send();
     const key = { tag: this.tag, service, params: queryParameters ?? null };
     return OfflineAnswers.instance.readThrough(key, () => send({ offlineFallback: true }));

@@ -28,3 +28,23 @@ export function toastTextOf(error: unknown): string {
   // a failure of our own making inside the exchange, not a transport one
   return FailureTexts.badAnswer;
 }
+
+/**
+ * Whether the same call may succeed later: no network, a time-out, the server's own failure (an
+ * HTTP 5xx or 429, a refusal coded 5xxxx) or an answer broken on its way. A refusal with a reason
+ * (a 4xxxx code, an HTTP 4xx) stays a refusal however often it is sent. An expired session is sent
+ * again after the next sign-in.
+ */
+export function canSucceedLater(error: unknown): boolean {
+  if (error instanceof GatewayError) {
+    const code = Number(error.code);
+    return code === 40001 || (code >= 50000 && code < 60000);
+  }
+  if (error instanceof NumberFormatError || error instanceof MalformedAnswerError) return true;
+  if (isAxiosError(error)) {
+    if (error.code === 'ERR_CANCELED') return true;
+    const status = error.response?.status;
+    return status === undefined || status >= 500 || status === 429 || status === 401;
+  }
+  return false;
+}

@@ -12,6 +12,7 @@ import { migration as customers } from './060_customers';
 import { migration as loginGuard } from './070_login_guard';
 import { migration as taskList } from './080_task_list';
 import { migration as shortSearch } from './081_short_search';
+import { migration as repeatedSubmissions } from './090_repeated_submissions';
 
 // Applied in this order. A new migration gets the next number, its own file and one line here.
 export const MIGRATIONS: readonly Migration[] = [
@@ -28,4 +29,5 @@ export const MIGRATIONS: readonly Migration[] = [
   loginGuard,
   taskList,
   shortSearch,
+  repeatedSubmissions,
 ];

@@ -4,6 +4,7 @@ import { ClaimfileUploadParams } from '../../models/claimfile_upload_params';
 import type { JsonMap } from '../../models/json';
 import { OutboxKind, OutboxTransport, type OutboxEntry } from '../../models/outbox_entry';
 import type { LocalFile } from '../../utils/local_file_store';
+import { newSubmissionKey } from '../../utils/submission_key';
 import { defaultPhotoEngineServices, type PhotoEngineServices } from './capture_services';
 import { placeOf } from './outbox_capture';
 import type { StampedPhoto } from './photo_capture';
@@ -110,7 +111,8 @@ export class HouseholdPhotos extends PhotoEngine<TaskUploadHolder> {
 
   protected deleteStored(holder: TaskUploadHolder): void {
     const taskId = holder.taskId ?? this.taskId ?? 0;
-    new TaskApi().delImage(taskId, holder.picId, holder.randomCode ?? '').catch(() => {
+    const key = newSubmissionKey();
+    new TaskApi().delImage(taskId, holder.picId, holder.randomCode ?? '', { key }).catch(() => {
       // the gateway has shown why; the photo stays off the page
     });
   }

@@ -12,6 +12,7 @@ import { ExtendPicModel } from '../../../models/extend_pic_model';
 import { ExtendPicModelFiles } from '../../../models/extend_pic_model_files';
 import type { JsonMap } from '../../../models/json';
 import { PolicyDetailInfo } from '../../../models/policy_detail_info';
+import { SubmissionKey } from '../../../utils/submission_key';
 import { ToastUtil } from '../../../utils/toast_util';
 import { Outbox } from '../../../outbox/outbox';
 import { forgetSavedPhotos, keptPhotoPaths } from '../../../components/photo_capture/application_photo_row';
@@ -103,6 +104,8 @@ export class PolicyFormLogic extends Logic {
   readonly imageMap = new Map<string, string[]>();
   /** The photo lists the upload page handed back, by row name; their addresses arrive as uploads finish. */
   private readonly rowPhotos = new Map<string, CommonUploadHolder[]>();
+  /** A save tried again after it may have reached the server is the same save. */
+  private readonly saving = new SubmissionKey();
 
   constructor(
     readonly id: string,
@@ -295,9 +298,10 @@ export class PolicyFormLogic extends Logic {
     const id = this.state.info.id ?? this.id;
     const closeLoading = ToastUtil.getInstance().showLoading();
     try {
-      await new PolicyApi().update(id, {
+      const body = {
         customerExtra: { customerId: id, infoImages: lists.info.join(','), liveImages: lists.live.join(',') },
-      });
+      };
+      await this.saving.send([id, body], (key) => new PolicyApi().update(id, body, key));
       ToastUtil.getInstance().showText(SAVED_TEXT);
       // the application holds these paths now; a failure here only offers them once more
       await forgetSavedPhotos(this.outbox(), id, [...lists.info, ...lists.live]).catch((error: unknown) =>

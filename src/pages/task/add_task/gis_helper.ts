@@ -113,9 +113,11 @@ export class GisHelper {
     body.districtName = path[1].text;
     body.townName = path[2].text;
     body.villageName = path[3].text;
+    // made by the map when the plot was drawn: every tap of "保存" for it is the same save
+    const key = typeof message.key === 'string' && message.key !== '' ? message.key : undefined;
     const closeLoading = ToastUtil.getInstance().showLoading();
     try {
-      await api.save(body);
+      await api.save(body, key);
     } catch (failure) {
       throw new ChannelError('saveFailed', failure instanceof Error ? failure.message : '地块保存失败');
     } finally {

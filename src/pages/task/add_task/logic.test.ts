@@ -480,7 +480,9 @@ describe('nextStep', () => {
     logic.updateInsuranceType('林木险', 2);
     logic.updateInsuranceTarget(new InsuranceTarget('LM001', '公益林'));
     await logic.nextStep();
-    expect(add).toHaveBeenCalledWith(expect.objectContaining({ insureType: '02', itemCode: '公益林' }), []);
+    expect(add).toHaveBeenCalledWith(expect.objectContaining({ insureType: '02', itemCode: '公益林' }), [], {
+      key: expect.any(String),
+    });
     expect(opened).toEqual([901]);
   });
 

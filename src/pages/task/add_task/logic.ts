@@ -17,6 +17,7 @@ import { GisHelper } from './gis_helper';
 import { ISURANCE_MODES, isuranceModeOf } from './isurance_model';
 import { getLocationModelList, LocationCascade } from './location_cascade';
 import { AddTaskRow, AddTaskState, FORESTRY_TYPE_CODE } from './state';
+import { SubmissionKey } from '../../../utils/submission_key';
 
 export const TARGETS_FAILED_TEXT = '网络请求错误';
 export const CREATE_FAILED_TEXT = '网络请求错误，请稍后再试';
@@ -264,6 +265,9 @@ export class AddTaskLogic extends Logic {
    * failed call has been shown by the gateway; an answer without the new id gets
    * the screen's text.
    */
+  /** A creation tried again after it may have reached the server creates one task. */
+  private readonly creation = new SubmissionKey();
+
   readonly nextStep = singleFlight(async (): Promise<void> => {
     const closeLoading = ToastUtil.getInstance().showLoading();
     try {
@@ -275,7 +279,10 @@ export class AddTaskLogic extends Logic {
       }
       let reply: JsonMap;
       try {
-        reply = await new TaskApi().addNewTask(params, this.state.plots);
+        const plots = this.state.plots;
+        reply = await this.creation.send([params, plots], (key) =>
+          new TaskApi().addNewTask(params, plots, { key }),
+        );
       } catch {
         return;
       }

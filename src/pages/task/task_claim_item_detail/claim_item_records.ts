@@ -3,6 +3,7 @@ import { ClaimDetailInfo } from '../../../models/claim_detail_info';
 import { asJsonMap, isJsonMap } from '../../../models/json';
 import { readAnswer } from '../../../utils/http';
 import { offlineReceivedAt } from '../../../utils/offline_answers';
+import { SubmissionKey } from '../../../utils/submission_key';
 import { ToastUtil } from '../../../utils/toast_util';
 import { firstProblem } from './claim_item_form';
 import type { TaskClaimItemDetailState } from './state';
@@ -28,6 +29,8 @@ export function applyHousehold(state: TaskClaimItemDetailState, household: Claim
 export class ClaimItemRecords {
   /** Answers of older loads that arrive after a newer one was asked for are dropped. */
   private loadSequence = 0;
+  /** A save tried again after it may have reached the server is the same save. */
+  private readonly saving = new SubmissionKey();
 
   constructor(private readonly state: TaskClaimItemDetailState) {}
 
@@ -67,16 +70,17 @@ export class ClaimItemRecords {
     const buffer = this.state.formBuffer;
     if (buffer.taskId === null) return false;
     const closeLoading = ToastUtil.getInstance().showLoading();
+    const values = [
+      buffer.idNo!,
+      buffer.idType!,
+      buffer.insuredAmount!,
+      buffer.name!,
+      buffer.taskId,
+      buffer.telphone!,
+      this.state.claimId,
+    ] as const;
     try {
-      const reply = await new TaskApi().addClaimItem(
-        buffer.idNo!,
-        buffer.idType!,
-        buffer.insuredAmount!,
-        buffer.name!,
-        buffer.taskId,
-        buffer.telphone!,
-        this.state.claimId,
-      );
+      const reply = await this.saving.send(values, (key) => new TaskApi().addClaimItem(...values, { key }));
       const data = reply?.data;
       if (isJsonMap(data)) {
         if (typeof data.id === 'number') this.state.claimId = data.id;

@@ -161,7 +161,9 @@ describe('TaskClaimItemDetailLogic.saveItem', () => {
     const logic = await filled({}, '110101199003070011');
     const add = vi.spyOn(TaskApi.prototype, 'addClaimItem').mockResolvedValue(reply({ id: 3001 }));
     expect(await logic.saveItem()).toBe(true);
-    expect(add).toHaveBeenCalledWith('110101199003070011', '01', '20', '张三', TASK_ID, '13812345678', null);
+    expect(add).toHaveBeenCalledWith('110101199003070011', '01', '20', '张三', TASK_ID, '13812345678', null, {
+      key: expect.any(String),
+    });
     expect(logic.state.claimId).toBe(3001);
     expect(logic.state.formBuffer.idNo).toBe('110101199003070011');
     expect(toasts).toEqual(['保存成功']);
@@ -177,6 +179,7 @@ describe('TaskClaimItemDetailLogic.saveItem', () => {
       TASK_ID,
       '13812345678',
       3001,
+      { key: expect.any(String) },
     );
   });
 

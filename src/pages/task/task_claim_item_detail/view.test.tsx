@@ -68,7 +68,9 @@ describe('TaskClaimItemDetail', () => {
     await act(async () => {
       fireEvent.click(screen.getByTestId('claim-item-save'));
     });
-    expect(add).toHaveBeenCalledWith('110101199003070011', '01', '5', '李四', 42, '13912345678', null);
+    expect(add).toHaveBeenCalledWith('110101199003070011', '01', '5', '李四', 42, '13912345678', null, {
+      key: expect.any(String),
+    });
     expect(toasts).toEqual(['保存成功']);
   });
 

@@ -339,7 +339,7 @@ describe('TaskDetailLogic refusal and completion', () => {
     logic.refuseController.text = '重复任务';
     const d = dialog();
     await Promise.all([logic.submitRefusal(TASK_ID, d), logic.submitRefusal(TASK_ID, d)]);
-    expect(refuse).toHaveBeenCalledExactlyOnceWith(TASK_ID, '重复任务');
+    expect(refuse).toHaveBeenCalledExactlyOnceWith(TASK_ID, '重复任务', { key: expect.any(String) });
     expect(d.close).toHaveBeenCalledTimes(1);
     await expect(closed).resolves.toEqual({ refresh: true });
   });
@@ -375,7 +375,7 @@ describe('TaskDetailLogic refusal and completion', () => {
     finish.mockResolvedValueOnce({ error_code: '0' });
     await Promise.all([logic.taskFinished(TASK_ID), logic.taskFinished(TASK_ID)]);
     expect(finish).toHaveBeenCalledTimes(2);
-    expect(finish).toHaveBeenLastCalledWith(TASK_ID);
+    expect(finish).toHaveBeenLastCalledWith(TASK_ID, { key: expect.any(String) });
     expect(toasts).toEqual(['任务完成']);
     expect(Navigator.routes).toEqual(['/HomePage']);
   });

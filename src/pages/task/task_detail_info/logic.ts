@@ -28,6 +28,7 @@ import { singleFlight } from '../../../utils/single_flight';
 import { goHomePage, Screens } from '../../screens';
 import { readAnswer } from '../../../utils/http';
 import { offlineReceivedAt } from '../../../utils/offline_answers';
+import { SubmissionKey } from '../../../utils/submission_key';
 
 export const TASK_DETAIL_TAG = 'taskDetail';
 
@@ -83,6 +84,8 @@ export class TaskDetailLogic extends Logic {
   readonly state = new TaskDetailInfoState();
   /** Kept for the life of the page, so a reason typed once is there when the dialog opens again. */
   readonly refuseController = new RefuseTextController();
+  /** An assignment, refusal or completion tried again after it may have reached the server is the same one. */
+  private readonly submissions = new SubmissionKey();
   /** Answers of older loads that arrive after a newer one was asked for are dropped. */
   private loadSequence = 0;
 
@@ -288,7 +291,8 @@ export class TaskDetailLogic extends Logic {
     const end = localMillis(data.reqEndDate);
     const closeLoading = ToastUtil.getInstance().showLoading();
     try {
-      await new TaskApi().assign(String(this.taskId), worker, start, end);
+      const values = [String(this.taskId), worker, start, end] as const;
+      await this.submissions.send(['assign', values], (key) => new TaskApi().assign(...values, { key }));
     } catch {
       return;
     } finally {
@@ -314,7 +318,9 @@ export class TaskDetailLogic extends Logic {
     }
     const closeLoading = ToastUtil.getInstance().showLoading();
     try {
-      await new TaskApi().refuseTask(taskId, reason);
+      await this.submissions.send(['refuse', taskId, reason], (key) =>
+        new TaskApi().refuseTask(taskId, reason, { key }),
+      );
     } catch {
       dialog.close();
       return;
@@ -346,7 +352,9 @@ export class TaskDetailLogic extends Logic {
     if (!(await TaskDetailDialogs.confirmFinish(missing))) return;
     const closeLoading = ToastUtil.getInstance().showLoading();
     try {
-      await new TaskApi().taskClaimFinished(taskId);
+      await this.submissions.send(['finish', taskId], (key) =>
+        new TaskApi().taskClaimFinished(taskId, { key }),
+      );
     } catch {
       return;
     } finally {

@@ -59,7 +59,7 @@ describe('TaskDetailInfoView', () => {
     const assign = vi.spyOn(TaskApi.prototype, 'assign').mockResolvedValue({ error_code: '0' });
     fireEvent.click(screen.getByText('分派'));
     await waitFor(() => expect(Navigator.currentRoute).toBe('/'));
-    expect(assign).toHaveBeenCalledWith('42', '0', 0, 0);
+    expect(assign).toHaveBeenCalledWith('42', '0', 0, 0, { key: expect.any(String) });
   });
 
   it('a task being handled has the bottom bar and no action, and unfolds its information on a tap', async () => {

@@ -216,7 +216,7 @@ describe('the photos of a household group', () => {
     await vi.waitFor(() => expect(holder.status).toBe(ImageUploadStatus.uploaded));
     expect([holder.picId, holder.randomCode]).toEqual([88, 'rc7']);
     await logic.deleteImage(holder);
-    expect(del).toHaveBeenCalledWith(105, 88, 'rc7');
+    expect(del).toHaveBeenCalledWith(105, 88, 'rc7', { key: expect.any(String) });
   });
 
   it('sends a retaken photo with the fix of its own, and deleting one never sent sends nothing to the server', async () => {
@@ -257,7 +257,7 @@ describe('the photos of a household group', () => {
     expect(paths(logic)).toEqual([holder.file.path]);
     await logic.deleteImage(holder);
     expect(paths(logic)).toEqual([]);
-    expect(del).toHaveBeenCalledWith(105, null, 'rc2');
+    expect(del).toHaveBeenCalledWith(105, null, 'rc2', { key: expect.any(String) });
   });
 
   it('shows queued photos again after the server files when the page or the application is opened again', async () => {
@@ -317,7 +317,9 @@ describe('the photos of a household group', () => {
     logic._deleteImage(holder);
     expect(del).not.toHaveBeenCalled();
     inFlight.resolve(answer('rc-late'));
-    await vi.waitFor(() => expect(del).toHaveBeenCalledWith(105, null, 'rc-late'));
+    await vi.waitFor(() =>
+      expect(del).toHaveBeenCalledWith(105, null, 'rc-late', { key: expect.any(String) }),
+    );
     expect(paths(logic)).toEqual([]);
     expect(await queuedPaths()).toEqual([]);
   });

@@ -114,7 +114,7 @@ describe('TaskUploadPhotoView', () => {
       fireEvent.click(confirms[confirms.length - 1]);
     });
     await vi.waitFor(() => expect(tiles()).toHaveLength(1));
-    expect(del).toHaveBeenCalledWith(105, 15, 'ab');
+    expect(del).toHaveBeenCalledWith(105, 15, 'ab', { key: expect.any(String) });
     expect(fakes.showImages).not.toHaveBeenCalled();
   });
 

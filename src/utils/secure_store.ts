@@ -50,6 +50,7 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
 export class SecureStore {
   private key: CryptoKey | null = null;
   private readonly values = new Map<string, string>();
+  private writing: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly storage: Storage,
@@ -86,7 +87,14 @@ export class SecureStore {
   /** Changes the value at once; the encrypted write finishes in the background. */
   set(name: string, value: string): Promise<void> {
     this.values.set(name, value);
-    return this.persist(name, value).catch(() => undefined);
+    const done = this.persist(name, value).catch(() => undefined);
+    this.writing = Promise.all([this.writing, done]).then(() => undefined);
+    return done;
+  }
+
+  /** Settles once every write begun so far has reached the store or been given up. */
+  settled(): Promise<void> {
+    return this.writing;
   }
 
   private async persist(name: string, value: string): Promise<void> {

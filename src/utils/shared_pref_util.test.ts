@@ -64,7 +64,8 @@ describe('preference store', () => {
     prefs.setPassword(password);
     expect(prefs.password).toBe(password);
 
-    await vi.waitFor(() => expect(storage.getItem('secure:password')).not.toBeNull());
+    await SharedPrefUtil.getInstance().written();
+    expect(storage.getItem('secure:password')).not.toBeNull();
     for (let i = 0; i < storage.length; i++) {
       expect(storage.getItem(storage.key(i)!)).not.toContain('Abc#123');
     }
@@ -83,7 +84,7 @@ describe('preference store', () => {
     const prefs = await reopen(storage, broken);
     prefs.setPassword('Abc#123');
     expect(prefs.password).toBe('Abc#123');
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await SharedPrefUtil.getInstance().written();
     expect(storage.length).toBe(0);
   });
 });

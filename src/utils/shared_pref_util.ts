@@ -68,4 +68,11 @@ export class SharedPrefUtil {
   setSecure(key: string, value: string): void {
     void SharedPrefUtil.secure?.set(key, value);
   }
+
+  /** Settles once every write begun so far, plain or protected, has reached the platform store. */
+  async written(): Promise<void> {
+    // plain writes are queued as microtasks: one queued now runs after them
+    await new Promise<void>((resolve) => queueMicrotask(resolve));
+    await SharedPrefUtil.secure?.settled();
+  }
 }

@@ -5,7 +5,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { DEMO_POSITION, useJourney, type Journey } from './harness';
-import { DEMO_CREDENTIALS, signIn, visiblePage } from './sign_in';
+import { DEMO_CREDENTIALS, framesLater, outboxSettled, signIn, visiblePage } from './sign_in';
 import {
   cameraPicture,
   eventually,
@@ -220,7 +220,9 @@ describe('the outbox', () => {
     // another account on the same phone: nothing shown, nothing sent, even with the server willing
     await testControl(j, 'fail-next', { target: 'underwrite_upload_file', count: 0 });
     await signIn(page, COLLEAGUE);
-    await page.waitForTimeout(5000);
+    // the sign-in has had the outbox look for entries of this account, and any it sent is back
+    await framesLater(page);
+    await outboxSettled(page);
     expect(await badge(page).count()).toBe(0);
     expect(storedPhotos(j, claimId)).toHaveLength(before);
     await openPersonalCentre(page);
@@ -250,7 +252,8 @@ describe('the outbox', () => {
     await j.screenshot('photo_without_fix');
     // a fix comes back; the photo still never goes with it
     await placeDevice(j);
-    await page.waitForTimeout(4000);
+    await framesLater(page);
+    await outboxSettled(page);
     expect(storedPhotos(j, claimId)).toHaveLength(before);
     await toHome(page);
     await eventually(() => badge(page).textContent()).toBe('待上传 1');

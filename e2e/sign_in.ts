@@ -81,3 +81,20 @@ export function recordPortalCalls(page: Page): PortalCall[] {
 export function todayInChina(): string {
   return new Intl.DateTimeFormat('sv-SE', { timeZone: 'Asia/Shanghai' }).format(new Date());
 }
+
+/**
+ * Resolves once the page has drawn two more frames. What a tap or a keystroke sets off at once (a
+ * page pushed, a picker or dialog opened, a request sent) has happened by then, and the browser has
+ * reported any request the page started before it answers this call; a check that nothing happened
+ * waits for this rather than for a while.
+ */
+export async function framesLater(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  );
+}
+
+/** Waits until the outbox of the signed-in page knows its entries and has none on its way. */
+export async function outboxSettled(page: Page): Promise<void> {
+  await page.locator('html[data-outbox="idle"]').waitFor({ state: 'attached' });
+}

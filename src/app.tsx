@@ -7,6 +7,7 @@ import { LoadingOverlayHost } from './widgets/loading_overlay';
 import { OfflineFrame } from './widgets/offline_bar';
 import { registerServiceWorker } from './utils/service_worker';
 import { SessionEvents } from './utils/session_events';
+import { showOutboxState } from './outbox/outbox_state_attribute';
 import { SharedPreferenceHelper } from './common/shared_preference_helper';
 import { ThemeConfigUtils } from './common/theme_config_utils';
 import { LandingPage } from './pages/landing/view';
@@ -74,7 +75,10 @@ export function MyApp(): ReactElement {
 function startOutboxWithSession(signedIn: boolean): void {
   const start = () =>
     import('./outbox/outbox')
-      .then(({ Outbox }) => Outbox.instance.start())
+      .then(({ Outbox }) => {
+        showOutboxState(Outbox.instance, document.documentElement);
+        return Outbox.instance.start();
+      })
       .catch((error: unknown) => console.warn('the outbox could not be started', error));
   if (signedIn) {
     void start();

@@ -102,6 +102,7 @@ export class Outbox {
   private readonly listeners = new Set<() => void>();
   private readonly confirmedListeners = new Set<ConfirmedListener>();
   private loading: Promise<void> | null = null;
+  private loaded = false;
   private timer: unknown = null;
   private version = 0;
   private started = false;
@@ -149,6 +150,7 @@ export class Outbox {
     this.loading ??= this.env.store.all().then(
       (stored) => {
         for (const entry of stored) if (!this.entries.has(entry.id)) this.entries.set(entry.id, entry);
+        this.loaded = true;
         this.changed();
       },
       (error: unknown) => {
@@ -286,6 +288,14 @@ export class Outbox {
           // the entries could not be read: the next start tries again
         });
     }
+  }
+
+  /** Whether the entries of earlier runs are known and none is on its way. */
+  get idle(): boolean {
+    if (!this.loaded || this.inFlight.size > 0) return false;
+    // an entry being started is marked before it is counted in flight
+    for (const entry of this.entries.values()) if (entry.state === OutboxState.sending) return false;
+    return true;
   }
 
   /** Settles when nothing is on its way (for tests and the bench). */

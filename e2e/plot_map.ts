@@ -3,7 +3,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import type { Journey } from './harness';
-import { visiblePage } from './sign_in';
+import { framesLater, visiblePage } from './sign_in';
 
 /** The map page's box under its 44-point bar, at 375 x 812. */
 const MAP_TOP = 44;
@@ -55,9 +55,9 @@ export async function openMap(journey: Journey, at: { longitude: number; latitud
   await mapSettled(page);
 }
 
-/** Waits until the map has drawn everything it asked for. */
+/** Waits until the map has drawn everything asked of it so far: the last action's frames first. */
 export async function mapSettled(page: Page): Promise<void> {
-  await page.waitForTimeout(200);
+  await framesLater(page);
   await page.locator('[data-testid="mini-program"][data-map-state="idle"]').waitFor();
 }
 
@@ -113,7 +113,7 @@ export async function drawRing(
   await miniProgram(page).getByRole('button', { name: '绘制新地块' }).tap();
   for (const c of corners) {
     await page.touchscreen.tap(c.x, c.y);
-    await page.waitForTimeout(120);
+    await mapSettled(page);
   }
 }
 

@@ -67,10 +67,13 @@ export class MapLayers {
       this.addPlotLayers();
       root.dataset.mapReady = 'true';
     });
-    // whether everything asked for is drawn; checks of the page wait for "idle"
-    this.map.on('dataloading', () => {
-      root.dataset.mapState = 'loading';
-    });
+    // whether everything asked for is drawn; checks of the page wait for "idle". A frame drawn
+    // short of that (a camera still moving, a source still loading) sets it back until it is.
+    for (const busy of ['dataloading', 'render'] as const) {
+      this.map.on(busy, () => {
+        root.dataset.mapState = 'loading';
+      });
+    }
     this.map.on('idle', () => {
       root.dataset.mapState = 'idle';
     });

@@ -7,6 +7,7 @@
 import type { IncomingMessage } from 'node:http';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
+import { slidIn } from './fixtures/field_capture';
 import { useJourney } from './harness';
 import { choose, formRow, rowValue } from './plot_map';
 import { expectToast, signIn, toastsGone, todayInChina, visiblePage } from './sign_in';
@@ -155,7 +156,7 @@ describe('the new-task form', () => {
     await page.locator('.adm-picker').waitFor();
     expect(await firstWheelLabels(page)).toEqual([`${nextYear}年`, `${Number(month)}月`, `${day}日`]);
     await toastsGone(page);
-    await page.waitForTimeout(400); // the picker's opening animation, for the picture only
+    await slidIn(page, page.locator('.adm-popup-body').filter({ has: page.locator('.adm-picker') }));
     await journey().screenshot('end_date_picker');
     await confirmPicker(page);
     await expect.poll(() => rowValue(page, '任务结束日期')).toBe(start);

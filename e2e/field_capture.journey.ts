@@ -26,6 +26,7 @@ import {
   takePhoto,
   toastShown,
   viewPicUrl,
+  fadedIn,
 } from './fixtures/field_capture';
 
 /** A group application being handled by the demo user, with three households listed. */
@@ -279,7 +280,7 @@ describe('field capture: one photo from the camera to the back office', () => {
     await detail.getByTestId('task-bottom-confirm').tap();
     const ask = page.getByRole('dialog').filter({ hasText: '确认完成该任务吗？' });
     await ask.waitFor();
-    await page.waitForTimeout(300); // the dialog's opening animation, for the picture only
+    await fadedIn(ask.locator('.adm-dialog-body'));
     await j.screenshot('finish_confirm');
     await ask.getByRole('button', { name: /完成$/ }).tap();
     await toastShown(page, '任务完成');

@@ -4,6 +4,7 @@
 // its banners, the unread badge and the signed-in user's watermark.
 import type { Request } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
+import { fadedIn } from './fixtures/field_capture';
 import { useJourney } from './harness';
 import {
   DEMO_CREDENTIALS,
@@ -69,7 +70,7 @@ describe('signing in', () => {
     const dialog = page.getByRole('dialog').filter({ hasText: '请同意并阅读以下条款' });
     await dialog.waitFor();
     expect(await dialog.innerText()).toContain('为保护你的合法权益，请阅读 并同意以下条款：《隐私政策》');
-    await page.waitForTimeout(400); // the dialog's opening animation, for the picture only
+    await fadedIn(dialog.locator('.adm-center-popup-body'));
     await journey().screenshot('agreement_dialog');
 
     await dialog.getByRole('button', { name: '我再想想' }).tap();

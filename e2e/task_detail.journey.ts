@@ -7,7 +7,8 @@ import type { IncomingMessage } from 'node:http';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { useJourney } from './harness';
-import { expectToast, signIn, todayInChina, visiblePage } from './sign_in';
+import { fadedIn, slidIn } from './fixtures/field_capture';
+import { expectToast, framesLater, signIn, todayInChina, visiblePage } from './sign_in';
 
 const WORKER = { id: 10023, name: '梁志强' };
 
@@ -186,7 +187,7 @@ describe('the task detail', () => {
     expect((await wheelLabels(page, 0))[0]).toBe(`${nextYear}年`);
     expect((await wheelLabels(page, 1))[0]).toBe(`${Number(month)}月`);
     expect((await wheelLabels(page, 2))[0]).toBe(`${day}日`);
-    await page.waitForTimeout(400); // the picker's opening animation, for the picture only
+    await slidIn(page, page.locator('.adm-popup-body').filter({ has: page.locator('.adm-picker') }));
     await journey().screenshot('end_date_picker');
     const endYear = String(Number(year) + 2);
     await wheel(page, 0).getByText(`${endYear}年`, { exact: true }).tap();
@@ -240,7 +241,7 @@ describe('the task detail', () => {
 
     // a tap on a read-only assignment row opens nothing
     await formRow(page, '任务负责人').tap();
-    await page.waitForTimeout(300); // room for a wrongly opened page to show up
+    await framesLater(page);
     expect(await appBar(page).getByText('任务办理', { exact: true }).isVisible()).toBe(true);
 
     await toggle.tap();
@@ -268,7 +269,7 @@ describe('the task detail', () => {
     await dialog.waitFor();
     const reason = dialog.locator('textarea');
     expect(await reason.getAttribute('placeholder')).toBe('请输入拒绝理由');
-    await page.waitForTimeout(400); // the dialog's opening animation, for the picture only
+    await fadedIn(dialog.locator('.adm-dialog-body'));
     await journey().screenshot('refuse_dialog');
     await dialog.getByRole('button', { name: '确定' }).tap();
     await expectToast(page, '请输入拒绝理由');
@@ -334,7 +335,7 @@ describe('the task detail', () => {
     await ask.waitFor({ state: 'hidden' });
     expect(claimCount(1015)).toBe(3);
     await table.getByTestId('task-claim-row').first().getByRole('button', { name: '删除' }).tap();
-    await page.waitForTimeout(300); // the dialog's opening animation, for the picture only
+    await fadedIn(ask.locator('.adm-dialog-body'));
     await journey().screenshot('household_delete_confirm');
     await ask.getByRole('button', { name: '确定' }).tap();
     await expect
@@ -394,7 +395,7 @@ describe('the task detail', () => {
     await journey().screenshot('detail_tab2');
 
     await formRow(page, '任务开始日期').tap();
-    await page.waitForTimeout(300); // room for a wrongly opened picker to show up
+    await framesLater(page);
     expect(await page.locator('.adm-picker').count()).toBe(0);
 
     await formRow(page, '验标清单(已收集分户数量：1)').tap();

@@ -5,7 +5,8 @@ import type { IncomingMessage } from 'node:http';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { useJourney } from './harness';
-import { signIn, todayInChina, visiblePage } from './sign_in';
+import { fadedIn } from './fixtures/field_capture';
+import { framesLater, recordPortalCalls, signIn, todayInChina, visiblePage } from './sign_in';
 
 const DAY = 24 * 60 * 60 * 1000;
 
@@ -165,8 +166,10 @@ describe('the task list', () => {
     // typing alone asks for nothing; submitting reloads the tab on show with the text
     const search = list.getByTestId('task-search').getByRole('searchbox');
     let before = listCalls.length;
+    const asked = recordPortalCalls(page);
     await search.fill('孙美娟');
-    await page.waitForTimeout(300); // room for a wrongly eager load to show up
+    await framesLater(page);
+    expect(asked.filter((call) => call.param === 'underwrite_get_task_list')).toEqual([]);
     expect(listCalls.length).toBe(before);
     await search.press('Enter');
     await eventually(() => shownInsured(page)).toEqual(['孙美娟']);
@@ -254,7 +257,7 @@ describe('the task list', () => {
 
     await card.getByTestId('task-card-delete').tap();
     await dialog.waitFor();
-    await page.waitForTimeout(400); // the dialog's opening animation, for the picture only
+    await fadedIn(dialog.locator('.adm-dialog-body'));
     await journey().screenshot('delete_confirm');
     await dialog.getByRole('button', { name: '确定' }).tap();
     await card.waitFor({ state: 'detached' });

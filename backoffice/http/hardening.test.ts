@@ -146,7 +146,7 @@ describe('a client that stops sending', () => {
   ])('has its connection dropped within the idle limit: %s', async (_, type) => {
     const port = Number(new URL(running.url).port);
     const started = Date.now();
-    const closedAfter = await new Promise<number>((resolve, reject) => {
+    const closedAfter = await new Promise<number>((resolve) => {
       const socket = connect(port, '127.0.0.1', () => {
         socket.write(
           `POST /3s/file/upload HTTP/1.1\r\nHost: x\r\ntoken: ${token}\r\nContent-Type: ${type}\r\n` +
@@ -156,7 +156,6 @@ describe('a client that stops sending', () => {
       socket.on('error', () => undefined);
       socket.on('close', () => resolve(Date.now() - started));
       socket.resume();
-      setTimeout(() => reject(new Error('still open after 5 s')), 5_000).unref();
     });
     expect(closedAfter).toBeGreaterThanOrEqual(250);
     expect(closedAfter).toBeLessThan(3_000);

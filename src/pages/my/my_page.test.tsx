@@ -106,9 +106,7 @@ describe('MyPage', () => {
     expect(SharedPreferenceHelper.getInstance().hasToken).toBe(true);
 
     fireEvent.click(screen.getByText('退出登录', { selector: 'button' }));
-    const dialog = (await screen.findByText('还有1项未上传，下次登录后继续上传')).closest(
-      '.adm-dialog',
-    )!;
+    const dialog = (await screen.findByText('还有1项未上传，下次登录后继续上传')).closest('.adm-dialog')!;
     fireEvent.click(within(dialog as HTMLElement).getByText('退出登录'));
     await waitFor(() => expect(Navigator.routes).toEqual(['/']));
     expect(SharedPreferenceHelper.getInstance().hasToken).toBe(false);

@@ -6,10 +6,25 @@ import { openTestPrefs } from './testing/memory_storage';
 import { LandingLogic } from './pages/landing/logic';
 import { MyApp } from './app';
 
-const envInit = vi.hoisted(() => vi.fn<(env: string) => Promise<void>>());
-vi.mock('./common/constants', () => ({ Env: { init: envInit } }));
+/**
+ * The preference store as start-up opens it: refused with `failure` when one is set, else opened
+ * on memory, since the page's own storage and key store are not there under test.
+ */
+const opening = vi.hoisted(() => ({ failure: null as Error | null }));
+vi.mock('./utils/shared_pref_util', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('./utils/shared_pref_util')>();
+  const open = actual.SharedPrefUtil.init.bind(actual.SharedPrefUtil);
+  actual.SharedPrefUtil.init = async (options = {}) => {
+    if (opening.failure !== null) throw opening.failure;
+    // fetched at the call: the memory store's module imports this one
+    const { MemoryKeyHolder, MemoryStorage } = await import('./testing/memory_storage');
+    await open({ storage: new MemoryStorage(), keyHolder: new MemoryKeyHolder(), ...options });
+  };
+  return actual;
+});
 
 afterEach(() => {
+  opening.failure = null;
   cleanup();
   Navigator.reset();
   Registry.reset();
@@ -33,7 +48,7 @@ describe('start-up', () => {
     'main_%s stops with the store error before the shell is built',
     async (env) => {
       vi.resetModules();
-      envInit.mockReset().mockRejectedValue(new Error('storage refused'));
+      opening.failure = new Error('storage refused');
       vi.spyOn(console, 'error').mockImplementation(() => {});
       document.body.innerHTML = '<div id="root"></div>';
       await act(async () => {
@@ -41,23 +56,23 @@ describe('start-up', () => {
         await started;
       });
       expect(document.getElementById('root')!.textContent).toBe('storage refused');
-      expect(envInit).toHaveBeenCalledWith(env);
       expect(document.querySelector('.app-frame')).toBeNull();
     },
   );
 
-  it('builds the shell once the store is open', async () => {
-    vi.resetModules();
-    envInit.mockReset().mockImplementation(async () => {
-      // the store of the freshly loaded modules, the ones the entry point uses
-      const fresh = await import('./testing/memory_storage');
-      await fresh.openTestPrefs();
-    });
-    document.body.innerHTML = '<div id="root"></div>';
-    await act(async () => {
-      const { started } = await import('./main_sit');
-      await started;
-    });
-    expect(document.querySelector('.app-frame .landing-page')).not.toBeNull();
-  });
+  it.each(['sit', 'dev', 'prd'])(
+    'main_%s builds the shell of its environment once the store is open',
+    async (env) => {
+      vi.resetModules();
+      document.body.innerHTML = '<div id="root"></div>';
+      await act(async () => {
+        const { started } = (await import(`./main_${env}`)) as { started: Promise<void> };
+        await started;
+      });
+      expect(document.querySelector('.app-frame .landing-page')).not.toBeNull();
+      // the constants of the freshly loaded modules, the ones the entry point used
+      const { Env } = await import('./common/constants');
+      expect(Env.mEnv).toBe(env);
+    },
+  );
 });

@@ -8,7 +8,7 @@ import { OfflineFrame } from './widgets/offline_bar';
 import { registerServiceWorker } from './utils/service_worker';
 import { SessionEvents } from './utils/session_events';
 import { showOutboxState } from './outbox/outbox_state_attribute';
-import { SharedPreferenceHelper } from './common/shared_preference_helper';
+import { SharedPreferenceHelper } from './utils/shared_preference_helper';
 import { ThemeConfigUtils } from './common/theme_config_utils';
 import { LandingPage } from './pages/landing/view';
 import { Screens } from './pages/screens';

@@ -2,6 +2,7 @@ import './app.css';
 import { Env } from './common/constants';
 import { runApp, showStartupFailure } from './app';
 import { LocalFileStore } from './utils/local_file_store';
+import { SharedPrefUtil } from './utils/shared_pref_util';
 import { registerBrowserHost } from './utils/method_channel';
 
 /**
@@ -15,7 +16,9 @@ export async function start(env: string, container: HTMLElement): Promise<void> 
     import('../host/channel_host').then((host) => host.connectInBrowserHost(toPage, LocalFileStore.instance)),
   );
   try {
-    await Env.init(env);
+    // opened before anything reads a preference, which the first screen does
+    await SharedPrefUtil.init();
+    Env.init(env);
   } catch (error) {
     showStartupFailure(container, error);
     return;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { SharedPreferenceHelper } from '../../src/common/shared_preference_helper';
+import { SharedPreferenceHelper } from '../../src/utils/shared_preference_helper';
 import { openTestPrefs } from '../../src/testing/memory_storage';
 import { SharedPrefUtil } from '../../src/utils/shared_pref_util';
 import { tileRequestHeaders } from './tile_session';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { SharedPreferenceHelper } from '../common/shared_preference_helper';
+import { SharedPreferenceHelper } from '../utils/shared_preference_helper';
 import type { JsonMap } from '../models/json';
 import { SignImage } from '../models/sign_image';
 import { TaskListResult } from '../models/task_list_result';

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SharedPreferenceHelper } from '../common/shared_preference_helper';
+import { SharedPreferenceHelper } from '../utils/shared_preference_helper';
 import { openTestPrefs } from '../testing/memory_storage';
 import { captureServerForFile } from '../testing/capture_server_for_file';
 import { captureToasts } from '../testing/toasts';

@@ -1,5 +1,5 @@
 import { AuthApi } from './auth_api';
-import { SharedPreferenceHelper } from '../common/shared_preference_helper';
+import { SharedPreferenceHelper } from '../utils/shared_preference_helper';
 import { isJsonMap, type JsonMap } from '../models/json';
 
 export interface GetTokenOptions {

@@ -1,17 +1,10 @@
-import { SharedPrefUtil } from '../utils/shared_pref_util';
-import type { CryptoKeyHolder } from '../utils/secure_store';
 import { ENDPOINT_TAGS, ENV_NAMES, Settings, type EndpointTag, type EnvName } from './settings';
 
 /** The environment name, one column of the endpoint table; fixed by the build's entry point. */
 export class Env {
   static mEnv: string = 'sit';
 
-  /** Opens the preference store first, so every later reader finds it open. */
-  static async init(
-    env: string = 'sit',
-    prefs: { storage?: Storage; keyHolder?: CryptoKeyHolder } = {},
-  ): Promise<void> {
-    await SharedPrefUtil.init(prefs);
+  static init(env: string = 'sit'): void {
     Env.mEnv = env;
   }
 }

@@ -1,8 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Settings } from './settings';
 import { Api, Env } from './constants';
-import { SharedPrefUtil } from '../utils/shared_pref_util';
-import { MemoryKeyHolder, MemoryStorage } from '../testing/memory_storage';
 
 afterEach(() => {
   Settings.reset();
@@ -100,17 +98,5 @@ describe('Api.getBaseUrl', () => {
   ])('%s → "endpoint is null"', (_what, tag, env) => {
     Env.mEnv = env;
     expect(() => Api.getBaseUrl(tag)).toThrow(new Error('endpoint is null'));
-  });
-});
-
-describe('Env.init', () => {
-  it('opens the preference store before fixing the environment', async () => {
-    SharedPrefUtil.close();
-    Env.mEnv = '';
-    const storage = new MemoryStorage();
-    storage.setItem('pref:token', 't1');
-    await Env.init('prd', { storage, keyHolder: new MemoryKeyHolder() });
-    expect(Env.mEnv).toBe('prd');
-    expect(SharedPrefUtil.getInstance().get('token')).toBe('t1');
   });
 });

@@ -1,6 +1,6 @@
 import type { CryptoKeyHolder } from '../utils/secure_store';
 import { SharedPrefUtil } from '../utils/shared_pref_util';
-import { SharedPreferenceHelper } from '../common/shared_preference_helper';
+import { SharedPreferenceHelper } from '../utils/shared_preference_helper';
 
 /** A Web Storage kept in memory, for tests outside a browser. */
 export class MemoryStorage implements Storage {

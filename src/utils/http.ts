@@ -6,7 +6,7 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 import { Api } from '../common/constants';
-import { SharedPreferenceHelper } from '../common/shared_preference_helper';
+import { SharedPreferenceHelper } from './shared_preference_helper';
 import type { JsonMap } from '../models/json';
 import { App } from './http_app';
 import { debugOutput, logError, logRequest, logResponse } from './http_log';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SharedPrefUtil } from './shared_pref_util';
-import { SharedPreferenceHelper } from '../common/shared_preference_helper';
+import { SharedPreferenceHelper } from './shared_preference_helper';
 import type { CryptoKeyHolder } from './secure_store';
 import { MemoryKeyHolder, MemoryStorage, openTestPrefs } from '../testing/memory_storage';
 

@@ -1,4 +1,4 @@
-import { SharedPreferenceHelper } from '../common/shared_preference_helper';
+import { SharedPreferenceHelper } from './shared_preference_helper';
 
 /** The account of the stored session; null without a token. */
 export function signedInAccount(): string | null {

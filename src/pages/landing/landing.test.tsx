@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Navigator, NavigatorHost, Overlay, OverlayHost, Registry } from '../../kit';
-import { SharedPreferenceHelper } from '../../common/shared_preference_helper';
+import { SharedPreferenceHelper } from '../../utils/shared_preference_helper';
 import { LoginInfo } from '../../models/login_info';
 import { LocalFileStore, MemoryFileBackend } from '../../utils/local_file_store';
 import { answerPath, OfflineAnswers } from '../../utils/offline_answers';

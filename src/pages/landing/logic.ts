@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 import { Logic, Navigator, Overlay } from '../../kit';
-import { SharedPreferenceHelper } from '../../common/shared_preference_helper';
+import { SharedPreferenceHelper } from '../../utils/shared_preference_helper';
 import { SessionEvents } from '../../utils/session_events';
 import { signedInAccount } from '../../utils/signed_in_account';
 import { SessionStore, type WatermarkSpec } from '../../utils/session_store';

@@ -1,6 +1,6 @@
 import type { OverlayEntry } from '../../kit';
 import { SharedPrefUtil } from '../../utils/shared_pref_util';
-import { SharedPreferenceHelper } from '../../common/shared_preference_helper';
+import { SharedPreferenceHelper } from '../../utils/shared_preference_helper';
 import { LoginInfo } from '../../models/login_info';
 
 export class LandingState {

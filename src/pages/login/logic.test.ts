@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock, type MockInstance } from 'vitest';
 import { Registry } from '../../kit';
-import { SharedPreferenceHelper } from '../../common/shared_preference_helper';
+import { SharedPreferenceHelper } from '../../utils/shared_preference_helper';
 import type { CaptureReply } from '../../testing/capture_server';
 import { captureServerForFile } from '../../testing/capture_server_for_file';
 import { captureToasts } from '../../testing/toasts';

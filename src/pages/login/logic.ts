@@ -1,5 +1,5 @@
 import { Logic } from '../../kit';
-import { SharedPreferenceHelper } from '../../common/shared_preference_helper';
+import { SharedPreferenceHelper } from '../../utils/shared_preference_helper';
 import { City } from '../../models/city';
 import { isJsonMap, readList } from '../../models/json';
 import { LoginInfo } from '../../models/login_info';

@@ -1,4 +1,4 @@
-import { SharedPreferenceHelper } from '../../common/shared_preference_helper';
+import { SharedPreferenceHelper } from '../../utils/shared_preference_helper';
 
 /**
  * What the login screen holds: the typed account and password, and the agreement.

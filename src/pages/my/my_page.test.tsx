@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, NavigatorHost, Registry } from '../../kit';
 import { Screens } from '../screens';
-import { SharedPreferenceHelper } from '../../common/shared_preference_helper';
+import { SharedPreferenceHelper } from '../../utils/shared_preference_helper';
 import { UserInfo } from '../../models/user_info';
 import { openTestPrefs } from '../../testing/memory_storage';
 import { CacheCleaner } from '../../utils/cache_cleaner';

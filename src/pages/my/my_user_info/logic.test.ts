@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { md5 } from 'js-md5';
 import { Registry } from '../../../kit';
-import { SharedPreferenceHelper } from '../../../common/shared_preference_helper';
+import { SharedPreferenceHelper } from '../../../utils/shared_preference_helper';
 import { InputModel } from '../../../components/input_model';
 import { City } from '../../../models/city';
 import { UserInfo } from '../../../models/user_info';

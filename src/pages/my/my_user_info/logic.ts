@@ -1,6 +1,6 @@
 import { Logic } from '../../../kit';
 import { UserInfoApi } from '../../../apis/user_info_api';
-import { SharedPreferenceHelper } from '../../../common/shared_preference_helper';
+import { SharedPreferenceHelper } from '../../../utils/shared_preference_helper';
 import { InputListItemType, InputModel, type InputModelMap } from '../../../components/input_model';
 import { isJsonMap } from '../../../models/json';
 import { UserInfo } from '../../../models/user_info';

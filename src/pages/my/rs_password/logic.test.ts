@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createElement } from 'react';
 import { md5 } from 'js-md5';
 import { Navigator } from '../../../kit';
-import { SharedPreferenceHelper } from '../../../common/shared_preference_helper';
+import { SharedPreferenceHelper } from '../../../utils/shared_preference_helper';
 import { InputModel } from '../../../components/input_model';
 import { captureServerForFile } from '../../../testing/capture_server_for_file';
 import { ToastUtil } from '../../../utils/toast_util';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SharedPreferenceHelper } from '../../../common/shared_preference_helper';
+import { SharedPreferenceHelper } from '../../../utils/shared_preference_helper';
 import { Registry } from '../../../kit';
 import { captureServerForFile } from '../../../testing/capture_server_for_file';
 import { TASK_LIST_TAG, TaskListLogic } from './logic';

@@ -2,7 +2,7 @@ import { createElement, isValidElement, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { CommonApi } from '../../../apis/common_api';
 import { TaskApi } from '../../../apis/task_api';
-import { SharedPreferenceHelper } from '../../../common/shared_preference_helper';
+import { SharedPreferenceHelper } from '../../../utils/shared_preference_helper';
 import { InputListItemType, type InputModel } from '../../../components/input_model';
 import { Navigator, Registry } from '../../../kit';
 import type { JsonMap } from '../../../models/json';

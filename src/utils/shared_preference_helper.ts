@@ -1,5 +1,5 @@
-import { TOKEN_PREF } from '../utils/pref_storage';
-import { SharedPrefUtil } from '../utils/shared_pref_util';
+import { TOKEN_PREF } from './pref_storage';
+import { SharedPrefUtil } from './shared_pref_util';
 
 /** Typed access to the three stored values; nothing else reads or writes preferences. */
 export class SharedPreferenceHelper {

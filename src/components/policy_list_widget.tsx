@@ -3,6 +3,7 @@ import type { PolicyListItem } from '../models/policy_list_item';
 import type { PolicyListResult } from '../models/policy_list_result';
 import { PolicyCardWidget } from './policy_card_widget';
 import { BaseRefreshLoadPageState, checkPageHasMore } from './refresh/refresh_load_page';
+import { RefreshLoadPageView } from './refresh/refresh_load_page_view';
 
 /** One page of a tab, by its number counting from 1. */
 export type PolicyListLoader = (page: number) => Promise<PolicyListResult>;
@@ -71,5 +72,5 @@ export function PolicyListWidget({ loader, open, listKey }: PolicyListWidgetProp
       if (listKey.current === state) listKey.current = null;
     };
   }, [listKey, state]);
-  return <>{state.buildPage()}</>;
+  return <RefreshLoadPageView state={state} renderItem={(item) => state.buildItemWidget(item)} />;
 }

@@ -5,6 +5,7 @@ import type { TaskListItem } from '../models/task_list_item';
 import type { TaskListResult } from '../models/task_list_result';
 import { ToastUtil } from '../utils/toast_util';
 import { BaseRefreshLoadPageState, checkPageHasMore } from './refresh/refresh_load_page';
+import { RefreshLoadPageView } from './refresh/refresh_load_page_view';
 import { TaskCardWidget } from './task_card_widget';
 
 /** One page of a tab, asked for by its number counting from 1. */
@@ -124,5 +125,5 @@ export function TaskListWidget({ loader, listKey, openDetail }: TaskListWidgetPr
       if (listKey.current === state) listKey.current = null;
     };
   }, [listKey, state]);
-  return <>{state.buildPage()}</>;
+  return <RefreshLoadPageView state={state} renderItem={(item) => state.buildItemWidget(item)} />;
 }

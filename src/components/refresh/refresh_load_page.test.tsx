@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
-import type { ReactNode } from 'react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { withOfflineMark } from '../../utils/offline_answers';
 import { BaseRefreshLoadPageState, checkPageHasMore } from './refresh_load_page';
+import { RefreshLoadPageView } from './refresh_load_page_view';
 
 vi.mock('../../common/assets', () => ({ assetUrl: (path: string) => `/bundled/${path}` }));
 
@@ -27,10 +27,6 @@ class ScriptedList extends BaseRefreshLoadPageState<Answer, string> {
 
   dataToItemList(answer: Answer): string[] {
     return answer.data?.result ?? [];
-  }
-
-  buildItemWidget(item: string): ReactNode {
-    return <p data-testid="row">{item}</p>;
   }
 
   /** Answers the oldest open request; with `keptAt`, from the answers kept for working offline. */
@@ -60,10 +56,12 @@ const footerText = (): string => screen.getByTestId('refresh-footer').firstEleme
 const headerTexts = (): string[] =>
   screen.queryAllByTestId('refresh-header-shown').map((h) => h.querySelector('span')?.textContent ?? '');
 
+function drawn(list: ScriptedList) {
+  return <RefreshLoadPageView state={list} renderItem={(item) => <p data-testid="row">{item}</p>} />;
+}
+
 function show(list: ScriptedList): ReturnType<typeof render> {
-  return render(
-    <div style={{ height: 600, display: 'flex', flexDirection: 'column' }}>{list.buildPage()}</div>,
-  );
+  return render(<div style={{ height: 600, display: 'flex', flexDirection: 'column' }}>{drawn(list)}</div>);
 }
 
 async function loadMore(list: ScriptedList): Promise<void> {
@@ -97,7 +95,7 @@ describe('BaseRefreshLoadPageState', () => {
     const view = show(list);
     expect(list.requests).toEqual([1]);
     expect(headerTexts()).toEqual(['加载中...']);
-    view.rerender(<div>{list.buildPage()}</div>);
+    view.rerender(<div>{drawn(list)}</div>);
     expect(list.requests).toEqual([1]);
 
     await list.answer(people(3), 30);
@@ -381,7 +379,7 @@ describe('RefreshLoadPageView', () => {
     render(
       <>
         <input aria-label="search" />
-        {list.buildPage()}
+        {drawn(list)}
       </>,
     );
     const input = screen.getByLabelText('search');

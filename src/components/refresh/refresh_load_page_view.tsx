@@ -1,4 +1,4 @@
-import { Fragment, useEffect, useRef, type ReactElement } from 'react';
+import { Fragment, useEffect, useRef, type ReactElement, type ReactNode } from 'react';
 import { PullToRefresh } from 'antd-mobile';
 import { useLogicUpdates } from '../../kit';
 import { OfflineNotice } from '../../widgets/offline_notice';
@@ -20,9 +20,15 @@ function hideKeyboard(): void {
   if (active.tagName === 'INPUT' || active.tagName === 'TEXTAREA' || active.isContentEditable) active.blur();
 }
 
+export interface RefreshLoadPageViewProps<D, T> {
+  state: BaseRefreshLoadPageState<D, T>;
+  /** One entry of the list, as it is drawn. */
+  renderItem: (item: T, index: number) => ReactNode;
+}
+
 /** The paged list: its own scrolling area, filling what its parent leaves for it. */
-export function RefreshLoadPageView<D, T>(props: { state: BaseRefreshLoadPageState<D, T> }): ReactElement {
-  const { state } = props;
+export function RefreshLoadPageView<D, T>(props: RefreshLoadPageViewProps<D, T>): ReactElement {
+  const { state, renderItem } = props;
   useLogicUpdates(state);
   const scrollRef = useRef<HTMLDivElement>(null);
   useEffect(() => state.attach(), [state]);
@@ -57,7 +63,7 @@ export function RefreshLoadPageView<D, T>(props: { state: BaseRefreshLoadPageSta
         ) : state.isEmpty ? (
           <EmptyWidget />
         ) : (
-          state.items.map((item, i) => <Fragment key={i}>{state.buildItemWidget(item, i)}</Fragment>)
+          state.items.map((item, i) => <Fragment key={i}>{renderItem(item, i)}</Fragment>)
         )}
         {!state.loadFailed && <RefreshFooter state={state} scrollRef={scrollRef} />}
       </PullToRefresh>

@@ -1,6 +1,7 @@
 import { createElement, type ReactElement, type ReactNode } from 'react';
 import { NoticeApi } from '../../apis/notice_api';
 import { BaseRefreshLoadPageState, checkPageHasMore } from '../../components/refresh/refresh_load_page';
+import { RefreshLoadPageView } from '../../components/refresh/refresh_load_page_view';
 import type { NoticeListItem } from '../../models/notice_list_item';
 import type { NoticeListResult } from '../../models/notice_list_result';
 import { Screens } from '../screens';
@@ -44,5 +45,6 @@ export class NoticeListWidgetState extends BaseRefreshLoadPageState<NoticeListRe
 
 /** The notice list in the place it is drawn. */
 export function NoticeListWidget(props: { state: NoticeListWidgetState }): ReactElement {
-  return <>{props.state.buildPage()}</>;
+  const { state } = props;
+  return <RefreshLoadPageView state={state} renderItem={(item) => state.buildItemWidget(item)} />;
 }

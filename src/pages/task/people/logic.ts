@@ -1,10 +1,8 @@
-import { createElement, type ReactNode } from 'react';
 import { Navigator } from '../../../kit';
 import { PeopleApi } from '../../../apis/people_api';
 import { BaseRefreshLoadPageState, checkPageHasMore } from '../../../components/refresh/refresh_load_page';
 import type { PeopleListItem } from '../../../models/people_list_item';
 import type { PeopleListResult } from '../../../models/people_list_result';
-import { PeopleItemWidget } from './people_item_widget';
 import { PeoplePageState } from './state';
 
 /** The responsible-worker picker: searches colleagues page by page and hands the chosen one back. */
@@ -26,10 +24,6 @@ export class PeoplePageLogic extends BaseRefreshLoadPageState<PeopleListResult, 
 
   dataToItemList(answer: PeopleListResult): PeopleListItem[] {
     return answer.data?.result ?? [];
-  }
-
-  buildItemWidget(item: PeopleListItem): ReactNode {
-    return createElement(PeopleItemWidget, { item, onTap: () => this.pick(item) });
   }
 
   /** The search bar's submit (the keyboard's search key). */

@@ -3,7 +3,9 @@ import { SearchBar } from 'antd-mobile';
 import { usePageLogic } from '../../../kit';
 import { argb, pt } from '../../../common/styles';
 import { MCommonScaffold } from '../../../components/m_common_scaffold';
+import { RefreshLoadPageView } from '../../../components/refresh/refresh_load_page_view';
 import { PeoplePageLogic } from './logic';
+import { PeopleItemWidget } from './people_item_widget';
 
 /**
  * "任务负责人": pick the colleague who takes over a task. Closes with the picked
@@ -34,7 +36,10 @@ export function PeoplePage(): ReactElement {
             />
           </div>
           <div style={{ flexShrink: 0, height: pt(10) }} />
-          {logic.buildPage()}
+          <RefreshLoadPageView
+            state={logic}
+            renderItem={(item) => <PeopleItemWidget item={item} onTap={() => logic.pick(item)} />}
+          />
         </div>
       }
     />

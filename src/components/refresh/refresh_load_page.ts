@@ -1,12 +1,9 @@
-import { createElement, type ReactNode } from 'react';
 import { Logic } from '../../kit';
 import { offlineReceivedAt } from '../../utils/offline_answers';
 import { RefreshController } from './refresh_controller';
-import { RefreshLoadPageView } from './refresh_load_page_view';
 
 export { checkPageHasMore } from './check_page_has_more';
 export { RefreshController, type FooterStatus, type HeaderStatus } from './refresh_controller';
-export { RefreshLoadPageView } from './refresh_load_page_view';
 
 /** What became of one page's answer. */
 type LoadOutcome = 'applied' | 'dropped';
@@ -25,9 +22,10 @@ export interface RefreshOptions {
  * `refresh()` and once by itself when first drawn, and loads the next page when
  * the end of the list comes into view.
  *
- * A concrete list extends this class and supplies the four operations; whoever
- * shows the list holds the instance and draws it with `buildPage()` (or
- * `<RefreshLoadPageView state={...} />`), and reloads it through `refresh()`.
+ * A concrete list extends this class and supplies the three operations; whoever
+ * shows the list holds the instance and draws it with
+ * `<RefreshLoadPageView state={...} renderItem={...} />`, and reloads it through
+ * `refresh()`. The list draws nothing itself, so a page's logic can be one.
  *
  * Answers are applied only while the list is on screen and only if no refresh
  * started after they were asked for, so a late answer never mixes an old search
@@ -66,12 +64,6 @@ export abstract class BaseRefreshLoadPageState<D, T> extends Logic {
   /** Whether another page may follow this answer; lists use `checkPageHasMore`. */
   abstract checkHasMore(answer: D): boolean;
   abstract dataToItemList(answer: D): T[];
-  abstract buildItemWidget(item: T, index: number): ReactNode;
-
-  /** The pull-to-refresh control with the list, for the place where the list goes. */
-  buildPage(): ReactNode {
-    return createElement(RefreshLoadPageView<D, T>, { state: this });
-  }
 
   get isOnScreen(): boolean {
     return this.mounts > 0;

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Overlay, OverlayHost, Registry } from '../kit';
 import { openTestPrefs } from '../testing/memory_storage';
 import { LandingLogic } from '../pages/landing/logic';
-import { WatermarkWidget } from './watermark_widget';
+import { showWatermarkOverlay, WatermarkWidget } from './watermark_widget';
 import { SessionStore } from '../utils/session_store';
 
 afterEach(() => {
@@ -44,7 +44,7 @@ describe('LandingLogic watermark', () => {
 
   beforeEach(async () => {
     await openTestPrefs();
-    logic = Registry.put(new LandingLogic());
+    logic = Registry.put(new LandingLogic(showWatermarkOverlay));
   });
 
   it('lies over the whole screen without taking the taps meant for what is beneath', async () => {

@@ -1,5 +1,7 @@
 import type { CSSProperties, ReactElement } from 'react';
 import { argb, pt } from '../common/styles';
+import { Overlay, type OverlayEntry } from '../kit';
+import type { WatermarkSpec } from '../utils/session_store';
 
 export interface WatermarkTextStyle {
   /** 0xAARRGGBB */
@@ -51,6 +53,18 @@ export function WatermarkWidget(props: WatermarkWidgetProps): ReactElement {
     <div data-testid="watermark" aria-hidden style={grid}>
       {creatColumnWidgets(props.rowCount, () => creatRowWdiges(props.columnCount, props.text, textStyle))}
     </div>
+  );
+}
+
+/** Lays the session's watermark over every screen; removing the entry takes it down. */
+export function showWatermarkOverlay(spec: WatermarkSpec): OverlayEntry {
+  return Overlay.insert(
+    <WatermarkWidget
+      columnCount={spec.count}
+      rowCount={10}
+      text={spec.text}
+      style={{ color: 0x09000000, fontSize: 16 }}
+    />,
   );
 }
 

@@ -10,7 +10,7 @@ import type { JsonMap } from '../../models/json';
 import { UserInfo } from '../../models/user_info';
 import { openTestPrefs } from '../../testing/memory_storage';
 import { ToastUtil } from '../../utils/toast_util';
-import type { WatermarkWidgetProps } from '../../widgets/watermark_widget';
+import { showWatermarkOverlay, type WatermarkWidgetProps } from '../../widgets/watermark_widget';
 import { LandingLogic } from '../landing/logic';
 import { Screens } from '../screens';
 import { askBannersAhead, HomeLogic } from './logic';
@@ -44,7 +44,7 @@ beforeEach(async () => {
   banners = vi.spyOn(CommonApi.prototype, 'bannerList').mockResolvedValue({ data: [] });
   count = vi.spyOn(NoticeApi.prototype, 'getCount').mockResolvedValue({ data: { count: 0 } });
   // the root controller lays the watermark the session asks for
-  Registry.put(new LandingLogic());
+  Registry.put(new LandingLogic(showWatermarkOverlay));
 });
 
 afterEach(() => {

@@ -1,12 +1,13 @@
-import { createElement } from 'react';
-import { Logic, Navigator, Overlay } from '../../kit';
+import { Logic, Navigator, type OverlayEntry } from '../../kit';
 import { SharedPreferenceHelper } from '../../utils/shared_preference_helper';
 import { SessionEvents } from '../../utils/session_events';
 import { signedInAccount } from '../../utils/signed_in_account';
 import { SessionStore, type WatermarkSpec } from '../../utils/session_store';
 import type { LoginInfo } from '../../models/login_info';
-import { WatermarkWidget } from '../../widgets/watermark_widget';
 import { LandingState } from './state';
+
+/** Lays a watermark over every screen; the view hands in how it is drawn. */
+export type WatermarkShow = (spec: WatermarkSpec) => OverlayEntry;
 
 /**
  * The root session controller: whether a session exists, the watermark the
@@ -16,6 +17,10 @@ export class LandingLogic extends Logic {
   readonly state = new LandingState();
   private drawn: WatermarkSpec | null = null;
   private unsubscribe: (() => void) | null = null;
+
+  constructor(private readonly showWatermark: WatermarkShow) {
+    super();
+  }
 
   override onInit(): void {
     SessionEvents.bindLogout(() => this.logout());
@@ -82,13 +87,6 @@ export class LandingLogic extends Logic {
     this.removeWatermark();
     if (spec === null) return;
     this.drawn = spec;
-    this.state.overlayEntry = Overlay.insert(
-      createElement(WatermarkWidget, {
-        columnCount: spec.count,
-        rowCount: 10,
-        text: spec.text,
-        style: { color: 0x09000000, fontSize: 16 },
-      }),
-    );
+    this.state.overlayEntry = this.showWatermark(spec);
   }
 }

@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import { LogicBuilder, Registry } from '../../kit';
+import { showWatermarkOverlay } from '../../widgets/watermark_widget';
 import { Screens } from '../screens';
 import { LandingLogic } from './logic';
 
@@ -7,7 +8,7 @@ import { LandingLogic } from './logic';
 export function LandingPage(): ReactElement {
   // One root controller for the whole run, not owned by a page: clearing the stack
   // (log-out, "首页") must not drop the session records or leave its watermark orphaned.
-  const logic = Registry.putIfAbsent(LandingLogic, () => new LandingLogic());
+  const logic = Registry.putIfAbsent(LandingLogic, () => new LandingLogic(showWatermarkOverlay));
   return (
     <div className="landing-page" style={{ height: '100%' }}>
       <LogicBuilder

@@ -9,6 +9,7 @@ import { openTestPrefs } from '../../testing/memory_storage';
 import { CacheCleaner } from '../../utils/cache_cleaner';
 import { ToastUtil } from '../../utils/toast_util';
 import { LandingLogic } from '../landing/logic';
+import { showWatermarkOverlay } from '../../widgets/watermark_widget';
 import { Outbox } from '../../outbox/outbox';
 import { OutboxStore } from '../../outbox/outbox_store';
 import { outboxTestCapture, outboxTestEnvironment } from '../../testing/outbox_fixtures';
@@ -26,7 +27,7 @@ function topPage(): HTMLElement {
 beforeEach(async () => {
   await openTestPrefs({ token: 'tk', account: 'zhangsan' });
   toasts = captureToasts();
-  Registry.put(new LandingLogic());
+  Registry.put(new LandingLogic(showWatermarkOverlay));
   SessionStore.instance.saveUserInfo(
     Object.assign(new UserInfo(), { user_name: 'zhangsan', org_city: '宁波分公司', gender: 'M' }),
   );

@@ -1,4 +1,3 @@
-import { Dialog } from 'antd-mobile';
 import { Logic } from '../../kit';
 import { Outbox } from '../../outbox/outbox';
 import { CacheCleaner } from '../../utils/cache_cleaner';
@@ -6,16 +5,8 @@ import { SessionEvents } from '../../utils/session_events';
 import { SessionStore } from '../../utils/session_store';
 import { ToastUtil } from '../../utils/toast_util';
 import { Screens } from '../screens';
+import { confirmPendingLogout } from './my_dialogs';
 import { MyState, type MyOptionPage } from './state';
-
-/** The warning before a log-out that leaves evidence waiting. */
-export function pendingLogoutText(count: number): string {
-  return `还有${count}项未上传，下次登录后继续上传`;
-}
-
-function confirmPendingLogout(count: number): Promise<boolean> {
-  return Dialog.confirm({ content: pendingLogoutText(count), cancelText: '取消', confirmText: '退出登录' });
-}
 
 export class MyLogic extends Logic {
   readonly state = new MyState();

@@ -1,12 +1,11 @@
-import { Dialog } from 'antd-mobile';
 import { Logic } from '../../kit';
 import { OutboxKind, OutboxState, type OutboxEntry } from '../../models/outbox_entry';
 import { Outbox } from '../../outbox/outbox';
 import { ToastUtil } from '../../utils/toast_util';
+import { confirmOutboxRemove } from './outbox_dialogs';
 
 export const OUTBOX_TITLE = '待上传';
 export const RETRY_ALL_TEXT = '全部重试';
-export const REMOVE_CONFIRM_TEXT = '删除后该项将不再上传，且无法恢复。确认删除吗？';
 export const STILL_SENDING_TEXT = '正在上传，请稍后再试';
 export const REMOVE_FAILED_TEXT = '删除失败，请重试';
 
@@ -33,8 +32,7 @@ export interface OutboxPageServices {
 function defaultServices(): OutboxPageServices {
   return {
     outbox: () => Outbox.instance,
-    confirmRemove: () =>
-      Dialog.confirm({ content: REMOVE_CONFIRM_TEXT, cancelText: '取消', confirmText: '删除' }),
+    confirmRemove: confirmOutboxRemove,
   };
 }
 

@@ -1,5 +1,3 @@
-import { createRef } from 'react';
-import type { SearchBarRef } from 'antd-mobile';
 import { PolicyApi } from '../../../apis/policy_api';
 import { Logic } from '../../../kit';
 import type { PolicyListItem } from '../../../models/policy_list_item';
@@ -18,7 +16,6 @@ export type PolicyFormOpen = (id: string) => Promise<unknown>;
 export class PolicyListLogic extends Logic {
   readonly state = new PolicyListState();
   readonly textController = new TextController();
-  readonly searchController = createRef<SearchBarRef>();
   tabController!: TabController;
 
   constructor(

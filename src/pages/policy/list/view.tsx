@@ -20,7 +20,6 @@ function SearchRow({ logic }: { logic: PolicyListLogic }): ReactElement {
   return (
     <div style={{ padding: `${pt(10)} ${pt(15)}`, background: Colors.white }}>
       <SearchBar
-        ref={logic.searchController}
         data-testid="policy-search"
         placeholder="请输入客户名称"
         defaultValue={logic.textController.text}

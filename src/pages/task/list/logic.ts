@@ -1,5 +1,3 @@
-import { createRef } from 'react';
-import type { SearchBarRef } from 'antd-mobile';
 import { TaskApi } from '../../../apis/task_api';
 import { Logic } from '../../../kit';
 import type { TaskListItem } from '../../../models/task_list_item';
@@ -25,8 +23,6 @@ const rangeStartSeconds: Record<string, number> = {
 export class TaskListLogic extends Logic {
   readonly state = new TaskListState();
   readonly textController = new TextController();
-  /** The search field, for putting the keyboard away. */
-  readonly searchController = createRef<SearchBarRef>();
   tabController!: TabController;
 
   constructor(readonly initialIndex: number) {

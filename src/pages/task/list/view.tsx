@@ -26,7 +26,6 @@ function SearchRow({ logic }: { logic: TaskListLogic }): ReactElement {
       }}
     >
       <SearchBar
-        ref={logic.searchController}
         data-testid="task-search"
         defaultValue={logic.textController.text}
         onChange={(text) => {

@@ -9,8 +9,9 @@ import type { JsonMap } from '../../../models/json';
 import { PeopleListItem } from '../../../models/people_list_item';
 import { captureServerForFile } from '../../../testing/capture_server_for_file';
 import { ToastUtil } from '../../../utils/toast_util';
-import type { FoldToggleProps } from './fold_toggle';
+import { FoldToggle, type FoldToggleProps } from './fold_toggle';
 import { TaskDetailLogic } from './logic';
+import { foldToggleText, taskDetailRows } from './task_detail_rows';
 import { TaskDetailDialogs } from './task_detail_dialogs';
 import { Screens } from '../../screens';
 import { captureToasts } from '../../../testing/toasts';
@@ -31,20 +32,34 @@ async function loaded(data: JsonMap): Promise<TaskDetailLogic> {
   return logic;
 }
 
+/** The rows as the page draws them, with its fold toggle. */
+function modelsOf(logic: TaskDetailLogic): InputModel[] {
+  const toggle = createElement(FoldToggle, {
+    text: foldToggleText(logic.state.unfolded),
+    onTap: () => logic.unfoldTaskInfo(),
+  });
+  return taskDetailRows(logic.state, toggle);
+}
+
 function rowsOf(logic: TaskDetailLogic): Array<[string, InputListItemType | null | undefined, string]> {
-  return logic.buildModels().map((m) => [m.title ?? '', m.type, m.placeholder ?? '']);
+  return modelsOf(logic).map((m) => [m.title ?? '', m.type, m.placeholder ?? '']);
 }
 
 function rowTitled(logic: TaskDetailLogic, start: string): InputModel {
-  const row = logic.buildModels().find((m) => (m.title ?? '').startsWith(start));
+  const row = modelsOf(logic).find((m) => (m.title ?? '').startsWith(start));
   if (row === undefined) throw new Error(`no row ${start}`);
   return row;
 }
 
-function toggleText(logic: TaskDetailLogic): string {
-  const toggle = logic.state.foldToggle;
+/** The toggle at the right of the first header; there is none before the task has loaded. */
+function foldToggleOf(logic: TaskDetailLogic): ReactElement<FoldToggleProps> {
+  const toggle = modelsOf(logic)[0].headWidget;
   if (!isValidElement(toggle)) throw new Error('no fold toggle');
-  return (toggle.props as FoldToggleProps).text;
+  return toggle as ReactElement<FoldToggleProps>;
+}
+
+function toggleText(logic: TaskDetailLogic): string {
+  return foldToggleOf(logic).props.text;
 }
 
 /** A page standing for the detail, so that the page's own pops can be awaited. */
@@ -68,6 +83,7 @@ afterEach(() => {
 
 describe('TaskDetailLogic loading and rows', () => {
   it('a task waiting for assignment opens unfolded with tappable assignment rows and no handling', async () => {
+    expect(modelsOf(new TaskDetailLogic(TASK_ID))[0].headWidget).toBeUndefined();
     const logic = await loaded({ taskState: '11', reqWorkName: '李四', reqStartDate: '2024-03-01' });
     expect(logic.state.title).toBe('任务分派');
     expect(logic.tab).toBe(0);
@@ -102,7 +118,7 @@ describe('TaskDetailLogic loading and rows', () => {
     expect(rowsOf(logic)[0]).toEqual(['任务信息', InputListItemType.inputSectionHeaderWithWidget, '']);
     expect(rowsOf(logic)[1][1]).toBe(InputListItemType.listSpace);
 
-    const toggle = logic.state.foldToggle as ReactElement<FoldToggleProps>;
+    const toggle = foldToggleOf(logic);
     const before = logic.state.changeCounter;
     toggle.props.onTap();
     expect(logic.state.changeCounter).toBe(before + 1);

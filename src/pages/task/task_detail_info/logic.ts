@@ -1,14 +1,8 @@
-import { createElement } from 'react';
 import dayjs from 'dayjs';
 import { CommonApi } from '../../../apis/common_api';
 import { TaskApi } from '../../../apis/task_api';
-import {
-  insureTypeLabel,
-  SIGN_CODE_TASK,
-  taskTypeLabel,
-  type TaskTabGroup,
-} from '../../../common/task_codes';
-import { InputListItemType, InputModel } from '../../../components/input_model';
+import { SIGN_CODE_TASK, taskDetailTitle, taskTabGroup, type TaskTabGroup } from '../../../common/task_codes';
+import type { InputModel } from '../../../components/input_model';
 import { Logic } from '../../../kit';
 import { asJsonMap } from '../../../models/json';
 import { TaskDetailInfo } from '../../../models/task_detail_info';
@@ -17,12 +11,11 @@ import { SignatureSaver } from '../../../components/signature_outbox';
 import { OutboxKind } from '../../../models/outbox_entry';
 import { ToastUtil } from '../../../utils/toast_util';
 import { EARLIEST_DATE, LATEST_DATE } from '../../../widgets/m_date_picker';
-import { Task } from '../list/task';
 import { Outbox } from '../../../outbox/outbox';
 import { describeMissing, findMissingEvidence, type UnsentCounter } from './completion_check';
-import { FoldToggle } from './fold_toggle';
 import { MDatePickerType } from '../../../widgets/m_date_picker_type';
 import { TaskDetailInfoState } from './state';
+import { TaskDetailRow } from './task_detail_rows';
 import { RefuseTextController, TaskDetailDialogs, type ClosableDialog } from './task_detail_dialogs';
 import { singleFlight } from '../../../utils/single_flight';
 import { goHomePage, Screens } from '../../screens';
@@ -38,41 +31,19 @@ async function countUnsentOnDevice(taskId: number): Promise<number> {
   return Outbox.instance.list().filter((entry) => entry.taskId === taskId).length;
 }
 
-/** Rows are told apart by their titles. */
-export const TaskDetailRow = {
-  taskInfo: '任务信息',
-  assignInfo: '分派信息',
-  worker: '任务负责人',
-  startDate: '任务开始日期',
-  endDate: '任务截止日期',
-  handleInfo: '办理信息',
-  claimList: '验标清单',
-  signInfo: '签名信息',
-  signature: '验标员签字',
-} as const;
-
 /** What the page closes with after it changed the task, so the task list reloads. */
 export const REFRESH_RESULT = { refresh: true } as const;
 
-const DATE_FORMAT = 'YYYY-MM-DD';
+/** A picked day as the record writes its dates. */
+function formatDate(date: Date): string {
+  return dayjs(date).format('YYYY-MM-DD');
+}
 
 /** A date text of the record as local milliseconds; 0 for none (and for one that cannot be read). */
 function localMillis(text: string | null): number {
   if (text === null || text === '') return 0;
   const date = dayjs(text);
   return date.isValid() ? date.valueOf() : 0;
-}
-
-function formatDate(date: Date): string {
-  return dayjs(date).format(DATE_FORMAT);
-}
-
-function row(title: string, type: InputListItemType, placeholder?: string | null): InputModel {
-  return new InputModel({ title, type, placeholder: placeholder ?? '' });
-}
-
-function space(): InputModel {
-  return new InputModel({ type: InputListItemType.listSpace });
 }
 
 /**
@@ -95,7 +66,7 @@ export class TaskDetailLogic extends Logic {
 
   /** The task list tab the task belongs to, which decides what the page offers. */
   get tab(): TaskTabGroup {
-    return Task.getTabIndex(this.state.data.taskState);
+    return taskTabGroup(this.state.data.taskState);
   }
 
   override onInit(): void {
@@ -130,26 +101,19 @@ export class TaskDetailLogic extends Logic {
   private show(record: TaskDetailInfo): void {
     const state = this.state;
     const code = record.taskState ?? '';
-    state.title = Task.getDetailTitle(code);
+    state.title = taskDetailTitle(code);
     state.data = record;
-    const tab = Task.getTabIndex(code);
+    state.loaded = true;
+    this.applyPickedDates();
+    const tab = taskTabGroup(code);
     // a task being handled keeps whatever fold the user chose
     if (tab === 0 || tab === 2) state.unfolded = true;
-    this.buildFoldToggle();
     const workSupport = record.workSupport;
     if (workSupport !== null && workSupport.length > 0) state.signed = workSupport[0].hasSignature;
   }
 
-  private buildFoldToggle(): void {
-    this.state.foldToggle = createElement(FoldToggle, {
-      text: this.state.unfolded ? '点击收起' : '点击展开',
-      onTap: () => this.unfoldTaskInfo(),
-    });
-  }
-
   unfoldTaskInfo(): void {
     this.state.unfolded = !this.state.unfolded;
-    this.buildFoldToggle();
     this.update();
   }
 
@@ -158,60 +122,6 @@ export class TaskDetailLogic extends Logic {
     const { data, startDate, endDate } = this.state;
     if (startDate !== null) data.reqStartDate = formatDate(startDate);
     if (endDate !== null) data.reqEndDate = formatDate(endDate);
-  }
-
-  /** The form rows of the task as it stands now. */
-  buildModels(): InputModel[] {
-    this.applyPickedDates();
-    const { data, unfolded, signed, foldToggle } = this.state;
-    const tab = this.tab;
-    const NoArrow = InputListItemType.inputCellItemSubTitleNoArrow;
-    const WithArrow = InputListItemType.inputCellItemWithSubTitle;
-    const assignKind = tab === 0 ? WithArrow : NoArrow;
-
-    const models: InputModel[] = [
-      new InputModel({
-        title: TaskDetailRow.taskInfo,
-        type: InputListItemType.inputSectionHeaderWithWidget,
-        headWidget: foldToggle ?? undefined,
-      }),
-    ];
-    if (unfolded) {
-      models.push(
-        row('任务类型', NoArrow, taskTypeLabel(data.taskType, data.isCharge)),
-        row('农险姓名', NoArrow, data.insureName),
-        row('投保单号', NoArrow, ''),
-        row('种植/养殖地点', NoArrow, data.insAddrName),
-        row('险种', NoArrow, insureTypeLabel(data.insureType)),
-        row('保险标的', NoArrow, data.itemCode),
-        row('标的详细名称', NoArrow, data.itemName),
-        row('备注', NoArrow, data.taskRemark),
-      );
-    }
-    models.push(
-      space(),
-      row(TaskDetailRow.assignInfo, InputListItemType.inputSectionHeader),
-      row(TaskDetailRow.worker, assignKind, data.reqWorkName),
-      row(TaskDetailRow.startDate, assignKind, data.reqStartDate),
-      row(TaskDetailRow.endDate, assignKind, data.reqEndDate),
-    );
-    if (tab === 1 || tab === 2) {
-      const viewOnly = tab === 2;
-      models.push(
-        space(),
-        row(TaskDetailRow.handleInfo, InputListItemType.inputSectionHeader),
-        row(
-          `${TaskDetailRow.claimList}(已收集分户数量：${data.claimCount ?? 0})`,
-          WithArrow,
-          viewOnly ? '点击查看' : '点击编辑',
-        ),
-        space(),
-        row(TaskDetailRow.signInfo, InputListItemType.inputSectionHeader),
-        row(TaskDetailRow.signature, WithArrow, viewOnly ? '点击查看' : signed ? '已签名' : '请签名'),
-        space(),
-      );
-    }
-    return models;
   }
 
   /** The form's tap handler, by the tapped row's title. */
@@ -279,6 +189,7 @@ export class TaskDetailLogic extends Logic {
     if (picked === null) return;
     if (which === MDatePickerType.startTime) this.state.startDate = picked;
     else this.state.endDate = picked;
+    this.applyPickedDates();
     this.update();
   }
 

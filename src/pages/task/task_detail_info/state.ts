@@ -1,4 +1,3 @@
-import type { ReactElement } from 'react';
 import { TaskDetailInfo } from '../../../models/task_detail_info';
 
 /** What the task detail shows. The picked worker, dates and fold state last as long as the page. */
@@ -7,8 +6,8 @@ export class TaskDetailInfoState {
   data = new TaskDetailInfo();
   /** Raised by every redraw of the form. */
   changeCounter = 0;
-  /** The tappable text at the right of the "任务信息" header; none until the task has loaded. */
-  foldToggle: ReactElement | null = null;
+  /** Whether a task has arrived; the fold toggle shows from then on. */
+  loaded = false;
   /** Whether the eight task information rows are shown. */
   unfolded = false;
   /** Whether the inspector has signed the task. */

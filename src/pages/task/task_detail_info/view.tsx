@@ -5,7 +5,9 @@ import { InputList } from '../../../components/input_section_list_widget';
 import { MCommonScaffold } from '../../../components/m_common_scaffold';
 import { TaskBottomConfirmView } from '../../../components/task_bottom_confirm_view';
 import { OfflineNotice } from '../../../widgets/offline_notice';
+import { FoldToggle } from './fold_toggle';
 import { REFRESH_RESULT, TASK_DETAIL_TAG, TaskDetailLogic } from './logic';
+import { foldToggleText, taskDetailRows } from './task_detail_rows';
 
 export interface TaskDetailInfoViewProps {
   taskId: number;
@@ -52,7 +54,10 @@ export function TaskDetailInfoView({ taskId }: TaskDetailInfoViewProps): ReactEl
           <div style={{ flex: '1 1 0', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
             <OfflineNotice receivedAt={state.offlineAt} />
             <InputList
-              models={logic.buildModels()}
+              models={taskDetailRows(
+                state,
+                <FoldToggle text={foldToggleText(state.unfolded)} onTap={() => logic.unfoldTaskInfo()} />,
+              )}
               onTap={(model) => void logic.deliverWithModel(model)}
               style={{ flex: '1 1 0', minHeight: 0 }}
             />

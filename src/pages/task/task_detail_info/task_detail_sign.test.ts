@@ -9,7 +9,8 @@ import { LocalFileStore, MemoryFileBackend } from '../../../utils/local_file_sto
 import { LOCATION_DENIED, LocationUtil } from '../../../utils/location_util';
 import { PermissionUtil } from '../../../utils/permission_util';
 import { ToastUtil } from '../../../utils/toast_util';
-import { TaskDetailLogic } from '../task_detail_info/logic';
+import { TaskDetailLogic } from './logic';
+import { taskDetailRows } from './task_detail_rows';
 import { captureToasts } from '../../../testing/toasts';
 import { Outbox, type OutboxEnvironment } from '../../../outbox/outbox';
 import { outboxTestEnvironment } from '../../../testing/outbox_fixtures';
@@ -117,7 +118,9 @@ describe('TaskDetailLogic.saveSignAndUpdate', () => {
     expect([second.signFileId, second.randomCode]).toEqual([600, 'other']);
     expect(logic.state.signed).toBe(true);
     expect(redraw).toHaveBeenCalled();
-    expect(logic.buildModels().find((m) => m.title === '验标员签字')?.placeholder).toBe('已签名');
+    expect(taskDetailRows(logic.state, null).find((m) => m.title === '验标员签字')?.placeholder).toBe(
+      '已签名',
+    );
   });
 
   it.each([

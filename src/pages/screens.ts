@@ -1,4 +1,4 @@
-import { Navigator, screen, ScreenTable } from '../kit';
+import { Navigator, screen, ScreenTable, type ScreenParams, type ScreenResult } from '../kit';
 import type { NormalListViewProps } from '../components/normal_list_view';
 import type { LocationModel } from '../models/location_model';
 import type { PeopleListItem } from '../models/people_list_item';
@@ -83,6 +83,14 @@ export const Screens = new ScreenTable({
     import('../widgets/show_image_widget').then((m) => m.ShowImageWidget),
   ),
 });
+
+type ScreenName = keyof typeof Screens.entries;
+
+/** What the screen `N` is opened with: an opener that hands a screen its data names it by this. */
+export type ScreenProps<N extends ScreenName> = ScreenParams<(typeof Screens.entries)[N]>;
+
+/** What the screen `N` hands back when it closes. */
+export type ScreenAnswer<N extends ScreenName> = ScreenResult<(typeof Screens.entries)[N]>;
 
 /** Clears the stack and shows the home screen, unless it (or the root) is already on top. */
 export function goHomePage(): void {

@@ -6,7 +6,7 @@ import type { JsonMap } from '../../../models/json';
 import type { CaptureServer } from '../../../testing/capture_server';
 import { captureServerForFile } from '../../../testing/capture_server_for_file';
 import { CommonUploadHolder } from '../../../components/photo_capture/common_upload_holder';
-import type { CommonUploadPhotoViewProps } from '../../common_upload_photo/view';
+import type { ScreenProps } from '../../screens';
 import { OutboxEntry, OutboxKind, OutboxTransport } from '../../../models/outbox_entry';
 import { Outbox } from '../../../outbox/outbox';
 import { OutboxStore } from '../../../outbox/outbox_store';
@@ -30,7 +30,7 @@ beforeEach(() => {
 
 interface Harness {
   logic: PolicyFormLogic;
-  opened: CommonUploadPhotoViewProps[];
+  opened: ScreenProps<'commonUploadPhoto'>[];
   closed: unknown[];
   /** What the next upload page hands back when it is left. */
   handBack: { value: unknown };
@@ -38,7 +38,7 @@ interface Harness {
 
 async function formOf(data: JsonMap | null, outbox?: Outbox): Promise<Harness> {
   server.reply({ json: data === null ? { code: 0 } : { code: 0, data: { id: 'A1', ...data } } });
-  const opened: CommonUploadPhotoViewProps[] = [];
+  const opened: ScreenProps<'commonUploadPhoto'>[] = [];
   const closed: unknown[] = [];
   const handBack = { value: undefined as unknown };
   const navigation: PolicyFormNavigation = {

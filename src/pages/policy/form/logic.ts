@@ -1,12 +1,6 @@
-import { createElement, type ReactNode } from 'react';
 import { PolicyApi } from '../../../apis/policy_api';
-import { cardTypeName, categoryName, POLICY_REJECT, policyTypeName } from '../../../common/policy_codes';
-import { argb, pt } from '../../../common/styles';
-import {
-  InputListItemType,
-  InputModel,
-  type InputModelMap,
-} from '../../../components/input_section_list_widget';
+import { POLICY_REJECT } from '../../../common/policy_codes';
+import type { InputModel } from '../../../components/input_model';
 import { Logic } from '../../../kit';
 import { ExtendPicModel } from '../../../models/extend_pic_model';
 import { ExtendPicModelFiles } from '../../../models/extend_pic_model_files';
@@ -17,80 +11,28 @@ import { ToastUtil } from '../../../utils/toast_util';
 import { Outbox } from '../../../outbox/outbox';
 import { forgetSavedPhotos, keptPhotoPaths } from '../../../components/photo_capture/application_photo_row';
 import type { CommonUploadHolder } from '../../../components/photo_capture/common_upload_holder';
-import type { CommonUploadPhotoViewProps } from '../../common_upload_photo/view';
 import { photoLabelsOf, type PhotoGroupName } from './photo_requirements';
+import { isPresent, photoCounter, policyFormRows } from './policy_form_rows';
 import { PolicyFormState } from './state';
+import type { ScreenProps } from '../../screens';
 import { singleFlight } from '../../../utils/single_flight';
 
 export const POLICY_DETAIL_TAG = 'policyDetail';
 export const INCOMPLETE_TEXT = '照片上传不完整';
 export const SAVED_TEXT = '操作成功';
-export const COUNTER_HEAD = '所需/未传/已传';
 
 /** How the form reaches the screens it opens and the list it returns to. */
 export interface PolicyFormNavigation {
   /** Shows the photo page of one row; settles when it is left, with its list when it hands one back. */
-  openUpload: (props: CommonUploadPhotoViewProps) => Promise<unknown>;
+  openUpload: (props: ScreenProps<'commonUploadPhoto'>) => Promise<unknown>;
   /** Closes the form with a result for the list. */
   close: (result: { refresh: true }) => void;
-}
-
-/** The basic rows; each "placeholder" is overwritten with the shown value when the rows are built. */
-const BASIC_ROWS: readonly InputModelMap[] = [
-  { title: '基本信息', type: InputListItemType.inputSectionHeaderWithWidget },
-  { title: '客户名称', type: InputListItemType.inputCellItemSubTitleNoArrow, name: 'name' },
-  { title: '证件类型', type: InputListItemType.inputCellItemSubTitleNoArrow, name: 'cardType' },
-  { title: '证件号码', type: InputListItemType.inputCellItemSubTitleNoArrow, name: 'cardNumber' },
-  { title: '险种类型', type: InputListItemType.inputCellItemSubTitleNoArrow, name: 'category' },
-  { title: '养殖/种植类型', type: InputListItemType.inputCellItemSubTitleNoArrow, name: 'type' },
-  { title: '面积', type: InputListItemType.inputCellItemSubTitleNoArrow, name: 'acreage' },
-  { title: '地区', type: InputListItemType.inputCellItemSubTitleNoArrow, name: 'area' },
-  { type: InputListItemType.listSpace },
-];
-
-function textOf(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  return typeof value === 'string' ? value : String(value);
-}
-
-/** The shown value of a basic row, from the application's JSON form. */
-function shownValue(name: string, map: JsonMap): string {
-  const raw = textOf(map[name]);
-  switch (name) {
-    case 'cardType':
-      return cardTypeName(raw);
-    case 'category':
-      return categoryName(raw === '' ? null : raw);
-    case 'type':
-      return policyTypeName(raw);
-    case 'acreage':
-      return `${raw}㎡`;
-    default:
-      return raw;
-  }
-}
-
-/** "needed/not yet uploaded/uploaded". */
-export function photoCounter(need: number, uploaded: number): string {
-  return `${need}/${need - uploaded}/${uploaded}`;
 }
 
 function addressesOf(extra: unknown, key: string): string[] {
   if (typeof extra !== 'object' || extra === null) return [];
   const text = (extra as JsonMap)[key];
   return typeof text === 'string' && text !== '' ? text.split(',') : [];
-}
-
-function isPresent(path: string | null | undefined): path is string {
-  return path !== null && path !== undefined && path !== '';
-}
-
-function header(title: string, widget?: ReactNode): InputModel {
-  return new InputModel({ title, type: InputListItemType.inputSectionHeaderWithWidget, headWidget: widget });
-}
-
-function spacer(): InputModel {
-  return new InputModel({ type: InputListItemType.listSpace });
 }
 
 /**
@@ -132,7 +74,7 @@ export class PolicyFormLogic extends Logic {
       const map = this.state.info.toJson();
       map.infoImages = addressesOf(map.customerExtra, 'infoImages');
       map.liveImages = addressesOf(map.customerExtra, 'liveImages');
-      this.state.dataList = this.getDataList(map);
+      this.state.dataList = policyFormRows(map);
       await this.addKeptPhotos();
       this.update();
     } catch {
@@ -140,58 +82,6 @@ export class PolicyFormLogic extends Logic {
     } finally {
       closeLoading();
     }
-  }
-
-  getDataList(map: JsonMap): InputModel[] {
-    const rows = BASIC_ROWS.map((row) => {
-      const model = InputModel.fromMap(row);
-      if (model.name !== null && model.name !== undefined) model.placeholder = shownValue(model.name, map);
-      return model;
-    });
-    const audit = map.audit as JsonMap | null;
-    if (audit !== null && typeof audit === 'object' && audit.status === POLICY_REJECT) {
-      rows.push(header('驳回原因'));
-      rows.push(
-        new InputModel({
-          type: InputListItemType.inputCellItemFullCustom,
-          fullCustomWidget: createElement(
-            'div',
-            {
-              'data-testid': 'policy-reject-reason',
-              style: {
-                margin: `${pt(15)} ${pt(20)}`,
-                fontSize: pt(14),
-                color: argb(0xff444444),
-                lineHeight: 1.5,
-                wordBreak: 'break-word',
-              },
-            },
-            textOf(audit.msg),
-          ),
-        }),
-      );
-    }
-    const head = createElement('span', { style: { fontSize: pt(14) } }, COUNTER_HEAD);
-    rows.push(header('信息照片', head), ...this.getImageInputModels('info', map), spacer());
-    rows.push(header('现场照片', head), ...this.getImageInputModels('live', map), spacer());
-    return rows;
-  }
-
-  /** One row per label of the group; a photo is present where the stored list has an address at its place. */
-  getImageInputModels(group: PhotoGroupName, map: JsonMap): InputModel[] {
-    const labels = photoLabelsOf(textOf(map.category) === '' ? null : textOf(map.category))[group];
-    const addresses = (map[group === 'info' ? 'infoImages' : 'liveImages'] ?? []) as string[];
-    return labels.map((label, i) => {
-      const address = addresses[i];
-      const files = isPresent(address) ? [new ExtendPicModelFiles(null, null, null, null, address)] : [];
-      return new InputModel({
-        title: label,
-        name: `${group}${i}`,
-        type: InputListItemType.inputCellItemWithSubTitle,
-        value: new ExtendPicModel(`${group}${i}`, files, 1, null, files.length),
-        placeholder: photoCounter(1, files.length),
-      });
-    });
   }
 
   /**

@@ -3,6 +3,48 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+// Three kinds of code, as the type-check configurations split them (tsconfig.app.json,
+// tsconfig.node.json, tsconfig.test.json): the application and the in-browser host run in a
+// browser, the back office and the scripts in Node, and the tests, journeys and benchmarks drive
+// one from the other. Each kind sees only its own platform's globals; a name of the other
+// platform is refused by name as well, because the TypeScript rules leave unknown names to the
+// type check.
+
+const TESTS = [
+  '**/*.test.{ts,tsx}',
+  'src/testing/**',
+  'host/testing/**',
+  'e2e/**',
+  'bench/**',
+  'vitest.setup.ts',
+];
+const BROWSER_CODE = ['src/**/*.{ts,tsx}', 'host/**/*.{ts,tsx}'];
+const NODE_CODE = ['backoffice/**/*.{ts,mjs}', 'scripts/**/*.{ts,mts,mjs}', '*.config.{ts,js}'];
+
+/** `no-restricted-globals` entries: each name with what to use instead. */
+function refuse(names, why) {
+  return names.map((name) => ({ name, message: why }));
+}
+
+const NODE_ONLY = refuse(
+  ['process', 'Buffer', 'require', 'module', '__dirname', '__filename', 'global', 'setImmediate'],
+  'browser code: Node globals do not exist here (settings come from src/common/settings.ts)',
+);
+const BROWSER_ONLY = refuse(
+  [
+    'window',
+    'document',
+    'navigator',
+    'localStorage',
+    'sessionStorage',
+    'location',
+    'indexedDB',
+    'XMLHttpRequest',
+    'HTMLElement',
+  ],
+  'Node code: browser globals do not exist here',
+);
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', '.e2e-output/**', 'coverage/**'] },
   js.configs.recommended,
@@ -10,7 +52,6 @@ export default tseslint.config(
   {
     files: ['**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
-    languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
@@ -18,8 +59,20 @@ export default tseslint.config(
     },
   },
   {
-    files: ['**/*.{js,mjs}'],
+    files: BROWSER_CODE,
+    ignores: TESTS,
+    languageOptions: { globals: { ...globals.browser } },
+    rules: { 'no-restricted-globals': ['error', ...NODE_ONLY] },
+  },
+  {
+    files: NODE_CODE,
+    ignores: TESTS,
     languageOptions: { globals: { ...globals.node } },
+    rules: { 'no-restricted-globals': ['error', ...BROWSER_ONLY] },
+  },
+  {
+    files: TESTS,
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
   },
   {
     files: ['**/*.cjs'],

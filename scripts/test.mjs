@@ -51,10 +51,8 @@ async function journeys() {
 
 const stages = [
   ['dependencies', async () => (await ensureDeps({ browser: true }), 0)],
-  [
-    'tsc',
-    () => check('tsc -p tsconfig.json --noEmit', bin('tsc'), ['-p', 'tsconfig.json', '--noEmit'], LIMITS.tsc),
-  ],
+  // the browser code, the Node code and the tests each against their own platform's types
+  ['tsc', () => check('npm run typecheck', 'npm', ['run', '--silent', 'typecheck'], LIMITS.tsc)],
   ['eslint', () => check('eslint .', bin('eslint'), ['.'], LIMITS.eslint)],
   [
     'layers',

@@ -54,16 +54,8 @@ const stages = [
   // the browser code, the Node code and the tests each against their own platform's types
   ['tsc', () => check('npm run typecheck', 'npm', ['run', '--silent', 'typecheck'], LIMITS.tsc)],
   ['eslint', () => check('eslint .', bin('eslint'), ['.'], LIMITS.eslint)],
-  [
-    'layers',
-    () =>
-      check(
-        'depcruise (layer rules)',
-        bin('depcruise'),
-        ['src', 'host', '--config', '.dependency-cruiser.cjs', '--output-type', 'err'],
-        LIMITS.layers,
-      ),
-  ],
+  // over every folder, with the folders listed once, in package.json
+  ['layers', () => check('npm run layers', 'npm', ['run', '--silent', 'layers'], LIMITS.layers)],
   ['vitest', unitTests],
   ['vite build', () => check('vite build', bin('vite'), ['build'], LIMITS.build)],
   ['journeys', journeys],

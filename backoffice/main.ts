@@ -57,6 +57,10 @@ async function main(): Promise<void> {
     ),
     https: tlsFromEnv(env),
     pictures: picturesFromEnv(env.PICTURE_SETTINGS),
+    trustedProxies: (env.TRUSTED_PROXY ?? '')
+      .split(',')
+      .map((part) => part.trim())
+      .filter((part) => part !== ''),
   });
 
   let stopping = false;

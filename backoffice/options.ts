@@ -30,6 +30,13 @@ export interface BackofficeOptions {
   pictures?: PictureSettings;
   /** How the file store flushes to the disk; tests record the calls with a wrapper of the real one. */
   disk?: Disk;
+  /**
+   * Addresses or ranges (CIDR) of reverse proxies whose X-Forwarded-For to believe; none by
+   * default, so a client cannot name its own address. Behind a proxy without it every client
+   * shares the proxy's address, and the sign-in lock-out of clients without a known-device token
+   * becomes one lock for all of them.
+   */
+  trustedProxies?: string[];
   /** Time source in milliseconds, for tests that let sessions expire. */
   clock?: () => number;
 }

@@ -160,6 +160,7 @@ export async function buildServer(options: BackofficeOptions = {}): Promise<Fast
     bodyLimit: 4 * 1024 * 1024,
     ...serverTimeOptions({ ...DEFAULT_TIME_LIMITS, ...options.timeLimits }),
     ...(options.https ? { https: options.https } : {}),
+    ...(options.trustedProxies?.length ? { trustProxy: options.trustedProxies } : {}),
     // A URL the router cannot read reaches no mount's plugin: it gets the error body of the mount
     // its address is under.
     frameworkErrors: (error, request, reply) =>
@@ -277,7 +278,16 @@ async function mount(
         const type = (request.headers['content-type'] ?? '').split(';', 1)[0].trim().toLowerCase();
         if (type !== 'application/json')
           throw new PortalError(ResultCode.badRequest, '登录请求须为 JSON 报文', 415);
-        return okBody('portal', await issueToken({ db, sessions, guard, clock }, request.body, request.ip));
+        const deviceToken = request.headers['device-token'];
+        return okBody(
+          'portal',
+          await issueToken(
+            { db, sessions, guard, clock },
+            request.body,
+            request.ip,
+            typeof deviceToken === 'string' ? deviceToken : null,
+          ),
+        );
       }),
   });
   // The map's mount speaks as the REST paths do: the geocoder and the plot tiles answer "code"/"msg".

@@ -54,23 +54,35 @@ export async function issueToken(
   deps: LoginDeps,
   body: unknown,
   address: string,
-): Promise<{ access_token: string }> {
+  /** The known-device token the phone was given at an earlier sign-in (header "device-token"). */
+  deviceToken: string | null,
+): Promise<{ access_token: string; device_token: string }> {
   const envelope = parseEnvelope(body, 'body');
   if (envelope.param !== 'get_token') throw badRequest(`登录地址只受理 get_token，收到 ${envelope.param}`);
   const fields = tokenFields(envelope.fields);
   const account = fields.useraccount;
-  const client: LoginClient = { address, deviceId: fields.deviceId };
-  // Counted before the password is checked, so parallel guesses are counted as they arrive.
-  const attempt = deps.guard.begin(account, client, deps.clock());
-  const user = findUserByAccount(deps.db, account);
-  const matches = await verifyPasswordDigest(
-    fields.password,
-    user?.password_hash ?? (await unknownAccountHash()),
-  );
+  // The device id ("clientNo" to colleagues) is kept with the session only: anyone of the
+  // organisation can read it, so it is a key to nothing.
+  const client: LoginClient = { address, deviceToken };
+  // Waits while running checks could use up what the lock-out leaves.
+  const attempt = await deps.guard.begin(account, client, deps.clock);
+  let user: ReturnType<typeof findUserByAccount>;
+  let matches: boolean;
+  try {
+    user = findUserByAccount(deps.db, account);
+    matches = await verifyPasswordDigest(
+      fields.password,
+      user?.password_hash ?? (await unknownAccountHash()),
+    );
+  } catch (error) {
+    attempt.abandoned();
+    throw error;
+  }
   if (!user || !matches) {
+    attempt.failed(deps.clock());
     throw new PortalError(ResultCode.badCredentials, Messages.badCredentials);
   }
-  attempt.succeeded(user.user_id, deps.clock());
+  const knownDevice = attempt.succeeded(user.user_id, deps.clock());
   deps.sessions.pruneExpired();
   const token = deps.sessions.issue(user.user_id, {
     loginType: fields.loginType,
@@ -78,5 +90,5 @@ export async function issueToken(
     clientVersion: fields.clientVersion || null,
     platform: envelope.platform,
   });
-  return { access_token: token };
+  return { access_token: token, device_token: knownDevice };
 }

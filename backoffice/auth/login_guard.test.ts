@@ -17,17 +17,32 @@ beforeEach(async () => {
 });
 afterEach(() => app.close());
 
-const HOME = { address: '127.0.0.1', device: 'a1b2c3' };
+/** A client: its address, the device id it sends, and the known-device token it was given, if any. */
+interface Client {
+  address: string;
+  device: string;
+  token?: string;
+}
 
-const attempt = async (account: string, password: string, client = HOME) =>
+const HOME: Client = { address: '127.0.0.1', device: 'a1b2c3' };
+
+const attempt = async (account: string, password: string, client: Client = HOME) =>
   (
     await app.inject({
       method: 'POST',
       url: '/3s/api/v1/kel/login',
       remoteAddress: client.address,
+      headers: client.token ? { 'device-token': client.token } : {},
       payload: tokenEnvelope({ ...tokenFields(account, password), device_id: client.device }),
     })
   ).json();
+
+/** The client once it signed in: it sends the known-device token it was given from then on. */
+async function signedIn(client: Client, account = 'demo'): Promise<Client> {
+  const answer = await attempt(account, DEFAULT_DEMO_PASSWORD, client);
+  expect(answer.data.device_token).toMatch(/^[0-9a-f]{64}$/);
+  return { ...client, token: answer.data.device_token };
+}
 
 async function failTimes(account: string, n: number, client = HOME) {
   const answers = [];
@@ -106,27 +121,97 @@ describe('sign-in under attack', () => {
     expect(codes.filter((c) => c === '40003')).toHaveLength(295);
   }, 60_000);
 
-  it.each([
-    ['another address and device', stranger(9)],
-    ['the same address with another device', { address: HOME.address, device: 'evil-phone' }],
-  ])('locks out only the client that guessed, from %s', async (_, client) => {
-    expect(await failTimes('demo', 5, client)).toEqual(Array(5).fill(BAD));
-    expect(await attempt('demo', DEFAULT_DEMO_PASSWORD, client)).toEqual(LOCKED);
-    expect(await attempt('demo', DEFAULT_DEMO_PASSWORD)).toMatchObject({ error_code: '0' });
+  it('locks out only the client that guessed, from another address', async () => {
+    const phone = await signedIn(HOME);
+    expect(await failTimes('demo', 5, stranger(9))).toEqual(Array(5).fill(BAD));
+    expect(await attempt('demo', DEFAULT_DEMO_PASSWORD, stranger(9))).toEqual(LOCKED);
+    expect(await attempt('demo', DEFAULT_DEMO_PASSWORD, phone)).toMatchObject({ error_code: '0' });
+    expect(await attempt('demo', DEFAULT_DEMO_PASSWORD, { ...HOME, address: '198.51.100.4' })).toMatchObject({
+      error_code: '0',
+    });
   });
 
+  it("cannot be aimed by a colleague on the same network who sends the owner's device id", async () => {
+    const phone = await signedIn(HOME);
+    const colleague = { address: HOME.address, device: HOME.device };
+    expect(await failTimes('demo', 5, colleague)).toEqual(Array(5).fill(BAD));
+    expect(await attempt('demo', DEFAULT_DEMO_PASSWORD, colleague)).toEqual(LOCKED);
+    // a token the account never gave out counts as none
+    expect(await attempt('demo', DEFAULT_DEMO_PASSWORD, { ...colleague, token: 'f'.repeat(64) })).toEqual(
+      LOCKED,
+    );
+    // the owner's phone carries its token, which no failure above did
+    expect(await attempt('demo', DEFAULT_DEMO_PASSWORD, phone)).toMatchObject({
+      error_code: '0',
+      data: { device_token: phone.token },
+    });
+  });
+
+  it('locks a known phone by failures that carry its own token', async () => {
+    const phone = await signedIn(HOME);
+    expect(await failTimes('demo', 5, phone)).toEqual(Array(5).fill(BAD));
+    expect(await attempt('demo', DEFAULT_DEMO_PASSWORD, phone)).toEqual(LOCKED);
+    // nor does another account's token open this one
+    const theirs = await signedIn(stranger(3), 'lihua');
+    expect(await attempt('demo', DEFAULT_DEMO_PASSWORD, { ...phone, token: theirs.token })).toMatchObject({
+      error_code: '0',
+    });
+  });
+
+  it('lets 30 right passwords sent at once all in', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 30 }, () => attempt('demo', DEFAULT_DEMO_PASSWORD)),
+    );
+    expect(answers.map((a: { error_code: string }) => a.error_code)).toEqual(Array(30).fill('0'));
+  }, 60_000);
+
+  it('signs the known phone in while a new device sends a burst of wrong guesses', async () => {
+    const phone = await signedIn(HOME);
+    const burst = Array.from({ length: 40 }, () => attempt('demo', 'wrong-password', stranger(7)));
+    const owner = attempt('demo', DEFAULT_DEMO_PASSWORD, phone);
+    expect(await owner).toMatchObject({ error_code: '0' });
+    const codes = (await Promise.all(burst)).map((a: { error_code: string }) => a.error_code);
+    expect(codes.filter((c) => c === '40002')).toHaveLength(5);
+    expect(codes.filter((c) => c === '40003')).toHaveLength(35);
+  }, 60_000);
+
   it('slows guesses from many clients down, but not a client that signed in before', async () => {
-    expect(await attempt('demo', DEFAULT_DEMO_PASSWORD)).toMatchObject({ error_code: '0' });
+    const phone = await signedIn(HOME);
     for (let i = 0; i < 20; i += 1) expect(await attempt('demo', 'wrong-password', stranger(i))).toEqual(BAD);
     expect(await attempt('demo', DEFAULT_DEMO_PASSWORD, stranger(20))).toEqual(THROTTLED);
     // the owner's phone is not held back
-    expect(await attempt('demo', DEFAULT_DEMO_PASSWORD)).toMatchObject({ error_code: '0' });
+    expect(await attempt('demo', DEFAULT_DEMO_PASSWORD, phone)).toMatchObject({ error_code: '0' });
     // a new client may try once every half minute
     now += 30_000;
     expect(await attempt('demo', 'wrong-password', stranger(21))).toEqual(BAD);
     expect(await attempt('demo', DEFAULT_DEMO_PASSWORD, stranger(22))).toEqual(THROTTLED);
     now += 30_000;
     expect(await attempt('demo', DEFAULT_DEMO_PASSWORD, stranger(22))).toMatchObject({ error_code: '0' });
+  });
+
+  it.each([
+    ['believes the forwarded address of a trusted proxy', ['127.0.0.1'], true],
+    ['ignores a forwarded address when no proxy is trusted', [], false],
+  ])('%s', async (_, trustedProxies, apart) => {
+    const behind = await buildServer({ clock: () => now, trustedProxies });
+    try {
+      const through = (forwardedFor: string, password: string) =>
+        behind
+          .inject({
+            method: 'POST',
+            url: '/3s/api/v1/kel/login',
+            remoteAddress: '127.0.0.1',
+            headers: { 'x-forwarded-for': forwardedFor },
+            payload: tokenEnvelope({ ...tokenFields('demo', password), device_id: 'x' }),
+          })
+          .then((res) => res.json());
+      for (let i = 0; i < 5; i += 1) expect(await through('198.51.100.1', 'wrong-password')).toEqual(BAD);
+      expect(await through('198.51.100.2', DEFAULT_DEMO_PASSWORD)).toMatchObject(
+        apart ? { error_code: '0' } : LOCKED,
+      );
+    } finally {
+      await behind.close();
+    }
   });
 
   it('keeps no typed account name in the clear', async () => {

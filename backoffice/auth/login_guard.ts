@@ -1,13 +1,19 @@
-import { createHmac } from 'node:crypto';
+import { createHmac, randomBytes } from 'node:crypto';
 import type { Db } from '../db/database';
 import { PortalError, ResultCode } from '../errors';
 import { findUserByAccount } from './users';
 
-/** Where a login comes from: the client's address and the device id the application sends. */
+/**
+ * Where a login comes from: the client's address, and the known-device token the server gave that
+ * phone at an earlier sign-in, when it sends one.
+ */
 export interface LoginClient {
   address: string;
-  deviceId: string;
+  deviceToken: string | null;
 }
+
+/** A known-device token: 32 random bytes in hex, given at a successful sign-in. */
+export const DEVICE_TOKEN = /^[0-9a-f]{64}$/;
 
 const MINUTE = 60_000;
 
@@ -46,70 +52,135 @@ interface CountRow {
   locked_until: number | null;
 }
 
-/** One attempt, counted as a failure until it is reported a success. */
+/** One attempt whose password is being checked; it is counted once its check has ended. */
 export interface LoginAttempt {
-  succeeded(userId: number, now: number): void;
+  /** The password was wrong (or the account unknown). */
+  failed(now: number): void;
+  /** The password was right: answers the known-device token of the phone, new or the one it sent. */
+  succeeded(userId: number, now: number): string;
+  /** The check itself failed: nothing is counted. */
+  abandoned(): void;
 }
 
 /**
  * The lock-out, kept in the database so that it survives a restart and holds across server
  * processes sharing one file.
  *
- * An attempt is counted before its password is checked, in one synchronous step, so that parallel
- * guesses cannot all be checked while none has been counted yet; a success takes its count back.
- * The lock belongs to the account and the client (address and device id) together: the user name
- * and the phone number of one user count as one account, and a stranger elsewhere who locks their
- * own client does not lock the owner's phone. On top, the account as a whole is throttled (see
- * ACCOUNT_THROTTLE). A name that no account has is counted and locked by the very same rules, so
- * the answers never tell whether an account exists.
+ * A check counts once it has ended: only finished, failed checks are failures. While checks of a
+ * key are running, an attempt that would pass its limit if they all failed waits for them, and is
+ * then answered by what they left; so a burst of parallel guesses still gets no more checks than
+ * the limit allows, and a crowd of right passwords all get in.
+ *
+ * The lock belongs to the account and the client together: a phone that signed in before sends the
+ * known-device token it was given then, and is locked only by failures that carry that token. A
+ * client without one (or with one the account never gave out) is keyed on its address, so a
+ * stranger, or a colleague on the same network, who locks themselves out does not lock the owner's
+ * phone. Nothing another user can read is a key. The user name and the phone number of one user
+ * count as one account. On top, the account as a whole is throttled (see ACCOUNT_THROTTLE) for
+ * clients without a known-device token. A name that no account has is counted and locked by the
+ * very same rules, so the answers never tell whether an account exists.
  *
  * Nothing typed is kept in the clear: a password typed into the account field must not end up in
- * the database. Names, addresses and device ids enter the keys only as keyed digests.
+ * the database. Names, addresses and tokens enter the keys only as keyed digests.
  */
 export class AccountLockGuard {
   private readonly secret: Buffer;
+  /** Checks running now, per key; in memory, as they live no longer than their connection. */
+  private readonly running = new Map<string, number>();
+  private readonly waiting = new Map<string, (() => void)[]>();
 
   constructor(private readonly db: Db) {
     this.secret = guardSecret(db);
   }
 
-  /** Counts a login attempt; throws a PortalError when it may not be checked at all. */
-  begin(account: string, client: LoginClient, now: number): LoginAttempt {
+  /**
+   * Waits until the attempt may be checked, then counts it as running; throws a PortalError when
+   * it may not be checked at all. `clock` is read again after a wait.
+   */
+  async begin(account: string, client: LoginClient, clock: () => number): Promise<LoginAttempt> {
     const user = findUserByAccount(this.db, account);
     const subject = user ? `user:${user.user_id}` : `name:${this.digest(account)}`;
-    const clientKey = `${subject}|client:${this.digest(`${client.address}\n${client.deviceId}`)}`;
-    const known = user !== undefined && this.isKnownClient(clientKey);
-    this.db.transaction(() => {
+    const deviceKey =
+      user && client.deviceToken !== null && DEVICE_TOKEN.test(client.deviceToken)
+        ? `${subject}|device:${this.digest(client.deviceToken)}`
+        : null;
+    const known = deviceKey !== null && this.isKnownDevice(deviceKey, user!.user_id);
+    const clientKey = known ? deviceKey : `${subject}|address:${this.digest(client.address)}`;
+    // a known phone is not held back by the account's throttle, nor waits behind its guesses
+    const gated: [string, CountPolicy][] = known
+      ? [[clientKey, CLIENT_COUNT]]
+      : [
+          [clientKey, CLIENT_COUNT],
+          [subject, ACCOUNT_COUNT],
+        ];
+    for (;;) {
+      const now = clock();
       this.prune(now);
       if (this.isHeld(clientKey, CLIENT_COUNT, now))
         throw new PortalError(ResultCode.accountLocked, ACCOUNT_LOCKED_MESSAGE);
       if (!known && this.isHeld(subject, ACCOUNT_COUNT, now))
         throw new PortalError(ResultCode.accountLocked, ACCOUNT_THROTTLED_MESSAGE);
-      this.countFailure(clientKey, CLIENT_COUNT, now);
-      this.countFailure(subject, ACCOUNT_COUNT, now);
-    })();
+      const full = gated.find(([key, policy]) => (this.running.get(key) ?? 0) >= this.room(key, policy, now));
+      if (!full) break;
+      await new Promise<void>((resolve) => this.waitFor(full[0], resolve));
+    }
+    for (const [key] of gated) this.running.set(key, (this.running.get(key) ?? 0) + 1);
+    let ended = false;
+    const end = () => {
+      if (ended) return false;
+      ended = true;
+      for (const [key] of gated) this.finish(key);
+      return true;
+    };
     return {
-      succeeded: (userId, at) => {
+      failed: (at) => {
         this.db.transaction(() => {
-          // Of the account's own count only this attempt is taken back: the owner signing in does
-          // not buy strangers new guesses.
+          this.countFailure(clientKey, CLIENT_COUNT, at);
+          this.countFailure(subject, ACCOUNT_COUNT, at);
+        })();
+        end();
+      },
+      succeeded: (userId, at) => {
+        const token = known ? client.deviceToken! : randomBytes(32).toString('hex');
+        this.db.transaction(() => {
           this.clear(clientKey);
-          this.db
-            .prepare(
-              `UPDATE login_failures SET failures = failures - 1,
-                 locked_until = CASE WHEN failures - 1 >= ? THEN locked_until END
-               WHERE account_key = ? AND failures > 0`,
-            )
-            .run(ACCOUNT_COUNT.maxFailures, subject);
           this.db
             .prepare(
               `INSERT INTO login_known_clients (client_key, user_id, last_success_at) VALUES (?, ?, ?)
                ON CONFLICT (client_key) DO UPDATE SET last_success_at = excluded.last_success_at`,
             )
-            .run(clientKey, userId, at);
+            .run(`${subject}|device:${this.digest(token)}`, userId, at);
         })();
+        end();
+        return token;
       },
+      abandoned: () => void end(),
     };
+  }
+
+  /** How many checks of the key may run at once: what is left of its limit, one once it is reached. */
+  private room(key: string, policy: CountPolicy, now: number): number {
+    const row = this.row(key);
+    if (!row || now - row.window_started_at >= policy.windowMs) return policy.maxFailures;
+    if (row.failures < policy.maxFailures) return policy.maxFailures - row.failures;
+    // past the limit and no longer held: a lock starts afresh, a throttle lets one through
+    return policy.freshAfterHold ? policy.maxFailures : 1;
+  }
+
+  private waitFor(key: string, resolve: () => void): void {
+    const line = this.waiting.get(key);
+    if (line) line.push(resolve);
+    else this.waiting.set(key, [resolve]);
+  }
+
+  /** A check of the key ended: those waiting for it look again. */
+  private finish(key: string): void {
+    const left = (this.running.get(key) ?? 1) - 1;
+    if (left > 0) this.running.set(key, left);
+    else this.running.delete(key);
+    const line = this.waiting.get(key);
+    this.waiting.delete(key);
+    for (const resolve of line ?? []) resolve();
   }
 
   /**
@@ -117,7 +188,7 @@ export class AccountLockGuard {
    * count of their own per user, so a stolen session can neither guess freely nor lock the owner
    * out of signing in.
    */
-  beginRecheck(userId: number, now: number): LoginAttempt {
+  beginRecheck(userId: number, now: number): { succeeded(): void } {
     const key = `user:${userId}|recheck`;
     this.db.transaction(() => {
       this.prune(now);
@@ -132,9 +203,11 @@ export class AccountLockGuard {
     return createHmac('sha256', this.secret).update(text, 'utf8').digest('base64url');
   }
 
-  private isKnownClient(clientKey: string): boolean {
+  private isKnownDevice(deviceKey: string, userId: number): boolean {
     return (
-      this.db.prepare('SELECT 1 FROM login_known_clients WHERE client_key = ?').get(clientKey) !== undefined
+      this.db
+        .prepare('SELECT 1 FROM login_known_clients WHERE client_key = ? AND user_id = ?')
+        .get(deviceKey, userId) !== undefined
     );
   }
 

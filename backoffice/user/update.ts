@@ -101,6 +101,6 @@ export async function updatePassword({
     if (changed === 0) throw new PortalError(ResultCode.badCredentials, '原密码错误');
     if (keep) revokeOtherSessions(db, user.user_id, keep);
   })();
-  attempt.succeeded(user.user_id, now);
+  attempt.succeeded();
   return null;
 }

@@ -4,7 +4,7 @@ import { openTestPrefs } from '../testing/memory_storage';
 import { captureServerForFile } from '../testing/capture_server_for_file';
 import { captureToasts } from '../testing/toasts';
 import { SharedPrefUtil } from '../utils/shared_pref_util';
-import { AuthApi, passwordDigest } from './auth_api';
+import { AuthApi, DEVICE_TOKEN_PREF, passwordDigest } from './auth_api';
 
 const md5 = (text: string): string => createHash('md5').update(text, 'utf8').digest('hex');
 
@@ -65,6 +65,19 @@ describe('AuthApi', () => {
     expect(sent[0]).toMatch(/^[0-9a-f]{32}$/);
     expect(sent[1]).toBe(sent[0]);
     expect(SharedPrefUtil.getInstance().get('device_id')?.replaceAll('-', '')).toBe(sent[0]);
+  });
+
+  it('keeps the known-device token it is given and sends it with every sign-in after', async () => {
+    await openTestPrefs({ device_id: 'x1' });
+    const given = 'a1'.repeat(32);
+    srv().reply({ json: { error_code: 0, data: { access_token: 'T-1', device_token: given } } });
+    await new AuthApi().login('a', 'b');
+    // a value that is no token of ours is neither kept nor sent
+    srv().reply({ json: { error_code: 0, data: { access_token: 'T-2', device_token: 'short' } } });
+    await new AuthApi().login('a', 'b');
+    await new AuthApi().refreshToken('a', 'b');
+    expect(srv().requests.map((r) => r.headers['device-token'])).toEqual([undefined, given, given]);
+    expect(SharedPrefUtil.getInstance().get(DEVICE_TOKEN_PREF)).toBe(given);
   });
 
   it.each(['', 'Demo1234', '田间验标', 'ß€😀'])('digests %j over its UTF-8 bytes, lower case', (text) => {

@@ -1,10 +1,20 @@
 import { md5 } from 'js-md5';
-import type { JsonMap } from '../models/json';
+import { isJsonMap, type JsonMap } from '../models/json';
 import { MDeviceInfo } from '../utils/device_info';
 import { HttpUtil } from '../utils/http';
+import { SharedPrefUtil } from '../utils/shared_pref_util';
 
 export const LOGIN_PATH = '/api/v1/kel/login';
 export const CLIENT_VERSION = '2.4.11';
+
+/**
+ * Preference key of the known-device token: a long random value the back office gives this phone
+ * at a successful sign-in. Sent with every sign-in after (header "device-token"), it keeps the
+ * phone from being locked out by wrong passwords that others send for its account. It outlives a
+ * log-out: it names the phone, not the session.
+ */
+export const DEVICE_TOKEN_PREF = 'device_token';
+const DEVICE_TOKEN = /^[0-9a-f]{64}$/;
 
 /** Passwords never travel as typed: the MD5 of their UTF-8 bytes, 32 lower-case hex digits. */
 export function passwordDigest(password: string): string {
@@ -26,7 +36,17 @@ export class AuthApi {
       client_version: CLIENT_VERSION,
       device_id: deviceId.replaceAll('-', '').toLowerCase(),
     };
-    return http.post<JsonMap>(LOGIN_PATH, http.buildData('get_token', fields));
+    const prefs = SharedPrefUtil.getInstance();
+    const known = prefs.get<string>(DEVICE_TOKEN_PREF);
+    const answer = await http.post<JsonMap>(
+      LOGIN_PATH,
+      http.buildData('get_token', fields),
+      known !== null && DEVICE_TOKEN.test(known) ? { headers: { 'device-token': known } } : undefined,
+    );
+    const given = isJsonMap(answer) && isJsonMap(answer.data) ? answer.data.device_token : undefined;
+    if (typeof given === 'string' && DEVICE_TOKEN.test(given) && given !== known)
+      prefs.setString(DEVICE_TOKEN_PREF, given);
+    return answer;
   }
 
   login(account: string, password: string): Promise<JsonMap> {

@@ -7,10 +7,10 @@ import { GatewayError } from './http_rules';
 const HIDDEN = '<hidden>';
 
 /** Headers that carry the session or credentials; they are never written out. */
-const SECRET_HEADERS = new Set(['token', 'authorization', 'cookie', 'set-cookie']);
+const SECRET_HEADERS = new Set(['token', 'device-token', 'authorization', 'cookie', 'set-cookie']);
 
 /** Keys whose values are credentials wherever they appear. */
-const SECRET_KEYS = new Set(['access_token', 'password', 'old_password']);
+const SECRET_KEYS = new Set(['access_token', 'device_token', 'password', 'old_password']);
 
 /** Writes one line to the debug output when the exchange log is on. */
 export function debugOutput(line: string): void {

@@ -1,6 +1,7 @@
 import type { Disk } from './files/disk';
 import type { PictureSettings } from './files/image_decode';
 import type { TimeLimits } from './http/limits';
+import type { LogSetting } from './log/request_log';
 
 export interface BackofficeOptions {
   /** SQLite file; ':memory:' (the default) for a database that lives as long as the server. */
@@ -13,7 +14,8 @@ export interface BackofficeOptions {
   latencyMs?: number;
   /** Lifetime of a session token; 12 hours by default. */
   tokenTtlMs?: number;
-  logger?: boolean;
+  /** Request log: one line a request, personal values masked; a stream for tests that read it. */
+  logger?: LogSetting;
   /** Mounts the HTTP test controls under "/__test"; never for a server others can reach. */
   testControls?: boolean;
   /** Largest accepted upload; 10 MB by default. */

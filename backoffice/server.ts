@@ -26,7 +26,7 @@ import { DEFAULT_TIME_LIMITS, serverTimeOptions } from './http/limits';
 import { answerIn, claimAddressesOf, errorHandlerOf, MountTable, within } from './http/mounts';
 import { addSecurityHeaders } from './http/security_headers';
 import { addTurns } from './http/turns';
-import { redactUrl } from './log/redact';
+import { addRequestLog, loggerOptions } from './log/request_log';
 import { DEFAULT_MAX_UPLOAD_BYTES, DEFAULT_TOKEN_TTL_MS, type BackofficeOptions } from './options';
 import { PortalRegistry } from './portal/registry';
 import { PORTAL_PATH, registerPortalRoutes } from './portal/routes';
@@ -154,9 +154,9 @@ export async function buildServer(options: BackofficeOptions = {}): Promise<Fast
   const rest = new RestRegistry();
   const mounts = new MountTable(SITE_DIALECT);
   const app = Fastify({
-    logger: options.logger
-      ? { serializers: { req: (req) => ({ method: req.method, url: redactUrl(req.url) }) } }
-      : false,
+    logger: loggerOptions(options.logger),
+    // one line a request, with its parameters masked (log/request_log.ts)
+    disableRequestLogging: true,
     bodyLimit: 4 * 1024 * 1024,
     ...serverTimeOptions({ ...DEFAULT_TIME_LIMITS, ...options.timeLimits }),
     ...(options.https ? { https: options.https } : {}),
@@ -202,6 +202,7 @@ async function mount(
     faults.failNext(target, count, failure),
   );
   answerIn(app, SITE_DIALECT);
+  if (options.logger) addRequestLog(app);
   // first of the hooks: nothing runs for a call before its turn
   addTurns(app);
   addSecurityHeaders(app, { connect: options.connectOrigins ?? [] });

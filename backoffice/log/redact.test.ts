@@ -14,7 +14,8 @@ describe('logged request lines', () => {
       'param=user_info_update',
     ],
     ['/x?token=secret&page=1', ['secret'], 'page=1'],
-    ['/self-photo?code=5f2b9c0d4e&from=wechat', ['5f2b9c0d4e'], 'from=wechat'],
+    // a key the log does not know is masked: messaging apps add their own
+    ['/self-photo?code=5f2b9c0d4e&from=wechat', ['5f2b9c0d4e', 'wechat'], 'from=******'],
     ['/self-photo/upload?code=5f2b9c0d4e&group=A1', ['5f2b9c0d4e'], 'group=A1'],
     [
       '/core/task/client/viewPic?random_code=9a8b7c6d&pic_id=12&type=U&platform=Android',

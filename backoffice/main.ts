@@ -57,6 +57,8 @@ async function main(): Promise<void> {
     ),
     https: tlsFromEnv(env),
     pictures: picturesFromEnv(env.PICTURE_SETTINGS),
+    // HSTS=1 or 0 overrides the choice made from the certificate (an operator's own private authority)
+    hsts: env.HSTS === '1' ? true : env.HSTS === '0' ? false : undefined,
     trustedProxies: (env.TRUSTED_PROXY ?? '')
       .split(',')
       .map((part) => part.trim())

@@ -22,8 +22,14 @@ export interface BackofficeOptions {
   maxUploadBytes?: number;
   /** Password of the seeded accounts; DEMO_PASSWORD or the documented default when absent. */
   demoPassword?: string;
-  /** Serves HTTPS with this key and certificate (PEM) instead of plain HTTP. */
+  /** Serves HTTPS with this key and certificate (PEM, its chain after it) instead of plain HTTP. */
   https?: { key: string | Buffer; cert: string | Buffer };
+  /**
+   * Whether HTTPS answers carry Strict-Transport-Security. By default only when the certificate
+   * chains up to an authority the system trusts: the operator's own, not the LAN authority's nor a
+   * self-signed one, which phones accept only by hand (http/transport_security.ts).
+   */
+  hsts?: boolean;
   /** Limits on slow requests; see http/limits.ts for the defaults. */
   timeLimits?: Partial<TimeLimits>;
   /** Origins the application may connect to besides its own (absolute base URLs), for its content policy. */

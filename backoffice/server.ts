@@ -25,6 +25,7 @@ import { addJsonCompression } from './http/compression';
 import { DEFAULT_TIME_LIMITS, serverTimeOptions } from './http/limits';
 import { answerIn, claimAddressesOf, errorHandlerOf, MountTable, within } from './http/mounts';
 import { addSecurityHeaders } from './http/security_headers';
+import { chainsToTrustedRoot } from './http/transport_security';
 import { addTurns } from './http/turns';
 import { addRequestLog, loggerOptions } from './log/request_log';
 import { DEFAULT_MAX_UPLOAD_BYTES, DEFAULT_TOKEN_TTL_MS, type BackofficeOptions } from './options';
@@ -205,7 +206,10 @@ async function mount(
   if (options.logger) addRequestLog(app);
   // first of the hooks: nothing runs for a call before its turn
   addTurns(app);
-  addSecurityHeaders(app, { connect: options.connectOrigins ?? [] });
+  addSecurityHeaders(app, {
+    connect: options.connectOrigins ?? [],
+    strictTransport: options.https !== undefined && (options.hsts ?? chainsToTrustedRoot(options.https.cert)),
+  });
   addJsonCompression(app);
 
   const answersToDrop = new WeakSet<FastifyRequest>();

@@ -52,7 +52,8 @@ export function registerTileRoutes(gis: FastifyInstance, deps: { db: Db; session
       request,
       reply,
       `"p${version}"`,
-      { type: 'application/vnd.mapbox-vector-tile', cacheControl: 'no-cache' },
+      // names and ID numbers: kept by the phone that asked, never by a shared cache
+      { type: 'application/vnd.mapbox-vector-tile', cacheControl: 'private, no-cache' },
       () => bytes,
     );
   });

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { HSTS } from './transport_security';
 
 // The headers of a locked-down site, on every answer: pages, scripts, pictures and JSON alike.
 // An answer that brings its own content policy (the self-photo page with its nonce, an SVG
@@ -7,6 +8,8 @@ import type { FastifyInstance } from 'fastify';
 export interface SiteOrigins {
   /** Origins the application may call besides its own (the configured base URLs). */
   connect: readonly string[];
+  /** Served over HTTPS with the operator's own certificate: browsers may be told to insist on it. */
+  strictTransport?: boolean;
 }
 
 export function contentSecurityPolicy(origins: SiteOrigins): string {
@@ -36,7 +39,15 @@ export function addSecurityHeaders(app: FastifyInstance, origins: SiteOrigins): 
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'no-referrer');
     reply.header('Permissions-Policy', PERMISSIONS_POLICY);
+    if (origins.strictTransport) reply.header('Strict-Transport-Security', HSTS);
     if (!reply.hasHeader('Content-Security-Policy')) reply.header('Content-Security-Policy', policy);
+    // JSON answers name people (profiles, claims, customers, the token call): no cache keeps one,
+    // unless the route said otherwise
+    if (
+      !reply.hasHeader('Cache-Control') &&
+      String(reply.getHeader('content-type') ?? '').startsWith('application/json')
+    )
+      reply.header('Cache-Control', 'no-store');
     return payload;
   });
 }

@@ -93,7 +93,7 @@ describe('vector tiles', () => {
   it('carry the plots in the layer "layer" with exactly the pick properties and a feature id', async () => {
     const { res, features } = await plotFeatures(...EAST_RIVER.centre);
     expect(res.headers['content-type']).toBe('application/vnd.mapbox-vector-tile');
-    expect(res.headers['cache-control']).toBe('no-cache');
+    expect(res.headers['cache-control']).toBe('private, no-cache');
     expect(features.length).toBeGreaterThan(10);
     for (const f of features) {
       expect(Object.keys(f.properties).sort()).toEqual([...TILE_PROPERTIES].sort());

@@ -16,7 +16,10 @@ export function registerPublicPages(app: FastifyInstance): void {
         .header('Cache-Control', 'no-cache')
         .header('X-Content-Type-Options', 'nosniff')
         // A static page: nothing to run, nothing to load but its own inline style.
-        .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
+        .header(
+          'Content-Security-Policy',
+          "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'",
+        )
         .send(html),
     );
   }

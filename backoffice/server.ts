@@ -1,6 +1,6 @@
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import type { Socket } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -157,7 +157,7 @@ export async function buildServer(options: BackofficeOptions = {}): Promise<Fast
   const app = Fastify({
     logger: loggerOptions(options.logger),
     // one line a request, with its parameters masked (log/request_log.ts)
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 4 * 1024 * 1024,
     ...serverTimeOptions({ ...DEFAULT_TIME_LIMITS, ...options.timeLimits }),
     ...(options.https ? { https: options.https } : {}),

@@ -22,7 +22,7 @@ import { registerFileRoutes } from './files/routes';
 import { registerGisRoutes } from './gis/routes';
 import { registerTileRoutes } from './gis/tile_routes';
 import { addJsonCompression } from './http/compression';
-import { DEFAULT_TIME_LIMITS, serverTimeOptions } from './http/limits';
+import { answerStalledRequests, DEFAULT_TIME_LIMITS, serverTimeOptions } from './http/limits';
 import { answerIn, claimAddressesOf, errorHandlerOf, MountTable, within } from './http/mounts';
 import { addSecurityHeaders } from './http/security_headers';
 import { chainsToTrustedRoot } from './http/transport_security';
@@ -206,6 +206,9 @@ async function mount(
   if (options.logger) addRequestLog(app);
   // first of the hooks: nothing runs for a call before its turn
   addTurns(app);
+  answerStalledRequests(app, (url) =>
+    errorBody(mounts.dialectOf(url), ResultCode.badRequest, '请求超时：请求体长时间没有传完'),
+  );
   addSecurityHeaders(app, {
     connect: options.connectOrigins ?? [],
     strictTransport: options.https !== undefined && (options.hsts ?? chainsToTrustedRoot(options.https.cert)),

@@ -6,6 +6,20 @@ import { Messages, PortalError, ResultCode } from '../errors';
 // plugin of its own that answers its failures and its unknown addresses in its own error body.
 // A route therefore never needs to know which dialect the address it was reached by speaks.
 
+/**
+ * The statuses the back office answers a request it cannot take with, each with its Chinese text;
+ * the framework's own messages are English and its other statuses are not among those the clients
+ * know (the built application's file server refuses a path that climbs out of its folder with 403).
+ */
+const REFUSALS: Readonly<Record<number, string>> = {
+  400: '请求格式错误',
+  404: Messages.notFound,
+  408: '请求超时',
+  413: '请求体过大',
+  415: '不支持的请求内容类型',
+};
+const REFUSED_PATH = '非法的请求路径';
+
 function statusOf(error: Error): number {
   return 'statusCode' in error && typeof error.statusCode === 'number' ? error.statusCode : 500;
 }
@@ -21,17 +35,14 @@ export function errorHandlerOf(dialect: Dialect) {
     const status = statusOf(error);
     if (status >= 400 && status < 500) {
       // Malformed HTTP for the route (unreadable JSON, wrong content type, body too large): the
-      // status stays, and the body says what was wrong.
-      const message =
-        status === 413
-          ? '请求体过大'
-          : status === 415
-            ? '不支持的请求内容类型'
-            : `请求格式错误：${error.message}`;
+      // status stays when the clients know it, and the body says in Chinese what was wrong.
+      const known = Object.hasOwn(REFUSALS, status);
+      const message = known ? REFUSALS[status] : status === 403 ? REFUSED_PATH : REFUSALS[400];
+      const code = status === 404 ? ResultCode.notFound : ResultCode.badRequest;
       return reply
-        .code(status)
+        .code(known ? status : 400)
         .type('application/json; charset=utf-8')
-        .send(errorBody(dialect, ResultCode.badRequest, message));
+        .send(errorBody(dialect, code, message));
     }
     request.log.error({ err: error }, 'request failed');
     return reply

@@ -25,6 +25,7 @@ import { addJsonCompression } from './http/compression';
 import { answerStalledRequests, DEFAULT_TIME_LIMITS, serverTimeOptions } from './http/limits';
 import { answerIn, claimAddressesOf, errorHandlerOf, MountTable, within } from './http/mounts';
 import { addSecurityHeaders } from './http/security_headers';
+import { cacheControlOf } from './http/static_cache';
 import { chainsToTrustedRoot } from './http/transport_security';
 import { addTurns } from './http/turns';
 import { addRequestLog, loggerOptions } from './log/request_log';
@@ -318,15 +319,7 @@ async function mount(
       // The build writes .br and .gz beside each text file; serving those saves most of the bytes.
       preCompressed: true,
       cacheControl: false,
-      setHeaders: (res, filePath) => {
-        // Hashed build files never change; the page that names them must always be fetched anew.
-        res.setHeader(
-          'Cache-Control',
-          /\.(html|webmanifest)$|[\\/]sw\.js$/.test(filePath)
-            ? 'no-cache'
-            : 'public, max-age=31536000, immutable',
-        );
-      },
+      setHeaders: (res, filePath) => res.setHeader('Cache-Control', cacheControlOf(staticDir, filePath)),
     });
   }
 

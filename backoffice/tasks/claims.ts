@@ -17,6 +17,7 @@ import { checkCustomerName, checkIdNumber, checkInsuredAmount, checkTelephone } 
 import { ID_TYPES, PolicyType, TaskState } from './codes';
 import { photoGroupsOf } from './photo_groups';
 import { claimCount, findTask, readTaskId, requireState } from './store';
+import { listClaims } from './claim_list';
 
 // The inspection list of a task. Households are entered and changed only while the task is being
 // handled; afterwards the list is a record of the inspection and can only be read.
@@ -40,12 +41,7 @@ export function registerClaimServices({ portal }: ServiceSetup): void {
     const taskId = readTaskId(fields, 'taskId');
     const { pageNo, pageSize, offset } = readPage(fields, 'pageNo', 'pageSize');
     findTask(db, user, taskId);
-    const rows = db
-      .prepare(
-        `SELECT ${CLAIM_COLUMNS} FROM task_claims WHERE task_id = ? ORDER BY claim_id LIMIT ? OFFSET ?`,
-      )
-      .all(taskId, pageSize, offset) as ClaimRow[];
-    return { result: rows.map(claimListItem), pageNo, pageSize };
+    return { result: listClaims(db, taskId, pageSize, offset).map(claimListItem), pageNo, pageSize };
   });
 
   portal.registerPortalService('underwrite_query_claim_detail', ({ fields, db, user }) => {

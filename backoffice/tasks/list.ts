@@ -7,7 +7,7 @@ import type { Page } from '../services/paging';
 import { taskListItem } from './answers';
 import { TAB_OF_STATE } from '../db/migrations/080_task_list';
 import type { TaskTab } from './codes';
-import { readFromPositions, type Position } from './list_positions';
+import { readFromPositions, type PagedList, type Position } from './list_positions';
 import { orgOf, TASK_COLUMNS, TASK_JOINS, type TaskRow } from './store';
 
 const MAX_SEARCH = 50;
@@ -76,8 +76,16 @@ function searchParams(search: string): Record<string, string> {
   return { search, pattern: containing(search) };
 }
 
+/** A task list's key: entries are ordered by it, newest first, the id breaking ties. */
+export interface EntryKey {
+  created_at: number;
+  task_id: number;
+}
+
+type TaskPosition = Position<EntryKey>;
+
 /** The filters of a list as SQL, only those given: each combination is a text of its own. */
-function filterTerms(filter: TaskFilter, from: Position | null): string {
+function filterTerms(filter: TaskFilter, from: TaskPosition | null): string {
   const terms = [searchedIds(filter.search)];
   if (filter.from !== null) terms.push('AND t.created_at >= @from');
   // entries after a remembered position all lie before its entry, which is within the range
@@ -88,7 +96,7 @@ function filterTerms(filter: TaskFilter, from: Position | null): string {
 }
 
 /** The parameters of filterTerms' text. */
-function filterParams(filter: TaskFilter, from: Position | null): Record<string, string | number> {
+function filterParams(filter: TaskFilter, from: TaskPosition | null): Record<string, string | number> {
   return {
     ...searchParams(filter.search),
     ...(filter.from !== null ? { from: filter.from } : {}),
@@ -112,7 +120,7 @@ export function pageQuery(
   org: number,
   filter: TaskFilter,
   page: Page,
-  from: Position | null,
+  from: TaskPosition | null,
 ): PageQuery {
   return {
     sql: `WITH page AS (
@@ -138,7 +146,11 @@ export function pageQuery(
 export function listTasks(db: Db, user: UserRow, filter: TaskFilter, page: Page): Record<string, unknown>[] {
   const org = orgOf(db, user);
   if (org === null) return [];
-  const list = JSON.stringify([org, filter.tab, filter.search, filter.from, filter.to]);
+  const list: PagedList<TaskRow, EntryKey> = {
+    id: JSON.stringify(['tasks', org, filter.tab, filter.search, filter.from, filter.to]),
+    versionOf: `tasks:${org}`,
+    keyOf: (row) => ({ created_at: row.created_at, task_id: row.task_id }),
+  };
   const rows = readFromPositions(db, list, page.offset, (from) => {
     const { sql, params } = pageQuery(user, org, filter, page, from);
     return db.prepare(sql).all(params) as TaskRow[];

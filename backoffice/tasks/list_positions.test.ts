@@ -239,3 +239,59 @@ describe('remembered positions after a write', () => {
     expect([served(me, noFilter, 2).ids, served(me, noFilter, 3).ids]).toEqual(after);
   });
 });
+
+describe('remembered positions after a write elsewhere', () => {
+  const firstOfList = () => expected(me, noFilter, 0)[0];
+  const otherConnection = (write: (other: Database.Database) => void) => {
+    const other = new Database(dbFile);
+    try {
+      other.pragma('busy_timeout = 5000');
+      write(other);
+    } finally {
+      other.close();
+    }
+  };
+
+  // writes a worker makes all day, none of which changes the list: its deep pages stay a seek
+  it.each([
+    [
+      'a sign-in',
+      () =>
+        db()
+          .prepare(
+            `INSERT INTO sessions (token_hash, user_id, created_at, expires_at, login_type, device_id,
+               client_version, platform) VALUES (?, ?, 0, 1, 'M', 'd', '1', 'Android')`,
+          )
+          .run(`hash-${Math.random()}`, me.user_id),
+    ],
+    [
+      'a stored upload',
+      () =>
+        db()
+          .prepare(
+            `INSERT INTO files (public_path, random_code, stored_name, content_type, byte_size, created_at)
+             VALUES (@name, 'r', @name, 'image/jpeg', 1, 0)`,
+          )
+          .run({ name: `f-${Math.random()}` }),
+    ],
+    [
+      'a task of the list changed where the list does not look',
+      () => db().prepare("UPDATE tasks SET task_remark = '已联系农户' WHERE task_id = ?").run(firstOfList()),
+    ],
+    [
+      "another organisation's task added by another connection",
+      () =>
+        otherConnection((other) => addTaskLike(other, { org_id: 2, task_reg_no: `ELSE${Math.random()}` })),
+    ],
+  ] as const)('keep serving deep pages from them: %s', (_, write) => {
+    for (let pageNo = 0; pageNo < 3; pageNo++) served(me, noFilter, pageNo);
+    write();
+    for (const pageNo of [3, 2]) {
+      expect({ pageNo, ...served(me, noFilter, pageNo) }).toEqual({
+        pageNo,
+        ids: expected(me, noFilter, pageNo),
+        sought: true,
+      });
+    }
+  });
+});

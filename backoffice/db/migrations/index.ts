@@ -13,6 +13,7 @@ import { migration as loginGuard } from './070_login_guard';
 import { migration as taskList } from './080_task_list';
 import { migration as shortSearch } from './081_short_search';
 import { migration as repeatedSubmissions } from './090_repeated_submissions';
+import { migration as listVersions } from './091_list_versions';
 
 // Applied in this order. A new migration gets the next number, its own file and one line here.
 export const MIGRATIONS: readonly Migration[] = [
@@ -30,4 +31,5 @@ export const MIGRATIONS: readonly Migration[] = [
   taskList,
   shortSearch,
   repeatedSubmissions,
+  listVersions,
 ];

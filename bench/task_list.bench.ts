@@ -2,19 +2,25 @@
 // process of its own answers it, each figure the median of several calls:
 // - the first page of a three-state tab, a search, searches of one and of two characters, and a
 //   date range;
-// - the deepest page of the tab three ways. A cold jump: the page with no position remembered
-//   (a write before each call makes the back office forget them all), which steps over every
-//   earlier entry of the tab's index. The next page: the pages before the deepest walked one
-//   after another, as the application loads them, each from where the one before it ended. The
-//   same page again: the deepest page reloaded, from where it started.
+// - the deepest page of the tab four ways. A cold jump: the page with no position remembered (a
+//   write to the list before each call makes the back office forget its positions), which steps
+//   over every earlier entry of the tab's index. The next page: the pages before the deepest
+//   walked one after another, as the application loads them, each from where the one before it
+//   ended. The next page with writes between: the same walk with a write elsewhere before each
+//   page (another connection's commit to a table the list does not read, as a sign-in or an
+//   upload is, and to a column of one of its tasks that it does not order or filter by). The same
+//   page again: the deepest page reloaded, from where it started.
 // Every figure must stay within its time at every size, the cold jump at each size. The next
-// page and the same page again must also stay nearly flat: at 10^5 within a small multiple of
-// 10^3. The 10^3 of that ratio is another organisation's list of 10^3 tasks, timed call by call
-// in turns with the 10^5, so that the drift of a shared machine reaches both alike. The cold
-// jump's ratio is printed beside them: it grows with the depth of the page. The control of every
-// figure is the same list at 10^5 with the tables' indexes dropped, which a list that scans rows
-// is like.
+// page (with and without writes) and the same page again must also stay nearly flat: at 10^5
+// within a small multiple of 10^3. The 10^3 of that ratio is another organisation's list of 10^3
+// tasks, timed call by call in turns with the 10^5, so that the drift of a shared machine reaches
+// both alike. The cold jump's ratio is printed beside them: it grows with the depth of the page.
+// The controls: for the walk with writes between, the same walk with every write made to the
+// list itself, which is what a back office that forgets its positions at any write does; for
+// every other figure, the same list at 10^5 with its indexes dropped and every task's texts
+// checked row by row at each search, which is what a list without its indexes costs.
 import Database from 'better-sqlite3';
+import { randomUUID } from 'node:crypto';
 import path from 'node:path';
 import { DEMO_ACCOUNT } from '../backoffice/testing';
 import { startBackofficeProcess } from './backoffice_process';
@@ -29,6 +35,12 @@ const RUNS = 15;
 const PAGE_SIZE = 10;
 const PAGE_BUDGET_MS = 20;
 const FLAT_BUDGET = 2;
+/**
+ * The walk with writes between must stay as flat as the walk without: a back office that forgets
+ * its positions at each write steps over every earlier entry of the tab, about twice the time of
+ * a page at 10^5 (see the control).
+ */
+const WRITES_FLAT_BUDGET = 1.5;
 const PLATFORM = 'Android';
 const STATES = ['0', '1', '2', '3', '4', '11', '21'];
 /** Tab 0 holds three of the seven states. */
@@ -39,14 +51,15 @@ type Fields = Record<string, unknown>;
 
 /**
  * One way of calling the list: `timed(count)` lists the calls timed one by one, after the untimed
- * calls of `setup(count)`. With `forget`, a write before each timed call makes the back office
- * forget every position it remembered.
+ * calls of `setup(count)`. With `write`, a write is made before each timed call: one to the list
+ * makes the back office forget the list's positions, one elsewhere must not.
  */
 interface Query {
   name: string;
   timed: (count: number) => Fields[];
   setup?: (count: number) => Fields[];
-  forget?: boolean;
+  /** The write made before each timed call: to the list itself, or elsewhere. */
+  write?: 'list' | 'elsewhere';
 }
 
 const page = (pageNo: number, more: Fields = {}): Fields => ({
@@ -62,15 +75,20 @@ const deepest = (count: number) => Math.floor((count * 3) / 7 / PAGE_SIZE) - 1;
 const NOW = Date.now();
 const COLD_JUMP = 'deepest page, cold jump';
 const NEXT_PAGE = 'deepest pages, each the next page';
+const NEXT_PAGE_WRITES = 'deepest pages, each the next page, a write elsewhere between pages';
 const SAME_PAGE = 'deepest page, the same page again';
+/** The control of the walk with writes between: the same walk, every write made to the list. */
+const FORGETTING_WALK = 'deepest pages, each the next page, a write to the list between pages';
+const walkToDeepest = {
+  setup: (count: number) => [page(deepest(count) - RUNS)],
+  timed: (count: number) => Array.from({ length: RUNS }, (_, i) => page(deepest(count) - RUNS + 1 + i)),
+};
+const FORGETTING: Query = { name: FORGETTING_WALK, ...walkToDeepest, write: 'list' };
 const QUERIES: Query[] = [
   { name: 'first page', timed: () => runsOf(page(0)) },
-  { name: COLD_JUMP, timed: (count) => runsOf(page(deepest(count))), forget: true },
-  {
-    name: NEXT_PAGE,
-    setup: (count) => [page(deepest(count) - RUNS)],
-    timed: (count) => Array.from({ length: RUNS }, (_, i) => page(deepest(count) - RUNS + 1 + i)),
-  },
+  { name: COLD_JUMP, timed: (count) => runsOf(page(deepest(count))), write: 'list' },
+  { name: NEXT_PAGE, ...walkToDeepest },
+  { name: NEXT_PAGE_WRITES, ...walkToDeepest, write: 'elsewhere' },
   {
     name: SAME_PAGE,
     setup: (count) => [page(deepest(count))],
@@ -151,17 +169,12 @@ function dropTaskIndexes(dbFile: string): string[] {
     // The list names its index (INDEXED BY), so each keeps its name over a column that no query
     // filters or sorts on: the planner then reads the whole table, as without the index.
     for (const name of names) db.exec(`DROP INDEX "${name}"; CREATE INDEX "${name}" ON tasks(modified_at)`);
-    // The pieces of short searches lose their key: a table read whole, as matching row by row is.
-    // Nothing is written from here on, so the triggers that keep the pieces go with it.
-    db.exec(`
-      DROP TRIGGER tasks_short_grams_insert;
-      DROP TRIGGER tasks_short_grams_delete;
-      DROP TRIGGER tasks_short_grams_update;
-      CREATE TABLE short_grams_unkeyed AS SELECT gram, task_id FROM tasks_short_grams;
-      DROP TABLE tasks_short_grams;
-      ALTER TABLE short_grams_unkeyed RENAME TO tasks_short_grams;
-    `);
-    return [...names, 'tasks_short_grams primary key'];
+    // Every task is marked as one whose texts reach beyond its pieces, which the list checks row
+    // by row: every search then reads every task of the organisation, as one without its index.
+    db.exec(
+      "INSERT OR IGNORE INTO task_pieces (org_id, piece, task_id) SELECT org_id, '', task_id FROM tasks",
+    );
+    return [...names, 'task_pieces'];
   } finally {
     db.close();
   }
@@ -184,21 +197,38 @@ async function callList(origin: string, token: string, fields: Fields): Promise<
   }
 }
 
-/**
- * A commit of another connection, to a column the list does not order or filter by: enough for
- * the back office to forget the positions it remembered, since it cannot tell what was written.
- * The value changes, since an update that leaves the row's bytes as they were writes nothing.
- */
-function forgetter(dbFile: string): { forget: () => void; close: () => void } {
+/** Commits of another connection between the timed calls. */
+interface Writer {
+  /** To the list itself (a task's state set anew): the back office forgets the list's positions. */
+  inList: () => void;
+  /**
+   * Elsewhere: a stored file's row, as an upload leaves, and a column of one of the list's tasks
+   * that it does not order or filter by. The back office must keep the list's positions.
+   */
+  elsewhere: () => void;
+  close: () => void;
+}
+
+function writer(dbFile: string, orgs: number[]): Writer {
   const db = new Database(dbFile);
   db.pragma('busy_timeout = 10000');
-  const touch = db.prepare(
-    'UPDATE tasks SET modified_at = modified_at + 1 WHERE task_id = (SELECT max(task_id) FROM tasks)',
+  const newestOf = 'SELECT max(task_id) FROM tasks WHERE org_id = ?';
+  const restate = db.prepare(`UPDATE tasks SET task_state = task_state WHERE task_id = (${newestOf})`);
+  const touch = db.prepare(`UPDATE tasks SET modified_at = modified_at + 1 WHERE task_id = (${newestOf})`);
+  const file = db.prepare(
+    `INSERT INTO files (public_path, random_code, stored_name, content_type, byte_size, created_at)
+     VALUES (@name, 'bench', @name, 'image/jpeg', 1, 0)`,
   );
+  const once = (statement: Database.Statement, ...args: unknown[]) => {
+    if (statement.run(...args).changes !== 1) throw new Error('a write between the calls wrote nothing');
+  };
   return {
-    forget: () => {
-      if (touch.run().changes !== 1) throw new Error('the write that makes the list forget wrote nothing');
-    },
+    inList: () => db.transaction(() => orgs.forEach((org) => once(restate, org)))(),
+    elsewhere: () =>
+      db.transaction(() => {
+        once(file, { name: `bench-${randomUUID()}` });
+        orgs.forEach((org) => once(touch, org));
+      })(),
     close: () => db.close(),
   };
 }
@@ -215,18 +245,19 @@ interface Lister {
  */
 async function timeInTurns(
   origin: string,
-  writes: ReturnType<typeof forgetter>,
+  writes: Writer,
   query: Query,
   listers: Lister[],
 ): Promise<number[]> {
-  writes.forget();
+  writes.inList();
   for (const { token, count } of listers)
     for (const fields of query.setup?.(count) ?? []) await callList(origin, token, fields);
   const calls = listers.map(({ count }) => query.timed(count));
   const times = listers.map((): number[] => []);
   for (let i = 0; i < RUNS; i++) {
     for (const [k, { token }] of listers.entries()) {
-      if (query.forget) writes.forget();
+      if (query.write === 'list') writes.inList();
+      else if (query.write === 'elsewhere') writes.elsewhere();
       const start = performance.now();
       await callList(origin, token, calls[k][i]);
       times[k].push(performance.now() - start);
@@ -244,8 +275,10 @@ async function main(): Promise<void> {
       token: (await signInDemo(backoffice.url, PLATFORM, REFERENCE_ACCOUNT)).token,
       count: REFERENCE_SIZE,
     };
-    growTo(dbFile, orgOf(dbFile, REFERENCE_ACCOUNT), REFERENCE_SIZE);
+    const referenceOrg = orgOf(dbFile, REFERENCE_ACCOUNT);
+    growTo(dbFile, referenceOrg, REFERENCE_SIZE);
     const org = orgOf(dbFile, DEMO_ACCOUNT);
+    let forgottenRatio = 0;
     const timings = new Map<number, Map<string, number>>();
     /** The reference organisation's times, taken in turns with the largest size's. */
     const beside = new Map<string, number>();
@@ -254,7 +287,7 @@ async function main(): Promise<void> {
       // growing held this thread for seconds: let the client see the connections the server
       // closed meanwhile, before it sends a call down one of them
       await new Promise((resolve) => setTimeout(resolve, 100));
-      const writes = forgetter(dbFile);
+      const writes = writer(dbFile, [org, referenceOrg]);
       const row = new Map<string, number>();
       try {
         for (const query of QUERIES) {
@@ -274,13 +307,29 @@ async function main(): Promise<void> {
       );
     }
     const largest = SIZES.at(-1)!;
+    {
+      const writes = writer(dbFile, [org, referenceOrg]);
+      try {
+        const [ms, referenceMs] = await timeInTurns(backoffice.url, writes, FORGETTING, [
+          { token, count: largest },
+          reference,
+        ]);
+        console.log(
+          `  ${largest} tasks: ${FORGETTING_WALK} ${ms.toFixed(1)} ms (${REFERENCE_SIZE} of another organisation in turns: ${referenceMs.toFixed(1)} ms)`,
+        );
+        forgottenRatio = ms / referenceMs;
+      } finally {
+        writes.close();
+      }
+    }
     console.log(
       `  ${REFERENCE_SIZE} tasks of another organisation, in turns with ${largest}: ` +
         [...beside].map(([name, ms]) => `${name} ${ms.toFixed(1)} ms`).join(', '),
     );
     const dropped = dropTaskIndexes(dbFile);
+    await new Promise((resolve) => setTimeout(resolve, 100));
     const unindexed = new Map<string, number>();
-    const writes = forgetter(dbFile);
+    const writes = writer(dbFile, [org, referenceOrg]);
     try {
       for (const query of QUERIES) {
         const [ms] = await timeInTurns(backoffice.url, writes, query, [{ token, count: largest }]);
@@ -310,16 +359,29 @@ async function main(): Promise<void> {
       }
     }
     const versus = `${largest} tasks vs ${REFERENCE_SIZE} of another organisation`;
-    for (const name of [NEXT_PAGE, SAME_PAGE]) {
+    const forgottenControl = {
+      label: 'every write made to the list, which forgets its positions',
+      value: forgottenRatio,
+    };
+    const flat = [
+      // with writes between, against the same walk whose every write forgets the positions
+      { name: NEXT_PAGE_WRITES, budget: WRITES_FLAT_BUDGET, control: forgottenControl },
+      ...[NEXT_PAGE, SAME_PAGE].map((name) => ({
+        name,
+        budget: FLAT_BUDGET,
+        control: { label: control, value: unindexed.get(name)! / beside.get(name)! },
+      })),
+    ];
+    for (const { name, budget, control: against } of flat) {
       reportFigure(
         {
           label: `task list ${name}, ${versus}`,
           value: at(largest, name) / beside.get(name)!,
           unit: 'x',
-          budget: FLAT_BUDGET,
+          budget,
           digits: 2,
         },
-        { label: control, value: unindexed.get(name)! / beside.get(name)! },
+        against,
       );
     }
     // not a budget: a jump steps over every entry before it, so it grows with the depth

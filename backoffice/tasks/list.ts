@@ -8,6 +8,7 @@ import { taskListItem } from './answers';
 import { TAB_OF_STATE } from '../db/migrations/080_task_list';
 import type { TaskTab } from './codes';
 import { readFromPositions, type PagedList, type Position } from './list_positions';
+import { planSearch, searchTerm, type SearchPlan } from './list_search';
 import { orgOf, TASK_COLUMNS, TASK_JOINS, type TaskRow } from './store';
 
 const MAX_SEARCH = 50;
@@ -18,11 +19,6 @@ export interface TaskFilter {
   /** Inclusive bounds on the creation time, in milliseconds; null for none. */
   from: number | null;
   to: number | null;
-}
-
-/** The text for a LIKE with "\" as its escape character, so "%" and "_" match themselves. */
-function containing(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
 function readBound(fields: JsonObject | null, key: string): number | null {
@@ -44,38 +40,6 @@ export function readTaskFilter(fields: JsonObject | null): TaskFilter {
   return { tab, search, from, to };
 }
 
-/** A search for the trigram index: the text as one phrase, matched anywhere in the searched columns. */
-function phrase(text: string): string {
-  return `"${text.replace(/"/g, '""')}"`;
-}
-
-/** Shorter searches have no trigram to look up; they look up their pieces instead. */
-const TRIGRAM_SEARCH = 3;
-
-const LIKE_ANY_TEXT = `(x.insure_name LIKE @pattern ESCAPE '\\' OR x.item_code LIKE @pattern ESCAPE '\\'
-  OR x.item_name LIKE @pattern ESCAPE '\\' OR x.ins_addr_name LIKE @pattern ESCAPE '\\')`;
-
-/**
- * The tasks a search finds, as a set of ids: by the trigram index, or by the pieces of one or two
- * characters; the few tasks with texts longer than the pieces reach are checked row by row.
- */
-function searchedIds(search: string): string {
-  if (search === '') return '';
-  if ([...search].length >= TRIGRAM_SEARCH)
-    return 'AND t.task_id IN (SELECT rowid FROM tasks_search WHERE tasks_search MATCH @phrase)';
-  return `AND t.task_id IN (
-      SELECT task_id FROM tasks_short_grams WHERE gram = lower(@search)
-      UNION
-      SELECT g.task_id FROM tasks_short_grams g JOIN tasks x ON x.task_id = g.task_id
-      WHERE g.gram = '' AND ${LIKE_ANY_TEXT})`;
-}
-
-function searchParams(search: string): Record<string, string> {
-  if (search === '') return {};
-  if ([...search].length >= TRIGRAM_SEARCH) return { phrase: phrase(search) };
-  return { search, pattern: containing(search) };
-}
-
 /** A task list's key: entries are ordered by it, newest first, the id breaking ties. */
 export interface EntryKey {
   created_at: number;
@@ -85,8 +49,8 @@ export interface EntryKey {
 type TaskPosition = Position<EntryKey>;
 
 /** The filters of a list as SQL, only those given: each combination is a text of its own. */
-function filterTerms(filter: TaskFilter, from: TaskPosition | null): string {
-  const terms = [searchedIds(filter.search)];
+function filterTerms(filter: TaskFilter, search: SearchPlan | null, from: TaskPosition | null): string {
+  const terms = [searchTerm(search).sql];
   if (filter.from !== null) terms.push('AND t.created_at >= @from');
   // entries after a remembered position all lie before its entry, which is within the range
   if (filter.to !== null && from === null) terms.push('AND t.created_at <= @to');
@@ -96,9 +60,13 @@ function filterTerms(filter: TaskFilter, from: TaskPosition | null): string {
 }
 
 /** The parameters of filterTerms' text. */
-function filterParams(filter: TaskFilter, from: TaskPosition | null): Record<string, string | number> {
+function filterParams(
+  filter: TaskFilter,
+  search: SearchPlan | null,
+  from: TaskPosition | null,
+): Record<string, string | number> {
   return {
-    ...searchParams(filter.search),
+    ...searchTerm(search).params,
     ...(filter.from !== null ? { from: filter.from } : {}),
     ...(filter.to !== null && from === null ? { to: filter.to } : {}),
     ...(from !== null ? { keyAt: from.key.created_at, keyId: from.key.task_id } : {}),
@@ -114,6 +82,7 @@ export interface PageQuery {
  * One page of a tab, newest first; the id breaks ties so that pages never overlap. The page's ids
  * are found in the tab's index first (deep pages step over index entries only, and only from
  * `from`, a position of the list remembered), and only the page's own rows are read in full.
+ * `search` is the filter's search as planned for the organisation (planSearch).
  */
 export function pageQuery(
   user: UserRow,
@@ -121,12 +90,13 @@ export function pageQuery(
   filter: TaskFilter,
   page: Page,
   from: TaskPosition | null,
+  search: SearchPlan | null,
 ): PageQuery {
   return {
     sql: `WITH page AS (
         SELECT t.task_id FROM tasks t INDEXED BY tasks_by_org_tab
         WHERE t.org_id = @org AND t.del_flag = '0' AND ${TAB_OF_STATE} = @tab
-          ${filterTerms(filter, from)}
+          ${filterTerms(filter, search, from)}
         ORDER BY t.created_at DESC, t.task_id DESC
         LIMIT @limit OFFSET @offset
       )
@@ -136,7 +106,7 @@ export function pageQuery(
       caller: user.user_id,
       org,
       tab: filter.tab,
-      ...filterParams(filter, from),
+      ...filterParams(filter, search, from),
       limit: page.pageSize,
       offset: page.offset - (from?.offset ?? 0),
     },
@@ -151,8 +121,9 @@ export function listTasks(db: Db, user: UserRow, filter: TaskFilter, page: Page)
     versionOf: `tasks:${org}`,
     keyOf: (row) => ({ created_at: row.created_at, task_id: row.task_id }),
   };
+  const search = planSearch(db, org, filter.search);
   const rows = readFromPositions(db, list, page.offset, (from) => {
-    const { sql, params } = pageQuery(user, org, filter, page, from);
+    const { sql, params } = pageQuery(user, org, filter, page, from, search);
     return db.prepare(sql).all(params) as TaskRow[];
   });
   return rows.map(taskListItem);

@@ -3,10 +3,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TAB_OF_STATE } from '../db/migrations/080_task_list';
 import { buildServer } from '../server';
 import { addTaskLike, callPortal, login } from '../test_helpers';
+import type { UserRow } from '../auth/users';
 import { TAB_STATES } from './codes';
+import { pageQuery } from './list';
+import { piecesOfSearch, type SearchPlan } from './list_search';
 
-// The task list reads its tabs through an index of the tab and its searches through a trigram
-// index; both must give what a plain reading of every row gives.
+// The task list reads its tabs through an index of the tab and its searches through an index of
+// the texts' pieces per organisation; both must give what a plain reading of every row gives.
 
 let app: FastifyInstance;
 let token: string;
@@ -96,11 +99,27 @@ describe('searches of one and two characters', () => {
     { insure_name: 'aB农户', item_code: 'X%1', item_name: '小麦', ins_addr_name: '西村' },
     { insure_name: 'ÉCOLE', item_code: 'é2', item_name: '🌾田', ins_addr_name: '' },
     { insure_name: '长名户', item_code: 'L1', item_name: '玉米', ins_addr_name: long },
+    // every piece of "甲乙丙丁" is here, but not the four characters in a row
+    {
+      insure_name: '乙丙丁和甲乙丙',
+      item_code: 'P1',
+      item_name: '油菜',
+      ins_addr_name: '杭州市西湖区双浦镇东江村',
+    },
   ];
 
   beforeAll(() => {
     fixture.forEach((texts, i) =>
       addTaskLike(app.backoffice.db, { ...texts, task_reg_no: `SHORT${i}`, created_at: Date.now() + i }),
+    );
+    // the same texts in another organisation, which no search of this one may find
+    fixture.forEach((texts, i) =>
+      addTaskLike(app.backoffice.db, {
+        ...texts,
+        org_id: 2,
+        task_reg_no: `ELSEWHERE${i}`,
+        created_at: Date.now() + i,
+      }),
     );
   });
 
@@ -119,6 +138,21 @@ describe('searches of one and two characters', () => {
     ).map((row) => row.task_id);
   }
 
+  /** Each way of reading a search: through its rarest piece's tasks, and entry by entry. */
+  const plansOf = (search: string): SearchPlan[] => [
+    ...piecesOfSearch(search).map((rarest) => ({ search, rarest })),
+    { search, common: true },
+  ];
+  const queryWith = (plan: SearchPlan) => {
+    const user = app.backoffice.db.prepare("SELECT * FROM users WHERE user_name = 'demo'").get() as UserRow;
+    const filter = { tab: 1 as const, search: plan.search, from: null, to: null };
+    return pageQuery(user, 1, filter, { pageNo: 0, pageSize: 100, offset: 0 }, null, plan);
+  };
+  const readWith = (plan: SearchPlan) => {
+    const { sql, params } = queryWith(plan);
+    return (app.backoffice.db.prepare(sql).all(params) as { task_id: number }[]).map((row) => row.task_id);
+  };
+
   it.each([
     // ASCII letters in any case, as LIKE compares them; other letters only as written
     ['ab', 'ab'],
@@ -131,16 +165,23 @@ describe('searches of one and two characters', () => {
     ['one character and a half of a longer search', '🌾田'],
     ['a piece beyond the reach of the pieces', '尾巴'],
     ['two characters nowhere', '无有'],
-    ['three characters, by the trigram index', 'Ab农'],
+    ['three characters, one piece', 'Ab农'],
     ['mixed scripts', 'b农'],
+    ['four characters whose pieces lie apart', '甲乙丙丁'],
+    ['four characters in a row', '丙丁和甲'],
+    ['more pieces than are looked up', '杭州市西湖区双浦镇东江村'],
+    ['a long search beyond the reach of the pieces', `${'长'.repeat(10)}尾巴`],
   ])('find what LIKE finds: %s', async (_, search) => {
     const found = byLike(1, search);
     expect(await listed(1, search)).toEqual(found);
+    // both ways a page may be read, whichever the organisation's tasks make the list choose
+    for (const plan of plansOf(search)) expect({ plan, ids: readWith(plan) }).toEqual({ plan, ids: found });
   });
 
   it('find the fixture at all, so that the table above compares something', () => {
     expect(byLike(1, 'ab')).toHaveLength(2);
     expect(byLike(1, '尾巴')).toHaveLength(1);
+    expect(byLike(1, '丙丁和甲')).toHaveLength(1);
   });
 
   it('follow a task renamed, deleted or added', async () => {
@@ -153,18 +194,30 @@ describe('searches of one and two characters', () => {
     expect(await listed(1, 'Ab')).toEqual(byLike(1, 'Ab'));
     db.prepare('DELETE FROM tasks WHERE task_id = ?').run(id);
     expect(await listed(1, '赵钱')).toEqual([]);
-    expect(db.prepare('SELECT count(*) AS n FROM tasks_short_grams WHERE task_id = ?').get(id)).toEqual({
+    expect(db.prepare('SELECT count(*) AS n FROM task_pieces WHERE task_id = ?').get(id)).toEqual({
       n: 0,
     });
   });
 
-  it('look their pieces up in the index, not row by row', () => {
-    const plan = app.backoffice.db
-      .prepare(
-        `EXPLAIN QUERY PLAN SELECT task_id FROM tasks_short_grams WHERE gram = lower(?)
-         UNION SELECT g.task_id FROM tasks_short_grams g WHERE g.gram = ''`,
-      )
-      .all('村') as { detail: string }[];
-    expect(plan.map((row) => row.detail).join('\n')).not.toMatch(/SCAN/);
-  });
+  it.each(['村', '水稻', 'Ab农', '杭州市西湖区'])(
+    "look their pieces up in the organisation's part of the index, not row by row: %s",
+    (search) => {
+      for (const plan of plansOf(search)) {
+        const { sql, params } = queryWith(plan);
+        const lookups = (
+          app.backoffice.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(params) as { detail: string }[]
+        )
+          .map((row) => row.detail)
+          .filter((detail) => / pieces /.test(detail));
+        expect(lookups.length).toBeGreaterThanOrEqual(2);
+        for (const detail of lookups)
+          expect({ plan, detail }).toEqual({
+            plan,
+            detail: expect.stringMatching(
+              /^SEARCH pieces USING PRIMARY KEY \(org_id=\? AND piece=\?( AND task_id=\?)?\)$/,
+            ),
+          });
+      }
+    },
+  );
 });

@@ -9,6 +9,7 @@ import { buildServer } from '../server';
 import { addTaskLike } from '../test_helpers';
 import { TAB_STATES } from './codes';
 import { listTasks, pageQuery, type TaskFilter } from './list';
+import { planSearch } from './list_search';
 import type { TaskRow } from './store';
 
 // Deep pages are read from the positions where earlier pages started and ended. A page read so must
@@ -146,7 +147,15 @@ describe('pages read from remembered positions', () => {
   it('seek in the index of the tab, with and without filters', () => {
     const position = { offset: 8, key: { created_at: newest, task_id: 1 }, atKey: false };
     for (const filter of [noFilter, { ...noFilter, search: '甲乙丙', from: 0, to: newest }]) {
-      const { sql, params } = pageQuery(me, 1, filter, { pageNo: 3, pageSize: 4, offset: 12 }, position);
+      const search = planSearch(db(), 1, filter.search);
+      const { sql, params } = pageQuery(
+        me,
+        1,
+        filter,
+        { pageNo: 3, pageSize: 4, offset: 12 },
+        position,
+        search,
+      );
       const plan = (db().prepare(`EXPLAIN QUERY PLAN ${sql}`).all(params) as { detail: string }[])
         .map((row) => row.detail)
         .join('\n');

@@ -14,6 +14,7 @@ import { migration as taskList } from './080_task_list';
 import { migration as shortSearch } from './081_short_search';
 import { migration as repeatedSubmissions } from './090_repeated_submissions';
 import { migration as listVersions } from './091_list_versions';
+import { migration as orgSearch } from './092_org_search';
 
 // Applied in this order. A new migration gets the next number, its own file and one line here.
 export const MIGRATIONS: readonly Migration[] = [
@@ -32,4 +33,5 @@ export const MIGRATIONS: readonly Migration[] = [
   shortSearch,
   repeatedSubmissions,
   listVersions,
+  orgSearch,
 ];

@@ -15,11 +15,11 @@ import {
   openNewHousehold,
   placeDevice,
   reopenHome,
-  settled,
   takePhoto,
   testControl,
   toastShown,
 } from './fixtures/field_capture';
+import { openForm, openList, storedApplication } from './fixtures/applications';
 
 function count(j: Journey, sql: string, ...args: unknown[]): number {
   return (j.backoffice.app.backoffice.db.prepare(sql).get(...args) as { n: number }).n;
@@ -89,14 +89,8 @@ describe('submissions whose answer is lost', () => {
     const { page, baseUrl } = j;
     await placeDevice(j);
     await reopenHome(page, baseUrl);
-    await visiblePage(page).getByText('已拒绝', { exact: true }).tap();
-    const list = await expectTitle(page, '我的任务');
-    const card = list
-      .getByTestId('policy-card')
-      .filter({ has: page.getByTestId('policy-card-name').getByText('王建国', { exact: true }) });
-    await card.tap();
-    const form = await expectTitle(page, '保单详情');
-    await settled(page);
+    await openList(page, '已拒绝');
+    const form = await openForm(page, '王建国');
     await formRow(form, '远景').tap();
     const photos = await expectTitle(page, '远景');
     await takePhoto(page, await cameraPicture(page));
@@ -115,12 +109,7 @@ describe('submissions whose answer is lost', () => {
     await toastShown(page, '操作成功');
     await expectTitle(page, '我的任务');
     expect(resubmits()).toBe(1);
-    expect(
-      count(
-        j,
-        "SELECT COUNT(*) AS n FROM customer_applications WHERE public_id = 'KH202612010001' AND status = 'PENDING'",
-      ),
-    ).toBe(1);
+    expect(storedApplication(j, 'KH202612010001').status).toBe('PENDING');
     await j.screenshot('application_saved');
   });
 });

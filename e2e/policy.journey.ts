@@ -8,7 +8,7 @@ import path from 'node:path';
 import type { Locator, Page, Route } from 'playwright-core';
 import sharp from 'sharp';
 import { describe, expect, test } from 'vitest';
-import { OUTPUT_DIR, useJourney, type Journey } from './harness';
+import { OUTPUT_DIR, useJourney } from './harness';
 import { signIn, visiblePage } from './sign_in';
 import {
   cameraPicture,
@@ -25,6 +25,7 @@ import {
   testControl,
   toastShown,
 } from './fixtures/field_capture';
+import { card, cardNames, counterOf, openForm, openList, storedApplication } from './fixtures/applications';
 
 const REJECTED = { id: 'KH202612010001', name: '王建国' };
 const REJECTED_BREEDING = '杭州绿源生态农业有限公司';
@@ -36,50 +37,6 @@ const NO_CATEGORY = '陈阿毛';
 
 function tab(page: Page, label: string): Locator {
   return visiblePage(page).locator('.adm-tabs-tab').getByText(label, { exact: true });
-}
-
-/** The cards of the tab on show. */
-function cards(page: Page): Locator {
-  return visiblePage(page).getByTestId('keep-alive').filter({ visible: true }).getByTestId('policy-card');
-}
-
-function card(page: Page, name: string): Locator {
-  return cards(page).filter({ has: page.getByTestId('policy-card-name').getByText(name, { exact: true }) });
-}
-
-async function cardNames(page: Page): Promise<string[]> {
-  return cards(page).getByTestId('policy-card-name').allInnerTexts();
-}
-
-async function openList(page: Page, menu: '已拒绝' | '审核中' | '已完成'): Promise<void> {
-  await visiblePage(page).getByText(menu, { exact: true }).tap();
-  await expectTitle(page, '我的任务');
-  await cards(page).first().waitFor();
-}
-
-async function openForm(page: Page, name: string): Promise<Locator> {
-  await card(page, name).tap();
-  const form = await expectTitle(page, '保单详情');
-  await settled(page);
-  await formRow(form, '客户名称').getByText(name, { exact: true }).waitFor();
-  return form;
-}
-
-function counterOf(form: Locator, label: string): Promise<string> {
-  return formRow(form, label)
-    .locator('span, div')
-    .filter({ hasText: /^-?\d+\/-?\d+\/-?\d+$/ })
-    .last()
-    .innerText();
-}
-
-function storedApplication(
-  j: Journey,
-  id: string,
-): { status: string; info_images: string; live_images: string } {
-  return j.backoffice.app.backoffice.db
-    .prepare('SELECT status, info_images, live_images FROM customer_applications WHERE public_id = ?')
-    .get(id) as { status: string; info_images: string; live_images: string };
 }
 
 describe('customer applications', () => {

@@ -13,6 +13,8 @@ export type PlotJson = JsonMap | { toJson(): JsonMap };
 export const ADD_TASK_PATH = '/api/v1/kel/add-task';
 /** The portal service a household photo is filed by, with its group, fix and shot time. */
 export const PHOTO_UPLOAD_SERVICE = 'underwrite_upload_file';
+/** The portal service a stored household photo is deleted by, with its code. */
+export const PHOTO_DELETE_SERVICE = 'underwrite_del_file';
 
 function portal(service: string, params?: JsonMap | null, options?: CallOptions): Promise<JsonMap> {
   return HttpUtil.getInstance('core').getEndpoint(service, params, options);
@@ -197,7 +199,7 @@ export class TaskApi {
     randomCode: string,
     options?: CallOptions,
   ): Promise<JsonMap> {
-    return portal('underwrite_del_file', { taskId, picId: picId ?? 0, randomCode }, options);
+    return portal(PHOTO_DELETE_SERVICE, { taskId, picId: picId ?? 0, randomCode }, options);
   }
 
   /** The top of the area tree; the service is called without parameters ("fields" is null). */

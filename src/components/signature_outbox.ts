@@ -39,37 +39,44 @@ export interface SignatureToQueue {
  * coordinates when the address could not be had in time. A signature not yet
  * sent for the same owner is taken back: only the latest one counts.
  */
-export async function queueSignature(outbox: Outbox, sign: SignatureToQueue): Promise<OutboxEntry> {
+export async function queueSignature(
+  outbox: Outbox,
+  sign: SignatureToQueue,
+  onQueued?: (entry: OutboxEntry) => void,
+): Promise<OutboxEntry> {
   for (const older of outbox.list()) {
     if (older.kind === sign.kind && older.taskId === sign.taskId && older.claimId === sign.claimId) {
       await outbox.withdraw(older);
     }
   }
   const place = placeOf(sign.location);
-  return outbox.enqueue({
-    kind: sign.kind,
-    transport: OutboxTransport.portal,
-    service: SIGN_SERVICE,
-    params: {
-      address: place === null ? '' : placeLine(sign.location),
-      altitude: sign.location.altitude ?? 0,
+  return outbox.enqueue(
+    {
+      kind: sign.kind,
+      transport: OutboxTransport.portal,
+      service: SIGN_SERVICE,
+      params: {
+        address: place === null ? '' : placeLine(sign.location),
+        altitude: sign.location.altitude ?? 0,
+        file: sign.file.path,
+        gps: gpsOf(sign.location),
+        picId: Math.trunc(sign.picId),
+        signCode: sign.signCode,
+        taskId: sign.taskId,
+        claimId: sign.claimId,
+      },
       file: sign.file.path,
-      gps: gpsOf(sign.location),
-      picId: Math.trunc(sign.picId),
-      signCode: sign.signCode,
+      capturedAt: Date.now(),
+      place,
+      // a signature without coordinates is sent with an empty place: it names no place, not a wrong one
+      state: OutboxState.waiting,
       taskId: sign.taskId,
       claimId: sign.claimId,
+      group: '',
+      label: sign.label,
     },
-    file: sign.file.path,
-    capturedAt: Date.now(),
-    place,
-    // a signature without coordinates is sent with an empty place: it names no place, not a wrong one
-    state: OutboxState.waiting,
-    taskId: sign.taskId,
-    claimId: sign.claimId,
-    group: '',
-    label: sign.label,
-  });
+    onQueued,
+  );
 }
 
 /** Who a signature belongs to and what it replaces: all but the drawing and its place. */
@@ -104,20 +111,20 @@ export class SignatureSaver {
         const denied = error instanceof Error && error.message === LOCATION_DENIED;
         failWith(denied ? SIGN_NEEDS_LOCATION_TEXT : SIGN_SAVE_FAILED_TEXT, error);
       }
-      let queued: OutboxEntry;
       try {
-        queued = await queueSignature(outbox, { ...owner, file, location });
+        await queueSignature(outbox, { ...owner, file, location }, (queued) => {
+          // an older signature of the same owner was taken back: only this one's answer counts
+          this.dispose();
+          this.stopFollowing = outbox.onConfirmed((confirmed, result) => {
+            if (confirmed.id !== queued.id) return;
+            this.dispose();
+            this.onConfirmed(result);
+          });
+        });
       } catch (error) {
         console.warn('the signature could not be put into the outbox', error);
         failWith(SIGN_SAVE_FAILED_TEXT, error);
       }
-      // an older signature of the same owner was taken back: its answer never comes
-      this.dispose();
-      this.stopFollowing = outbox.onConfirmed((confirmed, result) => {
-        if (confirmed.id !== queued.id) return;
-        this.dispose();
-        this.onConfirmed(result);
-      });
     } finally {
       closeLoading();
     }

@@ -1,5 +1,6 @@
 import {
   asJsonMap,
+  readBool,
   isJsonMap,
   JsonTypeError,
   readInt,
@@ -9,26 +10,39 @@ import {
   type JsonMap,
 } from './json';
 
-/** What was captured: an inspection photo, a customer-application photo, or one of the two signatures. */
+/**
+ * What the worker submitted: an inspection photo, a customer-application photo, one of the two
+ * signatures, or the deletion on the server of an inspection photo taken back.
+ */
 export enum OutboxKind {
   photo = 'photo',
   applicationPhoto = 'applicationPhoto',
   customerSign = 'customerSign',
   inspectorSign = 'inspectorSign',
+  photoDelete = 'photoDelete',
 }
 
-/** How an entry reaches the server: a portal service with a file, or the "3s" file store. */
+/**
+ * How an entry reaches the server: a portal service with a file, the "3s" file store, or a portal
+ * call without a file.
+ */
 export enum OutboxTransport {
   portal = 'portal',
   fileStore = 'fileStore',
+  portalCall = 'portalCall',
 }
 
 export enum OutboxState {
   /** Not tried yet, or due again. */
   waiting = 'waiting',
   sending = 'sending',
-  /** The last try failed; it is tried again by itself. */
+  /** The last try failed in a way that may pass; it is tried again by itself. */
   failed = 'failed',
+  /**
+   * The server refused it with a reason that sending again does not change. It waits for the
+   * worker: edited and sent again, retaken, or deleted.
+   */
+  refused = 'refused',
   /**
    * Captured without a fix of its own. It is never sent: a later fix would name a
    * place where it was not taken. It waits to be retaken or deleted.
@@ -77,8 +91,8 @@ export interface OutboxEntryInit {
   /** The portal service, or the file store's path. */
   service: string;
   params: JsonMap;
-  /** Local path of the bytes in the file store. */
-  file: string;
+  /** Local path of the bytes in the file store; null for a submission without bytes. */
+  file: string | null;
   capturedAt: number;
   place: OutboxPlace | null;
   taskId: number | null;
@@ -91,6 +105,11 @@ export interface OutboxEntryInit {
   attempts?: number;
   lastError?: string | null;
   nextAttemptAt?: number;
+  /**
+   * Taken back by the worker after it may have reached the server. It is sent all the same, to
+   * learn what the server stored and have that deleted; it is never shown or written into a row.
+   */
+  withdrawn?: boolean;
 }
 
 /**
@@ -104,7 +123,7 @@ export class OutboxEntry {
   readonly transport: OutboxTransport;
   readonly service: string;
   readonly params: JsonMap;
-  readonly file: string;
+  readonly file: string | null;
   readonly capturedAt: number;
   readonly place: OutboxPlace | null;
   readonly taskId: number | null;
@@ -116,6 +135,7 @@ export class OutboxEntry {
   lastError: string | null;
   /** Milliseconds since 1970-01-01 UTC before which it is not tried again. */
   nextAttemptAt: number;
+  withdrawn: boolean;
 
   constructor(init: OutboxEntryInit) {
     this.id = init.id;
@@ -135,11 +155,17 @@ export class OutboxEntry {
     this.attempts = init.attempts ?? 0;
     this.lastError = init.lastError ?? null;
     this.nextAttemptAt = init.nextAttemptAt ?? 0;
+    this.withdrawn = init.withdrawn ?? false;
   }
 
   /** Whether the sender may ever take it: evidence without its own fix never goes. */
   get sendable(): boolean {
     return this.state !== OutboxState.noFix;
+  }
+
+  /** Whether the sender takes it by itself: not one the server refused, which waits for the worker. */
+  get sendsByItself(): boolean {
+    return this.sendable && this.state !== OutboxState.refused;
   }
 
   static fromJson(map: JsonMap): OutboxEntry {
@@ -163,7 +189,7 @@ export class OutboxEntry {
       transport,
       service: requireKey(map, 'service', readText),
       params: map.params,
-      file: requireKey(map, 'file', readText),
+      file: readText(map, 'file'),
       capturedAt: requireKey(map, 'capturedAt', readInt),
       place: readPlace(map),
       taskId: readNumber(map, 'taskId'),
@@ -175,6 +201,7 @@ export class OutboxEntry {
       attempts: readInt(map, 'attempts') ?? 0,
       lastError: readText(map, 'lastError'),
       nextAttemptAt: readNumber(map, 'nextAttemptAt') ?? 0,
+      withdrawn: readBool(map, 'withdrawn') ?? false,
     });
   }
 
@@ -197,6 +224,7 @@ export class OutboxEntry {
       attempts: this.attempts,
       lastError: this.lastError,
       nextAttemptAt: this.nextAttemptAt,
+      withdrawn: this.withdrawn,
     };
   }
 }

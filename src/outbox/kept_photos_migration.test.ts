@@ -91,6 +91,7 @@ describe('photos kept by the old upload queue', () => {
         attempts: 0,
         lastError: null,
         nextAttemptAt: 0,
+        withdrawn: false,
       },
       expect.objectContaining({ id: 'demo-2', file: 'temp/watermark_b.jpg', capturedAt: TAKEN_AT + 1 }),
     ]);
@@ -207,6 +208,7 @@ describe('household photos kept by the old upload queue', () => {
       attempts: 0,
       lastError: null,
       nextAttemptAt: 0,
+      withdrawn: false,
     });
     // the photo page reads each one back; only the photo with its own fix is ever sent
     expect(

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
-import { AxiosError } from 'axios';
+import { AxiosError, AxiosHeaders } from 'axios';
 import { describe, expect, it } from 'vitest';
 import { FailureTexts } from '../utils/http_failure_text';
+import { GatewayError } from '../utils/http_rules';
 import type { JsonMap } from '../models/json';
 import {
   OutboxKind,
@@ -36,7 +37,7 @@ class World {
       store: this.store,
       send: (entry, blob) =>
         new Promise<JsonMap>((resolve, reject) => {
-          void blob.text().then((bytes) =>
+          void (blob ?? new Blob()).text().then((bytes) =>
             this.calls.push({
               entry,
               bytes,
@@ -87,6 +88,11 @@ class World {
 }
 
 const flush = () => new Promise((done) => setTimeout(done, 0));
+
+/** An HTTP answer of a status, as the HTTP client hands it with its failure. */
+function httpAnswer(status: number) {
+  return { status, statusText: '', headers: {}, config: { headers: new AxiosHeaders() }, data: {} };
+}
 const stored = (code: string): JsonMap => ({ error_code: 0, data: { randomCode: code, id: 7 } });
 
 async function kept(world: World): Promise<string[]> {
@@ -116,7 +122,7 @@ describe('Outbox', () => {
     expect(outbox.count).toBe(0);
     expect(await world.store.all()).toEqual([]);
     // the photo itself stays for the page, but is no longer evidence only this phone holds
-    expect(await world.files.exists(entry.file)).toBe(true);
+    expect(await world.files.exists(entry.file!)).toBe(true);
     expect(await kept(world)).toEqual([]);
   });
 
@@ -181,6 +187,118 @@ describe('Outbox', () => {
     world.calls[1].settle(stored('R1'));
     await outbox.settled();
     expect(outbox.count).toBe(0);
+  });
+
+  it.each([
+    [
+      'a refusal with a reason',
+      new GatewayError('该任务已结束', 'error_code', '40000', {}),
+      OutboxState.refused,
+    ],
+    [
+      'an HTTP 400',
+      new AxiosError('Bad Request', 'ERR_BAD_REQUEST', undefined, {}, httpAnswer(400)),
+      OutboxState.refused,
+    ],
+    ['the server failing', new GatewayError('服务暂不可用', 'code', 50000, {}), OutboxState.failed],
+    [
+      'an HTTP 503',
+      new AxiosError('Unavailable', 'ERR_BAD_RESPONSE', undefined, {}, httpAnswer(503)),
+      OutboxState.failed,
+    ],
+    [
+      'an HTTP 429',
+      new AxiosError('Too Many', 'ERR_BAD_REQUEST', undefined, {}, httpAnswer(429)),
+      OutboxState.failed,
+    ],
+  ])(
+    'after %s the entry is %s: only a failure that may pass is tried again by itself',
+    async (_, error, state) => {
+      const world = new World();
+      const outbox = new Outbox(world.env());
+      await outbox.start();
+      await outbox.enqueue(await world.photo('p'));
+      await flush();
+      world.calls[0].settle(error);
+      await outbox.settled();
+      const [entry] = outbox.list();
+      expect([entry.state, entry.lastError !== null]).toEqual([state, true]);
+
+      world.advance(BACK_OFF_CAP_MS);
+      outbox.retryAll();
+      await flush();
+      expect(world.calls).toHaveLength(state === OutboxState.refused ? 1 : 2);
+      // a tap on a refused entry (after the worker changed what stood in the way) tries it once more
+      if (state === OutboxState.refused) {
+        outbox.retry(entry);
+        await flush();
+        expect(world.calls).toHaveLength(2);
+      }
+    },
+  );
+
+  it('a photo taken back while on its way stays withdrawn across a restart, is sent again, and is then deleted where it was stored', async () => {
+    const world = new World();
+    const first = new Outbox(world.env());
+    await first.start();
+    const entry = await first.enqueue(await world.photo('p'));
+    await flush();
+    expect(await first.withdraw(entry)).toBe('withdrawn');
+    // on disk before anything else: the application closes now, its answer lost
+    expect((await world.store.all()).map((e) => [e.id, e.withdrawn])).toEqual([[entry.id, true]]);
+
+    const second = new Outbox(world.env());
+    await second.start();
+    await flush();
+    expect(world.calls.map((c) => c.entry.id)).toEqual([entry.id, entry.id]);
+    world.calls[1].settle(stored('R1'));
+    await flush();
+    await flush();
+    const deletion = world.calls[2].entry;
+    expect([deletion.kind, deletion.file, deletion.params]).toEqual([
+      OutboxKind.photoDelete,
+      null,
+      { taskId: 1, picId: 7, randomCode: 'R1' },
+    ]);
+    world.calls[2].settle({ error_code: '0' });
+    await second.settled();
+    expect(await world.store.all()).toEqual([]);
+  });
+
+  it('a photo taken back after a try whose answer may have been lost is kept to be deleted; one never tried goes at once', async () => {
+    const world = new World();
+    const outbox = new Outbox(world.env());
+    await outbox.start();
+    world.online = false;
+    const never = await outbox.enqueue(await world.photo('never'));
+    expect(await outbox.withdraw(never)).toBe('removed');
+    world.online = true;
+    const tried = await outbox.enqueue(await world.photo('tried'));
+    await flush();
+    world.calls[0].settle(new AxiosError('Network Error', 'ERR_NETWORK'));
+    await outbox.settled();
+    expect(await outbox.withdraw(tried)).toBe('withdrawn');
+    expect(outbox.list().map((e) => [e.id, e.withdrawn])).toEqual([[tried.id, true]]);
+  });
+
+  it('an application photo taken back while on its way leaves no answer for its form', async () => {
+    const world = new World();
+    const outbox = new Outbox(world.env());
+    await outbox.start();
+    const entry = await outbox.enqueue({
+      ...(await world.photo('p')),
+      kind: OutboxKind.applicationPhoto,
+      transport: OutboxTransport.fileStore,
+      service: '/file/upload',
+      params: { customerId: 'A1', group: 'live1' },
+    });
+    await flush();
+    await outbox.withdraw(entry);
+    world.calls[0].settle({ code: 0, data: { path: '20261220/a.jpg' } });
+    await outbox.settled();
+    expect(await world.store.receipts()).toEqual([]);
+    expect(await world.store.all()).toEqual([]);
+    expect(world.calls).toHaveLength(1);
   });
 
   it(`sends ${SEND_LIMIT} at a time, oldest capture first, until all are through`, async () => {
@@ -334,7 +452,7 @@ describe('Outbox', () => {
     await CacheCleaner.clear({ caches: null, files: world.files });
 
     expect(await world.files.exists(other.path)).toBe(false);
-    expect(await world.files.read(entry.file)).not.toBeNull();
+    expect(await world.files.read(entry.file!)).not.toBeNull();
     expect((await new OutboxStore(world.files).all()).map((e) => e.id)).toEqual([entry.id]);
   });
 });

@@ -1,6 +1,8 @@
 import type { JsonMap } from '../models/json';
 import { OutboxEntry, OutboxKind, OutboxState, type OutboxEntryInit } from '../models/outbox_entry';
-import { toastTextOf } from '../utils/http_failure_text';
+import { isAxiosError } from 'axios';
+import { canSucceedLater, toastTextOf } from '../utils/http_failure_text';
+import { GatewayError } from '../utils/http_rules';
 import { LocalFileStore } from '../utils/local_file_store';
 import { SessionEvents } from '../utils/session_events';
 import { signedInAccount } from '../utils/signed_in_account';
@@ -8,6 +10,7 @@ import { backOffDelay } from './back_off';
 import { migrateKeptPhotos } from './kept_photos_migration';
 import { confirmationOf, NOT_CONFIRMED_TEXT, sendOutboxEntry } from './outbox_sender';
 import { OutboxStore, type OutboxReceipt } from './outbox_store';
+import { deletionAfter, sentToBeDeleted } from './withdrawals';
 
 /**
  * Kinds whose answer a screen needs after the entry has left, though the screen
@@ -22,8 +25,26 @@ export const SEND_LIMIT = 3;
 export const SEND_FAILED_TEXT = '上传失败';
 export const FILE_MISSING_TEXT = '文件已丢失';
 
-/** A failure the outbox names itself, in words for the worker. */
-class OutboxError extends Error {}
+/** A failure the outbox names itself, in words for the worker; `later` when a new try may pass. */
+class OutboxError extends Error {
+  constructor(
+    message: string,
+    readonly later: boolean,
+  ) {
+    super(message);
+  }
+}
+
+/**
+ * Whether a failed try may pass later. Only the server's refusal with a reason, or a failure the
+ * outbox itself knows to be final, stops an entry; anything else (the network, the server's own
+ * failure, a local write that failed) is tried again, so nothing is dropped on a guess.
+ */
+function mayPassLater(error: unknown): boolean {
+  if (error instanceof OutboxError) return error.later;
+  if (error instanceof GatewayError || isAxiosError(error)) return canSucceedLater(error);
+  return true;
+}
 
 function failureText(error: unknown): string {
   if (error instanceof OutboxError) return error.message;
@@ -33,7 +54,8 @@ function failureText(error: unknown): string {
 /** What the outbox works with; the application's defaults below, a test brings its own. */
 export interface OutboxEnvironment {
   store: OutboxStore;
-  send: (entry: OutboxEntry, blob: Blob) => Promise<JsonMap>;
+  /** Sends an entry with its bytes (null for one without). */
+  send: (entry: OutboxEntry, blob: Blob | null) => Promise<JsonMap>;
   /** The signed-in account, or null while nobody is signed in. */
   account: () => string | null;
   now: () => number;
@@ -69,7 +91,7 @@ function defaultEnvironment(): OutboxEnvironment {
 /** What a capture hands the outbox; the outbox adds the id and the account. */
 export type OutboxCapture = Omit<
   OutboxEntryInit,
-  'id' | 'account' | 'attempts' | 'lastError' | 'nextAttemptAt'
+  'id' | 'account' | 'attempts' | 'lastError' | 'nextAttemptAt' | 'withdrawn'
 >;
 
 export type ConfirmedListener = (entry: OutboxEntry, result: JsonMap) => void;
@@ -97,8 +119,6 @@ export class Outbox {
 
   private readonly entries = new Map<string, OutboxEntry>();
   private readonly inFlight = new Map<string, Promise<void>>();
-  /** Taken back by the worker while on their way: gone if that try fails. */
-  private readonly withdrawn = new Set<string>();
   private readonly listeners = new Set<() => void>();
   private readonly confirmedListeners = new Set<ConfirmedListener>();
   private loading: Promise<void> | null = null;
@@ -175,7 +195,10 @@ export class Outbox {
     return () => this.confirmedListeners.delete(listener);
   }
 
-  /** The entries of the account signed in now, oldest capture first; none while nobody is signed in. */
+  /**
+   * The entries of the account signed in now, oldest capture first; none while nobody is signed
+   * in. Entries taken back are among them while they wait to be sent and deleted; pages show none.
+   */
   list(): OutboxEntry[] {
     const account = this.env.account();
     if (account === null) return [];
@@ -206,15 +229,25 @@ export class Outbox {
   /**
    * Queues a capture under the signed-in account, then starts sending. The entry
    * is on disk when this settles; a failure to write it rejects, and nothing is
-   * sent that is not written.
+   * sent that is not written. `onQueued` hears of the entry before any try of it
+   * starts, so a caller that follows the entry misses none of its answers.
    */
-  async enqueue(capture: OutboxCapture): Promise<OutboxEntry> {
+  async enqueue(capture: OutboxCapture, onQueued?: (entry: OutboxEntry) => void): Promise<OutboxEntry> {
     const account = this.env.account();
     if (account === null) throw new Error('nobody is signed in to capture for');
+    return this.enqueueAs(capture, account, onQueued);
+  }
+
+  private async enqueueAs(
+    capture: OutboxCapture,
+    account: string,
+    onQueued?: (entry: OutboxEntry) => void,
+  ): Promise<OutboxEntry> {
     await this.load().catch(() => {});
     const entry = new OutboxEntry({ ...capture, id: this.env.newId(), account });
     await this.env.store.put(entry);
     this.entries.set(entry.id, entry);
+    onQueued?.(entry);
     this.changed();
     this.pump();
     return entry;
@@ -232,36 +265,40 @@ export class Outbox {
     for (const receipt of receipts) await this.env.store.removeReceipt(receipt.entry.id);
   }
 
-  /** "全部重试": every entry of this account is due now. */
+  /** "全部重试": every entry of this account that sends by itself is due now; refused ones wait for the worker. */
   retryAll(): void {
     const now = this.env.now();
     for (const entry of this.list())
-      if (entry.sendable) entry.nextAttemptAt = Math.min(entry.nextAttemptAt, now);
+      if (entry.sendsByItself) entry.nextAttemptAt = Math.min(entry.nextAttemptAt, now);
     this.changed();
     this.pump();
   }
 
-  /** A tap on one entry: due now, whatever its back-off said. */
+  /** A tap on one entry: due now, whatever its back-off said; one the server refused is tried once more. */
   retry(entry: OutboxEntry): void {
     if (!entry.sendable) return;
+    if (entry.state === OutboxState.refused) entry.state = OutboxState.failed;
     entry.nextAttemptAt = Math.min(entry.nextAttemptAt, this.env.now());
     this.changed();
     this.pump();
   }
 
   /**
-   * A capture deleted on its page. Not on its way: gone at once ("removed"). On
-   * its way ("sending"): the server's answer decides; confirmed, it leaves as any
-   * other (its page then deletes it there), failed, it is removed instead of being
-   * tried again.
+   * A capture deleted on its page; the withdrawal is on disk when this settles. One that cannot
+   * have reached the server goes at once ("removed"). One that may have (on its way now, or an
+   * inspection photo tried before whose answer may have been lost) is marked withdrawn and kept
+   * ("withdrawn"): it is never shown or written into a row again; an inspection photo among them is
+   * still sent, and once the server names it, it is deleted there through an entry of its own.
    */
-  async withdraw(entry: OutboxEntry): Promise<'removed' | 'sending'> {
-    if (this.inFlight.has(entry.id)) {
-      this.withdrawn.add(entry.id);
-      return 'sending';
+  async withdraw(entry: OutboxEntry): Promise<'removed' | 'withdrawn'> {
+    if (!this.inFlight.has(entry.id) && !(sentToBeDeleted(entry) && entry.attempts > 0)) {
+      await this.remove(entry);
+      return 'removed';
     }
-    await this.remove(entry);
-    return 'removed';
+    entry.withdrawn = true;
+    await this.env.store.put(entry);
+    this.changed();
+    return 'withdrawn';
   }
 
   /**
@@ -305,7 +342,7 @@ export class Outbox {
 
   private due(now: number, account: string): OutboxEntry[] {
     return this.list()
-      .filter((e) => e.account === account && e.sendable && !this.inFlight.has(e.id))
+      .filter((e) => e.account === account && e.sendsByItself && !this.inFlight.has(e.id))
       .filter((e) => e.nextAttemptAt <= now);
   }
 
@@ -322,7 +359,7 @@ export class Outbox {
       this.inFlight.set(entry.id, this.send(entry, account));
     }
     if (this.inFlight.size > 0) return;
-    const waiting = this.list().filter((e) => e.sendable);
+    const waiting = this.list().filter((e) => e.sendsByItself);
     if (waiting.length === 0) return;
     const next = Math.min(...waiting.map((e) => e.nextAttemptAt));
     this.timer = this.env.setTimer(() => this.pump(), Math.max(0, next - now));
@@ -332,8 +369,8 @@ export class Outbox {
     entry.state = OutboxState.sending;
     this.changed();
     try {
-      const blob = await this.env.store.files.read(entry.file);
-      if (blob === null) throw new OutboxError(FILE_MISSING_TEXT);
+      const blob = entry.file === null ? null : await this.env.store.files.read(entry.file);
+      if (entry.file !== null && blob === null) throw new OutboxError(FILE_MISSING_TEXT, false);
       // signed out (or another account in) while the bytes were read: not under this session
       if (this.env.account() !== account) {
         entry.state = OutboxState.waiting;
@@ -341,9 +378,13 @@ export class Outbox {
       }
       const answer = await this.env.send(entry, blob);
       const result = confirmationOf(entry, answer);
-      if (result === null) throw new OutboxError(NOT_CONFIRMED_TEXT);
+      if (result === null) throw new OutboxError(NOT_CONFIRMED_TEXT, true);
       // kept before the entry goes: not kept, it stays and is sent again, and the server repeats its answer
-      if (KEEPS_RECEIPT.has(entry.kind)) await this.env.store.putReceipt({ entry, result });
+      if (KEEPS_RECEIPT.has(entry.kind) && !entry.withdrawn)
+        await this.env.store.putReceipt({ entry, result });
+      // a photo taken back is deleted where it was stored, by an entry written before this one goes
+      const deletion = entry.withdrawn ? deletionAfter(entry, result, this.env.now()) : null;
+      if (deletion !== null) await this.enqueueAs(deletion, entry.account);
       this.entries.delete(entry.id);
       for (const listener of this.confirmedListeners) listener(entry, result);
       try {
@@ -356,7 +397,9 @@ export class Outbox {
       await this.failed(entry, error);
     } finally {
       this.inFlight.delete(entry.id);
-      if (this.withdrawn.delete(entry.id) && this.entries.has(entry.id)) {
+      // taken back, and either refused or of a kind not sent to be deleted: nothing is left to do
+      const done = entry.withdrawn && (!sentToBeDeleted(entry) || !entry.sendsByItself);
+      if (done && this.entries.has(entry.id)) {
         await this.remove(entry).catch((error: unknown) => console.warn('a withdrawn entry stays', error));
       }
       this.changed();
@@ -366,7 +409,7 @@ export class Outbox {
 
   private async failed(entry: OutboxEntry, error: unknown): Promise<void> {
     entry.attempts += 1;
-    entry.state = OutboxState.failed;
+    entry.state = mayPassLater(error) ? OutboxState.failed : OutboxState.refused;
     entry.lastError = failureText(error);
     entry.nextAttemptAt = this.env.now() + backOffDelay(entry.attempts, this.env.random());
     try {

@@ -1,16 +1,26 @@
 import { CommonApi } from '../apis/common_api';
+import { TaskApi } from '../apis/task_api';
 import { isJsonMap, type JsonMap } from '../models/json';
-import { OutboxTransport, type OutboxEntry } from '../models/outbox_entry';
+import { OutboxKind, OutboxTransport, type OutboxEntry } from '../models/outbox_entry';
+import { HttpUtil } from '../utils/http';
+import { GatewayError } from '../utils/http_rules';
 
 /** The server answered without naming what it stored; the entry stays and is tried again. */
 export const NOT_CONFIRMED_TEXT = '服务器未确认收到';
 
+/** "No such photo": what the deletion of a photo already gone from the server is answered with. */
+const NOT_FOUND = 40400;
+
 /**
  * What the server names the stored evidence by: the random code of a photo or a
- * signature, the path in the file store. Null when the answer names nothing.
+ * signature, the path in the file store. A call without a file names nothing: its
+ * success is the confirmation, with its "data" when it has some. Null when the
+ * answer does not confirm.
  */
 export function confirmationOf(entry: OutboxEntry, answer: unknown): JsonMap | null {
-  if (!isJsonMap(answer) || !isJsonMap(answer.data)) return null;
+  if (!isJsonMap(answer)) return null;
+  if (entry.transport === OutboxTransport.portalCall) return isJsonMap(answer.data) ? answer.data : {};
+  if (!isJsonMap(answer.data)) return null;
   const data = answer.data;
   const key = entry.transport === OutboxTransport.fileStore ? 'path' : 'randomCode';
   const value = data[key];
@@ -24,8 +34,31 @@ function storeScopeOf(params: JsonMap): Record<string, string> {
   return scope;
 }
 
-/** Sends one entry's bytes with its service and parameters, quietly: the outbox shows its own errors. */
-export function sendOutboxEntry(entry: OutboxEntry, blob: Blob): Promise<JsonMap> {
+/**
+ * Sends one entry with its service and parameters, quietly: the outbox shows its own errors. A
+ * call without a file carries the entry's id as its submission key, so a repeat after a lost
+ * answer is answered as the first.
+ */
+export async function sendOutboxEntry(entry: OutboxEntry, blob: Blob | null): Promise<JsonMap> {
+  if (entry.kind === OutboxKind.photoDelete) {
+    const { taskId, picId, randomCode } = entry.params;
+    const call = new TaskApi().delImage(Number(taskId), Number(picId), String(randomCode), {
+      quiet: true,
+      key: entry.id,
+    });
+    // a photo no longer on the server is what the deletion is for
+    return call.catch((error: unknown) => {
+      if (error instanceof GatewayError && Number(error.code) === NOT_FOUND) return { error_code: '0' };
+      throw error;
+    });
+  }
+  if (entry.transport === OutboxTransport.portalCall) {
+    return HttpUtil.getInstance('core').getEndpoint(entry.service, entry.params, {
+      quiet: true,
+      key: entry.id,
+    });
+  }
+  if (entry.file === null || blob === null) throw new Error(`an upload without its bytes: ${entry.id}`);
   const file = { path: entry.file, blob };
   const api = new CommonApi();
   if (entry.transport === OutboxTransport.fileStore)

@@ -30,9 +30,13 @@ export function outboxEntryPath(id: string): string {
 export class OutboxStore {
   constructor(readonly files: LocalFileStore) {}
 
-  /** Writes the entry; its bytes are marked kept first, so a written entry never points at disposable bytes. */
+  /**
+   * Writes the entry; its bytes (when it has some) are marked kept first, so a written entry never
+   * points at disposable bytes.
+   */
   async put(entry: OutboxEntry): Promise<void> {
-    if (!(await this.files.keep(entry.file))) throw new Error(`no file to queue at ${entry.file}`);
+    if (entry.file !== null && !(await this.files.keep(entry.file)))
+      throw new Error(`no file to queue at ${entry.file}`);
     const text = JSON.stringify(entry.toJson());
     await this.files.write(outboxEntryPath(entry.id), new Blob([text], { type: 'application/json' }), {
       kept: true,
@@ -42,7 +46,7 @@ export class OutboxStore {
   /** Takes the entry out; its bytes stay but may now go with the cache. */
   async remove(entry: OutboxEntry): Promise<void> {
     await this.files.remove(outboxEntryPath(entry.id));
-    await this.files.release(entry.file);
+    if (entry.file !== null) await this.files.release(entry.file);
   }
 
   /** Every entry of every account, oldest capture first; an unreadable one is left where it is. */

@@ -1,9 +1,4 @@
-import {
-  AxiosError,
-  CanceledError,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
+import { AxiosError, CanceledError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { AnswerHeaders } from './http_answer_headers';
 import { encodeQuery, type QueryParameters } from './http_query';
 

@@ -1,14 +1,15 @@
-import { PHOTO_UPLOAD_SERVICE, TaskApi } from '../../apis/task_api';
+import { PHOTO_UPLOAD_SERVICE } from '../../apis/task_api';
 import { AmapLocation } from '../../models/amap_location';
 import { ClaimfileUploadParams } from '../../models/claimfile_upload_params';
 import type { JsonMap } from '../../models/json';
 import { OutboxKind, OutboxTransport, type OutboxEntry } from '../../models/outbox_entry';
 import type { LocalFile } from '../../utils/local_file_store';
-import { newSubmissionKey } from '../../utils/submission_key';
+import { photoDeletion } from '../../outbox/withdrawals';
+import { ToastUtil } from '../../utils/toast_util';
 import { defaultPhotoEngineServices, type PhotoEngineServices } from './capture_services';
 import { placeOf } from './outbox_capture';
 import type { StampedPhoto } from './photo_capture';
-import { PhotoEngine, type NewPhoto, type PhotoGroupRef } from './photo_engine';
+import { DELETE_FAILED_TEXT, PhotoEngine, type NewPhoto, type PhotoGroupRef } from './photo_engine';
 import { TaskUploadHolder } from './task_upload_holder';
 
 export const NO_LOCATION_TEXT = '未获取到位置，请确认是否开启定位权限';
@@ -109,11 +110,20 @@ export class HouseholdPhotos extends PhotoEngine<TaskUploadHolder> {
     return holder.randomCode !== null;
   }
 
+  /** Through the outbox, so a deletion made without signal, or whose answer is lost, still happens once. */
   protected deleteStored(holder: TaskUploadHolder): void {
-    const taskId = holder.taskId ?? this.taskId ?? 0;
-    const key = newSubmissionKey();
-    new TaskApi().delImage(taskId, holder.picId, holder.randomCode ?? '', { key }).catch(() => {
-      // the gateway has shown why; the photo stays off the page
+    const deletion = photoDeletion(
+      {
+        taskId: holder.taskId ?? this.taskId ?? 0,
+        picId: holder.picId,
+        randomCode: holder.randomCode ?? '',
+        label: this.label,
+      },
+      Date.now(),
+    );
+    this.outbox.enqueue(deletion).catch((error: unknown) => {
+      console.warn('the deletion of a stored photo could not be queued', error);
+      ToastUtil.getInstance().showText(DELETE_FAILED_TEXT);
     });
   }
 

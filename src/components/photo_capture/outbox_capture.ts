@@ -20,6 +20,7 @@ export function placeOf(location: AmapLocation | null): OutboxPlace | null {
 /** What a tile shows for a photo its outbox entry stands for. */
 export function statusOfEntry(entry: OutboxEntry, sending: boolean): ImageUploadStatus {
   if (sending || entry.state === OutboxState.sending) return ImageUploadStatus.uploading;
-  if (entry.state === OutboxState.failed) return ImageUploadStatus.failed;
+  if (entry.state === OutboxState.failed || entry.state === OutboxState.refused)
+    return ImageUploadStatus.failed;
   return ImageUploadStatus.unupload;
 }

@@ -33,6 +33,13 @@ interface Kind {
   storedName(holder: EnginePhoto): string | null;
   /** What a tile without a fix is told besides its tile. */
   noFixToasts: string[];
+  /** What is left on the server of a photo deleted while it was being sent, stored as `code`. */
+  leftOnServer(code: string): Promise<string[]>;
+}
+
+/** The codes of the photos the deletions sent so far took off the server. */
+function deletedCodes(): string[] {
+  return vi.mocked(TaskApi.prototype.delImage).mock.calls.map((call) => call[2]);
 }
 
 const household: Kind = {
@@ -50,6 +57,8 @@ const household: Kind = {
   ok: (code) => ({ error_code: '0', data: { randomCode: code } }),
   storedName: (h) => (h as unknown as { randomCode: string | null }).randomCode,
   noFixToasts: [NO_LOCATION_TEXT],
+  // the outbox deletes it there once the server has named it
+  leftOnServer: async (code) => (deletedCodes().includes(code) ? [] : [code]),
 };
 
 const application: Kind = {
@@ -67,6 +76,9 @@ const application: Kind = {
   ok: (code) => ({ code: 0, msg: '成功', data: { path: code } }),
   storedName: (h) => (h as unknown as { fileId: string | null }).fileId,
   noFixToasts: [],
+  // the file store keeps it, but no answer is kept for the form to put into a row
+  leftOnServer: async () =>
+    (await new OutboxStore(fakes.files).receipts()).flatMap((r) => [String(r.result.path)]),
 };
 
 function group(needAmount: number | null = null): ExtendPicModel {
@@ -252,8 +264,8 @@ describe.each([household, application])('$name', (kind) => {
     await engine.deleteImage(holder);
     expect(engine.holdersOf(group())).toEqual([]);
     held.resolve(kind.ok('withdrawn'));
-    await vi.waitFor(() => expect(kind.storedName(holder)).toBe('withdrawn'));
-    expect(await queued()).toEqual([]);
+    await vi.waitFor(async () => expect(await queued()).toEqual([]));
+    expect(await kind.leftOnServer('withdrawn')).toEqual([]);
     expect(upload).toHaveBeenCalledTimes(1);
     const again = kind.make(fakes);
     await again.downLoadImages(group(), nothingStored);

@@ -14,6 +14,8 @@ import { statusOfEntry } from './outbox_capture';
 import { addStampedPhoto, takeCameraPhoto, type StampedPhoto } from './photo_capture';
 import { tileLabel, type PhotoTileModel } from './photo_tiles';
 
+export const DELETE_FAILED_TEXT = '删除失败，请重试';
+
 /** What the engine needs of one photo on a page, whatever kind of evidence it is. */
 export interface EnginePhoto {
   /** The local picture: a photo taken here, or the local copy of a stored one. */
@@ -184,7 +186,7 @@ export abstract class PhotoEngine<H extends EnginePhoto> extends Logic {
     const confirmed = (this.confirmedWhileReading ??= new Map());
     try {
       for (const entry of this.outbox.list()) {
-        if (shown.has(entry.id) || !this.isOfList(entry, key)) continue;
+        if (shown.has(entry.id) || entry.withdrawn || !this.isOfList(entry, key)) continue;
         const holder = await this.readEntry(entry);
         if (holder !== null) missing.push(holder);
       }
@@ -201,6 +203,7 @@ export abstract class PhotoEngine<H extends EnginePhoto> extends Logic {
   }
 
   private async readEntry(entry: OutboxEntry): Promise<H | null> {
+    if (entry.file === null) return null;
     try {
       const file = await this.services.files().file(entry.file);
       if (file === null) {
@@ -256,8 +259,9 @@ export abstract class PhotoEngine<H extends EnginePhoto> extends Logic {
     const capture = this.captures.get(holder);
     if (capture === undefined) return;
     try {
-      const entry = await this.outbox.enqueue(capture);
-      holder.entryId = entry.id;
+      await this.outbox.enqueue(capture, (entry) => {
+        holder.entryId = entry.id;
+      });
       this.follow(holder);
     } catch (error) {
       console.warn('the photo could not be put into the outbox; it stays on the page', error);
@@ -364,23 +368,35 @@ export abstract class PhotoEngine<H extends EnginePhoto> extends Logic {
     if (!(await this.fix.mayShoot())) return;
     const key = this.keyOfHolder(holder);
     const group = key === null ? null : (this.groups.get(key) ?? null);
-    return takeCameraPhoto(this.services, (picture) => {
-      this._deleteImage(holder);
+    return takeCameraPhoto(this.services, async (picture) => {
+      await this._deleteImage(holder);
       return this.addImage(picture, group);
     });
   }
 
   async deleteImage(holder: H): Promise<void> {
-    if (await this.services.confirmDelete()) this._deleteImage(holder);
+    if (await this.services.confirmDelete()) await this._deleteImage(holder);
   }
 
   /**
-   * Off the page and out of the outbox at once; a stored photo is taken off the
-   * server without waiting for its answer. One on its way is taken off once its
-   * answer names it.
+   * The withdrawal first: its entry is marked taken back on disk before the photo
+   * leaves the page, so no reload, lost answer or closed page brings it back. A
+   * photo the server already has is then deleted there through the outbox; one
+   * that may be on its way is deleted once the server names it. When the outbox
+   * cannot be written, the photo stays and the worker is told.
    */
-  _deleteImage(holder: H): void {
-    // the list may have changed while a dialog or the camera was open
+  async _deleteImage(holder: H): Promise<void> {
+    const entry = this.entryOf(holder);
+    if (entry !== null) {
+      try {
+        await this.outbox.withdraw(entry);
+      } catch (error) {
+        console.warn('a deleted photo could not be taken out of the outbox', error);
+        ToastUtil.getInstance().showText(DELETE_FAILED_TEXT);
+        return;
+      }
+    }
+    // the list may have changed while a dialog, the camera or the outbox was busy
     const key = this.keyOfHolder(holder);
     if (key === null) return;
     this.lists.set(
@@ -388,23 +404,8 @@ export abstract class PhotoEngine<H extends EnginePhoto> extends Logic {
       this.listOf(key).filter((h) => h !== holder),
     );
     holder.deleted = true;
+    holder.entryId = null;
     if (this.isStored(holder)) this.deleteStored(holder);
-    const entry = this.entryOf(holder);
-    if (entry !== null) {
-      const outbox = this.outbox;
-      void outbox.withdraw(entry).then(
-        (how) => {
-          if (how !== 'sending') return;
-          const stop = outbox.onConfirmed((confirmed, result) => {
-            if (confirmed.id !== entry.id) return;
-            stop();
-            this.confirmed(holder, result);
-            if (this.isStored(holder)) this.deleteStored(holder);
-          });
-        },
-        (error: unknown) => console.warn('a deleted photo stays in the outbox', error),
-      );
-    }
     this.changed();
   }
 

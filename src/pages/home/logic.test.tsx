@@ -168,7 +168,9 @@ describe('HomeLogic banners and count', () => {
     expect(banners).toHaveBeenCalledTimes(1);
     early.resolve({ data: [{ pic_url: 'early' }] });
     await loaded;
-    expect(first.state.bannerList).toEqual(['http://bo.test/core/task/client/viewPic?platform=Android&resId=early']);
+    expect(first.state.bannerList).toEqual([
+      'http://bo.test/core/task/client/viewPic?platform=Android&resId=early',
+    ]);
 
     await new HomeLogic().loadData();
     expect(banners).toHaveBeenCalledTimes(2);

@@ -13,14 +13,19 @@ export const StateText: Readonly<Record<OutboxState, string>> = {
   [OutboxState.waiting]: '等待上传',
   [OutboxState.sending]: '上传中',
   [OutboxState.failed]: '上传失败',
+  [OutboxState.refused]: '服务器拒收',
   [OutboxState.noFix]: '未定位，请重拍',
 };
+
+/** What an entry taken back by the worker waits for: to be sent, and deleted where it was stored. */
+export const WITHDRAWN_TEXT = '已删除，待从服务器移除';
 
 export const KindText: Readonly<Record<OutboxKind, string>> = {
   [OutboxKind.photo]: '验标照片',
   [OutboxKind.applicationPhoto]: '投保照片',
   [OutboxKind.customerSign]: '客户签字',
   [OutboxKind.inspectorSign]: '验标员签字',
+  [OutboxKind.photoDelete]: '删除验标照片',
 };
 
 export interface OutboxPageServices {

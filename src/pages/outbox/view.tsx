@@ -8,16 +8,17 @@ import { usePageLogic } from '../../kit';
 import { OutboxState, type OutboxEntry } from '../../models/outbox_entry';
 import { useOutboxEntries } from '../../outbox/use_outbox';
 import { useLocalFileUrl } from '../../widgets/use_local_file_url';
-import { KindText, OUTBOX_TITLE, OutboxLogic, RETRY_ALL_TEXT, StateText } from './logic';
+import { KindText, OUTBOX_TITLE, OutboxLogic, RETRY_ALL_TEXT, StateText, WITHDRAWN_TEXT } from './logic';
 
 const stateColour: Readonly<Record<OutboxState, string>> = {
   [OutboxState.waiting]: Colors.grey666,
   [OutboxState.sending]: argb(0xff1677ff),
   [OutboxState.failed]: Colors.brand,
+  [OutboxState.refused]: Colors.brand,
   [OutboxState.noFix]: Colors.brand,
 };
 
-function Thumbnail({ path }: { path: string }): ReactElement {
+function Thumbnail({ path }: { path: string | null }): ReactElement {
   const { url } = useLocalFileUrl(path);
   return (
     <div
@@ -65,11 +66,17 @@ function OutboxRow({ entry, onRemove }: { entry: OutboxEntry; onRemove: () => vo
             {StateText[entry.state]}
           </span>
         </span>
-        {entry.lastError !== null && entry.state === OutboxState.failed && (
-          <span style={{ fontSize: pt(12), color: Colors.grey999, overflowWrap: 'anywhere' }}>
-            {entry.lastError}
+        {entry.withdrawn && (
+          <span data-testid="outbox-withdrawn" style={{ fontSize: pt(12), color: Colors.grey999 }}>
+            {WITHDRAWN_TEXT}
           </span>
         )}
+        {entry.lastError !== null &&
+          (entry.state === OutboxState.failed || entry.state === OutboxState.refused) && (
+            <span style={{ fontSize: pt(12), color: Colors.grey999, overflowWrap: 'anywhere' }}>
+              {entry.lastError}
+            </span>
+          )}
       </div>
       <button
         type="button"
@@ -109,7 +116,7 @@ export function OutboxPage(): ReactElement {
         <MButton
           type={MButtonType.primary}
           text={RETRY_ALL_TEXT}
-          onPressed={entries.some((e) => e.sendable) ? () => logic.retryAll() : undefined}
+          onPressed={entries.some((e) => e.sendsByItself) ? () => logic.retryAll() : undefined}
         />
       </div>
     </div>

@@ -242,34 +242,49 @@ describe('PolicyFormLogic.submit', () => {
       setTimer: () => null,
       clearTimer: () => {},
     });
-    const receipt = (id: string, customerId: string, path: string) => ({
+    const receipt = (id: string, customerId: string, path: string, group = 'live1') => ({
       entry: new OutboxEntry({
         id,
         account: 'tester',
         kind: OutboxKind.applicationPhoto,
         transport: OutboxTransport.fileStore,
         service: '/file/upload',
-        params: { customerId, group: 'live1' },
+        params: { customerId, group },
         file: `temp/${id}.jpg`,
         capturedAt: 0,
         place: null,
         taskId: null,
         claimId: null,
-        group: 'live1',
+        group,
         label: '',
       }),
       result: { path },
     });
-    for (const r of [receipt('kept', 'A1', 'p/kept.png'), receipt('elsewhere', 'A2', 'p/other.png')])
+    // the stored near view was replaced on its page, twice, and the form closed without saving
+    const replaced = [
+      receipt('first', 'A1', 'p/first0.png', 'live0'),
+      receipt('second', 'A1', 'p/second0.png', 'live0'),
+    ];
+    for (const r of [
+      receipt('kept', 'A1', 'p/kept.png'),
+      receipt('elsewhere', 'A2', 'p/other.png'),
+      ...replaced,
+    ])
       await store.putReceipt(r);
     const h = await formOf(ZHONG_ZHI, outbox);
     expect(counter(h.logic, '远景')).toBe('1/0/1');
+    // the newest photo takes the row's place: never an extra one
+    expect(counter(h.logic, '近景')).toBe('1/0/1');
     // taken by the store after the form was opened: not in this save
     await store.putReceipt(receipt('later', 'A1', 'p/later.png'));
     server.reply({ json: { code: 0, msg: '成功', data: null } });
     await h.logic.submit();
     expect(server.requests[1].json()).toEqual({
-      customerExtra: { customerId: 'A1', infoImages: 'p/i0.png', liveImages: 'p/l0.png,p/kept.png,p/l2.png' },
+      customerExtra: {
+        customerId: 'A1',
+        infoImages: 'p/i0.png',
+        liveImages: 'p/second0.png,p/kept.png,p/l2.png',
+      },
     });
     expect(h.closed).toEqual([{ refresh: true }]);
     expect((await store.receipts()).map((r) => r.entry.id).sort()).toEqual(['elsewhere', 'later']);

@@ -84,9 +84,14 @@ export class PolicyFormLogic extends Logic {
     }
   }
 
+  /** The paths of the kept answers the form was opened with: a save settles all of them. */
+  private offeredPaths: string[] = [];
+
   /**
    * Photos the file store took while their page was closed: the application does
-   * not hold them yet, so their rows take them until the form is saved.
+   * not hold them yet, so their rows take them until the form is saved. The newest
+   * take a row's place, as many as it needs: a photo replaced on its page, then
+   * the form left unsaved, is never an extra one in its row.
    */
   private async addKeptPhotos(): Promise<void> {
     if (!this.editable) return;
@@ -101,12 +106,15 @@ export class PolicyFormLogic extends Logic {
       const row = this.state.dataList.find((r) => r.name === name && r.value instanceof ExtendPicModel);
       if (row === undefined) continue;
       const group = row.value as ExtendPicModel;
-      const files = group.files ?? [];
+      const files = (group.files ?? []).filter((f) => isPresent(f.thumFilePath));
       const held = new Set(files.map((f) => f.thumFilePath));
       const added = paths.filter((p) => !held.has(p));
+      this.offeredPaths.push(...paths);
       if (added.length === 0) continue;
-      group.files = [...files, ...added.map((p) => new ExtendPicModelFiles(null, null, null, null, p))];
-      const uploaded = group.files.filter((f) => isPresent(f.thumFilePath)).length;
+      const need = group.needAmount ?? 1;
+      const kept = [...files, ...added.map((p) => new ExtendPicModelFiles(null, null, null, null, p))];
+      group.files = kept.slice(-need);
+      const uploaded = group.files.length;
       group.uploadAmount = uploaded;
       row.placeholder = photoCounter(group.needAmount ?? 1, uploaded);
     }
@@ -158,6 +166,12 @@ export class PolicyFormLogic extends Logic {
     for (const [name, holders] of this.rowPhotos) this.updateImageInputModel(name, holders);
   }
 
+  /** How many photos the row of this name takes. */
+  private needOf(name: string): number {
+    const row = this.state.dataList.find((r) => r.name === name && r.value instanceof ExtendPicModel);
+    return (row?.value as ExtendPicModel | undefined)?.needAmount ?? 1;
+  }
+
   updateImageMap(): void {
     this.imageMap.clear();
     for (const row of this.state.dataList) {
@@ -178,7 +192,8 @@ export class PolicyFormLogic extends Logic {
           ToastUtil.getInstance().showText(INCOMPLETE_TEXT);
           return;
         }
-        lists[group].push(...addresses);
+        // one address per place of the row, the newest: a row never shifts the rows after it
+        lists[group].push(...addresses.slice(-this.needOf(`${group}${i}`)));
       }
     }
     if (lists.info.length === 0 || lists.live.length === 0) {
@@ -193,8 +208,10 @@ export class PolicyFormLogic extends Logic {
       };
       await this.saving.send([id, body], (key) => new PolicyApi().update(id, body, key));
       ToastUtil.getInstance().showText(SAVED_TEXT);
-      // the application holds these paths now; a failure here only offers them once more
-      await forgetSavedPhotos(this.outbox(), id, [...lists.info, ...lists.live]).catch((error: unknown) =>
+      // the application holds these paths now, and those it was offered are settled; a failure
+      // here only offers them once more
+      const settled = [...lists.info, ...lists.live, ...this.offeredPaths];
+      await forgetSavedPhotos(this.outbox(), id, settled).catch((error: unknown) =>
         console.warn('the kept answers of saved photos stay', error),
       );
       this.navigation.close({ refresh: true });

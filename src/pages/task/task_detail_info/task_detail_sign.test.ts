@@ -178,7 +178,7 @@ describe('TaskDetailLogic.saveSignAndUpdate', () => {
     await logic.saveSignAndUpdate(png);
     await sent();
     expect(toasts).toEqual([]);
-    expect(outbox.list().map((e) => [e.state, e.lastError])).toEqual([['failed', '任务状态不允许签字']]);
+    expect(outbox.list().map((e) => [e.state, e.lastError])).toEqual([['refused', '任务状态不允许签字']]);
     const entry = logic.state.data.firstWorkSupport!;
     expect([entry.signFileId, entry.randomCode]).toEqual([500, 'old']);
   });

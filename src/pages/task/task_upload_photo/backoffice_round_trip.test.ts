@@ -106,7 +106,7 @@ describe('a photo of a household, with the reference back office', () => {
     const fromServer = shown[shown.length - 1];
     expect(await fromServer.file.blob.text()).toBe(await sent.file.blob.text());
 
-    reopened._deleteImage(fromServer);
+    await reopened._deleteImage(fromServer);
     await vi.waitFor(async () => expect(codesOf(await household.group())).toEqual(codesOf(before)));
     expect(toasts).toEqual([]);
   });

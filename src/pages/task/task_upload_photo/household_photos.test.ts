@@ -69,7 +69,7 @@ const answer = (randomCode: string, errorCode: unknown = '0'): JsonMap => ({
 async function queuedPaths(f: PhotoFakes = fakes): Promise<string[]> {
   await f.outbox.settled();
   await new Promise((done) => setTimeout(done, 0));
-  return (await new OutboxStore(f.files).all()).map((e) => e.file);
+  return (await new OutboxStore(f.files).all()).flatMap((e) => (e.file === null ? [] : [e.file]));
 }
 
 beforeEach(() => {
@@ -129,7 +129,7 @@ describe('a new photo, against a capture server', () => {
     expect(await part.text()).toBe(await holder.file.blob.text());
     expect(holder.randomCode).toBe('rc9');
 
-    logic._deleteImage(holder);
+    await logic._deleteImage(holder);
     expect(paths(logic)).toEqual([]);
     await vi.waitFor(() => expect(srv().requests).toHaveLength(2));
     expect(srv().requests[1].queryMap).toMatchObject({
@@ -216,7 +216,10 @@ describe('the photos of a household group', () => {
     await vi.waitFor(() => expect(holder.status).toBe(ImageUploadStatus.uploaded));
     expect([holder.picId, holder.randomCode]).toEqual([88, 'rc7']);
     await logic.deleteImage(holder);
-    expect(del).toHaveBeenCalledWith(105, 88, 'rc7', { key: expect.any(String) });
+    // through the outbox, which sends the deletion by itself
+    await vi.waitFor(() =>
+      expect(del).toHaveBeenCalledWith(105, 88, 'rc7', { quiet: true, key: expect.any(String) }),
+    );
   });
 
   it('sends a retaken photo with the fix of its own, and deleting one never sent sends nothing to the server', async () => {
@@ -236,7 +239,7 @@ describe('the photos of a household group', () => {
 
     fakes.locate.mockResolvedValueOnce(fix({}));
     const lost = await takeOne(logic);
-    logic._deleteImage(lost);
+    await logic._deleteImage(lost);
     expect(del).not.toHaveBeenCalled();
     expect(await queuedPaths()).not.toContain(lost.file.path);
   });
@@ -257,7 +260,9 @@ describe('the photos of a household group', () => {
     expect(paths(logic)).toEqual([holder.file.path]);
     await logic.deleteImage(holder);
     expect(paths(logic)).toEqual([]);
-    expect(del).toHaveBeenCalledWith(105, null, 'rc2', { key: expect.any(String) });
+    await vi.waitFor(() =>
+      expect(del).toHaveBeenCalledWith(105, 0, 'rc2', { quiet: true, key: expect.any(String) }),
+    );
   });
 
   it('shows queued photos again after the server files when the page or the application is opened again', async () => {
@@ -314,11 +319,11 @@ describe('the photos of a household group', () => {
     const del = delSpy();
     const logic = newLogic();
     const holder = await takeOne(logic);
-    logic._deleteImage(holder);
+    await logic._deleteImage(holder);
     expect(del).not.toHaveBeenCalled();
     inFlight.resolve(answer('rc-late'));
     await vi.waitFor(() =>
-      expect(del).toHaveBeenCalledWith(105, null, 'rc-late', { key: expect.any(String) }),
+      expect(del).toHaveBeenCalledWith(105, 0, 'rc-late', { quiet: true, key: expect.any(String) }),
     );
     expect(paths(logic)).toEqual([]);
     expect(await queuedPaths()).toEqual([]);

@@ -114,7 +114,9 @@ describe('TaskUploadPhotoView', () => {
       fireEvent.click(confirms[confirms.length - 1]);
     });
     await vi.waitFor(() => expect(tiles()).toHaveLength(1));
-    expect(del).toHaveBeenCalledWith(105, 15, 'ab', { key: expect.any(String) });
+    await vi.waitFor(() =>
+      expect(del).toHaveBeenCalledWith(105, 15, 'ab', { quiet: true, key: expect.any(String) }),
+    );
     expect(fakes.showImages).not.toHaveBeenCalled();
   });
 

@@ -1,0 +1,54 @@
+import { PHOTO_DELETE_SERVICE } from '../apis/task_api';
+import type { JsonMap } from '../models/json';
+import { OutboxKind, OutboxState, OutboxTransport, type OutboxEntry } from '../models/outbox_entry';
+import type { OutboxCapture } from './outbox';
+
+/** A stored inspection photo to delete on the server: by its code, with its id when known (0 otherwise). */
+export interface StoredPhoto {
+  taskId: number;
+  picId: number | null;
+  randomCode: string;
+  label: string;
+}
+
+/** The deletion of a stored inspection photo, as an entry of its own: it waits and is sent like a capture. */
+export function photoDeletion(photo: StoredPhoto, now: number): OutboxCapture {
+  return {
+    kind: OutboxKind.photoDelete,
+    transport: OutboxTransport.portalCall,
+    service: PHOTO_DELETE_SERVICE,
+    params: { taskId: photo.taskId, picId: photo.picId ?? 0, randomCode: photo.randomCode },
+    file: null,
+    capturedAt: now,
+    place: null,
+    state: OutboxState.waiting,
+    taskId: photo.taskId,
+    claimId: null,
+    group: '',
+    label: photo.label,
+  };
+}
+
+/**
+ * Whether a capture taken back after it may have reached the server is still sent: an
+ * inspection photo is, to learn its code and delete it there. Any other kind is dropped: an
+ * application photo stored unused is referred to by nothing, and a later signature replaces an
+ * earlier one on the server.
+ */
+export function sentToBeDeleted(entry: OutboxEntry): boolean {
+  return entry.kind === OutboxKind.photo;
+}
+
+/** What deletes on the server a withdrawn capture that the server has confirmed; null when nothing must. */
+export function deletionAfter(entry: OutboxEntry, result: JsonMap, now: number): OutboxCapture | null {
+  if (!sentToBeDeleted(entry) || typeof result.randomCode !== 'string') return null;
+  return photoDeletion(
+    {
+      taskId: entry.taskId ?? 0,
+      picId: typeof result.id === 'number' ? result.id : null,
+      randomCode: result.randomCode,
+      label: entry.label,
+    },
+    now,
+  );
+}

@@ -1,7 +1,8 @@
 // The customer's self-photo page, in Chromium against the reference back office: the link an
 // inspector asks for opens the household with its name masked and its photo groups counted, a
 // picture chosen for one group lands in that group as the customer's own, and a code the back
-// office never issued opens only the notice of a dead link.
+// office never issued opens only the notice of a dead link. A browser that has opened the
+// application, and so has its service worker, opens the link as the same page.
 import { describe, expect, test } from 'vitest';
 import { idCardCheckChar } from '../backoffice/tasks/claim_rules';
 import { photoGroupsOf } from '../backoffice/tasks/photo_groups';
@@ -135,5 +136,17 @@ describe('the customer self-photo page', () => {
     expect(await page.locator('input[type=file]').count()).toBe(0);
     expect(await page.locator('body').innerText()).not.toContain(MASKED);
     await j.screenshot('unknown_code');
+
+    // A phone that has opened the application has its service worker, which answers navigations
+    // of the application with its shell: the link still opens the self-photo page.
+    await page.goto(baseUrl);
+    await page.evaluate(async () => void (await navigator.serviceWorker.ready));
+    await eventually(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    const again = await page.goto(link);
+    expect(again?.status()).toBe(200);
+    await main.waitFor();
+    expect(await page.locator('body').innerText()).toContain(MASKED);
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await j.screenshot('opened_with_the_service_worker');
   });
 });

@@ -5,6 +5,16 @@ import { VitePWA } from 'vite-plugin-pwa';
 
 const ICON_SIZES = [192, 512] as const;
 
+/**
+ * Navigations the service worker leaves to the network rather than answering with the shell: the
+ * back office's own paths (a customer's self-photo link, the LAN authority's certificate, ...) and
+ * its pages. They are tested against the path with its query, so each ends at "/", "?" or the end.
+ */
+export const NAVIGATION_DENYLIST: RegExp[] = [
+  /^\/(core|3s|gis|__test|self-photo|client|api|ca\.crt)([/?]|$)/,
+  /\.html(\?|$)/,
+];
+
 /** The installed application's icons, written into the build under the names the manifest gives them. */
 function appIcons(root: string): Plugin {
   return {
@@ -62,7 +72,7 @@ export function offlineShell(root: string): Plugin[] {
         // the map library is the largest file and still belongs to the shell
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: '/index.html',
-        navigateFallbackDenylist: [/^\/(core|3s|gis|__test|self-photo|client|api)(\/|$)/, /\.html$/],
+        navigateFallbackDenylist: NAVIGATION_DENYLIST,
         cleanupOutdatedCaches: true,
         // a new version waits while any page of the old one is open ...
         skipWaiting: false,

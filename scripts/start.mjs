@@ -7,9 +7,11 @@ import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+// Only Node's own modules and our dependency-free scripts load before the dependency check: on a
+// fresh clone nothing is installed yet. LAN mode's helpers, which use installed packages, load
+// when LAN mode starts.
 import { backofficeCommand } from './backoffice_command.mjs';
 import { ensureDeps } from './ensure_deps.mjs';
-import { ensureCertificate, fingerprintOf, lanAddresses, terminalQr } from './lan.mjs';
 import { ROOT, bin, heading, run } from './run.mjs';
 
 // The back office seeds this account; DEMO_PASSWORD replaces its password, which is then not shown.
@@ -128,14 +130,15 @@ async function main() {
   };
   const madePassword = env.DEMO_PASSWORD ? null : demoPasswordFor(env.DATA_DIR, lan);
   if (madePassword) env.DEMO_PASSWORD = madePassword;
-  const addresses = lan ? lanAddresses() : [];
+  const lanKit = lan ? await import('./lan.mjs') : null;
+  const addresses = lan ? lanKit.lanAddresses() : [];
   let fingerprint = '';
   if (lan) {
     heading('certificate');
-    const tls = await ensureCertificate(path.join(env.DATA_DIR, 'tls'), addresses);
+    const tls = await lanKit.ensureCertificate(path.join(env.DATA_DIR, 'tls'), addresses);
     env.TLS_KEY_FILE = tls.keyFile;
     env.TLS_CERT_FILE = tls.certFile;
-    fingerprint = fingerprintOf(tls.certFile);
+    fingerprint = lanKit.fingerprintOf(tls.certFile);
     console.log(`${tls.created ? 'made' : 'using'} the self-signed certificate ${tls.certFile}`);
   }
 
@@ -147,7 +150,7 @@ async function main() {
       return;
     }
     console.log(`\nThe application is served at ${url}`);
-    if (lan) await printLanAccess(addresses, env.PORT, fingerprint);
+    if (lan) await printLanAccess(lanKit.terminalQr, addresses, env.PORT, fingerprint);
     const password =
       madePassword ?? (process.env.DEMO_PASSWORD ? 'the password set in DEMO_PASSWORD' : DEMO_PASSWORD);
     console.log(`Demo account: ${DEMO_ACCOUNT} / ${password}`);
@@ -179,7 +182,7 @@ function demoPasswordFor(dataDir, makeOne) {
   return password;
 }
 
-async function printLanAccess(addresses, port, fingerprint) {
+async function printLanAccess(terminalQr, addresses, port, fingerprint) {
   if (addresses.length === 0) {
     console.log('No network address found: is this machine on a network?');
     return;

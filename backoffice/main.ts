@@ -10,7 +10,9 @@ import { seedSettingsFromEnv } from './seed/settings';
 // Starts the back office from the environment: PORT (8080), HOST (127.0.0.1), DATA_DIR (./data,
 // holding the database and the files), STATIC_DIR (./dist, the built application). LOG=1 writes
 // request logs; TEST_CONTROLS=1 mounts the test controls (only for local test runs). TLS_KEY_FILE and
-// TLS_CERT_FILE (PEM files, both or neither) make it serve HTTPS.
+// TLS_CERT_FILE (PEM files, both or neither) make it serve HTTPS; TLS_CA_FILE, the authority that
+// issued them, is then offered at /ca.crt for phones to install (`npm start -- --lan` sets all three).
+// DEMO_PASSWORD seeds the demo accounts with a password of its own, which is not shown.
 
 function port(text: string | undefined): number {
   if (text === undefined || text === '') return 8080;
@@ -25,6 +27,12 @@ function tlsFromEnv(env: NodeJS.ProcessEnv): { key: Buffer; cert: Buffer } | und
   if (!keyFile && !certFile) return undefined;
   if (!keyFile || !certFile) throw new Error('TLS_KEY_FILE and TLS_CERT_FILE go together');
   return { key: readFileSync(keyFile), cert: readFileSync(certFile) };
+}
+
+function authorityFromEnv(env: NodeJS.ProcessEnv): Buffer | undefined {
+  if (!env.TLS_CA_FILE) return undefined;
+  if (!env.TLS_KEY_FILE) throw new Error('TLS_CA_FILE goes with TLS_KEY_FILE and TLS_CERT_FILE');
+  return readFileSync(env.TLS_CA_FILE);
 }
 
 /** PICTURE_SETTINGS: pixel limits and picture-checker settings as JSON (files/image_decode.ts). */
@@ -56,6 +64,7 @@ async function main(): Promise<void> {
         .map(([, value]) => value),
     ),
     https: tlsFromEnv(env),
+    authorityCert: authorityFromEnv(env),
     pictures: picturesFromEnv(env.PICTURE_SETTINGS),
     // HSTS=1 or 0 overrides the choice made from the certificate (an operator's own private authority)
     hsts: env.HSTS === '1' ? true : env.HSTS === '0' ? false : undefined,
@@ -90,12 +99,11 @@ async function main(): Promise<void> {
     // one handle still serves everyone; only a crowd arriving at once waits longer
     console.error(`accepting on one handle only: ${error instanceof Error ? error.message : error}`);
   }
-  const customPassword = seedSettingsFromEnv(env).demoPassword !== seedSettingsFromEnv({}).demoPassword;
   console.log(`back office listening on ${address}`);
   console.log(`data in ${dataDir}; application from ${staticDir}`);
-  console.log(
-    `demo account: ${DEMO_ACCOUNT} / ${customPassword ? '(the password set in DEMO_PASSWORD)' : seedSettingsFromEnv({}).demoPassword}`,
-  );
+  // a password of its own is known to whoever set it (npm start shows the one it made)
+  if (!env.DEMO_PASSWORD)
+    console.log(`demo account: ${DEMO_ACCOUNT} / ${seedSettingsFromEnv({}).demoPassword}`);
 }
 
 main().catch((error: unknown) => {

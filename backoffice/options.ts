@@ -30,6 +30,8 @@ export interface BackofficeOptions {
    * self-signed one, which phones accept only by hand (http/transport_security.ts).
    */
   hsts?: boolean;
+  /** The authority that issued the HTTPS certificate (PEM), offered at /ca.crt; LAN mode only. */
+  authorityCert?: string | Buffer;
   /** Limits on slow requests; see http/limits.ts for the defaults. */
   timeLimits?: Partial<TimeLimits>;
   /** Origins the application may connect to besides its own (absolute base URLs), for its content policy. */

@@ -34,6 +34,7 @@ import { PortalRegistry } from './portal/registry';
 import { PORTAL_PATH, registerPortalRoutes } from './portal/routes';
 import { registerViewPicRoute } from './portal/view_pic';
 import { registerPublicPages } from './public/routes';
+import { registerAuthorityCertificate } from './public/authority_certificate';
 import { registerSelfPhotoRoutes } from './capture/self_photo/routes';
 import { RestRegistry } from './rest/registry';
 import { registerRestRoutes } from './rest/routes';
@@ -308,6 +309,7 @@ async function mount(
   });
   if (options.testControls) registerControlRoutes(app, faults);
   registerPublicPages(app);
+  if (options.authorityCert) registerAuthorityCertificate(app, options.authorityCert);
   registerSelfPhotoRoutes(app, { db, files, clock, maxUploadBytes });
 
   const staticDir = options.staticDir ? resolve(options.staticDir) : undefined;

@@ -1,15 +1,15 @@
 // The browser harness: each journey file gets its own reference back office (in-process, in-memory
 // database, free port, serving the built application, test controls on) and its own headless
 // Chromium with a phone-sized touch context at a fixed position inside the demo region.
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { generate } from 'selfsigned';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { startBackoffice } from '../backoffice/testing';
 import { CHROMIUM_FLAGS, findChromium } from '../scripts/chromium.mjs';
+import { ensureAuthority, ensureServerCertificate, machineAddresses, spkiHashOf } from '../scripts/lan.mjs';
 
 type Backoffice = Awaited<ReturnType<typeof startBackoffice>>;
 type BackofficeOptions = NonNullable<Parameters<typeof startBackoffice>[0]>;
@@ -44,7 +44,11 @@ export interface JourneyOptions {
   /** Folder name of the screenshots under .e2e-output/. */
   name?: string;
   backoffice?: BackofficeOptions;
-  /** Serves HTTPS with a fresh self-signed certificate, which the browser is told to accept. */
+  /**
+   * Serves HTTPS as `npm start -- --lan` does: a certificate for every address of this machine,
+   * issued by a fresh certificate authority of its own, which is offered at /ca.crt. The browser
+   * trusts that authority, as a phone does once it is installed.
+   */
   https?: boolean;
   /**
    * Runs in a browser profile kept on disk, as a phone's browser has, instead of a fresh
@@ -53,13 +57,26 @@ export interface JourneyOptions {
   persistentProfile?: boolean;
 }
 
-async function selfSignedCertificate(): Promise<{ key: string; cert: string }> {
-  const pems = await generate([{ name: 'commonName', value: '127.0.0.1' }], {
-    keyType: 'ec',
-    curve: 'P-256',
-    extensions: [{ name: 'subjectAltName', altNames: [{ type: 7, ip: '127.0.0.1' }] }],
-  });
-  return { key: pems.private, cert: pems.cert };
+interface LanTls {
+  dir: string;
+  key: Buffer;
+  cert: Buffer;
+  authorityCert: Buffer;
+  /** Tells Chromium to trust the authority's key, as the phone's certificate store would. */
+  browserFlag: string;
+}
+
+async function lanTls(): Promise<LanTls> {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'journey-tls-'));
+  const authority = await ensureAuthority(dir);
+  const server = await ensureServerCertificate(dir, authority, machineAddresses());
+  return {
+    dir,
+    key: readFileSync(server.keyFile),
+    cert: readFileSync(server.certFile),
+    authorityCert: readFileSync(authority.certFile),
+    browserFlag: `--ignore-certificate-errors-spki-list=${spkiHashOf(authority.certFile)}`,
+  };
 }
 
 function isLoopback(url: URL): boolean {
@@ -77,18 +94,24 @@ export async function startJourney(options: JourneyOptions = {}): Promise<Journe
   const executablePath = findChromium();
   if (!executablePath) throw new Error('no Chromium found on PATH; set CHROMIUM_PATH');
 
+  const tls = options.https ? await lanTls() : undefined;
   const backoffice = await startBackoffice({
     dbFile: ':memory:',
     staticDir: DIST,
     testControls: true,
-    ...(options.https ? { https: await selfSignedCertificate() } : {}),
+    ...(tls ? { https: { key: tls.key, cert: tls.cert }, authorityCert: tls.authorityCert } : {}),
     ...options.backoffice,
+  }).catch((error: unknown) => {
+    if (tls) rmSync(tls.dir, { recursive: true, force: true });
+    throw error;
   });
+  const args = tls ? [...CHROMIUM_FLAGS, tls.browserFlag] : CHROMIUM_FLAGS;
   let browser: Browser | undefined;
   let context: BrowserContext | undefined;
   let profile: string | undefined;
   const closeBrowser = async () => {
     await (browser ?? context)?.close().catch(() => undefined);
+    if (tls) rmSync(tls.dir, { recursive: true, force: true });
     try {
       if (profile) rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
     } catch (error) {
@@ -106,18 +129,17 @@ export async function startJourney(options: JourneyOptions = {}): Promise<Journe
       timezoneId: 'Asia/Shanghai',
       geolocation: DEMO_POSITION,
       permissions: ['geolocation'],
-      ignoreHTTPSErrors: options.https === true,
     };
     if (options.persistentProfile) {
       profile = mkdtempSync(path.join(os.tmpdir(), 'journey-profile-'));
       context = await chromium.launchPersistentContext(profile, {
         executablePath,
         headless: true,
-        args: CHROMIUM_FLAGS,
+        args,
         ...contextOptions,
       });
     } else {
-      browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_FLAGS });
+      browser = await chromium.launch({ executablePath, headless: true, args });
       context = await browser.newContext(contextOptions);
     }
     // The machine has no outside network, and a journey must not depend on one: anything that is

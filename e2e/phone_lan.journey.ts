@@ -1,8 +1,12 @@
-// The application as a phone on the LAN gets it: over HTTPS with a self-signed certificate that
-// the browser was told to accept. Camera and location are given to secure pages only, so the
-// journey signs in and takes one geotagged photo of a household all the way to the back office.
+// The application as a phone on the LAN gets it: over HTTPS with a certificate issued by the
+// certificate authority `npm start -- --lan` makes, which the browser trusts as a phone does once
+// the authority is installed. Camera and location are given to secure pages only, so the journey
+// signs in and takes one geotagged photo of a household all the way to the back office; and a
+// browser registers a service worker only from a trusted certificate, so after that one visit the
+// application opens without network.
+import path from 'node:path';
 import { describe, expect, test } from 'vitest';
-import { useJourney } from './harness';
+import { OUTPUT_DIR, useJourney } from './harness';
 import { signIn, visiblePage } from './sign_in';
 import {
   cameraPicture,
@@ -61,5 +65,34 @@ describe('on a phone over HTTPS', () => {
     // the fix of the phone's location came with it, which a plain-HTTP page would not be given
     expect([photo.latitude, photo.longitude].map((v) => v.toFixed(3))).toEqual(['30.274', '120.155']);
     expect(await visiblePage(page).innerText()).toContain(GROUP);
+  });
+
+  test('the service worker is registered over that certificate, and the application opens offline', async () => {
+    const j = journey();
+    const { page, context, baseUrl } = j;
+    await page.evaluate(async () => void (await navigator.serviceWorker.ready));
+    await eventually(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    expect(j.consoleErrors.filter((text) => /certificate/i.test(text))).toEqual([]);
+
+    // what the phone downloads to install the authority
+    const offered = await page.evaluate(async () => {
+      const answer = await fetch('/ca.crt');
+      return [answer.status, answer.headers.get('content-type')];
+    });
+    expect(offered).toEqual([200, 'application/x-x509-ca-cert']);
+
+    // opened again without network, in a new tab: the page of the first test has a devtools session
+    // (its fix), and such a page forgets the offline emulation at its next load
+    await context.setOffline(true);
+    const again = await context.newPage();
+    try {
+      await again.goto(baseUrl);
+      await visiblePage(again).locator('.home-page').waitFor();
+      await expect.poll(() => again.getByTestId('offline-bar').textContent()).toBe('网络不可用');
+      await again.screenshot({ path: path.join(OUTPUT_DIR, 'phone_lan', 'home_offline.png') });
+    } finally {
+      await context.setOffline(false);
+      await again.close();
+    }
   });
 });

@@ -1,7 +1,8 @@
 // `npm start`: installs what is missing, builds the application and serves it together with the
 // reference back office on one origin, restarting the back office should it die.
 //
-//   npm start -- --lan        serve HTTPS on every interface, for a phone on the same network
+//   npm start -- --lan        serve HTTPS on every interface, for a phone on the same network, with
+//                             a certificate issued by the data folder's own certificate authority
 //   npm start -- --no-build   serve dist/ as it is
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -128,18 +129,14 @@ async function main() {
     DATA_DIR: path.resolve(ROOT, process.env.DATA_DIR || 'data'),
     STATIC_DIR: path.resolve(ROOT, process.env.STATIC_DIR || 'dist'),
   };
-  const madePassword = env.DEMO_PASSWORD ? null : demoPasswordFor(env.DATA_DIR, lan);
-  if (madePassword) env.DEMO_PASSWORD = madePassword;
-  const lanKit = lan ? await import('./lan.mjs') : null;
-  const addresses = lan ? lanKit.lanAddresses() : [];
-  let fingerprint = '';
+  const passwordSet = Boolean(env.DEMO_PASSWORD);
+  const madePassword = passwordSet ? null : demoPasswordFor(env.DATA_DIR, lan);
+  // always handed over, so that the back office names no password of its own beside the one below
+  env.DEMO_PASSWORD = env.DEMO_PASSWORD || madePassword || DEMO_PASSWORD;
+  let access = null;
   if (lan) {
-    heading('certificate');
-    const tls = await lanKit.ensureCertificate(path.join(env.DATA_DIR, 'tls'), addresses);
-    env.TLS_KEY_FILE = tls.keyFile;
-    env.TLS_CERT_FILE = tls.certFile;
-    fingerprint = lanKit.fingerprintOf(tls.certFile);
-    console.log(`${tls.created ? 'made' : 'using'} the self-signed certificate ${tls.certFile}`);
+    heading('certificates');
+    access = await prepareLan(await import('./lan.mjs'), env);
   }
 
   heading('back office');
@@ -150,18 +147,21 @@ async function main() {
       return;
     }
     console.log(`\nThe application is served at ${url}`);
-    if (lan) await printLanAccess(lanKit.terminalQr, addresses, env.PORT, fingerprint);
-    const password =
-      madePassword ?? (process.env.DEMO_PASSWORD ? 'the password set in DEMO_PASSWORD' : DEMO_PASSWORD);
-    console.log(`Demo account: ${DEMO_ACCOUNT} / ${password}`);
+    if (access) await printPhoneAddress(access, env.PORT);
+    if (passwordSet) {
+      console.log(`Demo account: ${DEMO_ACCOUNT}, with the password you chose in DEMO_PASSWORD`);
+    } else {
+      console.log(`Demo account: ${DEMO_ACCOUNT} / ${madePassword ?? DEMO_PASSWORD}`);
+    }
     if (madePassword) {
       console.log(`(the password of this data folder, made for it when it was first served to the network)`);
-    } else if (lan && !process.env.DEMO_PASSWORD) {
+    } else if (lan && !passwordSet) {
       console.log(
         'Anyone on this network can reach it, and this data folder has the documented demo password: ' +
           'start with a new DATA_DIR (or DEMO_PASSWORD and a new DATA_DIR) to give it one of its own.',
       );
     }
+    if (access) await printAuthorityAddress(access, env.PORT);
     console.log(`Data is kept in ${env.DATA_DIR}. Stop with Ctrl+C.`);
   });
 }
@@ -182,15 +182,52 @@ function demoPasswordFor(dataDir, makeOne) {
   return password;
 }
 
-async function printLanAccess(terminalQr, addresses, port, fingerprint) {
-  if (addresses.length === 0) {
-    console.log('No network address found: is this machine on a network?');
+/**
+ * The data folder's certificate authority, made once, and the server's certificate it issues for
+ * every address of this machine, handed to the back office; answers what the output shows a phone.
+ */
+async function prepareLan(lanKit, env) {
+  const dir = path.join(env.DATA_DIR, 'tls');
+  const authority = await lanKit.ensureAuthority(dir);
+  console.log(
+    `${authority.created ? 'made' : 'using'} this data folder's certificate authority ${authority.certFile}`,
+  );
+  const server = await lanKit.ensureServerCertificate(dir, authority, lanKit.machineAddresses());
+  console.log(
+    server.issued
+      ? `issued the server's certificate (${server.issued}) ${server.certFile}`
+      : `using the server's certificate ${server.certFile}`,
+  );
+  env.TLS_KEY_FILE = server.keyFile;
+  env.TLS_CERT_FILE = server.certFile;
+  env.TLS_CA_FILE = authority.certFile;
+  return {
+    urls: lanKit.lanAddresses().map((address) => `https://${lanKit.urlHost(address)}:${env.PORT}/`),
+    fingerprint: lanKit.fingerprintOf(authority.certFile),
+    qr: lanKit.terminalQr,
+  };
+}
+
+async function printPhoneAddress(access, port) {
+  if (access.urls.length === 0) {
+    console.log(`No network address found: is this machine on a network? (port ${port})`);
     return;
   }
   console.log('On a phone on the same network, open:');
-  for (const address of addresses) console.log(`  https://${address}:${port}/`);
-  console.log(await terminalQr(`https://${addresses[0]}:${port}/`));
-  console.log(`The certificate is self-signed; its SHA-256 fingerprint is\n  ${fingerprint}`);
+  for (const url of access.urls) console.log(`  ${url}`);
+  console.log(await access.qr(access.urls[0]));
+}
+
+async function printAuthorityAddress(access, port) {
+  const first = access.urls[0] ?? `https://127.0.0.1:${port}/`;
+  const download = new URL('ca.crt', first).href;
+  console.log(
+    "\nFor the offline mode the phone must trust this server: install this data folder's certificate\n" +
+      'authority once, from this address (README.md, "On a phone", says how, and how to remove it):',
+  );
+  console.log(`  ${download}`);
+  console.log(await access.qr(download));
+  console.log(`Its SHA-256 fingerprint, to compare with what the phone shows:\n  ${access.fingerprint}`);
 }
 
 main().catch((error) => {

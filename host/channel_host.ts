@@ -4,11 +4,19 @@
 import {
   ChannelError,
   encodeChannelMessage,
+  encodeMiniProgramMessage,
   errorBodyFromFailure,
+  HostMethod,
+  PageMethod,
   parseChannelMessage,
+  type ArgsOf,
   type ChannelFileStore,
+  type HostImplementation,
+  type HostMethodName,
   type HostPort,
   type MessageId,
+  type PAGE_METHODS,
+  type PageMethodName,
 } from '../src/utils/channel/protocol';
 import {
   closeLocationMiniProgram,
@@ -17,14 +25,12 @@ import {
 } from './mini_program/location_mini_program';
 import { imageWaterMark } from './watermark/image_watermark';
 
-export type HostMethod = (args: unknown) => Promise<unknown>;
-
 /** What the host does, over the page's file store (the page hands it in when it connects). */
-export function hostMethods(files: ChannelFileStore): Readonly<Record<string, HostMethod>> {
+export function hostMethods(files: ChannelFileStore): HostImplementation {
   return {
-    imageWaterMark: (args) => imageWaterMark(args, files),
-    openLocationMiniProgram,
-    closeLocationMiniProgram,
+    [HostMethod.imageWaterMark]: (args) => imageWaterMark(args, files),
+    [HostMethod.openLocationMiniProgram]: openLocationMiniProgram,
+    [HostMethod.closeLocationMiniProgram]: closeLocationMiniProgram,
   };
 }
 
@@ -34,7 +40,7 @@ export class ChannelHost implements HostPort {
 
   constructor(
     private readonly toPage: (text: string) => void,
-    private readonly methods: Readonly<Record<string, HostMethod>>,
+    private readonly methods: HostImplementation,
   ) {}
 
   /** One text from the page: a call to answer, or the page's reply to a call of ours. */
@@ -52,8 +58,8 @@ export class ChannelHost implements HostPort {
     else call.reject(new ChannelError(message.error.code, message.error.message));
   }
 
-  /** Calls the page (the mini program's "onMPMessage"); resolves on the page's empty reply. */
-  callPage(method: string, args: unknown): Promise<void> {
+  /** Calls one of the page's methods; resolves on the page's empty reply. */
+  callPage<M extends PageMethodName>(method: M, args: ArgsOf<typeof PAGE_METHODS, M>): Promise<void> {
     const id = `host-${this.next++}`;
     return new Promise<void>((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
@@ -62,7 +68,7 @@ export class ChannelHost implements HostPort {
   }
 
   private async answer(id: MessageId, method: string, args: unknown): Promise<void> {
-    const run = Object.hasOwn(this.methods, method) ? this.methods[method] : undefined;
+    const run = Object.hasOwn(this.methods, method) ? this.methods[method as HostMethodName] : undefined;
     try {
       if (!run) throw new ChannelError('notImplemented', `宿主不支持方法 "${method}"`);
       const result = await run(args);
@@ -82,7 +88,7 @@ let current: ChannelHost | null = null;
 export function connectInBrowserHost(toPage: (text: string) => void, files: ChannelFileStore): ChannelHost {
   const host = new ChannelHost(toPage, hostMethods(files));
   current = host;
-  connectMiniProgram((text) => host.callPage('onMPMessage', text));
+  connectMiniProgram((message) => host.callPage(PageMethod.onMPMessage, encodeMiniProgramMessage(message)));
   return host;
 }
 

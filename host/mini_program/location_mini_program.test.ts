@@ -2,6 +2,7 @@
 import { createElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '../../src/kit/navigator';
+import { MINI_PROGRAM_PATH, MiniProgramPage } from '../../src/utils/channel/protocol';
 import type { MiniProgramConfig } from './mini_program_config';
 
 const pages: { config: MiniProgramConfig; destroyed: boolean }[] = [];
@@ -51,7 +52,7 @@ const CONFIG = {
     },
     { enableClick: false, layer: { id: 'land-block-one-outline', type: 'line', source: 'land-block-one' } },
   ],
-  defaultPage: 'pick_feature',
+  defaultPage: MiniProgramPage.pick,
 };
 
 connectMiniProgram(() => Promise.resolve());
@@ -69,7 +70,9 @@ const containers = () => document.querySelectorAll('[data-testid="mini-program"]
 
 describe('the map mini program container', () => {
   it('opens over the application, answering before the map is drawn, with the configuration read', async () => {
-    await expect(openLocationMiniProgram({ path: 'pages/compact/index', data: CONFIG })).resolves.toBeNull();
+    await expect(
+      openLocationMiniProgram({ path: MINI_PROGRAM_PATH, data: CONFIG, token: 'tk-1' }),
+    ).resolves.toBeNull();
     expect(containers()).toHaveLength(1);
     expect((containers()[0] as HTMLElement).style.position).toBe('fixed');
     await vi.waitFor(() => expect(pages).toHaveLength(1));
@@ -78,6 +81,8 @@ describe('the map mini program container', () => {
       relocationMod: 'current',
       rasterTiles: CONFIG.mapSources,
       form: [{ key: 'coordinate', required: true, rightBtnType: 'centroid', readonly: false }],
+      // the session the plot tiles are asked for with comes with the call, not from the page's storage
+      tileToken: 'tk-1',
     });
     expect(pages[0].config.vectorLayers.map((l) => [l.layer.id, l.enableClick])).toEqual([
       ['land-block-one', true],
@@ -86,7 +91,7 @@ describe('the map mini program container', () => {
   });
 
   it('closes by its own back control, and by the call, which also answers when nothing is open', async () => {
-    await openLocationMiniProgram({ path: 'pages/compact/index', data: CONFIG });
+    await openLocationMiniProgram({ path: MINI_PROGRAM_PATH, data: CONFIG });
     await vi.waitFor(() => expect(pages).toHaveLength(1));
     (document.querySelector('[aria-label="关闭地图"]') as HTMLButtonElement).click();
     expect(containers()).toHaveLength(0);
@@ -96,9 +101,9 @@ describe('the map mini program container', () => {
   });
 
   it('opened again, it shows one container, the earlier page gone', async () => {
-    await openLocationMiniProgram({ path: 'pages/compact/index', data: CONFIG });
+    await openLocationMiniProgram({ path: MINI_PROGRAM_PATH, data: CONFIG });
     await vi.waitFor(() => expect(pages).toHaveLength(1));
-    await openLocationMiniProgram({ path: 'pages/compact/index', data: { ...CONFIG, vectorLegend: [] } });
+    await openLocationMiniProgram({ path: MINI_PROGRAM_PATH, data: { ...CONFIG, vectorLegend: [] } });
     expect(containers()).toHaveLength(1);
     await vi.waitFor(() => expect(pages.map((p) => p.destroyed)).toEqual([true, false]));
     expect(pages[1].config.legend).toEqual([]);
@@ -106,25 +111,26 @@ describe('the map mini program container', () => {
 
   it.each([
     ['another page', { path: 'pages/other/index', data: CONFIG }],
-    ['no configuration', { path: 'pages/compact/index' }],
+    ['no configuration', { path: MINI_PROGRAM_PATH }],
+    ['a token that is not a text', { path: MINI_PROGRAM_PATH, data: CONFIG, token: 7 }],
     [
       'sources that are no tile templates',
-      { path: 'pages/compact/index', data: { ...CONFIG, mapSources: ['https://s/a.png'] } },
+      { path: MINI_PROGRAM_PATH, data: { ...CONFIG, mapSources: ['https://s/a.png'] } },
     ],
     [
       'a layer without an id',
-      { path: 'pages/compact/index', data: { ...CONFIG, vectorLayers: [{ layer: { type: 'fill' } }] } },
+      { path: MINI_PROGRAM_PATH, data: { ...CONFIG, vectorLayers: [{ layer: { type: 'fill' } }] } },
     ],
     [
       'a layer with a raster source',
       {
-        path: 'pages/compact/index',
+        path: MINI_PROGRAM_PATH,
         data: { ...CONFIG, vectorLayers: [{ layer: { id: 'x', source: { type: 'raster', tiles: [] } } }] },
       },
     ],
     [
       'a form field without a key',
-      { path: 'pages/compact/index', data: { ...CONFIG, dynamicForm: [{ label: '坐标' }] } },
+      { path: MINI_PROGRAM_PATH, data: { ...CONFIG, dynamicForm: [{ label: '坐标' }] } },
     ],
   ])('refuses %s and opens nothing', async (_name, args) => {
     await expect(openLocationMiniProgram(args)).rejects.toMatchObject({ code: 'badArgs' });
@@ -134,7 +140,7 @@ describe('the map mini program container', () => {
 
 describe('the browser back action while the map is open', () => {
   const open = async () => {
-    await openLocationMiniProgram({ path: 'pages/compact/index', data: CONFIG });
+    await openLocationMiniProgram({ path: MINI_PROGRAM_PATH, data: CONFIG });
     await vi.waitFor(() => expect(pages.at(-1)?.destroyed).toBe(false));
   };
   const settled = () =>

@@ -58,7 +58,7 @@ export class MapLayers {
       pitchWithRotate: false,
       touchPitch: false,
       transformRequest: (url) => {
-        const headers = tileRequestHeaders(url, plotTiles);
+        const headers = tileRequestHeaders(url, plotTiles, config.tileToken);
         return headers ? { url, headers } : { url };
       },
     });

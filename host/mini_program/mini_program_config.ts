@@ -1,10 +1,8 @@
-import { ChannelError } from '../../src/utils/channel/protocol';
+import { ChannelError, MINI_PROGRAM_PATH } from '../../src/utils/channel/protocol';
 
 // The configuration the application opens the map mini program with, read and checked before the
 // page is drawn: a configuration the page cannot honour fails the open call instead of showing a
 // broken map.
-
-export const COMPACT_PAGE_PATH = 'pages/compact/index';
 
 export interface FormField {
   type: string;
@@ -30,6 +28,8 @@ export interface MiniProgramConfig {
   rasterTiles: string[];
   vectorLayers: VectorLayerEntry[];
   defaultPage: string | null;
+  /** The worker's session for the plot tiles, as the page hands it over; null without one. */
+  tileToken: string | null;
 }
 
 function bad(message: string): ChannelError {
@@ -77,10 +77,10 @@ function readLayer(value: unknown, index: number): VectorLayerEntry {
   return { enableClick: value.enableClick === true, layer: value.layer as VectorLayerEntry['layer'] };
 }
 
-/** The argument of "openLocationMiniProgram": {"path", "data"}. */
+/** The argument of "openLocationMiniProgram": {"path", "data", "token"}. */
 export function readOpenArgs(args: unknown): MiniProgramConfig {
-  if (!isMap(args)) throw bad('参数应为 {"path", "data"}');
-  if (args.path !== COMPACT_PAGE_PATH) throw bad(`没有页面 "${String(args.path)}"`);
+  if (!isMap(args)) throw bad('参数应为 {"path", "data", "token"}');
+  if (args.path !== MINI_PROGRAM_PATH) throw bad(`没有页面 "${String(args.path)}"`);
   const data = args.data;
   if (!isMap(data)) throw bad('"data" 应为对象');
   const legend = Array.isArray(data.vectorLegend) ? data.vectorLegend : [];
@@ -97,5 +97,6 @@ export function readOpenArgs(args: unknown): MiniProgramConfig {
     rasterTiles: sources as string[],
     vectorLayers: (Array.isArray(data.vectorLayers) ? data.vectorLayers : []).map(readLayer),
     defaultPage: optionalText(data, 'defaultPage'),
+    tileToken: optionalText(args, 'token') || null,
   };
 }

@@ -1,11 +1,10 @@
 import type { MapGeoJSONFeature } from 'maplibre-gl';
+import { MiniProgramPage, type PickedFeature } from '../../src/utils/channel/protocol';
 import { button, el } from './map_chrome';
 import type { MapLayers, VectorLayerRef } from './map_layers';
 import type { PageMessenger } from './location_mini_program';
 
 // Picking plots: a tap on a plot picks it or lets it go, and "确定" hands the picked plots to the page.
-
-export const PICK_PAGE = 'pick_feature';
 
 export class PickMode {
   readonly bar: HTMLElement;
@@ -49,14 +48,14 @@ export class PickMode {
   }
 
   private async confirmPick(): Promise<void> {
-    const list = [...this.selected.values()].map((f) => ({
+    const list = [...this.selected.values()].map((f): PickedFeature => ({
       type: 'Feature',
       id: f.id,
       properties: f.properties,
     }));
     if (list.length === 0) return;
     try {
-      await this.send(JSON.stringify({ page: PICK_PAGE, list }));
+      await this.send({ page: MiniProgramPage.pick, list });
     } catch (failure) {
       console.warn('the pick was not taken', failure);
     }

@@ -1,4 +1,5 @@
 import type { Polygon } from 'geojson';
+import { MiniProgramPage } from '../../src/utils/channel/protocol';
 import { button, el } from './map_chrome';
 import type { FormField, MiniProgramConfig } from './mini_program_config';
 import type { PageMessenger } from './location_mini_program';
@@ -8,7 +9,6 @@ import { areaText, centroidText, coordsText, missingRequired } from './plot_geom
 // checked, and sent to the page, which saves the plot.
 
 export const SAVE_FAILED_TEXT = '地块保存失败，请重试';
-const DRAW_PAGE = 'draw_feature';
 
 type Input = HTMLInputElement | HTMLTextAreaElement;
 
@@ -103,7 +103,7 @@ export class PlotForm {
     saveButton.disabled = true;
     saveButton.textContent = '保存中…';
     try {
-      await this.hooks.send(JSON.stringify({ page: DRAW_PAGE, form: values, key: this.key }));
+      await this.hooks.send({ page: MiniProgramPage.draw, form: values, key: this.key });
       this.hooks.saved();
       this.hooks.message('地块已保存');
     } catch (failure) {

@@ -1,19 +1,8 @@
-// The plot tiles need the worker's session. A native host holds it in its preference store; this
-// host reads the same stored value the application keeps (its preference store writes each value
-// under "pref:<name>" in localStorage), at each request, so a new sign-in counts at once.
-
-const STORED_TOKEN_KEY = 'pref:token';
+// The plot tiles need the worker's session. The page hands its token over with the open call
+// ("openLocationMiniProgram"'s "token"), as a native host is handed it; the map never reads the
+// page's own storage.
 
 export type RequestHeaders = Record<string, string>;
-
-function storedToken(storage: Pick<Storage, 'getItem'>): string | null {
-  try {
-    const token = storage.getItem(STORED_TOKEN_KEY);
-    return token === null || token === '' ? null : token;
-  } catch {
-    return null; // storage refused (private mode): the tiles go without, and are refused
-  }
-}
 
 /** The part of a tile template before its first placeholder: every tile of it starts so. */
 function templatePrefix(template: string): string {
@@ -28,9 +17,8 @@ function templatePrefix(template: string): string {
 export function tileRequestHeaders(
   url: string,
   plotTemplates: readonly string[],
-  storage: Pick<Storage, 'getItem'> = window.localStorage,
+  token: string | null,
 ): RequestHeaders | undefined {
   if (!plotTemplates.some((t) => url.startsWith(templatePrefix(t)))) return undefined;
-  const token = storedToken(storage);
-  return token === null ? undefined : { token };
+  return token === null || token === '' ? undefined : { token };
 }

@@ -1,4 +1,4 @@
-import { ChannelError, type ChannelFileStore } from '../../src/utils/channel/protocol';
+import { ChannelError, HostMethod, type ChannelFileStore } from '../../src/utils/channel/protocol';
 import { WatermarkStamper } from './watermark_stamper';
 
 export type Stamp = (photo: Blob, text: string) => Promise<Blob>;
@@ -15,7 +15,7 @@ export async function imageWaterMark(
 ): Promise<string> {
   const { path, text } = (typeof args === 'object' && args !== null ? args : {}) as Record<string, unknown>;
   if (typeof path !== 'string' || path === '' || typeof text !== 'string') {
-    throw new ChannelError('badArgs', '"imageWaterMark" 需要参数 {"path": 文本, "text": 文本}');
+    throw new ChannelError('badArgs', `"${HostMethod.imageWaterMark}" 需要参数 {"path": 文本, "text": 文本}`);
   }
   const photo = await files.read(path);
   if (!photo) throw new ChannelError('fileNotFound', `找不到照片文件：${path}`);

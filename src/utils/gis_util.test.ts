@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { readOpenArgs } from '../../host/mini_program/mini_program_config';
 import { Settings } from '../common/settings';
-import { GisUtil } from './gis_util';
+import { MINI_PROGRAM_PATH, MiniProgramPage } from './channel/protocol';
+import { GisUtil, PLOT_LAYER_ID } from './gis_util';
 
 afterEach(() => {
   Settings.reset();
@@ -12,73 +14,55 @@ const STOPS: [string, string][] = [
   ['茶叶', '#1b8a7a'],
 ];
 
-/** The mini program's configuration written out in full, in the order its keys must come. */
-function expected(satellite: string, gis: string) {
-  const clicked = ['boolean', ['feature-state', 'click'], false];
-  return {
-    vectorLegend: STOPS,
-    relocationMod: 'current',
-    dynamicForm: [
-      {
-        type: 'text',
-        label: '坐标',
-        key: 'coordinate',
-        required: true,
-        rightBtnText: '重新获取',
-        rightBtnType: 'centroid',
-      },
-      { type: 'text', label: '地理边界', key: 'coords', required: true, readonly: true, valueType: 'coords' },
-      { type: 'text', label: '地块编号', key: 'number' },
-      { type: 'number', label: '面积（m²）', key: 'area', required: true, valueType: 'area_m' },
-      { type: 'text', label: '客户名称', key: 'customerName' },
-      { type: 'text', label: '证件号', key: 'customerCardNumber' },
-      { type: 'text', label: '备注', key: 'remark' },
-    ],
-    mapSources: [
-      `${satellite}/{z}/{x}/{y}.webp`,
-      `${gis}/gis/rtool/query-tile/bg:latest+uav:latest/{z}/{x}/{y}`,
-    ],
-    vectorLayers: [
-      {
-        enableClick: true,
-        layer: {
-          id: 'land-block-one',
-          type: 'fill',
-          source: { type: 'vector', tiles: [`${gis}/gis/vtool/query-tile/latest/{z}/{x}/{y}`] },
-          'source-layer': 'layer',
-          paint: {
-            'fill-color': { type: 'categorical', property: 'zwmc', stops: STOPS, default: 'black' },
-            'fill-opacity': ['case', clicked, 0.8, 0.2],
-          },
-          layout: {},
-        },
-      },
-      {
-        enableClick: false,
-        layer: {
-          id: 'land-block-one-outline',
-          type: 'line',
-          source: 'land-block-one',
-          'source-layer': 'layer',
-          paint: {
-            'line-color': ['case', clicked, 'yellow', 'gray'],
-            'line-width': ['case', clicked, 4, 1],
-          },
-          layout: {},
-        },
-      },
-    ],
-    defaultPage: 'pick_feature',
-  };
+/** The configuration as the in-browser host reads it when the page opens the map with it. */
+function asTheHostReadsIt(stops: [string, string][]) {
+  return readOpenArgs({ path: MINI_PROGRAM_PATH, data: GisUtil.getConfig(stops), token: 'tk' });
 }
 
 describe('GisUtil.getConfig', () => {
-  // JSON texts are compared, so every key's place counts, at every depth
-  it('gives the configuration with its keys in order, the tile hosts taken from the settings', () => {
+  it('is a configuration the host accepts: legend, base maps, plot layers and the page it opens on', () => {
     Settings.override({ satelliteTileHost: 'https://sat.example/img', gisTileHost: 'https://gis.example' });
-    expect(JSON.stringify(GisUtil.getConfig(STOPS))).toBe(
-      JSON.stringify(expected('https://sat.example/img', 'https://gis.example')),
-    );
+    const config = asTheHostReadsIt(STOPS);
+    expect(config.legend).toEqual(STOPS);
+    expect(config.relocationMod).toBe('current');
+    expect(config.rasterTiles).toEqual([
+      'https://sat.example/img/{z}/{x}/{y}.webp',
+      'https://gis.example/gis/rtool/query-tile/bg:latest+uav:latest/{z}/{x}/{y}',
+    ]);
+    // the plots are tapped on the fill layer; the outline draws from the fill's source
+    expect(
+      config.vectorLayers.map(({ layer, enableClick }) => [layer.id, layer.source, enableClick]),
+    ).toEqual([
+      [
+        PLOT_LAYER_ID,
+        { type: 'vector', tiles: ['https://gis.example/gis/vtool/query-tile/latest/{z}/{x}/{y}'] },
+        true,
+      ],
+      ['land-block-one-outline', PLOT_LAYER_ID, false],
+    ]);
+    expect(config.defaultPage).toBe(MiniProgramPage.pick);
+  });
+
+  it('colours each plot by its crop as the legend does, any other crop black', () => {
+    const [fill] = GisUtil.getConfig(STOPS).vectorLayers;
+    expect((fill.layer.paint as Record<string, unknown>)['fill-color']).toEqual({
+      type: 'categorical',
+      property: 'zwmc',
+      stops: STOPS,
+      default: 'black',
+    });
+  });
+
+  it('asks the drawn plot’s form for what the map fills from the polygon, and the rest typed', () => {
+    const form = asTheHostReadsIt([]).form;
+    const filled = form.filter((f) => f.valueType !== null || f.rightBtnType !== null);
+    expect(filled.map((f) => [f.key, f.valueType ?? f.rightBtnType, f.required, f.readonly])).toEqual([
+      ['coordinate', 'centroid', true, false],
+      ['coords', 'coords', true, true],
+      ['area', 'area_m', true, false],
+    ]);
+    expect(form.find((f) => f.key === 'area')?.type).toBe('number');
+    expect(form.filter((f) => !filled.includes(f)).every((f) => !f.required && f.type === 'text')).toBe(true);
   });
 
   it('puts relative tile hosts on the page’s origin, which a native mini program cannot guess', () => {

@@ -1,11 +1,9 @@
 import { Settings } from '../common/settings';
-import type { JsonMap } from '../models/json';
+import { MiniProgramPage, type MiniProgramConfiguration } from './channel/protocol';
 
 /** One pair per plot subject: [its name, its fill colour]. */
 export type PaintStops = [name: string, color: string][];
 
-export const MINI_PROGRAM_PATH = 'pages/compact/index';
-export const PICK_PAGE = 'pick_feature';
 export const PLOT_LAYER_ID = 'land-block-one';
 
 const RASTER_TILES_PATH = '/gis/rtool/query-tile/bg:latest+uav:latest/{z}/{x}/{y}';
@@ -25,7 +23,7 @@ const clicked = ['boolean', ['feature-state', 'click'], false];
 
 /** The configuration of the map mini program's page: legend, base maps, plot layers and the drawn plot's form. */
 export class GisUtil {
-  static getConfig(paintStops: PaintStops): JsonMap {
+  static getConfig(paintStops: PaintStops): MiniProgramConfiguration {
     const gisHost = absoluteHost(Settings.gisTileHost);
     return {
       vectorLegend: paintStops,
@@ -87,7 +85,7 @@ export class GisUtil {
           },
         },
       ],
-      defaultPage: PICK_PAGE,
+      defaultPage: MiniProgramPage.pick,
     };
   }
 }

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import type { MiniProgramConfiguration } from './channel/protocol';
 import { LocalFileStore, MemoryFileBackend } from './local_file_store';
 import {
   APP_MESSAGE_CHANNEL,
@@ -12,6 +13,10 @@ import {
   type NativeBridgeWindow,
   watermarkBytesAdapter,
 } from './method_channel';
+
+// The channel as a native host sees it: the method names and message texts here are spelt out as
+// the wire carries them (docs/native-bridge.md), so that a change of the table shows as a change
+// of the wire.
 
 type Sent = Record<string, unknown>;
 
@@ -42,7 +47,9 @@ describe('calls from the page', () => {
     const host = fakeNativeHost();
     const first = host.channel.invokeMethod('openLocationMiniProgram', {
       path: 'pages/compact/index',
-      data: { a: [1] },
+      // the channel carries the configuration as it is; what it holds is the host's to check
+      data: { a: [1] } as unknown as MiniProgramConfiguration,
+      token: null,
     });
     const second = host.channel.invokeMethod('closeLocationMiniProgram');
     const [callA, callB] = [await host.posted(0), await host.posted(1)];
@@ -50,7 +57,7 @@ describe('calls from the page', () => {
       id: callA.id,
       kind: 'call',
       method: 'openLocationMiniProgram',
-      args: { path: 'pages/compact/index', data: { a: [1] } },
+      args: { path: 'pages/compact/index', data: { a: [1] }, token: null },
     });
     expect(callB).toMatchObject({ kind: 'call', method: 'closeLocationMiniProgram', args: null });
     expect(callA.id).not.toEqual(callB.id);

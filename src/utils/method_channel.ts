@@ -4,13 +4,24 @@ import {
   type ChannelEndpoint,
   type MethodCallHandler,
 } from './channel/endpoint';
-import { APP_MESSAGE_CHANNEL } from './channel/protocol';
+import {
+  APP_MESSAGE_CHANNEL,
+  HOST_METHODS,
+  HostMethod,
+  type CallArgs,
+  type HostMethodName,
+  type ResultOf,
+} from './channel/protocol';
 import { selectTransport, type ChannelTransport, type NativeBridgeWindow } from './channel/transports';
-import { WATERMARK_METHOD, watermarkBytesAdapter } from './channel/watermark_adapter';
+import { watermarkBytesAdapter } from './channel/watermark_adapter';
 
 export {
   APP_MESSAGE_CHANNEL,
   ChannelError,
+  HostMethod,
+  PageMethod,
+  type HostMethodName,
+  type PageMethodName,
   base64ToBytes,
   bytesToBase64,
   type ChannelErrorBody,
@@ -42,7 +53,7 @@ let pageTransport: ChannelTransport | null = null;
 /** The page's own transport, chosen on the first channel made: photos cross a native bridge as bytes. */
 function pageTransportOf(): ChannelTransport {
   pageTransport ??= selectTransport(globalThis as unknown as NativeBridgeWindow, {
-    [WATERMARK_METHOD]: watermarkBytesAdapter(),
+    [HostMethod.imageWaterMark]: watermarkBytesAdapter(),
   });
   return pageTransport;
 }
@@ -71,9 +82,15 @@ export class MethodChannel {
     this.endpoint = endpointOf(transport, options.timeoutMs ?? CALL_TIMEOUT_MS);
   }
 
-  /** Resolves to the host's result; rejects with a `ChannelError` when the call fails. */
-  invokeMethod<T = unknown>(method: string, args?: unknown): Promise<T> {
-    return this.endpoint.invoke(method, args ?? null) as Promise<T>;
+  /**
+   * Calls one of the host's methods (`HostMethod`) with the arguments the channel's table gives
+   * it; resolves to the host's result, rejects with a `ChannelError` when the call fails.
+   */
+  invokeMethod<M extends HostMethodName>(
+    method: M,
+    ...args: CallArgs<typeof HOST_METHODS, M>
+  ): Promise<ResultOf<typeof HOST_METHODS, M>> {
+    return this.endpoint.invoke(method, args[0] ?? null) as Promise<ResultOf<typeof HOST_METHODS, M>>;
   }
 
   /** Installs (or, with null, removes) the handler of incoming calls; it stays until replaced. */

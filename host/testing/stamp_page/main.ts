@@ -2,7 +2,12 @@
 // the benchmark can drive the real stamping without the application around it. Never shipped: it
 // is built on its own, into a temporary folder, by build_stamp_page.ts.
 import { LocalFileStore } from '../../../src/utils/local_file_store';
-import { APP_MESSAGE_CHANNEL, MethodChannel, registerBrowserHost } from '../../../src/utils/method_channel';
+import {
+  APP_MESSAGE_CHANNEL,
+  HostMethod,
+  MethodChannel,
+  registerBrowserHost,
+} from '../../../src/utils/method_channel';
 import { connectInBrowserHost } from '../../channel_host';
 import {
   splitWatermarkLines,
@@ -86,7 +91,9 @@ const check: StampCheck = {
   },
   async stampViaChannel(path, text) {
     try {
-      return { ok: true, path: await channel.invokeMethod<string>('imageWaterMark', { path, text }) };
+      const stamped = await channel.invokeMethod(HostMethod.imageWaterMark, { path, text });
+      if (stamped === null) return { ok: false, code: 'noPhoto', message: 'the host handed back no photo' };
+      return { ok: true, path: stamped };
     } catch (failure) {
       const { code, message } = failure as { code?: string; message: string };
       return { ok: false, code: code ?? '', message };
@@ -174,7 +181,8 @@ const check: StampCheck = {
     // let the picture's own making finish its long tasks before observing
     await new Promise((resolve) => setTimeout(resolve, 200));
     return observeLongTasks(async () => {
-      for (let i = 0; i < runs; i++) await channel.invokeMethod('imageWaterMark', { path, text: PHOTO_TEXT });
+      for (let i = 0; i < runs; i++)
+        await channel.invokeMethod(HostMethod.imageWaterMark, { path, text: PHOTO_TEXT });
     });
   },
 };

@@ -1,6 +1,7 @@
 import type { AmapLocation } from '../../models/amap_location';
 import type { UserInfo } from '../../models/user_info';
 import type { LocalFile } from '../../utils/local_file_store';
+import { HostMethod } from '../../utils/method_channel';
 import { ToastUtil } from '../../utils/toast_util';
 import type { PhotoCaptureServices } from './capture_services';
 import { watermarkText } from './watermark_text';
@@ -39,7 +40,10 @@ export async function stampPhoto(
   const location = await services.locate();
   const shotAt = services.now();
   const text = watermarkText(shotAt, location, user);
-  const stamped = await services.channel.invokeMethod('imageWaterMark', { path: picture.path, text });
+  const stamped = await services.channel.invokeMethod(HostMethod.imageWaterMark, {
+    path: picture.path,
+    text,
+  });
   if (typeof stamped !== 'string' || stamped === '') return null;
   const files = services.files();
   const file = await files.file(stamped);

@@ -6,6 +6,7 @@ import { LocalFileStore, MemoryFileBackend, type LocalFile } from '../../utils/l
 import { Outbox } from '../../outbox/outbox';
 import { sendOutboxEntry } from '../../outbox/outbox_sender';
 import { OutboxStore } from '../../outbox/outbox_store';
+import { HostMethod } from '../../utils/method_channel';
 import type { PhotoEngineServices } from './capture_services';
 
 /** Everything a photo page reaches besides the server, kept in memory and recorded. */
@@ -96,7 +97,7 @@ export function photoFakes(files = new LocalFileStore(new MemoryFileBackend())):
   const channel = {
     invokeMethod: async <T>(method: string, args?: unknown): Promise<T> => {
       const { path, text } = args as { path: string; text: string };
-      if (method !== 'imageWaterMark') throw new Error(`unexpected ${method}`);
+      if (method !== HostMethod.imageWaterMark) throw new Error(`unexpected ${method}`);
       stamps.push({ path, text });
       const original = (await files.read(path)) ?? new Blob();
       const stamped = await files.createTemp(

@@ -3,8 +3,10 @@ import {
   errorBodyFromFailure,
   parseChannelMessage,
   ChannelError,
+  PAGE_METHODS,
   type ChannelMessage,
   type MessageId,
+  type PageMethodName,
 } from './protocol';
 import type { ChannelTransport } from './transports';
 
@@ -12,11 +14,15 @@ import type { ChannelTransport } from './transports';
 export const CALL_TIMEOUT_MS = 60_000;
 
 /** Incoming methods the application handles; every other incoming call gets the empty reply only. */
-export const INCOMING_METHODS: ReadonlySet<string> = new Set(['onMPMessage']);
+export const INCOMING_METHODS: ReadonlySet<string> = new Set(Object.keys(PAGE_METHODS));
 
-/** An incoming call, as the installed handler sees it. */
+function isIncoming(method: string): method is PageMethodName {
+  return INCOMING_METHODS.has(method);
+}
+
+/** An incoming call, as the installed handler sees it; its arguments are the host's, unchecked. */
 export interface MethodCall {
-  method: string;
+  method: PageMethodName;
   arguments: unknown;
 }
 
@@ -103,7 +109,7 @@ export class ChannelEndpoint {
   private async answer(id: MessageId, method: string, args: unknown): Promise<void> {
     const handler = this.handler;
     let reply: ChannelMessage = { id, kind: 'result', result: null };
-    if (handler && INCOMING_METHODS.has(method)) {
+    if (handler && isIncoming(method)) {
       try {
         await handler({ method, arguments: args });
       } catch (failure) {

@@ -5,9 +5,186 @@
  *   {"id", "kind": "call", "method", "args"}     a call, from either side
  *   {"id", "kind": "result", "result"}           the answer to the call with that id
  *   {"id", "kind": "error", "error": {"code", "message"}}
- * The page and the in-browser host both import this module, and nothing else of each other.
+ * The methods each side may call, with their arguments and results, are the two tables below
+ * (`HOST_METHODS`, `PAGE_METHODS`), and the mini program's messages are written and read by the
+ * functions beside them: the names and kinds are spelt nowhere else. The page and the in-browser
+ * host both import this module, and nothing else of each other.
  */
 export const APP_MESSAGE_CHANNEL = 'app/message';
+
+// ---- the methods ---------------------------------------------------------------------------
+
+/** One method: what its caller hands over (`A`) and what it gets back (`R`). Types only. */
+export interface MethodSpec<A, R> {
+  readonly args?: A;
+  readonly result?: R;
+}
+
+function method<A, R>(): MethodSpec<A, R> {
+  return {};
+}
+
+/** "imageWaterMark" as the page calls it: a photo of its file store and the lines to stamp. */
+export interface WatermarkArgs {
+  path: string;
+  /** Lines separated by "\n". */
+  text: string;
+}
+
+/** What the page calls on its host. */
+export const HOST_METHODS = {
+  /** Stamps `text` onto the photo; the stamped copy's path in the page's store, or null for none. */
+  imageWaterMark: method<WatermarkArgs, string | null>(),
+  /** Lays the map mini program over the page; answered once its container is open. */
+  openLocationMiniProgram: method<OpenMiniProgramArgs, null>(),
+  closeLocationMiniProgram: method<null, null>(),
+};
+
+/** What the host calls on the page. */
+export const PAGE_METHODS = {
+  /** A message of the mini program, as the JSON text it produced (`encodeMiniProgramMessage`). */
+  onMPMessage: method<string, null>(),
+};
+
+export type HostMethodName = keyof typeof HOST_METHODS;
+export type PageMethodName = keyof typeof PAGE_METHODS;
+
+type Table = Readonly<Record<string, MethodSpec<unknown, unknown>>>;
+export type ArgsOf<T extends Table, M extends keyof T> =
+  T[M] extends MethodSpec<infer A, unknown> ? A : never;
+export type ResultOf<T extends Table, M extends keyof T> =
+  T[M] extends MethodSpec<unknown, infer R> ? R : never;
+
+/** The arguments of a call: left out for a method that takes none. */
+export type CallArgs<T extends Table, M extends keyof T> =
+  null extends ArgsOf<T, M> ? [args?: ArgsOf<T, M>] : [args: ArgsOf<T, M>];
+
+function namesOf<T extends Table>(table: T): { readonly [M in keyof T]: M } {
+  return Object.fromEntries(Object.keys(table).map((name) => [name, name])) as { [M in keyof T]: M };
+}
+
+/** The names of the host's methods, for calling them: `HostMethod.imageWaterMark`. */
+export const HostMethod = namesOf(HOST_METHODS);
+/** The names of the page's methods. */
+export const PageMethod = namesOf(PAGE_METHODS);
+
+/**
+ * What a host does for each of its methods. The arguments come off the wire unchecked, so every
+ * method checks its own; the result is the table's.
+ */
+export type HostImplementation = {
+  readonly [M in HostMethodName]: (args: unknown) => Promise<ResultOf<typeof HOST_METHODS, M>>;
+};
+
+// ---- the map mini program -----------------------------------------------------------------
+
+/** The one page of the mini program: the plots on the base maps, picked or drawn. */
+export const MINI_PROGRAM_PATH = 'pages/compact/index';
+
+/** The kinds of the mini program's messages ("page"); the first is also the page it opens on. */
+export const MiniProgramPage = {
+  /** Plots picked on the map. */
+  pick: 'pick_feature',
+  /** A plot drawn and described in the form. */
+  draw: 'draw_feature',
+} as const;
+
+/** A field of the form of a drawn plot. */
+export interface MiniProgramFormField {
+  type?: 'text' | 'number';
+  label: string;
+  key: string;
+  required?: boolean;
+  readonly?: boolean;
+  /** A button at the right of the field, and what it fills the field with. */
+  rightBtnText?: string;
+  rightBtnType?: 'centroid';
+  /** What of the drawn polygon fills the field: its ring, or its area in square metres. */
+  valueType?: 'coords' | 'area_m';
+}
+
+/** A layer of the map's style; its "source" is a vector tile source, or the id of a layer with one. */
+export interface MiniProgramLayer {
+  id: string;
+  source: string | { type: 'vector'; tiles: string[] };
+  [style: string]: unknown;
+}
+
+/** The configuration of the mini program's page: the "data" of "openLocationMiniProgram". */
+export interface MiniProgramConfiguration {
+  /** One [name, colour] pair per plot subject. */
+  vectorLegend: [name: string, colour: string][];
+  /** "current": the map shows the worker's position. */
+  relocationMod: 'current';
+  dynamicForm: MiniProgramFormField[];
+  /** Raster tile templates, drawn bottom to top. */
+  mapSources: string[];
+  vectorLayers: { enableClick: boolean; layer: MiniProgramLayer }[];
+  defaultPage: typeof MiniProgramPage.pick;
+}
+
+export interface OpenMiniProgramArgs {
+  path: typeof MINI_PROGRAM_PATH;
+  data: MiniProgramConfiguration;
+  /**
+   * The signed-in worker's session, which the plot tiles are asked for with (and nothing else);
+   * null without one. A native host that keeps the session of its own may use that instead.
+   */
+  token: string | null;
+}
+
+/** A plot as the mini program hands it over: its feature's properties, as the plot tiles carry them. */
+export interface PickedFeature {
+  type: 'Feature';
+  id?: string | number;
+  properties: Record<string, unknown>;
+}
+
+/** What the mini program tells the page. */
+export type MiniProgramMessage =
+  | { page: typeof MiniProgramPage.pick; list: PickedFeature[] }
+  | {
+      page: typeof MiniProgramPage.draw;
+      /** The form's values by field key, each a text. */
+      form: Record<string, string>;
+      /** Made when the form opened for the drawn plot: each of its saves stores the plot once. */
+      key: string;
+    };
+
+/** The argument of "onMPMessage" for `message`. */
+export function encodeMiniProgramMessage(message: MiniProgramMessage): string {
+  return JSON.stringify(message);
+}
+
+/**
+ * A message of the mini program as the page reads it. Any "page" but the pick's is a drawn plot's
+ * form (a native mini program may name it otherwise), whose "key" may be missing.
+ */
+export type MiniProgramMessageRead =
+  { kind: 'pick'; list: unknown[] } | { kind: 'form'; form: Record<string, unknown>; key: string | null };
+
+function badMessage(message: string): ChannelError {
+  return new ChannelError('badMessage', message);
+}
+
+/** Reads the argument of "onMPMessage"; a message that cannot be used fails with "badMessage". */
+export function readMiniProgramMessage(text: unknown): MiniProgramMessageRead {
+  let message: unknown;
+  try {
+    message = JSON.parse(typeof text === 'string' ? text : '');
+  } catch {
+    throw badMessage('小程序消息不是 JSON 文本');
+  }
+  if (!isMap(message)) throw badMessage('小程序消息应为 JSON 对象');
+  if (message.page === MiniProgramPage.pick) {
+    return { kind: 'pick', list: Array.isArray(message.list) ? message.list : [] };
+  }
+  if (!isMap(message.form)) throw badMessage('小程序消息缺少 "form"');
+  const key = typeof message.key === 'string' && message.key !== '' ? message.key : null;
+  return { kind: 'form', form: message.form, key };
+}
+
+// ---- the messages ---------------------------------------------------------------------------
 
 export type MessageId = number | string;
 

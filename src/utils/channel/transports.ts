@@ -1,4 +1,10 @@
-import { ChannelError, errorBodyFromFailure, type HostConnector, type HostPort } from './protocol';
+import {
+  ChannelError,
+  errorBodyFromFailure,
+  type HostConnector,
+  type HostMethodName,
+  type HostPort,
+} from './protocol';
 
 /** How message texts reach the host and come back. */
 export interface ChannelTransport {
@@ -22,6 +28,9 @@ export interface MethodAdapter {
   finishResult(result: unknown): Promise<unknown>;
 }
 
+/** The adapters of the host's methods that need one. */
+export type MethodAdapters = Readonly<Partial<Record<HostMethodName, MethodAdapter>>>;
+
 // ---- the bridge a native WebView host injects -------------------------------------------------
 
 /** What a native WebView host puts on `window` before the page's scripts run. */
@@ -34,10 +43,10 @@ export interface NativeBridgeWindow {
 /** The bridge a native WebView host injected, with the adapters of the methods that need one. */
 export function nativeBridgeTransport(
   win: NativeBridgeWindow,
-  adapters: Readonly<Record<string, MethodAdapter>> = {},
+  adapters: MethodAdapters = {},
 ): ChannelTransport {
   const adapterOf = (method: string): MethodAdapter | undefined =>
-    Object.hasOwn(adapters, method) ? adapters[method] : undefined;
+    Object.hasOwn(adapters, method) ? adapters[method as HostMethodName] : undefined;
   return {
     kind: 'native',
     send(text) {
@@ -114,7 +123,7 @@ const noBrowserHost: HostConnector = () => {
  */
 export function selectTransport(
   win: NativeBridgeWindow | undefined,
-  adapters: Readonly<Record<string, MethodAdapter>> = {},
+  adapters: MethodAdapters = {},
 ): ChannelTransport {
   if (win && typeof win.AppMessageBridge?.postMessage === 'function')
     return nativeBridgeTransport(win, adapters);

@@ -2,8 +2,6 @@ import { LocalFileStore } from '../local_file_store';
 import { base64ToBytes, bytesToBase64, ChannelError, isMap, type ChannelFileStore } from './protocol';
 import type { MethodAdapter } from './transports';
 
-export const WATERMARK_METHOD = 'imageWaterMark';
-
 /**
  * The page's photos are Blobs in its own IndexedDB store, which a native host cannot open, so
  * "imageWaterMark" carries the bytes: the page adds them as base64 "data" to {"path", "text"},

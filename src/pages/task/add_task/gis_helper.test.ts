@@ -4,6 +4,8 @@ import { InsuranceTarget } from '../../../models/insurance_target';
 import type { JsonMap } from '../../../models/json';
 import { LocationModel } from '../../../models/location_model';
 import { ToastUtil } from '../../../utils/toast_util';
+import { MiniProgramPage } from '../../../utils/channel/protocol';
+import { PageMethod, type MethodCall } from '../../../utils/method_channel';
 import { GisHelper, type PlotPickingForm } from './gis_helper';
 
 let saved: JsonMap[];
@@ -37,9 +39,13 @@ function form(fields: Partial<PlotPickingForm> = {}): PlotPickingForm {
   };
 }
 
-const mp = (message: unknown) => ({ method: 'onMPMessage', arguments: JSON.stringify(message) });
+// written by hand rather than by the protocol's encoder, so that broken messages can be sent too
+const mp = (message: unknown): MethodCall => ({
+  method: PageMethod.onMPMessage,
+  arguments: JSON.stringify(message),
+});
 const pick = (...properties: JsonMap[]) =>
-  mp({ page: 'pick_feature', list: properties.map((p) => ({ type: 'Feature', properties: p })) });
+  mp({ page: MiniProgramPage.pick, list: properties.map((p) => ({ type: 'Feature', properties: p })) });
 
 describe('GisHelper.callback', () => {
   it('makes a plot of each picked feature, numbers taken as their decimal text', async () => {
@@ -107,14 +113,11 @@ describe('GisHelper.callback', () => {
   });
 
   it('answers another method with no plots and does not look at it', async () => {
-    const call = {
-      method: 'onOtherMessage',
-      arguments: '{"page":"pick_feature","list":[{"properties":{"id":1}}]}',
-    };
+    // the channel hands over only the page's own methods; a handler is not to rely on that
+    const call = { ...pick({ id: 1 }), method: 'onOtherMessage' } as unknown as MethodCall;
     await expect(GisHelper.callback(call, form(), api)).resolves.toEqual([]);
-    await expect(
-      GisHelper.callback({ method: 'onMPMessage2', arguments: 'not json' }, form(), api),
-    ).resolves.toEqual([]);
+    const other = { method: 'onMPMessage2', arguments: 'not json' } as unknown as MethodCall;
+    await expect(GisHelper.callback(other, form(), api)).resolves.toEqual([]);
     expect(saved).toEqual([]);
   });
 
@@ -183,7 +186,7 @@ describe('GisHelper.handleAdd', () => {
       form({ locationPath: PATH.slice(0, 3) }),
     ],
     ['no "form"', mp({ page: 'draw' }), form()],
-    ['text that is not JSON', { method: 'onMPMessage', arguments: '{"form": {' }, form()],
+    ['text that is not JSON', { method: PageMethod.onMPMessage, arguments: '{"form": {' }, form()],
     ['JSON that is not an object', mp([1, 2]), form()],
   ])('saves nothing for %s, and fails so the mini program keeps the drawing', async (_name, call, f) => {
     await expect(GisHelper.callback(call, f, api)).rejects.toMatchObject({ code: 'badMessage' });

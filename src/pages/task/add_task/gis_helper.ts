@@ -2,12 +2,10 @@ import { PlotApi } from '../../../apis/plot_api';
 import { categoryOfDictionaryKey } from '../../../common/task_codes';
 import { isJsonMap, type JsonMap } from '../../../models/json';
 import { Plot } from '../../../models/plot';
-import { ChannelError, type MethodCall } from '../../../utils/method_channel';
-import { PICK_PAGE } from '../../../utils/gis_util';
+import { readMiniProgramMessage } from '../../../utils/channel/protocol';
+import { ChannelError, PageMethod, type MethodCall } from '../../../utils/method_channel';
 import { ToastUtil } from '../../../utils/toast_util';
 import type { AddTaskState } from './state';
-
-export const MP_MESSAGE_METHOD = 'onMPMessage';
 
 /** The part of the form that plot picking reads. */
 export type PlotPickingForm = Pick<AddTaskState, 'locationPath' | 'insuranceTypeCode' | 'insuranceTarget'>;
@@ -80,29 +78,23 @@ export class GisHelper {
     form: PlotPickingForm,
     api: PlotApi = new PlotApi(),
   ): Promise<Plot[]> {
-    if (call.method !== MP_MESSAGE_METHOD) return [];
-    let message: unknown;
-    try {
-      message = JSON.parse(typeof call.arguments === 'string' ? call.arguments : '');
-    } catch {
-      throw new PlotMessageError('小程序消息不是 JSON 文本');
-    }
-    if (!isJsonMap(message)) throw new PlotMessageError('小程序消息应为 JSON 对象');
-    if (textOf(message.page) === PICK_PAGE) {
-      const list = Array.isArray(message.list) ? message.list : [];
-      return list.map((feature) => plotOf(feature, form));
-    }
+    if (call.method !== PageMethod.onMPMessage) return [];
+    const message = readMiniProgramMessage(call.arguments);
+    if (message.kind === 'pick') return message.list.map((feature) => plotOf(feature, form));
     await GisHelper.handleAdd(message, form, api);
     return [];
   }
 
-  /** Completes a drawn plot's form with the task's place, category and target, and saves it. */
+  /**
+   * Completes a drawn plot's form with the task's place, category and target, and saves it under
+   * the message's key, made by the map when the plot was drawn: every tap of "保存" for it is the
+   * same save.
+   */
   static async handleAdd(
-    message: JsonMap,
+    message: { form: JsonMap; key?: string | null },
     form: PlotPickingForm,
     api: PlotApi = new PlotApi(),
   ): Promise<void> {
-    if (!isJsonMap(message.form)) throw new PlotMessageError('小程序消息缺少 "form"');
     const body: JsonMap = { ...message.form };
     if (Object.hasOwn(body, 'coords')) body.coords = coordsOf(textOf(body.coords) ?? '');
     const path = form.locationPath;
@@ -113,11 +105,9 @@ export class GisHelper {
     body.districtName = path[1].text;
     body.townName = path[2].text;
     body.villageName = path[3].text;
-    // made by the map when the plot was drawn: every tap of "保存" for it is the same save
-    const key = typeof message.key === 'string' && message.key !== '' ? message.key : undefined;
     const closeLoading = ToastUtil.getInstance().showLoading();
     try {
-      await api.save(body, key);
+      await api.save(body, message.key ?? undefined);
     } catch (failure) {
       throw new ChannelError('saveFailed', failure instanceof Error ? failure.message : '地块保存失败');
     } finally {

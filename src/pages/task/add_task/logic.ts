@@ -7,8 +7,15 @@ import { InsuranceTarget } from '../../../models/insurance_target';
 import { InsuranceTargets } from '../../../models/insurance_targets';
 import { isJsonMap, JsonTypeError, type JsonMap } from '../../../models/json';
 import type { LocationModel } from '../../../models/location_model';
-import { GisUtil, MINI_PROGRAM_PATH, type PaintStops } from '../../../utils/gis_util';
-import { APP_MESSAGE_CHANNEL, MethodChannel, type MethodCall } from '../../../utils/method_channel';
+import { MINI_PROGRAM_PATH } from '../../../utils/channel/protocol';
+import { GisUtil, type PaintStops } from '../../../utils/gis_util';
+import {
+  APP_MESSAGE_CHANNEL,
+  HostMethod,
+  MethodChannel,
+  type MethodCall,
+} from '../../../utils/method_channel';
+import { SharedPreferenceHelper } from '../../../utils/shared_preference_helper';
 import { singleFlight } from '../../../utils/single_flight';
 import { ToastUtil } from '../../../utils/toast_util';
 import { MDatePickerType } from '../../../widgets/m_date_picker_type';
@@ -239,7 +246,12 @@ export class AddTaskLogic extends Logic {
     try {
       const config = GisUtil.getConfig(paintStopsOf(await this.plotApi.subjects()));
       this.channel.setMethodCallHandler((call) => this.onMiniProgramCall(call));
-      await this.channel.invokeMethod('openLocationMiniProgram', { path: MINI_PROGRAM_PATH, data: config });
+      await this.channel.invokeMethod(HostMethod.openLocationMiniProgram, {
+        path: MINI_PROGRAM_PATH,
+        data: config,
+        // the plot tiles name their holders, so the host asks for them with the worker's session
+        token: SharedPreferenceHelper.getInstance().token,
+      });
     } catch (error) {
       // the gateway or the host has said what failed; nothing opens
       console.warn('the map mini program did not open', error);
@@ -254,7 +266,7 @@ export class AddTaskLogic extends Logic {
     if (plots.length === 0) return;
     this.state.plots = plots;
     this.update();
-    this.channel.invokeMethod('closeLocationMiniProgram').catch((error: unknown) => {
+    this.channel.invokeMethod(HostMethod.closeLocationMiniProgram).catch((error: unknown) => {
       console.warn('the map mini program did not close', error);
     });
   }

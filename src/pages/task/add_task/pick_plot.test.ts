@@ -4,7 +4,13 @@ import { Settings } from '../../../common/settings';
 import { InsuranceTarget } from '../../../models/insurance_target';
 import { LocationModel } from '../../../models/location_model';
 import { Plot } from '../../../models/plot';
-import type { MethodCallHandler } from '../../../utils/method_channel';
+import {
+  encodeMiniProgramMessage,
+  MINI_PROGRAM_PATH,
+  MiniProgramPage,
+} from '../../../utils/channel/protocol';
+import { HostMethod, PageMethod, type MethodCallHandler } from '../../../utils/method_channel';
+import { openTestPrefs } from '../../../testing/memory_storage';
 import { ToastUtil } from '../../../utils/toast_util';
 import { AddTaskLogic } from './logic';
 import { AddTaskRow, AddTaskState } from './state';
@@ -19,7 +25,8 @@ let openFails: boolean;
 const channel = {
   invokeMethod: (method: string, args?: unknown) => {
     invoked.push([method, args ?? null]);
-    if (method === 'openLocationMiniProgram' && openFails) return Promise.reject(new Error('不可用'));
+    if (method === HostMethod.openLocationMiniProgram && openFails)
+      return Promise.reject(new Error('不可用'));
     return Promise.resolve(null);
   },
   setMethodCallHandler: (h: MethodCallHandler | null) => {
@@ -27,7 +34,8 @@ const channel = {
   },
 } as never;
 
-beforeEach(() => {
+beforeEach(async () => {
+  await openTestPrefs({ token: 'tk-7' });
   invoked = [];
   handler = null;
   openFails = false;
@@ -73,9 +81,9 @@ function ready(logic: AddTaskLogic): AddTaskLogic {
 }
 
 const pickText = (...ids: number[]) =>
-  JSON.stringify({
-    page: 'pick_feature',
-    list: ids.map((id) => ({ properties: { id, csdm: '330106101201' } })),
+  encodeMiniProgramMessage({
+    page: MiniProgramPage.pick,
+    list: ids.map((id) => ({ type: 'Feature', properties: { id, csdm: '330106101201' } })),
   });
 
 describe('AddTaskLogic.pickPlot', () => {
@@ -91,13 +99,18 @@ describe('AddTaskLogic.pickPlot', () => {
     expect(invoked).toEqual([]);
   });
 
-  it('opens the mini program with the subjects as paint stops, the handler installed first', async () => {
+  it('opens the mini program with the subjects as paint stops and the session, the handler installed first', async () => {
     await ready(makeLogic()).pickPlot();
     expect(handler).not.toBeNull();
     expect(invoked).toHaveLength(1);
-    const [method, args] = invoked[0] as [string, { path: string; data: Record<string, unknown> }];
-    expect(method).toBe('openLocationMiniProgram');
-    expect(args.path).toBe('pages/compact/index');
+    const [method, args] = invoked[0] as [
+      string,
+      { path: string; data: Record<string, unknown>; token: unknown },
+    ];
+    expect(method).toBe(HostMethod.openLocationMiniProgram);
+    expect(args.path).toBe(MINI_PROGRAM_PATH);
+    // the host asks for the plot tiles with it: they are served only to a session
+    expect(args.token).toBe('tk-7');
     expect(args.data.vectorLegend).toEqual([
       ['水稻', '#2e9e44'],
       ['茶叶', '#1b8a7a'],
@@ -111,15 +124,18 @@ describe('AddTaskLogic.pickPlot', () => {
     logic.subscribe(redraws);
     await logic.pickPlot();
 
-    await handler!({ method: 'onMPMessage', arguments: pickText() });
+    await handler!({ method: PageMethod.onMPMessage, arguments: pickText() });
     expect(logic.state.plots).toHaveLength(3);
-    expect(invoked.map(([m]) => m)).toEqual(['openLocationMiniProgram']);
+    expect(invoked.map(([m]) => m)).toEqual([HostMethod.openLocationMiniProgram]);
 
-    await handler!({ method: 'onMPMessage', arguments: pickText(8, 9) });
+    await handler!({ method: PageMethod.onMPMessage, arguments: pickText(8, 9) });
     expect(logic.state.plots.map((p) => p.id)).toEqual(['8', '9']);
     expect(logic.getModelList().find((m) => m.title === AddTaskRow.plots)?.placeholder).toBe('已选择2块地');
     expect(redraws).toHaveBeenCalled();
-    expect(invoked.map(([m]) => m)).toEqual(['openLocationMiniProgram', 'closeLocationMiniProgram']);
+    expect(invoked.map(([m]) => m)).toEqual([
+      HostMethod.openLocationMiniProgram,
+      HostMethod.closeLocationMiniProgram,
+    ]);
   });
 
   it.each([
@@ -130,6 +146,6 @@ describe('AddTaskLogic.pickPlot', () => {
     arrange();
     await ready(makeLogic()).pickPlot();
     expect(toasts).toEqual([]);
-    expect(invoked.filter(([m]) => m !== 'openLocationMiniProgram')).toEqual([]);
+    expect(invoked.filter(([m]) => m !== HostMethod.openLocationMiniProgram)).toEqual([]);
   });
 });

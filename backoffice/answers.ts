@@ -7,7 +7,7 @@ import { Messages, type PortalError, ResultCode } from './errors';
  */
 export type Dialect = 'portal' | 'rest';
 
-export const MOUNTS = { core: '/core/task', s3: '/3s', gis: '/gis' } as const;
+export const MOUNTS = { core: '/core/task', s3: '/3s', gis: '/gis', office: '/office' } as const;
 export const LOGIN_PATH = `${MOUNTS.s3}/api/v1/kel/login`;
 /** The plot tiles carry holders' names and ID numbers: they need a session and answer as REST calls. */
 export const PLOT_TILE_PATH = `${MOUNTS.gis}/vtool/query-tile/latest`;

@@ -6,7 +6,9 @@ export const ResultCode = {
   sessionExpired: '40001',
   badCredentials: '40002',
   accountLocked: '40003',
+  forbidden: '40300',
   notFound: '40400',
+  tooLarge: '41300',
   internal: '50000',
   notOpen: '50001',
 } as const;

@@ -13,12 +13,21 @@ import { seedSettingsFromEnv } from './seed/settings';
 // TLS_CERT_FILE (PEM files, both or neither) make it serve HTTPS; TLS_CA_FILE, the authority that
 // issued them, is then offered at /ca.crt for phones to install (`npm start -- --lan` sets all three).
 // DEMO_PASSWORD seeds the demo accounts with a password of its own, which is not shown.
+// EXPORT_MAX_BYTES caps the review page's exports.
 
 function port(text: string | undefined): number {
   if (text === undefined || text === '') return 8080;
   const n = Number(text);
   if (!Number.isInteger(n) || n < 0 || n > 65535)
     throw new Error(`PORT must be a port number, got "${text}"`);
+  return n;
+}
+
+function bytes(text: string | undefined, name: string): number | undefined {
+  if (text === undefined || text === '') return undefined;
+  const n = Number(text);
+  if (!Number.isSafeInteger(n) || n <= 0)
+    throw new Error(`${name} must be a positive number of bytes, got "${text}"`);
   return n;
 }
 
@@ -72,6 +81,7 @@ async function main(): Promise<void> {
       .split(',')
       .map((part) => part.trim())
       .filter((part) => part !== ''),
+    exportMaxBytes: bytes(env.EXPORT_MAX_BYTES, 'EXPORT_MAX_BYTES'),
   });
 
   let stopping = false;

@@ -47,6 +47,8 @@ export interface BackofficeOptions {
    * becomes one lock for all of them.
    */
   trustedProxies?: string[];
+  /** Largest export of the review page, in bytes (as estimated before it starts); 512 MB by default. */
+  exportMaxBytes?: number;
   /** Time source in milliseconds, for tests that let sessions expire. */
   clock?: () => number;
 }

@@ -41,6 +41,9 @@ import { registerRestRoutes } from './rest/routes';
 import { SEEDS } from './seed/index';
 import { seedSettingsFromEnv } from './seed/settings';
 import { registerServices } from './services/index';
+import { DEFAULT_EXPORT_MAX_BYTES } from './office/exports';
+import { registerOfficeRoutes } from './office/routes';
+import { OfficeSessions } from './office/sessions';
 
 export type { BackofficeOptions } from './options';
 
@@ -306,6 +309,24 @@ async function mount(
       registerGisRoutes(gis);
       registerTileRoutes(gis, { db, sessions });
     },
+  });
+  // The review page and its calls answer as the REST paths do.
+  await mountAt(MOUNTS.office, 'rest', {
+    rest: (office) =>
+      registerOfficeRoutes(office, {
+        db,
+        files,
+        sessions: new OfficeSessions(
+          db,
+          positiveInteger(options.tokenTtlMs, DEFAULT_TOKEN_TTL_MS, 'tokenTtlMs'),
+          clock,
+          options.https !== undefined,
+        ),
+        guard,
+        clock,
+        staticDir: options.staticDir ? resolve(options.staticDir) : undefined,
+        exportMaxBytes: positiveInteger(options.exportMaxBytes, DEFAULT_EXPORT_MAX_BYTES, 'exportMaxBytes'),
+      }),
   });
   if (options.testControls) registerControlRoutes(app, faults);
   registerPublicPages(app);

@@ -203,3 +203,21 @@ export const WORKER_ROWS: readonly WorkerRow[] = [
   ...rows(XIHU_WORKERS, 10004, 'xh', '1370571', ['330106', '杭州市西湖区']),
   ...rows(ANJI_WORKERS, 20003, 'aj', '1370572', ['330523', '湖州市安吉县']),
 ];
+
+/** The reviewer of 西湖支公司: signs in to the review page at /office/ and does no field work. */
+export const REVIEWER_ACCOUNT = 'shenhe';
+
+export const REVIEW_DEPARTMENT = { dept_id: 103, org_id: 1, dept_no: 'D330106-03', dept_name: '核保审核部' };
+
+export const REVIEWER: DemoUser = {
+  user_id: 10090,
+  user_name: REVIEWER_ACCOUNT,
+  emp_name: '钱晓燕',
+  cel_phone: '13705710190',
+  email: 'shenhe@example.com',
+  gender: 'F',
+  dept_id: REVIEW_DEPARTMENT.dept_id,
+  area_code: '330106',
+  area_name: '杭州市西湖区',
+  user_identity_label: '审核员',
+};

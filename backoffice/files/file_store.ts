@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createReadStream, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync, type ReadStream } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import type { Db } from '../db/database';
 import { realDisk, type Disk } from './disk';
@@ -260,6 +260,12 @@ export class FileStore {
       .prepare(`SELECT ${COLUMNS} FROM files WHERE file_id = ? AND random_code = ?`)
       .get(picId, randomCode) as FileRow | undefined;
     return row ? toStoredFile(row) : undefined;
+  }
+
+  /** The stored bytes as a stream, for answers too large to hold in memory. */
+  openRead(file: StoredFile): ReadStream {
+    if (!STORED_NAME.test(file.storedName)) throw new Error(`unexpected stored name for file ${file.fileId}`);
+    return createReadStream(join(this.dir, file.storedName));
   }
 
   read(file: StoredFile): Buffer {

@@ -23,16 +23,16 @@ const members = async (fields: unknown, as = token) =>
 const names = (answer: { data: { result: Member[] } }) => answer.data.result.map((m) => m.workerName);
 
 describe('people who may take a task', () => {
-  it('pages the 35 workers of the caller’s organisation as 30 + 5, from page 0', async () => {
+  it('pages the 36 workers of the caller’s organisation (the reviewer among them) as 30 + 6, from page 0', async () => {
     const first = await members({ pageNo: 0, pageSize: 30 });
     const second = await members({ pageNo: 1, pageSize: 30 });
     expect(first).toMatchObject({ error_code: '0', ret_flag: 'Y', data: { pageNo: 0, pageSize: 30 } });
     expect(first.data.result).toHaveLength(30);
-    expect(second.data.result).toHaveLength(5);
+    expect(second.data.result).toHaveLength(6);
     expect((await members({ pageNo: 2, pageSize: 30 })).data.result).toEqual([]);
 
     const all: Member[] = [...first.data.result, ...second.data.result];
-    expect(new Set(all.map((m) => m.workerId)).size).toBe(35);
+    expect(new Set(all.map((m) => m.workerId)).size).toBe(36);
     expect(new Set(all.map((m) => m.orgName))).toEqual(new Set(['丰泽财险杭州西湖支公司']));
     expect(all.map((m) => m.workerName)).toEqual(expect.arrayContaining(['张明', '李华', '王刚']));
     expect(first.data.result[0]).toEqual({

@@ -3,7 +3,7 @@ import { hashPasswordDigest } from '../auth/passwords';
 import type { Seed } from '../db/seed_runner';
 import { DEMO_USERS, DEPARTMENTS, ORGANISATIONS } from '../demo/identities';
 
-interface AuthorityNode {
+export interface AuthorityNode {
   client_type: string;
   sys_code: number;
   sys_name: string;
@@ -34,7 +34,16 @@ const FIELD_WORK: AuthorityNode[] = [
   },
 ];
 
-function md5Hex(text: string): string {
+/** Task assignment ("任务分派"): who has it may also review what the field sent (see seed/reviewers.ts). */
+export const ASSIGN_TASKS = 1002;
+
+/** Surveyors of the claims department take tasks but do not hand them out. */
+function authorityOf(identity: string): AuthorityNode[] {
+  if (identity !== '查勘员') return FIELD_WORK;
+  return FIELD_WORK.map((node) => ({ ...node, sub: node.sub?.filter((s) => s.sys_code !== ASSIGN_TASKS) }));
+}
+
+export function md5Hex(text: string): string {
   return createHash('md5').update(text, 'utf8').digest('hex');
 }
 
@@ -63,7 +72,7 @@ export const accountsSeed: Seed = {
         user.run({
           ...row,
           password_hash: hashes[i],
-          authority_json: JSON.stringify(FIELD_WORK),
+          authority_json: JSON.stringify(authorityOf(row.user_identity_label)),
           created_at: now,
         });
       });

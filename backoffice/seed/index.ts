@@ -2,8 +2,10 @@ import { customersSeed } from '../customers/seed';
 import type { Seed } from '../db/seed_runner';
 import { accountsSeed } from './accounts';
 import { bannersSeed } from './banners';
+import { evidenceSeed } from './evidence';
 import { noticesSeed } from './notices';
 import { plotsSeed } from './plots';
+import { reviewersSeed } from './reviewers';
 import { tasksSeed } from './tasks';
 import { workersSeed } from './workers';
 
@@ -16,4 +18,6 @@ export const SEEDS: readonly Seed[] = [
   tasksSeed,
   plotsSeed,
   customersSeed,
+  reviewersSeed,
+  evidenceSeed,
 ];

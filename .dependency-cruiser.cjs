@@ -18,7 +18,7 @@
  */
 const UI = '^src/(pages|components|widgets)/';
 const UI_KIT = '(^|/)node_modules/(react|react-dom|antd-mobile|antd-mobile-icons)/';
-const EVERY_FOLDER = '^(src|host|backoffice|e2e|bench|scripts)/';
+const EVERY_FOLDER = '^(src|host|office|backoffice|e2e|bench|scripts)/';
 
 /** `from` may not import `to`; `why` is the message the check prints. */
 function forbid(name, why, from, to, extra = {}) {
@@ -64,6 +64,18 @@ module.exports = {
       'the in-browser host imports nothing of the back office, journeys, benchmarks or scripts',
       { path: '^host/' },
       { path: '^(backoffice|e2e|bench|scripts)/' },
+    ),
+    forbid(
+      'nothing-imports-office',
+      'the review page (office/) is a page of its own: the application, host and back office import none of it',
+      { path: '^(src|host|backoffice)/' },
+      { path: '^office/' },
+    ),
+    forbid(
+      'office-not-field-screens',
+      'the review page shares no screen, service or kit of the application: only its records and settings',
+      { path: '^office/' },
+      { path: '^(backoffice|host|e2e|bench|scripts)/|^src/(?!models/|common/settings\\.ts$)' },
     ),
     forbid(
       'backoffice-stands-alone',

@@ -4,8 +4,8 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 // Three kinds of code, as the type-check configurations split them (tsconfig.app.json,
-// tsconfig.node.json, tsconfig.test.json): the application and the in-browser host run in a
-// browser, the back office and the scripts in Node, and the tests, journeys and benchmarks drive
+// tsconfig.node.json, tsconfig.test.json): the application, the in-browser host and the review
+// page run in a browser, the back office and the scripts in Node, and the tests, journeys and benchmarks drive
 // one from the other. Each kind sees only its own platform's globals; a name of the other
 // platform is refused by name as well, because the TypeScript rules leave unknown names to the
 // type check.
@@ -18,7 +18,7 @@ const TESTS = [
   'bench/**',
   'vitest.setup.ts',
 ];
-const BROWSER_CODE = ['src/**/*.{ts,tsx}', 'host/**/*.{ts,tsx}'];
+const BROWSER_CODE = ['src/**/*.{ts,tsx}', 'host/**/*.{ts,tsx}', 'office/**/*.{ts,tsx}'];
 const NODE_CODE = ['backoffice/**/*.{ts,mjs}', 'scripts/**/*.{ts,mts,mjs}', '*.config.{ts,js}'];
 
 /** `no-restricted-globals` entries: each name with what to use instead. */

@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { precompress } from './scripts/precompress_plugin';
 import { offlineShell } from './scripts/offline_shell';
+import { pageApart, pageChunk } from './scripts/page_apart';
 import { entryChunk, screenChunk, sharedChunk, shellChunk } from './scripts/screen_chunk';
 import { shellInPage } from './scripts/shell_in_page';
 
@@ -10,6 +11,7 @@ const entry = process.env.APP_ENTRY ?? 'main_sit';
 
 export default defineConfig({
   plugins: [
+    pageApart(import.meta.dirname, 'office'),
     react(),
     ...offlineShell(import.meta.dirname),
     shellInPage(import.meta.dirname, 'src/start.tsx'),
@@ -31,12 +33,18 @@ export default defineConfig({
     rolldownOptions: {
       // the shell is an entry of its own: the page's first script imports it, and the page asks for
       // it (shell_in_page) at once
-      input: { index: 'index.html', start: 'src/start.tsx' },
+      // the review page of the back office (office/) is an entry of its own, loaded only there
+      input: { index: 'index.html', start: 'src/start.tsx', office: 'office/index.html' },
       // Route names are "/" + the page component's name, so the minifier must keep names.
       output: {
         keepNames: true,
         codeSplitting: {
           groups: [
+            // the review page, apart from every chunk of the application (the offline shell leaves it out)
+            {
+              name: pageChunk(import.meta.dirname, 'office', 'office'),
+              includeDependenciesRecursively: false,
+            },
             {
               // the page's first script, whole: it must run before anything else has arrived
               name: entryChunk(import.meta.dirname, 'index', 'index.html'),

@@ -11,7 +11,7 @@ const ICON_SIZES = [192, 512] as const;
  * its pages. They are tested against the path with its query, so each ends at "/", "?" or the end.
  */
 export const NAVIGATION_DENYLIST: RegExp[] = [
-  /^\/(core|3s|gis|__test|self-photo|client|api|ca\.crt)([/?]|$)/,
+  /^\/(core|3s|gis|office|__test|self-photo|client|api|ca\.crt)([/?]|$)/,
   /\.html(\?|$)/,
 ];
 
@@ -69,6 +69,8 @@ export function offlineShell(root: string): Plugin[] {
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,png,svg,webmanifest,woff2}'],
+        // the back office's review page is no part of the application a phone keeps
+        globIgnores: ['office/**', 'assets/office-*'],
         // the map library is the largest file and still belongs to the shell
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: '/index.html',

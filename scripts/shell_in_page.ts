@@ -30,7 +30,8 @@ export function shellInPage(root: string, shellFile: string): Plugin {
       order: 'post',
       handler(html, context) {
         const bundle = context.bundle;
-        if (bundle === undefined) return html;
+        // only the application's page starts the shell; the review page has a shell of its own
+        if (bundle === undefined || context.path !== '/index.html') return html;
         const chunks = new Map<string, BuiltChunk>();
         for (const item of Object.values(bundle)) {
           if (item.type === 'chunk') chunks.set(item.fileName, item as unknown as BuiltChunk);

@@ -14,10 +14,13 @@ describe('the navigations the offline shell leaves to the network', () => {
     ['/ca.crt?download=1', true],
     ['/privacy-policy.html', true],
     ['/privacy-policy.html?from=login', true],
+    ['/office/', true],
+    ['/office', true],
     ['/', false],
     ['/?source=pwa', false],
     ['/self-photos', false],
     ['/coreutils', false],
+    ['/offices', false],
   ])('%s: %s', (pathAndQuery, denied) => {
     expect(leftToNetwork(pathAndQuery)).toBe(denied);
   });

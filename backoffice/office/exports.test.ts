@@ -2,10 +2,9 @@ import { parse } from 'csv-parse/sync';
 import type { FastifyInstance } from 'fastify';
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import yauzl from 'yauzl';
 import { buildServer } from '../server';
 import { HOUSEHOLD_COLUMNS, MANIFEST_COLUMNS, MANIFEST_NAME } from './exports';
-import { officeCall, reviewer, type ReviewerSession } from './test_helpers';
+import { officeCall, reviewer, unzipEntries, type ReviewerSession } from './test_helpers';
 
 // The three exports, opened as a reviewer's programs would open them.
 
@@ -19,30 +18,6 @@ beforeAll(async () => {
 afterAll(() => app.close());
 
 const FINISHED_TASK = 1025;
-
-/** Every entry of a ZIP with its bytes. */
-function unzip(bytes: Buffer): Promise<Map<string, Buffer>> {
-  return new Promise((resolve, reject) => {
-    yauzl.fromBuffer(bytes, { lazyEntries: true }, (error, zip) => {
-      if (error) return reject(error);
-      const entries = new Map<string, Buffer>();
-      zip.on('entry', (entry: yauzl.Entry) => {
-        zip.openReadStream(entry, (err, stream) => {
-          if (err) return reject(err);
-          const chunks: Buffer[] = [];
-          stream.on('data', (c: Buffer) => chunks.push(c));
-          stream.on('end', () => {
-            entries.set(entry.fileName, Buffer.concat(chunks));
-            zip.readEntry();
-          });
-        });
-      });
-      zip.on('end', () => resolve(entries));
-      zip.on('error', reject);
-      zip.readEntry();
-    });
-  });
-}
 
 const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
 
@@ -102,7 +77,7 @@ describe('exports', () => {
     );
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe('application/zip');
-    const entries = await unzip(res.rawPayload);
+    const entries = await unzipEntries(res.rawPayload);
     const manifest = csvRecords(entries.get(MANIFEST_NAME)!);
     expect(Object.keys(manifest[0])).toEqual(MANIFEST_COLUMNS);
     // 11 photos, the customer's and the inspector's signature

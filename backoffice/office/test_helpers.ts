@@ -1,6 +1,7 @@
 // Helpers for the tests of the review page's calls: signing in as a reviewer and calling with the
-// session's cookie and CSRF token. Not used by the server.
+// session's cookie and CSRF token, and opening the ZIP of an export. Not used by the server.
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import yauzl from 'yauzl';
 import { DEFAULT_DEMO_PASSWORD, REVIEWER_ACCOUNT } from '../demo/identities';
 import { md5 } from '../test_helpers';
 import { CSRF_HEADER, SESSION_COOKIE } from './sessions';
@@ -67,4 +68,28 @@ export async function officeData(
   const res = await officeCall(app, session, 'GET', url);
   if (res.statusCode !== 200) throw new Error(`${url}: ${res.statusCode} ${res.body}`);
   return res.json().data as Record<string, unknown>;
+}
+
+/** Every entry of a ZIP with its bytes. */
+export function unzipEntries(bytes: Buffer): Promise<Map<string, Buffer>> {
+  return new Promise((resolve, reject) => {
+    yauzl.fromBuffer(bytes, { lazyEntries: true }, (error, zip) => {
+      if (error) return reject(error);
+      const entries = new Map<string, Buffer>();
+      zip.on('entry', (entry: yauzl.Entry) => {
+        zip.openReadStream(entry, (err, stream) => {
+          if (err) return reject(err);
+          const chunks: Buffer[] = [];
+          stream.on('data', (c: Buffer) => chunks.push(c));
+          stream.on('end', () => {
+            entries.set(entry.fileName, Buffer.concat(chunks));
+            zip.readEntry();
+          });
+        });
+      });
+      zip.on('end', () => resolve(entries));
+      zip.on('error', reject);
+      zip.readEntry();
+    });
+  });
 }

@@ -1,6 +1,5 @@
 import type { JsonMap } from '../models/json';
-import { HttpUtil } from '../utils/http';
-import { keyHeaders } from '../utils/submission_key';
+import { callConfig, HttpUtil, type CallOptions } from '../utils/http';
 
 export const SUBJECTS_PATH = '/api/v1/kel/subjects';
 export const PLOT_PATH = '/api/v1/plot';
@@ -12,8 +11,8 @@ export class PlotApi {
     return HttpUtil.getInstance('3s').get(SUBJECTS_PATH);
   }
 
-  /** "data"."id" is the stored plot's id; a repeat of `key` is answered as the first save. */
-  save(plot: JsonMap, key?: string): Promise<JsonMap> {
-    return HttpUtil.getInstance('3s').post(PLOT_PATH, plot, { headers: keyHeaders(key) });
+  /** "data"."id" is the stored plot's id; a repeat of the options' key is answered as the first save. */
+  save(plot: JsonMap, options?: CallOptions): Promise<JsonMap> {
+    return HttpUtil.getInstance('3s').post(PLOT_PATH, plot, callConfig(options));
   }
 }

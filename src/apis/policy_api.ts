@@ -1,9 +1,8 @@
 import type { JsonMap } from '../models/json';
 import { asJsonMap } from '../models/json';
-import { keyHeaders } from '../utils/submission_key';
 import { PolicyDetailResult } from '../models/policy_detail_result';
 import { PolicyListResult } from '../models/policy_list_result';
-import { HttpUtil, readAnswer } from '../utils/http';
+import { callConfig, HttpUtil, readAnswer, type CallOptions } from '../utils/http';
 
 export const POLICY_PAGE_SIZE = 20;
 
@@ -26,8 +25,7 @@ export class PolicyApi {
   }
 
   /** Sends `body` as JSON for the application `id`; only whether it succeeded matters to callers. */
-  update(id: string, body: JsonMap, key?: string): Promise<JsonMap> {
-    const options = { headers: keyHeaders(key) };
-    return HttpUtil.getInstance('3s').post('/api/v1/app/customer/update', body, options, { id });
+  update(id: string, body: JsonMap, options?: CallOptions): Promise<JsonMap> {
+    return HttpUtil.getInstance('3s').post('/api/v1/app/customer/update', body, callConfig(options), { id });
   }
 }

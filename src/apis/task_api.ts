@@ -2,8 +2,7 @@ import { asJsonMap, readRecord, type JsonMap } from '../models/json';
 import { ClaimListQueryResult } from '../models/claim_list_query_result';
 import { SignImage } from '../models/sign_image';
 import { TaskListResult } from '../models/task_list_result';
-import { keyHeaders } from '../utils/submission_key';
-import { HttpUtil, readAnswer, type CallOptions } from '../utils/http';
+import { callConfig, HttpUtil, readAnswer, type CallOptions } from '../utils/http';
 import { carryOfflineMark, offlineReceivedAt, withOfflineMark } from '../utils/offline_answers';
 import { CommonApi, type UploadSource } from './common_api';
 
@@ -13,6 +12,8 @@ export type PlotJson = JsonMap | { toJson(): JsonMap };
 export const ADD_TASK_PATH = '/api/v1/kel/add-task';
 /** The portal service a household photo is filed by, with its group, fix and shot time. */
 export const PHOTO_UPLOAD_SERVICE = 'underwrite_upload_file';
+/** The portal service a household is created or changed by. */
+export const HOUSEHOLD_SAVE_SERVICE = 'underwrite_add_claim_item';
 /** The portal service a stored household photo is deleted by, with its code. */
 export const PHOTO_DELETE_SERVICE = 'underwrite_del_file';
 
@@ -132,7 +133,7 @@ export class TaskApi {
     options?: CallOptions,
   ): Promise<JsonMap> {
     const params = { idNo, idType, insuredAmount, name, taskId, telphone, id };
-    return portal('underwrite_add_claim_item', params, options);
+    return portal(HOUSEHOLD_SAVE_SERVICE, params, options);
   }
 
   delClaimItem(taskId: number, id: number | null): Promise<JsonMap> {
@@ -228,6 +229,6 @@ export class TaskApi {
       data: http.buildData('underwrite_add_task', params),
       plots: plots.map((p) => (typeof p.toJson === 'function' ? (p as { toJson(): JsonMap }).toJson() : p)),
     };
-    return http.post(ADD_TASK_PATH, body, { headers: keyHeaders(options?.key) });
+    return http.post(ADD_TASK_PATH, body, callConfig(options));
   }
 }

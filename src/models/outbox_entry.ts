@@ -6,13 +6,15 @@ import {
   readInt,
   readNumber,
   readText,
+  readTextList,
   requireKey,
   type JsonMap,
 } from './json';
 
 /**
  * What the worker submitted: an inspection photo, a customer-application photo, one of the two
- * signatures, or the deletion on the server of an inspection photo taken back.
+ * signatures, the deletion on the server of an inspection photo taken back, a household of an
+ * inspection list, a drawn plot, a new task, or the save of a customer application.
  */
 export enum OutboxKind {
   photo = 'photo',
@@ -20,11 +22,15 @@ export enum OutboxKind {
   customerSign = 'customerSign',
   inspectorSign = 'inspectorSign',
   photoDelete = 'photoDelete',
+  household = 'household',
+  plot = 'plot',
+  task = 'task',
+  applicationSave = 'applicationSave',
 }
 
 /**
- * How an entry reaches the server: a portal service with a file, the "3s" file store, or a portal
- * call without a file.
+ * How an entry reaches the server: a portal service with a file, the "3s" file store, or a
+ * service call without a file (its kind says which).
  */
 export enum OutboxTransport {
   portal = 'portal',
@@ -110,6 +116,16 @@ export interface OutboxEntryInit {
    * learn what the server stored and have that deleted; it is never shown or written into a row.
    */
   withdrawn?: boolean;
+  /**
+   * The entries whose answers this one needs (a photo of a household not yet stored, a task of a
+   * plot not yet saved): it is sent only after they were confirmed, with what they were named.
+   */
+  dependsOn?: string[];
+  /**
+   * The identity on the phone of what this entry creates, until the server names it: a household's
+   * claim id below zero, which the entries depending on it carry in its place.
+   */
+  creates?: number | null;
 }
 
 /**
@@ -122,12 +138,13 @@ export class OutboxEntry {
   readonly kind: OutboxKind;
   readonly transport: OutboxTransport;
   readonly service: string;
-  readonly params: JsonMap;
+  /** Changed only when an entry it depends on is confirmed: the phone's identities become the server's. */
+  params: JsonMap;
   readonly file: string | null;
   readonly capturedAt: number;
   readonly place: OutboxPlace | null;
   readonly taskId: number | null;
-  readonly claimId: number | null;
+  claimId: number | null;
   readonly group: string;
   readonly label: string;
   state: OutboxState;
@@ -136,6 +153,8 @@ export class OutboxEntry {
   /** Milliseconds since 1970-01-01 UTC before which it is not tried again. */
   nextAttemptAt: number;
   withdrawn: boolean;
+  dependsOn: string[];
+  readonly creates: number | null;
 
   constructor(init: OutboxEntryInit) {
     this.id = init.id;
@@ -151,11 +170,15 @@ export class OutboxEntry {
     this.claimId = init.claimId;
     this.group = init.group;
     this.label = init.label;
-    this.state = init.state ?? (init.place === null ? OutboxState.noFix : OutboxState.waiting);
+    // captured evidence without a fix of its own waits to be retaken; a submission without bytes has no place
+    const noFix = init.file !== null && init.place === null;
+    this.state = init.state ?? (noFix ? OutboxState.noFix : OutboxState.waiting);
     this.attempts = init.attempts ?? 0;
     this.lastError = init.lastError ?? null;
     this.nextAttemptAt = init.nextAttemptAt ?? 0;
     this.withdrawn = init.withdrawn ?? false;
+    this.dependsOn = init.dependsOn ?? [];
+    this.creates = init.creates ?? null;
   }
 
   /** Whether the sender may ever take it: evidence without its own fix never goes. */
@@ -202,6 +225,8 @@ export class OutboxEntry {
       lastError: readText(map, 'lastError'),
       nextAttemptAt: readNumber(map, 'nextAttemptAt') ?? 0,
       withdrawn: readBool(map, 'withdrawn') ?? false,
+      dependsOn: readTextList(map, 'dependsOn') ?? [],
+      creates: readInt(map, 'creates'),
     });
   }
 
@@ -225,6 +250,8 @@ export class OutboxEntry {
       lastError: this.lastError,
       nextAttemptAt: this.nextAttemptAt,
       withdrawn: this.withdrawn,
+      dependsOn: [...this.dependsOn],
+      creates: this.creates,
     };
   }
 }

@@ -92,6 +92,8 @@ describe('photos kept by the old upload queue', () => {
         lastError: null,
         nextAttemptAt: 0,
         withdrawn: false,
+        dependsOn: [],
+        creates: null,
       },
       expect.objectContaining({ id: 'demo-2', file: 'temp/watermark_b.jpg', capturedAt: TAKEN_AT + 1 }),
     ]);
@@ -209,6 +211,8 @@ describe('household photos kept by the old upload queue', () => {
       lastError: null,
       nextAttemptAt: 0,
       withdrawn: false,
+      dependsOn: [],
+      creates: null,
     });
     // the photo page reads each one back; only the photo with its own fix is ever sent
     expect(

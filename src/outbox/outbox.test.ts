@@ -16,6 +16,7 @@ import { LocalFileStore, MemoryFileBackend } from '../utils/local_file_store';
 import { BACK_OFF_BASE_MS, BACK_OFF_CAP_MS, backOffDelay } from './back_off';
 import { Outbox, SEND_LIMIT, type OutboxCapture, type OutboxEnvironment } from './outbox';
 import { NOT_CONFIRMED_TEXT } from './outbox_sender';
+import { localReference } from './links';
 import { OutboxStore } from './outbox_store';
 
 const PLACE: OutboxPlace = { latitude: 30.2741, longitude: 120.1551, accuracy: 8, address: '杭州市' };
@@ -211,31 +212,28 @@ describe('Outbox', () => {
       new AxiosError('Too Many', 'ERR_BAD_REQUEST', undefined, {}, httpAnswer(429)),
       OutboxState.failed,
     ],
-  ])(
-    'after %s the entry is %s: only a failure that may pass is tried again by itself',
-    async (_, error, state) => {
-      const world = new World();
-      const outbox = new Outbox(world.env());
-      await outbox.start();
-      await outbox.enqueue(await world.photo('p'));
-      await flush();
-      world.calls[0].settle(error);
-      await outbox.settled();
-      const [entry] = outbox.list();
-      expect([entry.state, entry.lastError !== null]).toEqual([state, true]);
+  ])('after %s: only a failure that may pass is tried again by itself', async (_, error, state) => {
+    const world = new World();
+    const outbox = new Outbox(world.env());
+    await outbox.start();
+    await outbox.enqueue(await world.photo('p'));
+    await flush();
+    world.calls[0].settle(error);
+    await outbox.settled();
+    const [entry] = outbox.list();
+    expect([entry.state, entry.lastError !== null]).toEqual([state, true]);
 
-      world.advance(BACK_OFF_CAP_MS);
-      outbox.retryAll();
+    world.advance(BACK_OFF_CAP_MS);
+    outbox.retryAll();
+    await flush();
+    expect(world.calls).toHaveLength(state === OutboxState.refused ? 1 : 2);
+    // a tap on a refused entry (after the worker changed what stood in the way) tries it once more
+    if (state === OutboxState.refused) {
+      outbox.retry(entry);
       await flush();
-      expect(world.calls).toHaveLength(state === OutboxState.refused ? 1 : 2);
-      // a tap on a refused entry (after the worker changed what stood in the way) tries it once more
-      if (state === OutboxState.refused) {
-        outbox.retry(entry);
-        await flush();
-        expect(world.calls).toHaveLength(2);
-      }
-    },
-  );
+      expect(world.calls).toHaveLength(2);
+    }
+  });
 
   it('a photo taken back while on its way stays withdrawn across a restart, is sent again, and is then deleted where it was stored', async () => {
     const world = new World();
@@ -299,6 +297,101 @@ describe('Outbox', () => {
     expect(await world.store.receipts()).toEqual([]);
     expect(await world.store.all()).toEqual([]);
     expect(world.calls).toHaveLength(1);
+  });
+
+  it('a photo of a household not yet stored waits behind it, goes with the server’s claim id, and one taken later takes that id at once', async () => {
+    const world = new World();
+    const outbox = new Outbox(world.env());
+    await outbox.start();
+    world.online = false;
+    const household = await outbox.enqueue({
+      ...(await world.photo('unused')),
+      kind: OutboxKind.household,
+      transport: OutboxTransport.portalCall,
+      service: 'underwrite_add_claim_item',
+      params: { name: '冯建华', taskId: 1, id: null },
+      file: null,
+      claimId: null,
+      creates: -5,
+    });
+    const photo = await outbox.enqueue({ ...(await world.photo('p')), claimId: -5, params: { claimId: -5 } });
+    expect(photo.dependsOn).toEqual([household.id]);
+
+    world.online = true;
+    outbox.retryAll();
+    await flush();
+    // the household alone goes first
+    expect(world.calls.map((c) => c.entry.id)).toEqual([household.id]);
+    world.calls[0].settle({ error_code: '0', data: { id: 900 } });
+    await flush();
+    await flush();
+    expect(world.calls.map((c) => c.entry.id)).toEqual([household.id, photo.id]);
+    expect([world.calls[1].entry.claimId, world.calls[1].entry.params.claimId]).toEqual([900, 900]);
+    expect((await world.store.all()).find((e) => e.id === photo.id)?.params).toEqual({ claimId: 900 });
+
+    // a photo taken afterwards under the phone's identity goes with the server's at once
+    const late = await outbox.enqueue({
+      ...(await world.photo('late')),
+      claimId: -5,
+      params: { claimId: -5 },
+    });
+    expect([late.dependsOn, late.claimId, late.params.claimId]).toEqual([[], 900, 900]);
+  });
+
+  it('a new task waits behind the plot it names by the phone’s reference, and is sent with the plot’s id', async () => {
+    const world = new World();
+    const outbox = new Outbox(world.env());
+    await outbox.start();
+    world.online = false;
+    const call = {
+      transport: OutboxTransport.portalCall,
+      file: null,
+      place: null,
+      taskId: null,
+      claimId: null,
+    };
+    const plot = await outbox.enqueue({
+      ...(await world.photo('unused')),
+      ...call,
+      kind: OutboxKind.plot,
+      service: '/api/v1/plot',
+      params: { body: { area: '10' } },
+    });
+    const task = await outbox.enqueue({
+      ...(await world.photo('unused2')),
+      ...call,
+      kind: OutboxKind.task,
+      service: 'underwrite_add_task',
+      params: { task: {}, plots: [{ id: localReference(plot.id), number: 'A' }] },
+    });
+    expect(task.dependsOn).toEqual([plot.id]);
+    world.online = true;
+    outbox.retryAll();
+    await flush();
+    world.calls[0].settle({ code: 0, data: { id: 31 } });
+    await flush();
+    await flush();
+    expect(world.calls[1].entry.params.plots).toEqual([{ id: '31', number: 'A' }]);
+  });
+
+  it('how a first try ends, for a screen that waits for it: confirmed, refused with its reason, or waiting', async () => {
+    const world = new World();
+    const outbox = new Outbox(world.env());
+    await outbox.start();
+    const first = await outbox.submit(await world.photo('a'));
+    await flush();
+    world.calls[0].settle(stored('R1'));
+    expect(await first.outcome).toEqual({ confirmed: { randomCode: 'R1', id: 7 } });
+
+    const refused = await outbox.submit(await world.photo('b'));
+    await flush();
+    world.calls[1].settle(new GatewayError('任务已结束', 'error_code', '40000', {}));
+    expect(await refused.outcome).toEqual({ refused: '任务已结束' });
+
+    world.online = false;
+    const offline = await outbox.submit(await world.photo('c'));
+    expect(await offline.outcome).toEqual({ waiting: null });
+    expect(outbox.list().map((e) => e.id)).toContain(offline.entry.id);
   });
 
   it(`sends ${SEND_LIMIT} at a time, oldest capture first, until all are through`, async () => {

@@ -11,14 +11,16 @@ import { migrateKeptPhotos } from './kept_photos_migration';
 import { confirmationOf, NOT_CONFIRMED_TEXT, sendOutboxEntry } from './outbox_sender';
 import { OutboxStore, type OutboxReceipt } from './outbox_store';
 import { deletionAfter, sentToBeDeleted } from './withdrawals';
+import { NAMING_KINDS, nameOf, referencesOf, takeName } from './links';
 
 /**
- * Kinds whose answer a screen needs after the entry has left, though the screen
- * may have been closed when it came: an application photo's path goes into its
- * application only when the worker saves the form. Their answers are kept until
- * that screen has taken them.
+ * Kinds whose answer is needed after the entry has left: an application photo's
+ * path goes into its application only when the worker saves the form (the form
+ * may have been closed when it came), and a household's or a plot's id stands in
+ * for the phone's identity in whatever refers to it later. Their answers are kept
+ * until nothing needs them.
  */
-const KEEPS_RECEIPT: ReadonlySet<OutboxKind> = new Set([OutboxKind.applicationPhoto]);
+const KEEPS_RECEIPT: ReadonlySet<OutboxKind> = NAMING_KINDS;
 
 /** How many entries are on their way at the same time. */
 export const SEND_LIMIT = 3;
@@ -91,10 +93,20 @@ function defaultEnvironment(): OutboxEnvironment {
 /** What a capture hands the outbox; the outbox adds the id and the account. */
 export type OutboxCapture = Omit<
   OutboxEntryInit,
-  'id' | 'account' | 'attempts' | 'lastError' | 'nextAttemptAt' | 'withdrawn'
+  'id' | 'account' | 'attempts' | 'lastError' | 'nextAttemptAt' | 'withdrawn' | 'dependsOn'
 >;
 
 export type ConfirmedListener = (entry: OutboxEntry, result: JsonMap) => void;
+
+/**
+ * How the first try of an entry ended, for a screen that waits for it: the server's answer, its
+ * refusal with the reason, or no answer yet (no network, a failure that may pass, or an entry that
+ * waits behind another), with the reason when one is known. The entry stays in the last two cases.
+ */
+export type FirstOutcome =
+  | { confirmed: JsonMap }
+  | { refused: string }
+  | { waiting: string | null };
 
 /**
  * The one queue of captured evidence. An entry is written before its first try
@@ -245,12 +257,69 @@ export class Outbox {
   ): Promise<OutboxEntry> {
     await this.load().catch(() => {});
     const entry = new OutboxEntry({ ...capture, id: this.env.newId(), account });
+    await this.linkToWhatItNeeds(entry);
     await this.env.store.put(entry);
     this.entries.set(entry.id, entry);
-    onQueued?.(entry);
     this.changed();
+    onQueued?.(entry);
     this.pump();
     return entry;
+  }
+
+  /**
+   * How the first try of `entry` ends; at once "waiting" when none starts now (no network, a
+   * back-off, or an entry it waits behind).
+   */
+  outcome(entry: OutboxEntry): Promise<FirstOutcome> {
+    return new Promise((resolve) => {
+      let done = false;
+      const stops: (() => void)[] = [];
+      const finish = (outcome: FirstOutcome): void => {
+        if (done) return;
+        done = true;
+        for (const stop of stops) stop();
+        resolve(outcome);
+      };
+      const check = (): void => {
+        if (this.inFlight.has(entry.id) || entry.state === OutboxState.sending) return;
+        if (!this.entries.has(entry.id)) return finish({ waiting: null });
+        if (entry.state === OutboxState.refused) return finish({ refused: entry.lastError ?? '' });
+        finish({ waiting: entry.lastError });
+      };
+      stops.push(
+        this.onConfirmed((confirmed, result) => {
+          if (confirmed.id === entry.id) finish({ confirmed: result });
+        }),
+        this.subscribe(check),
+      );
+      // after the caller's turn: a try started in it is on its way by then
+      queueMicrotask(check);
+    });
+  }
+
+  /** Queues a submission a screen waits for: the entry, and how its first try ends. */
+  async submit(capture: OutboxCapture): Promise<{ entry: OutboxEntry; outcome: Promise<FirstOutcome> }> {
+    let outcome: Promise<FirstOutcome> | null = null;
+    const entry = await this.enqueue(capture, (queued) => {
+      outcome = this.outcome(queued);
+    });
+    return { entry, outcome: outcome ?? this.outcome(entry) };
+  }
+
+  /**
+   * A submission not yet on its way, changed by the worker (a household edited before it could be
+   * sent, or after the server refused it): it is written with its new parameters and sent again.
+   * False while it is on its way: the server may be storing it as it was.
+   */
+  async revise(entry: OutboxEntry, params: JsonMap): Promise<boolean> {
+    if (this.inFlight.has(entry.id) || !this.entries.has(entry.id)) return false;
+    entry.params = params;
+    if (entry.sendable) entry.state = OutboxState.waiting;
+    entry.nextAttemptAt = this.env.now();
+    await this.env.store.put(entry);
+    this.changed();
+    this.pump();
+    return true;
   }
 
   /** The kept answers of the signed-in account whose entries `match` picks, oldest capture first. */
@@ -340,9 +409,46 @@ export class Outbox {
     while (this.inFlight.size > 0) await Promise.allSettled([...this.inFlight.values()]);
   }
 
+  /** Whether an entry still waits for another of this phone that the server has not confirmed. */
+  waitsBehind(entry: OutboxEntry): boolean {
+    return entry.dependsOn.some((id) => this.entries.has(id));
+  }
+
+  /**
+   * A new entry refers to what other entries create: it waits behind those still here, and takes at
+   * once the server's name for those already confirmed (their answers are kept).
+   */
+  private async linkToWhatItNeeds(entry: OutboxEntry): Promise<void> {
+    const { entries, claims } = referencesOf(entry);
+    if (entries.length === 0 && claims.length === 0) return;
+    const waiting = [...this.entries.values()].filter(
+      (e) => entries.includes(e.id) || (e.creates !== null && claims.includes(e.creates)),
+    );
+    entry.dependsOn = waiting.map((e) => e.id);
+    const named = await this.env.store.receipts().catch(() => [] as OutboxReceipt[]);
+    for (const receipt of named) {
+      const { entry: made, result } = receipt;
+      if (!entries.includes(made.id) && !(made.creates !== null && claims.includes(made.creates))) continue;
+      const name = nameOf(made, result);
+      if (name !== null) takeName(entry, made, name);
+    }
+  }
+
+  /** The entries waiting behind a confirmed one take the server's name for it. */
+  private async nameDependents(entry: OutboxEntry, result: JsonMap): Promise<void> {
+    const name = nameOf(entry, result);
+    for (const dependent of this.entries.values()) {
+      if (!dependent.dependsOn.includes(entry.id)) continue;
+      if (name !== null) takeName(dependent, entry, name);
+      else dependent.dependsOn = dependent.dependsOn.filter((id) => id !== entry.id);
+      await this.env.store.put(dependent);
+    }
+  }
+
   private due(now: number, account: string): OutboxEntry[] {
     return this.list()
       .filter((e) => e.account === account && e.sendsByItself && !this.inFlight.has(e.id))
+      .filter((e) => !this.waitsBehind(e))
       .filter((e) => e.nextAttemptAt <= now);
   }
 
@@ -359,7 +465,7 @@ export class Outbox {
       this.inFlight.set(entry.id, this.send(entry, account));
     }
     if (this.inFlight.size > 0) return;
-    const waiting = this.list().filter((e) => e.sendsByItself);
+    const waiting = this.list().filter((e) => e.sendsByItself && !this.waitsBehind(e));
     if (waiting.length === 0) return;
     const next = Math.min(...waiting.map((e) => e.nextAttemptAt));
     this.timer = this.env.setTimer(() => this.pump(), Math.max(0, next - now));
@@ -385,6 +491,8 @@ export class Outbox {
       // a photo taken back is deleted where it was stored, by an entry written before this one goes
       const deletion = entry.withdrawn ? deletionAfter(entry, result, this.env.now()) : null;
       if (deletion !== null) await this.enqueueAs(deletion, entry.account);
+      // what waits behind it takes the server's name for it, written before this entry goes
+      await this.nameDependents(entry, result);
       this.entries.delete(entry.id);
       for (const listener of this.confirmedListeners) listener(entry, result);
       try {

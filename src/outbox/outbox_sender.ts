@@ -1,9 +1,11 @@
 import { CommonApi } from '../apis/common_api';
 import { TaskApi } from '../apis/task_api';
-import { isJsonMap, type JsonMap } from '../models/json';
+import { PlotApi } from '../apis/plot_api';
+import { PolicyApi } from '../apis/policy_api';
+import { asJsonMap, isJsonMap, type JsonMap } from '../models/json';
 import { OutboxKind, OutboxTransport, type OutboxEntry } from '../models/outbox_entry';
-import { HttpUtil } from '../utils/http';
 import { GatewayError } from '../utils/http_rules';
+import { NAMING_KINDS } from './links';
 
 /** The server answered without naming what it stored; the entry stays and is tried again. */
 export const NOT_CONFIRMED_TEXT = '服务器未确认收到';
@@ -19,7 +21,12 @@ const NOT_FOUND = 40400;
  */
 export function confirmationOf(entry: OutboxEntry, answer: unknown): JsonMap | null {
   if (!isJsonMap(answer)) return null;
-  if (entry.transport === OutboxTransport.portalCall) return isJsonMap(answer.data) ? answer.data : {};
+  if (entry.transport === OutboxTransport.portalCall) {
+    const data = isJsonMap(answer.data) ? answer.data : {};
+    // a household or a plot is named by its id, which what waits behind it takes
+    if (NAMING_KINDS.has(entry.kind) && typeof data.id !== 'number') return null;
+    return data;
+  }
   if (!isJsonMap(answer.data)) return null;
   const data = answer.data;
   const key = entry.transport === OutboxTransport.fileStore ? 'path' : 'randomCode';
@@ -52,11 +59,36 @@ export async function sendOutboxEntry(entry: OutboxEntry, blob: Blob | null): Pr
       throw error;
     });
   }
-  if (entry.transport === OutboxTransport.portalCall) {
-    return HttpUtil.getInstance('core').getEndpoint(entry.service, entry.params, {
-      quiet: true,
-      key: entry.id,
-    });
+  const options = { quiet: true, key: entry.id };
+  const params = entry.params;
+  switch (entry.kind) {
+    case OutboxKind.household: {
+      const text = (key: string): string => String(params[key] ?? '');
+      const id = typeof params.id === 'number' ? params.id : null;
+      const taskId = Number(params.taskId);
+      return new TaskApi().addClaimItem(
+        text('idNo'),
+        text('idType'),
+        text('insuredAmount'),
+        text('name'),
+        taskId,
+        text('telphone'),
+        id,
+        options,
+      );
+    }
+    case OutboxKind.plot:
+      return new PlotApi().save(asJsonMap(params.body, 'body'), options);
+    case OutboxKind.task:
+      return new TaskApi().addNewTask(
+        asJsonMap(params.task, 'task'),
+        Array.isArray(params.plots) ? params.plots.map((p) => asJsonMap(p, 'plot')) : [],
+        options,
+      );
+    case OutboxKind.applicationSave:
+      return new PolicyApi().update(String(params.id), asJsonMap(params.body, 'body'), options);
+    default:
+      break;
   }
   if (entry.file === null || blob === null) throw new Error(`an upload without its bytes: ${entry.id}`);
   const file = { path: entry.file, blob };

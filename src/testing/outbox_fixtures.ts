@@ -1,7 +1,8 @@
 import { OutboxKind, OutboxTransport } from '../models/outbox_entry';
-import { signedInAccount, type OutboxCapture, type OutboxEnvironment } from '../outbox/outbox';
+import { Outbox, signedInAccount, type OutboxCapture, type OutboxEnvironment } from '../outbox/outbox';
+import { sendOutboxEntry } from '../outbox/outbox_sender';
 import { OutboxStore } from '../outbox/outbox_store';
-import type { LocalFileStore } from '../utils/local_file_store';
+import { LocalFileStore, MemoryFileBackend } from '../utils/local_file_store';
 
 /**
  * An outbox over `files` that follows the stored session like the application's
@@ -37,4 +38,27 @@ export function outboxTestCapture(path: string): OutboxCapture {
     group: 'A',
     label: '任务 1 · 张三',
   };
+}
+
+/**
+ * Installs an outbox that sends through the application's own sender (so the service classes a
+ * test watches see every call), signed in as "tester", over memory files. Its timers never run:
+ * a failed try waits for a tap. `online` says whether the browser has a network; `files` holds
+ * the entries and their bytes.
+ */
+export async function installSendingOutbox(
+  online: () => boolean = () => true,
+  files: LocalFileStore = new LocalFileStore(new MemoryFileBackend()),
+): Promise<Outbox> {
+  const outbox = new Outbox({
+    ...outboxTestEnvironment(files),
+    send: sendOutboxEntry,
+    account: () => 'tester',
+    online,
+    setTimer: () => null,
+    clearTimer: () => {},
+  });
+  Outbox.install(outbox);
+  await outbox.start();
+  return outbox;
 }

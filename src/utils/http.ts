@@ -55,6 +55,15 @@ export interface CallOptions {
   offline?: boolean;
 }
 
+/** The configuration of a REST call made with `options`: its submission key, and whether it is quiet. */
+export function callConfig(options: CallOptions = {}): AxiosRequestConfig {
+  const headers = keyHeaders(options.key);
+  return {
+    ...(headers === undefined ? {} : { headers }),
+    ...(options.quiet === true ? { quiet: true } : {}),
+  };
+}
+
 export const PORTAL_PATH = '/client/portal';
 export const TIMEOUT_MS = 60000;
 

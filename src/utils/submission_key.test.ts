@@ -66,7 +66,7 @@ describe('the key on the wire', () => {
     srv().reply({ json: { error_code: '0', data: { id: 5 } } });
     await new TaskApi().addClaimItem('1', '01', '2', '张三', 7, '138', null, { key: 'k-portal' });
     srv().reply({ json: { code: 0, msg: '成功', data: { id: 9 } } });
-    await new PlotApi().save({ area: '1' }, 'k-rest');
+    await new PlotApi().save({ area: '1' }, { key: 'k-rest' });
     srv().reply({ json: { code: 0, msg: '成功', data: { id: 10 } } });
     await new PlotApi().save({ area: '1' });
     const [portal, rest, bare] = srv().requests;

@@ -26,7 +26,14 @@ export const KindText: Readonly<Record<OutboxKind, string>> = {
   [OutboxKind.customerSign]: '客户签字',
   [OutboxKind.inspectorSign]: '验标员签字',
   [OutboxKind.photoDelete]: '删除验标照片',
+  [OutboxKind.household]: '验标清单',
+  [OutboxKind.plot]: '地块',
+  [OutboxKind.task]: '新建任务',
+  [OutboxKind.applicationSave]: '投保资料提交',
 };
+
+/** What an entry waiting behind another (a household's photo, a plot's task) says while it waits. */
+export const WAITS_BEHIND_TEXT = '等待前项上传';
 
 export interface OutboxPageServices {
   outbox: () => Outbox;

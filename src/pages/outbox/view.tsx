@@ -8,7 +8,15 @@ import { usePageLogic } from '../../kit';
 import { OutboxState, type OutboxEntry } from '../../models/outbox_entry';
 import { useOutboxEntries } from '../../outbox/use_outbox';
 import { useLocalFileUrl } from '../../widgets/use_local_file_url';
-import { KindText, OUTBOX_TITLE, OutboxLogic, RETRY_ALL_TEXT, StateText, WITHDRAWN_TEXT } from './logic';
+import {
+  KindText,
+  OUTBOX_TITLE,
+  OutboxLogic,
+  RETRY_ALL_TEXT,
+  StateText,
+  WAITS_BEHIND_TEXT,
+  WITHDRAWN_TEXT,
+} from './logic';
 
 const stateColour: Readonly<Record<OutboxState, string>> = {
   [OutboxState.waiting]: Colors.grey666,
@@ -42,7 +50,16 @@ function Thumbnail({ path }: { path: string | null }): ReactElement {
   );
 }
 
-function OutboxRow({ entry, onRemove }: { entry: OutboxEntry; onRemove: () => void }): ReactElement {
+function OutboxRow({
+  entry,
+  waitsBehind,
+  onRemove,
+}: {
+  entry: OutboxEntry;
+  /** Whether it waits for another entry the server has not confirmed yet. */
+  waitsBehind: boolean;
+  onRemove: () => void;
+}): ReactElement {
   return (
     <div
       data-testid="outbox-row"
@@ -63,7 +80,7 @@ function OutboxRow({ entry, onRemove }: { entry: OutboxEntry; onRemove: () => vo
         <span style={{ fontSize: pt(12), color: Colors.grey999 }}>
           {dayjs(entry.capturedAt).format('YYYY-MM-DD HH:mm:ss')}
           <span data-testid="outbox-state" style={{ marginLeft: pt(8), color: stateColour[entry.state] }}>
-            {StateText[entry.state]}
+            {waitsBehind && entry.state === OutboxState.waiting ? WAITS_BEHIND_TEXT : StateText[entry.state]}
           </span>
         </span>
         {entry.withdrawn && (
@@ -108,7 +125,12 @@ export function OutboxPage(): ReactElement {
           <EmptyWidget />
         ) : (
           entries.map((entry) => (
-            <OutboxRow key={entry.id} entry={entry} onRemove={() => void logic.remove(entry)} />
+            <OutboxRow
+              key={entry.id}
+              entry={entry}
+              waitsBehind={logic.outbox.waitsBehind(entry)}
+              onRemove={() => void logic.remove(entry)}
+            />
           ))
         )}
       </div>

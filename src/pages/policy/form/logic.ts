@@ -206,7 +206,7 @@ export class PolicyFormLogic extends Logic {
       const body = {
         customerExtra: { customerId: id, infoImages: lists.info.join(','), liveImages: lists.live.join(',') },
       };
-      await this.saving.send([id, body], (key) => new PolicyApi().update(id, body, key));
+      await this.saving.send([id, body], (key) => new PolicyApi().update(id, body, { key }));
       ToastUtil.getInstance().showText(SAVED_TEXT);
       // the application holds these paths now, and those it was offered are settled; a failure
       // here only offers them once more

@@ -107,7 +107,7 @@ export class GisHelper {
     body.villageName = path[3].text;
     const closeLoading = ToastUtil.getInstance().showLoading();
     try {
-      await api.save(body, message.key ?? undefined);
+      await api.save(body, { key: message.key ?? undefined });
     } catch (failure) {
       throw new ChannelError('saveFailed', failure instanceof Error ? failure.message : '地块保存失败');
     } finally {

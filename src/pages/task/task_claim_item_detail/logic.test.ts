@@ -11,7 +11,13 @@ import { MImagePicker, MImagePickerConfig } from '../../../utils/image_picker';
 import { ImageSaver } from '../../../utils/image_saver';
 import { LocalFileStore, MemoryFileBackend, type LocalFile } from '../../../utils/local_file_store';
 import { Outbox, type OutboxEnvironment } from '../../../outbox/outbox';
-import { outboxTestEnvironment } from '../../../testing/outbox_fixtures';
+import {
+  installSendingOutbox,
+  outboxTestCapture,
+  outboxTestEnvironment,
+} from '../../../testing/outbox_fixtures';
+import { GatewayError } from '../../../utils/http_rules';
+import { SAVED_OFFLINE_TEXT } from './household_submission';
 import { deferred } from '../../../components/photo_capture/test_fakes';
 import { LocationUtil } from '../../../utils/location_util';
 import { PermissionUtil } from '../../../utils/permission_util';
@@ -58,12 +64,21 @@ function idField(logic: TaskClaimItemDetailLogic): IdNumberFieldProps {
   return widget.props;
 }
 
-beforeEach(() => {
+/** The outbox households are saved through; a test may take the network away. */
+let outbox: Outbox;
+let outboxFiles: LocalFileStore;
+let online = true;
+
+beforeEach(async () => {
   toasts = captureToasts();
   Navigator.setRoot(() => createElement('div'));
+  online = true;
+  outboxFiles = new LocalFileStore(new MemoryFileBackend());
+  outbox = await installSendingOutbox(() => online, outboxFiles);
 });
 
 afterEach(() => {
+  Outbox.install(null);
   expect(ToastUtil.getInstance().loadingCount).toBe(0);
   vi.restoreAllMocks();
   Navigator.reset();
@@ -162,6 +177,7 @@ describe('TaskClaimItemDetailLogic.saveItem', () => {
     const add = vi.spyOn(TaskApi.prototype, 'addClaimItem').mockResolvedValue(reply({ id: 3001 }));
     expect(await logic.saveItem()).toBe(true);
     expect(add).toHaveBeenCalledWith('110101199003070011', '01', '20', '张三', TASK_ID, '13812345678', null, {
+      quiet: true,
       key: expect.any(String),
     });
     expect(logic.state.claimId).toBe(3001);
@@ -179,16 +195,52 @@ describe('TaskClaimItemDetailLogic.saveItem', () => {
       TASK_ID,
       '13812345678',
       3001,
-      { key: expect.any(String) },
+      { quiet: true, key: expect.any(String) },
     );
+    expect(outbox.count).toBe(0);
   });
 
-  it('a failed save says nothing itself, keeps the household new and answers false', async () => {
+  it('a refused save is told with its reason, keeps the household new, leaves nothing queued and answers false', async () => {
     const logic = await filled({}, '1101');
-    vi.spyOn(TaskApi.prototype, 'addClaimItem').mockRejectedValue(new Error('证件号码重复'));
+    vi.spyOn(TaskApi.prototype, 'addClaimItem').mockRejectedValue(
+      new GatewayError('该证件号码已在本任务的验标清单中', 'error_code', '40000', {}),
+    );
     expect(await logic.saveItem()).toBe(false);
-    expect(toasts).toEqual([]);
+    expect(toasts).toEqual(['该证件号码已在本任务的验标清单中']);
     expect(logic.state.claimId).toBeNull();
+    expect(outbox.count).toBe(0);
+  });
+
+  it('saved without signal, a new household has the phone’s identity at once, its photos wait behind it, and it takes the server’s id when stored', async () => {
+    online = false;
+    const logic = await filled({}, '110101199003070011');
+    const add = vi.spyOn(TaskApi.prototype, 'addClaimItem').mockResolvedValue(reply({ id: 3002 }));
+    expect(await logic.saveItem()).toBe(true);
+    expect(toasts).toEqual([SAVED_OFFLINE_TEXT]);
+    const local = logic.state.claimId!;
+    expect(local).toBeLessThan(0);
+    expect(add).not.toHaveBeenCalled();
+
+    // a photo row opens under the phone's identity; a photo taken there waits behind the household
+    const push = vi.spyOn(Navigator, 'push');
+    const tapped = logic.deliverWithModel(row(logic, '承保标的照片'));
+    await vi.waitFor(() => expect(push).toHaveBeenCalled());
+    expect((push.mock.calls[0][0] as ReactElement<TaskUploadPhotoViewProps>).props.claimId).toBe(local);
+    Navigator.pop();
+    await tapped;
+    await outboxFiles.write('temp/p.jpg', new Blob(['photo']));
+    const photo = await outbox.enqueue({
+      ...outboxTestCapture('temp/p.jpg'),
+      claimId: local,
+      params: { claimId: local },
+    });
+    expect(outbox.waitsBehind(photo)).toBe(true);
+
+    online = true;
+    outbox.retryAll();
+    await vi.waitFor(() => expect(logic.state.claimId).toBe(3002));
+    expect(add).toHaveBeenCalledTimes(1);
+    expect([photo.claimId, photo.params.claimId, outbox.waitsBehind(photo)]).toEqual([3002, 3002, false]);
   });
 
   it('the field wins over the loaded number; an emptied field leaves the loaded one', async () => {

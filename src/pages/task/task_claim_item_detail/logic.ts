@@ -44,6 +44,8 @@ export class TaskClaimItemDetailLogic extends Logic {
     readonly openedClaimId: number | null = null,
   ) {
     super();
+    // a household saved without signal, stored by the server while its page is open
+    this.records.onStored = (claimId) => void this.queryPicList(this.taskId, claimId).catch(() => {});
   }
 
   /** A finished task's households can only be looked at. */
@@ -56,6 +58,7 @@ export class TaskClaimItemDetailLogic extends Logic {
     this.photoLists?.onClose();
     this.photoLists = null;
     this.signatures.dispose();
+    this.records.dispose();
   }
 
   override update(): void {

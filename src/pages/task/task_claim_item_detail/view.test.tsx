@@ -8,6 +8,8 @@ import type { JsonMap } from '../../../models/json';
 import { TaskClaimItemDetailLogic, TASK_CLAIM_ITEM_DETAIL_TAG } from './logic';
 import { Screens } from '../../screens';
 import { captureToasts } from '../../../testing/toasts';
+import { installSendingOutbox } from '../../../testing/outbox_fixtures';
+import { Outbox } from '../../../outbox/outbox';
 
 let toasts: string[];
 
@@ -30,12 +32,14 @@ function type(label: string, text: string): void {
   fireEvent.change(screen.getByLabelText(label), { target: { value: text } });
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   toasts = captureToasts();
+  await installSendingOutbox();
 });
 
 afterEach(() => {
   cleanup();
+  Outbox.install(null);
   vi.restoreAllMocks();
   Navigator.reset();
   Registry.reset();
@@ -68,10 +72,11 @@ describe('TaskClaimItemDetail', () => {
     await act(async () => {
       fireEvent.click(screen.getByTestId('claim-item-save'));
     });
+    await waitFor(() => expect(toasts).toEqual(['保存成功']));
     expect(add).toHaveBeenCalledWith('110101199003070011', '01', '5', '李四', 42, '13912345678', null, {
+      quiet: true,
       key: expect.any(String),
     });
-    expect(toasts).toEqual(['保存成功']);
   });
 
   it('view-only: no "保存", no fields, no forward button', async () => {

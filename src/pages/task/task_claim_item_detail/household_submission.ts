@@ -1,0 +1,52 @@
+import { HOUSEHOLD_SAVE_SERVICE } from '../../../apis/task_api';
+import type { JsonMap } from '../../../models/json';
+import { OutboxKind, OutboxState, OutboxTransport, type OutboxEntry } from '../../../models/outbox_entry';
+import type { Outbox, OutboxCapture } from '../../../outbox/outbox';
+import type { ClaimSaveItem } from '../../../models/claim_save_item';
+
+// A household goes to the server through the outbox like any capture: saved without signal, it is
+// kept and sent by itself, and it gets an identity of the phone's at once (a claim id below zero),
+// under which its photos and its signature can be taken straight away; they wait behind it.
+
+export const SAVED_OFFLINE_TEXT = '已保存到本机，联网后自动上传';
+
+/** The service's parameters for the household as typed; `id` null creates one. */
+export function householdParams(buffer: ClaimSaveItem, taskId: number, id: number | null): JsonMap {
+  return {
+    idNo: buffer.idNo,
+    idType: buffer.idType,
+    insuredAmount: buffer.insuredAmount,
+    name: buffer.name,
+    taskId,
+    telphone: buffer.telphone,
+    id,
+  };
+}
+
+/** The household's save as an outbox entry; a new household creates `localId`. */
+export function householdCapture(params: JsonMap, localId: number | null, now: number): OutboxCapture {
+  return {
+    kind: OutboxKind.household,
+    transport: OutboxTransport.portalCall,
+    service: HOUSEHOLD_SAVE_SERVICE,
+    params,
+    file: null,
+    capturedAt: now,
+    place: null,
+    state: OutboxState.waiting,
+    taskId: Number(params.taskId),
+    claimId: null,
+    group: '',
+    label: [`任务${String(params.taskId)}`, String(params.name ?? '')].filter((t) => t !== '').join(' · '),
+    creates: localId,
+  };
+}
+
+/** The household of the phone's `localId` still waiting in the outbox, when it is not on its way. */
+export function waitingHousehold(outbox: Outbox, localId: number): OutboxEntry | null {
+  return (
+    outbox
+      .list()
+      .find((e) => e.kind === OutboxKind.household && e.creates === localId && !outbox.isSending(e)) ?? null
+  );
+}

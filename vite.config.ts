@@ -1,10 +1,11 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { precompress } from './scripts/precompress_plugin';
-import { offlineShell } from './scripts/offline_shell';
-import { pageApart, pageChunk } from './scripts/page_apart';
-import { entryChunk, screenChunk, sharedChunk, shellChunk } from './scripts/screen_chunk';
-import { shellInPage } from './scripts/shell_in_page';
+import { chunkSizeLimits } from './scripts/chunk_size_limits.ts';
+import { precompress } from './scripts/precompress_plugin.ts';
+import { offlineShell } from './scripts/offline_shell.ts';
+import { pageApart, pageChunk } from './scripts/page_apart.ts';
+import { entryChunk, screenChunk, sharedChunk, shellChunk } from './scripts/screen_chunk.ts';
+import { shellInPage } from './scripts/shell_in_page.ts';
 
 // The build's entry fixes the environment name: main_sit (default), main_dev, main_prd.
 const entry = process.env.APP_ENTRY ?? 'main_sit';
@@ -16,6 +17,7 @@ export default defineConfig({
     ...offlineShell(import.meta.dirname),
     shellInPage(import.meta.dirname, 'src/start.tsx'),
     precompress(),
+    chunkSizeLimits(),
     {
       name: 'app-entry',
       // 'pre' so the entry is switched before Vite reads the page's script tag.
@@ -30,6 +32,8 @@ export default defineConfig({
     outDir: 'dist',
     assetsInlineLimit: 0,
     sourcemap: false,
+    // the chunk-size warning comes from chunkSizeLimits, which knows the chunks large by choice
+    chunkSizeWarningLimit: Infinity,
     rolldownOptions: {
       // the shell is an entry of its own: the page's first script imports it, and the page asks for
       // it (shell_in_page) at once
@@ -43,11 +47,13 @@ export default defineConfig({
             // the review page, apart from every chunk of the application (the offline shell leaves it out)
             {
               name: pageChunk(import.meta.dirname, 'office', 'office'),
+              debugName: 'office',
               includeDependenciesRecursively: false,
             },
             {
               // the page's first script, whole: it must run before anything else has arrived
               name: entryChunk(import.meta.dirname, 'index', 'index.html'),
+              debugName: 'index',
               includeDependenciesRecursively: false,
             },
             {
@@ -57,11 +63,13 @@ export default defineConfig({
                 page: 'src/pages/home/view.tsx',
                 apart: ['src/pages/login/view.tsx'],
               }),
+              debugName: 'home',
               includeDependenciesRecursively: false,
             },
             {
               // the shell, which the page asks for beside its first script
               name: shellChunk(import.meta.dirname, 'start', { entry: 'index.html' }),
+              debugName: 'start',
               tags: ['$initial'],
               includeDependenciesRecursively: false,
             },
@@ -71,6 +79,7 @@ export default defineConfig({
                 screens: ['src/pages/home/view.tsx', 'src/pages/login/view.tsx'],
                 apart: 'src/start.tsx',
               }),
+              debugName: 'first_screens',
               includeDependenciesRecursively: false,
             },
           ],

@@ -52,7 +52,7 @@ describe('start-up', () => {
       vi.spyOn(console, 'error').mockImplementation(() => {});
       document.body.innerHTML = '<div id="root"></div>';
       await act(async () => {
-        const { started } = (await import(`./main_${env}`)) as { started: Promise<void> };
+        const { started } = (await import(`./main_${env}.tsx`)) as { started: Promise<void> };
         await started;
       });
       expect(document.getElementById('root')!.textContent).toBe('storage refused');
@@ -66,7 +66,7 @@ describe('start-up', () => {
       vi.resetModules();
       document.body.innerHTML = '<div id="root"></div>';
       await act(async () => {
-        const { started } = (await import(`./main_${env}`)) as { started: Promise<void> };
+        const { started } = (await import(`./main_${env}.tsx`)) as { started: Promise<void> };
         await started;
       });
       expect(document.querySelector('.app-frame .landing-page')).not.toBeNull();

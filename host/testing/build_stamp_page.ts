@@ -13,6 +13,14 @@ export async function buildStampPage(outDir: string, base = '/'): Promise<void> 
     base,
     publicDir: false,
     logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, sourcemap: false, reportCompressedSize: false },
+    build: {
+      outDir,
+      emptyOutDir: true,
+      sourcemap: false,
+      reportCompressedSize: false,
+      // a check page for one journey, never shipped: the size of its map chunk means nothing here,
+      // and the application's own build watches its chunks
+      chunkSizeWarningLimit: Infinity,
+    },
   });
 }

@@ -60,10 +60,17 @@ export async function downloadExport(
   onProgress({ received, expected });
   if (reader !== undefined) {
     for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      parts.push(value);
-      received += value.byteLength;
+      let step: ReadableStreamReadResult<Uint8Array<ArrayBuffer>>;
+      try {
+        step = await reader.read();
+      } catch (error) {
+        if (signal?.aborted) throw error;
+        // the back office ends an export it cannot finish (a file it cannot read) by cutting it off
+        throw new OfficeError('导出中断，请稍后重试', 0);
+      }
+      if (step.done) break;
+      parts.push(step.value);
+      received += step.value.byteLength;
       onProgress({ received, expected });
     }
   }

@@ -158,7 +158,6 @@ function ApplicationView({ detail, reload }: { detail: ApplicationDetail; reload
                         width={88}
                         height={88}
                         style={{ objectFit: 'cover' }}
-                        data-testid="application-photo"
                       />
                     ),
                 },

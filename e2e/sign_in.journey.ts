@@ -109,6 +109,10 @@ describe('signing in', () => {
     await home.waitFor();
     expect(await page.getByTestId('login-page').count()).toBe(0);
     expect(tokenCalls).toHaveLength(2);
+    // the phone keeps the known-device token the server gave it, for its next sign-ins
+    expect(tokenCalls[1].headers()['device-token']).toBeUndefined();
+    const kept = await page.waitForFunction(() => localStorage.getItem('pref:device_token'));
+    expect(await kept.jsonValue()).toMatch(/^[0-9a-f]{64}$/);
 
     const toolbar = home.getByTestId('home-toolbar');
     expect(await toolbar.innerText()).toContain('禾安达');

@@ -18,8 +18,12 @@ const PROGRESSIVE = 6;
 const IDLE_MS = 30_000;
 /** Well under 2 GB: six whole decodes at the lower limit at once, beside the server itself. */
 const PEAK_BUDGET_MB = 1500;
-/** Idle after the load, as a share of the idle server freshly started. */
-const IDLE_BUDGET_RATIO = 1.25;
+/**
+ * Idle after the load, above the idle server freshly started: the server's own heap keeps a few
+ * tens of MB of having served (its young generation, code compiled meanwhile), run to run between
+ * 18 and 35 MB here; one checker left running would be 70 MB more, six 400 MB.
+ */
+const IDLE_BUDGET_MB = 48;
 
 const UNBOUNDED: PictureSettings = {
   limits: { maxPixels: 100_000_000, maxWholePixels: 100_000_000 },
@@ -166,13 +170,13 @@ async function main(): Promise<void> {
   );
   reportFigure(
     {
-      label: `resident memory ${IDLE_MS / 1000} s after, vs the idle server freshly started`,
-      value: bounded.idleAfter / bounded.freshIdle,
-      unit: 'x',
-      budget: IDLE_BUDGET_RATIO,
-      digits: 2,
+      label: `resident memory ${IDLE_MS / 1000} s after, above the idle server freshly started`,
+      value: (bounded.idleAfter - bounded.freshIdle) / MB,
+      unit: 'MB',
+      budget: IDLE_BUDGET_MB,
+      digits: 0,
     },
-    { label: 'the server without the bound', value: control.idleAfter / control.freshIdle },
+    { label: 'the server without the bound', value: (control.idleAfter - control.freshIdle) / MB },
   );
 }
 

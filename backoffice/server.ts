@@ -216,7 +216,10 @@ async function mount(
   );
   addSecurityHeaders(app, {
     connect: options.connectOrigins ?? [],
-    strictTransport: options.https !== undefined && (options.hsts ?? chainsToTrustedRoot(options.https.cert)),
+    // the LAN mode's own authority is never one to insist on, whatever it chains to
+    strictTransport:
+      options.https !== undefined &&
+      (options.hsts ?? (!options.authorityCert && chainsToTrustedRoot(options.https.cert))),
   });
   addJsonCompression(app);
 

@@ -92,11 +92,19 @@ describe('Strict-Transport-Security', () => {
   it.each([
     ['over plain HTTP', undefined, undefined, undefined],
     ['over HTTPS with the self-signed certificate', 'self-signed', undefined, undefined],
+    ['over HTTPS with the LAN authority offered at /ca.crt', 'LAN', undefined, undefined],
     // the decision above, made for the operator's own certificate
     ["over HTTPS when the certificate is the operator's own", 'self-signed', true, HSTS],
   ])('reaches the answers %s', async (_, tls, hsts, header) => {
-    const https = tls ? { key: selfSigned.private, cert: selfSigned.cert } : undefined;
-    const served = await buildServer({ https, hsts });
+    const pair = tls === 'LAN' ? issued : selfSigned;
+    const https = tls
+      ? { key: pair.private, cert: tls === 'LAN' ? `${pair.cert}\n${authority.cert}` : pair.cert }
+      : undefined;
+    const served = await buildServer({
+      https,
+      hsts,
+      authorityCert: tls === 'LAN' ? authority.cert : undefined,
+    });
     try {
       const res = await served.inject({ method: 'GET', url: '/privacy-policy.html' });
       expect(res.headers['strict-transport-security']).toBe(header);

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ClaimDetailInfo } from '../../src/models/claim_detail_info';
 import { ClaimListQueryResult } from '../../src/models/claim_list_query_result';
 import { TaskDetailInfo } from '../../src/models/task_detail_info';
-import { TaskListResult } from '../../src/models/task_list_result';
+import { TaskListResult } from '../../src/models/task_list_item';
 import { buildServer } from '../server';
 import { callPortal, login, SMALL_PNG } from '../test_helpers';
 

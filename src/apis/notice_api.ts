@@ -1,5 +1,5 @@
 import { asJsonMap, type JsonMap } from '../models/json';
-import { NoticeListResult } from '../models/notice_list_result';
+import { NoticeListResult } from '../models/notice_list_item';
 import { HttpUtil, readAnswer } from '../utils/http';
 
 export const NOTICE_PAGE_SIZE = 10;

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { JsonTypeError } from '../models/json';
-import { PeopleListResult } from '../models/people_list_result';
+import { PeopleListResult } from '../models/people_list_item';
 import { captureServerForFile } from '../testing/capture_server_for_file';
 import { PeopleApi } from './people_api';
 

@@ -1,5 +1,5 @@
 import { asJsonMap, type JsonMap } from '../models/json';
-import { PeopleListResult } from '../models/people_list_result';
+import { PeopleListResult } from '../models/people_list_item';
 import { HttpUtil, readAnswer } from '../utils/http';
 
 export const PEOPLE_PAGE_SIZE = 30;

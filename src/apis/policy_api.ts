@@ -1,7 +1,7 @@
 import type { JsonMap } from '../models/json';
 import { asJsonMap } from '../models/json';
-import { PolicyDetailResult } from '../models/policy_detail_result';
-import { PolicyListResult } from '../models/policy_list_result';
+import { PolicyDetailResult } from '../models/policy_detail_info';
+import { PolicyListResult } from '../models/policy_list_item';
 import { callConfig, HttpUtil, readAnswer, type CallOptions } from '../utils/http';
 
 export const POLICY_PAGE_SIZE = 20;

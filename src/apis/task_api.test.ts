@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SharedPreferenceHelper } from '../utils/shared_preference_helper';
 import type { JsonMap } from '../models/json';
 import { SignImage } from '../models/sign_image';
-import { TaskListResult } from '../models/task_list_result';
+import { TaskListResult } from '../models/task_list_item';
 import type { CaptureReply, CapturedRequest } from '../testing/capture_server';
 import { captureServerForFile } from '../testing/capture_server_for_file';
 import type { LocalFile } from './common_api';

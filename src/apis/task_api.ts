@@ -1,7 +1,7 @@
 import { asJsonMap, readRecord, type JsonMap } from '../models/json';
 import { ClaimListQueryResult } from '../models/claim_list_query_result';
 import { SignImage } from '../models/sign_image';
-import { TaskListResult } from '../models/task_list_result';
+import { TaskListResult } from '../models/task_list_item';
 import { callConfig, HttpUtil, readAnswer, type CallOptions } from '../utils/http';
 import { carryOfflineMark, offlineReceivedAt, withOfflineMark } from '../utils/offline_answers';
 import { CommonApi, type UploadSource } from './common_api';

@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import type { PolicyListItem } from '../models/policy_list_item';
-import type { PolicyListResult } from '../models/policy_list_result';
+import type { PolicyListResult } from '../models/policy_list_item';
 import { PolicyCardWidget } from './policy_card_widget';
 import { BaseRefreshLoadPageState, checkPageHasMore } from './refresh/refresh_load_page';
 import { RefreshLoadPageView } from './refresh/refresh_load_page_view';

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TaskApi } from '../apis/task_api';
 import type { JsonMap } from '../models/json';
-import { TaskListResult } from '../models/task_list_result';
+import { TaskListResult } from '../models/task_list_item';
 import { ToastUtil } from '../utils/toast_util';
 import {
   TaskListWidget,

@@ -2,7 +2,7 @@ import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { Dialog } from 'antd-mobile';
 import { TaskApi } from '../apis/task_api';
 import type { TaskListItem } from '../models/task_list_item';
-import type { TaskListResult } from '../models/task_list_result';
+import type { TaskListResult } from '../models/task_list_item';
 import { ToastUtil } from '../utils/toast_util';
 import { BaseRefreshLoadPageState, checkPageHasMore } from './refresh/refresh_load_page';
 import { RefreshLoadPageView } from './refresh/refresh_load_page_view';

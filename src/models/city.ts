@@ -1,4 +1,4 @@
-import { readList, readText, writeList, type JsonMap } from './json';
+import { children, recordClass, schema, text } from './schema';
 
 /** Far more levels than any administrative tree has; a deeper answer is refused, not recursed into. */
 export const MAX_AREA_DEPTH = 16;
@@ -11,34 +11,13 @@ export class AreaTreeTooDeep extends Error {
 }
 
 /** One node of the area tree; a node without children is a leaf. */
-export class City {
-  constructor(
-    public label: string | null = null,
-    public parentValue: string | null = null,
-    public value: string | null = null,
-    public children: City[] | null = null,
-  ) {}
-
-  get isLeaf(): boolean {
-    return this.children === null || this.children.length === 0;
-  }
-
-  static fromJson(map: JsonMap, depth = 1): City {
-    if (depth > MAX_AREA_DEPTH) throw new AreaTreeTooDeep();
-    return new City(
-      readText(map, 'label'),
-      readText(map, 'parentValue'),
-      readText(map, 'value'),
-      readList(map, 'children', (child) => City.fromJson(child, depth + 1)),
-    );
-  }
-
-  toJson(): JsonMap {
-    return {
-      label: this.label,
-      parentValue: this.parentValue,
-      value: this.value,
-      children: writeList(this.children),
-    };
-  }
-}
+export const City = recordClass(
+  schema({ label: text, parentValue: text, value: text, children }),
+  {
+    get isLeaf(): boolean {
+      return this.children === null || this.children.length === 0;
+    },
+  },
+  { maxDepth: MAX_AREA_DEPTH, tooDeep: () => new AreaTreeTooDeep() },
+);
+export type City = InstanceType<typeof City>;

@@ -1,28 +1,10 @@
-import type { JsonMap } from './json';
+import { num, recordClass, schema, text } from './schema';
 
 /**
  * The editable values of one household: the inspection item screen's form
- * buffer and what it sends on saving. It only ever goes to the server, so it
- * has no reader.
+ * buffer and what it sends on saving, in the order the save call sends them.
  */
-export class ClaimSaveItem {
-  constructor(
-    public idNo: string | null = null,
-    public idType: string | null = null,
-    public insuredAmount: string | null = null,
-    public name: string | null = null,
-    public taskId: number | null = null,
-    public telphone: string | null = null,
-  ) {}
-
-  toJson(): JsonMap {
-    return {
-      idNo: this.idNo,
-      idType: this.idType,
-      insuredAmount: this.insuredAmount,
-      name: this.name,
-      taskId: this.taskId,
-      telphone: this.telphone,
-    };
-  }
-}
+export const ClaimSaveItem = recordClass(
+  schema({ idNo: text, idType: text, insuredAmount: text, name: text, taskId: num, telphone: text }),
+);
+export type ClaimSaveItem = InstanceType<typeof ClaimSaveItem>;

@@ -1,5 +1,5 @@
 import type { AmapLocation } from './amap_location';
-import { readInt, readNumber, readText, requireKey, type JsonMap } from './json';
+import { int, num, recordClass, schema, text } from './schema';
 
 /**
  * A real number in plain decimal notation, never with an exponent; a whole value
@@ -30,86 +30,62 @@ export interface ClaimfileUploadSource {
   shotTime: number;
 }
 
-/** The parameters of "underwrite_upload_file": one photo with where and when it was taken. */
-export class ClaimfileUploadParams {
-  constructor(
-    readonly accuracy: string,
-    readonly altitude: number,
-    readonly claimId: number,
-    readonly file: string,
-    readonly fileType: string,
-    readonly gcs: string,
-    readonly gps: string,
-    readonly origin: string,
-    readonly picAddress: string,
-    readonly shotTime: number,
-    readonly taskId: number,
-  ) {}
+const CLAIMFILE_UPLOAD_PARAMS = schema(
+  {
+    accuracy: text,
+    altitude: num,
+    claimId: num,
+    file: text,
+    fileType: text,
+    gcs: text,
+    gps: text,
+    origin: text,
+    picAddress: text,
+    shotTime: int,
+    taskId: int,
+  },
+  {
+    required: [
+      'accuracy',
+      'altitude',
+      'claimId',
+      'file',
+      'fileType',
+      'gcs',
+      'gps',
+      'origin',
+      'picAddress',
+      'shotTime',
+      'taskId',
+    ],
+  },
+);
 
-  static of(source: ClaimfileUploadSource): ClaimfileUploadParams {
-    const { location } = source;
-    const accuracy = location?.accuracy ?? null;
-    return new ClaimfileUploadParams(
-      accuracy === null ? '0' : decimalText(accuracy),
-      location?.altitude ?? 0,
-      source.claimId ?? 0,
-      source.file,
-      source.fileType ?? '',
-      'WGS84',
-      gpsText(location),
-      '1',
-      location?.address ?? '',
-      Math.trunc(source.shotTime),
-      Math.trunc(source.taskId ?? 0),
-    );
-  }
-
-  static fromJson(map: JsonMap): ClaimfileUploadParams {
-    return new ClaimfileUploadParams(
-      requireKey(map, 'accuracy', readText),
-      requireKey(map, 'altitude', readNumber),
-      requireKey(map, 'claimId', readNumber),
-      requireKey(map, 'file', readText),
-      requireKey(map, 'fileType', readText),
-      requireKey(map, 'gcs', readText),
-      requireKey(map, 'gps', readText),
-      requireKey(map, 'origin', readText),
-      requireKey(map, 'picAddress', readText),
-      requireKey(map, 'shotTime', readInt),
-      requireKey(map, 'taskId', readInt),
-    );
-  }
-
+const Params = recordClass(CLAIMFILE_UPLOAD_PARAMS, {
   /** The same photo's parameters naming no place: no coordinates, accuracy, altitude or address. */
   withoutPlace(): ClaimfileUploadParams {
-    return new ClaimfileUploadParams(
-      '0',
-      0,
-      this.claimId,
-      this.file,
-      this.fileType,
-      this.gcs,
-      '',
-      this.origin,
-      '',
-      this.shotTime,
-      this.taskId,
-    );
-  }
+    return new Params({ ...this, accuracy: '0', altitude: 0, gps: '', picAddress: '' });
+  },
+});
 
-  toJson(): JsonMap {
-    return {
-      accuracy: this.accuracy,
-      altitude: this.altitude,
-      claimId: this.claimId,
-      file: this.file,
-      fileType: this.fileType,
-      gcs: this.gcs,
-      gps: this.gps,
-      origin: this.origin,
-      picAddress: this.picAddress,
-      shotTime: this.shotTime,
-      taskId: this.taskId,
-    };
-  }
-}
+/** The parameters of "underwrite_upload_file": one photo with where and when it was taken. */
+export const ClaimfileUploadParams = Object.assign(Params, {
+  of(source: ClaimfileUploadSource): ClaimfileUploadParams {
+    const { location } = source;
+    const accuracy = location?.accuracy ?? null;
+    return new Params({
+      accuracy: accuracy === null ? '0' : decimalText(accuracy),
+      altitude: location?.altitude ?? 0,
+      claimId: source.claimId ?? 0,
+      file: source.file,
+      fileType: source.fileType ?? '',
+      gcs: 'WGS84',
+      gps: gpsText(location),
+      origin: '1',
+      picAddress: location?.address ?? '',
+      shotTime: Math.trunc(source.shotTime),
+      taskId: Math.trunc(source.taskId ?? 0),
+    });
+  },
+});
+export type ClaimfileUploadParams = InstanceType<typeof Params>;

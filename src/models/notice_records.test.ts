@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { JsonTypeError } from './json';
-import { NoticeListData } from './notice_list_data';
-import { NoticeListItem } from './notice_list_item';
-import { NoticeListResult } from './notice_list_result';
+import { NoticeListItem, NoticeListResult } from './notice_list_item';
 
 const fullItem = {
   content: '请于本周内完成验标',
@@ -29,7 +27,11 @@ describe('notice records', () => {
       error_code: null,
       ret_flag: null,
     });
-    expect(NoticeListData.fromJson({}).toJson()).toEqual({ result: null, pageNo: null, pageSize: null });
+    expect(NoticeListResult.fromJson({ data: {} }).toJson().data).toEqual({
+      result: null,
+      pageNo: null,
+      pageSize: null,
+    });
     expect(Object.values(NoticeListItem.fromJson({}).toJson()).every((v) => v === null)).toBe(true);
   });
 
@@ -37,9 +39,12 @@ describe('notice records', () => {
     ['a numeric text field', () => NoticeListItem.fromJson({ title: 7 })],
     ['a text id', () => NoticeListItem.fromJson({ notice_id: '15' })],
     ['a numeric status', () => NoticeListItem.fromJson({ status: 0 })],
-    ['a page that is not a list', () => NoticeListData.fromJson({ result: {} })],
-    ['a notice that is not an object', () => NoticeListData.fromJson({ result: [fullItem, 'x'] })],
-    ['a text page size', () => NoticeListData.fromJson({ pageSize: '10' })],
+    ['a page that is not a list', () => NoticeListResult.fromJson({ data: { result: {} } })],
+    [
+      'a notice that is not an object',
+      () => NoticeListResult.fromJson({ data: { result: [fullItem, 'x'] } }),
+    ],
+    ['a text page size', () => NoticeListResult.fromJson({ data: { pageSize: '10' } })],
     ['a numeric result code', () => NoticeListResult.fromJson({ error_code: 0 })],
     ['a page that is not an object', () => NoticeListResult.fromJson({ data: [] })],
   ])('fail on %s', (_case, read) => {

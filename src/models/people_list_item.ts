@@ -1,35 +1,12 @@
-import { readNumber, readText, type JsonMap } from './json';
+import { listReplyOf } from './answer_records';
+import { num, recordClass, schema, text } from './schema';
 
 /** One colleague who may take over a task. */
-export class PeopleListItem {
-  constructor(
-    public deptName: string | null = null,
-    public deptNo: string | null = null,
-    public headerUrl: string | null = null,
-    public orgName: string | null = null,
-    public workerId: number | null = null,
-    public workerName: string | null = null,
-  ) {}
+export const PeopleListItem = recordClass(
+  schema({ deptName: text, deptNo: text, headerUrl: text, orgName: text, workerId: num, workerName: text }),
+);
+export type PeopleListItem = InstanceType<typeof PeopleListItem>;
 
-  static fromJson(map: JsonMap): PeopleListItem {
-    return new PeopleListItem(
-      readText(map, 'deptName'),
-      readText(map, 'deptNo'),
-      readText(map, 'headerUrl'),
-      readText(map, 'orgName'),
-      readNumber(map, 'workerId'),
-      readText(map, 'workerName'),
-    );
-  }
-
-  toJson(): JsonMap {
-    return {
-      deptName: this.deptName,
-      deptNo: this.deptNo,
-      headerUrl: this.headerUrl,
-      orgName: this.orgName,
-      workerId: this.workerId,
-      workerName: this.workerName,
-    };
-  }
-}
+/** The whole reply of the colleague list service. */
+export const PeopleListResult = listReplyOf(PeopleListItem);
+export type PeopleListResult = InstanceType<typeof PeopleListResult>;

@@ -1,19 +1,12 @@
-import { readText, type JsonMap } from './json';
+import { recordClass, schema, text } from './schema';
 
 /** A review of a customer application. */
-export class PolicyAudit {
-  constructor(
+export const PolicyAudit = recordClass(
+  schema({
     /** The review's result; "REJECT" for a rejection. */
-    public status: string | null = null,
+    status: text,
     /** The reviewer's reason. */
-    public msg: string | null = null,
-  ) {}
-
-  static fromJson(map: JsonMap): PolicyAudit {
-    return new PolicyAudit(readText(map, 'status'), readText(map, 'msg'));
-  }
-
-  toJson(): JsonMap {
-    return { status: this.status, msg: this.msg };
-  }
-}
+    msg: text,
+  }),
+);
+export type PolicyAudit = InstanceType<typeof PolicyAudit>;

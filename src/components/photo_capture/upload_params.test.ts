@@ -33,21 +33,8 @@ describe('group key', () => {
 });
 
 describe('ClaimfileUploadParams', () => {
-  it('writes every key in its order, with the fix in decimal notation', () => {
+  it('writes the fix in decimal notation', () => {
     const json = params(FIX);
-    expect(Object.keys(json)).toEqual([
-      'accuracy',
-      'altitude',
-      'claimId',
-      'file',
-      'fileType',
-      'gcs',
-      'gps',
-      'origin',
-      'picAddress',
-      'shotTime',
-      'taskId',
-    ]);
     expect(json).toEqual({
       accuracy: '5.5',
       altitude: 480,

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { Navigator, NavigatorHost, Registry } from '../../kit';
 import { NoticeApi } from '../../apis/notice_api';
-import { NoticeListResult } from '../../models/notice_list_result';
+import { NoticeListResult } from '../../models/notice_list_item';
 import { captureToasts } from '../../testing/toasts';
 import { NoticeLogic } from './logic';
 import { NoticeListWidgetState, noticeIdText } from './notice_list_widget';

@@ -3,7 +3,7 @@ import { NoticeApi } from '../../apis/notice_api';
 import { BaseRefreshLoadPageState, checkPageHasMore } from '../../components/refresh/refresh_load_page';
 import { RefreshLoadPageView } from '../../components/refresh/refresh_load_page_view';
 import type { NoticeListItem } from '../../models/notice_list_item';
-import type { NoticeListResult } from '../../models/notice_list_result';
+import type { NoticeListResult } from '../../models/notice_list_item';
 import { Screens } from '../screens';
 import { NoticeListRow } from './notice_list_row';
 

@@ -10,7 +10,7 @@ import {
 
 /** A node: its label doubles as its value, children as given. */
 function c(label: string, children: City[] | null = null): City {
-  return new City(label, null, `v-${label}`, children);
+  return new City({ label, value: `v-${label}`, children });
 }
 
 const zhejiang = c('浙江省', [c('宁波市', [c('海曙区'), c('鄞州区')]), c('杭州市', [c('西湖区')])]);

@@ -163,14 +163,29 @@ describe('editing', () => {
 
 describe('the area picker', () => {
   const threeLevels = [
-    new City('浙江省', null, '330000', [
-      new City('宁波市', '330000', '330200', [
-        new City('海曙区', '330200', '330203'),
-        new City('鄞州区', '330200', '330212'),
-      ]),
-    ]),
+    new City({
+      label: '浙江省',
+      value: '330000',
+      children: [
+        new City({
+          label: '宁波市',
+          parentValue: '330000',
+          value: '330200',
+          children: [
+            new City({ label: '海曙区', parentValue: '330200', value: '330203' }),
+            new City({ label: '鄞州区', parentValue: '330200', value: '330212' }),
+          ],
+        }),
+      ],
+    }),
   ];
-  const twoLevels = [new City('北京', null, '110000', [new City('东城区', '110000', '110101')])];
+  const twoLevels = [
+    new City({
+      label: '北京',
+      value: '110000',
+      children: [new City({ label: '东城区', parentValue: '110000', value: '110101' })],
+    }),
+  ];
 
   it('takes the third level code and the names after the first column', async () => {
     const logic = start(profile({}), threeLevels);

@@ -3,7 +3,7 @@ import { POLICY_REJECT } from '../../../common/policy_codes';
 import type { InputModel } from '../../../components/input_model';
 import { Logic } from '../../../kit';
 import { ExtendPicModel } from '../../../models/extend_pic_model';
-import { ExtendPicModelFiles } from '../../../models/extend_pic_model_files';
+import { StoredFile } from '../../../models/stored_file';
 import type { JsonMap } from '../../../models/json';
 import { PolicyDetailInfo } from '../../../models/policy_detail_info';
 import { SubmissionKey } from '../../../utils/submission_key';
@@ -112,7 +112,7 @@ export class PolicyFormLogic extends Logic {
       this.offeredPaths.push(...paths);
       if (added.length === 0) continue;
       const need = group.needAmount ?? 1;
-      const kept = [...files, ...added.map((p) => new ExtendPicModelFiles(null, null, null, null, p))];
+      const kept = [...files, ...added.map((p) => new StoredFile({ thumFilePath: p }))];
       group.files = kept.slice(-need);
       const uploaded = group.files.length;
       group.uploadAmount = uploaded;
@@ -154,7 +154,7 @@ export class PolicyFormLogic extends Logic {
     const row = this.state.dataList.find((r) => r.name === name && r.value instanceof ExtendPicModel);
     if (row === undefined) return;
     const group = row.value as ExtendPicModel;
-    group.files = holders.map((h) => new ExtendPicModelFiles(null, null, null, null, h.fileId));
+    group.files = holders.map((h) => new StoredFile({ thumFilePath: h.fileId }));
     const uploaded = holders.filter((h) => isPresent(h.fileId)).length;
     group.uploadAmount = uploaded;
     row.placeholder = photoCounter(group.needAmount ?? 1, uploaded);

@@ -7,7 +7,7 @@ import {
   type InputModelMap,
 } from '../../../components/input_section_list_widget';
 import { ExtendPicModel } from '../../../models/extend_pic_model';
-import { ExtendPicModelFiles } from '../../../models/extend_pic_model_files';
+import { StoredFile } from '../../../models/stored_file';
 import type { JsonMap } from '../../../models/json';
 import { photoLabelsOf, type PhotoGroupName } from './photo_requirements';
 
@@ -117,12 +117,17 @@ export function photoRows(group: PhotoGroupName, map: JsonMap): InputModel[] {
   const addresses = (map[group === 'info' ? 'infoImages' : 'liveImages'] ?? []) as string[];
   return labels.map((label, i) => {
     const address = addresses[i];
-    const files = isPresent(address) ? [new ExtendPicModelFiles(null, null, null, null, address)] : [];
+    const files = isPresent(address) ? [new StoredFile({ thumFilePath: address })] : [];
     return new InputModel({
       title: label,
       name: `${group}${i}`,
       type: InputListItemType.inputCellItemWithSubTitle,
-      value: new ExtendPicModel(`${group}${i}`, files, 1, null, files.length),
+      value: new ExtendPicModel({
+        extCode: `${group}${i}`,
+        files,
+        needAmount: 1,
+        uploadAmount: files.length,
+      }),
       placeholder: photoCounter(1, files.length),
     });
   });

@@ -1,7 +1,7 @@
 import { PolicyApi } from '../../../apis/policy_api';
 import { Logic } from '../../../kit';
 import type { PolicyListItem } from '../../../models/policy_list_item';
-import type { PolicyListResult } from '../../../models/policy_list_result';
+import type { PolicyListResult } from '../../../models/policy_list_item';
 import { ToastUtil } from '../../../utils/toast_util';
 import { TabController, TextController } from '../../../components/list_controllers';
 import { PolicyListState } from './state';

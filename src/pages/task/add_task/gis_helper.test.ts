@@ -34,7 +34,7 @@ function form(fields: Partial<PlotPickingForm> = {}): PlotPickingForm {
   return {
     locationPath: PATH,
     insuranceTypeCode: 'UNDERWRITE_INSURE_TYPE_ZZ',
-    insuranceTarget: new InsuranceTarget('ZZ001', '水稻'),
+    insuranceTarget: new InsuranceTarget({ id: 'ZZ001', text: '水稻' }),
     ...fields,
   };
 }

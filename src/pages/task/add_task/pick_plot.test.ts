@@ -76,7 +76,7 @@ function ready(logic: AddTaskLogic): AddTaskLogic {
     new LocationModel('330106101201', null, '东江村'),
   ];
   logic.state.insuranceTypeCode = 'UNDERWRITE_INSURE_TYPE_ZZ';
-  logic.state.insuranceTarget = new InsuranceTarget('ZZ001', '水稻');
+  logic.state.insuranceTarget = new InsuranceTarget({ id: 'ZZ001', text: '水稻' });
   return logic;
 }
 

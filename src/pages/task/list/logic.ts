@@ -1,7 +1,7 @@
 import { TaskApi } from '../../../apis/task_api';
 import { Logic } from '../../../kit';
 import type { TaskListItem } from '../../../models/task_list_item';
-import type { TaskListResult } from '../../../models/task_list_result';
+import type { TaskListResult } from '../../../models/task_list_item';
 import { SelectionDialog } from '../../../widgets/selection_dialog';
 import { TabController, TextController } from '../../../components/list_controllers';
 import { TaskListState } from './state';

@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TaskApi } from '../../../apis/task_api';
 import { Navigator, NavigatorHost, Registry } from '../../../kit';
-import { TaskListResult } from '../../../models/task_list_result';
+import { TaskListResult } from '../../../models/task_list_item';
 import { TASK_LIST_TAG, TaskListLogic } from './logic';
 import { TaskListPage } from './view';
 import { Screens } from '../../screens';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { captureServerForFile } from '../../../testing/capture_server_for_file';
-import { PeopleListResult } from '../../../models/people_list_result';
+import { PeopleListResult } from '../../../models/people_list_item';
 import { PeoplePageLogic } from './logic';
 
 // The gateway's toasts are not under test here, and the toast kit needs a page to draw on.

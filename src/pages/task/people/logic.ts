@@ -2,7 +2,7 @@ import { Navigator } from '../../../kit';
 import { PeopleApi } from '../../../apis/people_api';
 import { BaseRefreshLoadPageState, checkPageHasMore } from '../../../components/refresh/refresh_load_page';
 import type { PeopleListItem } from '../../../models/people_list_item';
-import type { PeopleListResult } from '../../../models/people_list_result';
+import type { PeopleListResult } from '../../../models/people_list_item';
 import { PeoplePageState } from './state';
 
 /** The responsible-worker picker: searches colleagues page by page and hands the chosen one back. */

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, NavigatorHost, Registry } from '../../../kit';
 import type { PeopleApi } from '../../../apis/people_api';
 import { PeopleListItem } from '../../../models/people_list_item';
-import { PeopleListResult } from '../../../models/people_list_result';
+import { PeopleListResult } from '../../../models/people_list_item';
 import { PeoplePageLogic } from './logic';
 import { PeoplePage } from './view';
 

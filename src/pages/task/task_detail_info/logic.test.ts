@@ -254,7 +254,7 @@ describe('TaskDetailLogic picking', () => {
     const logic = await loaded({ taskState: '0', reqWorkId: 1, reqWorkName: '旧人' });
     const picking = logic.deliverWithModel(rowTitled(logic, '任务负责人'));
     expect(Navigator.currentRoute).toBe('/PeoplePage');
-    Navigator.pop(new PeopleListItem(null, null, null, '某公司', 77, '赵六'));
+    Navigator.pop(new PeopleListItem({ orgName: '某公司', workerId: 77, workerName: '赵六' }));
     await picking;
     expect(logic.state.data.reqWorkId).toBe(77);
     expect(rowTitled(logic, '任务负责人').placeholder).toBe('赵六');

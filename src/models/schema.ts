@@ -1,0 +1,246 @@
+import {
+  JsonTypeError,
+  readAny,
+  readBool,
+  readInt,
+  readNumber,
+  readText,
+  readTextList,
+  type JsonMap,
+} from './json';
+
+/**
+ * The one declaration of a record's wire form: its keys in the order they are written, and the
+ * JSON kind each one reads. The record's reader, its writer and the TypeScript type of its fields
+ * are derived from it, and the back office's answers and both sides' tests use the same
+ * declaration, so a key is named in one place only.
+ *
+ *   export const TaskWorkSupport = recordClass(schema({ isCharge: text, reqWorkId: num, ... }));
+ *   export type TaskWorkSupport = InstanceType<typeof TaskWorkSupport>;
+ *
+ * `TaskWorkSupport.schema` is the declaration others import: `schema.write` makes an answer with
+ * every key in order and checks its values' types at compile time.
+ *
+ * An absent or null key reads as null; a value of the wrong JSON type throws `JsonTypeError`.
+ * A key listed as required must be there and not null.
+ */
+
+/** A record class a schema can nest: made from its fields, read by its `fromJson`. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any constructor; only the instance type is read
+export type RecordType<R> = (new (...args: any[]) => R) & { fromJson(map: JsonMap): unknown };
+
+export type Kind =
+  | { readonly kind: 'text' }
+  | { readonly kind: 'number' }
+  | { readonly kind: 'int' }
+  | { readonly kind: 'bool' }
+  | { readonly kind: 'textList' }
+  | { readonly kind: 'any' }
+  | { readonly kind: 'record'; readonly of: RecordType<unknown> }
+  | { readonly kind: 'list'; readonly of: RecordType<unknown> }
+  /** A list of records of the record's own class: the nodes of a tree. */
+  | { readonly kind: 'children' };
+
+export const text = { kind: 'text' } as const;
+export const num = { kind: 'number' } as const;
+/** A number that must be whole. */
+export const int = { kind: 'int' } as const;
+export const bool = { kind: 'bool' } as const;
+export const textList = { kind: 'textList' } as const;
+/** Any JSON value, passed through as it is (keys the application never fills). */
+export const any = { kind: 'any' } as const;
+export const children = { kind: 'children' } as const;
+
+export function record<R>(of: RecordType<R>): { readonly kind: 'record'; readonly of: RecordType<R> } {
+  return { kind: 'record', of };
+}
+
+export function list<R>(of: RecordType<R>): { readonly kind: 'list'; readonly of: RecordType<R> } {
+  return { kind: 'list', of };
+}
+
+export type SchemaFields = Readonly<Record<string, Kind>>;
+
+type ValueOf<K> = K extends { kind: 'text' }
+  ? string
+  : K extends { kind: 'number' | 'int' }
+    ? number
+    : K extends { kind: 'bool' }
+      ? boolean
+      : K extends { kind: 'textList' }
+        ? string[]
+        : K extends { kind: 'record'; of: RecordType<infer R> }
+          ? R
+          : K extends { kind: 'list'; of: RecordType<infer R> }
+            ? R[]
+            : unknown;
+
+/** The fields of a record of schema `S`: required keys (`Q`) are never null once read. */
+export type FieldsOf<S extends SchemaFields, Q extends keyof S = never, Node = unknown> = {
+  -readonly [K in keyof S]: K extends Q ? ValueIn<S[K], Node> : ValueIn<S[K], Node> | null;
+};
+type ValueIn<K, Node> = K extends { kind: 'children' } ? Node[] : ValueOf<K>;
+
+/**
+ * A record of schema `S` with the members `M` of its class. One mapped type rather than an
+ * intersection, so that the nodes of a tree can be records of the same type.
+ */
+export type RecordOf<S extends SchemaFields, Q extends keyof S, M> = {
+  -readonly [K in keyof S | keyof M | 'toJson']: K extends keyof S
+    ? K extends Q
+      ? ValueIn<S[K], RecordOf<S, Q, M>>
+      : ValueIn<S[K], RecordOf<S, Q, M>> | null
+    : K extends keyof M
+      ? M[K]
+      : () => JsonMap;
+};
+
+export interface RecordSchema<S extends SchemaFields, Q extends keyof S = never> {
+  readonly fields: S;
+  /** The keys in the order they are written. */
+  readonly keys: readonly (keyof S & string)[];
+  readonly required: ReadonlySet<keyof S & string>;
+  /** Reads the fields of `map`; `self` reads the nodes of a tree. */
+  read(map: JsonMap, self?: (node: JsonMap) => unknown): FieldsOf<S, Q>;
+  /** Every key in order, null where a value is missing; nested records by their own writers. */
+  write(values: FieldsOf<S, Q>): JsonMap;
+}
+
+function readNested(map: JsonMap, key: string, read: (node: JsonMap) => unknown): unknown {
+  const v = readAny(map, key);
+  if (v === null) return null;
+  if (typeof v !== 'object' || Array.isArray(v)) throw new JsonTypeError(key, 'an object', v);
+  return read(v as JsonMap);
+}
+
+function readNodes(map: JsonMap, key: string, read: (node: JsonMap) => unknown): unknown[] | null {
+  const v = readAny(map, key);
+  if (v === null) return null;
+  if (!Array.isArray(v)) throw new JsonTypeError(key, 'a list', v);
+  return v.map((item, i) => {
+    if (typeof item !== 'object' || item === null || Array.isArray(item)) {
+      throw new JsonTypeError(`${key}[${i}]`, 'an object', item);
+    }
+    return read(item as JsonMap);
+  });
+}
+
+function readKey(map: JsonMap, key: string, kind: Kind, self?: (node: JsonMap) => unknown): unknown {
+  switch (kind.kind) {
+    case 'text':
+      return readText(map, key);
+    case 'number':
+      return readNumber(map, key);
+    case 'int':
+      return readInt(map, key);
+    case 'bool':
+      return readBool(map, key);
+    case 'textList':
+      return readTextList(map, key);
+    case 'any':
+      return readAny(map, key);
+    case 'record':
+      return readNested(map, key, (m) => kind.of.fromJson(m));
+    case 'list':
+      return readNodes(map, key, (m) => kind.of.fromJson(m));
+    case 'children':
+      if (self === undefined) throw new Error(`"${key}": the nodes of a tree need their reader`);
+      return readNodes(map, key, self);
+  }
+}
+
+function writeValue(value: unknown, kind: Kind): unknown {
+  if (value === null || value === undefined) return null;
+  if (kind.kind === 'record') return (value as { toJson(): JsonMap }).toJson();
+  if (kind.kind === 'list' || kind.kind === 'children') {
+    return (value as { toJson(): JsonMap }[]).map((item) => item.toJson());
+  }
+  return value;
+}
+
+export function schema<S extends SchemaFields, Q extends keyof S & string = never>(
+  fields: S,
+  options: { required?: readonly Q[] } = {},
+): RecordSchema<S, Q> {
+  const keys = Object.keys(fields) as (keyof S & string)[];
+  const required = new Set<keyof S & string>(options.required ?? []);
+  return {
+    fields,
+    keys,
+    required,
+    read(map, self) {
+      const out: JsonMap = {};
+      for (const key of keys) {
+        const value = readKey(map, key, fields[key], self);
+        if (value === null && required.has(key)) {
+          throw new JsonTypeError(key, 'present', value, `"${key}" is required`);
+        }
+        out[key] = value;
+      }
+      return out as FieldsOf<S, Q>;
+    },
+    write(values) {
+      const out: JsonMap = {};
+      for (const key of keys) out[key] = writeValue((values as JsonMap)[key], fields[key]);
+      return out;
+    },
+  };
+}
+
+/** The class of the records of one schema. */
+export interface RecordClass<S extends SchemaFields, Q extends keyof S, M> {
+  new (fields?: Partial<FieldsOf<S, Q, RecordOf<S, Q, M>>>): RecordOf<S, Q, M>;
+  readonly schema: RecordSchema<S, Q>;
+  /** Reads a record; it needs no `this`, so it may be handed on as a reader. */
+  fromJson(map: JsonMap): RecordOf<S, Q, M>;
+}
+
+export interface RecordClassOptions {
+  /** For a tree: how many levels deep a reading may go before `tooDeep` is thrown. */
+  maxDepth?: number;
+  tooDeep?: () => Error;
+}
+
+/**
+ * The class of the records of `recordSchema`: every key a field, null until set, with `members`
+ * (getters and methods that say what the record means) on its prototype. The class and its type
+ * share a name:
+ *
+ *   export const TaskWorkSupport = recordClass(schema({ ... }), { get hasSignature() { ... } });
+ *   export type TaskWorkSupport = InstanceType<typeof TaskWorkSupport>;
+ */
+export function recordClass<
+  S extends SchemaFields,
+  Q extends keyof S & string = never,
+  M extends object = object,
+>(
+  recordSchema: RecordSchema<S, Q>,
+  members?: M & ThisType<RecordOf<S, Q, M>>,
+  options: RecordClassOptions = {},
+): RecordClass<S, Q, M> {
+  class Fields {
+    static readonly schema = recordSchema;
+
+    constructor(fields: JsonMap = {}) {
+      for (const key of recordSchema.keys) (this as JsonMap)[key] = fields[key] ?? null;
+    }
+
+    static fromJson(map: JsonMap): Fields {
+      const read = (node: JsonMap, depth: number): Fields => {
+        if (options.maxDepth !== undefined && depth > options.maxDepth) {
+          throw options.tooDeep?.() ?? new Error(`deeper than ${options.maxDepth} levels`);
+        }
+        return new Fields(recordSchema.read(node, (child) => read(child, depth + 1)) as JsonMap);
+      };
+      return read(map, 1);
+    }
+
+    toJson(): JsonMap {
+      return recordSchema.write(this as unknown as FieldsOf<S, Q>);
+    }
+  }
+  if (members !== undefined) {
+    Object.defineProperties(Fields.prototype, Object.getOwnPropertyDescriptors(members));
+  }
+  return Fields as unknown as RecordClass<S, Q, M>;
+}

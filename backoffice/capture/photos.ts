@@ -1,3 +1,4 @@
+import { ClaimfileUploadParams } from '../../src/models/claimfile_upload_params';
 import type { Db } from '../db/database';
 import { badRequest, PortalError, ResultCode } from '../errors';
 import { isSafeRandomCode } from '../files/path_rules';
@@ -15,19 +16,8 @@ import { findTask, readTaskId, requireState } from '../tasks/store';
 // belongs to one photo group of one household; it is added and removed only while the task is
 // being handled, by the workers of the task's organisation.
 
-const UPLOAD_KEYS = [
-  'accuracy',
-  'altitude',
-  'claimId',
-  'file',
-  'fileType',
-  'gcs',
-  'gps',
-  'origin',
-  'picAddress',
-  'shotTime',
-  'taskId',
-];
+/** What the application's upload record declares. */
+const UPLOAD_KEYS = ClaimfileUploadParams.schema.keys;
 
 /** Coordinate systems a fix may come in: satellites, and the two offset systems of map vendors. */
 const GCS = ['WGS84', 'GCJ02', 'BD09'] as const;

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PolicyDetailInfo } from '../../src/models/policy_detail_info';
 import { startBackoffice, type RunningBackoffice } from '../testing';
 import { login, multipart, SMALL_PNG } from '../test_helpers';
 
@@ -88,30 +89,10 @@ describe('customer application list', () => {
 });
 
 describe('customer application detail', () => {
-  it('answers every key in order, with the review in force and the photos of each position', async () => {
+  it('answers the application’s record, with the review in force and the photos of each position', async () => {
     const data = await detail(REJECTED_ZHONG_ZHI);
-    expect(Object.keys(data)).toEqual([
-      'acreage',
-      'area',
-      'audit',
-      'cardNumber',
-      'cardType',
-      'city',
-      'code',
-      'createdAt',
-      'customerExtra',
-      'district',
-      'floors',
-      'id',
-      'location',
-      'name',
-      'province',
-      'status',
-      'town',
-      'type',
-      'category',
-      'updatedAt',
-    ]);
+    // the application's record reads it, and writes back the same keys in the same order
+    expect(JSON.stringify(PolicyDetailInfo.fromJson(data).toJson())).toBe(JSON.stringify(data));
     expect(data).toMatchObject({ status: 'REJECT', category: 'ZHONG_ZHI', audit: { status: 'REJECT' } });
     const extra = data.customerExtra as { infoImages: string; liveImages: string };
     expect(extra.infoImages.split(',')).toHaveLength(1);

@@ -1,4 +1,8 @@
 import type { Db } from '../db/database';
+import { PolicyAudit } from '../../src/models/policy_audit';
+import { PolicyCustomerExtra } from '../../src/models/policy_customer_extra';
+import { PolicyDetailInfo } from '../../src/models/policy_detail_info';
+import { PolicyListItem } from '../../src/models/policy_list_item';
 import { chinaDateTime } from '../services/date_text';
 
 export type CustomerStatus = 'REJECT' | 'PENDING' | 'FINISHED';
@@ -79,8 +83,8 @@ function currentAudit(db: Db, rowId: number): AuditRow | null {
   return last === undefined || last.status === 'RESUBMIT' ? null : last;
 }
 
-/** The keys of a list entry, in the order the application reads them. */
-export function listItemOf(row: CustomerRow): Record<string, unknown> {
+/** An application's values under their keys in the answers, for the list entry and the detail alike. */
+function applicationValues(row: CustomerRow) {
   return {
     acreage: row.acreage,
     area: row.area,
@@ -103,38 +107,23 @@ export function listItemOf(row: CustomerRow): Record<string, unknown> {
   };
 }
 
-/** The keys of the detail answer: those of a list entry with the review and the photos, in order. */
+/** A list entry, with the keys the application's record declares, in its order. */
+export function listItemOf(row: CustomerRow): Record<string, unknown> {
+  return PolicyListItem.schema.write(applicationValues(row));
+}
+
+/** The detail answer: an entry's values with the review in force and the photos. */
 export function detailOf(db: Db, row: CustomerRow): Record<string, unknown> {
   const audit = currentAudit(db, row.row_id);
-  const item = listItemOf(row);
-  const extra = {
-    audit: audit === null ? null : { status: audit.status, msg: audit.msg },
-    customerExtra: { customerId: row.public_id, infoImages: row.info_images, liveImages: row.live_images },
-  };
-  const order = [
-    'acreage',
-    'area',
-    'audit',
-    'cardNumber',
-    'cardType',
-    'city',
-    'code',
-    'createdAt',
-    'customerExtra',
-    'district',
-    'floors',
-    'id',
-    'location',
-    'name',
-    'province',
-    'status',
-    'town',
-    'type',
-    'category',
-    'updatedAt',
-  ];
-  const all: Record<string, unknown> = { ...item, ...extra };
-  return Object.fromEntries(order.map((key) => [key, all[key]]));
+  return PolicyDetailInfo.schema.write({
+    ...applicationValues(row),
+    audit: audit === null ? null : new PolicyAudit({ status: audit.status, msg: audit.msg }),
+    customerExtra: new PolicyCustomerExtra({
+      customerId: row.public_id,
+      infoImages: row.info_images,
+      liveImages: row.live_images,
+    }),
+  });
 }
 
 /** Stores the photos of a resubmission and puts the application back in review, keeping its history. */

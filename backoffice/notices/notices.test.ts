@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { NoticeListItem } from '../../src/models/notice_list_item';
 import { buildServer } from '../server';
 import { SEED_NOTICES } from '../seed/notices';
 import { callPortal, login } from '../test_helpers';
@@ -47,14 +48,10 @@ describe('notices', () => {
       title: demoSeed[0].title,
       type: 'newTask',
     });
-    expect(Object.keys(first.data.result[0])).toEqual([
-      'content',
-      'create_date',
-      'notice_id',
-      'status',
-      'title',
-      'type',
-    ]);
+    // the application's record reads it, and writes back the same keys in the same order
+    expect(JSON.stringify(NoticeListItem.fromJson(first.data.result[0]).toJson())).toBe(
+      JSON.stringify(first.data.result[0]),
+    );
   });
 
   it.each([

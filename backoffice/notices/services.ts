@@ -1,3 +1,4 @@
+import { NoticeListItem } from '../../src/models/notice_list_item';
 import { badRequest, PortalError, ResultCode } from '../errors';
 import { flagged } from '../portal/flagged_answer';
 import { allowOnly, requireInteger, requireText } from '../params/readers';
@@ -17,16 +18,16 @@ interface NoticeRow {
 // Newest first; the id breaks ties so that pages never overlap or skip.
 const NEWEST_FIRST = 'ORDER BY created_at DESC, notice_id DESC';
 
-/** A list item in the key order of the application's record. */
+/** A list item as the application's record declares it. */
 function noticeItem(row: NoticeRow): Record<string, unknown> {
-  return {
+  return NoticeListItem.schema.write({
     content: row.content,
     create_date: chinaDateTime(row.created_at),
     notice_id: row.notice_id,
     status: row.status,
     title: row.title,
     type: row.type,
-  };
+  });
 }
 
 function noticeId(text: string): number {

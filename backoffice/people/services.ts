@@ -1,3 +1,4 @@
+import { PeopleListItem } from '../../src/models/people_list_item';
 import { badRequest } from '../errors';
 import { flagged } from '../portal/flagged_answer';
 import { allowOnly, optionalText } from '../params/readers';
@@ -54,14 +55,16 @@ export function registerPeopleServices({ portal }: ServiceSetup): void {
       }) as MemberRow[];
 
     return flagged({
-      result: rows.map((row) => ({
-        deptName: row.dept_name,
-        deptNo: row.dept_no,
-        headerUrl: row.header_url,
-        orgName: row.org_name,
-        workerId: row.user_id,
-        workerName: row.emp_name,
-      })),
+      result: rows.map((row) =>
+        PeopleListItem.schema.write({
+          deptName: row.dept_name,
+          deptNo: row.dept_no,
+          headerUrl: row.header_url,
+          orgName: row.org_name,
+          workerId: row.user_id,
+          workerName: row.emp_name,
+        }),
+      ),
       pageNo,
       pageSize,
     });

@@ -1,3 +1,5 @@
+import { NewTaskParams } from '../../src/models/new_task_params';
+import { Plot } from '../../src/models/plot';
 import { badRequest } from '../errors';
 import { isPlacePath } from '../areas/task_places';
 import type { JsonObject } from '../portal/envelope';
@@ -30,46 +32,12 @@ export interface NewTaskPlot {
   record: JsonObject;
 }
 
-const KEYS = [
-  'clientNo',
-  'createDate',
-  'insAddr',
-  'insAddrName',
-  'insureType',
-  'itemCode',
-  'itemName',
-  'policyType',
-  'reqEndDate',
-  'reqStartDate',
-  'reqWorkId',
-  'taskRemark',
-] as const;
-
-/** The keys of a plot record, every one of them text or null but the four passed through as they are. */
-const PLOT_KEYS = [
-  'area',
-  'city',
-  'coordinate',
-  'coords',
-  'createdAt',
-  'customerCardNumber',
-  'customerId',
-  'customerName',
-  'district',
-  'id',
-  'number',
-  'province',
-  'remark',
-  'subject',
-  'category',
-  'subjectCode',
-  'subjectName',
-  'locationName',
-  'town',
-  'updatedAt',
-  'village',
-] as const;
-const UNTYPED_PLOT_KEYS = new Set(['coords', 'createdAt', 'customerId', 'subject', 'updatedAt']);
+const KEYS = NewTaskParams.schema.keys;
+const PLOT_KEYS: readonly string[] = Plot.schema.keys;
+/** The plot keys the application never fills, passed through as they are; every other one is text or null. */
+const UNTYPED_PLOT_KEYS = new Set(
+  PLOT_KEYS.filter((key) => Plot.schema.fields[key as keyof typeof Plot.schema.fields].kind === 'any'),
+);
 
 function requireDate(fields: JsonObject, key: string, label: string): number {
   if (fields[key] === undefined || fields[key] === null) throw badRequest(`请选择${label}`);
@@ -128,8 +96,7 @@ export function readNewTaskPlots(raw: unknown): NewTaskPlot[] {
     const position = i + 1;
     if (!isObject(plot)) throw badRequest(`第${position}块地须为地块对象`);
     for (const key of Object.keys(plot)) {
-      if (!(PLOT_KEYS as readonly string[]).includes(key))
-        throw badRequest(`第${position}块地有未知参数 ${key}`);
+      if (!PLOT_KEYS.includes(key)) throw badRequest(`第${position}块地有未知参数 ${key}`);
       if (!UNTYPED_PLOT_KEYS.has(key)) plotText(plot, key, position);
     }
     const id = plotText(plot, 'id', position);

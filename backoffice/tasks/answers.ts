@@ -1,18 +1,24 @@
 import type { Db } from '../db/database';
 import { chinaDateTime } from '../services/date_text';
+import { TaskDetailInfo } from '../../src/models/task_detail_info';
+import { TaskListItem } from '../../src/models/task_list_item';
+import { TaskWorkSupport } from '../../src/models/task_work_support';
 import type { TaskRow } from './store';
 
-// Task answers with their keys in the order of the application's records, every key present
-// (null where a value is missing): the application reads texts only from JSON strings and numbers
-// only from JSON numbers, so each value keeps the type its record gives it.
+// Task answers as the application's records declare them (src/models): every key of the
+// declaration in its order, null where a value is missing, each of the JSON type the record reads,
+// which the compiler holds the values below to.
 
 const dateTime = (ms: number | null): string | null => (ms === null ? null : chinaDateTime(ms));
 const date = (ms: number | null): string | null => (ms === null ? null : chinaDateTime(ms).slice(0, 10));
 
-export function taskListItem(row: TaskRow): Record<string, unknown> {
+/** A task's values under their keys in the answers, for the list row and the detail alike. */
+function taskValues(row: TaskRow) {
   return {
     clienCreateTime: dateTime(row.client_created_at),
+    clientNo: row.client_no,
     createDate: date(row.created_at),
+    createUser: row.created_by_name,
     dataVersion: row.data_version,
     delFlag: row.del_flag,
     deptId: row.dept_id,
@@ -38,10 +44,15 @@ export function taskListItem(row: TaskRow): Record<string, unknown> {
     reqWorkName: row.req_work_name,
     reqWorkOrg: row.req_work_org,
     taskRegNo: row.task_reg_no,
+    taskRemark: row.task_remark,
     taskSource: row.task_source,
     taskState: row.task_state,
     taskType: row.task_type,
   };
+}
+
+export function taskListItem(row: TaskRow): Record<string, unknown> {
+  return TaskListItem.schema.write(taskValues(row));
 }
 
 interface WorkerRow {
@@ -53,7 +64,7 @@ interface WorkerRow {
 }
 
 /** The workers of a task, the one in charge first: the first entry carries the inspector's signature. */
-function workSupport(db: Db, taskId: number): Record<string, unknown>[] {
+function workSupport(db: Db, taskId: number): TaskWorkSupport[] {
   const rows = db
     .prepare(
       `SELECT w.is_charge, f.random_code, w.user_id, u.emp_name, w.sign_file_id
@@ -61,47 +72,22 @@ function workSupport(db: Db, taskId: number): Record<string, unknown>[] {
        WHERE w.task_id = ? ORDER BY w.is_charge = 'Y' DESC, w.user_id`,
     )
     .all(taskId) as WorkerRow[];
-  return rows.map((row) => ({
-    isCharge: row.is_charge,
-    randomCode: row.random_code,
-    reqWorkId: row.user_id,
-    reqWorkName: row.emp_name,
-    signFileId: row.sign_file_id,
-  }));
+  return rows.map(
+    (row) =>
+      new TaskWorkSupport({
+        isCharge: row.is_charge,
+        randomCode: row.random_code,
+        reqWorkId: row.user_id,
+        reqWorkName: row.emp_name,
+        signFileId: row.sign_file_id,
+      }),
+  );
 }
 
 export function taskDetail(db: Db, row: TaskRow, claimCount: number): Record<string, unknown> {
-  return {
+  return TaskDetailInfo.schema.write({
+    ...taskValues(row),
     claimCount,
-    clientNo: row.client_no,
-    createDate: date(row.created_at),
-    createUser: row.created_by_name,
-    dataVersion: row.data_version,
-    deptId: row.dept_id,
-    id: row.task_id,
-    insAddr: row.ins_addr,
-    insAddrName: row.ins_addr_name,
-    insureName: row.insure_name,
-    insureType: row.insure_type,
-    isCharge: row.is_charge,
-    itemCode: row.item_code,
-    itemName: row.item_name,
-    modifyDate: dateTime(row.modified_at),
-    modifyUser: row.modified_by_name,
-    orgId: row.org_id,
-    policyType: row.policy_type,
-    reqEmpId: row.created_by,
-    reqEndDate: date(row.req_end_at),
-    reqStartDate: date(row.req_start_at),
-    reqTime: dateTime(row.req_time),
-    reqWorkId: row.req_work_id,
-    reqWorkName: row.req_work_name,
-    reqWorkOrg: row.req_work_org,
-    taskRegNo: row.task_reg_no,
-    taskRemark: row.task_remark,
-    taskSource: row.task_source,
-    taskState: row.task_state,
-    taskType: row.task_type,
     workSupport: workSupport(db, row.task_id),
-  };
+  });
 }

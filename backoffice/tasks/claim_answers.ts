@@ -1,9 +1,14 @@
+import { ClaimDetailInfo } from '../../src/models/claim_detail_info';
+import { ClaimListItem } from '../../src/models/claim_list_item';
+import { ExtendPicModel } from '../../src/models/extend_pic_model';
+import { StoredFile } from '../../src/models/stored_file';
 import type { Db } from '../db/database';
 import { chinaDateTime } from '../services/date_text';
 import { ID_TYPE_NAMES, supportsRelay } from './codes';
 import type { PhotoGroup } from './photo_groups';
 
-// Household answers, keys in the order of the application's records and every key present.
+// Household answers as the application's records declare them (src/models): every key in its
+// order, each of the type the record reads.
 
 export interface ClaimRow {
   claim_id: number;
@@ -25,7 +30,7 @@ export const CLAIM_COLUMNS = `claim_id, task_id, name, id_type, id_no, telphone,
   sign_file_id, sign_gps, created_at, modified_at, data_version`;
 
 export function claimListItem(row: ClaimRow): Record<string, unknown> {
-  return {
+  return ClaimListItem.schema.write({
     id: row.claim_id,
     idNo: row.id_no,
     idType: row.id_type,
@@ -35,7 +40,7 @@ export function claimListItem(row: ClaimRow): Record<string, unknown> {
     name: row.name,
     taskId: row.task_id,
     telphone: row.telphone,
-  };
+  });
 }
 
 interface PhotoRow {
@@ -48,7 +53,7 @@ interface PhotoRow {
 
 /** One stored file as photo groups and signatures carry it. */
 function fileEntry(gps: string | null, fileId: number, randomCode: string, taskId: number, path: string) {
-  return { gps, id: fileId, randomCode, taskId, thumFilePath: path };
+  return new StoredFile({ gps, id: fileId, randomCode, taskId, thumFilePath: path });
 }
 
 /** The groups the household needs, each with the photos already stored in it. */
@@ -67,13 +72,13 @@ function extendPic(db: Db, groups: readonly PhotoGroup[], claimId: number | null
     const files = photos
       .filter((photo) => photo.ext_code === group.extCode)
       .map((photo) => fileEntry(photo.gps, photo.file_id, photo.random_code, taskId, photo.public_path));
-    return {
+    return new ExtendPicModel({
       extCode: group.extCode,
       files,
       needAmount: group.needAmount,
       typeName: group.typeName,
       uploadAmount: files.length,
-    };
+    });
   });
 }
 
@@ -97,7 +102,7 @@ export function claimDetail(
   taskId: number,
   row: ClaimRow | null,
 ): Record<string, unknown> {
-  return {
+  return ClaimDetailInfo.schema.write({
     createDate: row ? chinaDateTime(row.created_at) : null,
     dataVersion: row ? row.data_version : null,
     extendPic: extendPic(db, groups, row ? row.claim_id : null, taskId),
@@ -113,5 +118,5 @@ export function claimDetail(
     taskId,
     telphone: row ? row.telphone : null,
     insureSignFile: row ? signFile(db, row) : null,
-  };
+  });
 }

@@ -3,6 +3,7 @@ import { INSURE_TYPES } from '../../../common/task_codes';
 import { InputListItemType, InputModel, type InputModelMap } from '../../../components/input_model';
 import type { InsuranceTarget } from '../../../models/insurance_target';
 import type { JsonMap } from '../../../models/json';
+import { NewTaskParams } from '../../../models/new_task_params';
 import type { LocationModel } from '../../../models/location_model';
 import type { Plot } from '../../../models/plot';
 import type { UserInfo } from '../../../models/user_info';
@@ -177,7 +178,7 @@ export class AddTaskState {
     }
     const path = this.locationPath;
     const userId = this.userInfoState.userInfo?.user_id;
-    return {
+    return NewTaskParams.schema.write({
       clientNo,
       createDate,
       insAddr: path.map((node) => node.code ?? '').join(' '),
@@ -190,7 +191,7 @@ export class AddTaskState {
       reqStartDate: this.startDate!.getTime(),
       reqWorkId: userId === undefined || userId === null ? null : String(userId),
       taskRemark: this.remark,
-    };
+    });
   }
 }
 

@@ -65,6 +65,22 @@ export default tseslint.config(
     rules: { 'no-restricted-globals': ['error', ...NODE_ONLY] },
   },
   {
+    // the kit's dialogs open through src/widgets/dialogs.ts, which holds a close back until the
+    // dialog has finished opening (closed earlier, the kit's dialog stays mounted)
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [...TESTS, 'src/widgets/dialogs.ts'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        ...['confirm', 'show', 'alert'].map((property) => ({
+          object: 'Dialog',
+          property,
+          message: 'open it with Dialogs of src/widgets/dialogs.ts',
+        })),
+      ],
+    },
+  },
+  {
     files: NODE_CODE,
     ignores: TESTS,
     languageOptions: { globals: { ...globals.node } },

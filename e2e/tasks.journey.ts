@@ -244,6 +244,32 @@ describe('the task list', () => {
     await card.waitFor();
     const dialog = page.getByRole('dialog').filter({ hasText: '确认删除该任务吗？删除后将无法恢复' });
 
+    // closed after it began to open but before its first frame, the dialog still goes: a script (or
+    // a keyboard) can be that quick, where a finger cannot
+    const opacityAtClose = await card.getByTestId('task-card-delete').evaluate(
+      (button) =>
+        new Promise<string>((resolve) => {
+          const observer = new MutationObserver(() => {
+            const cancel = [...document.querySelectorAll<HTMLElement>('.adm-dialog button')].find(
+              (b) => b.textContent === '取消',
+            );
+            const popup = cancel?.closest<HTMLElement>('.adm-center-popup');
+            if (cancel === undefined || popup == null || popup.style.display === 'none') return;
+            observer.disconnect();
+            const body = popup.querySelector<HTMLElement>('.adm-center-popup-wrap > div')!;
+            const opacity = body.style.opacity;
+            cancel.click();
+            resolve(opacity);
+          });
+          observer.observe(document.body, { childList: true, subtree: true, attributes: true });
+          (button as HTMLElement).click();
+        }),
+    );
+    // still where the opening starts: no frame has moved it
+    expect(opacityAtClose).toBe('0');
+    await dialog.waitFor({ state: 'detached' });
+    expect(delFlag()).toBe('0');
+
     // "取消" keeps the task
     await card.getByTestId('task-card-delete').tap();
     await dialog.waitFor();

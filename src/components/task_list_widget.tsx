@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
-import { Dialog } from 'antd-mobile';
+import { Dialogs } from '../widgets/dialogs';
 import { TaskApi } from '../apis/task_api';
 import type { TaskListItem } from '../models/task_list_item';
 import type { TaskListResult } from '../models/task_list_item';
@@ -23,7 +23,7 @@ export interface TaskListWidgetOptions {
 }
 
 export const confirmTaskDelete: DeleteConfirm = () =>
-  Dialog.confirm({
+  Dialogs.confirm({
     title: '提示',
     content: '确认删除该任务吗？删除后将无法恢复',
     cancelText: '取消',

@@ -1,8 +1,8 @@
-import { Dialog } from 'antd-mobile';
+import { Dialogs } from '../../widgets/dialogs';
 
 /** Asks before a photo goes; answers whether "确定" was chosen. */
 export function confirmDeleteImage(): Promise<boolean> {
-  return Dialog.confirm({
+  return Dialogs.confirm({
     content: '确认删除图片吗？',
     cancelText: '取消',
     confirmText: '确定',

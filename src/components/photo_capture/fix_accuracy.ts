@@ -1,4 +1,4 @@
-import { Dialog } from 'antd-mobile';
+import { Dialogs } from '../../widgets/dialogs';
 
 /** A fix whose radius is larger than this many metres may put a photo in the wrong field. */
 export const POOR_ACCURACY_M = 50;
@@ -17,7 +17,7 @@ export function isPoorFix(accuracy: number | null): boolean {
 
 /** Asks about a poor fix: wait for a better one, or take the photo anyway. */
 export async function askAboutPoorFix(accuracy: number): Promise<'wait' | 'take'> {
-  const take = await Dialog.confirm({
+  const take = await Dialogs.confirm({
     title: POOR_FIX_TEXT,
     content: `${accuracyText(accuracy)}，照片位置可能不准确`,
     cancelText: WAIT_FOR_FIX_TEXT,

@@ -1,4 +1,4 @@
-import { Dialog } from 'antd-mobile';
+import { Dialogs } from '../../widgets/dialogs';
 
 /** The warning before a log-out that leaves evidence waiting. */
 export function pendingLogoutText(count: number): string {
@@ -7,5 +7,5 @@ export function pendingLogoutText(count: number): string {
 
 /** Asks before a log-out that leaves `count` captures waiting; answers whether to go on. */
 export function confirmPendingLogout(count: number): Promise<boolean> {
-  return Dialog.confirm({ content: pendingLogoutText(count), cancelText: '取消', confirmText: '退出登录' });
+  return Dialogs.confirm({ content: pendingLogoutText(count), cancelText: '取消', confirmText: '退出登录' });
 }

@@ -1,5 +1,6 @@
 import { useState, type ReactElement } from 'react';
-import { CascadePicker, Dialog, Input } from 'antd-mobile';
+import { CascadePicker, Input } from 'antd-mobile';
+import { Dialogs } from '../../../widgets/dialogs';
 import { pt } from '../../../common/styles';
 import type { AreaPickerOption } from './area_picker_data';
 import type { TextHolder } from './text_holder';
@@ -44,7 +45,7 @@ function HolderInput(props: {
 /** The dialogs of the profile screen; the logic opens them and decides what their answers do. */
 export const UserInfoDialogs = {
   showInput(options: InputDialogOptions): void {
-    const handler = Dialog.show({
+    const handler = Dialogs.show({
       title: options.title,
       content: (
         <HolderInput

@@ -1,5 +1,6 @@
 import { useState, type ReactElement } from 'react';
-import { Dialog, TextArea } from 'antd-mobile';
+import { TextArea } from 'antd-mobile';
+import { Dialogs } from '../../../widgets/dialogs';
 import { pickDay } from '../../../widgets/m_date_picker';
 import { pt } from '../../../common/styles';
 
@@ -49,7 +50,7 @@ function RefuseReasonInput({ controller }: { controller: RefuseTextController })
 /** The task detail's dialogs; the logic opens them and decides what their answers do. */
 export const TaskDetailDialogs = {
   showRefuse(options: RefuseDialogOptions): ClosableDialog {
-    const handler = Dialog.show({
+    const handler = Dialogs.show({
       title: '拒绝任务',
       content: <RefuseReasonInput controller={options.controller} />,
       closeOnAction: false,
@@ -69,7 +70,7 @@ export const TaskDetailDialogs = {
    * line each; empty when nothing is). Answers whether the user finishes.
    */
   confirmFinish(missing: string[]): Promise<boolean> {
-    return Dialog.confirm({
+    return Dialogs.confirm({
       title: '确认完成该任务吗？',
       content:
         missing.length === 0 ? (

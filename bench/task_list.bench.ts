@@ -26,6 +26,7 @@ import { DEMO_ACCOUNT } from '../backoffice/testing';
 import { startBackofficeProcess } from './backoffice_process';
 import { signInDemo } from './demo_session';
 import { median, reportFigure } from './report';
+import { callPortal, growTo, orgOf, PLATFORM, settle } from './task_fixtures';
 
 const SIZES = [1_000, 10_000, 100_000];
 /** Another organisation's list, kept at the smallest size and timed in turns with the largest. */
@@ -41,8 +42,6 @@ const FLAT_BUDGET = 2;
  * a page at 10^5 (see the control).
  */
 const WRITES_FLAT_BUDGET = 1.5;
-const PLATFORM = 'Android';
-const STATES = ['0', '1', '2', '3', '4', '11', '21'];
 /** Tab 0 holds three of the seven states. */
 const TAB = 0;
 const DAY = 24 * 60 * 60 * 1000;
@@ -104,56 +103,6 @@ const QUERIES: Query[] = [
   },
 ];
 
-function orgOf(dbFile: string, account: string): number {
-  const db = new Database(dbFile, { readonly: true });
-  try {
-    return (
-      db
-        .prepare(
-          'SELECT d.org_id FROM users u JOIN departments d ON d.dept_id = u.dept_id WHERE u.user_name = ?',
-        )
-        .get(account) as { org_id: number }
-    ).org_id;
-  } finally {
-    db.close();
-  }
-}
-
-/** Adds copies of one of the organisation's tasks until it has `count` of them. */
-function growTo(dbFile: string, org: number, count: number): void {
-  const db = new Database(dbFile);
-  try {
-    db.pragma('busy_timeout = 10000');
-    const template = db.prepare('SELECT * FROM tasks WHERE org_id = ? LIMIT 1').get(org) as Record<
-      string,
-      unknown
-    >;
-    if (!template) throw new Error(`organisation ${org} has no task to copy`);
-    const have = (db.prepare('SELECT count(*) AS n FROM tasks WHERE org_id = ?').get(org) as { n: number }).n;
-    const columns = Object.keys(template).filter((name) => name !== 'task_id');
-    const insert = db.prepare(
-      `INSERT INTO tasks (${columns.join(', ')}) VALUES (${columns.map((name) => `@${name}`).join(', ')})`,
-    );
-    db.transaction(() => {
-      for (let i = have; i < count; i++) {
-        // spread over every state, and over the last three years, an hour apart
-        const at = NOW - (i % 26_000) * 60 * 60 * 1000 - i;
-        insert.run({
-          ...template,
-          task_reg_no: `BENCH${org}-${String(i).padStart(7, '0')}`,
-          task_state: STATES[i % STATES.length],
-          insure_name: i % 100 === 0 ? `基准农户${i}稀少` : `基准农户${i}`,
-          created_at: at,
-          modified_at: at,
-          del_flag: '0',
-        });
-      }
-    })();
-  } finally {
-    db.close();
-  }
-}
-
 function dropTaskIndexes(dbFile: string): string[] {
   const db = new Database(dbFile);
   try {
@@ -181,20 +130,9 @@ function dropTaskIndexes(dbFile: string): string[] {
 }
 
 async function callList(origin: string, token: string, fields: Fields): Promise<void> {
-  const query = new URLSearchParams({
-    fields: JSON.stringify(fields),
-    param: 'underwrite_get_task_list',
-    timestamp: String(Date.now()),
-    platform: PLATFORM,
-    access_token: token,
-  });
-  const response = await fetch(`${origin}/core/task/client/portal?${query}`, { headers: { token } });
-  const answer = (await response.json()) as { error_code?: string; data?: { result?: unknown[] } };
-  if (answer.error_code !== '0' || !Array.isArray(answer.data?.result) || answer.data.result.length === 0) {
-    throw new Error(
-      `the task list gave no page for ${JSON.stringify(fields)}: ${JSON.stringify(answer).slice(0, 300)}`,
-    );
-  }
+  const data = (await callPortal(origin, token, 'underwrite_get_task_list', fields)) as { result?: unknown };
+  if (!Array.isArray(data?.result) || data.result.length === 0)
+    throw new Error(`the task list gave no page for ${JSON.stringify(fields)}`);
 }
 
 /** Commits of another connection between the timed calls. */
@@ -284,9 +222,8 @@ async function main(): Promise<void> {
     const beside = new Map<string, number>();
     for (const size of SIZES) {
       growTo(dbFile, org, size);
-      // growing held this thread for seconds: let the client see the connections the server
-      // closed meanwhile, before it sends a call down one of them
-      await new Promise((resolve) => setTimeout(resolve, 100));
+      // growing held this thread for seconds
+      await settle();
       const writes = writer(dbFile, [org, referenceOrg]);
       const row = new Map<string, number>();
       try {
@@ -327,7 +264,7 @@ async function main(): Promise<void> {
         [...beside].map(([name, ms]) => `${name} ${ms.toFixed(1)} ms`).join(', '),
     );
     const dropped = dropTaskIndexes(dbFile);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await settle();
     const unindexed = new Map<string, number>();
     const writes = writer(dbFile, [org, referenceOrg]);
     try {

@@ -1,20 +1,21 @@
 // The outbox draining after the network returns: 30 photos captured offline, sent by the outbox
-// through the gateway to the back office in a process of its own, behind a relay that adds a
-// 200 ms round trip. Measured from the moment the network is back until the last one is
-// confirmed, beside the same 30 sent one after another with no queue. Goal: at most 0.5x of that,
-// since the outbox sends a few at a time. The control is the outbox held to one at a time.
+// through the gateway to the back office in a process of its own, over one phone's mobile link
+// (link_relay.mjs: bandwidth, latency and handshakes). Measured from the moment the network is
+// back until the last one is confirmed, against the link's floor: the bytes the relay saw cross
+// during the drain at the link's bandwidth, plus a round trip, worked out from the link alone.
+// Goal: at most 1.1x, since the outbox sends a few at a time and so keeps the link busy. The
+// control is the outbox held to one at a time, a sender that sends one after another.
 import sharp from 'sharp';
 import { startBackofficeProcess } from './backoffice_process';
 import { stubComponentKit } from './component_kit_stub';
 import { signInDemo } from './demo_session';
-import { startDelayProxy } from './delay_proxy';
+import { linkFloorMs, PHONE_LINK, startLinkRelay, type LinkRelay } from './mobile_link';
 import { reportFigure } from './report';
 
 stubComponentKit();
 const { Settings } = await import('../src/common/settings');
 const { Env } = await import('../src/common/constants');
 const { HttpUtil } = await import('../src/utils/http');
-const { CommonApi } = await import('../src/apis/common_api');
 const { openTestPrefs } = await import('../src/testing/memory_storage');
 const { LocalFileStore, MemoryFileBackend } = await import('../src/utils/local_file_store');
 const { Outbox, signedInAccount } = await import('../src/outbox/outbox');
@@ -23,12 +24,11 @@ const { sendOutboxEntry } = await import('../src/outbox/outbox_sender');
 const { OutboxKind, OutboxTransport } = await import('../src/models/outbox_entry');
 
 const PHOTOS = 30;
-const ROUND_TRIP_MS = 200;
-const BUDGET = 0.5;
+const BUDGET = 1.1;
 
-/** 30 different photo-like JPEGs of about 250 kB (grain compresses as badly as a real photo). */
 /**
- * Pictures of their own for each run: the back office answers the same bytes from the same worker
+ * 30 different photo-like JPEGs of about 250 kB (grain compresses as badly as a real photo),
+ * pictures of their own for each run: the back office answers the same bytes from the same worker
  * with the first upload's path, and a run of repeats would store nothing.
  */
 async function photos(first: number, count = PHOTOS): Promise<Buffer[]> {
@@ -51,8 +51,15 @@ async function photos(first: number, count = PHOTOS): Promise<Buffer[]> {
   return out;
 }
 
-/** Time from the network coming back until the outbox has let go of every photo. */
-async function drain(jpegs: Buffer[], sendLimit?: number): Promise<number> {
+/**
+ * Time from the network coming back until the outbox has let go of every photo, against the
+ * link's floor for what crossed it meanwhile.
+ */
+async function drain(
+  relay: LinkRelay,
+  jpegs: Buffer[],
+  sendLimit?: number,
+): Promise<{ ms: number; floorMs: number }> {
   const files = new LocalFileStore(new MemoryFileBackend());
   let online = false;
   const outbox = new Outbox({
@@ -88,6 +95,7 @@ async function drain(jpegs: Buffer[], sendLimit?: number): Promise<number> {
       label: `photo ${n}`,
     });
   }
+  await relay.count();
   const start = performance.now();
   online = true;
   outbox.retryAll();
@@ -98,61 +106,46 @@ async function drain(jpegs: Buffer[], sendLimit?: number): Promise<number> {
     await new Promise((done) => setTimeout(done, 1));
   }
   const ms = performance.now() - start;
+  const floorMs = linkFloorMs(relay.link, await relay.count(), 1);
   outbox.stop();
-  return ms;
-}
-
-/** The same photos sent one after another, each waiting for its answer, with no queue. */
-async function oneByOne(jpegs: Buffer[]): Promise<number> {
-  const start = performance.now();
-  for (const [n, jpeg] of jpegs.entries()) {
-    const answer = await new CommonApi().uploadFile3({
-      path: `temp/photo_${n}.jpg`,
-      blob: new Blob([new Uint8Array(jpeg)]),
-    });
-    if (typeof (answer.data as { path?: unknown } | undefined)?.path !== 'string')
-      throw new Error('an upload was refused');
-  }
-  return performance.now() - start;
+  return { ms, floorMs };
 }
 
 async function main(): Promise<void> {
   const jpegs = await photos(0);
   console.log(
-    `  ${PHOTOS} photos of about ${(jpegs[0].length / 1e3).toFixed(0)} kB, a ${ROUND_TRIP_MS} ms round trip`,
+    `  ${PHOTOS} photos of about ${(jpegs[0].length / 1e3).toFixed(0)} kB, over ${PHONE_LINK.name}`,
   );
   const backoffice = await startBackofficeProcess();
-  const proxy = await startDelayProxy(Number(new URL(backoffice.url).port), ROUND_TRIP_MS / 2);
+  const relay = await startLinkRelay(Number(new URL(backoffice.url).port), PHONE_LINK);
   try {
     const { token, deviceId } = await signInDemo(backoffice.url);
     Settings.override({
-      baseUrls: { core: `${proxy.url}/core/task`, '3s': `${proxy.url}/3s`, gis: `${proxy.url}/gis` },
+      baseUrls: { core: `${relay.url}/core/task`, '3s': `${relay.url}/3s`, gis: `${relay.url}/gis` },
       debugHttp: false,
     });
     Env.mEnv = 'sit';
     HttpUtil.resetForTests();
     await openTestPrefs({ token, account: 'demo', device_id: deviceId });
 
-    await oneByOne(await photos(3 * PHOTOS, 2)); // warms the connection and the server up
-    const sequential = await oneByOne(jpegs);
-    const drained = await drain(await photos(PHOTOS));
-    const single = await drain(await photos(2 * PHOTOS), 1);
-    console.log(
-      `  one after another ${sequential.toFixed(0)} ms, outbox drain ${drained.toFixed(0)} ms, ` +
-        `outbox one at a time ${single.toFixed(0)} ms`,
-    );
+    await drain(relay, await photos(3 * PHOTOS, 6)); // warms the connections and the server up
+    const drained = await drain(relay, await photos(PHOTOS));
+    const single = await drain(relay, await photos(2 * PHOTOS), 1);
+    const ms = (run: { ms: number; floorMs: number }) =>
+      `${run.ms.toFixed(0)} ms (floor ${run.floorMs.toFixed(0)} ms)`;
+    console.log(`  outbox drain ${ms(drained)}, outbox one at a time ${ms(single)}`);
     reportFigure(
       {
-        label: `outbox drain of ${PHOTOS} photos vs one after another`,
-        value: drained / sequential,
+        label: `outbox drain of ${PHOTOS} photos over ${PHONE_LINK.name} vs the link's floor`,
+        value: drained.ms / drained.floorMs,
         unit: 'x',
         budget: BUDGET,
         digits: 2,
       },
-      { label: 'the outbox held to one at a time', value: single / sequential },
+      { label: 'the outbox held to one at a time', value: single.ms / single.floorMs },
     );
   } finally {
-    await proxy.close();
+    await relay.close();
     await backoffice.close();
   }
 }

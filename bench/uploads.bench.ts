@@ -1,34 +1,52 @@
-// Six photo uploads of 2.9 MB side by side, against one alone, to the back office in a process of
-// its own: with no added latency, and through a relay that adds a 200 ms round trip. Six must
-// take at most twice one. The control is the same six sent one after another. Each of the six
-// phones sends from a thread of its own with its form made before the clock starts: sent from the
-// benchmark's one thread, the six took turns at reading their bodies, which no six phones do.
+// Six photo uploads of 2.9 MB side by side, to the back office in a process of its own, each
+// sent from a thread of its own with its form made before the clock starts (sent from the
+// benchmark's one thread, the six took turns at reading their bodies, which no phone does):
+// - on loopback, against one alone: six may take at most twice one. Control: the same against a
+//   back office with one picture checker, which checks every upload in turn;
+// - through one phone's mobile link (link_relay.mjs: bandwidth, latency and handshakes, one link
+//   shared by the six as a phone's is), against the link's floor, worked out from the bytes the
+//   relay saw cross and the link alone: at most 1.1x. These are camera photos as the application
+//   takes them (scaled to 500 x 500): at 2.9 MB the link's 4.6 s a photo hide every other cost
+//   (six side by side 1.02x, one after another 1.05x, a back office with one checker ~1.01x), so
+//   such a figure could not fail. Control: the same six sent one after another, each waiting
+//   for its answer.
 import { randomBytes } from 'node:crypto';
 import { availableParallelism, loadavg } from 'node:os';
 import { Worker } from 'node:worker_threads';
 import sharp from 'sharp';
 import { signInDemo } from './demo_session';
 import { startBackofficeProcess } from './backoffice_process';
-import { startDelayProxy } from './delay_proxy';
+import { linkFloorMs, PHONE_LINK, startLinkRelay, type LinkRelay } from './mobile_link';
 import { median, reportFigure } from './report';
 
 const PARALLEL = 6;
 /** Three rounds left a median that moved between 2.0x and 3.3x from one run to the next. */
 const ROUNDS = 9;
 const RATIO_BUDGET = 2;
-const ROUND_TRIPS_MS = [0, 200];
+const LINK_ROUNDS = 7;
+const FLOOR_BUDGET = 1.1;
 const TARGET_BYTES = 2.9e6;
+/** The longest side of a camera photo as the application keeps it. */
+const CAMERA_SIDE = 500;
+/** A back office that checks one upload at a time. */
+const ONE_CHECKER = { PICTURE_SETTINGS: JSON.stringify({ checkers: { processes: 1 } }) };
 
-/** A photo-like JPEG (grain, which compresses as badly as a real photo) of about 2.9 MB. */
-async function photo(): Promise<Buffer> {
-  const width = 2300;
-  const height = 1700;
+/** Grain, which compresses as badly as a real photo. */
+function grain(width: number, height: number): Buffer {
   const pixels = Buffer.alloc(width * height * 3);
   let seed = 12345;
   for (let i = 0; i < pixels.length; i++) {
     seed = (seed * 1103515245 + 12345) & 0x7fffffff;
     pixels[i] = 96 + ((seed >> 16) % 96);
   }
+  return pixels;
+}
+
+/** A photo-like JPEG of about 2.9 MB, as a gallery picture at full size is. */
+async function photo(): Promise<Buffer> {
+  const width = 2300;
+  const height = 1700;
+  const pixels = grain(width, height);
   for (let quality = 95; quality >= 50; quality -= 5) {
     const jpeg = await sharp(pixels, { raw: { width, height, channels: 3 } })
       .jpeg({ quality })
@@ -36,6 +54,14 @@ async function photo(): Promise<Buffer> {
     if (jpeg.length <= TARGET_BYTES * 1.05) return jpeg;
   }
   throw new Error('could not make a photo of about 2.9 MB');
+}
+
+/** A camera photo as the application sends it: 500 x 375, at the quality a canvas writes. */
+function cameraPhoto(): Promise<Buffer> {
+  const [width, height] = [CAMERA_SIDE, (CAMERA_SIDE * 3) / 4];
+  return sharp(grain(width, height), { raw: { width, height, channels: 3 } })
+    .jpeg({ quality: 92 })
+    .toBuffer();
 }
 
 /**
@@ -117,63 +143,142 @@ async function timed(work: () => Promise<unknown>): Promise<number> {
   return performance.now() - start;
 }
 
+type Held = () => Promise<void>;
+
+/** Milliseconds of each round: one alone, the six side by side, the six one after another. */
+interface Rounds {
+  one: number[];
+  six: number[];
+  inTurn: number[];
+}
+
+/**
+ * Times `rounds` rounds of uploads; `held(phones)` hands fresh forms to those phones. `beside`
+ * runs just before and just after each side-by-side round, off the clock.
+ */
+async function timeRounds(
+  rounds: number,
+  held: (phones: number[]) => Held[],
+  ways: { one?: boolean; inTurn?: boolean },
+  beside?: { before: () => Promise<void>; after: () => Promise<void> },
+): Promise<Rounds> {
+  const everyPhone = Array.from({ length: PARALLEL }, (_, phone) => phone);
+  // warms every phone's connection and the server up
+  await Promise.all(held(everyPhone).map((send) => send()));
+  const times: Rounds = { one: [], six: [], inTurn: [] };
+  for (let round = 0; round < rounds; round++) {
+    if (ways.one) {
+      const [single] = held([round % PARALLEL]);
+      times.one.push(await timed(single));
+    }
+    const together = held(everyPhone);
+    await beside?.before();
+    times.six.push(await timed(() => Promise.all(together.map((send) => send()))));
+    await beside?.after();
+    if (ways.inTurn) {
+      const apart = held(everyPhone);
+      times.inTurn.push(
+        await timed(async () => {
+          for (const send of apart) await send();
+        }),
+      );
+    }
+  }
+  return times;
+}
+
 async function main(): Promise<void> {
   const jpeg = await photo();
-  console.log(`  each upload: a ${(jpeg.length / 1e6).toFixed(2)} MB JPEG`);
-  const backoffice = await startBackofficeProcess();
+  const camera = await cameraPhoto();
+  console.log(
+    `  each upload: a ${(jpeg.length / 1e6).toFixed(2)} MB JPEG; over the link, a camera photo of ` +
+      `${(camera.length / 1e3).toFixed(0)} kB`,
+  );
+  const machine = () => `load average ${loadavg()[0].toFixed(1)} on ${availableParallelism()} cores`;
   const uploads = new Phones(PARALLEL);
-  try {
-    const { token } = await signInDemo(backoffice.url);
-    const port = Number(new URL(backoffice.url).port);
-    let n = 0;
-    /** Forms of pictures not sent before, made and handed to the phones before the clock starts. */
-    const held = (origin: string, phones: number[]) =>
-      phones.map((phone) => uploads.hold(phone, origin, token, formOf(photoNumbered(jpeg, n++))));
-    const everyPhone = Array.from({ length: PARALLEL }, (_, phone) => phone);
-    for (const roundTrip of ROUND_TRIPS_MS) {
-      const proxy = roundTrip > 0 ? await startDelayProxy(port, roundTrip / 2) : undefined;
-      const origin = proxy?.url ?? backoffice.url;
-      try {
-        // warms every phone's connection and the server up
-        await Promise.all(held(origin, everyPhone).map((send) => send()));
-        const one: number[] = [];
-        const six: number[] = [];
-        const inTurn: number[] = [];
-        for (let round = 0; round < ROUNDS; round++) {
-          const [single] = held(origin, [round % PARALLEL]);
-          one.push(await timed(single));
-          const together = held(origin, everyPhone);
-          six.push(await timed(() => Promise.all(together.map((send) => send()))));
-          const apart = held(origin, everyPhone);
-          inTurn.push(
-            await timed(async () => {
-              for (const send of apart) await send();
-            }),
-          );
-        }
-        const alone = median(one);
-        const latency = roundTrip > 0 ? `a ${roundTrip} ms round trip` : 'no added latency';
-        console.log(
-          `  ${latency}: one upload ${alone.toFixed(0)} ms, ${PARALLEL} side by side ${median(six).toFixed(0)} ms ` +
-            `(medians of ${ROUNDS} rounds; load average ${loadavg()[0].toFixed(1)} on ${availableParallelism()} cores)`,
-        );
-        reportFigure(
-          {
-            label: `${PARALLEL} uploads side by side vs one alone, ${latency}`,
-            value: median(six) / alone,
-            unit: 'x',
-            budget: RATIO_BUDGET,
-            digits: 2,
-          },
-          { label: `${PARALLEL} uploads one after another`, value: median(inTurn) / alone },
-        );
-      } finally {
-        await proxy?.close();
-      }
+  let n = 0;
+  const withBackoffice = async <T>(
+    env: NodeJS.ProcessEnv,
+    measure: (origin: string, token: string) => Promise<T>,
+  ) => {
+    const backoffice = await startBackofficeProcess(env);
+    try {
+      const { token } = await signInDemo(backoffice.url);
+      return await measure(backoffice.url, token);
+    } finally {
+      await backoffice.close();
     }
+  };
+  /** Forms of pictures not sent before, made and handed to the phones before the clock starts. */
+  const heldFor =
+    (origin: string, token: string, picture = jpeg) =>
+    (phones: number[]) =>
+      phones.map((phone) => uploads.hold(phone, origin, token, formOf(photoNumbered(picture, n++))));
+  try {
+    // on loopback: six side by side against one alone, and the same against one checker
+    const [loopback, oneChecker] = [
+      await withBackoffice({}, (origin, token) => timeRounds(ROUNDS, heldFor(origin, token), { one: true })),
+      await withBackoffice(ONE_CHECKER, (origin, token) =>
+        timeRounds(ROUNDS, heldFor(origin, token), { one: true }),
+      ),
+    ];
+    console.log(
+      `  no added latency: one upload ${median(loopback.one).toFixed(0)} ms, ${PARALLEL} side by side ` +
+        `${median(loopback.six).toFixed(0)} ms; with one picture checker ${median(oneChecker.one).toFixed(0)} ms ` +
+        `and ${median(oneChecker.six).toFixed(0)} ms (medians of ${ROUNDS} rounds; ${machine()})`,
+    );
+    reportFigure(
+      {
+        label: `${PARALLEL} uploads side by side vs one alone, no added latency`,
+        value: median(loopback.six) / median(loopback.one),
+        unit: 'x',
+        budget: RATIO_BUDGET,
+        digits: 2,
+      },
+      {
+        label: 'a back office that checks one upload at a time',
+        value: median(oneChecker.six) / median(oneChecker.one),
+      },
+    );
+
+    // over one phone's link: six side by side, and one after another, against the link's floor
+    const overLink = await withBackoffice({}, async (origin, token) => {
+      const relay: LinkRelay = await startLinkRelay(Number(new URL(origin).port), PHONE_LINK);
+      try {
+        const floors: number[] = [];
+        // the bytes of each side-by-side round alone, as the relay saw them cross
+        const times = await timeRounds(
+          LINK_ROUNDS,
+          heldFor(relay.url, token, camera),
+          { inTurn: true },
+          {
+            before: async () => void (await relay.count()),
+            after: async () => void floors.push(linkFloorMs(relay.link, await relay.count(), 1)),
+          },
+        );
+        return { ...times, floors };
+      } finally {
+        await relay.close();
+      }
+    });
+    const floor = median(overLink.floors);
+    console.log(
+      `  over ${PHONE_LINK.name}: ${PARALLEL} side by side ${median(overLink.six).toFixed(0)} ms, one after another ` +
+        `${median(overLink.inTurn).toFixed(0)} ms, the link's floor ${floor.toFixed(0)} ms ` +
+        `(medians of ${LINK_ROUNDS} rounds; ${machine()})`,
+    );
+    reportFigure(
+      {
+        label: `${PARALLEL} camera photos uploaded side by side over ${PHONE_LINK.name} vs the link's floor`,
+        value: median(overLink.six.map((ms, i) => ms / overLink.floors[i])),
+        unit: 'x',
+        budget: FLOOR_BUDGET,
+        digits: 2,
+      },
+      { label: `the same ${PARALLEL} sent one after another`, value: median(overLink.inTurn) / floor },
+    );
   } finally {
     await uploads.close();
-    await backoffice.close();
   }
 }
 

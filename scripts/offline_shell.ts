@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { shellFileList } from './shell_files';
 
 const ICON_SIZES = [192, 512] as const;
 
@@ -41,8 +42,14 @@ function appIcons(root: string): Plugin {
  * screens not opened yet come from the cache when the network goes.
  */
 export function offlineShell(root: string): Plugin[] {
+  const fileList = shellFileList(root, {
+    page: ['src/boot.ts', 'src/start.tsx'],
+    firstScreens: ['src/pages/home/view.tsx'],
+    map: 'host/mini_program/map_page.ts',
+  });
   return [
     appIcons(root),
+    fileList.plugin,
     ...VitePWA({
       registerType: 'prompt',
       // the application registers the worker itself, after its first screen is drawn
@@ -68,11 +75,14 @@ export function offlineShell(root: string): Plugin[] {
         ]),
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,png,svg,webmanifest,woff2}'],
+        // the map's worker script (.mjs) with the rest: without it the map cannot start offline
+        globPatterns: ['**/*.{js,mjs,css,html,png,svg,webmanifest,woff2}'],
         // the back office's review page is no part of the application a phone keeps
         globIgnores: ['office/**', 'assets/office-*'],
         // the map library is the largest file and still belongs to the shell
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        // the order the page fetches them ahead in, and its list of them (shell_files.ts)
+        manifestTransforms: [fileList.transform],
         navigateFallback: '/index.html',
         navigateFallbackDenylist: NAVIGATION_DENYLIST,
         cleanupOutdatedCaches: true,

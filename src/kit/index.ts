@@ -1,3 +1,4 @@
+export { ForegroundRequests } from './foreground_requests';
 export { Logic } from './logic';
 export { Registry, type LogicType } from './registry';
 export { PageScope, usePageScope } from './page_scope';

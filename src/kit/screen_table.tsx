@@ -1,4 +1,5 @@
 import { createElement, useEffect, useState, type ComponentType, type ReactElement } from 'react';
+import { ForegroundRequests } from './foreground_requests';
 import { Navigator } from './navigator';
 
 declare const resultType: unique symbol;
@@ -63,7 +64,7 @@ export class ScreenTable<T extends Record<string, AnyEntry>> {
     if (this.loaded.has(name)) return Promise.resolve();
     let on = this.pending.get(name);
     if (on === undefined) {
-      on = this.entries[name].load().then(
+      on = ForegroundRequests.during(this.entries[name].load()).then(
         (page) => {
           this.loaded.set(name, page as ComponentType<object>);
           this.pending.delete(name);

@@ -18,6 +18,7 @@ import { isNetworkFailure, OfflineAnswers } from './offline_answers';
 import { SessionEvents } from './session_events';
 import { ToastUtil } from './toast_util';
 import { xhrTransport } from './http_xhr_transport';
+import { ForegroundRequests } from '../kit';
 import { keyHeaders } from './submission_key';
 
 export { App } from './http_app';
@@ -163,7 +164,12 @@ function createClient(tag: string): Axios {
     // (the client's own merges the call's configuration once more and copies its headers twice);
     // where there is none (node) the platform's fetch, which decodes and follows redirects
     // natively as the browser does, in place of the client's re-implementation over node's HTTP.
-    adapter: typeof XMLHttpRequest === 'undefined' ? 'fetch' : xhrTransport,
+    // In the browser every call counts as the application's own request, which fetching ahead
+    // gives way to.
+    adapter:
+      typeof XMLHttpRequest === 'undefined'
+        ? 'fetch'
+        : (config) => ForegroundRequests.during(xhrTransport(config)),
     // The session travels in the "token" header, never in a cookie, so no XSRF cookie is read.
     // In a browser with a cookie store that read is an asynchronous lookup before every send.
     withXSRFToken: false,

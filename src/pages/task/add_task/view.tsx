@@ -1,8 +1,9 @@
-import type { ReactElement } from 'react';
+import { useEffect, type ReactElement } from 'react';
 import { BarTextAction } from '../../../components/bar_text_action';
 import { InputList } from '../../../components/input_section_list_widget';
 import { MCommonScaffold } from '../../../components/m_common_scaffold';
 import { LogicBuilder, usePageLogic } from '../../../kit';
+import { fetchMapAhead } from '../../../utils/shell_files';
 import { AddTaskLogic, type AddTaskOptions } from './logic';
 import { AddTaskState, type UserInfoSource } from './state';
 
@@ -14,6 +15,8 @@ export interface AddTaskProps extends AddTaskOptions {
 /** The new inspection task form. Every visit starts from an empty form. */
 export function AddTask({ userInfoState, ...options }: AddTaskProps): ReactElement {
   const logic = usePageLogic(AddTaskLogic, () => new AddTaskLogic(new AddTaskState(userInfoState), options));
+  // the map opens from this form: its files come while the form is filled in
+  useEffect(() => void fetchMapAhead(), []);
 
   const build = (): ReactElement => (
     <MCommonScaffold

@@ -13,6 +13,7 @@ import {
   todayInChina,
   unreadBadge,
   visiblePage,
+  watermarkInk,
   watermarkText,
 } from './sign_in';
 
@@ -146,7 +147,10 @@ describe('signing in', () => {
     // the watermark names the signed-in user, the phone and today
     const text = await watermarkText(page);
     expect(text).toBe(`张明|13705710101|${todayInChina()}`);
-    expect(await page.getByTestId('watermark').locator('span').count()).toBe(10);
+    expect(await page.getByTestId('watermark').getAttribute('data-copies')).toBe('10');
+    // painted, and faintly: a few percent of the screen's pixels carry its strokes
+    const ink = await watermarkInk(page);
+    expect(ink).toBeGreaterThan(1000);
     await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
     // the refusal's toast of the step before fades after 2 s; the picture is of the home screen alone
     await toastsGone(page);

@@ -42,13 +42,22 @@ export async function toastsGone(page: Page): Promise<void> {
   await page.waitForFunction(() => !document.querySelector('.adm-toast-main'));
 }
 
-/** The text of the watermark over the application (every copy must be the same). */
+/** The text the watermark over the application paints (it is a picture, with its text kept beside it). */
 export async function watermarkText(page: Page): Promise<string> {
-  const copies = page.getByTestId('watermark').locator('span');
-  await copies.first().waitFor({ state: 'attached' });
-  const texts = new Set(await copies.allInnerTexts());
-  if (texts.size !== 1) throw new Error(`watermark copies differ: ${[...texts].join(' / ')}`);
-  return [...texts][0];
+  const mark = page.getByTestId('watermark');
+  await mark.waitFor({ state: 'attached' });
+  return (await mark.getAttribute('data-text')) ?? '';
+}
+
+/** How many pixels of the watermark's canvas hold paint: none would be a watermark not drawn. */
+export async function watermarkInk(page: Page): Promise<number> {
+  return page.getByTestId('watermark').evaluate((canvas) => {
+    const c = canvas as HTMLCanvasElement;
+    const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+    let inked = 0;
+    for (let i = 3; i < data.length; i += 4) if (data[i] > 0) inked += 1;
+    return inked;
+  });
 }
 
 /** The unread count over the home screen's bell. */

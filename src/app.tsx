@@ -4,6 +4,9 @@ import { ConfigProvider, setDefaultConfig } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { Navigator, NavigatorHost, OverlayHost } from './kit';
 import { LoadingOverlayHost } from './widgets/loading_overlay';
+import { watchModalLayers } from './widgets/modal_inertness';
+import { followReducedMotion } from './widgets/reduced_motion';
+import { TextScale } from './common/text_scale';
 import { OfflineFrame } from './widgets/offline_bar';
 import { registerServiceWorker } from './utils/service_worker';
 import { SessionEvents } from './utils/session_events';
@@ -31,6 +34,9 @@ function applyTheme(root: HTMLElement): void {
 function prepareShell(): void {
   document.title = APP_TITLE;
   applyTheme(document.documentElement);
+  TextScale.apply(TextScale.stored());
+  followReducedMotion();
+  watchModalLayers();
   if (Navigator.depth === 0) Navigator.setRoot(() => <LandingPage />);
   Navigator.bindHistory();
 }

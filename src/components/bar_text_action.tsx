@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { argb, pt } from '../common/styles';
+import { Colors, fs, pt, TARGET } from '../common/styles';
 
 /** A white text action at the right end of the page bar ("保存", "提交", "下一步"). */
 export function BarTextAction(props: { text: string; onTap: () => void; testId?: string }): ReactElement {
@@ -11,10 +11,11 @@ export function BarTextAction(props: { text: string; onTap: () => void; testId?:
       style={{
         border: 'none',
         background: 'transparent',
-        color: argb(0xffffffff),
-        fontSize: pt(14),
+        color: Colors.white,
+        fontSize: fs(14),
         padding: `0 ${pt(16)}`,
-        height: pt(56),
+        minWidth: TARGET,
+        minHeight: TARGET,
         cursor: 'pointer',
       }}
     >

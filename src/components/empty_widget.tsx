@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { assetUrl } from '../common/assets';
-import { Colors, pt } from '../common/styles';
+import { Colors, fs, pt } from '../common/styles';
 
 export interface EmptyWidgetProps {
   /** Default "没有内容". */
@@ -20,9 +20,20 @@ export function EmptyWidget({
     <div
       data-testid={testId}
       role={onTap ? 'button' : undefined}
+      tabIndex={onTap ? 0 : undefined}
       onClick={onTap}
+      onKeyDown={
+        onTap
+          ? (e) => {
+              if (e.key === 'Enter' || e.key === ' ') {
+                e.preventDefault();
+                onTap();
+              }
+            }
+          : undefined
+      }
       style={{
-        height: 300,
+        minHeight: 300,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
@@ -34,7 +45,7 @@ export function EmptyWidget({
         alt=""
         style={{ marginTop: pt(60), width: pt(150), height: pt(150), objectFit: 'contain' }}
       />
-      <span style={{ marginTop: pt(20), fontSize: pt(14), color: Colors.grey999 }}>{text}</span>
+      <span style={{ marginTop: pt(20), fontSize: fs(14), color: Colors.textSecondary }}>{text}</span>
     </div>
   );
 }

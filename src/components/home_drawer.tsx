@@ -1,5 +1,6 @@
-import { useEffect, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
-import { argb, pt } from '../common/styles';
+import { useEffect, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import { Colors, fs, pt, TARGET } from '../common/styles';
+import { RowGap } from '../widgets/row_gap';
 import { assetUrl } from '../common/assets';
 import { ThemeConfigUtils } from '../common/theme_config_utils';
 import { SessionStore } from '../utils/session_store';
@@ -8,7 +9,7 @@ import type { ScaffoldKey } from './scaffold_key';
 
 export const APP_VERSION_TEXT = '丰泽财险禾安达 版本2.4.11';
 
-const iconColor = argb(0x73000000);
+const iconColor = Colors.textSecondary;
 const SLIDE_MS = 250;
 
 function HomeIcon(): ReactElement {
@@ -58,23 +59,25 @@ function DrawerEntry(props: { icon: ReactNode; title: string; onTap: () => void 
         }
       }}
       style={{
-        height: pt(56),
-        padding: `0 ${pt(16)}`,
+        minHeight: `max(${pt(52)}, ${TARGET}px)`,
+        padding: `${pt(4)} ${pt(16)}`,
         display: 'flex',
         alignItems: 'center',
         gap: pt(16),
         cursor: 'pointer',
       }}
     >
-      <span style={{ color: iconColor, display: 'flex', width: pt(40) }}>{props.icon}</span>
-      <span style={{ fontSize: pt(16), color: argb(0xdd000000) }}>{props.title}</span>
+      <span aria-hidden style={{ color: iconColor, display: 'flex', width: pt(40), flex: 'none' }}>
+        {props.icon}
+      </span>
+      <span style={{ fontSize: fs(16), color: Colors.text }}>{props.title}</span>
     </div>
   );
 }
 
 const header: CSSProperties = {
   boxSizing: 'content-box',
-  height: pt(100),
+  minHeight: pt(100),
   paddingTop: 'env(safe-area-inset-top)',
   paddingLeft: pt(16),
   background: ThemeConfigUtils.brandColor,
@@ -109,6 +112,15 @@ export function HomeDrawer(props: { scaffoldKey?: ScaffoldKey }): ReactElement {
   );
 
   const close = (): void => setOpen(false);
+
+  // Open, the drawer takes the focus (the page beneath is inert then); closed, it hands it back.
+  const panel = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (!open) return;
+    const before = document.activeElement as HTMLElement | null;
+    panel.current?.focus({ preventScroll: true });
+    return () => before?.focus?.({ preventScroll: true });
+  }, [open]);
 
   const goHome = (): void => {
     close();
@@ -147,14 +159,18 @@ export function HomeDrawer(props: { scaffoldKey?: ScaffoldKey }): ReactElement {
         style={{
           position: 'absolute',
           inset: 0,
-          background: argb(0x8a000000),
+          background: Colors.mask,
           opacity: open ? 1 : 0,
           transition: `opacity ${SLIDE_MS}ms ease-out`,
         }}
       />
       <div
+        ref={panel}
         role="dialog"
         aria-modal
+        aria-label="侧边菜单"
+        tabIndex={-1}
+        data-open={open}
         style={{
           position: 'absolute',
           top: 0,
@@ -162,7 +178,8 @@ export function HomeDrawer(props: { scaffoldKey?: ScaffoldKey }): ReactElement {
           left: 0,
           width: pt(304),
           maxWidth: '85%',
-          background: argb(0xffffffff),
+          background: Colors.white,
+          outline: 'none',
           transform: open ? 'none' : 'translateX(-100%)',
           transition: `transform ${SLIDE_MS}ms ease-out`,
         }}
@@ -178,15 +195,16 @@ export function HomeDrawer(props: { scaffoldKey?: ScaffoldKey }): ReactElement {
                 />
                 <div style={{ width: pt(10) }} />
                 <div style={{ display: 'flex', flexDirection: 'column', gap: pt(5), minWidth: 0 }}>
-                  <span style={{ color: argb(0xffffffff), fontSize: pt(16), fontWeight: 500 }}>
+                  <span style={{ color: Colors.white, fontSize: fs(16), fontWeight: 500 }}>
                     {userInfo?.emp_name ?? ''}
                   </span>
-                  <span style={{ color: argb(0xfff3f3f3), fontSize: pt(12) }}>
+                  <span style={{ color: Colors.white, fontSize: fs(12) }}>
                     {'ID: ' + (userInfo?.org_name ?? '')}
                   </span>
                 </div>
               </div>
               <DrawerEntry icon={<HomeIcon />} title="首页" onTap={goHome} />
+              <RowGap line={null} />
               <DrawerEntry icon={<AccountCircleIcon />} title="个人中心" onTap={goMy} />
             </div>
             <div
@@ -199,7 +217,7 @@ export function HomeDrawer(props: { scaffoldKey?: ScaffoldKey }): ReactElement {
               }}
             >
               <img src={assetUrl('assets/images/water_logo.png')} alt="" style={{ height: pt(20) }} />
-              <span style={{ color: argb(0xff666666), fontSize: pt(12), fontWeight: 400 }}>
+              <span style={{ color: Colors.textSecondary, fontSize: fs(12), fontWeight: 400 }}>
                 {APP_VERSION_TEXT}
               </span>
             </div>

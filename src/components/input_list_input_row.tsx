@@ -1,6 +1,6 @@
 import { useState, type ReactElement } from 'react';
 import { Input } from 'antd-mobile';
-import { argb, Colors, pt } from '../common/styles';
+import { Colors, fs, pt, TARGET } from '../common/styles';
 import type { InputModel } from './input_model';
 
 export interface InputTextRowProps {
@@ -37,16 +37,16 @@ export function InputTextRow({
   return (
     <label
       data-testid="input-list-input-row"
+      className="form-row"
       style={{
-        display: 'flex',
-        alignItems: 'center',
         boxSizing: 'border-box',
         width: '100%',
-        padding: `${pt(10)} ${pt(20)}`,
+        minHeight: TARGET,
+        padding: `${pt(6)} ${pt(20)}`,
         background: Colors.white,
       }}
     >
-      <span style={{ flex: 'none', fontSize: pt(16), color: argb(0xff333333), whiteSpace: 'nowrap' }}>
+      <span className="form-row-title" style={{ fontSize: fs(16), color: Colors.text }}>
         {title}
       </span>
       <Input
@@ -57,14 +57,11 @@ export function InputTextRow({
           setText(v);
           onChanged?.(model, v);
         }}
+        className="form-row-value form-row-field"
         style={{
-          flex: '1 1 0',
-          minWidth: 0,
-          marginLeft: pt(10),
-          '--text-align': 'right',
-          '--color': Colors.grey666,
-          '--placeholder-color': Colors.greyCCC,
-          '--font-size': pt(14),
+          '--color': Colors.text,
+          '--placeholder-color': Colors.textSecondary,
+          '--font-size': fs(14),
         }}
       />
     </label>

@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import { RightOutline } from 'antd-mobile-icons';
-import { argb, Colors, pt } from '../common/styles';
+import { Colors, fs, pt, TARGET } from '../common/styles';
 import type { InputModel } from './input_model';
 
 export interface InputListItemProps {
@@ -10,45 +10,64 @@ export interface InputListItemProps {
   showArrow: boolean;
   /** When given, the whole row is the tap target. */
   onTap?: (model: InputModel) => void;
+  /**
+   * Whether the tappable row is a button for a screen reader: not when it holds controls of its
+   * own, which would then be nested in it. Default true.
+   */
+  asButton?: boolean;
 }
 
-const titleColor = argb(0xff333333);
+const titleColor = Colors.text;
 
 /** The right-hand text's look when the owner gives none; its own style is laid over it. */
-const defaultSubTitleStyle: CSSProperties = { color: Colors.grey666, fontSize: pt(14) };
+const defaultSubTitleStyle: CSSProperties = { color: Colors.textSecondary, fontSize: fs(14) };
+
+/**
+ * Label at the left and value at the right; with the largest text size the value stands under its
+ * label (the style sheet's `form-row`), and a long value wraps rather than being cut.
+ */
 
 /** One cell row: label at the left, value (and optional picture or view and arrow) at the right. */
-export function InputListItem({ model, extraWidget, showArrow, onTap }: InputListItemProps): ReactElement {
+export function InputListItem({
+  model,
+  extraWidget,
+  showArrow,
+  onTap,
+  asButton = true,
+}: InputListItemProps): ReactElement {
   const placeholder = model.placeholder ?? '';
   const tappable = onTap !== undefined;
+  const button = tappable && asButton;
   return (
     <div
       data-testid="input-list-item"
-      role={tappable ? 'button' : undefined}
+      className="form-row"
+      role={button ? 'button' : undefined}
+      tabIndex={button ? 0 : undefined}
       onClick={tappable ? () => onTap(model) : undefined}
+      onKeyDown={
+        button
+          ? (e) => {
+              if (e.key === 'Enter' || e.key === ' ') {
+                e.preventDefault();
+                onTap(model);
+              }
+            }
+          : undefined
+      }
       style={{
-        display: 'flex',
-        alignItems: 'center',
         boxSizing: 'border-box',
         width: '100%',
-        padding: `${pt(10)} ${pt(10)} ${pt(10)} ${pt(20)}`,
+        minHeight: TARGET,
+        padding: `${pt(6)} ${pt(10)} ${pt(6)} ${pt(20)}`,
         background: Colors.white,
         cursor: tappable ? 'pointer' : undefined,
       }}
     >
-      <span style={{ flex: 'none', fontSize: pt(16), color: titleColor, whiteSpace: 'nowrap' }}>
+      <span className="form-row-title" style={{ fontSize: fs(16), color: titleColor }}>
         {model.title ?? ''}
       </span>
-      <div
-        style={{
-          flex: '1 1 0',
-          minWidth: 0,
-          marginLeft: pt(10),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'flex-end',
-        }}
-      >
+      <div className="form-row-value">
         {extraWidget}
         {placeholder !== '' && (
           <span
@@ -56,10 +75,7 @@ export function InputListItem({ model, extraWidget, showArrow, onTap }: InputLis
               ...defaultSubTitleStyle,
               ...model.subTitleTextStyle,
               minWidth: 0,
-              textAlign: 'right',
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
+              overflowWrap: 'anywhere',
             }}
           >
             {placeholder}
@@ -68,7 +84,8 @@ export function InputListItem({ model, extraWidget, showArrow, onTap }: InputLis
         {showArrow && (
           <RightOutline
             data-testid="input-list-item-arrow"
-            style={{ flex: 'none', color: Colors.grey999, fontSize: pt(16) }}
+            aria-hidden
+            style={{ flex: 'none', color: Colors.textSecondary, fontSize: fs(16) }}
           />
         )}
       </div>

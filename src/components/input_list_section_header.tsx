@@ -1,5 +1,5 @@
 import type { ReactElement, ReactNode } from 'react';
-import { Colors, pt } from '../common/styles';
+import { Colors, fs, pt } from '../common/styles';
 
 export interface InputSectionHeaderProps {
   title: string;
@@ -14,12 +14,14 @@ export interface InputSectionHeaderProps {
 export function InputSectionHeader({ title, widget }: InputSectionHeaderProps): ReactElement {
   return (
     <div data-testid="input-section-header" style={{ background: Colors.white }}>
-      <div style={{ display: 'flex', alignItems: 'flex-end', padding: `0 ${pt(20)}` }}>
+      <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'flex-end', padding: `0 ${pt(20)}` }}>
         <span
+          role="heading"
+          aria-level={2}
           style={{
             padding: `${pt(12)} 0`,
-            color: Colors.brand,
-            fontSize: pt(15),
+            color: Colors.brandText,
+            fontSize: fs(15),
             fontWeight: 'bold',
             borderBottom: `${pt(2)} solid ${Colors.brand}`,
           }}

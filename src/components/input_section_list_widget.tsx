@@ -1,5 +1,6 @@
 import { Fragment, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { assetUrl } from '../common/assets';
+import { RowGap } from '../widgets/row_gap';
 import { Colors, pt } from '../common/styles';
 import { InputListItem } from './input_list_item';
 import { InputTextRow } from './input_list_input_row';
@@ -45,8 +46,13 @@ function CircleAvatar({ path }: { path: string }): ReactElement {
   );
 }
 
+/** Between two rows: a thin line in an 8 px strip that neither row's hit area takes. */
 function Divider(): ReactElement {
-  return <div data-testid="input-list-divider" style={{ height: pt(1), background: Colors.divider }} />;
+  return (
+    <div data-testid="input-list-divider" aria-hidden>
+      <RowGap />
+    </div>
+  );
 }
 
 /**
@@ -76,7 +82,10 @@ function buildRow(model: InputModel, props: InputListProps): ReactNode {
         />
       );
     case InputListItemType.inputCellItemWithSubWidget:
-      return <InputListItem model={model} extraWidget={model.rightWidget} showArrow={false} onTap={onTap} />;
+      // the row holds controls of its own (a field, a scan button): it is no button itself
+      return (
+        <InputListItem model={model} extraWidget={model.rightWidget} showArrow={false} onTap={onTap} asButton={false} />
+      );
     case InputListItemType.inputCellItemWithInputFiled:
     case InputListItemType.inputCellItemWithPasswordFiled:
       return (

@@ -30,7 +30,7 @@ export function KeepAliveTabs<T extends KeepAliveTab>(props: KeepAliveTabsProps<
         style={{
           background: Colors.white,
           '--active-line-color': Colors.brand,
-          '--active-title-color': Colors.brand,
+          '--active-title-color': Colors.brandText,
         }}
       >
         {tabs.map((tab) => (

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactElement } from 'react';
-import { argb, Colors, pt } from '../common/styles';
+import { Colors, fs, pt, TARGET } from '../common/styles';
 
 export enum MButtonType {
   primary = 'primary',
@@ -18,21 +18,19 @@ export interface MButtonProps {
   type: MButtonType;
 }
 
-const gradient = (from: number, to: number): string =>
-  `linear-gradient(to right, ${argb(from)}, ${argb(to)})`;
+const gradient = (from: string, to: string): string => `linear-gradient(to right, ${from}, ${to})`;
 
 function looks(type: MButtonType, enabled: boolean): { background: string; color: string } {
   switch (type) {
     case MButtonType.normal:
-      return { background: Colors.white, color: Colors.grey999 };
+      return { background: Colors.white, color: Colors.textSecondary };
     case MButtonType.link:
-      return { background: 'transparent', color: Colors.brand };
+      return { background: 'transparent', color: Colors.brandText };
     default:
-      // a disabled button keeps its caption colour; only the gradient fades
-      return {
-        background: enabled ? gradient(0xffee6445, 0xffd44222) : gradient(0x99ee6445, 0x99d44222),
-        color: Colors.white,
-      };
+      // disabled, the gradient turns pale and flat and the caption dark, still easily read
+      return enabled
+        ? { background: gradient(Colors.brandLight, Colors.brand), color: Colors.textOnBrand }
+        : { background: Colors.disabledFill, color: Colors.disabledText };
   }
 }
 
@@ -49,9 +47,9 @@ export function MButton({ onPressed, text, textStyle, type }: MButtonProps): Rea
       style={{
         display: 'block',
         width: '100%',
-        height: pt(44),
+        minHeight: `max(${TARGET}px, ${pt(44)})`,
         margin: 0,
-        padding: 0,
+        padding: `${pt(6)} ${pt(12)}`,
         border: 'none',
         borderRadius: pt(8),
         outline: 'none',
@@ -61,7 +59,7 @@ export function MButton({ onPressed, text, textStyle, type }: MButtonProps): Rea
         WebkitTapHighlightColor: 'transparent',
       }}
     >
-      <span style={{ color, fontSize: pt(16), ...textStyle }}>{text}</span>
+      <span style={{ color, fontSize: fs(16), ...textStyle }}>{text}</span>
     </button>
   );
 }

@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import { Navigator } from '../kit';
-import { argb, pt } from '../common/styles';
+import { Colors, fs, pt } from '../common/styles';
 import { ThemeConfigUtils } from '../common/theme_config_utils';
 import { WidgetExtension } from '../widgets/widget_extension';
 
@@ -14,13 +14,12 @@ export interface MCommonAppBarProps {
   onBackPress?: () => void;
 }
 
-const white = argb(0xffffffff);
+const white = Colors.white;
 
 function BackArrowIcon(): ReactElement {
   return (
     <svg
-      role="img"
-      aria-label="返回"
+      aria-hidden
       width={pt(24)}
       height={pt(24)}
       viewBox="0 0 24 24"
@@ -38,8 +37,7 @@ function BackArrowIcon(): ReactElement {
 export function MenuIcon(): ReactElement {
   return (
     <svg
-      role="img"
-      aria-label="菜单"
+      aria-hidden
       width={pt(24)}
       height={pt(24)}
       viewBox="0 0 24 24"
@@ -57,22 +55,35 @@ const bar: CSSProperties = {
   flexShrink: 0,
   boxSizing: 'content-box',
   width: '100%',
-  height: pt(56),
+  minHeight: pt(56),
   paddingTop: 'env(safe-area-inset-top)',
   background: ThemeConfigUtils.brandColor,
   display: 'flex',
   alignItems: 'center',
 };
 
+/** A 44 x 56 box around a 24-point icon of the bar: a gloved finger finds it, the drawing stays. */
+const iconButton: CSSProperties = {
+  flexShrink: 0,
+  width: 44,
+  height: '100%',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+};
+
 const title: CSSProperties = {
   flex: '1 1 0%',
   minWidth: 0,
+  margin: 0,
+  padding: `${pt(4)} 0`,
   textAlign: 'center',
   color: white,
-  fontSize: pt(20),
-  whiteSpace: 'nowrap',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
+  fontSize: fs(20),
+  fontWeight: 400,
+  lineHeight: 1.25,
+  // a long title at a large text size wraps rather than losing its end
+  overflowWrap: 'anywhere',
 };
 
 /** The brand-coloured bar of the standard page frame: back, menu, centred title, actions. */
@@ -83,18 +94,30 @@ export function MCommonAppBar(props: MCommonAppBarProps): ReactElement {
   };
   return (
     <header data-testid="m-common-app-bar" style={bar}>
-      <div style={{ width: pt(10), flexShrink: 0 }} />
-      {WidgetExtension.addOnTap(<BackArrowIcon />, back)}
-      <div style={{ width: pt(5), flexShrink: 0 }} />
-      {props.menuAction !== undefined ? (
-        WidgetExtension.addOnTap(<MenuIcon />, props.menuAction)
-      ) : (
-        <div aria-hidden style={{ width: pt(24), flexShrink: 0 }} />
+      {WidgetExtension.addOnTap(
+        <span style={iconButton}>
+          <BackArrowIcon />
+        </span>,
+        back,
+        '返回',
       )}
-      <div style={title}>{props.commonTitle}</div>
+      <div style={{ width: 8, flexShrink: 0 }} />
+      {props.menuAction !== undefined ? (
+        WidgetExtension.addOnTap(
+          <span style={iconButton}>
+            <MenuIcon />
+          </span>,
+          props.menuAction,
+          '菜单',
+        )
+      ) : (
+        <div aria-hidden style={iconButton} />
+      )}
+      <h1 style={title}>{props.commonTitle}</h1>
       <div
         data-testid="m-common-app-bar-actions"
-        style={{ display: 'flex', alignItems: 'center', flexShrink: 0 }}
+        // the actions take the bar's full height: each is a finger's size however small its text
+        style={{ display: 'flex', alignItems: 'stretch', alignSelf: 'stretch', flexShrink: 0 }}
       >
         {props.actions}
       </div>

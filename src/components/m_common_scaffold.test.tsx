@@ -3,7 +3,6 @@ import { useState, type ReactElement } from 'react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, NavigatorHost, Registry } from '../kit';
-import { pt } from '../common/styles';
 import { createScaffoldKey, MCommonScaffold, type MCommonScaffoldProps } from './m_common_scaffold';
 
 function DetailPage(props: Partial<MCommonScaffoldProps> & { withKey?: boolean }): ReactElement {
@@ -30,12 +29,12 @@ afterEach(() => {
 });
 
 describe('MCommonScaffold', () => {
-  it('without actions balances the title with one empty 65-point box', () => {
+  it('without actions balances the title with one empty box as wide as back and menu', () => {
     open(<DetailPage />);
     const actions = screen.getByTestId('m-common-app-bar-actions');
     expect(actions.children).toHaveLength(1);
     const box = actions.children[0] as HTMLElement;
-    expect(box.style.width).toBe(pt(65));
+    expect(box.style.width).toBe('96px');
     expect(box.childNodes).toHaveLength(0);
     expect(screen.getByText('任务详情').style.textAlign).toBe('center');
   });

@@ -1,5 +1,5 @@
 import type { ReactElement, ReactNode } from 'react';
-import { argb, pt } from '../common/styles';
+import { argb, Palette } from '../common/styles';
 import { HomeDrawer } from './home_drawer';
 import { MCommonAppBar } from './m_common_app_bar';
 import type { ScaffoldKey } from './scaffold_key';
@@ -17,14 +17,14 @@ export interface MCommonScaffoldProps {
   onBackPress?: () => void;
 }
 
-const THEME_BACKGROUND = 0xfffafafa;
+const THEME_BACKGROUND = Palette.page;
 
 /**
  * Without actions of its own the bar gets an empty box about as wide as the back
  * arrow and the menu icon together, so the title stays in the middle of the bar.
  */
 const balancingActions: ReactNode[] = [
-  <div key="balance" data-testid="app-bar-balance" style={{ width: pt(65) }} />,
+  <div key="balance" data-testid="app-bar-balance" style={{ width: 96 }} />,
 ];
 
 /** The standard page frame: the common bar, the body inside the safe area, the side drawer. */

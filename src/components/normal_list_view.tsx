@@ -1,5 +1,5 @@
 import { Fragment, type ReactElement } from 'react';
-import { argb, Colors, pt } from '../common/styles';
+import { Colors, fs, pt, TARGET } from '../common/styles';
 import type { ListModel } from '../models/list_model';
 import { MCommonScaffold } from './m_common_scaffold';
 
@@ -24,12 +24,20 @@ export function NormalListView<T>({ title, datas, onTap }: NormalListViewProps<T
               {i > 0 && <div style={{ height: pt(1), background: Colors.divider }} />}
               <div
                 role="button"
+                tabIndex={0}
                 data-testid="normal-list-row"
                 onClick={() => onTap(i, model)}
+                onKeyDown={(e) => {
+                  if (e.key === 'Enter' || e.key === ' ') {
+                    e.preventDefault();
+                    onTap(i, model);
+                  }
+                }}
                 style={{
+                  minHeight: TARGET,
                   padding: `${pt(14)} ${pt(20)}`,
-                  fontSize: pt(14),
-                  color: argb(0xff333333),
+                  fontSize: fs(14),
+                  color: Colors.text,
                   cursor: 'pointer',
                 }}
               >

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { categoryName, policyTypeName } from '../common/policy_codes';
-import { argb, Colors, pt } from '../common/styles';
+import { Colors, fs, pt } from '../common/styles';
 import type { PolicyListItem } from '../models/policy_list_item';
 
 export interface PolicyCardWidgetProps {
@@ -19,7 +19,10 @@ export function PolicyCardWidget({ item, onTap }: PolicyCardWidgetProps): ReactE
       data-testid="policy-card"
       onClick={() => onTap(item)}
       onKeyDown={(event) => {
-        if (event.key === 'Enter') onTap(item);
+        if (event.key === 'Enter' || event.key === ' ') {
+          event.preventDefault();
+          onTap(item);
+        }
       }}
       style={{
         margin: `${pt(10)} ${pt(15)} 0`,
@@ -32,9 +35,11 @@ export function PolicyCardWidget({ item, onTap }: PolicyCardWidgetProps): ReactE
       <div
         style={{
           display: 'flex',
+          flexWrap: 'wrap',
+          columnGap: pt(8),
           justifyContent: 'space-between',
-          fontSize: pt(12),
-          color: argb(0xff000000),
+          fontSize: fs(12),
+          color: Colors.black,
         }}
       >
         <span>{categoryName(item.category)}</span>
@@ -43,7 +48,7 @@ export function PolicyCardWidget({ item, onTap }: PolicyCardWidgetProps): ReactE
       <div
         data-testid="policy-card-name"
         style={{
-          fontSize: pt(28),
+          fontSize: fs(28),
           fontWeight: 600,
           textAlign: 'center',
           margin: `${pt(6)} 0`,
@@ -53,16 +58,18 @@ export function PolicyCardWidget({ item, onTap }: PolicyCardWidgetProps): ReactE
       >
         {dash(item.name)}
       </div>
-      <div style={{ fontSize: pt(20), textAlign: 'right', overflowWrap: 'anywhere', lineHeight: 1.3 }}>
+      <div style={{ fontSize: fs(20), textAlign: 'right', overflowWrap: 'anywhere', lineHeight: 1.3 }}>
         {dash(item.area)}
       </div>
-      <div style={{ height: 1, background: 'rgba(158, 158, 158, 0.2)', margin: `${pt(10)} 0` }} />
+      <div style={{ height: 1, background: Colors.divider, margin: `${pt(10)} 0` }} />
       <div
         style={{
           display: 'flex',
+          flexWrap: 'wrap',
+          columnGap: pt(8),
           justifyContent: 'space-between',
-          fontSize: pt(14),
-          color: argb(0xff666666),
+          fontSize: fs(14),
+          color: Colors.textSecondary,
         }}
       >
         <span>创建时间</span>

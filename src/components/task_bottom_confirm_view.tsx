@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import { CheckCircleFill, CloseCircleFill } from 'antd-mobile-icons';
-import { argb, Colors, pt } from '../common/styles';
+import { Colors, fs, pt, TARGET } from '../common/styles';
 
 export interface TaskBottomConfirmViewProps {
   /** Label of the left button ("拒绝任务", "清空", ...). */
@@ -9,22 +9,22 @@ export interface TaskBottomConfirmViewProps {
   onCancel: () => void;
 }
 
-const cancelRed = argb(0xfff44336);
-const confirmGreen = argb(0xff4caf50);
+const cancelRed = Colors.brandText;
+const confirmGreen = Colors.success;
 
 const half: CSSProperties = {
   flex: '1 1 0',
   minWidth: 0,
-  height: '100%',
+  minHeight: TARGET,
   display: 'flex',
   alignItems: 'center',
   justifyContent: 'center',
   gap: pt(6),
   border: 'none',
-  padding: 0,
+  padding: `${pt(4)} 0`,
   background: 'transparent',
-  color: argb(0xff333333),
-  fontSize: pt(14),
+  color: Colors.text,
+  fontSize: fs(14),
   cursor: 'pointer',
 };
 
@@ -36,7 +36,9 @@ function BarButton(props: {
 }): ReactElement {
   return (
     <button type="button" data-testid={props.testId} onClick={props.onTap} style={half}>
-      {props.icon}
+      <span aria-hidden style={{ display: 'flex' }}>
+        {props.icon}
+      </span>
       <span>{props.label}</span>
     </button>
   );
@@ -48,14 +50,14 @@ export function TaskBottomConfirmView({
   onConfirm,
   onCancel,
 }: TaskBottomConfirmViewProps): ReactElement {
-  const iconStyle: CSSProperties = { fontSize: pt(18), flex: 'none' };
+  const iconStyle: CSSProperties = { fontSize: fs(18), flex: 'none' };
   return (
     <div
       data-testid="task-bottom-confirm-view"
       style={{
         flexShrink: 0,
         boxSizing: 'border-box',
-        height: pt(49),
+        minHeight: `max(${pt(49)}, ${TARGET}px)`,
         display: 'flex',
         alignItems: 'stretch',
         borderTop: `${pt(1)} solid ${Colors.divider}`,
@@ -68,10 +70,10 @@ export function TaskBottomConfirmView({
         label={cancelLabel}
         onTap={onCancel}
       />
-      <div
-        data-testid="task-bottom-split"
-        style={{ flex: 'none', width: pt(1), background: Colors.divider }}
-      />
+      {/* the line stands in an 8 px strip that neither button takes, so a finger on it reaches neither */}
+      <div aria-hidden style={{ flex: 'none', width: 8, display: 'flex', justifyContent: 'center' }}>
+        <div data-testid="task-bottom-split" style={{ width: pt(1), background: Colors.divider }} />
+      </div>
       <BarButton
         testId="task-bottom-confirm"
         icon={<CheckCircleFill style={{ ...iconStyle, color: confirmGreen }} />}

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { argb } from '../common/styles';
+import { argb, Colors } from '../common/styles';
 import type { JsonMap } from '../models/json';
 import { TaskListItem } from '../models/task_list_item';
 import { TaskCardWidget } from './task_card_widget';
@@ -29,9 +29,9 @@ const text = (id: string): string | null => screen.queryByTestId(id)?.textConten
 const color = (id: string): string => screen.getByTestId(id).style.color;
 
 describe('TaskCardWidget look by state', () => {
-  const RED = argb(0xffef5350);
-  const BLUE = argb(0xff1e88e5);
-  const MUTED = argb(0x8a000000);
+  const RED = Colors.brandText;
+  const BLUE = Colors.info;
+  const MUTED = Colors.textSecondary;
   it.each([
     ['0', '待分配', RED, RED, 0xffffcdd2],
     ['1', '处理中', BLUE, BLUE, 0xff64b5f6],
@@ -40,7 +40,7 @@ describe('TaskCardWidget look by state', () => {
     ['4', '已完成', '', MUTED, 0xffffeb3b],
     ['11', '已拒绝', RED, RED, 0xffffcdd2],
     ['21', '任务退回', '', MUTED, 0x61000000],
-    ['7', null, null, argb(0xff444444), 0x61000000],
+    ['7', null, null, Colors.text, 0x61000000],
     [null, '待分配', RED, RED, 0xffffcdd2],
   ])('state %j: status %j in %j, place in %j, strip %s', (state, status, statusColor, place, strip) => {
     render(<TaskCardWidget item={task({ ...full, taskState: state })} />);
@@ -121,5 +121,20 @@ describe('TaskCardWidget delete button', () => {
     fireEvent.click(screen.getByText('张三'));
     expect(onTap).toHaveBeenCalledWith(item);
     expect(onDelete).toHaveBeenCalledOnce();
+  });
+
+  it('is one button named by the insured and described by its lines, the delete button beside it', () => {
+    render(<TaskCardWidget item={task({ ...full, taskSource: '01', taskState: '1' })} onDelete={() => {}} />);
+    const open = screen.getByRole('button', { name: '张三' });
+    const del = screen.getByRole('button', { name: '删除' });
+    expect(open.contains(del) || del.contains(open)).toBe(false);
+    expect(open.getAttribute('aria-describedby')?.split(' ')).toHaveLength(3);
+    const description = open
+      .getAttribute('aria-describedby')!
+      .split(' ')
+      .map((id) => document.getElementById(id)?.textContent)
+      .join(' ');
+    expect(description).toContain('湖北省 武汉市 江夏区');
+    expect(description).toContain('任务截止时间：2027-03-31');
   });
 });

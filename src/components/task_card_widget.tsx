@@ -1,6 +1,6 @@
-import type { CSSProperties, KeyboardEvent, MouseEvent, ReactElement } from 'react';
+import { useId, type CSSProperties, type MouseEvent, type ReactElement } from 'react';
 import { DeleteOutline } from 'antd-mobile-icons';
-import { argb, Colors, pt } from '../common/styles';
+import { argb, Colors, fs, Palette, pt } from '../common/styles';
 import {
   insureTypeLabel,
   isTaskDeletable,
@@ -19,9 +19,9 @@ export interface TaskCardLook {
   stripColor: number;
 }
 
-const RED = 0xffef5350;
-const BLUE = 0xff1e88e5;
-const MUTED = 0x8a000000;
+const RED = Palette.brandText;
+const BLUE = Palette.info;
+const MUTED = Palette.textSecondary;
 
 const looks: Record<string, Omit<TaskCardLook, 'statusText'>> = {
   '0': { statusColor: RED, placeColor: RED, stripColor: 0xffffcdd2 },
@@ -35,7 +35,7 @@ const looks: Record<string, Omit<TaskCardLook, 'statusText'>> = {
 
 const unknownLook: Omit<TaskCardLook, 'statusText'> = {
   statusColor: null,
-  placeColor: 0xff444444,
+  placeColor: Palette.text,
   stripColor: 0x61000000,
 };
 
@@ -55,27 +55,24 @@ export interface TaskCardWidgetProps {
   onTap?: (item: TaskListItem) => void;
 }
 
-const TEXT = argb(0xff333333);
-const row: CSSProperties = { display: 'flex', alignItems: 'center', gap: pt(8) };
+const TEXT = Colors.text;
+// lines wrap rather than squeeze when the text is large or the phone narrow
+const row: CSSProperties = { display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: pt(8) };
 
 /** Fields the server left out show as nothing rather than as "null". */
 const text = (value: string | null | undefined): string => value ?? '';
 
-/** One task of the list: kind, insured, insurance line, place, deadline and state. */
+/**
+ * One task of the list: kind, insured, insurance line, place, deadline and state. The insured's
+ * name is the card's button, its hit area stretched over the whole card; the delete pill is a
+ * button beside it, not inside it, raised above the card's area.
+ */
 export function TaskCardWidget({ item, onDelete, onTap }: TaskCardWidgetProps): ReactElement {
   const look = taskCardLook(item.taskState);
   const deletable = isTaskDeletable(item.taskSource, item.taskState);
-
-  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>): void => {
-    if (e.target !== e.currentTarget) return;
-    if (e.key === 'Enter' || e.key === ' ') {
-      e.preventDefault();
-      onTap?.(item);
-    }
-  };
+  const id = useId();
 
   const onDeleteClick = (e: MouseEvent<HTMLButtonElement>): void => {
-    // the pill sits on the card; its tap must not also open the task
     e.stopPropagation();
     onDelete?.(item);
   };
@@ -83,11 +80,8 @@ export function TaskCardWidget({ item, onDelete, onTap }: TaskCardWidgetProps): 
   return (
     <div
       data-testid="task-card"
-      role="button"
-      tabIndex={0}
-      onClick={() => onTap?.(item)}
-      onKeyDown={onKeyDown}
       style={{
+        position: 'relative',
         margin: `${pt(10)} ${pt(12)} 0`,
         borderRadius: pt(8),
         overflow: 'hidden',
@@ -98,61 +92,80 @@ export function TaskCardWidget({ item, onDelete, onTap }: TaskCardWidgetProps): 
     >
       <div data-testid="task-card-strip" style={{ height: pt(4), background: argb(look.stripColor) }} />
       <div style={{ padding: `${pt(10)} ${pt(12)}`, display: 'flex', flexDirection: 'column', gap: pt(8) }}>
-        <div style={{ ...row, fontSize: pt(13), color: Colors.grey666 }}>
+        <div id={`${id}-kind`} style={{ ...row, fontSize: fs(13), color: Colors.textSecondary }}>
           <span data-testid="task-card-kind">{taskTypeLabel(item.taskType, item.isCharge)}</span>
-          <span data-testid="task-card-item-code" style={{ flex: '1 1 0', minWidth: 0 }}>
+          <span data-testid="task-card-item-code" style={{ flex: '1 1 0', minWidth: '4em' }}>
             {text(item.itemCode)}
           </span>
           <span data-testid="task-card-create-date">{text(item.createDate)}</span>
         </div>
         <div style={row}>
-          <span
-            data-testid="task-card-insure-name"
-            style={{ fontSize: pt(18), fontWeight: 'bold', minWidth: 0, overflowWrap: 'anywhere' }}
+          <button
+            type="button"
+            className="stretched-target"
+            onClick={() => onTap?.(item)}
+            aria-describedby={`${id}-kind ${id}-place ${id}-deadline`}
+            style={{
+              minWidth: 0,
+              padding: 0,
+              border: 'none',
+              background: 'transparent',
+              color: 'inherit',
+              textAlign: 'left',
+              cursor: 'pointer',
+            }}
           >
-            {text(item.insureName)}
-          </span>
+            <span
+              data-testid="task-card-insure-name"
+              style={{ fontSize: fs(18), fontWeight: 'bold', overflowWrap: 'anywhere' }}
+            >
+              {text(item.insureName)}
+            </span>
+          </button>
           {deletable && (
             <button
               type="button"
               data-testid="task-card-delete"
+              className="hit-area"
               onClick={onDeleteClick}
               style={{
+                zIndex: 2,
                 display: 'inline-flex',
                 alignItems: 'center',
                 gap: pt(2),
                 padding: `${pt(2)} ${pt(8)}`,
                 border: 'none',
                 borderRadius: pt(10),
-                background: argb(0xffeeeeee),
-                color: Colors.grey666,
-                fontSize: pt(12),
+                background: Colors.chip,
+                color: Colors.textSecondary,
+                fontSize: fs(12),
                 cursor: 'pointer',
                 // a long insured name must not squeeze the pill or the label into broken lines
                 flex: 'none',
                 whiteSpace: 'nowrap',
               }}
             >
-              <DeleteOutline />
+              <DeleteOutline aria-hidden />
               删除
             </button>
           )}
           <span
             data-testid="task-card-insurance"
-            style={{ marginLeft: 'auto', fontSize: pt(13), flex: 'none', whiteSpace: 'nowrap' }}
+            style={{ marginLeft: 'auto', fontSize: fs(13), flex: 'none', whiteSpace: 'nowrap' }}
           >
             {insureTypeLabel(item.insureType) + policyTypeLabel(item.policyType)}
           </span>
         </div>
         <div
+          id={`${id}-place`}
           data-testid="task-card-place"
-          style={{ textAlign: 'right', fontSize: pt(13), color: argb(look.placeColor), minHeight: '1em' }}
+          style={{ textAlign: 'right', fontSize: fs(13), color: argb(look.placeColor), minHeight: '1em' }}
         >
           {text(item.insAddrName)}
         </div>
         <div style={{ height: pt(0.5), background: Colors.divider }} />
-        <div style={{ ...row, fontSize: pt(13) }}>
-          <span data-testid="task-card-deadline" style={{ flex: '1 1 0', minWidth: 0 }}>
+        <div id={`${id}-deadline`} style={{ ...row, fontSize: fs(13) }}>
+          <span data-testid="task-card-deadline" style={{ flex: '1 1 0', minWidth: '8em' }}>
             {'任务截止时间：' + text(item.reqEndDate)}
           </span>
           {look.statusText !== null && (

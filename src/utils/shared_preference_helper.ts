@@ -1,7 +1,7 @@
 import { TOKEN_PREF } from './pref_storage';
 import { SharedPrefUtil } from './shared_pref_util';
 
-/** Typed access to the three stored values; nothing else reads or writes preferences. */
+/** Typed access to the stored values; nothing else reads or writes preferences. */
 export class SharedPreferenceHelper {
   private static instance: SharedPreferenceHelper | null = null;
 
@@ -46,4 +46,18 @@ export class SharedPreferenceHelper {
   setPassword(password: string): void {
     this.prefs.setSecure('password', password);
   }
+
+  /**
+   * The "字体大小" chosen on this phone ("standard", "large", "extraLarge"), whoever signs in: it
+   * stays through log-out and "清除缓存". Null until one is chosen.
+   */
+  get textScale(): string | null {
+    return this.prefs.get<string>(TEXT_SCALE_PREF);
+  }
+
+  setTextScale(scale: string): void {
+    this.prefs.setString(TEXT_SCALE_PREF, scale);
+  }
 }
+
+const TEXT_SCALE_PREF = 'textScale';

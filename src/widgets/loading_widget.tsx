@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { argb, Colors } from '../common/styles';
+import { Colors } from '../common/styles';
 
 const size = 24;
 const stroke = 3;
@@ -27,7 +27,7 @@ export function LoadingWidget(): ReactElement {
           cy={size / 2}
           r={radius}
           fill="none"
-          stroke={argb(0xffeeeeee)}
+          stroke={Colors.chip}
           strokeWidth={stroke}
         />
         <circle

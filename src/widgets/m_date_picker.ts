@@ -38,5 +38,7 @@ export function pickDay(options: DayPickOptions): Promise<Date | null> {
     renderLabel: dateLabel,
     confirmText: '确定',
     cancelText: '取消',
+    // the sheet's name for a screen reader, and a heading for everyone
+    title: '选择日期',
   });
 }

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { Input } from 'antd-mobile';
-import { argb, Colors, pt } from '../common/styles';
+import { Colors, fs, pt } from '../common/styles';
 
 /**
  * The kind of a login-style input. Only the position of two members carries
@@ -46,18 +46,19 @@ export function MFormInput({
   initialValue,
   onChanged,
 }: MFormItemProps): ReactElement {
-  const labelColor = argb(0xff333333);
+  const labelColor = Colors.text;
   return (
     <label
       data-testid="m-form-input"
       style={{
         display: 'flex',
         alignItems: 'center',
+        minHeight: 48,
         padding: '12px 0',
         borderBottom: `${pt(0.5)} solid ${Colors.divider}`,
       }}
     >
-      <span style={{ flex: 'none', width: 60, marginRight: 9, fontSize: pt(16), color: labelColor }}>
+      <span style={{ flex: 'none', width: '3.75em', marginRight: 9, fontSize: fs(16), color: labelColor }}>
         {label}
       </span>
       <Input
@@ -70,9 +71,9 @@ export function MFormInput({
           flex: '1 1 0',
           minWidth: 0,
           '--text-align': 'left',
-          '--font-size': pt(16),
+          '--font-size': fs(16),
           '--color': labelColor,
-          '--placeholder-color': Colors.grey999,
+          '--placeholder-color': Colors.textSecondary,
         }}
       />
     </label>

@@ -1,5 +1,5 @@
 import { useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
-import { argb, pt } from '../common/styles';
+import { Colors, fs, pt } from '../common/styles';
 
 export const OFFLINE_TEXT = '网络不可用';
 const BAR_HEIGHT = 24;
@@ -26,6 +26,9 @@ export function useOnline(): boolean {
  * "网络不可用" above the pages while there is no network. The pages move down
  * under it rather than being covered, so no bar or button of theirs is hidden.
  */
+/** Tall enough for its line at any text size. */
+const barHeight = `max(${pt(BAR_HEIGHT)}, ${fs(12 * 1.6)})`;
+
 export function OfflineFrame(props: { children: ReactNode }): ReactElement {
   const online = useOnline();
   return (
@@ -39,19 +42,19 @@ export function OfflineFrame(props: { children: ReactNode }): ReactElement {
             top: 0,
             left: 0,
             right: 0,
-            height: pt(BAR_HEIGHT),
+            height: barHeight,
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
-            background: argb(0xfffff3e0),
-            color: argb(0xffe65100),
-            fontSize: pt(12),
+            background: Colors.warningBackground,
+            color: Colors.warningText,
+            fontSize: fs(12),
           }}
         >
           {OFFLINE_TEXT}
         </div>
       )}
-      <div style={{ position: 'absolute', top: online ? 0 : pt(BAR_HEIGHT), left: 0, right: 0, bottom: 0 }}>
+      <div style={{ position: 'absolute', top: online ? 0 : barHeight, left: 0, right: 0, bottom: 0 }}>
         {props.children}
       </div>
     </>

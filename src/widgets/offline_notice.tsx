@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
 import type { ReactElement } from 'react';
-import { argb, pt } from '../common/styles';
+import { Colors, fs, pt } from '../common/styles';
 
 export const OFFLINE_DATA_TEXT = '离线数据';
 
@@ -21,9 +21,9 @@ export function OfflineNotice({ receivedAt }: { receivedAt: number | null }): Re
       role="note"
       style={{
         padding: `${pt(6)} ${pt(15)}`,
-        background: argb(0xfffff3e0),
-        color: argb(0xffe65100),
-        fontSize: pt(12),
+        background: Colors.warningBackground,
+        color: Colors.warningText,
+        fontSize: fs(12),
         lineHeight: 1.5,
       }}
     >

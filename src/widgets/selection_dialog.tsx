@@ -1,7 +1,8 @@
 import { Fragment, useState, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { CheckOutline } from 'antd-mobile-icons';
-import { argb, Colors, pt } from '../common/styles';
+import { Colors, fs, pt, TARGET } from '../common/styles';
+import { RowGap } from './row_gap';
 
 export interface SelectionDialogProps {
   title: string;
@@ -19,7 +20,7 @@ export interface SelectionDialogViewProps extends SelectionDialogProps {
   onClose?: () => void;
 }
 
-const line = argb(0xfff0f0f0);
+const line = Colors.border;
 
 /**
  * The single-choice dialog's view: a tinted page with a white box holding the
@@ -42,7 +43,7 @@ export function SelectionDialogView(props: SelectionDialogViewProps): ReactEleme
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        background: argb(0x33999999),
+        background: Colors.scrim,
       }}
     >
       <div
@@ -51,6 +52,7 @@ export function SelectionDialogView(props: SelectionDialogViewProps): ReactEleme
         aria-label={title}
         style={{
           width: pt(375 * 0.85),
+          maxHeight: '90%',
           borderRadius: pt(8),
           overflow: 'hidden',
           background: Colors.white,
@@ -62,21 +64,29 @@ export function SelectionDialogView(props: SelectionDialogViewProps): ReactEleme
           style={{
             padding: `${pt(10)} ${pt(20)}`,
             textAlign: 'center',
-            fontSize: pt(18),
+            fontSize: fs(18),
             fontWeight: 500,
-            color: argb(0xff333333),
+            color: Colors.text,
             borderBottom: `${pt(0.5)} solid ${line}`,
           }}
         >
           {title}
         </div>
-        <div role="listbox" aria-label={title} style={{ maxHeight: '35vh', overflowY: 'auto' }}>
+        <div role="listbox" aria-label={title} style={{ flex: '1 1 auto', minHeight: TARGET, maxHeight: '60vh', overflowY: 'auto' }}>
           {items.map((item, i) => (
             <Fragment key={i}>
-              {i > 0 && <div style={{ height: pt(1), background: line }} />}
+              {i > 0 && <RowGap line={line} />}
               <div
                 role="option"
+                tabIndex={0}
                 aria-selected={i === selected}
+                onKeyDown={(e) => {
+                  if (e.key === 'Enter' || e.key === ' ') {
+                    e.preventDefault();
+                    onSelected?.(i);
+                    setSelected(i);
+                  }
+                }}
                 onClick={() => {
                   onSelected?.(i);
                   setSelected(i);
@@ -85,9 +95,10 @@ export function SelectionDialogView(props: SelectionDialogViewProps): ReactEleme
                   display: 'flex',
                   alignItems: 'center',
                   justifyContent: 'space-between',
-                  padding: `${pt(15)} ${pt(20)}`,
-                  fontSize: pt(15),
-                  color: argb(0xff333333),
+                  minHeight: TARGET,
+                  padding: `${pt(9)} ${pt(20)}`,
+                  fontSize: fs(15),
+                  color: Colors.text,
                   cursor: 'pointer',
                 }}
               >
@@ -95,19 +106,24 @@ export function SelectionDialogView(props: SelectionDialogViewProps): ReactEleme
                 {i === selected && (
                   <CheckOutline
                     data-testid="selection-check"
-                    style={{ fontSize: pt(16), color: Colors.brand }}
+                    aria-hidden
+                    style={{ flex: 'none', fontSize: fs(16), color: Colors.brandText }}
                   />
                 )}
               </div>
             </Fragment>
           ))}
         </div>
-        <div style={{ display: 'flex', height: pt(44), borderTop: `${pt(0.5)} solid ${line}` }}>
-          <FooterButton text="取消" color={Colors.grey666} onClick={() => onClose?.()} />
-          <div style={{ width: pt(0.5), background: line }} />
+        <RowGap line={line} />
+        <div style={{ flex: 'none', display: 'flex', minHeight: TARGET }}>
+          <FooterButton text="取消" color={Colors.textSecondary} onClick={() => onClose?.()} />
+          {/* the line between the buttons stands in a strip of its own that neither button takes */}
+          <div aria-hidden style={{ flex: 'none', width: 8, display: 'flex', justifyContent: 'center' }}>
+            <div style={{ width: pt(0.5), background: line }} />
+          </div>
           <FooterButton
             text="确定"
-            color={Colors.brand}
+            color={Colors.brandText}
             onClick={() => {
               onConfirm?.(selected);
               onClose?.();
@@ -128,8 +144,8 @@ function FooterButton(props: { text: string; color: string; onClick: () => void 
         flex: '1 1 0',
         border: 'none',
         background: 'transparent',
-        padding: 0,
-        fontSize: pt(16),
+        padding: `${pt(8)} 0`,
+        fontSize: fs(16),
         color: props.color,
         cursor: 'pointer',
       }}
@@ -155,7 +171,7 @@ SelectionDialog.show = function show(props: SelectionDialogProps): () => void {
     position: 'fixed',
     inset: '0',
     zIndex: '1500',
-    background: argb(0x33000000),
+    background: Colors.scrim,
   });
   document.body.appendChild(container);
   const root = createRoot(container);

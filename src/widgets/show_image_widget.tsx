@@ -7,7 +7,7 @@ import { LocalFileStore } from '../utils/local_file_store';
 import { useLocalFileUrl } from './use_local_file_url';
 import { ToastUtil } from '../utils/toast_util';
 import { assetUrl } from '../common/assets';
-import { argb, pt } from '../common/styles';
+import { Colors, fs, pt } from '../common/styles';
 import { ZoomablePicture } from './zoomable_picture';
 
 /** Where a picture address is read from, the first rule that matches. */
@@ -138,9 +138,9 @@ function SaveSheet(props: { address: string | null; onClose: () => void }): Reac
           width: '100%',
           height: pt(50),
           border: 'none',
-          background: argb(0xffffffff),
-          color: argb(0xff333333),
-          fontSize: pt(16),
+          background: Colors.white,
+          color: Colors.text,
+          fontSize: fs(16),
           cursor: 'pointer',
           paddingBottom: 'env(safe-area-inset-bottom)',
           boxSizing: 'content-box',
@@ -202,7 +202,7 @@ export function ShowImageWidget(props: ShowImageWidgetProps): ReactElement {
         inset: 0,
         display: 'flex',
         flexDirection: 'column',
-        background: argb(0xff000000),
+        background: Colors.black,
       }}
     >
       <header
@@ -215,7 +215,7 @@ export function ShowImageWidget(props: ShowImageWidgetProps): ReactElement {
           alignItems: 'center',
           position: 'relative',
           background: 'transparent',
-          color: argb(0xffffffff),
+          color: Colors.white,
         }}
       >
         <button
@@ -231,15 +231,15 @@ export function ShowImageWidget(props: ShowImageWidgetProps): ReactElement {
             padding: `0 ${pt(12)}`,
             border: 'none',
             background: 'transparent',
-            color: argb(0xffffffff),
+            color: Colors.white,
             cursor: 'pointer',
           }}
         >
-          <LeftOutline style={{ fontSize: pt(22) }} />
+          <LeftOutline style={{ fontSize: fs(22) }} />
         </button>
         <div
           data-testid="show-image-title"
-          style={{ position: 'absolute', left: 0, right: 0, textAlign: 'center', fontSize: pt(18) }}
+          style={{ position: 'absolute', left: 0, right: 0, textAlign: 'center', fontSize: fs(18) }}
         >
           {viewerTitle(position, count)}
         </div>
@@ -257,7 +257,7 @@ export function ShowImageWidget(props: ShowImageWidgetProps): ReactElement {
           scrollSnapType: 'x mandatory',
           overscrollBehavior: 'none',
           scrollbarWidth: 'none',
-          background: argb(0xff000000),
+          background: Colors.black,
         }}
       >
         {images.map((address, i) => (

@@ -119,6 +119,41 @@ describe('Swiper', () => {
     expect(shown()).toBe('B');
   });
 
+  it('its pause button stops the advance until pressed again, and says which it will do', () => {
+    banners('A', 'B');
+    const start = stripOffset();
+    fireEvent.click(screen.getByRole('button', { name: '暂停轮播' }));
+    advance(60_000);
+    expect(stripOffset()).toBe(start);
+    // a finger on the paused carousel, lifted, does not start it either
+    const root = screen.getByTestId('swiper');
+    fireEvent.pointerDown(root, { pointerId: 1, pointerType: 'touch', clientX: 100 });
+    fireEvent.pointerUp(root, { pointerId: 1, pointerType: 'touch', clientX: 100 });
+    advance(60_000);
+    expect(stripOffset()).toBe(start);
+
+    fireEvent.click(screen.getByRole('button', { name: '继续轮播' }));
+    advance(8_300);
+    expect(shown()).toBe('B');
+  });
+
+  it('with reduced motion asked for, never advances by itself and offers nothing to pause', () => {
+    vi.stubGlobal('matchMedia', (query: string) => ({
+      matches: query === '(prefers-reduced-motion: reduce)',
+      addEventListener: () => {},
+      removeEventListener: () => {},
+    }));
+    try {
+      banners('A', 'B');
+      expect(vi.getTimerCount()).toBe(0);
+      advance(60_000);
+      expect(shown()).toBe('A');
+      expect(screen.queryByTestId('swiper-pause')).toBeNull();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('swiping backwards right after start shows the last child', () => {
     banners('A', 'B', 'C');
     const root = screen.getByTestId('swiper');

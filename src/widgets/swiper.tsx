@@ -10,13 +10,36 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
+import { Colors } from '../common/styles';
 import { PAGE_ANIMATION_MS, SwiperEngine, type SwiperIndicatorHandle } from './swiper_engine';
 import { CircleSwiperIndicator, defaultIndicator, SwiperIndicator } from './swiper_indicator';
 
 const fill: CSSProperties = { position: 'relative', width: '100%', height: '100%', overflow: 'hidden' };
 
+/** Whether the system asks for reduced motion, followed as it changes. */
+function usePrefersReducedMotion(): boolean {
+  const query = typeof matchMedia === 'function' ? matchMedia('(prefers-reduced-motion: reduce)') : null;
+  return useSyncExternalStore(
+    (changed) => {
+      query?.addEventListener('change', changed);
+      return () => query?.removeEventListener('change', changed);
+    },
+    () => query?.matches ?? false,
+    () => false,
+  );
+}
+
+function PauseIcon(props: { paused: boolean }): ReactElement {
+  return (
+    <svg aria-hidden width="12" height="12" viewBox="0 0 12 12" fill="currentColor">
+      {props.paused ? <path d="M3 1.5v9l7.5-4.5z" /> : <path d="M2.5 1.5h2.5v9H2.5zM7 1.5h2.5v9H7z" />}
+    </svg>
+  );
+}
+
 function LoopingSwiper(props: { pages: ReactNode[]; indicator: CircleSwiperIndicator }): ReactElement {
   const { pages, indicator } = props;
+  const reducedMotion = usePrefersReducedMotion();
   const count = pages.length;
   const [engine] = useState(() => new SwiperEngine(count));
   useSyncExternalStore(engine.subscribe, engine.getVersion, engine.getVersion);
@@ -25,14 +48,15 @@ function LoopingSwiper(props: { pages: ReactNode[]; indicator: CircleSwiperIndic
   const pointerId = useRef<number | null>(null);
   const swallowClick = useRef(false);
 
+  // With reduced motion asked for, the carousel never moves by itself: only a swipe pages it.
   useEffect(() => {
     engine.indicator = { setPosition: (p) => indicatorRef.current?.setPosition(p) };
-    engine.start();
+    if (!reducedMotion) engine.start();
     return () => {
       engine.dispose();
       engine.indicator = null;
     };
-  }, [engine]);
+  }, [engine, reducedMotion]);
 
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>): void => {
     engine.stopTimer();
@@ -122,6 +146,45 @@ function LoopingSwiper(props: { pages: ReactNode[]; indicator: CircleSwiperIndic
         {strip}
       </div>
       <SwiperIndicator ref={indicatorRef} count={count} config={indicator} />
+      {!reducedMotion && (
+        <button
+          type="button"
+          data-testid="swiper-pause"
+          aria-label={engine.paused ? '继续轮播' : '暂停轮播'}
+          aria-pressed={engine.paused}
+          onPointerDown={(e) => e.stopPropagation()}
+          onClick={() => engine.setPaused(!engine.paused)}
+          style={{
+            position: 'absolute',
+            right: 0,
+            bottom: 0,
+            width: 44,
+            height: 44,
+            padding: 0,
+            border: 'none',
+            background: 'transparent',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            cursor: 'pointer',
+          }}
+        >
+          <span
+            style={{
+              width: 24,
+              height: 24,
+              borderRadius: '50%',
+              background: Colors.mask,
+              color: Colors.white,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <PauseIcon paused={engine.paused} />
+          </span>
+        </button>
+      )}
     </div>
   );
 }
@@ -135,7 +198,8 @@ export interface SwiperProps {
 /**
  * The endless, self-advancing carousel: it fills its box, pages horizontally by
  * swipe and every 8 seconds on its own, and pauses while a finger or the mouse is
- * on it. A single child is shown as a still page.
+ * on it, and for good by its pause button. With reduced motion asked for it pages
+ * only when swiped. A single child is shown as a still page.
  */
 export function Swiper(props: SwiperProps): ReactElement {
   const pages = Children.toArray(props.children);

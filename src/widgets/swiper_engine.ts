@@ -31,6 +31,8 @@ export class SwiperEngine {
   position: number;
   animating = false;
   private autoPlay = false;
+  /** Stopped by the user's pause control until they start it again. */
+  private pausedByUser = false;
   private timer: ReturnType<typeof setInterval> | null = null;
   private animation: { page: number; timer: ReturnType<typeof setTimeout> } | null = null;
   private drag: Drag | null = null;
@@ -52,9 +54,21 @@ export class SwiperEngine {
     this.startTimer();
   }
 
-  /** (Re)starts the auto-advance from a full interval. */
+  get paused(): boolean {
+    return this.pausedByUser;
+  }
+
+  /** The user's pause control: paused, the carousel moves only when swiped. */
+  setPaused(paused: boolean): void {
+    this.pausedByUser = paused;
+    if (paused) this.stopTimer();
+    else this.startTimer();
+    this.emit();
+  }
+
+  /** (Re)starts the auto-advance from a full interval, unless the user paused it. */
   startTimer(): void {
-    if (!this.autoPlay || this.count <= 1) return;
+    if (!this.autoPlay || this.pausedByUser || this.count <= 1) return;
     this.stopTimer();
     this.timer = setInterval(
       () => this.animateToPage(this.index + 1, PAGE_ANIMATION_MS),

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Overlay, OverlayHost, Registry } from '../kit';
 import { openTestPrefs } from '../testing/memory_storage';
 import { LandingLogic } from '../pages/landing/logic';
-import { showWatermarkOverlay, WatermarkWidget } from './watermark_widget';
+import { showWatermarkOverlay, watermarkCentres, WatermarkWidget } from './watermark_widget';
 import { SessionStore } from '../utils/session_store';
 
 afterEach(() => {
@@ -17,7 +17,7 @@ describe('WatermarkWidget', () => {
   it.each([
     [2, 20],
     [1, 10],
-  ])('with %i per row draws %i slanted copies in 10 equal rows', (columnCount, copies) => {
+  ])('with %i per row paints %i copies, a picture kept out of the accessibility tree', (columnCount, copies) => {
     render(
       <WatermarkWidget
         columnCount={columnCount}
@@ -26,16 +26,24 @@ describe('WatermarkWidget', () => {
         style={{ color: 0x09000000, fontSize: 16 }}
       />,
     );
-    const texts = screen.getAllByText('禁止传播');
-    expect(texts).toHaveLength(copies);
-    for (const t of texts) {
-      expect(t.style.transform).toBe('rotate(-18deg)');
-      expect(t.style.color).toBe('rgba(0, 0, 0, 0.035)');
-      expect((t.parentElement as HTMLElement).style.flex).toBe('1 1 0%');
-    }
-    const rows = screen.getByTestId('watermark').children;
-    expect(rows).toHaveLength(10);
-    for (const row of rows) expect(row.children).toHaveLength(columnCount);
+    const mark = screen.getByTestId('watermark');
+    expect(mark.tagName).toBe('CANVAS');
+    expect(mark.getAttribute('aria-hidden')).toBe('true');
+    expect(mark.dataset.text).toBe('禁止传播');
+    expect(mark.dataset.copies).toBe(String(copies));
+    expect(screen.queryByText('禁止传播')).toBeNull();
+  });
+
+  it('centres the copies in equal cells of equal rows', () => {
+    expect(watermarkCentres(200, 100, 2, 2)).toEqual([
+      { x: 50, y: 25 },
+      { x: 150, y: 25 },
+      { x: 50, y: 75 },
+      { x: 150, y: 75 },
+    ]);
+    expect(watermarkCentres(375, 800, 10, 1).map((c) => c.y)).toEqual([
+      40, 120, 200, 280, 360, 440, 520, 600, 680, 760,
+    ]);
   });
 });
 
@@ -63,7 +71,8 @@ describe('LandingLogic watermark', () => {
     expect(entry.style.position).toBe('fixed');
     expect(entry.style.inset).toBe('0px');
     expect(entry.style.pointerEvents).toBe('none');
-    expect(screen.getAllByText('张三|13800000000|2024-05-01')).toHaveLength(10);
+    expect(mark.dataset.text).toBe('张三|13800000000|2024-05-01');
+    expect(mark.dataset.copies).toBe('10');
 
     fireEvent.click(screen.getByRole('button', { name: '提交' }));
     expect(onTap).toHaveBeenCalledOnce();
@@ -79,13 +88,14 @@ describe('LandingLogic watermark', () => {
     );
     expect(Overlay.count).toBe(1);
     expect(screen.getAllByTestId('watermark')).toHaveLength(1);
-    expect(screen.queryByText('first')).toBeNull();
-    expect(screen.getAllByText('second')).toHaveLength(20);
+    expect(screen.getByTestId('watermark').dataset.text).toBe('second');
+    expect(screen.getByTestId('watermark').dataset.copies).toBe('20');
     expect(Overlay.getSnapshot()[0]).toBe(logic.state.overlayEntry);
 
     await act(() => SessionStore.instance.addWaterMarkter('third', 1));
     expect(Overlay.count).toBe(1);
-    expect(screen.getAllByText('third')).toHaveLength(10);
+    expect(screen.getByTestId('watermark').dataset.text).toBe('third');
+    expect(screen.getByTestId('watermark').dataset.copies).toBe('10');
   });
 
   it('removeWatermark takes the overlay down, and without one does nothing', async () => {

@@ -1,6 +1,6 @@
 import type { CSSProperties, KeyboardEvent, ReactElement, ReactNode } from 'react';
 
-function TapArea(props: { onTap: () => void; children: ReactNode }): ReactElement {
+function TapArea(props: { onTap: () => void; label?: string; children: ReactNode }): ReactElement {
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>): void => {
     if (e.key === 'Enter' || e.key === ' ') {
       e.preventDefault();
@@ -8,7 +8,14 @@ function TapArea(props: { onTap: () => void; children: ReactNode }): ReactElemen
     }
   };
   return (
-    <div role="button" tabIndex={0} className="tap-area" onClick={props.onTap} onKeyDown={onKeyDown}>
+    <div
+      role="button"
+      tabIndex={0}
+      aria-label={props.label}
+      className="tap-area hit-area"
+      onClick={props.onTap}
+      onKeyDown={onKeyDown}
+    >
       {props.children}
     </div>
   );
@@ -18,9 +25,17 @@ const expanded: CSSProperties = { flex: '1 1 0', minWidth: 0, minHeight: 0 };
 
 /** Two small wrappers every screen uses on its own views. */
 export const WidgetExtension = {
-  /** A tap target with touch feedback around `view` (reachable by keyboard as well). */
-  addOnTap(view: ReactNode, onTap: () => void): ReactElement {
-    return <TapArea onTap={onTap}>{view}</TapArea>;
+  /**
+   * A tap target with touch feedback around `view` (reachable by keyboard as well), its hit area at
+   * least 44 x 44 px around the drawing. `label` names it for a screen reader when `view` has no
+   * text of its own, as an icon has not.
+   */
+  addOnTap(view: ReactNode, onTap: () => void, label?: string): ReactElement {
+    return (
+      <TapArea onTap={onTap} label={label}>
+        {view}
+      </TapArea>
+    );
   },
 
   /** `view` as the flex-filling child of a row or column. */

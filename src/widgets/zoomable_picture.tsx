@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { PictureWrongOutline } from 'antd-mobile-icons';
-import { argb, pt } from '../common/styles';
+import { argb, Colors, fs, pt } from '../common/styles';
 import { containedSize, PictureGestures, type Offset, type Size } from './picture_gestures';
 
 function Spinner(): ReactElement {
@@ -22,7 +22,7 @@ function Spinner(): ReactElement {
         cy={size / 2}
         r={r}
         fill="none"
-        stroke={argb(0xffffffff)}
+        stroke={Colors.white}
         strokeWidth={stroke}
         strokeLinecap="round"
         strokeDasharray={`${c * 0.3} ${c}`}
@@ -44,10 +44,10 @@ function ErrorDisplay(): ReactElement {
   return (
     <div
       data-testid="picture-error"
-      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', color: argb(0xff999999) }}
+      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', color: Colors.textSecondary }}
     >
-      <PictureWrongOutline style={{ fontSize: pt(48) }} />
-      <span style={{ marginTop: pt(8), fontSize: pt(14) }}>图片加载失败</span>
+      <PictureWrongOutline style={{ fontSize: fs(48) }} />
+      <span style={{ marginTop: pt(8), fontSize: fs(14) }}>图片加载失败</span>
     </div>
   );
 }

@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactElement } from 'react';
 import { AddOutline, CloseCircleFill } from 'antd-mobile-icons';
-import { argb, pt } from '../../common/styles';
+import { argb, Colors, fs, pt } from '../../common/styles';
 import { useLocalFileUrl } from '../../widgets/use_local_file_url';
 import { ImageUploadStatus } from './image_upload_status';
 
@@ -72,8 +72,8 @@ function RetryLabel({ text }: { text: string }): ReactElement {
           width: '100%',
           padding: `${pt(4)} ${pt(2)}`,
           background: argb(waiting ? 0xb3424242 : 0xd9e53935),
-          color: argb(0xffffffff),
-          fontSize: pt(12),
+          color: Colors.white,
+          fontSize: fs(12),
           lineHeight: 1.3,
         }}
       >
@@ -102,7 +102,7 @@ function PhotoTile({
       data-status={tile.status}
       aria-label={label === null ? `图片${position + 1}` : `图片${position + 1}，${label}`}
       onClick={tile.onTap}
-      style={{ ...tileBox, background: argb(0xffeeeeee) }}
+      style={{ ...tileBox, background: Colors.chip }}
     >
       {src !== null && (
         <img
@@ -122,7 +122,7 @@ function PhotoTile({
       {label === UPLOADING_TEXT && (
         <div
           data-testid="photo-uploading"
-          style={{ ...centred, background: argb(0x8c000000), color: argb(0xffffffff), fontSize: pt(14) }}
+          style={{ ...centred, background: argb(0x8c000000), color: Colors.white, fontSize: fs(14) }}
         >
           {UPLOADING_TEXT}
         </div>
@@ -152,7 +152,7 @@ function PhotoTile({
             cursor: 'pointer',
           }}
         >
-          <CloseCircleFill style={{ fontSize: pt(20), color: argb(0xfff44336) }} />
+          <CloseCircleFill style={{ fontSize: fs(20), color: Colors.brandText }} />
         </button>
       )}
     </div>
@@ -169,10 +169,10 @@ function AddTile({ onTap }: { onTap: () => void }): ReactElement {
       style={{
         ...tileBox,
         ...{ display: 'flex', alignItems: 'center', justifyContent: 'center' },
-        background: argb(0xffeeeeee),
+        background: Colors.chip,
       }}
     >
-      <AddOutline style={{ fontSize: pt(40), color: argb(0xffbdbdbd) }} />
+      <AddOutline style={{ fontSize: fs(40), color: argb(0xffbdbdbd) }} />
     </div>
   );
 }

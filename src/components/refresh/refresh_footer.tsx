@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, type ReactElement, type RefObject } from 'react';
-import { Colors, pt } from '../../common/styles';
+import { Colors, fs, pt } from '../../common/styles';
 import { FooterTexts, pointsToPx, TRIGGER_POINTS, updatedAtText } from './refresh_controller';
 import type { BaseRefreshLoadPageState } from './refresh_load_page';
 
@@ -64,12 +64,12 @@ export function RefreshFooter<D, T>(props: {
         flexDirection: 'column',
         alignItems: 'center',
         padding: `${pt(12)} 0`,
-        color: Colors.grey999,
+        color: Colors.textSecondary,
       }}
     >
-      <span style={{ fontSize: pt(14) }}>{FooterTexts[control.footer]}</span>
+      <span style={{ fontSize: fs(14) }}>{FooterTexts[control.footer]}</span>
       {control.updatedAt && (
-        <span style={{ fontSize: pt(12), marginTop: pt(2) }}>{updatedAtText(control.updatedAt)}</span>
+        <span style={{ fontSize: fs(12), marginTop: pt(2) }}>{updatedAtText(control.updatedAt)}</span>
       )}
     </div>
   );

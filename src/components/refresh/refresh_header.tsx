@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import type { PullToRefreshProps } from 'antd-mobile';
-import { Colors, pt } from '../../common/styles';
+import { Colors, fs, pt } from '../../common/styles';
 import { HeaderTexts, updatedAtText, type HeaderStatus, type RefreshController } from './refresh_controller';
 
 /** The stages of the pull gesture, as the kit reports them. */
@@ -27,11 +27,11 @@ export function RefreshHeaderContent(props: { text: string; updatedAt: Date | nu
   return (
     <div
       data-testid="refresh-header"
-      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', color: Colors.grey999 }}
+      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', color: Colors.textSecondary }}
     >
-      <span style={{ fontSize: pt(14) }}>{props.text}</span>
+      <span style={{ fontSize: fs(14) }}>{props.text}</span>
       {props.updatedAt && (
-        <span style={{ fontSize: pt(12), marginTop: pt(2) }}>{updatedAtText(props.updatedAt)}</span>
+        <span style={{ fontSize: fs(12), marginTop: pt(2) }}>{updatedAtText(props.updatedAt)}</span>
       )}
     </div>
   );

@@ -1,11 +1,12 @@
 import type { CSSProperties, ReactElement } from 'react';
+import { Palette } from '../../common/styles';
 import { Swiper } from '../../widgets/swiper';
 import { CircleSwiperIndicator } from '../../widgets/swiper_indicator';
 
 const indicator = new CircleSwiperIndicator({
   spacing: 6,
-  normalColor: 0xff999999,
-  selectedColor: 0xff3384f5,
+  normalColor: Palette.iconMuted,
+  selectedColor: Palette.info,
   itemWidth: 7,
   itemHeight: 7,
   itemShape: 'circle',

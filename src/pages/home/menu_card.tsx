@@ -1,6 +1,6 @@
 import type { ReactElement, ReactNode } from 'react';
 import { assetUrl } from '../../common/assets';
-import { argb, pt } from '../../common/styles';
+import { Colors, fs, pt } from '../../common/styles';
 import { WidgetExtension } from '../../widgets/widget_extension';
 import type { MenuItem } from './menu';
 
@@ -12,7 +12,7 @@ export function withCard(child: ReactNode): ReactElement {
   return (
     <div
       data-testid="home-card"
-      style={{ background: argb(0xffffffff), borderRadius: pt(5), padding: pt(20), marginTop: pt(10) }}
+      style={{ background: Colors.white, borderRadius: pt(5), padding: pt(20), marginTop: pt(10) }}
     >
       {child}
     </div>
@@ -32,7 +32,9 @@ function MenuItemView(props: { item: MenuItem; onKey: (key: string) => void }): 
         style={{ display: 'block', width: pt(42), height: pt(42) }}
       />
       <div style={{ height: pt(10) }} />
-      <span style={{ fontSize: pt(14), color: argb(0xff333333) }}>{item.title}</span>
+      <span style={{ fontSize: fs(14), color: Colors.text, textAlign: 'center', overflowWrap: 'anywhere' }}>
+        {item.title}
+      </span>
     </div>,
     () => props.onKey(item.key),
   );
@@ -46,9 +48,10 @@ export function MenuCard(props: {
 }): ReactElement {
   return withCard(
     <section aria-label={props.title}>
-      <div style={{ fontSize: pt(18), fontWeight: 'bold' }}>{props.title}</div>
+      <h2 style={{ margin: 0, fontSize: fs(18), fontWeight: 'bold' }}>{props.title}</h2>
       <div style={{ height: pt(20) }} />
-      <div style={{ display: 'grid', gridTemplateColumns: 'repeat(4, minmax(0, 1fr))' }}>
+      {/* entries stand 8 px apart, so that a finger between two reaches neither rather than the wrong one */}
+      <div style={{ display: 'grid', gridTemplateColumns: 'repeat(4, minmax(0, 1fr))', gap: 8 }}>
         {props.items.map((item, i) => (
           <MenuItemView key={`${i}-${item.key}`} item={item} onKey={props.onKey} />
         ))}

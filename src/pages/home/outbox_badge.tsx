@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { argb, pt } from '../../common/styles';
+import { Colors, fs, pt, TARGET } from '../../common/styles';
 import { useOutboxCount } from '../../outbox/use_outbox';
 
 export function pendingBadgeText(count: number): string {
@@ -11,24 +11,33 @@ export function OutboxBadge(props: { onOpen: () => void }): ReactElement | null 
   const count = useOutboxCount();
   if (count === 0) return null;
   return (
+    // the pill keeps its drawing; the button around it is a finger's size
     <button
       type="button"
       data-testid="outbox-badge"
       onClick={props.onOpen}
       style={{
         border: 'none',
-        borderRadius: pt(11),
-        height: pt(22),
-        padding: `0 ${pt(10)}`,
-        background: argb(0xffffffff),
-        color: argb(0xffd44222),
-        fontSize: pt(12),
-        lineHeight: 1,
-        whiteSpace: 'nowrap',
+        minHeight: TARGET,
+        padding: 0,
+        background: 'transparent',
         cursor: 'pointer',
       }}
     >
-      {pendingBadgeText(count)}
+      <span
+        style={{
+          display: 'inline-block',
+          borderRadius: pt(11),
+          padding: `${pt(5)} ${pt(10)}`,
+          background: Colors.white,
+          color: Colors.brandText,
+          fontSize: fs(12),
+          lineHeight: 1,
+          whiteSpace: 'nowrap',
+        }}
+      >
+        {pendingBadgeText(count)}
+      </span>
     </button>
   );
 }

@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactElement } from 'react';
 import { assetUrl } from '../../common/assets';
-import { argb, pt } from '../../common/styles';
+import { Colors, fs, pt, TARGET } from '../../common/styles';
 import { WidgetExtension } from '../../widgets/widget_extension';
 
 /** The unread badge over the bell; nothing while no notice is unread. */
@@ -9,20 +9,22 @@ export function NoticeCount(props: { count: number }): ReactElement | null {
   return (
     <div
       data-testid="notice-count"
+      aria-hidden
       style={{
         position: 'absolute',
         top: pt(6),
         right: pt(8),
-        width: pt(16),
-        height: pt(16),
-        borderRadius: pt(8),
-        background: argb(0xffffffff),
+        minWidth: '1.8em',
+        height: '1.8em',
+        padding: '0 0.3em',
+        borderRadius: '0.9em',
+        background: Colors.white,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        color: argb(0xffff0000),
+        color: Colors.brandText,
         fontWeight: 'bold',
-        fontSize: pt(8),
+        fontSize: fs(8),
         lineHeight: 1,
         whiteSpace: 'nowrap',
         pointerEvents: 'none',
@@ -33,8 +35,21 @@ export function NoticeCount(props: { count: number }): ReactElement | null {
   );
 }
 
-// the pictures sit in a padded box, so the tap target is larger than the picture
-const iconButton: CSSProperties = { position: 'relative', padding: pt(8), display: 'flex' };
+// the pictures sit in a padded box of at least a finger's size, so the tap target is larger than the picture
+const iconButton: CSSProperties = {
+  position: 'relative',
+  minWidth: TARGET,
+  minHeight: TARGET,
+  padding: pt(8),
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+};
+
+/** What the bell says to a screen reader: where it leads, and how many notices wait there. */
+export function noticeBellLabel(count: number): string {
+  return count >= 1 ? `消息中心，${count}条未读` : '消息中心';
+}
 
 function picture(path: string, size: number): ReactElement {
   return (
@@ -59,28 +74,30 @@ export function HomeToolbar(props: HomeToolbarProps): ReactElement {
   return (
     <div data-testid="home-toolbar" style={{ display: 'flex', alignItems: 'center', padding: `0 ${pt(10)}` }}>
       {WidgetExtension.addOnTap(
-        <div aria-label="菜单" style={iconButton}>
-          {picture('assets/icons/ic_open.png', 30)}
-        </div>,
+        <div style={iconButton}>{picture('assets/icons/ic_open.png', 30)}</div>,
         props.onOpenDrawer,
+        '菜单',
       )}
-      <div
+      <h1
         style={{
           flex: '1 1 0%',
           minWidth: 0,
+          margin: 0,
           textAlign: 'center',
-          color: argb(0xffffffff),
-          fontSize: pt(20),
+          color: Colors.white,
+          fontSize: fs(20),
+          fontWeight: 400,
         }}
       >
         禾安达
-      </div>
+      </h1>
       {WidgetExtension.addOnTap(
-        <div aria-label="消息中心" style={iconButton}>
+        <div style={iconButton}>
           {picture('assets/icons/ic_bell.png', 24)}
           <NoticeCount count={props.noticeCount} />
         </div>,
         props.onOpenNotices,
+        noticeBellLabel(props.noticeCount),
       )}
     </div>
   );

@@ -20,19 +20,19 @@ afterEach(() => {
 
 describe('the notice badge', () => {
   it.each([
-    [0, null],
-    [1, '1'],
-    [120, '120'],
-  ])('for %s unread shows %s', (count, shown) => {
+    [0, null, '消息中心'],
+    [1, '1', '消息中心，1条未读'],
+    [120, '120', '消息中心，120条未读'],
+  ])('for %s unread shows %s, and the bell is read as %s', (count, shown, name) => {
     render(<HomeToolbar noticeCount={count} onOpenDrawer={() => {}} onOpenNotices={() => {}} />);
     const badge = screen.queryByTestId('notice-count');
     expect(badge?.textContent ?? null).toBe(shown);
+    // the count is in the bell's name; the badge itself is not read a second time
+    expect(screen.getByRole('button', { name }).contains(badge)).toBe(badge !== null);
     if (badge !== null) {
-      // the same 16 x 16 box whatever the number
-      expect([badge.style.width, badge.style.height]).toEqual([
-        'calc(16 * var(--pt))',
-        'calc(16 * var(--pt))',
-      ]);
+      expect(badge.getAttribute('aria-hidden')).toBe('true');
+      // a round badge sized by its text, so that it grows with the text size setting
+      expect([badge.style.minWidth, badge.style.height]).toEqual(['1.8em', '1.8em']);
     }
   });
 });
@@ -83,7 +83,7 @@ describe('HomePage', () => {
     expect(screen.getByTestId('home-drawer-layer').dataset.open).toBe('true');
 
     const push = vi.spyOn(Navigator, 'push').mockResolvedValue(undefined);
-    fireEvent.click(screen.getByLabelText('消息中心'));
+    fireEvent.click(screen.getByLabelText(/^消息中心/));
     fireEvent.click(within(screen.getByRole('region', { name: '内部管理' })).getByText('任务办理'));
     // the pages are fetched when first opened, so they are told apart by their names
     const pages = push.mock.calls.map(([page]) =>

@@ -1,7 +1,7 @@
 import { useState, type ReactElement } from 'react';
 import { LogicBuilder, usePageLogic } from '../../kit';
 import { assetUrl } from '../../common/assets';
-import { argb, pt } from '../../common/styles';
+import { Colors, pt, TARGET } from '../../common/styles';
 import { ThemeConfigUtils } from '../../common/theme_config_utils';
 import { HomeDrawer } from '../../components/home_drawer';
 import { createScaffoldKey } from '../../components/scaffold_key';
@@ -16,6 +16,8 @@ import { drawerActions } from '../drawer_actions';
 import { Screens } from '../screens';
 
 const HEADER_HEIGHT = 105;
+/** The toolbar stands this much lower than drawn at first, 8 px under the outbox badge's hit area. */
+const BADGE_ROOM = 12;
 
 /** The home screen: header with drawer button and notice bell, the banners and the two menu cards. */
 export function HomePage(): ReactElement {
@@ -23,8 +25,13 @@ export function HomePage(): ReactElement {
   const [scaffoldKey] = useState(() => createScaffoldKey(drawerActions));
   const state = logic.state;
 
+  // One scrolling column, the red band scrolling with it: held sideways or with large text, the
+  // menu runs below the screen's edge and is reached by a swipe.
   const body = (): ReactElement => (
-    <>
+    <div
+      data-testid="home-scroll"
+      style={{ position: 'relative', height: '100%', overflowX: 'hidden', overflowY: 'auto' }}
+    >
       <div
         data-testid="home-header-band"
         style={{
@@ -32,20 +39,20 @@ export function HomePage(): ReactElement {
           top: 0,
           left: 0,
           right: 0,
-          height: pt(HEADER_HEIGHT),
+          height: `calc(${pt(HEADER_HEIGHT)} + ${BADGE_ROOM}px)`,
           backgroundColor: ThemeConfigUtils.brandColor,
           backgroundImage: `url(${assetUrl('assets/images/bg_center.png')})`,
           backgroundSize: '100% 100%',
         }}
       />
-      <div style={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
-        <div style={{ height: pt(40) }} />
+      <div style={{ position: 'relative', paddingBottom: pt(10) }}>
+        <div style={{ height: `max(${pt(40)}, ${TARGET + BADGE_ROOM - 4}px)` }} />
         <HomeToolbar
           noticeCount={state.noticeCount}
           onOpenDrawer={() => scaffoldKey.open()}
           onOpenNotices={() => void logic.returned(Screens.push('notices'))}
         />
-        <div style={{ position: 'absolute', top: pt(12), right: pt(15) }}>
+        <div style={{ position: 'absolute', top: 0, right: pt(15) }}>
           <OutboxBadge onOpen={() => void logic.returned(Screens.push('outbox'))} />
         </div>
         <div style={{ height: pt(5) }} />
@@ -57,7 +64,7 @@ export function HomePage(): ReactElement {
         />
         <MenuCard title={SYSTEM_3S_MENU_TITLE} items={system3sMenu} onKey={(key) => logic.on3sMenuTap(key)} />
       </div>
-    </>
+    </div>
   );
 
   return (
@@ -68,7 +75,7 @@ export function HomePage(): ReactElement {
         width: '100%',
         height: '100%',
         overflow: 'hidden',
-        background: argb(0xfff1f6ff),
+        background: Colors.pageBlue,
       }}
     >
       <LogicBuilder logic={logic} builder={body} />

@@ -40,10 +40,11 @@ const dialogShown = (): boolean => {
 const button = (name: string): HTMLButtonElement => screen.getByRole('button', { name }) as HTMLButtonElement;
 
 describe('Agreement', () => {
-  it('flips on a tap of the row, never on the policy link', () => {
+  it('flips on a tap of the box or its text, never on the policy link beside them', () => {
     const onChanged = vi.fn();
     render(<Agreement agreementKey={agreementKey} onChanged={onChanged} onAgree={() => {}} />);
-    expect(row().textContent).toBe('  我已阅读并同意《隐私政策》');
+    expect(row().textContent).toBe('  我已阅读并同意');
+    expect(row().contains(screen.getByTestId('agreement-link'))).toBe(false);
     fireEvent.click(screen.getByTestId('agreement-link'));
     expect(ticked()).toBe(false);
     fireEvent.click(row());

@@ -1,18 +1,25 @@
-import { useImperativeHandle, useRef, useState, type MouseEvent, type ReactElement } from 'react';
+import {
+  useImperativeHandle,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type MouseEvent,
+  type ReactElement,
+} from 'react';
 import { CenterPopup } from 'antd-mobile';
 import { CheckCircleFill } from 'antd-mobile-icons';
 import { assetUrl } from '../../common/assets';
 import { Settings } from '../../common/settings';
-import { argb, pt } from '../../common/styles';
+import { Colors, fs, pt, TARGET } from '../../common/styles';
 import { MButton, MButtonType } from '../../components/m_button';
 import { NavigatorUtil } from '../../utils/navigator_util';
 import type { AgreementHandle, AgreementKey } from './agreement_key';
 
 export { agreementKey, type AgreementHandle, type AgreementKey } from './agreement_key';
 
-const TICKED = argb(0xffd44222);
-const GREY = argb(0xff86909c);
-const LINK = argb(0xff3384f5);
+const TICKED = Colors.brandText;
+const GREY = Colors.textSecondary;
+const LINK = Colors.info;
 
 export interface AgreementProps {
   /** Filled while the row is mounted, so the login logic can reach it. */
@@ -36,19 +43,23 @@ function EmptyCircle(props: { color: string }): ReactElement {
   );
 }
 
-function openPrivacyPolicy(event: MouseEvent): void {
-  // the link sits inside the row; a tap on it reads the policy and leaves the box alone
+function openPrivacyPolicy(event: MouseEvent | KeyboardEvent): void {
   event.stopPropagation();
   void NavigatorUtil.launchOutURL(Settings.privacyPolicyUrl);
 }
 
+/** The policy link: in a line of text it keeps the line's look, with a finger's hit area around it. */
 function PolicyLink(props: { testId: string }): ReactElement {
   return (
     <span
       role="link"
       tabIndex={0}
       data-testid={props.testId}
+      className="hit-area"
       onClick={openPrivacyPolicy}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter') openPrivacyPolicy(e);
+      }}
       style={{ color: LINK, cursor: 'pointer' }}
     >
       《隐私政策》
@@ -70,22 +81,24 @@ function ConfirmDialog(props: { visible: boolean; onAgree: () => void; onCancel:
       visible={props.visible}
       role="dialog"
       data-testid="agreement-dialog"
-      bodyStyle={{ overflow: 'hidden', borderRadius: pt(8) }}
+      bodyStyle={{ overflow: 'hidden', overflowY: 'auto', maxHeight: '90vh', borderRadius: pt(8) }}
     >
-      <div style={{ background: '#fff' }}>
+      <div style={{ background: Colors.surface }}>
         <img src={assetUrl('assets/images/top_bg.png')} alt="" style={{ width: '100%', display: 'block' }} />
         <div style={{ padding: pt(20), paddingTop: pt(9) }}>
+          {/* the dialog's name: the page's layer watcher names the kit's dialog after its title */}
           <div
+            data-dialog-title
             style={{
               margin: `${pt(11)} 0`,
-              fontSize: pt(17),
+              fontSize: fs(17),
               fontWeight: 'bold',
-              color: argb(0xff1d2129),
+              color: Colors.text,
             }}
           >
             请同意并阅读以下条款
           </div>
-          <div style={{ fontSize: pt(15), color: argb(0xff4e5969), lineHeight: 1.5 }}>
+          <div style={{ fontSize: fs(15), color: Colors.textSecondary, lineHeight: 2 }}>
             为保护你的合法权益，请阅读 并同意以下条款：
             <PolicyLink testId="agreement-dialog-link" />
           </div>
@@ -140,29 +153,38 @@ export function Agreement(props: AgreementProps): ReactElement {
     propsRef.current.onAgree();
   };
 
+  // The box and the link are neighbours, not one inside the other: each is its own control, 8 px apart.
   return (
     <>
-      <div
-        role="checkbox"
-        aria-checked={ticked}
-        data-testid="agreement-row"
-        onClick={toggle}
-        style={{
-          fontSize: pt(14),
-          color: GREY,
-          whiteSpace: 'nowrap',
-          cursor: 'pointer',
-          userSelect: 'none',
-          WebkitTapHighlightColor: 'transparent',
-        }}
-      >
-        <span style={{ fontSize: pt(20), verticalAlign: 'middle' }} data-testid="agreement-icon">
-          {ticked ? <CheckCircleFill color={TICKED} /> : <EmptyCircle color={GREY} />}
-        </span>
-        <span style={{ verticalAlign: 'middle', whiteSpace: 'pre' }}>{'  我已阅读并同意'}</span>
-        <span style={{ verticalAlign: 'middle' }}>
-          <PolicyLink testId="agreement-link" />
-        </span>
+      <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 8, fontSize: fs(14) }}>
+        <div
+          role="checkbox"
+          tabIndex={0}
+          aria-checked={ticked}
+          data-testid="agreement-row"
+          onClick={toggle}
+          onKeyDown={(e) => {
+            if (e.key === ' ' || e.key === 'Enter') {
+              e.preventDefault();
+              toggle();
+            }
+          }}
+          style={{
+            display: 'inline-flex',
+            alignItems: 'center',
+            minHeight: TARGET,
+            color: GREY,
+            cursor: 'pointer',
+            userSelect: 'none',
+            WebkitTapHighlightColor: 'transparent',
+          }}
+        >
+          <span style={{ fontSize: fs(20), display: 'inline-flex' }} data-testid="agreement-icon">
+            {ticked ? <CheckCircleFill color={TICKED} aria-hidden /> : <EmptyCircle color={GREY} />}
+          </span>
+          <span style={{ whiteSpace: 'pre' }}>{'  我已阅读并同意'}</span>
+        </div>
+        <PolicyLink testId="agreement-link" />
       </div>
       <ConfirmDialog visible={dialogOpen} onAgree={agreeAndContinue} onCancel={() => setDialogOpen(false)} />
     </>

@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { LogicBuilder, usePageLogic } from '../../kit';
 import { assetUrl } from '../../common/assets';
 import { LOGIN_BACKGROUND, LOGIN_LOGO } from './pictures';
-import { pt } from '../../common/styles';
+import { Colors, fs, pt } from '../../common/styles';
 import { MButton, MButtonType } from '../../components/m_button';
 import { MFormItem, MFormItemType, MFormStyle } from '../../widgets/m_form_item';
 import { Agreement } from './agreement';
@@ -30,7 +30,7 @@ export function LoginPage({ onSignedIn }: LoginPageProps): ReactElement {
         overflowY: 'auto',
         overscrollBehaviorY: 'auto',
         WebkitOverflowScrolling: 'touch',
-        background: '#fff',
+        background: Colors.surface,
       }}
     >
       <LogicBuilder
@@ -51,7 +51,7 @@ export function LoginPage({ onSignedIn }: LoginPageProps): ReactElement {
                   style={{ width: pt(100), height: pt(100), display: 'block' }}
                 />
                 {gap(30)}
-                <div style={{ fontSize: pt(20) }}>欢迎使用禾安达</div>
+                <div style={{ fontSize: fs(20) }}>欢迎使用禾安达</div>
               </div>
               {gap(28)}
               <div data-testid="login-account">

@@ -1,4 +1,6 @@
 import { Logic } from '../../kit';
+import { TEXT_SCALES, TextScale, type TextScaleKey } from '../../common/text_scale';
+import { SelectionDialog } from '../../widgets/selection_dialog';
 import { Outbox } from '../../outbox/outbox';
 import { CacheCleaner } from '../../utils/cache_cleaner';
 import { SessionEvents } from '../../utils/session_events';
@@ -17,6 +19,27 @@ export class MyLogic extends Logic {
   async open(page: MyOptionPage): Promise<void> {
     await Screens.push(page);
     this.update();
+  }
+
+  /** The "字体大小" chosen on this phone. */
+  get textScale(): TextScaleKey {
+    return TextScale.stored();
+  }
+
+  /** Offers the three text sizes; the one confirmed applies to every text at once and is kept. */
+  chooseTextScale(): void {
+    const current = TEXT_SCALES.findIndex((s) => s.key === this.textScale);
+    SelectionDialog.show({
+      title: '字体大小',
+      items: TEXT_SCALES.map((s) => s.label),
+      selectedIndex: current,
+      onConfirm: (index) => {
+        const chosen = TEXT_SCALES[index];
+        if (chosen === undefined) return;
+        TextScale.choose(chosen.key);
+        this.update();
+      },
+    });
   }
 
   async clearMemory(): Promise<void> {

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { usePageLogic } from '../../kit';
-import { argb, Colors, pt } from '../../common/styles';
+import { Colors, fs, pt, TARGET } from '../../common/styles';
 import { MyLogic } from './logic';
 
 /** The log-out bar under the options. */
@@ -9,7 +9,7 @@ export function MyLoginOut(): ReactElement {
   return (
     <div
       style={{
-        height: pt(55),
+        minHeight: pt(55),
         background: Colors.white,
         display: 'flex',
         alignItems: 'center',
@@ -22,8 +22,9 @@ export function MyLoginOut(): ReactElement {
         style={{
           border: 'none',
           background: 'transparent',
-          color: argb(0xfff44336),
-          fontSize: pt(16),
+          color: Colors.brandText,
+          fontSize: fs(16),
+          minHeight: TARGET,
           padding: `${pt(8)} ${pt(24)}`,
           cursor: 'pointer',
         }}

@@ -1,18 +1,22 @@
 import { Fragment, type ReactElement } from 'react';
 import { RightOutline } from 'antd-mobile-icons';
-import { usePageLogic } from '../../kit';
-import { argb, Colors, pt } from '../../common/styles';
+import { useLogicUpdates, usePageLogic } from '../../kit';
+import { Colors, fs, pt, TARGET } from '../../common/styles';
+import { TextScale } from '../../common/text_scale';
+import { RowGap } from '../../widgets/row_gap';
 import { MyLogic } from './logic';
 import { MyLoginOut } from './my_login_out';
 import type { MyOptionEntry } from './state';
 
-/** One option row: a page to open, or the cache clearing for the entry without one. */
+/** One option row: a page to open, or an action done in place; a setting shows its value. */
 export function MyOptionsItem({ entry }: { entry: MyOptionEntry }): ReactElement {
   const logic = usePageLogic(MyLogic, () => new MyLogic());
   const onTap = (): void => {
     if (entry.page !== undefined) void logic.open(entry.page);
+    else if (entry.action === 'textScale') logic.chooseTextScale();
     else void logic.clearMemory();
   };
+  const value = entry.action === 'textScale' ? TextScale.label(logic.textScale) : null;
   return (
     <div
       role="button"
@@ -25,8 +29,8 @@ export function MyOptionsItem({ entry }: { entry: MyOptionEntry }): ReactElement
         }
       }}
       style={{
-        height: pt(60),
-        padding: `0 ${pt(10)}`,
+        minHeight: `max(${pt(52)}, ${TARGET}px)`,
+        padding: `${pt(4)} ${pt(10)}`,
         background: Colors.white,
         display: 'flex',
         alignItems: 'center',
@@ -35,10 +39,15 @@ export function MyOptionsItem({ entry }: { entry: MyOptionEntry }): ReactElement
     >
       {entry.icon}
       <div style={{ width: pt(10), flex: 'none' }} />
-      <span style={{ flex: '1 1 0', minWidth: 0, fontSize: pt(16), color: argb(0xff333333) }}>
+      <span style={{ flex: '1 1 0', minWidth: 0, fontSize: fs(16), color: Colors.text }}>
         {entry.name}
       </span>
-      <RightOutline style={{ flex: 'none', color: Colors.grey999, fontSize: pt(16) }} />
+      {value !== null && (
+        <span data-testid="my-option-value" style={{ flex: 'none', fontSize: fs(15), color: Colors.textSecondary }}>
+          {value}
+        </span>
+      )}
+      <RightOutline aria-hidden style={{ flex: 'none', color: Colors.textSecondary, fontSize: fs(16) }} />
     </div>
   );
 }
@@ -47,11 +56,13 @@ export function MyOptionsItem({ entry }: { entry: MyOptionEntry }): ReactElement
 export function MyOptions(): ReactElement {
   const logic = usePageLogic(MyLogic, () => new MyLogic());
   const options = logic.state.options;
+  // the rows show the chosen text size, so they redraw when it changes
+  useLogicUpdates(logic);
   return (
     <div data-testid="my-options" style={{ flex: '1 1 0%', minHeight: 0, overflowY: 'auto' }}>
       {options.map((entry, i) => (
         <Fragment key={entry.name}>
-          {i > 0 && <div style={{ height: 1, background: Colors.divider }} />}
+          {i > 0 && <RowGap inset={pt(44)} />}
           <MyOptionsItem entry={entry} />
         </Fragment>
       ))}

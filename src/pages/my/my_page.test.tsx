@@ -56,6 +56,7 @@ describe('MyPage', () => {
       '修改密码',
       '个人信息',
       '待上传',
+      '字体大小标准',
       '清除缓存',
       '退出登录',
     ]);
@@ -82,6 +83,29 @@ describe('MyPage', () => {
     await waitFor(() => expect(toasts).toEqual(['清理完成']));
     expect(clear).toHaveBeenCalledTimes(1);
     expect(ToastUtil.getInstance().loadingCount).toBe(0);
+  });
+
+  it('"字体大小" grows every text at once, and the phone keeps the size through a log-out', async () => {
+    const row = screen.getByRole('button', { name: /^字体大小/ });
+    fireEvent.click(row);
+    const dialog = screen.getByRole('dialog', { name: '字体大小' });
+    const options = within(dialog).getAllByRole('option');
+    expect(options.map((o) => [o.textContent, o.getAttribute('aria-selected')])).toEqual([
+      ['标准', 'true'],
+      ['大', 'false'],
+      ['特大', 'false'],
+    ]);
+    fireEvent.click(options[2]);
+    fireEvent.click(within(dialog).getByRole('button', { name: '确定' }));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: '字体大小' })).toBeNull());
+
+    expect(within(row).getByTestId('my-option-value').textContent).toBe('特大');
+    expect(document.documentElement.style.getPropertyValue('--font-scale')).toBe('1.5');
+    expect(SharedPreferenceHelper.getInstance().textScale).toBe('extraLarge');
+
+    fireEvent.click(screen.getByText('退出登录', { selector: 'button' }));
+    expect(SharedPreferenceHelper.getInstance().hasToken).toBe(false);
+    expect(SharedPreferenceHelper.getInstance().textScale).toBe('extraLarge');
   });
 
   it('logs out to the login screen with nothing to go back to', () => {

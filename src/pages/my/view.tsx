@@ -1,6 +1,6 @@
 import { useState, type ReactElement } from 'react';
 import { LogicBuilder, usePageLogic } from '../../kit';
-import { argb } from '../../common/styles';
+import { Colors } from '../../common/styles';
 import { HomeDrawer } from '../../components/home_drawer';
 import { createScaffoldKey } from '../../components/scaffold_key';
 import { MyLogic } from './logic';
@@ -20,10 +20,10 @@ export function MyPage(): ReactElement {
         width: '100%',
         height: '100%',
         overflow: 'hidden',
-        background: argb(0xfff1f6ff),
+        background: Colors.pageBlue,
       }}
     >
-      <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: argb(0xfff1f1f1) }}>
+      <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: Colors.pageAlt }}>
         <LogicBuilder
           logic={logic}
           builder={() => (

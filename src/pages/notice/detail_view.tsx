@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { usePageLogic } from '../../kit';
-import { pt } from '../../common/styles';
+import { fs, pt } from '../../common/styles';
 import { MCommonScaffold } from '../../components/m_common_scaffold';
 import type { NoticeListItem } from '../../models/notice_list_item';
 import { NoticeDetailLogic } from './detail_logic';
@@ -27,16 +27,16 @@ export function NoticeDetailPage(props: NoticeDetailPageProps): ReactElement {
           {NoticeCommon.buildItemIcon(item, 30, 30)}
           <div style={{ width: pt(16), flexShrink: 0 }} />
           <div style={{ flex: '1 1 0%', minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-            <span style={{ fontSize: pt(12), color: NoticeColors.text }}>{item.create_date ?? ''}</span>
+            <span style={{ fontSize: fs(12), color: NoticeColors.text }}>{item.create_date ?? ''}</span>
             <div style={{ height: pt(10) }} />
-            <span style={{ fontSize: pt(14), color: NoticeColors.text, overflowWrap: 'anywhere' }}>
+            <span style={{ fontSize: fs(14), color: NoticeColors.text, overflowWrap: 'anywhere' }}>
               {item.title ?? ''}
             </span>
             <div style={{ height: pt(10) }} />
             <div
               data-testid="notice-content"
               style={{
-                fontSize: pt(14),
+                fontSize: fs(14),
                 color: NoticeColors.grey,
                 whiteSpace: 'pre-wrap',
                 overflowWrap: 'anywhere',

@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
-import { pt } from '../../common/styles';
+import { fs, pt } from '../../common/styles';
+import { RowGap } from '../../widgets/row_gap';
 import { WidgetExtension } from '../../widgets/widget_extension';
 import type { NoticeListItem } from '../../models/notice_list_item';
 import { NoticeCommon } from './notice_common';
@@ -18,8 +19,7 @@ export function NoticeListRow(props: { item: NoticeListItem; onTap: () => void }
             flex: '1 1 auto',
             display: 'flex',
             alignItems: 'center',
-            padding: `${pt(10)} ${pt(16)}`,
-            borderBottom: `1px solid ${NoticeColors.divider}`,
+            padding: `${pt(6)} ${pt(16)}`,
           }}
         >
           <div style={{ position: 'relative', flexShrink: 0 }}>
@@ -27,6 +27,8 @@ export function NoticeListRow(props: { item: NoticeListItem; onTap: () => void }
             {item.status === '0' && (
               <div
                 data-testid="notice-unread-dot"
+                role="img"
+                aria-label="未读"
                 style={{
                   position: 'absolute',
                   top: pt(4),
@@ -41,15 +43,16 @@ export function NoticeListRow(props: { item: NoticeListItem; onTap: () => void }
           </div>
           <div style={{ width: pt(16), flexShrink: 0 }} />
           <div style={{ flex: '1 1 0%', minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-            <span style={{ fontSize: pt(14), color: NoticeColors.text, overflowWrap: 'anywhere' }}>
+            <span style={{ fontSize: fs(14), color: NoticeColors.text, overflowWrap: 'anywhere' }}>
               {item.title ?? ''}
             </span>
             <div style={{ height: pt(6) }} />
-            <span style={{ fontSize: pt(12), color: NoticeColors.grey }}>{item.create_date ?? ''}</span>
+            <span style={{ fontSize: fs(12), color: NoticeColors.grey }}>{item.create_date ?? ''}</span>
           </div>
         </div>,
         props.onTap,
       )}
+      <RowGap line={NoticeColors.divider} />
     </div>
   );
 }

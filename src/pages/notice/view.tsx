@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { LogicBuilder, usePageLogic } from '../../kit';
-import { argb, pt } from '../../common/styles';
+import { Colors, fs, pt, TARGET } from '../../common/styles';
 import { MCommonScaffold } from '../../components/m_common_scaffold';
 import { NoticeLogic } from './logic';
 import { NoticeListWidget } from './notice_list_widget';
@@ -17,9 +17,10 @@ export function NoticePage(): ReactElement {
         background: 'none',
         border: 'none',
         padding: `0 ${pt(12)}`,
-        height: pt(56),
-        color: argb(0xffffffff),
-        fontSize: pt(14),
+        minWidth: TARGET,
+        minHeight: TARGET,
+        color: Colors.white,
+        fontSize: fs(14),
         cursor: 'pointer',
       }}
     >

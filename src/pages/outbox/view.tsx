@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import dayjs from 'dayjs';
-import { argb, Colors, pt } from '../../common/styles';
+import { Colors, fs, pt } from '../../common/styles';
 import { EmptyWidget } from '../../components/empty_widget';
 import { MButton, MButtonType } from '../../components/m_button';
 import { MCommonScaffold } from '../../components/m_common_scaffold';
@@ -19,11 +19,11 @@ import {
 } from './logic';
 
 const stateColour: Readonly<Record<OutboxState, string>> = {
-  [OutboxState.waiting]: Colors.grey666,
-  [OutboxState.sending]: argb(0xff1677ff),
-  [OutboxState.failed]: Colors.brand,
-  [OutboxState.refused]: Colors.brand,
-  [OutboxState.noFix]: Colors.brand,
+  [OutboxState.waiting]: Colors.textSecondary,
+  [OutboxState.sending]: Colors.info,
+  [OutboxState.failed]: Colors.brandText,
+  [OutboxState.refused]: Colors.brandText,
+  [OutboxState.noFix]: Colors.brandText,
 };
 
 function Thumbnail({ path }: { path: string | null }): ReactElement {
@@ -35,7 +35,7 @@ function Thumbnail({ path }: { path: string | null }): ReactElement {
         width: pt(64),
         height: pt(64),
         borderRadius: pt(4),
-        background: argb(0xffeeeeee),
+        background: Colors.chip,
         overflow: 'hidden',
       }}
     >
@@ -74,23 +74,23 @@ function OutboxRow({
     >
       <Thumbnail path={entry.file} />
       <div style={{ flex: '1 1 0%', minWidth: 0, display: 'flex', flexDirection: 'column', gap: pt(4) }}>
-        <span style={{ fontSize: pt(14), color: argb(0xff333333), overflowWrap: 'anywhere' }}>
+        <span style={{ fontSize: fs(14), color: Colors.text, overflowWrap: 'anywhere' }}>
           {KindText[entry.kind]} · {entry.label}
         </span>
-        <span style={{ fontSize: pt(12), color: Colors.grey999 }}>
+        <span style={{ fontSize: fs(12), color: Colors.textSecondary }}>
           {dayjs(entry.capturedAt).format('YYYY-MM-DD HH:mm:ss')}
           <span data-testid="outbox-state" style={{ marginLeft: pt(8), color: stateColour[entry.state] }}>
             {waitsBehind && entry.state === OutboxState.waiting ? WAITS_BEHIND_TEXT : StateText[entry.state]}
           </span>
         </span>
         {entry.withdrawn && (
-          <span data-testid="outbox-withdrawn" style={{ fontSize: pt(12), color: Colors.grey999 }}>
+          <span data-testid="outbox-withdrawn" style={{ fontSize: fs(12), color: Colors.textSecondary }}>
             {WITHDRAWN_TEXT}
           </span>
         )}
         {entry.lastError !== null &&
           (entry.state === OutboxState.failed || entry.state === OutboxState.refused) && (
-            <span style={{ fontSize: pt(12), color: Colors.grey999, overflowWrap: 'anywhere' }}>
+            <span style={{ fontSize: fs(12), color: Colors.textSecondary, overflowWrap: 'anywhere' }}>
               {entry.lastError}
             </span>
           )}
@@ -100,11 +100,11 @@ function OutboxRow({
         onClick={onRemove}
         style={{
           flex: 'none',
-          border: `1px solid ${Colors.greyCCC}`,
+          border: `1px solid ${Colors.textSecondary}`,
           borderRadius: pt(4),
           background: Colors.white,
-          color: Colors.grey666,
-          fontSize: pt(12),
+          color: Colors.textSecondary,
+          fontSize: fs(12),
           padding: `${pt(4)} ${pt(10)}`,
         }}
       >

@@ -1,6 +1,6 @@
 import { createElement, type ReactNode } from 'react';
 import { cardTypeName, categoryName, POLICY_REJECT, policyTypeName } from '../../../common/policy_codes';
-import { argb, pt } from '../../../common/styles';
+import { Colors, fs, pt } from '../../../common/styles';
 import {
   InputListItemType,
   InputModel,
@@ -75,8 +75,8 @@ function rejectReason(text: string): ReactNode {
       'data-testid': 'policy-reject-reason',
       style: {
         margin: `${pt(15)} ${pt(20)}`,
-        fontSize: pt(14),
-        color: argb(0xff444444),
+        fontSize: fs(14),
+        color: Colors.text,
         lineHeight: 1.5,
         wordBreak: 'break-word',
       },
@@ -105,7 +105,7 @@ export function policyFormRows(map: JsonMap): InputModel[] {
       }),
     );
   }
-  const head = createElement('span', { style: { fontSize: pt(14) } }, COUNTER_HEAD);
+  const head = createElement('span', { style: { fontSize: fs(14) } }, COUNTER_HEAD);
   rows.push(header('信息照片', head), ...photoRows('info', map), spacer());
   rows.push(header('现场照片', head), ...photoRows('live', map), spacer());
   return rows;

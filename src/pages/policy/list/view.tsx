@@ -1,7 +1,7 @@
 import { useState, type ReactElement } from 'react';
 import { SearchBar } from 'antd-mobile';
 import { POLICY_TABS } from '../../../common/policy_codes';
-import { argb, Colors, pt } from '../../../common/styles';
+import { Colors, pt } from '../../../common/styles';
 import { KeepAliveTabs } from '../../../components/keep_alive_tabs';
 import { createScaffoldKey, MCommonScaffold } from '../../../components/m_common_scaffold';
 import { PolicyListWidget } from '../../../components/policy_list_widget';
@@ -28,7 +28,7 @@ function SearchRow({ logic }: { logic: PolicyListLogic }): ReactElement {
         }}
         onSearch={(text) => logic.search(text)}
         onClear={() => logic.search('')}
-        style={{ '--background': argb(0xfff8f8f8), '--border-radius': pt(6) }}
+        style={{ '--background': Colors.pageAlt, '--border-radius': pt(6) }}
       />
     </div>
   );

@@ -1,7 +1,7 @@
 import { useState, type ReactElement } from 'react';
 import { SearchBar } from 'antd-mobile';
 import { TASK_TABS } from '../../../common/task_codes';
-import { argb, Colors, pt } from '../../../common/styles';
+import { Colors, fs, Palette, pt, TARGET } from '../../../common/styles';
 import { KeepAliveTabs } from '../../../components/keep_alive_tabs';
 import { createScaffoldKey, MCommonScaffold } from '../../../components/m_common_scaffold';
 import { TaskListWidget } from '../../../components/task_list_widget';
@@ -32,18 +32,26 @@ function SearchRow({ logic }: { logic: TaskListLogic }): ReactElement {
           logic.textController.text = text;
         }}
         onSearch={(text) => logic.search(text)}
-        style={{ flex: '1 1 0', '--background': argb(0xfff8f8f8), '--border-radius': pt(6) }}
+        style={{
+          flex: '1 1 0',
+          '--background': Colors.pageAlt,
+          '--border-radius': pt(6),
+          '--height': `${TARGET}px`,
+        }}
       />
       <button
         type="button"
         data-testid="task-filter"
+        aria-label={`时间筛选：${logic.state.filterLabel}`}
         onClick={() => logic.showFilter()}
         style={{
           border: 'none',
           background: 'transparent',
-          padding: 0,
-          fontSize: pt(15),
-          color: Colors.brand,
+          minWidth: TARGET,
+          minHeight: TARGET,
+          padding: `0 ${pt(4)}`,
+          fontSize: fs(15),
+          color: Colors.brandText,
           whiteSpace: 'nowrap',
           cursor: 'pointer',
         }}
@@ -83,7 +91,7 @@ export function TaskListPage({ initialIndex = 0 }: TaskListPageProps): ReactElem
     <MCommonScaffold
       scaffoldKey={scaffoldKey}
       title="我的任务"
-      backgroundColor={0xfff5f5f5}
+      backgroundColor={Palette.pageAlt}
       body={<LogicBuilder logic={logic} builder={() => <TaskListBody logic={logic} />} />}
     />
   );

@@ -1,16 +1,18 @@
 import type { CSSProperties, KeyboardEvent, ReactElement } from 'react';
-import { argb, pt } from '../../../common/styles';
+import { Colors, fs, pt, TARGET } from '../../../common/styles';
+import { RowGap } from '../../../widgets/row_gap';
 import type { PeopleListItem } from '../../../models/people_list_item';
 
 const row: CSSProperties = {
   display: 'flex',
   justifyContent: 'space-between',
   alignItems: 'center',
-  gap: pt(10),
-  padding: `${pt(10)} ${pt(16)}`,
-  borderBottom: `1px solid ${argb(0xffeeeeee)}`,
-  fontSize: pt(14),
-  color: argb(0xff333333),
+  flexWrap: 'wrap',
+  columnGap: pt(10),
+  minHeight: TARGET,
+  padding: `${pt(6)} ${pt(16)}`,
+  fontSize: fs(14),
+  color: Colors.text,
   cursor: 'pointer',
   WebkitTapHighlightColor: 'transparent',
 };
@@ -24,16 +26,21 @@ export function PeopleItemWidget(props: { item: PeopleListItem; onTap: () => voi
     }
   };
   return (
-    <div
-      role="button"
-      tabIndex={0}
-      data-testid="people-row"
-      style={row}
-      onClick={props.onTap}
-      onKeyDown={onKeyDown}
-    >
-      <span>{props.item.workerName ?? ''}</span>
-      <span style={{ textAlign: 'right', color: argb(0xff666666) }}>{props.item.orgName ?? ''}</span>
-    </div>
+    <>
+      <div
+        role="button"
+        tabIndex={0}
+        data-testid="people-row"
+        style={row}
+        onClick={props.onTap}
+        onKeyDown={onKeyDown}
+      >
+        <span>{props.item.workerName ?? ''}</span>
+        <span style={{ marginLeft: 'auto', textAlign: 'right', color: Colors.textSecondary }}>
+          {props.item.orgName ?? ''}
+        </span>
+      </div>
+      <RowGap line={Colors.chip} />
+    </>
   );
 }

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { SearchBar } from 'antd-mobile';
 import { usePageLogic } from '../../../kit';
-import { argb, pt } from '../../../common/styles';
+import { Colors, pt, TARGET } from '../../../common/styles';
 import { MCommonScaffold } from '../../../components/m_common_scaffold';
 import { RefreshLoadPageView } from '../../../components/refresh/refresh_load_page_view';
 import { PeoplePageLogic } from './logic';
@@ -23,16 +23,16 @@ export function PeoplePage(): ReactElement {
             style={{
               flexShrink: 0,
               boxSizing: 'border-box',
-              height: pt(60),
+              minHeight: pt(60),
               padding: `${pt(10)} ${pt(20)}`,
-              background: argb(0xffffffff),
+              background: Colors.white,
             }}
           >
             <SearchBar
               autoFocus={false}
               onSearch={(text) => logic.onSearchSubmit(text)}
               onClear={() => logic.onSearchClear()}
-              style={{ '--background': argb(0xfff8f8f8), '--border-radius': pt(6), '--height': pt(40) }}
+              style={{ '--background': Colors.pageAlt, '--border-radius': pt(6), '--height': `${TARGET}px` }}
             />
           </div>
           <div style={{ flexShrink: 0, height: pt(10) }} />

@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import { argb } from '../../../common/styles';
+import { Colors } from '../../../common/styles';
 import { idTypeLabel, supportsRelay } from '../../../common/task_codes';
 import { InputListItemType, InputModel } from '../../../components/input_model';
 import type { ExtendPicModel } from '../../../models/extend_pic_model';
@@ -22,8 +22,9 @@ export const ClaimItemRow = {
   signature: SIGN_ROW_TITLE,
 } as const;
 
-const NOT_CHOSEN_COLOR = argb(0xffcccccc);
-const VALUE_COLOR = argb(0xff666666);
+// "请选择" tells that a choice is still missing: it is read, so it is as dark as any hint
+const NOT_CHOSEN_COLOR = Colors.textSecondary;
+const VALUE_COLOR = Colors.textSecondary;
 
 export function isBlank(text: string | null | undefined): boolean {
   return text === null || text === undefined || text === '';

@@ -1,11 +1,11 @@
 import { useState, type CSSProperties, type ReactElement } from 'react';
 import { Input } from 'antd-mobile';
 import { ScanningOutline } from 'antd-mobile-icons';
-import { argb, Colors, pt } from '../../../common/styles';
+import { Colors, fs, pt, TARGET } from '../../../common/styles';
 import { MButton, MButtonType } from '../../../components/m_button';
 import type { IdNumberController } from './state';
 
-const SCAN_COLOR = argb(0xff3384f5);
+const SCAN_COLOR = Colors.info;
 
 const visuallyHidden: CSSProperties = {
   position: 'absolute',
@@ -31,7 +31,7 @@ export function IdNumberField({ controller, onScan }: IdNumberFieldProps): React
   return (
     <div style={{ flex: '1 1 0', minWidth: 0, display: 'flex', alignItems: 'center' }}>
       {/* the row's own title is not a label, so the field carries one for assistive technology */}
-      <label style={{ flex: '1 1 0', minWidth: 0, display: 'flex' }}>
+      <label style={{ flex: '1 1 0', minWidth: 0, minHeight: TARGET, display: 'flex', alignItems: 'center' }}>
         <span style={visuallyHidden}>证件号码</span>
         <Input
           data-testid="claim-id-number-input"
@@ -45,9 +45,9 @@ export function IdNumberField({ controller, onScan }: IdNumberFieldProps): React
             flex: '1 1 0',
             minWidth: 0,
             '--text-align': 'right',
-            '--color': Colors.grey666,
-            '--placeholder-color': Colors.greyCCC,
-            '--font-size': pt(14),
+            '--color': Colors.text,
+            '--placeholder-color': Colors.textSecondary,
+            '--font-size': fs(14),
           }}
         />
       </label>
@@ -61,15 +61,19 @@ export function IdNumberField({ controller, onScan }: IdNumberFieldProps): React
         }}
         style={{
           flex: 'none',
+          minWidth: TARGET,
+          minHeight: TARGET,
+          marginLeft: 8,
           border: 'none',
           background: 'transparent',
-          padding: `0 0 0 ${pt(8)}`,
+          padding: 0,
           display: 'flex',
           alignItems: 'center',
+          justifyContent: 'center',
           cursor: 'pointer',
         }}
       >
-        <ScanningOutline style={{ fontSize: pt(22), color: SCAN_COLOR }} />
+        <ScanningOutline aria-hidden style={{ fontSize: fs(22), color: SCAN_COLOR }} />
       </button>
     </div>
   );
@@ -84,8 +88,8 @@ export function ForwardRow({ onTap }: { onTap: () => void }): ReactElement {
         style={{
           marginTop: pt(8),
           textAlign: 'left',
-          fontSize: pt(12),
-          color: Colors.grey999,
+          fontSize: fs(12),
+          color: Colors.textSecondary,
           lineHeight: 1.5,
         }}
       >

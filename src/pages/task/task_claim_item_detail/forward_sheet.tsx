@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import * as QRCode from 'qrcode';
-import { argb, Colors, pt } from '../../../common/styles';
+import { argb, Colors, fs, pt } from '../../../common/styles';
 import { ToastUtil } from '../../../utils/toast_util';
 import { sheetContainer } from '../../../widgets/m_action_sheet';
 
@@ -84,7 +84,7 @@ function SheetButton(props: {
         borderRadius: pt(8),
         background: props.primary ? Colors.brand : Colors.white,
         color: props.primary ? Colors.white : Colors.brand,
-        fontSize: pt(15),
+        fontSize: fs(15),
         cursor: 'pointer',
       }}
     >
@@ -142,7 +142,7 @@ export function ForwardSheetView({ url, services, onClose }: ForwardSheetViewPro
           gap: pt(12),
         }}
       >
-        <div style={{ fontSize: pt(16), fontWeight: 500, color: argb(0xff333333) }}>转发客户拍照</div>
+        <div style={{ fontSize: fs(16), fontWeight: 500, color: Colors.text }}>转发客户拍照</div>
         {qr !== null ? (
           <img
             data-testid="forward-sheet-qr"
@@ -158,8 +158,8 @@ export function ForwardSheetView({ url, services, onClose }: ForwardSheetViewPro
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
-              color: Colors.grey999,
-              fontSize: pt(13),
+              color: Colors.textSecondary,
+              fontSize: fs(13),
             }}
           >
             {qrFailed ? '二维码生成失败' : ''}
@@ -169,8 +169,8 @@ export function ForwardSheetView({ url, services, onClose }: ForwardSheetViewPro
           data-testid="forward-sheet-url"
           style={{
             width: '100%',
-            fontSize: pt(13),
-            color: Colors.grey666,
+            fontSize: fs(13),
+            color: Colors.textSecondary,
             wordBreak: 'break-all',
             userSelect: 'text',
             textAlign: 'center',
@@ -198,8 +198,8 @@ export function ForwardSheetView({ url, services, onClose }: ForwardSheetViewPro
           style={{
             border: 'none',
             background: 'transparent',
-            color: Colors.grey999,
-            fontSize: pt(14),
+            color: Colors.textSecondary,
+            fontSize: fs(14),
             padding: pt(4),
             cursor: 'pointer',
           }}

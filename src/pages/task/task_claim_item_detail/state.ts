@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import { pt } from '../../../common/styles';
+import { fs } from '../../../common/styles';
 import { InputListItemType, InputModel } from '../../../components/input_model';
 import type { ClaimDetailInfo } from '../../../models/claim_detail_info';
 import type { ClaimOrcScanModel } from '../../../models/claim_orc_scan_model';
@@ -23,7 +23,7 @@ function photoSection(): InputModel {
     type: InputListItemType.inputSectionHeaderWithWidget,
     headWidget: createElement(
       'span',
-      { 'data-testid': 'claim-photo-legend', style: { fontSize: pt(14), color: 'inherit' } },
+      { 'data-testid': 'claim-photo-legend', style: { fontSize: fs(14), color: 'inherit' } },
       '所需/未传/已传',
     ),
   });

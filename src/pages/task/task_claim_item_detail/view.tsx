@@ -1,5 +1,5 @@
 import { useEffect, type ReactElement } from 'react';
-import { Colors, pt } from '../../../common/styles';
+import { Colors, fs, pt, TARGET } from '../../../common/styles';
 import type { TaskTabGroup } from '../../../common/task_codes';
 import { InputList } from '../../../components/input_section_list_widget';
 import { MCommonScaffold } from '../../../components/m_common_scaffold';
@@ -24,9 +24,10 @@ function SaveAction({ onTap }: { onTap: () => void }): ReactElement {
         border: 'none',
         background: 'transparent',
         color: Colors.white,
-        fontSize: pt(14),
+        fontSize: fs(14),
         padding: `0 ${pt(15)}`,
-        height: '100%',
+        minWidth: TARGET,
+        minHeight: TARGET,
         cursor: 'pointer',
       }}
     >

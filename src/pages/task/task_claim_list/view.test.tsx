@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { TaskApi } from '../../../apis/task_api';
-import { argb, pt } from '../../../common/styles';
+import { Colors } from '../../../common/styles';
 import type { TaskTabGroup } from '../../../common/task_codes';
 import { Navigator, NavigatorHost, Registry } from '../../../kit';
 import { TaskClaimListDialogs } from './dialogs';
@@ -59,9 +59,12 @@ describe('TaskClaimList', () => {
       ['李四', '', '', '删除'],
     ]);
     const firstRow = table.querySelectorAll('tr')[1];
-    expect(firstRow.style.borderBottom).toContain(pt(0.5));
-    const del = within(firstRow).getByText('删除');
-    expect(del.style.color).toBe(argb(0xffd44222));
+    // the household opens by its own button, named by the name and told its number and amount
+    const open = within(firstRow).getByRole('button', { name: '张三' });
+    expect(open.getAttribute('aria-describedby')?.split(' ').map((id) => document.getElementById(id)?.textContent))
+      .toEqual(['110101199001011234', '12.5']);
+    const del = within(firstRow).getByRole('button', { name: '删除 张三' });
+    expect(del.style.color).toBe(Colors.brandText);
     expect(del.style.fontWeight).toBe('500');
     expect(screen.getByTestId('task-claim-list-add')).toBeTruthy();
 

@@ -1,7 +1,7 @@
-import { useEffect, type CSSProperties, type ReactElement } from 'react';
+import { useEffect, useId, type CSSProperties, type ReactElement } from 'react';
 import { AddOutline } from 'antd-mobile-icons';
 import { LogicBuilder, usePageLogic } from '../../../kit';
-import { argb, Colors, pt } from '../../../common/styles';
+import { Colors, fs, Palette, pt, TARGET } from '../../../common/styles';
 import type { TaskTabGroup } from '../../../common/task_codes';
 import { EmptyWidget, LOAD_FAILED_TEXT } from '../../../components/empty_widget';
 import { MCommonScaffold } from '../../../components/m_common_scaffold';
@@ -19,37 +19,35 @@ export interface TaskClaimListProps {
 }
 
 const cell: CSSProperties = {
-  padding: `${pt(10)} ${pt(4)}`,
+  padding: `${pt(8)} ${pt(4)}`,
   textAlign: 'center',
   verticalAlign: 'middle',
-  fontSize: pt(14),
-  color: argb(0xff333333),
+  color: Colors.text,
   wordBreak: 'break-all',
 };
 
 const tapCell: CSSProperties = { ...cell, cursor: 'pointer' };
-
-const rowLine: CSSProperties = { borderBottom: `${pt(0.5)} solid ${Colors.divider}` };
 
 function AddAction({ onTap }: { onTap: () => void }): ReactElement {
   return (
     <button
       type="button"
       data-testid="task-claim-list-add"
-      aria-label="+"
+      aria-label="添加分户"
       onClick={onTap}
       style={{
         border: 'none',
         background: 'transparent',
         color: Colors.white,
         padding: `0 ${pt(15)}`,
-        height: '100%',
+        minWidth: TARGET,
+        minHeight: TARGET,
         display: 'flex',
         alignItems: 'center',
         cursor: 'pointer',
       }}
     >
-      <AddOutline style={{ fontSize: pt(24) }} />
+      <AddOutline aria-hidden style={{ fontSize: fs(24) }} />
     </button>
   );
 }
@@ -59,6 +57,7 @@ const COLUMN_WIDTHS = { editable: ['21%', '44%', '18%', '17%'], viewOnly: ['27%'
 
 function ClaimTable({ logic }: { logic: TaskClaimListLogic }): ReactElement | null {
   const { page, loading, loadFailed } = logic.state;
+  const ids = useId();
   if (page === null) {
     if (loading || !loadFailed) return null;
     return (
@@ -73,54 +72,113 @@ function ClaimTable({ logic }: { logic: TaskClaimListLogic }): ReactElement | nu
   const editable = !logic.viewOnly;
   const open = (item: ClaimListItem) => () => void logic.editClaimItem(item);
   const header = ['客户姓名', '证件号码', '投保数量', ...(editable ? ['操作'] : [])];
+  // Rows and cells stand 8 px apart (the table's spacing), so that a finger reaches one household
+  // or its "删除", never the neighbour. Where the identity number no longer fits its column (large
+  // text, a narrow phone) each row folds into two lines: the style sheet's `claim-table`.
   return (
-    <table
-      data-testid="task-claim-table"
-      style={{ width: '100%', borderCollapse: 'collapse', tableLayout: 'fixed', background: Colors.white }}
-    >
-      <colgroup>
-        {(editable ? COLUMN_WIDTHS.editable : COLUMN_WIDTHS.viewOnly).map((width, i) => (
-          <col key={i} style={{ width }} />
-        ))}
-      </colgroup>
-      <thead>
-        <tr style={rowLine}>
-          {header.map((text) => (
-            <th key={text} style={{ ...cell, fontWeight: 'normal' }}>
-              {text}
-            </th>
+    <div className="claim-table-box" style={{ fontSize: fs(14) }}>
+      <table
+        data-testid="task-claim-table"
+        className="claim-table"
+        style={{
+          width: '100%',
+          borderCollapse: 'separate',
+          borderSpacing: '0 8px',
+          tableLayout: 'fixed',
+          background: Colors.pageAlt,
+        }}
+      >
+        <colgroup>
+          {(editable ? COLUMN_WIDTHS.editable : COLUMN_WIDTHS.viewOnly).map((width, i) => (
+            <col key={i} style={{ width }} />
           ))}
-        </tr>
-      </thead>
-      <tbody>
-        {page.result.map((item, i) => (
-          <tr key={item.id ?? `row-${i}`} data-testid="task-claim-row" style={rowLine}>
-            <td style={tapCell} onClick={open(item)}>
-              {item.name ?? ''}
-            </td>
-            <td
-              data-testid="task-claim-id-no"
-              style={{ ...tapCell, whiteSpace: 'nowrap', wordBreak: 'normal', letterSpacing: 0 }}
-              onClick={open(item)}
-            >
-              {item.idNo ?? ''}
-            </td>
-            <td style={tapCell} onClick={open(item)}>
-              {item.insuredAmount ?? ''}
-            </td>
-            {editable && (
-              <td
-                role="button"
-                style={{ ...tapCell, color: Colors.brand, fontWeight: 500 }}
-                onClick={() => void logic.delItem(item)}
-              >
-                删除
-              </td>
-            )}
+        </colgroup>
+        <thead>
+          <tr>
+            {header.map((text) => (
+              <th key={text} style={{ ...cell, fontWeight: 'normal', background: Colors.white }}>
+                {text}
+              </th>
+            ))}
           </tr>
-        ))}
-      </tbody>
-    </table>
+        </thead>
+        <tbody>
+          {page.result.map((item, i) => (
+            <tr key={item.id ?? `row-${i}`} data-testid="task-claim-row">
+              <td className="claim-name" style={{ ...tapCell, background: Colors.white }} onClick={open(item)}>
+                {/* the household's own button; the other cells of its row open it as well */}
+                <button
+                  type="button"
+                  aria-describedby={`${ids}-${i}-id ${ids}-${i}-amount`}
+                  onClick={(e) => {
+                    e.stopPropagation();
+                    open(item)();
+                  }}
+                  style={{
+                    width: '100%',
+                    minHeight: TARGET,
+                    padding: 0,
+                    border: 'none',
+                    background: 'transparent',
+                    color: 'inherit',
+                    font: 'inherit',
+                    wordBreak: 'break-all',
+                    cursor: 'pointer',
+                  }}
+                >
+                  {item.name ?? ''}
+                </button>
+              </td>
+              <td
+                id={`${ids}-${i}-id`}
+                className="claim-id"
+                data-testid="task-claim-id-no"
+                style={{
+                  ...tapCell,
+                  background: Colors.white,
+                  whiteSpace: 'nowrap',
+                  wordBreak: 'normal',
+                  letterSpacing: 0,
+                }}
+                onClick={open(item)}
+              >
+                {item.idNo ?? ''}
+              </td>
+              <td
+                id={`${ids}-${i}-amount`}
+                className="claim-amount"
+                style={{ ...tapCell, background: Colors.white }}
+                onClick={open(item)}
+              >
+                {item.insuredAmount ?? ''}
+              </td>
+              {editable && (
+                <td className="claim-action" style={{ ...cell, background: Colors.white }}>
+                  <button
+                    type="button"
+                    onClick={() => void logic.delItem(item)}
+                    aria-label={`删除 ${item.name ?? ''}`.trim()}
+                    style={{
+                      minWidth: TARGET,
+                      minHeight: TARGET,
+                      padding: 0,
+                      border: 'none',
+                      background: 'transparent',
+                      color: Colors.brandText,
+                      font: 'inherit',
+                      fontWeight: 500,
+                      cursor: 'pointer',
+                    }}
+                  >
+                    删除
+                  </button>
+                </td>
+              )}
+            </tr>
+          ))}
+        </tbody>
+      </table>
+    </div>
   );
 }
 
@@ -142,7 +200,7 @@ export function TaskClaimList({ tab, taskId, policyType, onChanged }: TaskClaimL
   return (
     <MCommonScaffold
       title="验标清单"
-      backgroundColor={0xffffffff}
+      backgroundColor={Palette.pageAlt}
       appBarActions={actions}
       body={
         <div style={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto' }}>

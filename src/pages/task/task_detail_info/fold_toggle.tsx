@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { argb, pt } from '../../../common/styles';
+import { Colors, fs } from '../../../common/styles';
 
 export interface FoldToggleProps {
   /** "点击收起" while the rows show, "点击展开" while they are hidden. */
@@ -12,9 +12,18 @@ export function FoldToggle({ text, onTap }: FoldToggleProps): ReactElement {
   return (
     <span
       role="button"
+      tabIndex={0}
+      aria-expanded={text === '点击收起'}
       data-testid="task-detail-fold-toggle"
+      className="hit-area"
       onClick={onTap}
-      style={{ fontSize: pt(14), color: argb(0xff666666), cursor: 'pointer' }}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') {
+          e.preventDefault();
+          onTap();
+        }
+      }}
+      style={{ display: 'inline-block', fontSize: fs(14), color: Colors.textSecondary, cursor: 'pointer' }}
     >
       {text}
     </span>

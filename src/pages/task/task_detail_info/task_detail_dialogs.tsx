@@ -2,7 +2,7 @@ import { useState, type ReactElement } from 'react';
 import { TextArea } from 'antd-mobile';
 import { Dialogs } from '../../../widgets/dialogs';
 import { pickDay } from '../../../widgets/m_date_picker';
-import { pt } from '../../../common/styles';
+import { fs } from '../../../common/styles';
 
 /** The refusal reason; it outlives the dialog, so a reopened dialog shows what was typed. */
 export class RefuseTextController {
@@ -42,7 +42,7 @@ function RefuseReasonInput({ controller }: { controller: RefuseTextController })
         controller.text = text;
         setValue(text);
       }}
-      style={{ '--font-size': pt(14) }}
+      style={{ '--font-size': fs(14) }}
     />
   );
 }
@@ -76,7 +76,7 @@ export const TaskDetailDialogs = {
         missing.length === 0 ? (
           '完成后任务将不能再办理'
         ) : (
-          <div data-testid="finish-missing" style={{ fontSize: pt(14), lineHeight: 1.5 }}>
+          <div data-testid="finish-missing" style={{ fontSize: fs(14), lineHeight: 1.5 }}>
             <div>以下内容尚未齐全：</div>
             {missing.map((line) => (
               <div key={line}>· {line}</div>

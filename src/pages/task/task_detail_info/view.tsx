@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { LogicBuilder, usePageLogic } from '../../../kit';
-import { Colors, pt } from '../../../common/styles';
+import { Colors, fs, pt, TARGET } from '../../../common/styles';
 import { InputList } from '../../../components/input_section_list_widget';
 import { MCommonScaffold } from '../../../components/m_common_scaffold';
 import { TaskBottomConfirmView } from '../../../components/task_bottom_confirm_view';
@@ -26,9 +26,10 @@ function AssignAction({ onTap }: { onTap: () => void }): ReactElement {
         border: 'none',
         background: 'transparent',
         color: Colors.white,
-        fontSize: pt(16),
+        fontSize: fs(16),
         padding: `0 ${pt(15)}`,
-        height: '100%',
+        minWidth: TARGET,
+        minHeight: TARGET,
         cursor: 'pointer',
       }}
     >

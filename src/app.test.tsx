@@ -36,7 +36,7 @@ describe('MyApp', () => {
     await openTestPrefs();
     const { container } = render(<MyApp />);
     expect(document.title).toBe('禾安通');
-    expect(document.documentElement.style.getPropertyValue('--adm-color-primary')).toBe('rgb(212, 66, 34)');
+    expect(document.documentElement.style.getPropertyValue('--adm-color-primary')).toBe('rgb(193, 61, 31)');
     expect(Navigator.routes).toEqual(['/']);
     expect(container.querySelector('.nav-page[data-route="/"] .landing-page')).not.toBeNull();
     expect(Registry.isRegistered(LandingLogic)).toBe(true);

@@ -6,7 +6,7 @@ import { Navigator, NavigatorHost, OverlayHost } from './kit';
 import { LoadingOverlayHost } from './widgets/loading_overlay';
 import { watchModalLayers } from './widgets/modal_inertness';
 import { followReducedMotion } from './widgets/reduced_motion';
-import { TextScale } from './common/text_scale';
+import { TextScale } from './utils/text_scale';
 import { OfflineFrame } from './widgets/offline_bar';
 import { registerServiceWorker } from './utils/service_worker';
 import { SessionEvents } from './utils/session_events';

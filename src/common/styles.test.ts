@@ -6,7 +6,9 @@ function luminance(value: number): number {
     const c = v / 255;
     return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
   };
-  return 0.2126 * lin((value >>> 16) & 0xff) + 0.7152 * lin((value >>> 8) & 0xff) + 0.0722 * lin(value & 0xff);
+  return (
+    0.2126 * lin((value >>> 16) & 0xff) + 0.7152 * lin((value >>> 8) & 0xff) + 0.0722 * lin(value & 0xff)
+  );
 }
 
 function ratio(a: ColorToken, b: ColorToken): number {
@@ -43,7 +45,11 @@ describe('the palette', () => {
       const [r, g, b] = [(value >>> 16) & 0xff, (value >>> 8) & 0xff, value & 0xff].map((v) => v / 255);
       const max = Math.max(r, g, b);
       const d = max - Math.min(r, g, b);
-      return max === r ? (60 * ((g - b) / d) + 360) % 360 : max === g ? 60 * ((b - r) / d + 2) : 60 * ((r - g) / d + 4);
+      return max === r
+        ? (60 * ((g - b) / d) + 360) % 360
+        : max === g
+          ? 60 * ((b - r) / d + 2)
+          : 60 * ((r - g) / d + 4);
     };
     const original = hue(0xffd44222);
     for (const token of ['brand', 'brandLight', 'brandText', 'disabledFill', 'disabledText'] as const) {

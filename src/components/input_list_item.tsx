@@ -20,7 +20,7 @@ export interface InputListItemProps {
 const titleColor = Colors.text;
 
 /** The right-hand text's look when the owner gives none; its own style is laid over it. */
-const defaultSubTitleStyle: CSSProperties = { color: Colors.textSecondary, fontSize: fs(14) };
+const defaultSubTitleStyle: CSSProperties = { color: Colors.text, fontSize: fs(14) };
 
 /**
  * Label at the left and value at the right; with the largest text size the value stands under its

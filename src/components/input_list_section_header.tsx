@@ -14,7 +14,15 @@ export interface InputSectionHeaderProps {
 export function InputSectionHeader({ title, widget }: InputSectionHeaderProps): ReactElement {
   return (
     <div data-testid="input-section-header" style={{ background: Colors.white }}>
-      <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'flex-end', padding: `0 ${pt(20)}` }}>
+      {/* 8 px above, so that a control in the header keeps its distance from the bar over it */}
+      <div
+        style={{
+          display: 'flex',
+          flexWrap: 'wrap',
+          alignItems: 'flex-end',
+          padding: `${widget !== undefined && widget !== null ? 8 : 0}px ${pt(20)} 0`,
+        }}
+      >
         <span
           role="heading"
           aria-level={2}

@@ -1,7 +1,7 @@
 import { Fragment, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { assetUrl } from '../common/assets';
 import { RowGap } from '../widgets/row_gap';
-import { Colors, pt } from '../common/styles';
+import { pt } from '../common/styles';
 import { InputListItem } from './input_list_item';
 import { InputTextRow } from './input_list_input_row';
 import { InputSectionHeader } from './input_list_section_header';
@@ -84,7 +84,13 @@ function buildRow(model: InputModel, props: InputListProps): ReactNode {
     case InputListItemType.inputCellItemWithSubWidget:
       // the row holds controls of its own (a field, a scan button): it is no button itself
       return (
-        <InputListItem model={model} extraWidget={model.rightWidget} showArrow={false} onTap={onTap} asButton={false} />
+        <InputListItem
+          model={model}
+          extraWidget={model.rightWidget}
+          showArrow={false}
+          onTap={onTap}
+          asButton={false}
+        />
       );
     case InputListItemType.inputCellItemWithInputFiled:
     case InputListItemType.inputCellItemWithPasswordFiled:

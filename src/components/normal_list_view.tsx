@@ -2,6 +2,7 @@ import { Fragment, type ReactElement } from 'react';
 import { Colors, fs, pt, TARGET } from '../common/styles';
 import type { ListModel } from '../models/list_model';
 import { MCommonScaffold } from './m_common_scaffold';
+import { RowGap } from '../widgets/row_gap';
 
 export interface NormalListViewProps<T = unknown> {
   title: string;
@@ -21,7 +22,7 @@ export function NormalListView<T>({ title, datas, onTap }: NormalListViewProps<T
         >
           {datas.map((model, i) => (
             <Fragment key={i}>
-              {i > 0 && <div style={{ height: pt(1), background: Colors.divider }} />}
+              <RowGap line={i > 0 ? Colors.divider : null} />
               <div
                 role="button"
                 tabIndex={0}
@@ -35,7 +36,7 @@ export function NormalListView<T>({ title, datas, onTap }: NormalListViewProps<T
                 }}
                 style={{
                   minHeight: TARGET,
-                  padding: `${pt(14)} ${pt(20)}`,
+                  padding: `${pt(10)} ${pt(20)}`,
                   fontSize: fs(14),
                   color: Colors.text,
                   cursor: 'pointer',

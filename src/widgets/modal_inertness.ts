@@ -64,8 +64,9 @@ let named = 0;
  * question without one, by the question; a sheet is told to be a dialog at all.
  */
 export function nameLayer(layer: Element): void {
-  const box =
-    layer.matches('[role="dialog"]') ? layer : (layer.querySelector('[role="dialog"]') ?? layer.querySelector('.adm-popup-body'));
+  const box = layer.matches('[role="dialog"]')
+    ? layer
+    : (layer.querySelector('[role="dialog"]') ?? layer.querySelector('.adm-popup-body'));
   if (!box) return;
   if (!box.hasAttribute('role')) box.setAttribute('role', 'dialog');
   if (!box.hasAttribute('aria-modal')) box.setAttribute('aria-modal', 'true');

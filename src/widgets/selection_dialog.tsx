@@ -72,7 +72,11 @@ export function SelectionDialogView(props: SelectionDialogViewProps): ReactEleme
         >
           {title}
         </div>
-        <div role="listbox" aria-label={title} style={{ flex: '1 1 auto', minHeight: TARGET, maxHeight: '60vh', overflowY: 'auto' }}>
+        <div
+          role="listbox"
+          aria-label={title}
+          style={{ flex: '1 1 auto', minHeight: TARGET, maxHeight: '60vh', overflowY: 'auto' }}
+        >
           {items.map((item, i) => (
             <Fragment key={i}>
               {i > 0 && <RowGap line={line} />}

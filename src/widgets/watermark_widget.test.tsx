@@ -17,22 +17,25 @@ describe('WatermarkWidget', () => {
   it.each([
     [2, 20],
     [1, 10],
-  ])('with %i per row paints %i copies, a picture kept out of the accessibility tree', (columnCount, copies) => {
-    render(
-      <WatermarkWidget
-        columnCount={columnCount}
-        rowCount={10}
-        text="禁止传播"
-        style={{ color: 0x09000000, fontSize: 16 }}
-      />,
-    );
-    const mark = screen.getByTestId('watermark');
-    expect(mark.tagName).toBe('CANVAS');
-    expect(mark.getAttribute('aria-hidden')).toBe('true');
-    expect(mark.dataset.text).toBe('禁止传播');
-    expect(mark.dataset.copies).toBe(String(copies));
-    expect(screen.queryByText('禁止传播')).toBeNull();
-  });
+  ])(
+    'with %i per row paints %i copies, a picture kept out of the accessibility tree',
+    (columnCount, copies) => {
+      render(
+        <WatermarkWidget
+          columnCount={columnCount}
+          rowCount={10}
+          text="禁止传播"
+          style={{ color: 0x09000000, fontSize: 16 }}
+        />,
+      );
+      const mark = screen.getByTestId('watermark');
+      expect(mark.tagName).toBe('CANVAS');
+      expect(mark.getAttribute('aria-hidden')).toBe('true');
+      expect(mark.dataset.text).toBe('禁止传播');
+      expect(mark.dataset.copies).toBe(String(copies));
+      expect(screen.queryByText('禁止传播')).toBeNull();
+    },
+  );
 
   it('centres the copies in equal cells of equal rows', () => {
     expect(watermarkCentres(200, 100, 2, 2)).toEqual([

@@ -10,7 +10,11 @@ export function FixAccuracyLine({ accuracy }: { accuracy: number | null }): Reac
   return (
     <div
       data-testid="fix-accuracy"
-      style={{ padding: `${pt(4)} ${pt(15)}`, fontSize: fs(12), color: poor ? Colors.brand : Colors.textSecondary }}
+      style={{
+        padding: `${pt(4)} ${pt(15)}`,
+        fontSize: fs(12),
+        color: poor ? Colors.brand : Colors.textSecondary,
+      }}
     >
       {text}
       {poor && <span style={{ marginLeft: pt(8), color: Colors.brandText }}>{POOR_FIX_TEXT}</span>}

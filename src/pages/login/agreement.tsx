@@ -156,7 +156,9 @@ export function Agreement(props: AgreementProps): ReactElement {
   // The box and the link are neighbours, not one inside the other: each is its own control, 8 px apart.
   return (
     <>
-      <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 8, fontSize: fs(14) }}>
+      <div
+        style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 8, fontSize: fs(14) }}
+      >
         <div
           role="checkbox"
           tabIndex={0}

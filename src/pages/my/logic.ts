@@ -1,13 +1,12 @@
 import { Logic } from '../../kit';
-import { TEXT_SCALES, TextScale, type TextScaleKey } from '../../common/text_scale';
-import { SelectionDialog } from '../../widgets/selection_dialog';
+import { TextScale, type TextScaleKey } from '../../utils/text_scale';
 import { Outbox } from '../../outbox/outbox';
 import { CacheCleaner } from '../../utils/cache_cleaner';
 import { SessionEvents } from '../../utils/session_events';
 import { SessionStore } from '../../utils/session_store';
 import { ToastUtil } from '../../utils/toast_util';
 import { Screens } from '../screens';
-import { confirmPendingLogout } from './my_dialogs';
+import { chooseTextScale, confirmPendingLogout } from './my_dialogs';
 import { MyState, type MyOptionPage } from './state';
 
 export class MyLogic extends Logic {
@@ -28,17 +27,9 @@ export class MyLogic extends Logic {
 
   /** Offers the three text sizes; the one confirmed applies to every text at once and is kept. */
   chooseTextScale(): void {
-    const current = TEXT_SCALES.findIndex((s) => s.key === this.textScale);
-    SelectionDialog.show({
-      title: '字体大小',
-      items: TEXT_SCALES.map((s) => s.label),
-      selectedIndex: current,
-      onConfirm: (index) => {
-        const chosen = TEXT_SCALES[index];
-        if (chosen === undefined) return;
-        TextScale.choose(chosen.key);
-        this.update();
-      },
+    chooseTextScale(this.textScale, (key) => {
+      TextScale.choose(key);
+      this.update();
     });
   }
 

@@ -2,7 +2,7 @@ import { Fragment, type ReactElement } from 'react';
 import { RightOutline } from 'antd-mobile-icons';
 import { useLogicUpdates, usePageLogic } from '../../kit';
 import { Colors, fs, pt, TARGET } from '../../common/styles';
-import { TextScale } from '../../common/text_scale';
+import { TextScale } from '../../utils/text_scale';
 import { RowGap } from '../../widgets/row_gap';
 import { MyLogic } from './logic';
 import { MyLoginOut } from './my_login_out';
@@ -39,11 +39,12 @@ export function MyOptionsItem({ entry }: { entry: MyOptionEntry }): ReactElement
     >
       {entry.icon}
       <div style={{ width: pt(10), flex: 'none' }} />
-      <span style={{ flex: '1 1 0', minWidth: 0, fontSize: fs(16), color: Colors.text }}>
-        {entry.name}
-      </span>
+      <span style={{ flex: '1 1 0', minWidth: 0, fontSize: fs(16), color: Colors.text }}>{entry.name}</span>
       {value !== null && (
-        <span data-testid="my-option-value" style={{ flex: 'none', fontSize: fs(15), color: Colors.textSecondary }}>
+        <span
+          data-testid="my-option-value"
+          style={{ flex: 'none', fontSize: fs(15), color: Colors.textSecondary }}
+        >
           {value}
         </span>
       )}

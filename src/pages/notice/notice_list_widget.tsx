@@ -5,6 +5,7 @@ import { RefreshLoadPageView } from '../../components/refresh/refresh_load_page_
 import type { NoticeListItem } from '../../models/notice_list_item';
 import type { NoticeListResult } from '../../models/notice_list_item';
 import { Screens } from '../screens';
+import { RowGap } from '../../widgets/row_gap';
 import { NoticeListRow } from './notice_list_row';
 
 /** An id as the read service takes it: decimal digits, never an exponent. */
@@ -46,5 +47,16 @@ export class NoticeListWidgetState extends BaseRefreshLoadPageState<NoticeListRe
 /** The notice list in the place it is drawn. */
 export function NoticeListWidget(props: { state: NoticeListWidgetState }): ReactElement {
   const { state } = props;
-  return <RefreshLoadPageView state={state} renderItem={(item) => state.buildItemWidget(item)} />;
+  // the first row keeps 8 px from the bar's buttons above it, as every row does from the next
+  return (
+    <RefreshLoadPageView
+      state={state}
+      renderItem={(item, i) => (
+        <>
+          {i === 0 && <RowGap line={null} />}
+          {state.buildItemWidget(item)}
+        </>
+      )}
+    />
+  );
 }

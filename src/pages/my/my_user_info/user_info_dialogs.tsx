@@ -1,7 +1,7 @@
 import { useState, type ReactElement } from 'react';
 import { CascadePicker, Input } from 'antd-mobile';
 import { Dialogs } from '../../../widgets/dialogs';
-import { fs } from '../../../common/styles';
+import { fs, TARGET } from '../../../common/styles';
 import type { AreaPickerOption } from './area_picker_data';
 import type { TextHolder } from './text_holder';
 
@@ -37,7 +37,7 @@ function HolderInput(props: {
         holder.text = text;
         setValue(text);
       }}
-      style={{ '--font-size': fs(16), borderBottom: '1px solid var(--adm-color-border)' }}
+      style={{ '--font-size': fs(16), minHeight: TARGET, borderBottom: '1px solid var(--adm-color-border)' }}
     />
   );
 }

@@ -1,7 +1,7 @@
 import { useState, type ReactElement } from 'react';
 import { SearchBar } from 'antd-mobile';
 import { POLICY_TABS } from '../../../common/policy_codes';
-import { Colors, pt } from '../../../common/styles';
+import { Colors, Palette, pt, TARGET } from '../../../common/styles';
 import { KeepAliveTabs } from '../../../components/keep_alive_tabs';
 import { createScaffoldKey, MCommonScaffold } from '../../../components/m_common_scaffold';
 import { PolicyListWidget } from '../../../components/policy_list_widget';
@@ -28,7 +28,7 @@ function SearchRow({ logic }: { logic: PolicyListLogic }): ReactElement {
         }}
         onSearch={(text) => logic.search(text)}
         onClear={() => logic.search('')}
-        style={{ '--background': Colors.pageAlt, '--border-radius': pt(6) }}
+        style={{ '--background': Colors.pageAlt, '--border-radius': pt(6), '--height': `${TARGET}px` }}
       />
     </div>
   );
@@ -67,7 +67,7 @@ export function PolicyListPage({ initialIndex = 0 }: PolicyListPageProps): React
     <MCommonScaffold
       scaffoldKey={scaffoldKey}
       title="我的任务"
-      backgroundColor={0xfff5f5f5}
+      backgroundColor={Palette.pageAlt}
       body={<LogicBuilder logic={logic} builder={() => <PolicyListBody logic={logic} />} />}
     />
   );

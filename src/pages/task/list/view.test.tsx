@@ -85,7 +85,7 @@ describe('TaskListPage', () => {
   it('a confirmed time filter relabels the bar and reloads only the tab on show', async () => {
     const list = listSpy();
     await openList(1);
-    fireEvent.click(screen.getByRole('button', { name: '全部' }));
+    fireEvent.click(screen.getByRole('button', { name: '时间筛选：全部' }));
     const dialog = within(await screen.findByRole('dialog', { name: '时间选择' }));
     const options = dialog.getAllByRole('option');
     expect(options.map((o) => o.textContent)).toEqual(['全部', '当天', '近3天', '近一周', '近一月']);
@@ -94,7 +94,7 @@ describe('TaskListPage', () => {
     await act(async () => {
       fireEvent.click(dialog.getByRole('button', { name: '确定' }));
     });
-    expect(screen.getByRole('button', { name: '近3天' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '时间筛选：近3天' })).toBeTruthy();
     const tab1 = callsFor(list, 1);
     expect(tab1).toHaveLength(2);
     const [, pageNo, , start, end] = tab1[1];
@@ -108,13 +108,13 @@ describe('TaskListPage', () => {
     const list = listSpy();
     await openList(0);
     const before = list.mock.calls.length;
-    fireEvent.click(screen.getByRole('button', { name: '全部' }));
+    fireEvent.click(screen.getByRole('button', { name: '时间筛选：全部' }));
     const dialog = within(await screen.findByRole('dialog', { name: '时间选择' }));
     fireEvent.click(dialog.getAllByRole('option')[4]);
     await act(async () => {
       fireEvent.click(dialog.getByRole('button', { name: '取消' }));
     });
-    expect(screen.getByRole('button', { name: '全部' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '时间筛选：全部' })).toBeTruthy();
     expect(list.mock.calls.length).toBe(before);
   });
 

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CommonApi } from '../../../apis/common_api';
 import { TaskApi } from '../../../apis/task_api';
 import type { TaskTabGroup } from '../../../common/task_codes';
+import { Colors } from '../../../common/styles';
 import type { InputModel } from '../../../components/input_model';
 import { Navigator, Registry } from '../../../kit';
 import { AmapLocation } from '../../../models/amap_location';
@@ -97,7 +98,7 @@ describe('TaskClaimItemDetailLogic rows', () => {
     const logic = await opened(1, null, newHousehold());
     expect(row(logic, '证件类型')).toMatchObject({
       placeholder: '请选择',
-      subTitleTextStyle: { color: 'rgb(204, 204, 204)' },
+      subTitleTextStyle: { color: Colors.textSecondary },
     });
     expect(row(logic, '客户签字').placeholder).toBe('点击签字');
 

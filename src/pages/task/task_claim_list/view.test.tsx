@@ -61,8 +61,12 @@ describe('TaskClaimList', () => {
     const firstRow = table.querySelectorAll('tr')[1];
     // the household opens by its own button, named by the name and told its number and amount
     const open = within(firstRow).getByRole('button', { name: '张三' });
-    expect(open.getAttribute('aria-describedby')?.split(' ').map((id) => document.getElementById(id)?.textContent))
-      .toEqual(['110101199001011234', '12.5']);
+    expect(
+      open
+        .getAttribute('aria-describedby')
+        ?.split(' ')
+        .map((id) => document.getElementById(id)?.textContent),
+    ).toEqual(['110101199001011234', '12.5']);
     const del = within(firstRow).getByRole('button', { name: '删除 张三' });
     expect(del.style.color).toBe(Colors.brandText);
     expect(del.style.fontWeight).toBe('500');

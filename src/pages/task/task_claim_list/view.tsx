@@ -105,7 +105,11 @@ function ClaimTable({ logic }: { logic: TaskClaimListLogic }): ReactElement | nu
         <tbody>
           {page.result.map((item, i) => (
             <tr key={item.id ?? `row-${i}`} data-testid="task-claim-row">
-              <td className="claim-name" style={{ ...tapCell, background: Colors.white }} onClick={open(item)}>
+              <td
+                className="claim-name"
+                style={{ ...tapCell, background: Colors.white }}
+                onClick={open(item)}
+              >
                 {/* the household's own button; the other cells of its row open it as well */}
                 <button
                   type="button"

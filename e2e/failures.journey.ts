@@ -181,7 +181,7 @@ describe('when the back office fails or takes long', () => {
       );
     expect(oneLine).toEqual(Array.from({ length: 22 }, () => true));
     // no drawer can open here, so the bar shows no menu icon
-    expect(await visiblePage(page).getByLabel('菜单').count()).toBe(0);
+    expect(await visiblePage(page).getByLabel('菜单', { exact: true }).count()).toBe(0);
     await j.screenshot('inspection_list_22');
     await table.getByTestId('task-claim-row').last().scrollIntoViewIfNeeded();
     await j.screenshot('inspection_list_22_end');

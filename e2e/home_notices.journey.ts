@@ -16,7 +16,7 @@ function drawer(page: Page) {
 }
 
 async function openDrawer(page: Page): Promise<void> {
-  await visiblePage(page).getByLabel('菜单').first().tap();
+  await visiblePage(page).getByLabel('菜单', { exact: true }).first().tap();
   await drawer(page).and(page.locator('[data-open="true"]')).waitFor();
   // the panel slides in; wait until it stands still so taps and pictures hit it
   await page.waitForFunction(() => {
@@ -126,7 +126,7 @@ describe('the drawer and the notice centre', () => {
     expect(read?.fields?.notice_id).toMatch(/^\d+$/);
 
     // back: the same list, the opened notice without its dot, the others unchanged
-    await detail.getByRole('img', { name: '返回' }).tap();
+    await detail.getByRole('button', { name: '返回' }).tap();
     await visiblePage(page).getByText('全部已读').waitFor();
     expect(await rows.nth(1).getByTestId('notice-unread-dot').count()).toBe(0);
     expect(await rows.nth(0).getByTestId('notice-unread-dot').count()).toBe(1);
@@ -150,7 +150,7 @@ describe('the drawer and the notice centre', () => {
     await expectToast(page, '已全部标记为已读');
 
     // back at home the badge follows at once: the count is loaded again on return
-    await centre.getByRole('img', { name: '返回' }).tap();
+    await centre.getByRole('button', { name: '返回' }).tap();
     await visiblePage(page).locator('.home-page').waitFor();
     await unreadBadge(page).waitFor({ state: 'detached' });
     await journey().screenshot('home_after_read_all');

@@ -5,7 +5,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { DEMO_POSITION, useJourney, type Journey } from './harness';
-import { DEMO_CREDENTIALS, framesLater, outboxSettled, signIn, visiblePage } from './sign_in';
+import { DEMO_CREDENTIALS, framesLater, outboxSettled, signIn, visiblePage, watermarkText } from './sign_in';
 import {
   cameraPicture,
   eventually,
@@ -124,9 +124,7 @@ describe('the outbox', () => {
     await visiblePage(page).locator('.home-page').waitFor();
     await eventually(() => page.getByTestId('offline-bar').textContent()).toBe('网络不可用');
     // the kept profile still names the user over the screens
-    await eventually(() => page.getByTestId('watermark').locator('span').first().textContent()).toMatch(
-      /^张明\|13705710101\|/,
-    );
+    await eventually(() => watermarkText(page)).toMatch(/^张明\|13705710101\|/);
     await eventually(() => badge(page).textContent()).toBe('待上传 7');
 
     // the way to the household from the answers this account kept, its photos from the queue
@@ -286,7 +284,7 @@ describe('the outbox', () => {
 });
 
 async function openPersonalCentre(page: Page): Promise<void> {
-  await visiblePage(page).getByLabel('菜单').first().tap();
+  await visiblePage(page).getByLabel('菜单', { exact: true }).first().tap();
   await visiblePage(page).getByTestId('home-drawer').getByRole('button', { name: '个人中心' }).tap();
   await visiblePage(page).locator('.my-page').waitFor();
 }

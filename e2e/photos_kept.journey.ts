@@ -69,12 +69,12 @@ describe('photos waiting to be sent', () => {
 
     // the page loaded again, then "清除缓存" in the personal centre
     await page.goto(baseUrl);
-    await visiblePage(page).getByLabel('菜单').tap();
+    await visiblePage(page).getByLabel('菜单', { exact: true }).tap();
     await page.getByRole('button', { name: '个人中心' }).tap();
     await visiblePage(page).getByRole('button', { name: '清除缓存' }).tap();
     await page.getByText('清理完成', { exact: true }).waitFor();
     await page.reload();
-    await visiblePage(page).getByLabel('菜单').tap();
+    await visiblePage(page).getByLabel('菜单', { exact: true }).tap();
     await page.getByRole('button', { name: '首页' }).tap();
 
     // the photos are back on their tiles, each with its retry, and nothing reached the server

@@ -30,7 +30,7 @@ async function rowValue(page: Page, title: string): Promise<string> {
 }
 
 async function openCentre(page: Page): Promise<void> {
-  await visiblePage(page).getByLabel('菜单').first().tap();
+  await visiblePage(page).getByLabel('菜单', { exact: true }).first().tap();
   const entry = visiblePage(page).getByTestId('home-drawer').getByRole('button', { name: '个人中心' });
   await entry.tap();
   await visiblePage(page).locator('.my-page').waitFor();
@@ -167,7 +167,7 @@ describe('the personal centre', () => {
     expect(await rowValue(page, '手机号')).toBe(NEW_PHONE);
     expect(await rowValue(page, '邮箱')).toBe(NEW_EMAIL);
     expect(await rowValue(page, '地区')).toBe('嘉兴市海宁市海洲街道');
-    await visiblePage(page).getByRole('img', { name: '返回' }).tap();
+    await visiblePage(page).getByRole('button', { name: '返回' }).tap();
     await visiblePage(page).locator('.my-page').waitFor();
   });
 

@@ -60,6 +60,14 @@ export async function watermarkInk(page: Page): Promise<number> {
   });
 }
 
+/**
+ * Waits until no dialog, sheet or drawer holds the page: while one is open (and while it fades out)
+ * everything beneath it is inert, and a tap or a key there reaches nothing.
+ */
+export async function pageReachable(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.querySelector('[data-inert-beneath]'));
+}
+
 /** The unread count over the home screen's bell. */
 export function unreadBadge(page: Page): Locator {
   return visiblePage(page).getByTestId('notice-count');

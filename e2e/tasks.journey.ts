@@ -6,7 +6,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { useJourney } from './harness';
 import { fadedIn } from './fixtures/field_capture';
-import { framesLater, recordPortalCalls, signIn, todayInChina, visiblePage } from './sign_in';
+import { framesLater, pageReachable, recordPortalCalls, signIn, todayInChina, visiblePage } from './sign_in';
 
 const DAY = 24 * 60 * 60 * 1000;
 
@@ -110,8 +110,9 @@ describe('the task list', () => {
     // the look of a card per state, as drawn: status text and colour, place colour, top strip
     await visiblePage(page).getByText('任务分派', { exact: true }).tap();
     await cardOf(page, '周国强').waitFor();
-    const red = 'rgb(239, 83, 80)';
-    const muted = 'rgba(0, 0, 0, 0.54)';
+    // the palette's dark red and grey, which read in the sun
+    const red = 'rgb(132, 42, 21)';
+    const muted = 'rgb(71, 71, 71)';
     const looks: [
       insured: string,
       status: string,
@@ -138,7 +139,7 @@ describe('the task list', () => {
 
     await visiblePage(page).getByRole('tab', { name: '待办理' }).tap();
     await cardOf(page, '孙美娟').waitFor();
-    await check(['孙美娟', '处理中', 'rgb(30, 136, 229)', 'rgb(30, 136, 229)', 'rgb(100, 181, 246)']);
+    await check(['孙美娟', '处理中', 'rgb(13, 71, 161)', 'rgb(13, 71, 161)', 'rgb(100, 181, 246)']);
     const card = cardOf(page, '孙美娟');
     expect(await card.getByTestId('task-card-kind').innerText()).toBe('验标任务');
     expect(await card.getByTestId('task-card-insurance').innerText()).toBe('种植险个人投保');
@@ -287,6 +288,9 @@ describe('the task list', () => {
     await journey().screenshot('delete_confirm');
     await dialog.getByRole('button', { name: '确定' }).tap();
     await card.waitFor({ state: 'detached' });
+    // the list is reachable again once the dialog has gone
+    await dialog.waitFor({ state: 'detached' });
+    await pageReachable(page);
     await shownTab(page).getByTestId('empty-widget').waitFor();
     expect(delFlag()).toBe('1');
 

@@ -1,18 +1,23 @@
-// Lighthouse's mobile performance score of the login screen and of the home screen, the built
+// Lighthouse's mobile performance score of the login screen and of the home screen, and its
+// accessibility score of the login screen, the home screen and the task list, the built
 // application served by the reference back office (in this process, in-memory database) and loaded
 // in headless Chromium under Lighthouse's simulated mobile network and CPU. Each run gets a browser
 // of its own with a fresh profile; for the home screen the profile first receives a session (the
 // token in the preference store, as the login screen leaves it) from a page of the same origin that
 // loads nothing of the application, so the application's files are not in the cache. It scores the
 // built dist/ as it is (npm run bench builds it first), beside a control page that keeps the main
-// thread busy as it loads and must score below the budget.
+// thread busy as it loads and must score below the budget. Accessibility is scored once per screen
+// (it does not vary from run to run), the task list as a snapshot of the page after the home
+// screen's "任务办理" was tapped, beside a control page with an unnamed button, a picture without
+// text and pale text, which must score below 100.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import lighthouse from 'lighthouse';
+import lighthouse, { snapshot } from 'lighthouse';
+import puppeteer from 'puppeteer-core';
 import { screenEmulationMetrics } from 'lighthouse/core/config/constants.js';
 import { chromium } from 'playwright-core';
 import { DEMO_ACCOUNT, startBackoffice } from '../backoffice/testing';
@@ -27,6 +32,8 @@ type Audit = Result['audits'][string];
 /** Where the full report of each screen's reported run is written, to find what costs its score. */
 const REPORT_DIR = path.join(ROOT, '.bench-output');
 const SCORE_BUDGET = 0.95;
+/** Every accessibility audit Lighthouse runs passes on the screens it scores. */
+const ACCESSIBILITY_BUDGET = 1;
 /**
  * Runs per screen; the run with the median score is the one reported. The machine is shared, and
  * Lighthouse scales what the main thread took by its CPU slow-down, so a busy host costs a run
@@ -123,7 +130,12 @@ async function seedSession(executable: string, profile: string, origin: string):
 
 type Seed = (profile: string) => Promise<void>;
 
-async function runLighthouse(executable: string, url: string, seed?: Seed): Promise<Result> {
+async function runLighthouse(
+  executable: string,
+  url: string,
+  seed?: Seed,
+  category: 'performance' | 'accessibility' = 'performance',
+): Promise<Result> {
   const profile = mkdtempSync(path.join(os.tmpdir(), 'lighthouse-profile-'));
   try {
     if (seed) await seed(profile);
@@ -133,7 +145,7 @@ async function runLighthouse(executable: string, url: string, seed?: Seed): Prom
         port: browser.port,
         output: 'json',
         logLevel: 'error',
-        onlyCategories: ['performance'],
+        onlyCategories: [category],
         formFactor: 'mobile',
         screenEmulation: screenEmulationMetrics.mobile,
         throttlingMethod: 'simulate',
@@ -263,6 +275,119 @@ async function measure(
   if (!within) printOpportunities(screen, result);
 }
 
+/** A page with three faults Lighthouse's accessibility audits know: it must score below 100. */
+const ACCESSIBILITY_CONTROL_PAGE = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1"><title>control</title></head>
+<body><main><h1>对照页面</h1><button></button>
+<img src="data:image/gif;base64,R0lGODlhAQABAAAAACw=" width="40" height="40">
+<p style="color:#ccc">浅色的说明文字</p></main></body></html>`;
+
+function accessibilityScore(result: Result): number {
+  return result.categories.accessibility?.score ?? 0;
+}
+
+/** What keeps a screen from a full score: each failing audit and how many elements fail it. */
+function printAccessibilityFailures(screen: string, result: Result): void {
+  const failing = Object.values(result.audits).filter(
+    (audit) => audit.score !== null && audit.score < 1 && audit.scoreDisplayMode === 'binary',
+  );
+  for (const audit of failing) {
+    const items = (audit.details as { items?: unknown[] } | undefined)?.items?.length ?? 0;
+    console.log(`  ${screen}: fails "${audit.id}" (${audit.title}) on ${items} element(s)`);
+  }
+}
+
+/**
+ * Lighthouse's accessibility audits of the task list: the home screen is loaded with a session, its
+ * "任务办理" tapped, and the list scored as it then stands, through Lighthouse's snapshot mode.
+ */
+async function taskListAccessibility(executable: string, origin: string): Promise<Result> {
+  const profile = mkdtempSync(path.join(os.tmpdir(), 'lighthouse-profile-'));
+  try {
+    await seedSession(executable, profile, origin);
+    const browser = await launchChromium(executable, profile);
+    try {
+      const connected = await puppeteer.connect({ browserURL: `http://127.0.0.1:${browser.port}` });
+      const page = await connected.newPage();
+      await page.setViewport({
+        width: 375,
+        height: 812,
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+      });
+      await page.goto(`${origin}/`);
+      const menuEntry = await page.waitForSelector('::-p-text(任务办理)', { timeout: 30_000 });
+      await menuEntry!.click();
+      await page.waitForSelector('.nav-page[aria-hidden="false"] [data-testid="task-card"]', {
+        timeout: 30_000,
+      });
+      await page.waitForFunction(() => !document.querySelector('[data-testid="loading-overlay"]'));
+      const result = await snapshot(page as never, {
+        config: {
+          extends: 'lighthouse:default',
+          settings: {
+            onlyCategories: ['accessibility'],
+            formFactor: 'mobile',
+            screenEmulation: { disabled: true },
+          },
+        },
+      });
+      await connected.disconnect();
+      if (!result) throw new Error('Lighthouse gave no snapshot of the task list');
+      return result.lhr;
+    } finally {
+      await closeChromium(browser);
+    }
+  } finally {
+    try {
+      rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+    } catch (error) {
+      console.warn(`  (could not remove a temporary browser profile: ${(error as Error).message})`);
+    }
+  }
+}
+
+async function measureAccessibility(executable: string, origin: string): Promise<void> {
+  const control = createServer((request, response) => {
+    response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(ACCESSIBILITY_CONTROL_PAGE);
+  });
+  await new Promise<void>((resolve) => control.listen(0, '127.0.0.1', () => resolve()));
+  const controlUrl = `http://127.0.0.1:${(control.address() as AddressInfo).port}/`;
+  const controlScore = accessibilityScore(
+    await runLighthouse(executable, controlUrl, undefined, 'accessibility').finally(() => control.close()),
+  );
+  const screens: [string, () => Promise<Result>][] = [
+    ['login', () => runLighthouse(executable, `${origin}/`, undefined, 'accessibility')],
+    [
+      'home',
+      () =>
+        runLighthouse(
+          executable,
+          `${origin}/`,
+          (profile) => seedSession(executable, profile, origin),
+          'accessibility',
+        ),
+    ],
+    ['task list', () => taskListAccessibility(executable, origin)],
+  ];
+  for (const [screen, run] of screens) {
+    const result = await run();
+    const within = reportFigure(
+      {
+        label: `lighthouse accessibility ${screen}`,
+        value: accessibilityScore(result),
+        budget: ACCESSIBILITY_BUDGET,
+        unit: '',
+        better: 'higher',
+        digits: 2,
+      },
+      { label: 'a page with an unnamed button, a picture without text and pale text', value: controlScore },
+    );
+    if (!within) printAccessibilityFailures(screen, result);
+  }
+}
+
 async function main(): Promise<void> {
   const executable = requireChromium();
   requireBuiltApp();
@@ -299,6 +424,7 @@ async function main(): Promise<void> {
       // every run signs in anew, into its own fresh profile
       (profile) => seedSession(executable, profile, origin),
     );
+    await measureAccessibility(executable, origin);
   } finally {
     await backoffice.close();
   }

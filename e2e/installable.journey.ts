@@ -61,7 +61,7 @@ describe('installable application', () => {
     const manifest = JSON.parse(data ?? '{}') as { short_name?: string; icons: ManifestIcon[] };
     expect(manifest.short_name).toBe('禾安通');
     const themeMeta = await page.locator('meta[name="theme-color"]').getAttribute('content');
-    expect(themeMeta?.toUpperCase()).toBe('#D44222');
+    expect(themeMeta?.toUpperCase()).toBe('#C13D1F');
     const purposes = (icon: ManifestIcon) => (icon.purpose ?? 'any').split(/\s+/);
     const anySizes = manifest.icons.filter((icon) => purposes(icon).includes('any')).map((i) => i.sizes);
     expect(anySizes).toEqual(expect.arrayContaining(['192x192', '512x512']));

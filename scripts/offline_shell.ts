@@ -64,7 +64,7 @@ export function offlineShell(root: string): Plugin[] {
         display: 'standalone',
         orientation: 'portrait',
         background_color: '#FFFFFF',
-        theme_color: '#D44222',
+        theme_color: '#C13D1F',
         icons: ICON_SIZES.map((px) => ({
           src: `/icons/app_icon_${px}.png`,
           sizes: `${px}x${px}`,

@@ -54,6 +54,7 @@ export function TaskBottomConfirmView({
   return (
     <div
       data-testid="task-bottom-confirm-view"
+      data-bottom-bar="task-bottom-confirm-view"
       style={{
         flexShrink: 0,
         boxSizing: 'border-box',

@@ -35,6 +35,7 @@ export function IdNumberField({ controller, onScan }: IdNumberFieldProps): React
         <span style={visuallyHidden}>证件号码</span>
         <Input
           data-testid="claim-id-number-input"
+          className="form-row-field"
           value={controller.text}
           placeholder="请输入证件号码"
           onChange={(text) => {
@@ -44,7 +45,6 @@ export function IdNumberField({ controller, onScan }: IdNumberFieldProps): React
           style={{
             flex: '1 1 0',
             minWidth: 0,
-            '--text-align': 'right',
             '--color': Colors.text,
             '--placeholder-color': Colors.textSecondary,
             '--font-size': fs(14),

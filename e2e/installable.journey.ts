@@ -55,7 +55,7 @@ describe('installable application', () => {
       startUrl: baseUrl,
       scope: baseUrl,
       display: 'kStandalone',
-      themeColor: 'rgba(212,66,34,1)',
+      themeColor: 'rgba(193,61,31,1)',
     });
 
     const manifest = JSON.parse(data ?? '{}') as { short_name?: string; icons: ManifestIcon[] };

@@ -6,6 +6,7 @@ import { originsOf } from './http/security_headers';
 import { buildServer } from './server';
 import { DEMO_ACCOUNT } from './demo/identities';
 import { seedSettingsFromEnv } from './seed/settings';
+import { plotLimitsFromEnv } from './plots/plot_settings';
 
 // Starts the back office from the environment: PORT (8080), HOST (127.0.0.1), DATA_DIR (./data,
 // holding the database and the files), STATIC_DIR (./dist, the built application). LOG=1 writes
@@ -14,6 +15,7 @@ import { seedSettingsFromEnv } from './seed/settings';
 // issued them, is then offered at /ca.crt for phones to install (`npm start -- --lan` sets all three).
 // DEMO_PASSWORD seeds the demo accounts with a password of its own, which is not shown.
 // EXPORT_MAX_BYTES caps the review page's exports.
+// PLOT_MIN_AREA_M2, PLOT_MAX_AREA_M2 and PLOT_VILLAGE_RADIUS_M bound a saved plot (plots/plot_settings.ts).
 
 function port(text: string | undefined): number {
   if (text === undefined || text === '') return 8080;
@@ -82,6 +84,7 @@ async function main(): Promise<void> {
       .map((part) => part.trim())
       .filter((part) => part !== ''),
     exportMaxBytes: bytes(env.EXPORT_MAX_BYTES, 'EXPORT_MAX_BYTES'),
+    plotLimits: plotLimitsFromEnv(env),
   });
 
   let stopping = false;

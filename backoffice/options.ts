@@ -1,5 +1,6 @@
 import type { Disk } from './files/disk';
 import type { PictureSettings } from './files/image_decode';
+import type { PlotLimits } from './geo/geometry';
 import type { TimeLimits } from './http/limits';
 import type { LogSetting } from './log/request_log';
 
@@ -49,6 +50,8 @@ export interface BackofficeOptions {
   trustedProxies?: string[];
   /** Largest export of the review page, in bytes (as estimated before it starts); 512 MB by default. */
   exportMaxBytes?: number;
+  /** What a saved plot may be; see geo/geometry.ts for the defaults. */
+  plotLimits?: Partial<PlotLimits>;
   /** Time source in milliseconds, for tests that let sessions expire. */
   clock?: () => number;
 }

@@ -44,6 +44,7 @@ import { registerServices } from './services/index';
 import { DEFAULT_EXPORT_MAX_BYTES } from './office/exports';
 import { registerOfficeRoutes } from './office/routes';
 import { OfficeSessions } from './office/sessions';
+import { plotLimitsOf } from './plots/plot_settings';
 
 export type { BackofficeOptions } from './options';
 
@@ -201,7 +202,12 @@ async function mount(
   mounts: MountTable,
 ): Promise<void> {
   const { db, files, sessions, faults, portal, rest, clock } = runtime;
-  registerServices({ portal, rest, onClose: (hook) => app.addHook('onClose', hook) });
+  registerServices({
+    portal,
+    rest,
+    plotLimits: plotLimitsOf(options.plotLimits),
+    onClose: (hook) => app.addHook('onClose', hook),
+  });
 
   app.decorate('backoffice', runtime);
   app.decorate('failNext', (target: string, count: number, failure?: FailurePlan) =>

@@ -66,3 +66,8 @@ export function villagesOf(townCode: string): Village[] {
   const named = NAMED_VILLAGES.filter((v) => v.code.startsWith(townCode));
   return named.length > 0 ? named : generated(townCode);
 }
+
+/** The village of a 12-digit code, when the tree of task places has it. */
+export function findVillage(code: string): Village | undefined {
+  return /^\d{12}$/.test(code) ? villagesOf(code.slice(0, 9)).find((v) => v.code === code) : undefined;
+}

@@ -6,6 +6,7 @@ import { badRequest } from '../errors';
 import { sendVersioned } from '../http/binary_reply';
 import { within } from '../http/mounts';
 import { PlotTiles } from '../plots/vector_tiles';
+import { orgOf } from '../tasks/store';
 import { renderBaseMapTile, type BaseMapKind } from './base_map';
 
 // The map's tiles. "bg:latest+uav:latest" is one path segment; find-my-way takes "::" as a colon.
@@ -42,19 +43,22 @@ export function registerTileRoutes(gis: FastifyInstance, deps: { db: Db; session
     return bytes;
   }
 
-  // Plots change when a worker saves one: the browser revalidates each time and gets 304 until then.
-  // Their features name the holders, so only a signed-in worker gets them; the base maps stay public.
+  // Plots change when a worker saves one: the browser revalidates each time and gets 304 until a
+  // plot is saved into the tile. Their features name the holders, so only a signed-in worker gets
+  // them, and only the plots of the own organisation; the base maps stay public.
   gis.get(`${within(MOUNTS.gis, VECTOR_TILE_PATH)}/:z/:x/:y`, (request, reply) => {
-    deps.sessions.authenticateRest(request.headers.token);
+    const user = deps.sessions.authenticateRest(request.headers.token);
     const { z, x, y } = tileOf(request.params as Record<string, string>);
-    const { bytes, version } = plots.tile(z, x, y);
+    const orgId = orgOf(deps.db, user);
+    if (orgId === null) throw badRequest('当前用户不属于任何机构');
+    const { etag, bytes } = plots.tile(orgId, z, x, y);
     return sendVersioned(
       request,
       reply,
-      `"p${version}"`,
+      etag,
       // names and ID numbers: kept by the phone that asked, never by a shared cache
       { type: 'application/vnd.mapbox-vector-tile', cacheControl: 'private, no-cache' },
-      () => bytes,
+      bytes,
     );
   });
 

@@ -18,6 +18,7 @@ export interface PlotFeatureRow {
 }
 
 export interface NewPlot {
+  orgId: number;
   villageCode: string;
   countyCode: string;
   townCode: string;
@@ -37,49 +38,114 @@ export interface NewPlot {
   createdAt: number;
 }
 
-export function insertPlot(db: Db, plot: NewPlot): number {
-  const info = db
-    .prepare(
-      `INSERT INTO plots (village_code, county_code, town_code, area_m2, holder_name, holder_card_no,
-         crop_name, plot_no, lng, lat, ring, category, subject_code, remark, place_name, created_by, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      plot.villageCode,
-      plot.countyCode,
-      plot.townCode,
-      plot.areaM2,
-      plot.holderName,
-      plot.holderCardNo,
-      plot.cropName,
-      plot.plotNo,
-      plot.lng,
-      plot.lat,
-      JSON.stringify(plot.ring),
-      plot.category,
-      plot.subjectCode,
-      plot.remark,
-      plot.placeName,
-      plot.createdBy,
-      plot.createdAt,
-    );
-  return Number(info.lastInsertRowid);
+/** [minLng, minLat, maxLng, maxLat] of a ring. */
+export type Extent = [number, number, number, number];
+
+export function extentOf(ring: Ring): Extent {
+  const extent: Extent = [Infinity, Infinity, -Infinity, -Infinity];
+  for (const [lng, lat] of ring) {
+    extent[0] = Math.min(extent[0], lng);
+    extent[1] = Math.min(extent[1], lat);
+    extent[2] = Math.max(extent[2], lng);
+    extent[3] = Math.max(extent[3], lat);
+  }
+  return extent;
 }
 
-export function allPlotFeatures(db: Db): PlotFeatureRow[] {
+/**
+ * Stores a plot with the next version of its organisation's plots and its extent, in one
+ * transaction; answers its id. Every writer of plots goes through here, so the tiles see each one.
+ */
+export function insertPlot(db: Db, plot: NewPlot): number {
+  return db.transaction(() => {
+    const { version } = db
+      .prepare(
+        `INSERT INTO plot_versions (org_id, version) VALUES (?, 1)
+         ON CONFLICT (org_id) DO UPDATE SET version = version + 1 RETURNING version`,
+      )
+      .get(plot.orgId) as { version: number };
+    const info = db
+      .prepare(
+        `INSERT INTO plots (org_id, version, village_code, county_code, town_code, area_m2, holder_name,
+           holder_card_no, crop_name, plot_no, lng, lat, ring, category, subject_code, remark, place_name,
+           created_by, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        plot.orgId,
+        version,
+        plot.villageCode,
+        plot.countyCode,
+        plot.townCode,
+        plot.areaM2,
+        plot.holderName,
+        plot.holderCardNo,
+        plot.cropName,
+        plot.plotNo,
+        plot.lng,
+        plot.lat,
+        JSON.stringify(plot.ring),
+        plot.category,
+        plot.subjectCode,
+        plot.remark,
+        plot.placeName,
+        plot.createdBy,
+        plot.createdAt,
+      );
+    const id = Number(info.lastInsertRowid);
+    const [minLng, minLat, maxLng, maxLat] = extentOf(plot.ring);
+    db.prepare(
+      'INSERT INTO plot_extents (plot_id, min_lng, max_lng, min_lat, max_lat) VALUES (?, ?, ?, ?, ?)',
+    ).run(id, minLng, maxLng, minLat, maxLat);
+    return id;
+  })();
+}
+
+/** The latest version of an organisation's plots; 0 while it has none. */
+export function plotsVersion(db: Db, orgId: number): number {
+  const row = db.prepare('SELECT version FROM plot_versions WHERE org_id = ?').get(orgId) as
+    { version: number } | undefined;
+  return row?.version ?? 0;
+}
+
+/** The extents of the organisation's plots saved after `version`. */
+export function plotExtentsSince(db: Db, orgId: number, version: number): Extent[] {
+  const rows = db
+    .prepare(
+      `SELECT e.min_lng, e.min_lat, e.max_lng, e.max_lat FROM plots p
+       JOIN plot_extents e ON e.plot_id = p.plot_id WHERE p.org_id = ? AND p.version > ?`,
+    )
+    .all(orgId, version) as { min_lng: number; min_lat: number; max_lng: number; max_lat: number }[];
+  return rows.map((r) => [r.min_lng, r.min_lat, r.max_lng, r.max_lat]);
+}
+
+/** How many of the organisation's plots were saved after `version`. */
+export function plotsSavedSince(db: Db, orgId: number, version: number): number {
+  return (
+    db.prepare('SELECT COUNT(*) AS n FROM plots WHERE org_id = ? AND version > ?').get(orgId, version) as {
+      n: number;
+    }
+  ).n;
+}
+
+/** The organisation's plots that reach into the extent. */
+export function plotFeaturesIn(
+  db: Db,
+  orgId: number,
+  [minLng, minLat, maxLng, maxLat]: Extent,
+): PlotFeatureRow[] {
   return db
     .prepare(
-      `SELECT plot_id, village_code, county_code, town_code, area_m2, holder_name, holder_card_no,
-              crop_name, plot_no, lng, lat, ring FROM plots ORDER BY plot_id`,
+      `SELECT p.plot_id, p.village_code, p.county_code, p.town_code, p.area_m2, p.holder_name,
+              p.holder_card_no, p.crop_name, p.plot_no, p.lng, p.lat, p.ring
+       FROM plot_extents e JOIN plots p ON p.plot_id = e.plot_id
+       WHERE e.max_lng >= ? AND e.min_lng <= ? AND e.max_lat >= ? AND e.min_lat <= ? AND p.org_id = ?
+       ORDER BY p.plot_id`,
     )
-    .all() as PlotFeatureRow[];
+    .all(minLng, maxLng, minLat, maxLat, orgId) as PlotFeatureRow[];
 }
 
-/** Changes whenever a plot is added, so the tiles built from the table know when they are stale. */
-export function plotsVersion(db: Db): string {
-  const row = db.prepare('SELECT COUNT(*) AS n, COALESCE(MAX(plot_id), 0) AS last FROM plots').get() as {
-    n: number;
-    last: number;
-  };
-  return `${row.n}-${row.last}`;
+/** Whether the plot exists and belongs to the organisation. */
+export function isPlotOf(db: Db, plotId: number, orgId: number): boolean {
+  return db.prepare('SELECT 1 FROM plots WHERE plot_id = ? AND org_id = ?').get(plotId, orgId) !== undefined;
 }

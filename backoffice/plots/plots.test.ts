@@ -8,6 +8,8 @@ import { login } from '../test_helpers';
 import { DEMO_VILLAGES, villageCode } from './demo_villages';
 import { drawnPlot } from './test_plots';
 import { PLOT_SUBJECTS } from './subjects';
+import { pointOnSurface, ringAreaM2, type Ring } from '../geo/geometry';
+import { PLOT_SHAPES, SHAPE_VILLAGE_CODE } from '../geo/plot_shapes.fixture';
 
 const TILE_PROPERTIES = ['id', 'csdm', 'qxdm', 'xzdm', 'dkmj', 'ztmc', 'ztdm', 'zwmc', 'dkbh', 'lng', 'lat'];
 
@@ -219,6 +221,126 @@ describe('saving a drawn plot', () => {
     expect(res.json().code).toBe(40000);
     expect(res.json().msg).toContain(message);
     expect(plotCount()).toBe(count);
+  });
+});
+
+describe('the geometry of a saved plot', () => {
+  /** The shape as the map's form sends it: its own area and its point, so that only the shape is at fault. */
+  const formOf = (ring: Ring, change: Record<string, unknown> = {}) => {
+    const [lng, lat] = pointOnSurface(ring);
+    return drawnPlot({
+      coords: ring,
+      coordinate: `${lng},${lat}`,
+      area: ringAreaM2(ring).toFixed(2),
+      location: SHAPE_VILLAGE_CODE,
+      ...change,
+    });
+  };
+  const save = async (payload: Record<string, unknown>, as = token) =>
+    (
+      await app.inject({ method: 'POST', url: '/3s/api/v1/plot', headers: { token: as }, payload })
+    ).json() as {
+      code: number;
+      msg: string;
+    };
+
+  it.each(PLOT_SHAPES.map((s) => [s.name, s] as const))('%s', async (_name, { ring, refusal }) => {
+    const count = plotCount();
+    const answer = await save(formOf(ring));
+    if (refusal === null) {
+      expect(answer.code).toBe(0);
+      expect(plotCount()).toBe(count + 1);
+    } else {
+      expect([answer.code, answer.msg]).toEqual([40000, expect.stringContaining(refusal)]);
+      expect(plotCount()).toBe(count);
+    }
+  });
+
+  const field = PLOT_SHAPES[0].ring;
+  const fieldArea = ringAreaM2(field);
+  it.each([
+    ['an area a third larger than its own', { area: (fieldArea * 1.3).toFixed(2) }, null],
+    ['an area twice and a half its own', { area: (fieldArea * 2.5).toFixed(2) }, '相差一倍以上'],
+    ['an area of 1 m²', { area: '1' }, '相差一倍以上'],
+    ['an area of 1e308', { area: 1e308 }, '相差一倍以上'],
+    ['its point at 0,0', { coordinate: '0,0' }, '坐标应在地块边界之内'],
+    ['its point on a corner', { coordinate: `${field[0][0]},${field[0][1]}` }, '坐标应在地块边界之内'],
+    ['a village of another county', { location: '330110100201' }, '超过 5 公里'],
+    ['a place that is no village', { location: '330106101999' }, '不是已知的村'],
+    ['a holder with a control character', { customerName: '王\u0000五' }, '客户名称含有控制字符'],
+    ['a holder turned round', { customerName: '\u202e五王' }, '客户名称含有控制字符或不可见字符'],
+    ['a number with half a character', { number: 'A\udc00' }, '地块编号含有无法识别的字符'],
+    ['a number of 41 characters', { number: '地'.repeat(41) }, '地块编号不能超过 40 个字'],
+    ['a target of another line', { category: 'LIN_MU' }, '不属于地块类别 LIN_MU'],
+  ])('with %s', async (_name, change, refusal) => {
+    const count = plotCount();
+    const answer = await save(formOf(field, change));
+    if (refusal === null) expect(answer.code).toBe(0);
+    else
+      expect([answer.code, answer.msg, plotCount()]).toEqual([
+        40000,
+        expect.stringContaining(refusal),
+        count,
+      ]);
+  });
+});
+
+describe('plots of two organisations', () => {
+  it("each worker's tiles hold the own organisation's plots only, at every zoom", async () => {
+    const otherToken = await login(app, 'zhaoqiang');
+    const [lng, lat] = EAST_RIVER.centre;
+    const tileFeatures = async (z: number, as: string) => {
+      const { x, y } = tileAt(lng, lat, z);
+      const res = await app.inject({
+        url: `/gis/vtool/query-tile/latest/${z}/${x}/${y}`,
+        headers: { token: as },
+      });
+      const layer = new VectorTile(new PbfReader(res.rawPayload)).layers.layer;
+      return layer ? Array.from({ length: layer.length }, (_, i) => Number(layer.feature(i).id)) : [];
+    };
+    const mine = new Set(
+      (
+        app.backoffice.db.prepare('SELECT plot_id FROM plots WHERE org_id = 1').all() as { plot_id: number }[]
+      ).map((r) => r.plot_id),
+    );
+    for (const z of [14, 16, 18, 20, 22]) {
+      const seen = await tileFeatures(z, token);
+      expect(seen.length).toBeGreaterThan(0);
+      expect(seen.every((id) => mine.has(id))).toBe(true);
+      expect(await tileFeatures(z, otherToken)).toEqual([]);
+    }
+    // what the other organisation draws is theirs alone
+    const theirs = await app.inject({
+      method: 'POST',
+      url: '/3s/api/v1/plot',
+      headers: { token: otherToken },
+      payload: drawnPlot({ number: 'AJ-1' }),
+    });
+    const id = theirs.json().data.id as number;
+    expect(await tileFeatures(17, otherToken)).toEqual([id]);
+    expect(await tileFeatures(17, token)).not.toContain(id);
+  });
+});
+
+describe('tiles after a save', () => {
+  it('change where the plot lies and nowhere else', async () => {
+    const [lng, lat] = EAST_RIVER.centre;
+    const far = DEMO_VILLAGES[3].centre; // 南山村, 30 km away
+    const etagAt = async (at: readonly [number, number], z: number) =>
+      (await plotFeatures(at[0], at[1], z)).res.headers.etag;
+    const before = [await etagAt([lng, lat], 16), await etagAt(far, 16), await etagAt([lng, lat], 21)];
+    const res = await app.inject({
+      method: 'POST',
+      url: '/3s/api/v1/plot',
+      headers: { token },
+      payload: drawnPlot({ number: 'HZ-NEW-2' }),
+    });
+    expect(res.json().code).toBe(0);
+    const after = [await etagAt([lng, lat], 16), await etagAt(far, 16), await etagAt([lng, lat], 21)];
+    expect(after[0]).not.toBe(before[0]);
+    expect(after[1]).toBe(before[1]);
+    // a tile finer than those tracked changes with the tile it lies in
+    expect(after[2]).not.toBe(before[2]);
   });
 });
 

@@ -6,6 +6,7 @@ import { cellNoise, FIELD_DLAT, FIELD_DLON, ROAD_EVERY } from '../plots/field_gr
 import type { Ring } from '../geo/geometry';
 import { insertPlot, type NewPlot } from '../plots/plot_store';
 import { PLOT_SUBJECTS } from '../plots/subjects';
+import { ORGANISATIONS } from '../demo/identities';
 
 // The land registry's plots in the demo villages: fields of the demo grid around each village's
 // centre, each with a holder, a crop and a plot number, and the area of its own polygon.
@@ -85,7 +86,16 @@ function fieldRing(i: number, j: number): Ring {
   return ring;
 }
 
+/** The land registry's plots of a village belong to the organisation of its city. */
+function orgOfCounty(countyCode: string): number {
+  const city = `${countyCode.slice(0, 4)}00`;
+  const org = ORGANISATIONS.find((o) => o.org_city_code === city);
+  if (org === undefined) throw new Error(`no demo organisation serves the county ${countyCode}`);
+  return org.org_id;
+}
+
 function villagePlots(village: DemoVillage, vIndex: number, now: number): NewPlot[] {
+  const orgId = orgOfCounty(village.countyCode);
   const ci = Math.floor(village.centre[0] / FIELD_DLON);
   const cj = Math.floor(village.centre[1] / FIELD_DLAT);
   const crops = CROPS_OF[village.name] ?? ['水稻'];
@@ -112,6 +122,7 @@ function villagePlots(village: DemoVillage, vIndex: number, now: number): NewPlo
         const subject = PLOT_SUBJECTS.find((s) => s.name === crop);
         const shortForm = vIndex % 2 === 1;
         plots.push({
+          orgId,
           villageCode: shortForm ? village.villageSuffix : code,
           countyCode: village.countyCode,
           townCode: village.townSuffix,

@@ -1,3 +1,4 @@
+import type { PlotLimits } from '../geo/geometry';
 import type { PortalRegistry } from '../portal/registry';
 import type { RestRegistry } from '../rest/registry';
 
@@ -5,6 +6,8 @@ import type { RestRegistry } from '../rest/registry';
 export interface ServiceSetup {
   portal: PortalRegistry;
   rest: RestRegistry;
+  /** What a saved plot may be. */
+  plotLimits: Readonly<PlotLimits>;
   /** Runs when the server closes: for what a domain keeps running (a worker thread). */
   onClose: (hook: () => Promise<void>) => void;
 }

@@ -9,6 +9,15 @@ const START = Date.UTC(2027, 2, 11) - 8 * 60 * 60 * 1000;
 
 type Json = Record<string, unknown>;
 
+const INVISIBLE_NAME = '第1块地的 customerName 含有控制字符或不可见字符，请删去后重试';
+
+/** An array `depth` levels deep. */
+function nested(depth: number): unknown {
+  let value: unknown = [];
+  for (let i = 1; i < depth; i++) value = [value];
+  return value;
+}
+
 /** The parameters as the form sends them, for the seeded account 10001. */
 function params(overrides: Json = {}): Json {
   return {
@@ -199,11 +208,95 @@ describe('task creation', () => {
       '缺少参数 timestamp',
     ],
     ['a key beside data and plots', { extra: 1 }, '未知参数 extra'],
+    [
+      'corners nested 5,000 deep',
+      { plots: [plot('1', { coords: nested(5000) })] },
+      '第1块地的 coords：地块边界第 1 个点应为 [经度, 纬度]',
+    ],
+    [
+      'a subject nested 5,000 deep',
+      { plots: [plot('1', { subject: nested(5000) })] },
+      '第1块地的 subject 须为文本、数字或 null',
+    ],
+    [
+      'a holder id that is an object',
+      { plots: [plot('1', { customerId: { a: 1 } })] },
+      '第1块地的 customerId 须为文本、数字或 null',
+    ],
+    [
+      'corners that are not a closed ring',
+      {
+        plots: [
+          plot('1', {
+            coords: [
+              [120, 30],
+              [120.1, 30],
+              [120.1, 30.1],
+            ],
+          }),
+        ],
+      },
+      '第1块地的 coords：地块边界应首尾相接（最后一个点与第一个点相同）',
+    ],
+    [
+      'a holder name with a control character',
+      { plots: [plot('1', { customerName: '沈\u0007建国' })] },
+      INVISIBLE_NAME,
+    ],
+    ['a holder name turned round', { plots: [plot('1', { customerName: '\u202e国建沈' })] }, INVISIBLE_NAME],
+    [
+      'a plot number with half a character',
+      { plots: [plot('1', { number: 'JS-\ud800' })] },
+      '第1块地的 number 含有无法识别的字符，请重新输入',
+    ],
+    [
+      'a remark of 201 characters',
+      { plots: [plot('1', { remark: '备'.repeat(201) })] },
+      '第1块地的 remark 不能超过 200 个字',
+    ],
+    [
+      'a plot of another line of insurance',
+      { plots: [plot('1', { category: 'YANG_ZHI', subjectCode: 'YZ001' })] },
+      '第1块地的类别 YANG_ZHI 与任务的险种不符',
+    ],
+    [
+      'a plot of another target',
+      { plots: [plot('1', { subjectCode: 'ZZ004' })] },
+      '第1块地的标的 ZZ004 与任务的保险标的不符',
+    ],
   ])('the body with %s is refused and nothing is stored', async (_name, change, message) => {
     const [before, plotsBefore] = [await taskCount(), storedPlotCount()];
     const { body } = await withPlots({ data: envelope(params()), plots: [plot('1')], ...change });
     expect([body.code, body.msg]).toEqual([40000, message]);
     expect([await taskCount(), storedPlotCount()]).toEqual([before, plotsBefore]);
+  });
+
+  it("refuses another organisation's plot as one the map does not hold, and theirs takes their own", async () => {
+    const otherToken = await login(app, 'zhaoqiang');
+    const saved = await app.inject({
+      method: 'POST',
+      url: '/3s/api/v1/plot',
+      headers: { token: otherToken },
+      payload: {
+        coordinate: '120.1183,30.1522',
+        coords: [
+          [120.118, 30.152],
+          [120.1186, 30.152],
+          [120.1186, 30.1524],
+          [120.118, 30.1524],
+          [120.118, 30.152],
+        ],
+        area: '2570',
+        location: '330106101201',
+        category: 'ZHONG_ZHI',
+        subjectCode: 'ZZ001',
+      },
+    });
+    const theirs = String(saved.json().data.id);
+    const before = storedPlotCount();
+    const { body } = await withPlots({ data: envelope(params()), plots: [plot(theirs)] });
+    expect([body.code, body.msg]).toEqual([40000, `地块 ${theirs} 不存在`]);
+    expect(storedPlotCount()).toBe(before);
   });
 
   it('an envelope token other than the session of the call ends the session', async () => {

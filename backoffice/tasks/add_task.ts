@@ -7,6 +7,8 @@ import type { ServiceSetup } from '../services/setup';
 import { registerPortalSubmission, registerRestSubmission } from '../services/submission_key';
 import { TaskSource, TaskState, TaskType } from './codes';
 import { readNewTask, readNewTaskPlots, type NewTask, type NewTaskPlot } from './add_task_params';
+import { isPlotOf } from '../plots/plot_store';
+import { CATEGORY_OF_LINE, lineOf } from './insurance_dictionary';
 
 export const ADD_TASK_SERVICE = 'underwrite_add_task';
 
@@ -83,13 +85,24 @@ export function createTask(db: Db, user: UserRow, task: NewTask, plots: NewTaskP
   })();
 }
 
-/** Plots are picked on the map, so each one must be a plot the map holds. */
-function requireKnownPlots(db: Db, plots: readonly NewTaskPlot[]): void {
-  const known = db.prepare('SELECT 1 FROM plots WHERE plot_id = ?');
-  for (const plot of plots) {
-    if (!/^\d{1,15}$/.test(plot.id) || known.get(Number(plot.id)) === undefined)
+/**
+ * Plots are picked on the map, so each one must be a plot the map shows the caller: one of the
+ * caller's organisation. Each carries the task's category and target, as the form sends them.
+ */
+function requirePickablePlots(db: Db, user: UserRow, task: NewTask, plots: readonly NewTaskPlot[]): void {
+  const orgId = callerOrg(db, user).org_id;
+  const line = lineOf(task.insureType);
+  const category = line === undefined ? undefined : CATEGORY_OF_LINE[line.dictKey];
+  const subjectCode = line?.targets.find((t) => t.text === task.itemCode)?.id;
+  plots.forEach((plot, i) => {
+    if (!/^\d{1,15}$/.test(plot.id) || !isPlotOf(db, Number(plot.id), orgId))
       throw badRequest(`地块 ${plot.id} 不存在`);
-  }
+    const { category: sentCategory, subjectCode: sentSubject } = plot.record;
+    if (sentCategory != null && sentCategory !== category)
+      throw badRequest(`第${i + 1}块地的类别 ${String(sentCategory)} 与任务的险种不符`);
+    if (sentSubject != null && sentSubject !== subjectCode)
+      throw badRequest(`第${i + 1}块地的标的 ${String(sentSubject)} 与任务的保险标的不符`);
+  });
 }
 
 function isObject(value: unknown): value is JsonObject {
@@ -117,7 +130,7 @@ export function registerAddTaskServices({ portal, rest }: ServiceSetup): void {
     const task = readNewTask(envelope.fields, user.user_id);
     const plots = readNewTaskPlots(body.plots);
     if (plots.length === 0) throw badRequest('请选择地块');
-    requireKnownPlots(db, plots);
+    requirePickablePlots(db, user, task, plots);
     return { taskId: createTask(db, user, task, plots, now) };
   });
 }

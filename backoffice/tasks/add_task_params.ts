@@ -6,6 +6,8 @@ import type { JsonObject } from '../portal/envelope';
 import { allowOnly, requireInteger, requireOneOf, requireText, optionalText } from '../params/readers';
 import { isTargetOf } from './insurance_dictionary';
 import { INSURE_TYPES } from './codes';
+import { checkRing } from '../geo/geometry';
+import { PLOT_TEXT_LIMITS, plotTextProblem } from '../geo/plot_texts';
 
 /** A new task as the form sends it, checked. */
 export interface NewTask {
@@ -34,10 +36,36 @@ export interface NewTaskPlot {
 
 const KEYS = NewTaskParams.schema.keys;
 const PLOT_KEYS: readonly string[] = Plot.schema.keys;
-/** The plot keys the application never fills, passed through as they are; every other one is text or null. */
+type PlotKey = keyof typeof Plot.schema.fields;
+/** The plot keys the application never fills: a text, a number or null, never anything nested. */
 const UNTYPED_PLOT_KEYS = new Set(
-  PLOT_KEYS.filter((key) => Plot.schema.fields[key as keyof typeof Plot.schema.fields].kind === 'any'),
+  PLOT_KEYS.filter((key) => Plot.schema.fields[key as PlotKey].kind === 'any'),
 );
+
+/**
+ * The longest text of a key of a plot record; any other key's text is at most `PLOT_TEXT_LIMIT`
+ * long. The application fills the texts from the picked plot's tile and passes the untyped keys
+ * on as null; a record is stored as sent, so nothing in it may be deeper, longer or of another
+ * kind than that.
+ */
+const PLOT_KEY_LIMITS: Partial<Record<PlotKey, number>> = {
+  area: 20,
+  city: PLOT_TEXT_LIMITS.placeName,
+  customerCardNumber: PLOT_TEXT_LIMITS.customerCardNumber,
+  customerName: PLOT_TEXT_LIMITS.customerName,
+  district: PLOT_TEXT_LIMITS.placeName,
+  id: 15,
+  number: PLOT_TEXT_LIMITS.number,
+  province: PLOT_TEXT_LIMITS.placeName,
+  remark: PLOT_TEXT_LIMITS.remark,
+  category: 20,
+  subjectCode: 20,
+  subjectName: PLOT_TEXT_LIMITS.placeName,
+  town: PLOT_TEXT_LIMITS.placeName,
+  village: 12,
+};
+const PLOT_TEXT_LIMIT = 60;
+const limitOf = (key: string) => PLOT_KEY_LIMITS[key as PlotKey] ?? PLOT_TEXT_LIMIT;
 
 function requireDate(fields: JsonObject, key: string, label: string): number {
   if (fields[key] === undefined || fields[key] === null) throw badRequest(`请选择${label}`);
@@ -85,19 +113,42 @@ function plotText(plot: JsonObject, key: string, position: number): string | nul
   const value = plot[key];
   if (value === undefined || value === null) return null;
   if (typeof value !== 'string') throw badRequest(`第${position}块地的 ${key} 须为文本`);
+  const problem = plotTextProblem(value, `第${position}块地的 ${key} `, limitOf(key));
+  if (problem !== null) throw badRequest(problem);
   return value;
 }
+
+/** "coords": null or the plot's corners as [longitude, latitude] pairs. */
+function checkCoords(value: unknown, position: number): void {
+  if (value === undefined || value === null) return;
+  const corners = checkRing(value);
+  if ('error' in corners) throw badRequest(`第${position}块地的 coords：${corners.error}`);
+}
+
+function checkUntyped(plot: JsonObject, key: string, position: number): void {
+  const value = plot[key];
+  if (key === 'coords') return checkCoords(value, position);
+  if (value === undefined || value === null || (typeof value === 'number' && Number.isFinite(value))) return;
+  if (typeof value !== 'string') throw badRequest(`第${position}块地的 ${key} 须为文本、数字或 null`);
+  const problem = plotTextProblem(value, `第${position}块地的 ${key} `, limitOf(key));
+  if (problem !== null) throw badRequest(problem);
+}
+
+/** At most so many plots go with one task. */
+const MAX_PLOTS = 200;
 
 /** Checks the plot list of a task creation: records with an identifier each, none twice. */
 export function readNewTaskPlots(raw: unknown): NewTaskPlot[] {
   if (!Array.isArray(raw)) throw badRequest('参数 plots 须为地块列表');
+  if (raw.length > MAX_PLOTS) throw badRequest(`一个任务最多选择 ${MAX_PLOTS} 块地`);
   const seen = new Set<string>();
   return raw.map((plot, i) => {
     const position = i + 1;
     if (!isObject(plot)) throw badRequest(`第${position}块地须为地块对象`);
     for (const key of Object.keys(plot)) {
       if (!PLOT_KEYS.includes(key)) throw badRequest(`第${position}块地有未知参数 ${key}`);
-      if (!UNTYPED_PLOT_KEYS.has(key)) plotText(plot, key, position);
+      if (UNTYPED_PLOT_KEYS.has(key)) checkUntyped(plot, key, position);
+      else plotText(plot, key, position);
     }
     const id = plotText(plot, 'id', position);
     if (id === null || id.trim() === '') throw badRequest(`第${position}块地缺少地块编号 id`);

@@ -50,6 +50,13 @@ export const INSURANCE_LINES: readonly InsuranceLine[] = [
   },
 ];
 
+/** The category of plots insured under each line, by the dictionary key of its targets. */
+export const CATEGORY_OF_LINE: Readonly<Record<string, string>> = {
+  UNDERWRITE_INSURE_TYPE_YZ: 'YANG_ZHI',
+  UNDERWRITE_INSURE_TYPE_ZZ: 'ZHONG_ZHI',
+  UNDERWRITE_INSURE_TYPE_LM: 'LIN_MU',
+};
+
 export function lineOf(insureType: string): InsuranceLine | undefined {
   return INSURANCE_LINES.find((line) => line.insureType === insureType);
 }

@@ -15,6 +15,7 @@ import { migration as shortSearch } from './081_short_search';
 import { migration as repeatedSubmissions } from './090_repeated_submissions';
 import { migration as listVersions } from './091_list_versions';
 import { migration as orgSearch } from './092_org_search';
+import { migration as plotOrganisations } from './093_plot_organisations';
 import { migration as office } from './100_office';
 
 // Applied in this order. A new migration gets the next number, its own file and one line here.
@@ -35,5 +36,6 @@ export const MIGRATIONS: readonly Migration[] = [
   repeatedSubmissions,
   listVersions,
   orgSearch,
+  plotOrganisations,
   office,
 ];

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { useState, type ReactElement } from 'react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Logic } from './logic';
-import { Navigator, NavigatorHost } from './navigator';
+import { Navigator, NavigatorHost, PUSH_MS, TAP_SERIES_GAP_MS } from './navigator';
 import { Registry } from './registry';
 import { usePageLogic } from './use_logic';
 
@@ -188,5 +188,67 @@ describe('Navigator', () => {
     act(() => Navigator.offAll(<DetailPage id="2" />));
     expect(old.closed).toBe(1);
     expect(Registry.find(DetailLogic)).not.toBe(old);
+  });
+
+  it('replaces the top page: its opener is answered, and going back skips it', async () => {
+    let form!: Promise<unknown>;
+    act(() => {
+      form = Navigator.push(<ListPage />, { name: '/form' });
+    });
+    act(() => {
+      void Navigator.replace(<DetailPage id="new" />, { name: '/detail' });
+    });
+    expect(Navigator.routes).toEqual(['/', '/detail']);
+    await expect(form).resolves.toBeUndefined();
+    expect(screen.queryByText('list')).toBeNull();
+    await goBack();
+    expect(Navigator.routes).toEqual(['/']);
+  });
+});
+
+describe('a page being pushed', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ now: 1_000_000, toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+  });
+  afterEach(() => vi.useRealTimers());
+
+  const pushing = () => pageOf('detail 1').dataset.pushing === 'true';
+  const tapAt = (ms: number) => {
+    vi.setSystemTime(1_000_000 + ms);
+    fireEvent.pointerDown(document.body);
+  };
+  const at = (ms: number) => act(() => vi.advanceTimersByTime(ms - (Date.now() - 1_000_000)));
+
+  it('takes taps once the push is over when nothing was tapped before it', () => {
+    act(() => {
+      void Navigator.push(<DetailPage id="1" />);
+    });
+    expect([pushing(), pageOf('detail 1').style.pointerEvents]).toEqual([true, 'none']);
+    at(PUSH_MS);
+    expect([pushing(), pageOf('detail 1').style.pointerEvents]).toEqual([false, '']);
+  });
+
+  it.each([80, 250, 600])('takes no second tap of a series begun below it, %d ms after the first', (gap) => {
+    tapAt(0);
+    act(() => {
+      void Navigator.push(<DetailPage id="1" />);
+    });
+    at(gap);
+    expect(pushing()).toBe(true);
+    tapAt(gap); // lands on nothing, and the series goes on
+    at(gap + TAP_SERIES_GAP_MS - 1);
+    expect(pushing()).toBe(true);
+    at(gap + TAP_SERIES_GAP_MS);
+    expect(pushing()).toBe(false);
+  });
+
+  it('counts a tap from a second on as a new one', () => {
+    tapAt(0);
+    at(TAP_SERIES_GAP_MS);
+    act(() => {
+      void Navigator.push(<DetailPage id="1" />);
+    });
+    at(TAP_SERIES_GAP_MS + PUSH_MS);
+    expect(pushing()).toBe(false);
   });
 });

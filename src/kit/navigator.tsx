@@ -1,4 +1,4 @@
-import { useSyncExternalStore, type ReactElement } from 'react';
+import { useEffect, useSyncExternalStore, type ReactElement } from 'react';
 import { PageScope, PageScopeContext } from './page_scope';
 
 export interface RouteOptions {
@@ -12,7 +12,18 @@ interface StackEntry {
   element: ReactElement;
   scope: PageScope;
   resolve: (result: unknown) => void;
+  /** Until when the page takes no taps: it is still being pushed (Date.now() time). */
+  takesTapsFrom: number;
 }
+
+/**
+ * A screen being pushed takes no taps: for about as long as a push takes on a phone, the worker
+ * cannot have meant a tap for it, and a tap that continues a series of taps begun on the screen
+ * below (taps less than a second apart: a double tap, an impatient second tap) was meant for that
+ * screen, not for whatever the new one has in the same place.
+ */
+export const PUSH_MS = 300;
+export const TAP_SERIES_GAP_MS = 1000;
 
 type Listener = () => void;
 
@@ -49,6 +60,8 @@ class NavigatorImpl {
   private guardId = '';
   private snapshot: readonly StackEntry[] = [];
   private rootFactory: (() => ReactElement) | null = null;
+  private lastTapAt = -Infinity;
+  private tapTimer: ReturnType<typeof setTimeout> | null = null;
 
   /** Installs the root page, made by `factory`. Called once by the shell, and by tests. */
   setRoot(factory: () => ReactElement): void {
@@ -80,17 +93,45 @@ class NavigatorImpl {
 
   push<R = unknown>(element: ReactElement, options?: RouteOptions): Promise<R | undefined> {
     return new Promise<R | undefined>((resolve) => {
-      const route = routeOf(element, options);
-      this.stack.push({
-        key: this.nextKey++,
-        route,
-        element,
-        scope: new PageScope(route),
-        resolve: resolve as (r: unknown) => void,
-      });
+      this.stack.push(this.entryOf(element, routeOf(element, options), resolve as (r: unknown) => void));
       this.arm();
       this.emit();
+      this.settleLater();
     });
+  }
+
+  /**
+   * Shows `element` in the top page's place: the top page is closed (its opener gets no result)
+   * and going back from the new one leads to the page below it, as if the old one had never been.
+   */
+  replace<R = unknown>(element: ReactElement, options?: RouteOptions): Promise<R | undefined> {
+    if (this.stack.length <= 1) return this.push<R>(element, options);
+    return new Promise<R | undefined>((resolve) => {
+      const old = this.stack.pop()!;
+      this.stack.push(this.entryOf(element, routeOf(element, options), resolve as (r: unknown) => void));
+      this.emit();
+      old.scope.dispose();
+      old.resolve(undefined);
+      this.settleLater();
+    });
+  }
+
+  /** Whether the top page takes taps yet. */
+  get takesTaps(): boolean {
+    const top = this.stack[this.stack.length - 1];
+    return top === undefined || Date.now() >= top.takesTapsFrom;
+  }
+
+  /**
+   * A finger or pointer came down somewhere: on a page being pushed it continues the series that
+   * keeps the page from taking taps. The host calls it for every pointer, before the page sees it.
+   */
+  noteTap(at = Date.now()): void {
+    this.lastTapAt = at;
+    const top = this.stack[this.stack.length - 1];
+    if (top === undefined || at >= top.takesTapsFrom) return;
+    top.takesTapsFrom = Math.max(top.takesTapsFrom, at + TAP_SERIES_GAP_MS);
+    this.settleLater();
   }
 
   /** Pops the top page, handing `result` to whoever pushed it. The root page is never popped. */
@@ -152,9 +193,39 @@ class NavigatorImpl {
     // The cleared pages' logic leaves the registry before the new page is drawn,
     // so the new page starts from fresh state instead of inheriting theirs.
     for (const entry of [...old].reverse()) entry.scope.dispose();
-    this.stack = [{ key: this.nextKey++, route, element, scope: new PageScope(route), resolve: () => {} }];
+    const entry = this.entryOf(element, route, () => {});
+    // the first page of all comes with nothing below it to have been tapped
+    if (old.length === 0) entry.takesTapsFrom = -Infinity;
+    this.stack = [entry];
     this.emit();
     for (const entry of old) entry.resolve(undefined);
+    this.settleLater();
+  }
+
+  private entryOf(element: ReactElement, route: string, resolve: (result: unknown) => void): StackEntry {
+    return {
+      key: this.nextKey++,
+      route,
+      element,
+      scope: new PageScope(route),
+      resolve,
+      takesTapsFrom: Math.max(Date.now() + PUSH_MS, this.lastTapAt + TAP_SERIES_GAP_MS),
+    };
+  }
+
+  /** Draws the top page again once it takes taps. */
+  private settleLater(): void {
+    if (this.tapTimer !== null) clearTimeout(this.tapTimer);
+    this.tapTimer = null;
+    const top = this.stack[this.stack.length - 1];
+    if (top === undefined) return;
+    const wait = top.takesTapsFrom - Date.now();
+    if (wait <= 0) return;
+    this.tapTimer = setTimeout(() => {
+      this.tapTimer = null;
+      if (this.takesTaps) this.emit();
+      else this.settleLater();
+    }, wait);
   }
 
   private arm(): void {
@@ -174,24 +245,39 @@ class NavigatorImpl {
     for (const entry of this.stack.reverse()) entry.scope.dispose();
     this.stack = [];
     this.armed = false;
+    this.lastTapAt = -Infinity;
+    if (this.tapTimer !== null) clearTimeout(this.tapTimer);
+    this.tapTimer = null;
     this.emit();
   }
 }
 
 export const Navigator = new NavigatorImpl();
 
-/** Draws the stack: every page mounted, only the top one visible and reachable. */
+/**
+ * Draws the stack: every page mounted, only the top one visible and reachable, and the top one
+ * only once it takes taps.
+ */
 export function NavigatorHost(): ReactElement {
   const stack = useSyncExternalStore(Navigator.subscribe, Navigator.getSnapshot, Navigator.getSnapshot);
+  useEffect(() => {
+    // before any page sees the pointer, so that a tap on a page being pushed still counts
+    const onPointer = () => Navigator.noteTap();
+    window.addEventListener('pointerdown', onPointer, { capture: true });
+    return () => window.removeEventListener('pointerdown', onPointer, { capture: true });
+  }, []);
+  const now = Date.now();
   return (
     <>
       {stack.map((entry, i) => {
         const top = i === stack.length - 1;
+        const pushing = top && now < entry.takesTapsFrom;
         return (
           <div
             key={entry.key}
             className="nav-page"
             data-route={entry.route}
+            data-pushing={pushing ? 'true' : undefined}
             aria-hidden={!top}
             // inert keeps focus and taps out of the pages beneath the top one
             {...(top ? {} : { inert: '' })}
@@ -201,6 +287,7 @@ export function NavigatorHost(): ReactElement {
               overflow: 'hidden',
               visibility: top ? 'visible' : 'hidden',
               zIndex: i,
+              ...(pushing ? { pointerEvents: 'none' as const } : {}),
             }}
           >
             <PageScopeContext.Provider value={entry.scope}>{entry.element}</PageScopeContext.Provider>

@@ -92,6 +92,13 @@ export class ScreenTable<T extends Record<string, AnyEntry>> {
     });
   }
 
+  /** Opens `name` in the top page's place: going back from it leads below the page it replaced. */
+  replace<K extends keyof T>(name: K, ...args: ParamArgs<T[K]>): Promise<ScreenResult<T[K]> | undefined> {
+    return Navigator.replace<ScreenResult<T[K]>>(this.element(name, ...args), {
+      name: this.entries[name].route,
+    });
+  }
+
   /** Clears the stack and shows `name` alone; nothing cleared can be reached by going back. */
   offAll<K extends keyof T>(name: K, ...args: ParamArgs<T[K]>): void {
     Navigator.offAll(this.element(name, ...args), { name: this.entries[name].route });

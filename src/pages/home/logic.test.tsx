@@ -237,14 +237,16 @@ describe('HomeLogic menus', () => {
     expect(push.mock.calls).toEqual([['taskList', { initialIndex: tab }]]);
   });
 
-  it('"内部管理" key 1 opens the new-task form for the session, whose new task opens its detail', () => {
+  it('"内部管理" key 1 opens the new-task form for the session, whose new task takes its place', () => {
+    const replace = vi.spyOn(Screens, 'replace').mockResolvedValue(undefined);
     new HomeLogic().onInternalMenuTap('1');
     expect(push.mock.calls).toEqual([
       ['addTask', { userInfoState: SessionStore.instance, openTaskDetail: expect.any(Function) }],
     ]);
     const { openTaskDetail } = push.mock.calls[0][1] as { openTaskDetail: (id: number) => void };
     openTaskDetail(31);
-    expect(push.mock.lastCall).toEqual(['taskDetail', { taskId: 31 }]);
+    expect(replace.mock.calls).toEqual([['taskDetail', { taskId: 31 }]]);
+    expect(push).toHaveBeenCalledTimes(1);
   });
 
   it('"3S系统" keys 1, 2 and 3 open the application list on tabs 0, 1 and 2', () => {

@@ -135,8 +135,8 @@ export class HomeLogic extends Logic {
         void this.returned(
           Screens.push('addTask', {
             userInfoState: SessionStore.instance,
-            // the new task's detail lies over the form, which stays below it
-            openTaskDetail: (taskId) => void Screens.push('taskDetail', { taskId }),
+            // the new task's detail takes the form's place: going back does not lead to it again
+            openTaskDetail: (taskId) => void Screens.replace('taskDetail', { taskId }),
           }),
         );
         break;

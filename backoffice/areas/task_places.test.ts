@@ -45,6 +45,16 @@ describe('underwrite_area_data', () => {
     expect(data.every((n) => !('children' in n))).toBe(true);
   });
 
+  it("answers a township's villages with their centres", async () => {
+    const { data } = await places({ code: '330110101' });
+    expect(data[0]).toEqual({
+      code: '330110101201',
+      value: '330110101201',
+      text: '小古城村',
+      center: [119.822, 30.356],
+    });
+  });
+
   it('refuses a code that is not a text and unknown parameters', async () => {
     expect((await places({ code: 330110 })).ret_msg).toBe('参数 code 须为文本');
     expect((await places({ area: '330110' })).ret_msg).toBe('未知参数 area');

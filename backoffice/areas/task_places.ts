@@ -4,7 +4,8 @@ import { TOWNS_WITHOUT_VILLAGES, villagesOf } from './villages';
 // The tree of task places that the new-task form walks: cities, their counties and districts,
 // their townships, and the villages of a township. The tree answer nests cities down to the
 // townships; a township's villages are asked for by its code, so a township node carries no
-// "children" at all, except a street office without villages, whose "children" is empty.
+// "children" at all, except a street office without villages, whose "children" is empty. A village
+// carries its centre ("center", [longitude, latitude]), where the map of its plots opens.
 
 export interface PlaceNode {
   code: string;
@@ -12,6 +13,8 @@ export interface PlaceNode {
   value: string;
   text: string;
   children?: PlaceNode[];
+  /** A village's centre, [longitude, latitude]: where the map of its plots opens. */
+  center?: [number, number];
 }
 
 function statisticsCode(code: string): string {
@@ -62,7 +65,12 @@ export function placesBelow(code: string): PlaceNode[] {
   const node = find(code);
   if (node === undefined) return [];
   if (node.children !== undefined) return node.children.map(withoutChildren);
-  return villagesOf(code).map((v) => ({ code: v.code, value: v.code, text: v.name }));
+  return villagesOf(code).map((v) => ({
+    code: v.code,
+    value: v.code,
+    text: v.name,
+    center: [v.centre[0], v.centre[1]],
+  }));
 }
 
 /**

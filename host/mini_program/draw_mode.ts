@@ -1,24 +1,50 @@
-import type { Map as MapLibreMap } from 'maplibre-gl';
-import type { Feature, Polygon } from 'geojson';
+import type { GeoJSONSource, LngLat, Map as MapLibreMap } from 'maplibre-gl';
+import type { Feature, FeatureCollection, Polygon } from 'geojson';
 import { TerraDraw, TerraDrawPolygonMode, TerraDrawSelectMode } from 'terra-draw';
 import { TerraDrawMapLibreGLAdapter } from 'terra-draw-maplibre-gl-adapter';
+import { shapeProblem, type Ring } from '../../backoffice/geo/geometry';
 import { button, el } from './map_chrome';
+import { TAP_SLOP_PX } from './map_layers';
 
-// Drawing a new plot: corner after corner until the ring is closed, then its corners can be dragged.
+// Drawing a new plot with a thumb: every tap places a corner, with the map's own tap slop for the
+// first corner as for the others; the ring closes only on a tap on the first corner's marker, which
+// is drawn large enough for a finger, and only when it is a simple polygon. The closed plot is then
+// handed to the drawing library, whose corners can be dragged.
 
 const DRAW_COLOUR = '#d44222';
+const SOURCE = 'mp-drawing';
+/** A tap within this many pixels of the first corner closes the ring. */
+export const CLOSE_RADIUS_PX = 24;
+/** The first corner's marker: a finger's width across with its outline. */
+const FIRST_MARKER_RADIUS_PX = 16;
+
+const OPEN_HINT = '依次点击地块的各个角点，最后点击第一个角点（大圆点）闭合';
+const CLOSED_HINT = '地块已闭合：可拖动角点调整，然后填写地块信息';
+
+interface DrawHooks {
+  cancel: () => void;
+  describe: () => void;
+  message: (text: string) => void;
+}
+
+const round = (n: number) => Math.round(n * 1e7) / 1e7;
+
+function distancePx(a: { x: number; y: number }, b: { x: number; y: number }): number {
+  return Math.hypot(a.x - b.x, a.y - b.y);
+}
 
 export class DrawMode {
   readonly bar: HTMLElement;
   readonly hint: HTMLElement;
   private readonly next: HTMLButtonElement;
+  private readonly corners: [number, number][] = [];
   private draw: TerraDraw | null = null;
   private drawnId: string | number | null = null;
   private active = false;
 
   constructor(
     private readonly map: MapLibreMap,
-    hooks: { cancel: () => void; describe: () => void },
+    private readonly hooks: DrawHooks,
   ) {
     this.hint = el('div', 'mp-hint');
     this.next = button('mp-primary', '填写地块信息', hooks.describe);
@@ -41,19 +67,36 @@ export class DrawMode {
 
   /** A new drawing, from its first corner. */
   start(): void {
-    const draw = this.ensureDraw();
-    draw.clear();
-    this.drawnId = null;
-    draw.setMode('polygon');
-    this.refresh();
+    this.clear();
   }
 
   /** Drops the drawing. */
   clear(): void {
+    this.corners.length = 0;
     this.draw?.clear();
     this.draw?.setMode('static');
     this.drawnId = null;
+    this.render();
     this.refresh();
+  }
+
+  /** A tap on the map while drawing: a corner, or the ring closed on the first corner's marker. */
+  tap(lngLat: LngLat, tapped: { x: number; y: number }): void {
+    if (!this.active || this.drawnId !== null) return;
+    if (this.corners.length > 0) {
+      const first = this.map.project(this.corners[0]);
+      if (distancePx(tapped, first) <= CLOSE_RADIUS_PX) {
+        if (this.corners.length >= 3) this.close();
+        else this.hooks.message('至少需要三个角点才能闭合地块');
+        return;
+      }
+      // a second tap on the corner just placed is the same corner
+      const last = this.map.project(this.corners[this.corners.length - 1]);
+      if (distancePx(tapped, last) <= TAP_SLOP_PX) return;
+    }
+    // to about a centimetre, as the form sends the boundary
+    this.corners.push([round(lngLat.lng), round(lngLat.lat)]);
+    this.render();
   }
 
   /** The closed polygon, once there is one. */
@@ -67,30 +110,110 @@ export class DrawMode {
     this.draw?.stop();
   }
 
+  private close(): void {
+    const ring: Ring = [...this.corners, this.corners[0]];
+    const problem = shapeProblem(ring);
+    if (problem !== null) {
+      this.hooks.message(problem);
+      return;
+    }
+    const draw = this.ensureDraw();
+    const [result] = draw.addFeatures([
+      {
+        type: 'Feature',
+        geometry: { type: 'Polygon', coordinates: [ring] },
+        properties: { mode: 'polygon' },
+      },
+    ]);
+    if (!result?.valid) {
+      console.warn('the drawing refused the plot', result?.reason);
+      this.hooks.message('地块边界有误，请重画');
+      return;
+    }
+    this.drawnId = result.id ?? null;
+    this.corners.length = 0;
+    this.render();
+    // the corners can now be dragged, and further taps draw nothing
+    draw.setMode('select');
+    if (this.drawnId !== null) draw.selectFeature(this.drawnId);
+    this.refresh();
+  }
+
   private refresh(): void {
     const closed = this.drawnId !== null;
     this.next.disabled = !closed;
-    this.hint.textContent = closed
-      ? '地块已闭合：可拖动角点调整，然后填写地块信息'
-      : '依次点击地块的各个角点，最后点击第一个点闭合';
+    this.hint.textContent = closed ? CLOSED_HINT : OPEN_HINT;
+  }
+
+  /** The corners placed so far, the ring they would make, and the first corner's marker. */
+  private render(): void {
+    if (!this.ensureLayers()) return;
+    const corners = this.corners;
+    const features: Feature[] = corners.map((c, i) => ({
+      type: 'Feature',
+      properties: { first: i === 0 && corners.length >= 3 },
+      geometry: { type: 'Point', coordinates: c },
+    }));
+    if (corners.length >= 2) {
+      features.push({
+        type: 'Feature',
+        properties: {},
+        geometry: { type: 'LineString', coordinates: corners },
+      });
+    }
+    const data: FeatureCollection = { type: 'FeatureCollection', features };
+    (this.map.getSource(SOURCE) as GeoJSONSource).setData(data);
+  }
+
+  private ensureLayers(): boolean {
+    if (this.map.getSource(SOURCE)) return true;
+    if (!this.map.isStyleLoaded()) return false;
+    this.map.addSource(SOURCE, { type: 'geojson', data: { type: 'FeatureCollection', features: [] } });
+    this.map.addLayer({
+      id: 'mp-drawing-line',
+      type: 'line',
+      source: SOURCE,
+      filter: ['==', ['geometry-type'], 'LineString'],
+      paint: { 'line-color': DRAW_COLOUR, 'line-width': 3 },
+    });
+    this.map.addLayer({
+      id: 'mp-drawing-first',
+      type: 'circle',
+      source: SOURCE,
+      filter: ['==', ['get', 'first'], true],
+      paint: {
+        'circle-radius': FIRST_MARKER_RADIUS_PX,
+        'circle-color': '#ffffff',
+        'circle-opacity': 0.85,
+        'circle-stroke-color': DRAW_COLOUR,
+        'circle-stroke-width': 3,
+      },
+    });
+    this.map.addLayer({
+      id: 'mp-drawing-corners',
+      type: 'circle',
+      source: SOURCE,
+      filter: ['==', ['geometry-type'], 'Point'],
+      paint: {
+        'circle-radius': 6,
+        'circle-color': DRAW_COLOUR,
+        'circle-stroke-color': '#ffffff',
+        'circle-stroke-width': 2,
+      },
+    });
+    return true;
   }
 
   private ensureDraw(): TerraDraw {
     if (this.draw) return this.draw;
+    // a dragged corner may not make the ring cross itself
     const polygon = new TerraDrawPolygonMode({
-      pointerDistance: 30,
-      styles: {
-        fillColor: DRAW_COLOUR,
-        fillOpacity: 0.25,
-        outlineColor: DRAW_COLOUR,
-        outlineWidth: 3,
-        closingPointColor: '#ffffff',
-        closingPointOutlineColor: DRAW_COLOUR,
-        closingPointWidth: 9,
-        closingPointOutlineWidth: 3,
-        coordinatePointColor: DRAW_COLOUR,
-        coordinatePointWidth: 6,
+      validation: (feature) => {
+        if (feature.geometry.type !== 'Polygon') return { valid: false };
+        const problem = shapeProblem(feature.geometry.coordinates[0] as Ring);
+        return problem === null ? { valid: true } : { valid: false, reason: problem };
       },
+      styles: { fillColor: DRAW_COLOUR, fillOpacity: 0.25, outlineColor: DRAW_COLOUR, outlineWidth: 3 },
     });
     const select = new TerraDrawSelectMode({
       allowManualDeselection: false,
@@ -104,23 +227,16 @@ export class DrawMode {
         selectedPolygonOutlineWidth: 3,
         selectionPointColor: '#ffffff',
         selectionPointOutlineColor: DRAW_COLOUR,
-        selectionPointWidth: 10,
+        selectionPointWidth: 12,
         selectionPointOutlineWidth: 3,
       },
     });
     const draw = new TerraDraw({
-      adapter: new TerraDrawMapLibreGLAdapter({ map: this.map }),
+      // the same slop for a tap as the map's own
+      adapter: new TerraDrawMapLibreGLAdapter({ map: this.map, minPixelDragDistance: TAP_SLOP_PX }),
       modes: [polygon, select],
     });
     draw.start();
-    draw.on('finish', (id) => {
-      if (!this.active || this.drawnId !== null) return;
-      this.drawnId = id;
-      // the corners can now be dragged, and further taps draw nothing
-      draw.setMode('select');
-      draw.selectFeature(id);
-      this.refresh();
-    });
     this.draw = draw;
     return draw;
   }

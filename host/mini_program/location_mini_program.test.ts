@@ -53,6 +53,8 @@ const CONFIG = {
     { enableClick: false, layer: { id: 'land-block-one-outline', type: 'line', source: 'land-block-one' } },
   ],
   defaultPage: MiniProgramPage.pick,
+  villageCenter: [120.118, 30.152],
+  subjectName: '水稻',
 };
 
 connectMiniProgram(() => Promise.resolve());
@@ -83,6 +85,8 @@ describe('the map mini program container', () => {
       form: [{ key: 'coordinate', required: true, rightBtnType: 'centroid', readonly: false }],
       // the session the plot tiles are asked for with comes with the call, not from the page's storage
       tileToken: 'tk-1',
+      villageCenter: [120.118, 30.152],
+      subjectName: '水稻',
     });
     expect(pages[0].config.vectorLayers.map((l) => [l.layer.id, l.enableClick])).toEqual([
       ['land-block-one', true],
@@ -127,6 +131,10 @@ describe('the map mini program container', () => {
         path: MINI_PROGRAM_PATH,
         data: { ...CONFIG, vectorLayers: [{ layer: { id: 'x', source: { type: 'raster', tiles: [] } } }] },
       },
+    ],
+    [
+      'a village centre that is no point',
+      { path: MINI_PROGRAM_PATH, data: { ...CONFIG, villageCenter: [120.118] } },
     ],
     [
       'a form field without a key',

@@ -43,17 +43,53 @@ export class MessageLine {
   }
 }
 
-/** The colours of the plots by crop. */
+/** The colours of the plots by crop, folded into one button so that it covers no plot. */
 export function legendOf(legend: readonly [string, string][]): HTMLElement {
   const box = el('div', 'mp-legend');
   box.dataset.testid = 'mp-legend';
-  box.append(el('div', 'mp-legend-title', '图例'));
+  const rows = el('div', 'mp-legend-rows');
+  rows.id = 'mp-legend-rows';
+  rows.hidden = true;
   for (const [name, colour] of legend) {
     const row = el('div', 'mp-legend-row');
     const swatch = el('span', 'mp-swatch');
     swatch.style.background = colour;
     row.append(swatch, el('span', '', name));
-    box.append(row);
+    rows.append(row);
   }
+  const toggle = button('mp-legend-toggle', '图例', () => {
+    rows.hidden = !rows.hidden;
+    toggle.setAttribute('aria-expanded', String(!rows.hidden));
+  });
+  toggle.setAttribute('aria-expanded', 'false');
+  toggle.setAttribute('aria-controls', rows.id);
+  box.append(toggle, rows);
   return box;
+}
+
+/** Asks a yes-or-no question over the whole page; resolves true for `yes`. */
+export function ask(root: HTMLElement, question: string, yes: string, no = '取消'): Promise<boolean> {
+  return new Promise((resolve) => {
+    const mask = el('div', 'mp-dialog-mask');
+    const dialog = el('div', 'mp-dialog');
+    dialog.setAttribute('role', 'alertdialog');
+    dialog.setAttribute('aria-modal', 'true');
+    const text = el('div', 'mp-dialog-text', question);
+    text.id = 'mp-dialog-text';
+    dialog.setAttribute('aria-describedby', text.id);
+    const done = (answer: boolean) => {
+      mask.remove();
+      resolve(answer);
+    };
+    const actions = el('div', 'mp-dialog-actions');
+    const noButton = button('mp-secondary', no, () => done(false));
+    actions.append(
+      noButton,
+      button('mp-primary', yes, () => done(true)),
+    );
+    dialog.append(text, actions);
+    mask.append(dialog);
+    root.append(mask);
+    noButton.focus();
+  });
 }

@@ -18,9 +18,12 @@ import { tileRequestHeaders } from './tile_session';
 
 setWorkerUrl(workerUrl);
 
-/** Before the first location fix: the whole country. */
-const START = { center: [105, 35] as [number, number], zoom: 3.5 };
-const LOCATED_ZOOM = 16;
+/** Without a village to open at, the whole country until the first location fix. */
+const COUNTRY = { center: [105, 35] as [number, number], zoom: 3.5 };
+/** Where the map opens at the village, and goes to the worker: a few fields across the screen. */
+export const FIELD_ZOOM = 16;
+/** A finger moves a little while it taps: up to this many pixels it is still a tap. */
+export const TAP_SLOP_PX = 8;
 
 /** A layer whose plots can be tapped, with the source its features' states live in. */
 export interface VectorLayerRef {
@@ -48,15 +51,19 @@ export class MapLayers {
       const source = layer.source as { tiles?: string[] } | string;
       return typeof source === 'string' ? [] : (source.tiles ?? []).map(absolute);
     });
+    const start = config.villageCenter ? { center: config.villageCenter, zoom: FIELD_ZOOM } : COUNTRY;
     this.map = new MapLibreMap({
       container,
       style: this.style(),
-      center: START.center,
-      zoom: START.zoom,
+      center: start.center,
+      zoom: start.zoom,
       attributionControl: false,
       dragRotate: false,
       pitchWithRotate: false,
       touchPitch: false,
+      // two quick taps pick and let go of a plot, or place two corners: no tap ever zooms
+      doubleClickZoom: false,
+      clickTolerance: TAP_SLOP_PX,
       transformRequest: (url) => {
         const headers = tileRequestHeaders(url, plotTiles, config.tileToken);
         return headers ? { url, headers } : { url };
@@ -77,6 +84,12 @@ export class MapLayers {
     this.map.on('idle', () => {
       root.dataset.mapState = 'idle';
     });
+    // the zoom the worker is at, for checks of the page
+    const showZoom = () => {
+      root.dataset.zoom = this.map.getZoom().toFixed(2);
+    };
+    showZoom();
+    this.map.on('zoomend', showZoom);
   }
 
   destroy(): void {
@@ -149,13 +162,16 @@ export class MapLayers {
     });
   }
 
-  /** Takes a location fix and moves there, showing the fix with its accuracy; `onFail` says it did not work. */
-  locate(onFail: () => void): void {
+  /**
+   * Takes a location fix and shows it with its accuracy, moving there when `move`; `onFail` says
+   * it did not work.
+   */
+  locate(move: boolean, onFail: () => void): void {
     if (!('geolocation' in navigator)) return onFail();
     navigator.geolocation.getCurrentPosition(
       ({ coords }) => {
         const { longitude: lng, latitude: lat, accuracy } = coords;
-        this.map.jumpTo({ center: [lng, lat], zoom: LOCATED_ZOOM });
+        if (move) this.map.jumpTo({ center: [lng, lat], zoom: Math.max(this.map.getZoom(), FIELD_ZOOM) });
         const show = () => {
           const data: FeatureCollection = {
             type: 'FeatureCollection',
@@ -172,6 +188,11 @@ export class MapLayers {
       onFail,
       { enableHighAccuracy: true, timeout: 15000, maximumAge: 10000 },
     );
+  }
+
+  /** The sources of the plot layers. */
+  get plotSources(): string[] {
+    return [...new Set(this.clickable.map((ref) => ref.sourceId))];
   }
 
   /** Whether a plot is shown as picked. */

@@ -1,3 +1,4 @@
+import { MiniProgramPage } from '../../src/utils/channel/protocol';
 import type { MapPageHandle, PageMessenger } from './location_mini_program';
 import { button, el, legendOf, MessageLine } from './map_chrome';
 import { MapLayers } from './map_layers';
@@ -5,6 +6,7 @@ import type { MiniProgramConfig } from './mini_program_config';
 import { DrawMode } from './draw_mode';
 import { PickMode } from './pick_mode';
 import { PlotForm } from './plot_form';
+import { PlotStatus } from './plot_status';
 
 // The page "pages/compact/index": the plots on the base maps, picked by tapping, and a new plot
 // drawn, described in the configured form and saved through the application. This composes the
@@ -24,6 +26,7 @@ export class MapPage implements MapPageHandle {
   private readonly pick: PickMode;
   private readonly draw: DrawMode;
   private readonly form: PlotForm;
+  private readonly status: PlotStatus;
   private readonly title: HTMLElement;
   private mode: Mode = 'pick';
 
@@ -37,15 +40,25 @@ export class MapPage implements MapPageHandle {
     root.append(mapBox);
     this.title = root.querySelector('.mp-bar .mp-title') as HTMLElement;
     this.layers = new MapLayers(mapBox, root, config, (ref, feature) => {
-      if (this.mode === 'pick') this.pick.tap(ref, feature);
+      if (this.mode === 'pick') void this.pick.tap(ref, feature);
     });
-    this.pick = new PickMode(this.layers, hooks.send, () => this.startDrawing());
+    this.layers.map.on('click', (e) => {
+      if (this.mode === 'draw') this.draw.tap(e.lngLat, e.point);
+    });
+    this.pick = new PickMode(this.layers, hooks.send, { root, subjectName: config.subjectName }, () =>
+      this.startDrawing(),
+    );
     this.draw = new DrawMode(this.layers.map, {
       cancel: () => {
         this.draw.clear();
         this.setMode('pick');
       },
       describe: () => this.describe(),
+      message: (text) => this.message.show(text),
+    });
+    this.status = new PlotStatus(this.layers.map, root, () => this.layers.plotSources, {
+      retry: () => this.layers.reloadPlots(),
+      expired: () => this.expired(hooks.send),
     });
     this.form = new PlotForm(config, {
       send: hooks.send,
@@ -63,24 +76,43 @@ export class MapPage implements MapPageHandle {
     root.append(
       legendOf(config.legend),
       locateButton,
+      this.status.node,
       this.draw.hint,
       this.pick.bar,
       this.draw.bar,
       this.form.sheet,
       this.message.node,
     );
-    if (config.relocationMod === 'current') this.locate();
+    // The map opens at the village, where the work is; the worker's position is shown there when
+    // the fix comes, and "定位" goes to it. Without a village it goes to the worker at once.
+    if (config.relocationMod === 'current') {
+      const moving = config.villageCenter === null;
+      this.layers.locate(moving, () => moving && this.message.show('无法获取当前位置'));
+    }
     this.setMode('pick');
   }
 
   destroy(): void {
+    this.status.destroy();
     this.message.destroy();
     this.draw.destroy();
     this.layers.destroy();
   }
 
   private locate(): void {
-    this.layers.locate(() => this.message.show('无法获取当前位置'));
+    this.layers.locate(true, () => this.message.show('无法获取当前位置'));
+  }
+
+  private expiredSaid = false;
+
+  /** Tells the page once; it ends the session as for any call, and closes the map. */
+  private expired(send: PageMessenger): void {
+    if (this.expiredSaid) return;
+    this.expiredSaid = true;
+    this.message.show('登录已过期，请重新登录');
+    send({ page: MiniProgramPage.sessionExpired }).catch((failure: unknown) => {
+      console.warn('the page did not take the end of the session', failure);
+    });
   }
 
   private setMode(mode: Mode): void {

@@ -30,6 +30,10 @@ export interface MiniProgramConfig {
   defaultPage: string | null;
   /** The worker's session for the plot tiles, as the page hands it over; null without one. */
   tileToken: string | null;
+  /** [longitude, latitude] of the village the plots are for: the map opens there. */
+  villageCenter: [number, number] | null;
+  /** The crop the task insures; picking a plot of another crop is asked about first. */
+  subjectName: string | null;
 }
 
 function bad(message: string): ChannelError {
@@ -77,6 +81,21 @@ function readLayer(value: unknown, index: number): VectorLayerEntry {
   return { enableClick: value.enableClick === true, layer: value.layer as VectorLayerEntry['layer'] };
 }
 
+function optionalCenter(map: Record<string, unknown>): [number, number] | null {
+  const value = map.villageCenter;
+  if (value === undefined || value === null) return null;
+  if (
+    !Array.isArray(value) ||
+    value.length !== 2 ||
+    !value.every((n) => typeof n === 'number' && Number.isFinite(n)) ||
+    Math.abs(value[0]) > 180 ||
+    Math.abs(value[1]) > 85
+  ) {
+    throw bad('"villageCenter" 应为 [经度, 纬度]');
+  }
+  return [value[0], value[1]];
+}
+
 /** The argument of "openLocationMiniProgram": {"path", "data", "token"}. */
 export function readOpenArgs(args: unknown): MiniProgramConfig {
   if (!isMap(args)) throw bad('参数应为 {"path", "data", "token"}');
@@ -98,5 +117,7 @@ export function readOpenArgs(args: unknown): MiniProgramConfig {
     vectorLayers: (Array.isArray(data.vectorLayers) ? data.vectorLayers : []).map(readLayer),
     defaultPage: optionalText(data, 'defaultPage'),
     tileToken: optionalText(args, 'token') || null,
+    villageCenter: optionalCenter(data),
+    subjectName: optionalText(data, 'subjectName'),
   };
 }

@@ -1,6 +1,6 @@
 import type { MapGeoJSONFeature } from 'maplibre-gl';
 import { MiniProgramPage, type PickedFeature } from '../../src/utils/channel/protocol';
-import { button, el } from './map_chrome';
+import { ask, button, el } from './map_chrome';
 import type { MapLayers, VectorLayerRef } from './map_layers';
 import type { PageMessenger } from './location_mini_program';
 
@@ -10,10 +10,12 @@ export class PickMode {
   readonly bar: HTMLElement;
   private readonly confirm: HTMLButtonElement;
   private readonly selected = new Map<string | number, MapGeoJSONFeature>();
+  private asking = false;
 
   constructor(
     private readonly layers: MapLayers,
     private readonly send: PageMessenger,
+    private readonly question: { root: HTMLElement; subjectName: string | null },
     onDraw: () => void,
   ) {
     this.confirm = button('mp-primary', '确定', () => void this.confirmPick());
@@ -28,16 +30,31 @@ export class PickMode {
     this.refresh();
   }
 
-  tap(ref: VectorLayerRef, feature: MapGeoJSONFeature): void {
+  /** A tap on a plot picks it, or lets it go when it is picked; a plot of another crop is asked about first. */
+  async tap(ref: VectorLayerRef, feature: MapGeoJSONFeature): Promise<void> {
     const id = feature.id;
-    if (id === undefined) return;
+    if (id === undefined || this.asking) return;
     if (this.selected.has(id)) {
       this.selected.delete(id);
       this.layers.markPicked(ref, id, false);
-    } else {
-      this.selected.set(id, feature);
-      this.layers.markPicked(ref, id, true);
+      this.refresh();
+      return;
     }
+    const crop = feature.properties?.zwmc;
+    const target = this.question.subjectName;
+    if (target && typeof crop === 'string' && crop !== target) {
+      this.asking = true;
+      const picked = await ask(
+        this.question.root,
+        `所选地块作物为${crop}，与保险标的${target}不符，仍要选择吗？`,
+        '仍要选择',
+      ).finally(() => {
+        this.asking = false;
+      });
+      if (!picked) return;
+    }
+    this.selected.set(id, feature);
+    this.layers.markPicked(ref, id, true);
     this.refresh();
   }
 

@@ -1,9 +1,10 @@
 import type { Polygon } from 'geojson';
-import { MiniProgramPage } from '../../src/utils/channel/protocol';
+import { ChannelError, MiniProgramPage, PlotSaveFailure } from '../../src/utils/channel/protocol';
 import { button, el } from './map_chrome';
 import type { FormField, MiniProgramConfig } from './mini_program_config';
 import type { PageMessenger } from './location_mini_program';
-import { areaText, centroidText, coordsText, missingRequired } from './plot_geometry';
+import { plotFormProblem, plotFormWarning } from './plot_form_check';
+import { areaText, coordsText, pointText } from './plot_geometry';
 
 // The form of a drawn plot: the configured fields, filled from the polygon where they describe it,
 // checked, and sent to the page, which saves the plot.
@@ -11,6 +12,12 @@ import { areaText, centroidText, coordsText, missingRequired } from './plot_geom
 export const SAVE_FAILED_TEXT = '地块保存失败，请重试';
 
 type Input = HTMLInputElement | HTMLTextAreaElement;
+
+function valuesOf(inputs: ReadonlyMap<string, Input>): Record<string, string> {
+  const values: Record<string, string> = {};
+  for (const [key, input] of inputs) values[key] = input.value.trim();
+  return values;
+}
 
 export interface PlotFormHooks {
   send: PageMessenger;
@@ -58,12 +65,25 @@ export class PlotForm {
         row.append(
           button('mp-field-button', field.rightBtnText, () => {
             const now = this.hooks.polygon();
-            if (now && field.rightBtnType === 'centroid') input.value = centroidText(now);
+            if (now && field.rightBtnType === 'centroid') input.value = pointText(now);
           }),
         );
       }
       inputs.set(field.key, input);
       sheet.append(row);
+      if (field.valueType === 'area_m') {
+        // a typed area far from the drawn one is worth a second look, not a refusal
+        const warning = el('div', 'mp-field-warning');
+        warning.setAttribute('role', 'status');
+        warning.dataset.testid = 'mp-area-warning';
+        const warn = () => {
+          warning.textContent = plotFormWarning(this.config.form, valuesOf(inputs)) ?? '';
+          warning.hidden = warning.textContent === '';
+        };
+        input.addEventListener('input', warn);
+        sheet.append(warning);
+        queueMicrotask(warn);
+      }
     }
     const actions = el('div', 'mp-sheet-actions');
     const save = button('mp-primary', '保存', () => void this.save(inputs, save));
@@ -84,21 +104,16 @@ export class PlotForm {
     if (field.type === 'number') input.inputMode = 'decimal';
     input.readOnly = field.readonly;
     if (field.valueType === 'area_m') input.value = areaText(polygon);
-    else if (field.rightBtnType === 'centroid') input.value = centroidText(polygon);
+    else if (field.rightBtnType === 'centroid') input.value = pointText(polygon);
     input.placeholder = field.required ? `请填写${field.label}` : '选填';
     return input;
   }
 
   private async save(inputs: Map<string, Input>, saveButton: HTMLButtonElement): Promise<void> {
     if (this.saving) return;
-    const values: Record<string, string> = {};
-    for (const [key, input] of inputs) values[key] = input.value.trim();
-    const missing = missingRequired(this.config.form, values);
-    if (missing.length > 0) return this.hooks.message(`请填写${missing[0]}`);
-    const areaField = this.config.form.find((f) => f.valueType === 'area_m' || f.type === 'number');
-    if (areaField && values[areaField.key] !== '' && !(Number(values[areaField.key]) > 0)) {
-      return this.hooks.message(`${areaField.label}应为大于 0 的数`);
-    }
+    const values = valuesOf(inputs);
+    const problem = plotFormProblem(this.config.form, values, this.config.villageCenter);
+    if (problem !== null) return this.hooks.message(problem);
     this.saving = true;
     saveButton.disabled = true;
     saveButton.textContent = '保存中…';
@@ -107,9 +122,11 @@ export class PlotForm {
       this.hooks.saved();
       this.hooks.message('地块已保存');
     } catch (failure) {
-      // the drawing and what was typed stay for another try
+      // the drawing and what was typed stay for another try; a refusal says what to fix
       console.warn('the plot was not saved', failure);
-      this.hooks.message(SAVE_FAILED_TEXT);
+      const refused =
+        failure instanceof ChannelError && failure.code === PlotSaveFailure.refused && failure.message !== '';
+      this.hooks.message(refused ? failure.message : SAVE_FAILED_TEXT);
     } finally {
       this.saving = false;
       saveButton.disabled = false;

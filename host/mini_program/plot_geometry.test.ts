@@ -1,6 +1,6 @@
 import area from '@turf/area';
 import { describe, expect, it } from 'vitest';
-import { areaText, centroidText, circlePolygon, coordsText, missingRequired } from './plot_geometry';
+import { areaText, circlePolygon, coordsText, missingRequired, pointText } from './plot_geometry';
 
 const SQUARE = {
   type: 'Polygon' as const,
@@ -16,9 +16,9 @@ const SQUARE = {
 };
 
 describe('the drawn plot in the form', () => {
-  it('gives the closed ring as alternating longitudes and latitudes, its centroid and its area in m²', () => {
+  it('gives the closed ring as alternating longitudes and latitudes, a point inside it and its area in m²', () => {
     expect(coordsText(SQUARE)).toBe('120.1,30.1,120.101,30.1,120.101,30.101,120.1,30.101,120.1,30.1');
-    expect(centroidText(SQUARE)).toBe('120.1005,30.1005');
+    expect(pointText(SQUARE)).toBe('120.1005,30.1005');
     // about 96 m by 111 m at this latitude
     expect(Number(areaText(SQUARE))).toBeGreaterThan(10_500);
     expect(Number(areaText(SQUARE))).toBeLessThan(11_000);

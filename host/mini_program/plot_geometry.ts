@@ -1,6 +1,6 @@
 import area from '@turf/area';
-import centroid from '@turf/centroid';
 import type { Polygon } from 'geojson';
+import { pointOnSurface, type Ring } from '../../backoffice/geo/geometry';
 
 // What the form of a drawn plot is filled with, from the polygon the worker drew.
 
@@ -11,9 +11,18 @@ export function coordsText(polygon: Polygon): string {
   return polygon.coordinates[0].map(([lng, lat]) => `${round(lng)},${round(lat)}`).join(',');
 }
 
-/** "lng,lat" of the polygon's centroid. */
-export function centroidText(polygon: Polygon): string {
-  const [lng, lat] = centroid(polygon).geometry.coordinates;
+/** The ring of a "lng,lat,lng,lat,..." text; null when it is not one. */
+export function ringOfText(text: string): Ring | null {
+  const numbers = text.split(',').map((piece) => Number(piece.trim()));
+  if (numbers.length < 2 || numbers.length % 2 !== 0 || !numbers.every(Number.isFinite)) return null;
+  const ring: Ring = [];
+  for (let i = 0; i < numbers.length; i += 2) ring.push([numbers[i], numbers[i + 1]]);
+  return ring;
+}
+
+/** "lng,lat" of a point inside the polygon, as the plot's point ("坐标"). */
+export function pointText(polygon: Polygon): string {
+  const [lng, lat] = pointOnSurface(polygon.coordinates[0] as Ring);
   return `${round(lng)},${round(lat)}`;
 }
 

@@ -31,6 +31,18 @@ describe('LocationModel', () => {
     expect(read.children?.map((c) => c.children)).toEqual([null, []]);
     expect(() => LocationModel.fromJson({ children: [1] })).toThrow(JsonTypeError);
   });
+
+  it.each([
+    [{ center: [120.118, 30.152] }, [120.118, 30.152]],
+    [{ center: null }, null],
+    [{}, null],
+    [{ center: [120.118] }, JsonTypeError],
+    [{ center: ['120.118', '30.152'] }, JsonTypeError],
+    [{ center: { lng: 120.118, lat: 30.152 } }, JsonTypeError],
+  ])('reads a village centre of %j', (json, read) => {
+    if (read === JsonTypeError) expect(() => LocationModel.fromJson(json)).toThrow(JsonTypeError);
+    else expect(LocationModel.fromJson(json).center).toEqual(read);
+  });
 });
 
 describe('InsuranceTargets', () => {

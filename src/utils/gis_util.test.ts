@@ -15,12 +15,15 @@ const STOPS: [string, string][] = [
 ];
 
 /** The configuration as the in-browser host reads it when the page opens the map with it. */
-function asTheHostReadsIt(stops: [string, string][]) {
-  return readOpenArgs({ path: MINI_PROGRAM_PATH, data: GisUtil.getConfig(stops), token: 'tk' });
+function asTheHostReadsIt(
+  stops: [string, string][],
+  place = { villageCenter: [120.118, 30.152] as [number, number], subjectName: '水稻' },
+) {
+  return readOpenArgs({ path: MINI_PROGRAM_PATH, data: GisUtil.getConfig(stops, place), token: 'tk' });
 }
 
 describe('GisUtil.getConfig', () => {
-  it('is a configuration the host accepts: legend, base maps, plot layers and the page it opens on', () => {
+  it('is a configuration the host accepts: legend, base maps, plot layers, where and what it opens on', () => {
     Settings.override({ satelliteTileHost: 'https://sat.example/img', gisTileHost: 'https://gis.example' });
     const config = asTheHostReadsIt(STOPS);
     expect(config.legend).toEqual(STOPS);
@@ -35,12 +38,19 @@ describe('GisUtil.getConfig', () => {
     ).toEqual([
       [
         PLOT_LAYER_ID,
-        { type: 'vector', tiles: ['https://gis.example/gis/vtool/query-tile/latest/{z}/{x}/{y}'] },
+        {
+          type: 'vector',
+          tiles: ['https://gis.example/gis/vtool/query-tile/latest/{z}/{x}/{y}'],
+          // no plot tiles for a view too wide to show them; beyond the last the map enlarges them
+          minzoom: 14,
+          maxzoom: 18,
+        },
         true,
       ],
       ['land-block-one-outline', PLOT_LAYER_ID, false],
     ]);
     expect(config.defaultPage).toBe(MiniProgramPage.pick);
+    expect([config.villageCenter, config.subjectName]).toEqual([[120.118, 30.152], '水稻']);
   });
 
   it('colours each plot by its crop as the legend does, any other crop black', () => {

@@ -21,9 +21,27 @@ function absoluteHost(host: string): string {
 
 const clicked = ['boolean', ['feature-state', 'click'], false];
 
+/**
+ * The zooms the plot tiles hold: below the first a plot is a few pixels and none are asked for;
+ * beyond the last the map enlarges the tiles of the last, so plots stay when the worker zooms in
+ * to draw.
+ */
+export const PLOT_TILE_ZOOMS = { minzoom: 14, maxzoom: 18 } as const;
+
+/** What the map is opened for: the chosen village, and the crop the task insures. */
+export interface PlotPickingPlace {
+  /** [longitude, latitude] of the village's centre, where the map opens; null when unknown. */
+  villageCenter: [number, number] | null;
+  /** The insurance target's name; plots of another crop are asked about when picked. */
+  subjectName: string | null;
+}
+
 /** The configuration of the map mini program's page: legend, base maps, plot layers and the drawn plot's form. */
 export class GisUtil {
-  static getConfig(paintStops: PaintStops): MiniProgramConfiguration {
+  static getConfig(
+    paintStops: PaintStops,
+    place: PlotPickingPlace = { villageCenter: null, subjectName: null },
+  ): MiniProgramConfiguration {
     const gisHost = absoluteHost(Settings.gisTileHost);
     return {
       vectorLegend: paintStops,
@@ -61,7 +79,7 @@ export class GisUtil {
           layer: {
             id: PLOT_LAYER_ID,
             type: 'fill',
-            source: { type: 'vector', tiles: [`${gisHost}${VECTOR_TILES_PATH}`] },
+            source: { type: 'vector', tiles: [`${gisHost}${VECTOR_TILES_PATH}`], ...PLOT_TILE_ZOOMS },
             'source-layer': 'layer',
             paint: {
               'fill-color': { type: 'categorical', property: 'zwmc', stops: paintStops, default: 'black' },
@@ -86,6 +104,8 @@ export class GisUtil {
         },
       ],
       defaultPage: MiniProgramPage.pick,
+      villageCenter: place.villageCenter,
+      subjectName: place.subjectName,
     };
   }
 }

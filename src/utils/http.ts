@@ -114,14 +114,19 @@ function isQuiet(error: unknown): boolean {
 }
 
 /**
- * Error rule, for transport failures and refusals alike. An HTTP 401 ends the
- * session and says so, since the login screen alone would look like a fault.
+ * The end of a session the server has ended: said, since the login screen alone would look like
+ * a fault, and the session left. Also for what learns of it outside the gateway (the map's tiles).
  */
+export function expireSession(): void {
+  ToastUtil.getInstance().showText(FailureTexts.expired);
+  SessionEvents.logout();
+}
+
+/** Error rule, for transport failures and refusals alike. An HTTP 401 ends the session. */
 function onError(error: unknown): Promise<never> {
   debugOutput('===== onError =====');
   if (isAxiosError(error) && error.response?.status === 401) {
-    ToastUtil.getInstance().showText(FailureTexts.expired);
-    SessionEvents.logout();
+    expireSession();
     return Promise.reject(error);
   }
   if (isQuiet(error)) return Promise.reject(error);

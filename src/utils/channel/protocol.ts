@@ -87,6 +87,17 @@ export const MiniProgramPage = {
   pick: 'pick_feature',
   /** A plot drawn and described in the form. */
   draw: 'draw_feature',
+  /** The plot tiles were answered 401: the worker's session has ended. */
+  sessionExpired: 'session_expired',
+} as const;
+
+/**
+ * The codes of the page's "error" answer to a drawn plot's form: the back office refused the plot
+ * (the message is its reason, for the worker), or could not be reached.
+ */
+export const PlotSaveFailure = {
+  refused: 'refused',
+  failed: 'saveFailed',
 } as const;
 
 /** A field of the form of a drawn plot. */
@@ -106,7 +117,8 @@ export interface MiniProgramFormField {
 /** A layer of the map's style; its "source" is a vector tile source, or the id of a layer with one. */
 export interface MiniProgramLayer {
   id: string;
-  source: string | { type: 'vector'; tiles: string[] };
+  /** A vector source may declare the zooms its tiles hold; the map enlarges those of the last beyond. */
+  source: string | { type: 'vector'; tiles: string[]; minzoom?: number; maxzoom?: number };
   [style: string]: unknown;
 }
 
@@ -121,6 +133,10 @@ export interface MiniProgramConfiguration {
   mapSources: string[];
   vectorLayers: { enableClick: boolean; layer: MiniProgramLayer }[];
   defaultPage: typeof MiniProgramPage.pick;
+  /** [longitude, latitude] of the chosen village's centre, where the map opens; null when unknown. */
+  villageCenter: [number, number] | null;
+  /** The insurance target's name: picking a plot of another crop asks first. */
+  subjectName: string | null;
 }
 
 export interface OpenMiniProgramArgs {
@@ -143,6 +159,7 @@ export interface PickedFeature {
 /** What the mini program tells the page. */
 export type MiniProgramMessage =
   | { page: typeof MiniProgramPage.pick; list: PickedFeature[] }
+  | { page: typeof MiniProgramPage.sessionExpired }
   | {
       page: typeof MiniProgramPage.draw;
       /** The form's values by field key, each a text. */
@@ -161,7 +178,9 @@ export function encodeMiniProgramMessage(message: MiniProgramMessage): string {
  * form (a native mini program may name it otherwise), whose "key" may be missing.
  */
 export type MiniProgramMessageRead =
-  { kind: 'pick'; list: unknown[] } | { kind: 'form'; form: Record<string, unknown>; key: string | null };
+  | { kind: 'pick'; list: unknown[] }
+  | { kind: 'sessionExpired' }
+  | { kind: 'form'; form: Record<string, unknown>; key: string | null };
 
 function badMessage(message: string): ChannelError {
   return new ChannelError('badMessage', message);
@@ -179,6 +198,7 @@ export function readMiniProgramMessage(text: unknown): MiniProgramMessageRead {
   if (message.page === MiniProgramPage.pick) {
     return { kind: 'pick', list: Array.isArray(message.list) ? message.list : [] };
   }
+  if (message.page === MiniProgramPage.sessionExpired) return { kind: 'sessionExpired' };
   if (!isMap(message.form)) throw badMessage('小程序消息缺少 "form"');
   const key = typeof message.key === 'string' && message.key !== '' ? message.key : null;
   return { kind: 'form', form: message.form, key };

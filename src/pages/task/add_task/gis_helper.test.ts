@@ -3,6 +3,7 @@ import type { PlotApi } from '../../../apis/plot_api';
 import { InsuranceTarget } from '../../../models/insurance_target';
 import type { JsonMap } from '../../../models/json';
 import { LocationModel } from '../../../models/location_model';
+import { GatewayError } from '../../../utils/http_rules';
 import { ToastUtil } from '../../../utils/toast_util';
 import { MiniProgramPage } from '../../../utils/channel/protocol';
 import { PageMethod, type MethodCall } from '../../../utils/method_channel';
@@ -193,12 +194,30 @@ describe('GisHelper.handleAdd', () => {
     expect(saved).toEqual([]);
   });
 
-  it('fails with "saveFailed" when the server refuses, the loading indicator closed', async () => {
-    vi.mocked(api.save).mockRejectedValueOnce(new Error('地块边界至少需要三个不同的点'));
-    await expect(GisHelper.handleAdd({ form: { area: 1 } }, form(), api)).rejects.toMatchObject({
-      code: 'saveFailed',
-      message: '地块边界至少需要三个不同的点',
-    });
+  it.each([
+    ['refuses', new GatewayError('地块边界不能自相交', 'code', 40000, {}), 'refused', '地块边界不能自相交'],
+    ['cannot be reached', new Error('Network Error'), 'saveFailed', 'Network Error'],
+  ])(
+    'fails when the server %s, with its reason, the loading indicator closed',
+    async (_name, failure, code, message) => {
+      vi.mocked(api.save).mockRejectedValueOnce(failure);
+      await expect(GisHelper.handleAdd({ form: { area: 1 } }, form(), api)).rejects.toMatchObject({
+        code,
+        message,
+      });
+    },
+  );
+
+  it('takes the word that the session has ended for neither a pick nor a plot to save', async () => {
+    const ended = mp({ page: MiniProgramPage.sessionExpired });
+    expect(GisHelper.isSessionEnd(ended)).toBe(true);
+    expect(await GisHelper.callback(ended, form(), api)).toEqual([]);
+    expect(saved).toEqual([]);
+    expect(
+      [mp({ page: MiniProgramPage.pick, list: [] }), { ...mp({}), arguments: '{' } as MethodCall].map(
+        (call) => GisHelper.isSessionEnd(call),
+      ),
+    ).toEqual([false, false]);
   });
 });
 

@@ -2,7 +2,8 @@ import { PlotApi } from '../../../apis/plot_api';
 import { categoryOfDictionaryKey } from '../../../common/task_codes';
 import { isJsonMap, type JsonMap } from '../../../models/json';
 import { Plot } from '../../../models/plot';
-import { readMiniProgramMessage } from '../../../utils/channel/protocol';
+import { PlotSaveFailure, readMiniProgramMessage } from '../../../utils/channel/protocol';
+import { GatewayError } from '../../../utils/http_rules';
 import { ChannelError, PageMethod, type MethodCall } from '../../../utils/method_channel';
 import { ToastUtil } from '../../../utils/toast_util';
 import type { AddTaskState } from './state';
@@ -81,8 +82,26 @@ export class GisHelper {
     if (call.method !== PageMethod.onMPMessage) return [];
     const message = readMiniProgramMessage(call.arguments);
     if (message.kind === 'pick') return message.list.map((feature) => plotOf(feature, form));
+    if (message.kind === 'sessionExpired') return [];
     await GisHelper.handleAdd(message, form, api);
     return [];
+  }
+
+  /** Whether the call is the mini program's word that the session has ended. */
+  static isSessionEnd(call: MethodCall): boolean {
+    if (call.method !== PageMethod.onMPMessage) return false;
+    try {
+      return readMiniProgramMessage(call.arguments).kind === 'sessionExpired';
+    } catch {
+      return false;
+    }
+  }
+
+  /** The plots as the task sends them: with the category and target the form holds now. */
+  static forTask(plots: readonly Plot[], form: PlotPickingForm): Plot[] {
+    const category = GisHelper.getCategory(form);
+    const subjectCode = form.insuranceTarget?.id ?? null;
+    return plots.map((plot) => new Plot({ ...plot, category, subjectCode }));
   }
 
   /**
@@ -109,7 +128,13 @@ export class GisHelper {
     try {
       await api.save(body, { key: message.key ?? undefined });
     } catch (failure) {
-      throw new ChannelError('saveFailed', failure instanceof Error ? failure.message : '地块保存失败');
+      // a refusal's text says what to fix, and the mini program shows it over the map
+      if (failure instanceof GatewayError && failure.message !== '')
+        throw new ChannelError(PlotSaveFailure.refused, failure.message);
+      throw new ChannelError(
+        PlotSaveFailure.failed,
+        failure instanceof Error ? failure.message : '地块保存失败',
+      );
     } finally {
       closeLoading();
     }

@@ -475,14 +475,23 @@ describe('nextStep', () => {
     expect(opened).toEqual([901]);
   });
 
-  it('sends the picked plots and opens the new task', async () => {
+  it('sends the picked plots with the type and target chosen last, and opens the new task', async () => {
     const add = created(77);
     const logic = makeLogic();
     fill(logic);
-    const plots = [new Plot({ id: 'p1' }), new Plot({ id: 'p2' })];
-    logic.state.plots = plots;
+    // picked under planting and rice, before the form went to breeding sows
+    logic.state.plots = [
+      new Plot({ id: 'p1', category: 'ZHONG_ZHI', subjectCode: 'ZZ001', subjectName: '水稻' }),
+      new Plot({ id: 'p2', category: 'ZHONG_ZHI', subjectCode: 'ZZ001', subjectName: '油菜' }),
+    ];
+    logic.updateInsuranceType('养殖险', 0);
+    logic.updateInsuranceTarget(new InsuranceTarget({ id: 'YZ001', text: '能繁母猪' }));
     await logic.nextStep();
-    expect(add.mock.calls[0][1]).toBe(plots);
+    const sent = add.mock.calls[0][1] as Plot[];
+    expect(sent.map((p) => [p.id, p.category, p.subjectCode, p.subjectName])).toEqual([
+      ['p1', 'YANG_ZHI', 'YZ001', '水稻'],
+      ['p2', 'YANG_ZHI', 'YZ001', '油菜'],
+    ]);
     expect(opened).toEqual([77]);
   });
 

@@ -15,6 +15,7 @@ import {
   MethodChannel,
   type MethodCall,
 } from '../../../utils/method_channel';
+import { expireSession } from '../../../utils/http';
 import { SharedPreferenceHelper } from '../../../utils/shared_preference_helper';
 import { singleFlight } from '../../../utils/single_flight';
 import { ToastUtil } from '../../../utils/toast_util';
@@ -244,7 +245,11 @@ export class AddTaskLogic extends Logic {
     if (this.state.insuranceTarget === null) return toast.showText('请选择标的');
     const closeLoading = toast.showLoading();
     try {
-      const config = GisUtil.getConfig(paintStopsOf(await this.plotApi.subjects()));
+      const village = this.state.locationPath[this.state.locationPath.length - 1];
+      const config = GisUtil.getConfig(paintStopsOf(await this.plotApi.subjects()), {
+        villageCenter: village.center,
+        subjectName: this.state.insuranceTarget.text,
+      });
       this.channel.setMethodCallHandler((call) => this.onMiniProgramCall(call));
       await this.channel.invokeMethod(HostMethod.openLocationMiniProgram, {
         path: MINI_PROGRAM_PATH,
@@ -262,10 +267,19 @@ export class AddTaskLogic extends Logic {
 
   /** The handler stays installed after the map closes, and always serves this form. */
   private async onMiniProgramCall(call: MethodCall): Promise<void> {
+    if (GisHelper.isSessionEnd(call)) {
+      this.closeMiniProgram();
+      expireSession();
+      return;
+    }
     const plots = await GisHelper.callback(call, this.state, this.plotApi);
     if (plots.length === 0) return;
     this.state.plots = plots;
     this.update();
+    this.closeMiniProgram();
+  }
+
+  private closeMiniProgram(): void {
     this.channel.invokeMethod(HostMethod.closeLocationMiniProgram).catch((error: unknown) => {
       console.warn('the map mini program did not close', error);
     });
@@ -291,7 +305,9 @@ export class AddTaskLogic extends Logic {
       }
       let reply: JsonMap;
       try {
-        const plots = this.state.plots;
+        // plots picked before the type or target changed go with the ones chosen now
+        const plots = GisHelper.forTask(this.state.plots, this.state);
+        this.state.plots = plots;
         reply = await this.creation.send([params, plots], (key) =>
           new TaskApi().addNewTask(params, plots, { key }),
         );

@@ -11,6 +11,7 @@ import {
 } from '../../../utils/channel/protocol';
 import { HostMethod, PageMethod, type MethodCallHandler } from '../../../utils/method_channel';
 import { openTestPrefs } from '../../../testing/memory_storage';
+import { SessionEvents } from '../../../utils/session_events';
 import { ToastUtil } from '../../../utils/toast_util';
 import { AddTaskLogic } from './logic';
 import { AddTaskRow, AddTaskState } from './state';
@@ -73,7 +74,7 @@ function ready(logic: AddTaskLogic): AddTaskLogic {
     new LocationModel('330100', null, '杭州市'),
     new LocationModel('330106', null, '西湖区'),
     new LocationModel('330106101', null, '双浦镇'),
-    new LocationModel('330106101201', null, '东江村'),
+    new LocationModel('330106101201', null, '东江村', null, [120.118, 30.152]),
   ];
   logic.state.insuranceTypeCode = 'UNDERWRITE_INSURE_TYPE_ZZ';
   logic.state.insuranceTarget = new InsuranceTarget({ id: 'ZZ001', text: '水稻' });
@@ -99,7 +100,7 @@ describe('AddTaskLogic.pickPlot', () => {
     expect(invoked).toEqual([]);
   });
 
-  it('opens the mini program with the subjects as paint stops and the session, the handler installed first', async () => {
+  it('opens the mini program at the village with the subjects as paint stops and the session, the handler installed first', async () => {
     await ready(makeLogic()).pickPlot();
     expect(handler).not.toBeNull();
     expect(invoked).toHaveLength(1);
@@ -115,6 +116,27 @@ describe('AddTaskLogic.pickPlot', () => {
       ['水稻', '#2e9e44'],
       ['茶叶', '#1b8a7a'],
     ]);
+    expect([args.data.villageCenter, args.data.subjectName]).toEqual([[120.118, 30.152], '水稻']);
+  });
+
+  it('closes the map and ends the session when the tile server says it has ended', async () => {
+    const ended = vi.fn();
+    SessionEvents.bindLogout(ended);
+    try {
+      await ready(makeLogic()).pickPlot();
+      await handler!({
+        method: PageMethod.onMPMessage,
+        arguments: encodeMiniProgramMessage({ page: MiniProgramPage.sessionExpired }),
+      });
+      expect(invoked.map(([m]) => m)).toEqual([
+        HostMethod.openLocationMiniProgram,
+        HostMethod.closeLocationMiniProgram,
+      ]);
+      expect(ended).toHaveBeenCalledTimes(1);
+      expect(toasts).toEqual(['登录已过期，请重新登录']);
+    } finally {
+      SessionEvents.bindLogout(null);
+    }
   });
 
   it('replaces the picked plots with those of a pick, redraws and closes; an empty pick changes nothing', async () => {

@@ -9,6 +9,8 @@ import { Screens } from '../../screens';
 /** Every list page of the cascade has this route name, so the last choice can close them all. */
 export const LOCAL_LIST_ROUTE = Screens.entries.locationList.route;
 export const LOCATION_LIST_TITLE = '地点选择';
+/** What a level without places says: a street office, say, holds no villages. */
+export const NO_PLACES_TEXT = '该地区下暂无可选地点';
 
 /** One list page: its nodes, the path that led to it, and whether a tap on it ends the choice. */
 export interface CascadePage {
@@ -37,6 +39,7 @@ export class LocationCascade {
       title: LOCATION_LIST_TITLE,
       datas,
       onTap: (_index, model) => void this.choose(page, model.value),
+      empty: { text: NO_PLACES_TEXT, backText: '返回上一级', onBack: () => Navigator.pop() },
     });
   }
 

@@ -417,6 +417,11 @@ describe('location cascade', () => {
     await tapRow('上城区');
     expect(topList().datas).toEqual([]);
     expect(TaskApi.prototype.getAreaDetail).not.toHaveBeenCalled();
+    // it says so, and takes the worker back a level
+    const depth = Navigator.routes.length;
+    expect(topList().empty?.text).toBe('该地区下暂无可选地点');
+    topList().empty?.onBack();
+    expect(Navigator.routes).toHaveLength(depth - 1);
   });
 
   it.each([

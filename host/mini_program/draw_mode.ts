@@ -29,6 +29,20 @@ interface DrawHooks {
 
 const round = (n: number) => Math.round(n * 1e7) / 1e7;
 
+/** The drawing library turns the map's double-tap zoom back on as it changes modes; on this map no tap zooms. */
+class NoTapZoomAdapter extends TerraDrawMapLibreGLAdapter<MapLibreMap> {
+  private readonly target: MapLibreMap;
+
+  constructor(config: ConstructorParameters<typeof TerraDrawMapLibreGLAdapter<MapLibreMap>>[0]) {
+    super(config);
+    this.target = config.map;
+  }
+
+  override setDoubleClickToZoom(): void {
+    this.target.doubleClickZoom.disable();
+  }
+}
+
 function distancePx(a: { x: number; y: number }, b: { x: number; y: number }): number {
   return Math.hypot(a.x - b.x, a.y - b.y);
 }
@@ -233,7 +247,7 @@ export class DrawMode {
     });
     const draw = new TerraDraw({
       // the same slop for a tap as the map's own
-      adapter: new TerraDrawMapLibreGLAdapter({ map: this.map, minPixelDragDistance: TAP_SLOP_PX }),
+      adapter: new NoTapZoomAdapter({ map: this.map, minPixelDragDistance: TAP_SLOP_PX }),
       modes: [polygon, select],
     });
     draw.start();

@@ -114,31 +114,12 @@ export class MapLayers {
   }
 
   private addPlotLayers(): void {
-    for (const { enableClick, layer } of this.config.vectorLayers) {
-      const spec = structuredClone(layer) as Record<string, unknown> & { id: string };
-      let sourceId: string;
-      if (typeof spec.source === 'string') {
-        sourceId = spec.source;
-      } else {
-        const source = spec.source as { type: 'vector'; tiles: string[] };
-        sourceId = spec.id;
-        this.map.addSource(sourceId, { ...source, tiles: source.tiles.map(absolute) });
-        spec.source = sourceId;
-      }
-      const paint = spec.paint as Record<string, unknown> | undefined;
-      const fill = paint?.['fill-color'] as { stops?: unknown[]; default?: unknown } | undefined;
-      // a categorical colour without any stop is not a valid style: every plot takes the default
-      if (paint && fill && Array.isArray(fill.stops) && fill.stops.length === 0)
-        paint['fill-color'] = fill.default ?? 'black';
-      this.map.addLayer(spec as unknown as LayerSpecification);
-      if (enableClick) {
-        const ref = { layerId: spec.id, sourceId, sourceLayer: String(spec['source-layer'] ?? '') };
-        this.clickable.push(ref);
-        this.map.on('click', spec.id, (e) => {
-          const feature = e.features?.[0];
-          if (feature && feature.id !== undefined) this.onPlotTap(ref, feature);
-        });
-      }
+    this.addVectorLayers();
+    for (const ref of this.clickable) {
+      this.map.on('click', ref.layerId, (e) => {
+        const feature = e.features?.[0];
+        if (feature && feature.id !== undefined) this.onPlotTap(ref, feature);
+      });
     }
     this.map.addSource('mp-position', { type: 'geojson', data: { type: 'FeatureCollection', features: [] } });
     this.map.addLayer({
@@ -160,6 +141,31 @@ export class MapLayers {
         'circle-stroke-width': 2,
       },
     });
+  }
+
+  /** The configured plot layers with their sources, below `beforeId` when given. */
+  private addVectorLayers(beforeId?: string): void {
+    const tracked = this.clickable.length === 0;
+    for (const { enableClick, layer } of this.config.vectorLayers) {
+      const spec = structuredClone(layer) as Record<string, unknown> & { id: string };
+      let sourceId: string;
+      if (typeof spec.source === 'string') {
+        sourceId = spec.source;
+      } else {
+        const source = spec.source as { type: 'vector'; tiles: string[] };
+        sourceId = spec.id;
+        this.map.addSource(sourceId, { ...source, tiles: source.tiles.map(absolute) });
+        spec.source = sourceId;
+      }
+      const paint = spec.paint as Record<string, unknown> | undefined;
+      const fill = paint?.['fill-color'] as { stops?: unknown[]; default?: unknown } | undefined;
+      // a categorical colour without any stop is not a valid style: every plot takes the default
+      if (paint && fill && Array.isArray(fill.stops) && fill.stops.length === 0)
+        paint['fill-color'] = fill.default ?? 'black';
+      this.map.addLayer(spec as unknown as LayerSpecification, beforeId);
+      if (enableClick && tracked)
+        this.clickable.push({ layerId: spec.id, sourceId, sourceLayer: String(spec['source-layer'] ?? '') });
+    }
   }
 
   /**
@@ -207,5 +213,21 @@ export class MapLayers {
       const tiles = source?.tiles;
       if (source && tiles) source.setTiles([...tiles]);
     }
+  }
+
+  /**
+   * Asks for the plot tiles anew after they failed. The map keeps a failed tile as failed, so the
+   * plot layers and their sources are made again; the taps on them stay bound by layer.
+   */
+  retryPlots(): void {
+    const layers = this.config.vectorLayers.map(({ layer }) => layer.id);
+    const sources = new Set<string>();
+    for (const id of [...layers].reverse()) {
+      const source = this.map.getLayer(id)?.source;
+      if (source) sources.add(source);
+      if (this.map.getLayer(id)) this.map.removeLayer(id);
+    }
+    for (const id of sources) if (this.map.getSource(id)) this.map.removeSource(id);
+    this.addVectorLayers(this.map.getLayer('mp-accuracy') ? 'mp-accuracy' : undefined);
   }
 }

@@ -57,7 +57,10 @@ export class MapPage implements MapPageHandle {
       message: (text) => this.message.show(text),
     });
     this.status = new PlotStatus(this.layers.map, root, () => this.layers.plotSources, {
-      retry: () => this.layers.reloadPlots(),
+      retry: () => {
+        this.layers.retryPlots();
+        this.pick.remark();
+      },
       expired: () => this.expired(hooks.send),
     });
     this.form = new PlotForm(config, {

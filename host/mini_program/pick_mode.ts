@@ -9,7 +9,7 @@ import type { PageMessenger } from './location_mini_program';
 export class PickMode {
   readonly bar: HTMLElement;
   private readonly confirm: HTMLButtonElement;
-  private readonly selected = new Map<string | number, MapGeoJSONFeature>();
+  private readonly selected = new Map<string | number, { ref: VectorLayerRef; feature: MapGeoJSONFeature }>();
   private asking = false;
 
   constructor(
@@ -53,9 +53,14 @@ export class PickMode {
       });
       if (!picked) return;
     }
-    this.selected.set(id, feature);
+    this.selected.set(id, { ref, feature });
     this.layers.markPicked(ref, id, true);
     this.refresh();
+  }
+
+  /** Shows the picked plots as picked again, on plot layers made anew. */
+  remark(): void {
+    for (const [id, { ref }] of this.selected) this.layers.markPicked(ref, id, true);
   }
 
   private refresh(): void {
@@ -65,7 +70,7 @@ export class PickMode {
   }
 
   private async confirmPick(): Promise<void> {
-    const list = [...this.selected.values()].map((f): PickedFeature => ({
+    const list = [...this.selected.values()].map(({ feature: f }): PickedFeature => ({
       type: 'Feature',
       id: f.id,
       properties: f.properties,

@@ -63,6 +63,21 @@ async function firstWheelLabels(page: Page): Promise<string[]> {
   );
 }
 
+/** Two real taps of a thumb on "下一步", `gap` ms apart, each on whatever lies there by then. */
+async function doubleTapNext(page: Page, gap: number): Promise<void> {
+  const box = (await appBar(page).getByText('下一步', { exact: true }).boundingBox())!;
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  await page.touchscreen.tap(x, y);
+  await page.waitForTimeout(gap); // the gap between the two taps is what this checks
+  await page.touchscreen.tap(x, y);
+}
+
+/** The page on top takes taps again: a tap that was coming has come, and gone nowhere. */
+async function detailTakesTaps(page: Page): Promise<void> {
+  await page.locator('.nav-page[aria-hidden="false"]:not([data-pushing])').waitFor();
+  await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
+}
+
 async function confirmPicker(page: Page): Promise<void> {
   await page.locator('.adm-picker').getByText('确定', { exact: true }).tap();
   await page.locator('.adm-picker').waitFor({ state: 'detached' });
@@ -186,21 +201,17 @@ describe('the new-task form', () => {
     expect([await page.locator('.nav-page').count(), tasks()]).toEqual([2, before]);
     expect(await rowValue(page, '保险标的')).toBe('公益林');
 
-    // forestry goes without plots, through the portal call, to the new task's detail over the form;
-    // a double tap, both taps in before the form can redraw, creates one task
+    // forestry goes without plots, through the portal call, to the new task's detail in the
+    // form's place; "下一步" tapped twice with a thumb's gap creates one task and assigns nothing
     created.length = 0;
-    await appBar(page)
-      .getByText('下一步', { exact: true })
-      .evaluate((button: HTMLElement) => {
-        button.click();
-        button.click();
-      });
+    await doubleTapNext(page, 80);
     await appBar(page).getByText('任务分派', { exact: true }).waitFor();
     await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
+    await detailTakesTaps(page);
     expect(created).toEqual([
       { param: 'underwrite_add_task', method: 'GET', path: '/core/task/client/portal' },
     ]);
-    expect([await page.locator('.nav-page').count(), tasks()]).toEqual([3, before + 1]);
+    expect([await page.locator('.nav-page').count(), tasks()]).toEqual([2, before + 1]);
     await toastsGone(page);
     await journey().screenshot('new_task_detail');
 
@@ -228,13 +239,11 @@ describe('the new-task form', () => {
     });
     expect(row.client_no).toMatch(/^[0-9a-z]+$/i);
 
-    // back on the form, which keeps its entries
+    // back from the detail is the home page: the filled form is gone
     await appBar(page).getByRole('button', { name: '返回' }).tap();
-    await appBar(page).getByText('新建验单', { exact: true }).waitFor();
-    expect(await rowValue(page, '保险标的')).toBe('公益林');
+    await visiblePage(page).locator('.home-page').waitFor();
 
     // the new task waits for assignment in the first tab of the task list
-    await appBar(page).getByRole('button', { name: '返回' }).tap();
     await visiblePage(page).getByText('任务分派', { exact: true }).tap();
     const card = visiblePage(page)
       .getByTestId('task-card')
@@ -247,4 +256,46 @@ describe('the new-task form', () => {
     await toastsGone(page);
     await journey().screenshot('task_list_with_new_task');
   });
+
+  test.each([250, 600])(
+    'a second tap of "下一步" %d ms after the first creates nothing more and assigns nothing',
+    async (gap) => {
+      const { page, backoffice } = journey();
+      const db = backoffice.app.backoffice.db;
+      const newest = () =>
+        db.prepare('SELECT task_id, task_state FROM tasks ORDER BY task_id DESC LIMIT 1').get() as {
+          task_id: number;
+          task_state: string;
+        };
+      const count = () => (db.prepare('SELECT COUNT(*) AS n FROM tasks').get() as { n: number }).n;
+      // from wherever the last case ended: the home page is the root
+      while ((await visiblePage(page).locator('.home-page').count()) === 0)
+        await appBar(page).getByRole('button', { name: '返回' }).tap();
+      await visiblePage(page).getByText('新建验标', { exact: true }).tap();
+      await choose(page, '投保方式', '个人投保');
+      await formRow(page, '种植/养殖地点').tap();
+      for (const place of ['杭州市', '余杭区', '径山镇', '小古城村']) await pickPlace(page, place);
+      await appBar(page).getByText('新建验单', { exact: true }).waitFor();
+      await choose(page, '险种', '林木险');
+      await choose(page, '保险标的', '商品林');
+      for (const row of ['任务开始日期', '任务结束日期']) {
+        await formRow(page, row).tap();
+        await page.locator('.adm-picker').waitFor();
+        await confirmPicker(page);
+      }
+      await toastsGone(page);
+      const [before, last] = [count(), newest().task_id];
+
+      await doubleTapNext(page, gap);
+      await appBar(page).getByText('任务分派', { exact: true }).waitFor();
+      await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
+      // the second tap may still be arriving: once the detail takes taps, nothing more has happened
+      await detailTakesTaps(page);
+      expect(count()).toBe(before + 1);
+      expect(newest()).toMatchObject({ task_state: '0' });
+      expect(newest().task_id).toBeGreaterThan(last);
+      await appBar(page).getByRole('button', { name: '返回' }).tap();
+      await visiblePage(page).locator('.home-page').waitFor();
+    },
+  );
 });

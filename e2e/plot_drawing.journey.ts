@@ -1,19 +1,26 @@
-// A plot drawn on the map: the form of the new plot filled from the polygon, its required fields
-// checked, a failed save kept for another try, the saved plot shown on the map and picked for the
-// new task, which the back office then holds with that plot.
+// A plot drawn on the map with a thumb: a bow-tie that cannot be closed, a plot the size of a town
+// that cannot be saved, a corner close to the one before that does not close the ring; the form
+// of the new plot filled from the polygon (its point inside it), its required fields checked, a
+// failed and a refused save kept for another try with the reason shown over the map, the saved
+// plot shown on the map and picked for the new task, which the back office then holds.
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { useJourney } from './harness';
+import { isInside, type Ring } from '../backoffice/geo/geometry';
 import {
   choose,
   choosePlace,
+  closeRingAndDescribe,
   drawRing,
   formRow,
   mapSettled,
+  mapZoom,
   miniProgram,
   OPEN_SPOT,
   openMap,
+  pinch,
   rowValue,
+  tapWithDrift,
 } from './plot_map';
 import { signIn, visiblePage } from './sign_in';
 
@@ -58,52 +65,102 @@ describe('drawing a plot on the map', () => {
     await openMap(j, VILLAGE);
     await j.screenshot('map_at_the_village');
 
-    // four corners in an open spot, then the first one again to close the ring
     const mp = miniProgram(page);
-    await drawRing(page);
-    await expect.poll(() => mp.getByRole('button', { name: '填写地块信息' }).isDisabled()).toBe(true);
-    await page.touchscreen.tap(OPEN_SPOT[0].x, OPEN_SPOT[0].y);
-    await expect.poll(() => mp.getByRole('button', { name: '填写地块信息' }).isEnabled()).toBe(true);
+    const describeButton = mp.getByRole('button', { name: '填写地块信息' });
+
+    // a bow-tie cannot be closed, and the map says why over itself; the first corner is placed
+    // though the finger drifted as it tapped
+    const [a, b, c, d] = OPEN_SPOT;
+    await mp.getByRole('button', { name: '绘制新地块' }).tap();
+    await tapWithDrift(page, a.x, a.y, 2);
+    for (const corner of [c, b, d]) {
+      await page.touchscreen.tap(corner.x, corner.y);
+      await mapSettled(page);
+    }
+    await page.touchscreen.tap(a.x, a.y);
+    await expectMpToast(page, '地块边界不能自相交');
+    expect(await describeButton.isDisabled()).toBe(true);
+    await j.screenshot('bow_tie_refused');
+
+    // a plot the size of a town can be drawn from afar, but not saved
+    await mp.getByRole('button', { name: '取消绘制' }).tap();
+    await pinch(page, { x: 187, y: 428 }, 340, 80);
+    expect(await mapZoom(page)).toBeLessThan(14.1);
+    await drawRing(page, [
+      { x: 60, y: 200 },
+      { x: 320, y: 200 },
+      { x: 320, y: 650 },
+      { x: 60, y: 650 },
+    ]);
+    await closeRingAndDescribe(page, [{ x: 60, y: 200 }]);
+    const count = plotCount();
+    await mp.getByRole('button', { name: '保存' }).tap();
+    await expect.poll(async () => (await mpToast(page).innerText()).trim()).toContain('超过单个地块的上限');
+    expect(plotCount()).toBe(count);
+    await j.screenshot('giant_plot_refused');
+    await mp.getByRole('button', { name: '返回修改' }).tap();
+    await mp.getByRole('button', { name: '取消绘制' }).tap();
+    // "定位" goes back to the worker, at field zoom
+    await mp.getByRole('button', { name: '回到当前位置' }).tap();
+    await expect.poll(() => mapZoom(page)).toBe(16);
+    await mapSettled(page);
+
+    // a corner placed close to the one before is a corner: only the first corner's marker closes
+    await drawRing(page, [a, b, c, { x: c.x - 12, y: c.y + 5 }, d]);
+    expect(await describeButton.isDisabled()).toBe(true);
+    await page.touchscreen.tap(a.x, a.y);
+    await expect.poll(() => describeButton.isEnabled()).toBe(true);
     await mapSettled(page);
     await j.screenshot('polygon_closed');
 
-    await mp.getByRole('button', { name: '填写地块信息' }).tap();
+    await describeButton.tap();
     const coords = (await field(page, 'coords').inputValue()).split(',').map(Number);
-    expect(coords).toHaveLength(10); // four corners and the first again
+    expect(coords).toHaveLength(12); // five corners and the first again
     expect(coords.every(Number.isFinite)).toBe(true);
-    expect(coords.slice(0, 2)).toEqual(coords.slice(8, 10));
+    expect(coords.slice(0, 2)).toEqual(coords.slice(10, 12));
     const area = Number(await field(page, 'area').inputValue());
     // about 95 x 95 points at zoom 16, a point being about a metre here
     expect(area).toBeGreaterThan(7000);
     expect(area).toBeLessThan(12000);
-    const centroid = await field(page, 'coordinate').inputValue();
-    expect(centroid).toMatch(/^120\.1\d+,30\.15\d+$/);
+    const point = await field(page, 'coordinate').inputValue();
+    expect(point).toMatch(/^120\.1\d+,30\.15\d+$/);
 
-    // a required field left empty is named; "重新获取" puts the centroid back
+    // a required field left empty is named; "重新获取" puts the point back
     await field(page, 'coordinate').fill('');
     await mp.getByRole('button', { name: '保存' }).tap();
     await expectMpToast(page, '请填写坐标');
     await mp.getByRole('button', { name: '重新获取' }).tap();
-    expect(await field(page, 'coordinate').inputValue()).toBe(centroid);
+    expect(await field(page, 'coordinate').inputValue()).toBe(point);
+
+    // a typed area far from the drawn one is pointed out
+    const warning = page.getByTestId('mp-area-warning');
+    await field(page, 'area').fill((area * 1.5).toFixed(2));
+    await expect.poll(() => warning.innerText()).toContain('相差超过 10%');
+    await field(page, 'area').fill(area.toFixed(2));
+    await expect.poll(() => warning.isHidden()).toBe(true);
 
     await field(page, 'number').fill('DJ-NEW-01');
     await field(page, 'customerName').fill('周新户');
     await j.screenshot('plot_form');
 
     const before = plotCount();
-    j.backoffice.failNext('/api/v1/plot', 1);
+    // the back office unreachable, then refusing: the map says which, and keeps everything
+    j.backoffice.failNext('/api/v1/plot', 1, { httpStatus: 500 });
     await mp.getByRole('button', { name: '保存' }).tap();
     await expectMpToast(page, '地块保存失败，请重试');
+    j.backoffice.failNext('/api/v1/plot', 1, { error_code: '40000', ret_msg: '地块编号 DJ-NEW-01 已被使用' });
+    await mp.getByRole('button', { name: '保存' }).tap();
+    await expectMpToast(page, '地块编号 DJ-NEW-01 已被使用');
     expect(plotCount()).toBe(before);
     expect(await field(page, 'number').inputValue()).toBe('DJ-NEW-01');
-    await j.screenshot('save_failed');
+    await j.screenshot('save_refused');
 
     await mp.getByRole('button', { name: '保存' }).tap();
     await expectMpToast(page, '地块已保存');
     await page.getByTestId('mp-form').waitFor({ state: 'hidden' });
     const stored = j.backoffice.app.backoffice.db
       .prepare(
-        "SELECT plot_id, area_m2, village_code, crop_name, holder_name FROM plots WHERE plot_no = 'DJ-NEW-01'",
+        "SELECT plot_id, area_m2, village_code, crop_name, holder_name, lng, lat, ring FROM plots WHERE plot_no = 'DJ-NEW-01'",
       )
       .get() as {
       plot_id: number;
@@ -111,9 +168,14 @@ describe('drawing a plot on the map', () => {
       village_code: string;
       crop_name: string;
       holder_name: string;
+      lng: number;
+      lat: number;
+      ring: string;
     };
     expect(stored).toMatchObject({ village_code: '330106101201', crop_name: '水稻', holder_name: '周新户' });
     expect(Number(stored.area_m2)).toBeCloseTo(area, 1);
+    // its "坐标" lies inside it
+    expect(isInside([stored.lng, stored.lat], JSON.parse(stored.ring) as Ring)).toBe(true);
 
     // the new plot comes with the tiles fetched again, and is picked
     await mapSettled(page);
@@ -129,7 +191,7 @@ describe('drawing a plot on the map', () => {
     await pickDay(page, '任务开始日期');
     await pickDay(page, '任务结束日期');
     await visiblePage(page).getByText('下一步', { exact: true }).tap();
-    // the new task's detail lies over the form
+    // the new task's detail takes the form's place
     await visiblePage(page).getByText('任务类型', { exact: true }).waitFor();
     const plots = j.backoffice.app.backoffice.db
       .prepare('SELECT plot_id FROM task_plots ORDER BY rowid DESC LIMIT 1')

@@ -1,5 +1,7 @@
 // Driving the new-task form up to the map, and the map mini program itself: where a plot lies on
 // the screen, tapping it, and drawing on the map.
+import { VectorTile } from '@mapbox/vector-tile';
+import { PbfReader } from 'pbf';
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import type { Journey } from './harness';
@@ -9,7 +11,7 @@ import { framesLater, visiblePage } from './sign_in';
 const MAP_TOP = 44;
 const MAP_WIDTH = 375;
 const MAP_HEIGHT = 812 - MAP_TOP;
-/** The zoom the map opens at around the worker's position. */
+/** The zoom the map opens at, around the chosen village's centre. */
 export const LOCATED_ZOOM = 16;
 
 export function formRow(page: Page, title: string): Locator {
@@ -127,4 +129,52 @@ export async function closeRingAndDescribe(
   await expect.poll(() => mp.getByRole('button', { name: '填写地块信息' }).isEnabled()).toBe(true);
   await mapSettled(page);
   await mp.getByRole('button', { name: '填写地块信息' }).tap();
+}
+
+/** One touch gesture of one or more fingers through CDP: each step lists where every finger is. */
+export async function touchGesture(page: Page, steps: readonly { x: number; y: number }[][]): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const points = (step: readonly { x: number; y: number }[]) => step.map(({ x, y }, id) => ({ x, y, id }));
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(steps[0]) });
+    for (const step of steps.slice(1)) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(step) });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** A tap whose finger drifts `drift` points sideways before it lifts, as a thumb does. */
+export function tapWithDrift(page: Page, x: number, y: number, drift: number): Promise<void> {
+  return touchGesture(page, [[{ x, y }], [{ x: x + drift / 2, y }], [{ x: x + drift, y }]]);
+}
+
+/** Two fingers around a point moving from `fromGap` to `toGap` points apart: zooms by log2 of their ratio. */
+export async function pinch(
+  page: Page,
+  at: { x: number; y: number },
+  fromGap: number,
+  toGap: number,
+): Promise<void> {
+  const steps = Array.from({ length: 12 }, (_, i) => {
+    const half = (fromGap + ((toGap - fromGap) * i) / 11) / 2;
+    return [
+      { x: at.x - half, y: at.y },
+      { x: at.x + half, y: at.y },
+    ];
+  });
+  await touchGesture(page, steps);
+  await mapSettled(page);
+}
+
+/** The zoom the map shows now. */
+export async function mapZoom(page: Page): Promise<number> {
+  return Number(await miniProgram(page).getAttribute('data-zoom'));
+}
+
+/** The number of plots in a plot tile's bytes. */
+export function plotsInTile(bytes: Uint8Array): number {
+  return bytes.length === 0 ? 0 : (new VectorTile(new PbfReader(bytes)).layers.layer?.length ?? 0);
 }

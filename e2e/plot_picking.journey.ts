@@ -1,5 +1,10 @@
-// Plots picked on the map for a new task: tapping toggles a plot's selection, the confirmed pick
-// becomes the form's plots ("已选择2块地"), and the task the back office stores carries them.
+// Plots picked on the map for a new task: the map opens at the village and says when its plots
+// fail to load, a tap toggles a plot's selection (a quick second tap too, with no zoom), a plot of
+// another crop is asked about, plots are still drawn when the worker zooms in to zoom 20, the
+// confirmed pick becomes the form's plots ("已选择2块地"), and the task the back office stores carries
+// them. An expired session on the tiles ends the session; a worker of another organisation gets
+// none of these plots in any tile.
+import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { useJourney } from './harness';
 import {
@@ -8,15 +13,21 @@ import {
   formRow,
   inOpenMap,
   mapSettled,
+  mapZoom,
   miniProgram,
   openMap,
+  pinch,
+  plotsInTile,
   rowValue,
   screenPoint,
 } from './plot_map';
-import { signIn, visiblePage } from './sign_in';
+import { expectToast, signIn, visiblePage } from './sign_in';
 
 /** The middle of 南山村's fields. */
 const VILLAGE = { longitude: 119.968, latitude: 30.392 };
+/** The middle of 东江村's fields. */
+const EAST_RIVER = { longitude: 120.118, latitude: 30.152 };
+const PLOT_TILES = '**/gis/vtool/query-tile/**';
 
 interface SeededPlot {
   plot_id: number;
@@ -26,11 +37,19 @@ interface SeededPlot {
   area_m2: string;
 }
 
-async function pickDay(page: import('playwright-core').Page, row: string): Promise<void> {
+async function pickDay(page: Page, row: string): Promise<void> {
   await formRow(page, row).tap();
   await page.locator('.adm-picker').waitFor();
   await page.locator('.adm-picker').getByText('确定', { exact: true }).tap();
   await page.locator('.adm-picker').waitFor({ state: 'detached' });
+}
+
+/** A new-task form up to the map: place, type and target. */
+async function formForMap(page: Page, place: string[], target: string): Promise<void> {
+  await visiblePage(page).getByText('新建验标', { exact: true }).tap();
+  await choosePlace(page, place);
+  await choose(page, '险种', '种植险');
+  await choose(page, '保险标的', target);
 }
 
 describe('picking plots on the map', () => {
@@ -44,11 +63,12 @@ describe('picking plots on the map', () => {
     const near = (
       db
         .prepare(
-          'SELECT plot_id, lng, lat, crop_name, area_m2 FROM plots ORDER BY (lng - ?) * (lng - ?) + (lat - ?) * (lat - ?) LIMIT 12',
+          'SELECT plot_id, lng, lat, crop_name, area_m2 FROM plots ORDER BY (lng - ?) * (lng - ?) + (lat - ?) * (lat - ?) LIMIT 16',
         )
         .all(VILLAGE.longitude, VILLAGE.longitude, VILLAGE.latitude, VILLAGE.latitude) as SeededPlot[]
     ).filter((p) => inOpenMap(screenPoint(VILLAGE, p.lng, p.lat)));
-    const [first, second, third] = near;
+    const [first, second, third] = near.filter((p) => p.crop_name === '茶叶');
+    const otherCrop = near.find((p) => p.crop_name !== '茶叶')!;
 
     await page.goto(j.baseUrl);
     await signIn(page);
@@ -65,8 +85,26 @@ describe('picking plots on the map', () => {
     expect(before.slice(2)).toEqual(['种植险', '茶叶']);
     const mp = miniProgram(page);
 
+    // the plot tiles fail: the map says so, and a tap on it loads them; the map is at the village
+    // and nothing was asked for the country around it
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (/\/gis\/(satellite|rtool|vtool)\//.test(request.url())) asked.push(request.url());
+    });
+    await page.route(PLOT_TILES, (route) => route.fulfill({ status: 500, body: '' }));
+    await formRow(page, '地块').tap();
+    const status = mp.getByRole('button', { name: '地块加载失败，点击重试' });
+    await status.waitFor();
+    expect(asked.every((url) => /\/(1[4-9])\/\d+\/\d+/.test(url))).toBe(true);
+    await j.screenshot('plot_tiles_failed');
+    await page.unroute(PLOT_TILES);
+    await status.tap();
+    await page.locator('[data-testid="mini-program"][data-plot-state="ready"]').waitFor();
+    await mapSettled(page);
+    expect(await status.count()).toBe(0);
+    await j.screenshot('plot_tiles_retried');
+
     // the browser's back closes the map as a native container does, and leaves the form as it was
-    await openMap(j, VILLAGE);
     await page.goBack();
     await mp.waitFor({ state: 'detached' });
     await formRow(page, '地块').waitFor();
@@ -85,8 +123,9 @@ describe('picking plots on the map', () => {
     const confirm = mp.getByRole('button', { name: /^确定/ });
     expect(await confirm.isDisabled()).toBe(true);
 
+    const at = (p: SeededPlot) => screenPoint(VILLAGE, p.lng, p.lat);
     const tap = async (p: SeededPlot) => {
-      const { x, y } = screenPoint(VILLAGE, p.lng, p.lat);
+      const { x, y } = at(p);
       await page.touchscreen.tap(x, y);
     };
     await tap(first);
@@ -95,8 +134,33 @@ describe('picking plots on the map', () => {
     await expect.poll(() => confirm.innerText()).toBe('确定（已选3块）');
     await tap(third); // a second tap takes a plot out again
     await expect.poll(() => confirm.innerText()).toBe('确定（已选2块）');
+    // a quick second tap too, and it zooms nothing
+    await tap(third);
+    await page.waitForTimeout(200); // the gap between two taps of a thumb
+    await tap(third);
+    await expect.poll(() => confirm.innerText()).toBe('确定（已选2块）');
+    expect(await mapZoom(page)).toBe(16);
+
+    // a plot of another crop than the target is asked about, and stays out when declined
+    await tap(otherCrop);
+    const question = mp.getByRole('alertdialog');
+    await expect
+      .poll(() => question.innerText())
+      .toContain(`所选地块作物为${otherCrop.crop_name}，与保险标的茶叶不符，仍要选择吗？`);
+    await j.screenshot('other_crop_asked');
+    await question.getByRole('button', { name: '取消' }).tap();
+    expect(await confirm.innerText()).toBe('确定（已选2块）');
     await mapSettled(page);
     await j.screenshot('two_plots_selected');
+
+    // zoomed in to 20 around the first plot, the plots are still drawn, and taps find them
+    await pinch(page, at(first), 20, 340);
+    expect(await mapZoom(page)).toBeGreaterThan(19.9);
+    await j.screenshot('plots_at_zoom_20');
+    await page.touchscreen.tap(at(first).x + 30, at(first).y + 30);
+    await expect.poll(() => confirm.innerText()).toBe('确定（已选1块）');
+    await page.touchscreen.tap(at(first).x - 30, at(first).y - 30);
+    await expect.poll(() => confirm.innerText()).toBe('确定（已选2块）');
 
     await confirm.tap();
     await mp.waitFor({ state: 'detached' });
@@ -124,10 +188,11 @@ describe('picking plots on the map', () => {
       area: string;
       record: string;
     }[];
-    expect(stored.map((p) => p.plot_id)).toEqual([String(first.plot_id), String(second.plot_id)]);
+    // in the order they were picked: the first one last, let go and picked again at zoom 20
+    expect(stored.map((p) => p.plot_id)).toEqual([String(second.plot_id), String(first.plot_id)]);
     for (const [plot, seeded] of [
-      [stored[0], first],
-      [stored[1], second],
+      [stored[0], second],
+      [stored[1], first],
     ] as const) {
       expect(plot).toMatchObject({ village: '330110100201', subject_name: seeded.crop_name });
       expect(Number(plot.area)).toBeCloseTo(Number(seeded.area_m2), 2);
@@ -137,5 +202,46 @@ describe('picking plots on the map', () => {
         subjectCode: 'ZZ005',
       });
     }
+  });
+
+  test('plot tiles that answer 401 end the session as every other call does', async () => {
+    const { page } = journey();
+    // back from the new task's detail: the home page, not the form
+    await visiblePage(page).getByTestId('m-common-app-bar').getByRole('button', { name: '返回' }).tap();
+    await visiblePage(page).locator('.home-page').waitFor();
+    await formForMap(page, ['杭州市', '西湖区', '双浦镇', '东江村'], '水稻');
+    await page.route(PLOT_TILES, (route) =>
+      route.fulfill({
+        status: 401,
+        contentType: 'application/json',
+        body: JSON.stringify({ code: 40001, msg: '登录已过期，请重新登录' }),
+      }),
+    );
+    await formRow(page, '地块').tap();
+    await expectToast(page, '登录已过期，请重新登录');
+    await miniProgram(page).waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: '登录', exact: true }).waitFor();
+    await page.unroute(PLOT_TILES);
+  });
+
+  test("a worker of another organisation gets none of the first organisation's plots", async () => {
+    const j = journey();
+    const { page } = j;
+    const db = j.backoffice.app.backoffice.db;
+    const ours = db.prepare("SELECT COUNT(*) AS n FROM plots WHERE village_code = '330106101201'").get() as {
+      n: number;
+    };
+    expect(ours.n).toBeGreaterThan(10);
+    const plots: number[] = [];
+    page.on('response', async (response) => {
+      if (response.url().includes('/gis/vtool/query-tile/') && response.status() === 200)
+        plots.push(plotsInTile(new Uint8Array(await response.body())));
+    });
+    await signIn(page, { account: 'zhaoqiang', password: 'Demo1234' });
+    await formForMap(page, ['杭州市', '西湖区', '双浦镇', '东江村'], '水稻');
+    await openMap(j, EAST_RIVER);
+    await expect.poll(() => plots.length).toBeGreaterThan(0);
+    expect(plots.every((n) => n === 0)).toBe(true);
+    await j.screenshot('other_organisation_no_plots');
   });
 });

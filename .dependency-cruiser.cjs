@@ -61,9 +61,21 @@ module.exports = {
     ),
     forbid(
       'host-not-tools',
-      'the in-browser host imports nothing of the back office, journeys, benchmarks or scripts',
+      'the in-browser host imports nothing of the back office (but the plot checks its map shares with it), journeys, benchmarks or scripts',
       { path: '^host/' },
-      { path: '^(backoffice|e2e|bench|scripts)/' },
+      { path: '^(backoffice|e2e|bench|scripts)/', pathNot: '^backoffice/geo/' },
+    ),
+    forbid(
+      'geo-stands-alone',
+      'the plot checks the map and the back office share import nothing else of the back office',
+      { path: '^backoffice/geo/' },
+      { path: '^(backoffice/(?!geo/)|src/|host/|e2e/|bench/|scripts/)' },
+    ),
+    forbid(
+      'geo-without-node',
+      'the plot checks the map and the back office share run in a browser too: no Node modules',
+      { path: '^backoffice/geo/' },
+      { dependencyTypes: ['core'] },
     ),
     forbid(
       'nothing-imports-office',

@@ -8,7 +8,14 @@ import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { useJourney, type Journey } from './harness';
 import { eventually, formRow, goBack, openTask, settled, testControl } from './fixtures/field_capture';
-import { DEMO_CREDENTIALS, expectToast, todayInChina, visiblePage, watermarkText } from './sign_in';
+import {
+  DEMO_CREDENTIALS,
+  expectToast,
+  todayInChina,
+  topPageTakesTaps,
+  visiblePage,
+  watermarkText,
+} from './sign_in';
 
 /** The demo task with more households than one page of the inspection list. */
 const BIG_TASK = '双浦镇周家村股份经济合作社';
@@ -32,6 +39,7 @@ const CAP_REQUEST_TIMEOUT = `(() => {
 
 /** A finger pulling down from `fromY` by `distance` pixels, in the middle of the screen. */
 async function pullDown(page: Page, fromY: number, distance: number): Promise<void> {
+  await topPageTakesTaps(page);
   const cdp = await page.context().newCDPSession(page);
   const x = (page.viewportSize()?.width ?? 375) / 2;
   let seconds = Date.now() / 1000;

@@ -9,7 +9,7 @@ import type { Locator, Page, Route } from 'playwright-core';
 import sharp from 'sharp';
 import { describe, expect, test } from 'vitest';
 import { OUTPUT_DIR, useJourney } from './harness';
-import { signIn, visiblePage } from './sign_in';
+import { signIn, topPageTakesTaps, visiblePage } from './sign_in';
 import {
   cameraPicture,
   choosePicture,
@@ -230,6 +230,8 @@ describe('customer applications', () => {
     await formRow(form, '周边照2').tap();
     await expectTitle(page, '周边照2');
     await eventually(() => tile.getAttribute('data-status')).toBe('failed');
+    // the page takes the tap at once, before the outbox's own next try can find the store working
+    await topPageTakesTaps(page);
     await testControl(j, 'fail-next', { target: '/file/upload', count: 0 });
     await tile.tap();
     await eventually(() => tile.getAttribute('data-status')).toBe('uploaded');

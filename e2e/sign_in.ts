@@ -20,6 +20,15 @@ export async function signIn(page: Page, credentials = DEMO_CREDENTIALS): Promis
   await visiblePage(page).locator('.home-page').waitFor();
 }
 
+/**
+ * Waits until the page on top takes taps: a page being pushed takes none, so a gesture made of raw
+ * touch or mouse events (which wait for nothing) waits for this first. A locator's own tap waits
+ * by itself.
+ */
+export async function topPageTakesTaps(page: Page): Promise<void> {
+  await page.locator('.nav-page[aria-hidden="false"]:not([data-pushing])').waitFor();
+}
+
 /** The page on top of the navigation stack; the pages under it stay mounted but hidden. */
 export function visiblePage(page: Page): Locator {
   return page.locator('.nav-page[aria-hidden="false"]');

@@ -128,7 +128,10 @@ export function plotsSavedSince(db: Db, orgId: number, version: number): number 
   ).n;
 }
 
-/** The organisation's plots that reach into the extent. */
+/**
+ * The organisation's plots that reach into the extent. The extents are looked up first (CROSS JOIN
+ * keeps that order): looking up the organisation's plots first would read all of them.
+ */
 export function plotFeaturesIn(
   db: Db,
   orgId: number,
@@ -138,7 +141,7 @@ export function plotFeaturesIn(
     .prepare(
       `SELECT p.plot_id, p.village_code, p.county_code, p.town_code, p.area_m2, p.holder_name,
               p.holder_card_no, p.crop_name, p.plot_no, p.lng, p.lat, p.ring
-       FROM plot_extents e JOIN plots p ON p.plot_id = e.plot_id
+       FROM plot_extents e CROSS JOIN plots p ON p.plot_id = e.plot_id
        WHERE e.max_lng >= ? AND e.min_lng <= ? AND e.max_lat >= ? AND e.min_lat <= ? AND p.org_id = ?
        ORDER BY p.plot_id`,
     )

@@ -1,7 +1,9 @@
 // The time from tapping "地块" on the new-task form until the map has drawn its first full picture
-// (base maps, plots and the worker's position), in Chromium from the built dist/ with an empty
-// cache, so the map's chunk and worker load as on a first visit. The control: the same with every
-// tile answered 2 s late, which a map that waits on slow tiles is like.
+// (base maps and plots) at the chosen village, in Chromium from the built dist/ with an empty
+// cache, so the map's chunk and worker load as on a first visit. The worker stands in the city,
+// away from the village, and the map stays at the village; a tile asked for the country view
+// fails the measurement. The control: the same with every tile answered 2 s late, which a map
+// that waits on slow tiles is like.
 import type { Browser } from 'playwright-core';
 import { choose, choosePlace, formRow } from '../e2e/plot_map';
 import { signIn, visiblePage } from '../e2e/sign_in';
@@ -11,8 +13,10 @@ import { median, reportFigure } from './report';
 const BUDGET_MS = 2_500;
 const RUNS = 3;
 const TILE_DELAY_MS = 2_000;
-/** The middle of 东江村's fields. */
-const VILLAGE = { longitude: 120.118, latitude: 30.152 };
+/** In the city, 13 km from the village the map opens at. */
+const WORKER = { longitude: 120.1551, latitude: 30.2741 };
+/** Tiles of the whole country or a province: a map that opens anywhere but at the village. */
+const WIDE_TILE = /\/gis\/(?:satellite|rtool\/query-tile\/[^/]+|vtool\/query-tile\/latest)\/([0-9]|1[01])\//;
 
 async function firstDraw(browser: Browser, origin: string, tileDelayMs: number): Promise<number> {
   const context = await browser.newContext({
@@ -22,7 +26,7 @@ async function firstDraw(browser: Browser, origin: string, tileDelayMs: number):
     hasTouch: true,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
-    geolocation: VILLAGE,
+    geolocation: WORKER,
     permissions: ['geolocation'],
     serviceWorkers: 'block',
   });
@@ -34,6 +38,10 @@ async function firstDraw(browser: Browser, origin: string, tileDelayMs: number):
       });
     }
     const page = await context.newPage();
+    const wide: string[] = [];
+    page.on('request', (request) => {
+      if (WIDE_TILE.test(request.url())) wide.push(request.url());
+    });
     await page.goto(`${origin}/`);
     await signIn(page);
     await visiblePage(page).getByText('新建验标', { exact: true }).tap();
@@ -42,11 +50,13 @@ async function firstDraw(browser: Browser, origin: string, tileDelayMs: number):
     await choose(page, '保险标的', '水稻');
     const started = Date.now();
     await formRow(page, '地块').tap();
-    // "idle": every tile asked for is in and drawn, after the map has moved to the worker
+    // "idle": every tile asked for is in and drawn
     await page
       .locator('[data-testid="mini-program"][data-map-ready="true"][data-map-state="idle"]')
       .waitFor({ timeout: 30_000 });
-    return Date.now() - started;
+    const ms = Date.now() - started;
+    if (wide.length > 0) throw new Error(`the map asked for tiles of a wide view: ${wide.join(', ')}`);
+    return ms;
   } finally {
     await context.close();
   }

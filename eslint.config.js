@@ -45,6 +45,19 @@ const BROWSER_ONLY = refuse(
   'Node code: browser globals do not exist here',
 );
 
+// The kit's dialogs open through src/widgets/dialogs.ts, which holds a close back until the dialog
+// has finished opening (closed earlier, the kit's dialog stays mounted).
+const KIT_DIALOGS = ['confirm', 'show', 'alert'].map((property) => ({
+  object: 'Dialog',
+  property,
+  message: 'open it with Dialogs of src/widgets/dialogs.ts',
+}));
+// One place decides what the session holds: the session loader.
+const SESSION_WRITER = {
+  property: 'sessionWriter',
+  message: 'the session loader (src/apis/session_loader.ts) alone writes the session',
+};
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', '.e2e-output/**', 'coverage/**'] },
   js.configs.recommended,
@@ -65,20 +78,17 @@ export default tseslint.config(
     rules: { 'no-restricted-globals': ['error', ...NODE_ONLY] },
   },
   {
-    // the kit's dialogs open through src/widgets/dialogs.ts, which holds a close back until the
-    // dialog has finished opening (closed earlier, the kit's dialog stays mounted)
     files: ['src/**/*.{ts,tsx}'],
-    ignores: [...TESTS, 'src/widgets/dialogs.ts'],
-    rules: {
-      'no-restricted-properties': [
-        'error',
-        ...['confirm', 'show', 'alert'].map((property) => ({
-          object: 'Dialog',
-          property,
-          message: 'open it with Dialogs of src/widgets/dialogs.ts',
-        })),
-      ],
-    },
+    ignores: [...TESTS, 'src/widgets/dialogs.ts', 'src/apis/session_loader.ts'],
+    rules: { 'no-restricted-properties': ['error', ...KIT_DIALOGS, SESSION_WRITER] },
+  },
+  {
+    files: ['src/widgets/dialogs.ts'],
+    rules: { 'no-restricted-properties': ['error', SESSION_WRITER] },
+  },
+  {
+    files: ['src/apis/session_loader.ts'],
+    rules: { 'no-restricted-properties': ['error', ...KIT_DIALOGS] },
   },
   {
     files: NODE_CODE,

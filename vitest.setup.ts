@@ -3,7 +3,7 @@ import { afterEach } from 'vitest';
 import { SessionStore } from './src/utils/session_store';
 
 // The session's records are one per run; each case starts without them.
-afterEach(() => SessionStore.instance.clear());
+afterEach(() => SessionStore.instance.sessionWriter.clear());
 
 // Dialogs, popups and sheets open and close at once in component tests, through the kit's own switch.
 // Animated, a dialog closed before its first animation frame never comes to rest under jsdom (whose

@@ -66,10 +66,10 @@ describe('TokenUtil.getTokeWith', () => {
     { error_code: 0, data: null },
     { error_code: 0, data: { access_token: 42 } },
     { error_code: 0, data: { access_token: '' } },
-  ])('keeps no token from %j and returns it unchanged', async (answer) => {
+  ])('keeps no token from %j and returns it unchanged, with no token', async (answer) => {
     await open({ token: 'T-kept', account: 'demo', password: 'pw' });
     srv().reply({ json: answer });
-    await expect(TokenUtil.getTokeWith()).resolves.toEqual(answer);
+    await expect(TokenUtil.getTokeWith()).resolves.toEqual({ answer, token: null });
     expect(stored().token).toBe('T-kept');
   });
 });
@@ -78,7 +78,7 @@ describe('TokenUtil.login', () => {
   it('keeps the token and the credentials after a login', async () => {
     await open();
     srv().reply({ json: { error_code: 0, data: { access_token: 'T-1' } } });
-    await TokenUtil.login('demo', 'Demo1234');
+    await expect(TokenUtil.login('demo', 'Demo1234')).resolves.toMatchObject({ token: 'T-1' });
     expect(sentFields()).toMatchObject({ useraccount: 'demo', password: md5('Demo1234'), login_type: 'M' });
     expect(stored()).toEqual({ token: 'T-1', account: 'demo', password: 'Demo1234' });
   });
@@ -94,7 +94,10 @@ describe('TokenUtil.login', () => {
   it('stores no credentials when the answer carries no token', async () => {
     await open();
     srv().reply({ json: { error_code: 0, data: {} } });
-    await expect(TokenUtil.login('demo', 'Demo1234')).resolves.toEqual({ error_code: 0, data: {} });
+    await expect(TokenUtil.login('demo', 'Demo1234')).resolves.toEqual({
+      answer: { error_code: 0, data: {} },
+      token: null,
+    });
     expect(stored()).toEqual({ token: null, account: null, password: null });
   });
 });

@@ -18,13 +18,19 @@ export function accessTokenOf(answer: unknown): string | null {
   return typeof token === 'string' && token !== '' ? token : null;
 }
 
+/** A token call's answer, with the token read from it (null when it carries none). */
+export interface TokenAnswer {
+  answer: JsonMap;
+  token: string | null;
+}
+
 export class TokenUtil {
   /**
    * Fetches a token and keeps it. What is not passed comes from the store; the
    * credentials themselves are not stored here, so a renewal with a new phone number
    * leaves the stored account as it was.
    */
-  static async getTokeWith(account?: string | null, options: GetTokenOptions = {}): Promise<JsonMap> {
+  static async getTokeWith(account?: string | null, options: GetTokenOptions = {}): Promise<TokenAnswer> {
     const prefs = SharedPreferenceHelper.getInstance();
     const useraccount = account ?? prefs.account;
     const password = options.password ?? prefs.password;
@@ -33,22 +39,23 @@ export class TokenUtil {
     const answer = options.isrefreshToken
       ? await api.refreshToken(useraccount, password)
       : await api.login(useraccount, password);
+    // read here, once, and kept here: callers take it from the result
     const token = accessTokenOf(answer);
     if (token !== null) prefs.setToken(token);
-    return answer;
+    return { answer, token };
   }
 
   /**
    * Logs in and, once a token was obtained, keeps the credentials for later renewals.
    * An answer without a token is no login, so it leaves the stored ones alone.
    */
-  static async login(account: string, password: string): Promise<JsonMap> {
-    const answer = await TokenUtil.getTokeWith(account, { password });
-    if (accessTokenOf(answer) !== null) {
+  static async login(account: string, password: string): Promise<TokenAnswer> {
+    const result = await TokenUtil.getTokeWith(account, { password });
+    if (result.token !== null) {
       const prefs = SharedPreferenceHelper.getInstance();
       prefs.setAccount(account);
       prefs.setPassword(password);
     }
-    return answer;
+    return result;
   }
 }

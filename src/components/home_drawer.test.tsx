@@ -68,7 +68,7 @@ describe('HomeDrawer', () => {
     expect(isOpen()).toBe(false);
     // still drawn while it slides away
     expect(screen.getByText('丰泽财险禾安达 版本2.4.11')).toBeTruthy();
-    SessionStore.instance.saveUserInfo(profile('张三', '丰泽财险宁波分公司'));
+    SessionStore.instance.sessionWriter.setProfile(profile('张三', '丰泽财险宁波分公司'));
     openDrawer();
     expect(screen.getByText('张三')).toBeTruthy();
     expect(screen.getByText('ID: 丰泽财险宁波分公司')).toBeTruthy();

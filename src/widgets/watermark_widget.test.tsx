@@ -66,7 +66,9 @@ describe('LandingLogic watermark', () => {
         <OverlayHost />
       </>,
     );
-    await act(() => SessionStore.instance.addWaterMarkter('张三|13800000000|2024-05-01', 1));
+    await act(() =>
+      SessionStore.instance.sessionWriter.setWatermark({ text: '张三|13800000000|2024-05-01', count: 1 }),
+    );
 
     const mark = screen.getByTestId('watermark');
     expect(mark.style.pointerEvents).toBe('none');
@@ -85,8 +87,8 @@ describe('LandingLogic watermark', () => {
     render(<OverlayHost />);
     await act(() =>
       Promise.all([
-        SessionStore.instance.addWaterMarkter('first', 1),
-        SessionStore.instance.addWaterMarkter('second', 2),
+        SessionStore.instance.sessionWriter.setWatermark({ text: 'first', count: 1 }),
+        SessionStore.instance.sessionWriter.setWatermark({ text: 'second', count: 2 }),
       ]),
     );
     expect(Overlay.count).toBe(1);
@@ -95,7 +97,7 @@ describe('LandingLogic watermark', () => {
     expect(screen.getByTestId('watermark').dataset.copies).toBe('20');
     expect(Overlay.getSnapshot()[0]).toBe(logic.state.overlayEntry);
 
-    await act(() => SessionStore.instance.addWaterMarkter('third', 1));
+    await act(() => SessionStore.instance.sessionWriter.setWatermark({ text: 'third', count: 1 }));
     expect(Overlay.count).toBe(1);
     expect(screen.getByTestId('watermark').dataset.text).toBe('third');
     expect(screen.getByTestId('watermark').dataset.copies).toBe('10');
@@ -107,7 +109,7 @@ describe('LandingLogic watermark', () => {
     act(() => logic.removeWatermark());
     expect(Overlay.getSnapshot()).toEqual([other]);
 
-    await act(() => SessionStore.instance.addWaterMarkter('禁止传播', 2));
+    await act(() => SessionStore.instance.sessionWriter.setWatermark({ text: '禁止传播', count: 2 }));
     act(() => logic.removeWatermark());
     expect(logic.state.overlayEntry).toBeNull();
     expect(screen.queryByTestId('watermark')).toBeNull();

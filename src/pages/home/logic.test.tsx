@@ -115,7 +115,7 @@ describe('HomeLogic start', () => {
   ])('lays no watermark after %s, keeps the profile held and closes the loading', async (_case, arrange) => {
     arrange();
     const earlier = UserInfo.fromJson({ emp_name: '李四' });
-    SessionStore.instance.saveUserInfo(earlier);
+    SessionStore.instance.sessionWriter.setProfile(earlier);
     await new HomeLogic().initData();
     expect(watermarks()).toEqual([]);
     expect(loading()).toBe(0);
@@ -123,7 +123,7 @@ describe('HomeLogic start', () => {
   });
 
   it('keeps the area tree held when its request fails or brings no list', async () => {
-    SessionStore.instance.cities = [];
+    SessionStore.instance.sessionWriter.setAreaTree([]);
     const held = SessionStore.instance.cities;
     areaData.mockRejectedValueOnce(new Error('timeout')).mockResolvedValueOnce({ data: { label: 'x' } });
     const logic = new HomeLogic();

@@ -1,11 +1,9 @@
-import dayjs from 'dayjs';
 import { Logic } from '../../kit';
 import { CommonApi } from '../../apis/common_api';
 import { NoticeApi } from '../../apis/notice_api';
+import { SessionLoader } from '../../apis/session_loader';
 import { UserInfoApi } from '../../apis/user_info_api';
-import { City } from '../../models/city';
-import { asJsonMap, isJsonMap, JsonTypeError, readInt, readList, type JsonMap } from '../../models/json';
-import { UserInfo } from '../../models/user_info';
+import { asJsonMap, JsonTypeError, readInt, readList, type JsonMap } from '../../models/json';
 import { App } from '../../utils/http';
 import { SessionEvents } from '../../utils/session_events';
 import { SessionStore } from '../../utils/session_store';
@@ -19,18 +17,6 @@ const POLICY_TABS: ReadonlyMap<string, number> = new Map([
   ['2', 1],
   ['3', 2],
 ]);
-
-/** Shown over every screen when the profile cannot say who is looking. */
-export const ANONYMOUS_WATERMARK = '禁止传播';
-
-/** The watermark that names the user: "emp_name|cel_phone|YYYY-MM-DD", missing parts left empty. */
-export function watermarkTextOf(userInfo: UserInfo, today: Date = new Date()): string {
-  // a part the profile lacks is left out, not drawn as an empty slot between bars
-  const parts = [userInfo.emp_name, userInfo.cel_phone].filter(
-    (p): p is string => p !== null && p.trim() !== '',
-  );
-  return [...parts, dayjs(today).format('YYYY-MM-DD')].join('|');
-}
 
 /** A banner's "pic_url" is a resource id, text or number; a banner without one is left out. */
 function bannerUrlsOf(reply: JsonMap): string[] | null {
@@ -92,9 +78,11 @@ export class HomeLogic extends Logic {
    */
   async initData(): Promise<void> {
     const closeLoading = ToastUtil.getInstance().showLoading();
-    const area = this.loadAreaData();
+    const loader = new SessionLoader(new UserInfoApi());
+    const area = loader.loadAreaTree();
     try {
-      await this.loadUserInfo();
+      // kept for a start without network, so the screens and the photo stamps still name the user
+      await loader.loadProfile({ offline: true, watermark: true });
     } finally {
       closeLoading();
     }
@@ -170,39 +158,5 @@ export class HomeLogic extends Logic {
   async returned(opened: Promise<unknown>): Promise<void> {
     await opened;
     await this.loadNoticeCount();
-  }
-
-  private async loadAreaData(): Promise<void> {
-    try {
-      const reply = await new UserInfoApi().getAreaData();
-      // only a list is an area tree; anything else leaves the one held so far
-      if (Array.isArray(reply.data)) SessionStore.instance.saveCities(readList(reply, 'data', City.fromJson));
-    } catch {
-      // the gateway has shown what went wrong
-    }
-  }
-
-  private async loadUserInfo(): Promise<void> {
-    let text: string;
-    let count: number;
-    try {
-      // kept for a start without network, so the screens and the photo stamps still name the user
-      const reply = await new UserInfoApi().getUserInfo({ offline: true });
-      const data: unknown = reply.data;
-      if (data === undefined || data === null) {
-        text = ANONYMOUS_WATERMARK;
-        count = 2;
-      } else {
-        if (!isJsonMap(data)) throw new JsonTypeError('data', 'an object', data);
-        const userInfo = UserInfo.fromJson(data);
-        SessionStore.instance.saveUserInfo(userInfo);
-        text = watermarkTextOf(userInfo);
-        count = 1;
-      }
-    } catch {
-      // a failed profile lays no watermark; the gateway has shown why
-      return;
-    }
-    SessionStore.instance.addWaterMarkter(text, count);
   }
 }

@@ -1,5 +1,6 @@
 import { Logic, Navigator, type OverlayEntry } from '../../kit';
 import { SharedPreferenceHelper } from '../../utils/shared_preference_helper';
+import { SessionLoader } from '../../apis/session_loader';
 import { SessionEvents } from '../../utils/session_events';
 import { signedInAccount } from '../../utils/signed_in_account';
 import { SessionStore, type WatermarkSpec } from '../../utils/session_store';
@@ -35,7 +36,7 @@ export class LandingLogic extends Logic {
     this.unsubscribe = null;
     this.removeWatermark();
     // the controller's end is the session's end
-    SessionStore.instance.clear();
+    SessionLoader.end();
   }
 
   updateLoginInfo(loginInfo: LoginInfo): void {
@@ -53,7 +54,7 @@ export class LandingLogic extends Logic {
     const account = signedInAccount();
     this.state.loginInfo.token = null;
     SharedPreferenceHelper.getInstance().setToken('');
-    SessionStore.instance.clear();
+    SessionLoader.end();
     // The answers kept for working offline are this account's alone. Their module comes with the
     // HTTP client, which a signed-in session has loaded already: fetched here, it stays out of the
     // login screen's first load. Nothing is written for the account once its token is gone.

@@ -1,5 +1,4 @@
 import type { OverlayEntry } from '../../kit';
-import { SharedPrefUtil } from '../../utils/shared_pref_util';
 import { SharedPreferenceHelper } from '../../utils/shared_preference_helper';
 import { LoginInfo } from '../../models/login_info';
 
@@ -10,8 +9,6 @@ export class LandingState {
 
   constructor() {
     this.loginInfo = new LoginInfo();
-    this.loginInfo.token = SharedPreferenceHelper.getInstance().hasToken
-      ? SharedPrefUtil.getInstance().get<string>('token')
-      : null;
+    this.loginInfo.token = SharedPreferenceHelper.getInstance().token;
   }
 }

@@ -119,7 +119,7 @@ describe('LoginPage', () => {
   it('"同意并继续" ticks the box and logs in with what was typed', async () => {
     const login = vi
       .spyOn(TokenUtil, 'login')
-      .mockResolvedValue({ error_code: 0, data: { access_token: 'T-5' } });
+      .mockResolvedValue({ answer: { error_code: 0, data: { access_token: 'T-5' } }, token: 'T-5' });
     vi.spyOn(UserInfoApi.prototype, 'getAreaData').mockRejectedValue(new Error('down'));
     vi.spyOn(UserInfoApi.prototype, 'getUserInfo').mockResolvedValue({
       error_code: 0,

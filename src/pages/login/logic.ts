@@ -1,27 +1,29 @@
 import { Logic } from '../../kit';
-import { SharedPreferenceHelper } from '../../utils/shared_preference_helper';
-import { City } from '../../models/city';
-import { isJsonMap, readList } from '../../models/json';
 import { LoginInfo } from '../../models/login_info';
-import { UserInfo } from '../../models/user_info';
 import { FailureTexts } from '../../utils/failure_texts';
 import { singleFlight } from '../../utils/single_flight';
 import { ToastUtil } from '../../utils/toast_util';
-import { SessionStore } from '../../utils/session_store';
 import { Screens } from '../screens';
 import { agreementKey } from './agreement_key';
 import { LoginState } from './state';
-import type { UserInfoApi } from '../../apis/user_info_api';
 
 /**
  * The calls of a login, and with them the HTTP client: loaded once the user starts typing, not
  * with the login screen, which draws without them.
  */
 let loginCalls: Promise<
-  [typeof import('../../apis/token_util'), typeof import('../../apis/user_info_api')]
+  [
+    typeof import('../../apis/token_util'),
+    typeof import('../../apis/user_info_api'),
+    typeof import('../../apis/session_loader'),
+  ]
 > | null = null;
 function loadLoginCalls() {
-  loginCalls ??= Promise.all([import('../../apis/token_util'), import('../../apis/user_info_api')]);
+  loginCalls ??= Promise.all([
+    import('../../apis/token_util'),
+    import('../../apis/user_info_api'),
+    import('../../apis/session_loader'),
+  ]);
   return loginCalls;
 }
 
@@ -60,7 +62,6 @@ export class LoginLogic extends Logic {
     void Screens.preload('home').catch(() => undefined);
     const closeLoading = ToastUtil.getInstance().showLoading();
     try {
-      let answer: unknown;
       let calls: Awaited<ReturnType<typeof loadLoginCalls>>;
       try {
         calls = await loadLoginCalls();
@@ -70,49 +71,27 @@ export class LoginLogic extends Logic {
         ToastUtil.getInstance().showText(FailureTexts.network);
         return;
       }
-      const [{ TokenUtil, accessTokenOf }, { UserInfoApi }] = calls;
+      const [{ TokenUtil }, { UserInfoApi }, { SessionLoader }] = calls;
+      let token: string | null;
       try {
-        answer = await TokenUtil.login(this.state.phone, this.state.password);
+        // kept by the token call itself, read from its answer there once
+        ({ token } = await TokenUtil.login(this.state.phone, this.state.password));
       } catch {
         // the gateway has shown why; the fields keep what was typed
         return;
       }
-      const token = accessTokenOf(answer);
       if (token === null) {
         ToastUtil.getInstance().showText('登录失败');
         return;
       }
-      SharedPreferenceHelper.getInstance().setToken(token);
-      const loginInfo = new LoginInfo(token);
-      await this.loadAreaData(new UserInfoApi());
-      await this.loadUserInfo(new UserInfoApi());
-      this.onSignedIn(loginInfo);
+      // The home screen loads both again when it starts, so either one missing here (refused, or
+      // unreadable) does not hold the login back.
+      const loader = new SessionLoader(new UserInfoApi());
+      await loader.loadAreaTree();
+      await loader.loadProfile();
+      this.onSignedIn(new LoginInfo(token));
     } finally {
       closeLoading();
-    }
-  }
-
-  /**
-   * The home screen loads the area tree and the profile again when it starts, so
-   * either one missing here (refused, or unreadable) does not hold the login back.
-   */
-  private async loadAreaData(api: UserInfoApi): Promise<void> {
-    try {
-      const reply = await api.getAreaData();
-      if (Array.isArray(reply.data)) SessionStore.instance.saveCities(readList(reply, 'data', City.fromJson));
-    } catch {
-      // the gateway has shown a refusal; an unreadable tree is left for the home screen
-    }
-  }
-
-  private async loadUserInfo(api: UserInfoApi): Promise<void> {
-    try {
-      const reply = await api.getUserInfo();
-      const data: unknown = reply.data;
-      if (data === undefined || data === null) return;
-      if (isJsonMap(data)) SessionStore.instance.saveUserInfo(UserInfo.fromJson(data));
-    } catch {
-      // as for the area tree
     }
   }
 }

@@ -28,7 +28,7 @@ beforeEach(async () => {
   await openTestPrefs({ token: 'tk', account: 'zhangsan' });
   toasts = captureToasts();
   Registry.put(new LandingLogic(showWatermarkOverlay));
-  SessionStore.instance.saveUserInfo(
+  SessionStore.instance.sessionWriter.setProfile(
     Object.assign(new UserInfo(), { user_name: 'zhangsan', org_city: '宁波分公司', gender: 'M' }),
   );
   // the personal centre as the drawer shows it: the only page, over a root that shows the login screen

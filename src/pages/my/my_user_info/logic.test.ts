@@ -28,8 +28,10 @@ function row(title: string): InputModel {
 
 /** The logic over a root controller that holds `userInfo` and `cities`. */
 function start(userInfo: UserInfo | null, cities: City[] | null = null): MyUserInfoLogic {
-  SessionStore.instance.saveUserInfo(userInfo);
-  SessionStore.instance.cities = cities;
+  const writer = SessionStore.instance.sessionWriter;
+  writer.clear();
+  if (userInfo !== null) writer.setProfile(userInfo);
+  if (cities !== null) writer.setAreaTree(cities);
   return new MyUserInfoLogic();
 }
 
@@ -227,10 +229,10 @@ describe('the area picker', () => {
     await logic.showAreaPicker();
     expect(pick).not.toHaveBeenCalled();
 
-    SessionStore.instance.cities = twoLevels;
+    SessionStore.instance.sessionWriter.setAreaTree(twoLevels);
     await logic.showAreaPicker();
     const kept = logic.state.pickerData;
-    SessionStore.instance.cities = threeLevels;
+    SessionStore.instance.sessionWriter.setAreaTree(threeLevels);
     await logic.showAreaPicker();
     expect(logic.state.pickerData).toBe(kept);
     expect(pick.mock.calls.map((c) => c[0][0].label)).toEqual(['北京', '北京']);

@@ -2,9 +2,9 @@ import { Logic } from '../../../kit';
 import { UserInfoApi } from '../../../apis/user_info_api';
 import { SharedPreferenceHelper } from '../../../utils/shared_preference_helper';
 import { InputListItemType, InputModel, type InputModelMap } from '../../../components/input_model';
-import { isJsonMap } from '../../../models/json';
-import { UserInfo } from '../../../models/user_info';
+import type { UserInfo } from '../../../models/user_info';
 import { TokenUtil } from '../../../apis/token_util';
+import { SessionLoader } from '../../../apis/session_loader';
 import { SessionStore } from '../../../utils/session_store';
 import { ToastUtil } from '../../../utils/toast_util';
 import { isEmail, isPhoneNumber } from '../../../utils/validators';
@@ -223,22 +223,12 @@ export class MyUserInfoLogic extends Logic {
         isrefreshToken: true,
         password: SharedPreferenceHelper.getInstance().password ?? undefined,
       });
-      const reloaded = await this.reloadUserInfo(api);
-      if (reloaded !== null) this.state.session.saveUserInfo(reloaded);
+      // a failed reload keeps the edited profile on screen
+      await new SessionLoader(api).loadProfile();
       this.update();
       ToastUtil.getInstance().showText('保存成功');
     } finally {
       close();
     }
   });
-
-  private async reloadUserInfo(api: UserInfoApi): Promise<UserInfo | null> {
-    try {
-      const answer = await api.getUserInfo();
-      const data = answer.data;
-      return isJsonMap(data) ? UserInfo.fromJson(data) : null;
-    } catch {
-      return null;
-    }
-  }
 }

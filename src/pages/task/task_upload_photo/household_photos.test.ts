@@ -89,7 +89,7 @@ describe('a new photo, against a capture server', () => {
   const srv = captureServerForFile({ settings: { platform: 'Android' } });
 
   it('is stamped with its coordinates when it has no address, sent with its fix, and deleted by the random code of a numeric 0 answer', async () => {
-    SessionStore.instance.saveUserInfo(
+    SessionStore.instance.sessionWriter.setProfile(
       Object.assign(new UserInfo(), { emp_name: '王小明', cel_phone: '13800138000' }),
     );
     fakes.locate.mockResolvedValue(fix({ latitude: 30.1, longitude: 104.2, accuracy: 8 }));

@@ -72,6 +72,13 @@ describe('calls from the page', () => {
     ['an error body', { code: 'busy', message: '容器忙' }, 'busy', '容器忙'],
     ['a bare text', '容器忙', 'error', '容器忙'],
     ['no body', undefined, 'error', '宿主应用未说明失败原因'],
+    [
+      'a code and an empty message',
+      { code: 'cameraBusy', message: '' },
+      'cameraBusy',
+      '宿主应用未说明失败原因',
+    ],
+    ['a code and no message', { code: 'cameraBusy' }, 'cameraBusy', '宿主应用未说明失败原因'],
   ])('an error message with %s rejects the call', async (_name, error, code, message) => {
     const host = fakeNativeHost();
     const call = host.channel.invokeMethod('closeLocationMiniProgram');
@@ -152,6 +159,21 @@ describe('calls from the host', () => {
     });
     expect(first).not.toHaveBeenCalled();
     expect(second).toHaveBeenCalledOnce();
+    warn.mockRestore();
+  });
+
+  test('a handler failing with a code and no message is answered with that code', async () => {
+    const host = fakeNativeHost();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    host.channel.setMethodCallHandler(() => {
+      throw new ChannelError('badMessage', '');
+    });
+    host.deliver({ id: 'h2', kind: 'call', method: 'onMPMessage', args: '{}' });
+    expect(await host.posted(0)).toEqual({
+      id: 'h2',
+      kind: 'error',
+      error: { code: 'badMessage', message: '宿主应用未说明失败原因' },
+    });
     warn.mockRestore();
   });
 

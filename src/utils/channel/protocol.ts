@@ -237,15 +237,20 @@ function isId(value: unknown): value is MessageId {
   return (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value !== '');
 }
 
+const NO_REASON = '宿主应用未说明失败原因';
+
+function nonEmptyText(value: unknown): string | null {
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+/**
+ * The code and the message are read apart: a side that gives a code but no message (or a
+ * message but no code) still says what it can, so a caller matching on the code sees it.
+ */
 function errorBodyOf(value: unknown): ChannelErrorBody {
-  if (typeof value === 'string' && value !== '') return { code: 'error', message: value };
-  if (isMap(value) && typeof value.message === 'string' && value.message !== '') {
-    return {
-      code: typeof value.code === 'string' && value.code !== '' ? value.code : 'error',
-      message: value.message,
-    };
-  }
-  return { code: 'error', message: '宿主应用未说明失败原因' };
+  if (typeof value === 'string') return { code: 'error', message: nonEmptyText(value) ?? NO_REASON };
+  if (!isMap(value)) return { code: 'error', message: NO_REASON };
+  return { code: nonEmptyText(value.code) ?? 'error', message: nonEmptyText(value.message) ?? NO_REASON };
 }
 
 /**
@@ -281,9 +286,8 @@ export function encodeChannelMessage(message: ChannelMessage): string {
 
 /** The error body a host sends for a failure of its own; an error's text `code` is kept. */
 export function errorBodyFromFailure(failure: unknown): ChannelErrorBody {
-  if (failure instanceof Error && failure.message !== '') {
-    const code = (failure as { code?: unknown }).code;
-    return { code: typeof code === 'string' && code !== '' ? code : 'error', message: failure.message };
+  if (failure instanceof Error) {
+    return errorBodyOf({ code: (failure as { code?: unknown }).code, message: failure.message });
   }
   return errorBodyOf(failure);
 }

@@ -34,13 +34,15 @@ export interface OfficeMapProps {
 const absolute = (address: string) => (address.startsWith('/') ? `${location.origin}${address}` : address);
 
 function style(): StyleSpecification {
-  const gis = Settings.gisTileHost === '' ? location.origin : Settings.gisTileHost;
+  // the review page belongs to no environment of the field application: it takes the values given
+  // for all of them
+  const gis = Settings.gisTileHost() === '' ? location.origin : Settings.gisTileHost();
   return {
     version: 8,
     sources: {
       satellite: {
         type: 'raster',
-        tiles: [absolute(`${Settings.satelliteTileHost}/{z}/{x}/{y}.webp`)],
+        tiles: [absolute(`${Settings.satelliteTileHost()}/{z}/{x}/{y}.webp`)],
         tileSize: 256,
         maxzoom: 19,
       },

@@ -24,8 +24,13 @@ describe('Settings', () => {
       locationIosKey: 'e8b1a06c3f72d94b5e07c1a2d8f4b936',
       locationTimeoutMs: 15000,
       addressTimeoutMs: 3000,
-      satelliteTileHost: '/gis/satellite',
-      gisTileHost: '',
+      satelliteTileHost: {
+        all: '/gis/satellite',
+        dev: '/gis/satellite',
+        sit: '/gis/satellite',
+        prd: '/gis/satellite',
+      },
+      gisTileHost: { all: '', dev: '', sit: '', prd: '' },
       reverseGeocoderUrl: '/gis/regeo',
       debugHttp: false,
     });
@@ -52,11 +57,25 @@ describe('Settings', () => {
     expect(Settings.baseUrl('3s', 'dev')).toBe('http://test.example:19999');
     expect(Settings.baseUrl('3s', 'prd')).toBe('https://prod.example');
     expect(Settings.baseUrl('core', 'sit')).toBe('/core/task');
-    expect([Settings.satelliteTileHost, Settings.gisTileHost]).toEqual([
+    expect([Settings.satelliteTileHost('sit'), Settings.gisTileHost('sit')]).toEqual([
       'https://sat.example/tiles',
       'https://gis.example',
     ]);
     expect(Settings.platform).toBe('iOS');
+  });
+
+  it('takes a tile host per environment over the one for all, as the base URLs do', () => {
+    Settings.load({
+      VITE_SATELLITE_TILE_HOST: 'https://sat.example',
+      VITE_SATELLITE_TILE_HOST_PRD: 'https://sat-prd.example/tiles/',
+      VITE_GIS_TILE_HOST_DEV: 'http://gis-dev.example:8081',
+    });
+    const hosts = (env?: string) => [Settings.satelliteTileHost(env), Settings.gisTileHost(env)];
+    expect(hosts('dev')).toEqual(['https://sat.example', 'http://gis-dev.example:8081']);
+    expect(hosts('sit')).toEqual(['https://sat.example', '']);
+    expect(hosts('prd')).toEqual(['https://sat-prd.example/tiles', '']);
+    // no environment (the review page): the values given for all of them
+    expect(hosts()).toEqual(['https://sat.example', '']);
   });
 
   it.each([

@@ -14,6 +14,12 @@ export type EnvName = 'dev' | 'sit' | 'prd';
 export const ENDPOINT_TAGS: readonly EndpointTag[] = ['core', '3s', 'gis'];
 export const ENV_NAMES: readonly EnvName[] = ['dev', 'sit', 'prd'];
 
+/**
+ * A setting that may differ per environment: `all` is the value given without an environment
+ * (or the default), each environment's is its own value or else `all`.
+ */
+export type PerEnvironment = Record<EnvName | 'all', string>;
+
 export interface SettingValues {
   /** Base URL per endpoint tag and environment name. */
   baseUrls: Record<EndpointTag, Record<EnvName, string>>;
@@ -30,16 +36,22 @@ export interface SettingValues {
    */
   addressTimeoutMs: number;
   /** Base address of the satellite imagery tiles ("{z}/{x}/{y}.webp" below it); relative = the page's origin. */
-  satelliteTileHost: string;
+  satelliteTileHost: PerEnvironment;
   /** Base address of the GIS tile server (raster and plot tiles); "" = the page's origin. */
-  gisTileHost: string;
+  gisTileHost: PerEnvironment;
   reverseGeocoderUrl: string;
   debugHttp: boolean;
 }
 
-/** What tests may replace; a tag's URL given as one text applies to all three environments. */
-export interface SettingOverrides extends Partial<Omit<SettingValues, 'baseUrls'>> {
+type PerEnvironmentOverride = string | Partial<PerEnvironment>;
+
+/** What tests may replace; a value given as one text applies to every environment. */
+export interface SettingOverrides extends Partial<
+  Omit<SettingValues, 'baseUrls' | 'satelliteTileHost' | 'gisTileHost'>
+> {
   baseUrls?: Partial<Record<EndpointTag, string | Partial<Record<EnvName, string>>>>;
+  satelliteTileHost?: PerEnvironmentOverride;
+  gisTileHost?: PerEnvironmentOverride;
 }
 
 type RawEnv = Record<string, string | boolean | undefined>;
@@ -88,6 +100,19 @@ function baseUrl(env: RawEnv, tag: EndpointTag, envName: EnvName, fallback: stri
   );
 }
 
+/** VAR_<ENV> for each environment when set, else VAR, else `fallback`; trailing slashes dropped. */
+function perEnvironment(env: RawEnv, name: string, fallback: string): PerEnvironment {
+  const all = trimSlash(text(env, name) ?? fallback);
+  const of = (e: EnvName) => trimSlash(text(env, `${name}_${e.toUpperCase()}`) ?? all);
+  return { all, dev: of('dev'), sit: of('sit'), prd: of('prd') };
+}
+
+function overridden(current: PerEnvironment, given: PerEnvironmentOverride | undefined): PerEnvironment {
+  if (given === undefined) return current;
+  if (typeof given === 'string') return { all: given, dev: given, sit: given, prd: given };
+  return { ...current, ...given };
+}
+
 function fromEnv(env: RawEnv): SettingValues {
   const defaults: Record<EndpointTag, string> = {
     // VITE_CORE_BASE_URL (and VITE_CORE_BASE_URL_DEV / _SIT / _PRD): the portal gateway
@@ -125,12 +150,14 @@ function fromEnv(env: RawEnv): SettingValues {
     // VITE_ADDRESS_TIMEOUT_MS: how long the reverse geocoder may take for the address of a fix,
     // in milliseconds; a photo is stamped once it answers or the time is up. Default 3000.
     addressTimeoutMs: positiveInteger(env, 'VITE_ADDRESS_TIMEOUT_MS', 3000),
-    // VITE_SATELLITE_TILE_HOST: the satellite imagery tile server of the map mini program; the
-    // tiles are "<host>/{z}/{x}/{y}.webp". Default "/gis/satellite", the reference back office's.
-    satelliteTileHost: trimSlash(text(env, 'VITE_SATELLITE_TILE_HOST') ?? '/gis/satellite'),
-    // VITE_GIS_TILE_HOST: the GIS tile server of the map mini program, in front of the paths
-    // "/gis/rtool/..." and "/gis/vtool/...". Default: the page's own origin (the reference back office).
-    gisTileHost: trimSlash(text(env, 'VITE_GIS_TILE_HOST') ?? ''),
+    // VITE_SATELLITE_TILE_HOST (and VITE_SATELLITE_TILE_HOST_DEV / _SIT / _PRD): the satellite
+    // imagery tile server of the map mini program; the tiles are "<host>/{z}/{x}/{y}.webp".
+    // Default "/gis/satellite", the reference back office's.
+    satelliteTileHost: perEnvironment(env, 'VITE_SATELLITE_TILE_HOST', '/gis/satellite'),
+    // VITE_GIS_TILE_HOST (and VITE_GIS_TILE_HOST_DEV / _SIT / _PRD): the GIS tile server of the
+    // map mini program, in front of the paths "/gis/rtool/..." and "/gis/vtool/...". Default: the
+    // page's own origin (the reference back office).
+    gisTileHost: perEnvironment(env, 'VITE_GIS_TILE_HOST', ''),
     // VITE_REVERSE_GEOCODER_URL: the service turning a location fix into an address.
     // Default "/gis/regeo", the reference back office's reverse geocoder.
     reverseGeocoderUrl: text(env, 'VITE_REVERSE_GEOCODER_URL') ?? '/gis/regeo',
@@ -142,6 +169,12 @@ function fromEnv(env: RawEnv): SettingValues {
 }
 
 let current: SettingValues = fromEnv(rawEnv());
+
+function ofEnvironment(values: PerEnvironment, env: string | undefined): string {
+  return env !== undefined && (ENV_NAMES as readonly string[]).includes(env)
+    ? values[env as EnvName]
+    : values.all;
+}
 
 export class Settings {
   static get values(): Readonly<SettingValues> {
@@ -179,12 +212,14 @@ export class Settings {
     return current.addressTimeoutMs;
   }
 
-  static get satelliteTileHost(): string {
-    return current.satelliteTileHost;
+  /** The satellite tile server of `env`; without one, the value given for every environment. */
+  static satelliteTileHost(env?: string): string {
+    return ofEnvironment(current.satelliteTileHost, env);
   }
 
-  static get gisTileHost(): string {
-    return current.gisTileHost;
+  /** The GIS tile server of `env`; without one, the value given for every environment. */
+  static gisTileHost(env?: string): string {
+    return ofEnvironment(current.gisTileHost, env);
   }
 
   static get reverseGeocoderUrl(): string {
@@ -205,8 +240,14 @@ export class Settings {
    * already made keep their base URL until `HttpUtil.resetForTests()`.
    */
   static override(overrides: SettingOverrides): void {
-    const { baseUrls, ...rest } = overrides;
-    const next: SettingValues = { ...current, ...rest, baseUrls: { ...current.baseUrls } };
+    const { baseUrls, satelliteTileHost, gisTileHost, ...rest } = overrides;
+    const next: SettingValues = {
+      ...current,
+      ...rest,
+      baseUrls: { ...current.baseUrls },
+      satelliteTileHost: overridden(current.satelliteTileHost, satelliteTileHost),
+      gisTileHost: overridden(current.gisTileHost, gisTileHost),
+    };
     for (const tag of ENDPOINT_TAGS) {
       const given = baseUrls?.[tag];
       if (given === undefined) continue;

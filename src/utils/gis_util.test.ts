@@ -1,11 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { readOpenArgs } from '../../host/mini_program/mini_program_config';
+import { Env } from '../common/constants';
 import { Settings } from '../common/settings';
 import { MINI_PROGRAM_PATH, MiniProgramPage } from './channel/protocol';
 import { GisUtil, PLOT_LAYER_ID } from './gis_util';
 
 afterEach(() => {
   Settings.reset();
+  Env.mEnv = 'sit';
   vi.unstubAllGlobals();
 });
 
@@ -73,6 +75,20 @@ describe('GisUtil.getConfig', () => {
     ]);
     expect(form.find((f) => f.key === 'area')?.type).toBe('number');
     expect(form.filter((f) => !filled.includes(f)).every((f) => !f.required && f.type === 'text')).toBe(true);
+  });
+
+  it('takes the tile hosts of the environment the build runs in', () => {
+    Settings.override({
+      satelliteTileHost: { all: 'https://sat.example', prd: 'https://sat-prd.example' },
+      gisTileHost: { all: 'https://gis.example', prd: 'https://gis-prd.example' },
+    });
+    Env.mEnv = 'prd';
+    const config = GisUtil.getConfig([]);
+    expect(config.mapSources.map((t) => new URL(t).origin)).toEqual([
+      'https://sat-prd.example',
+      'https://gis-prd.example',
+    ]);
+    expect(JSON.stringify(config.vectorLayers)).toContain('"https://gis-prd.example/gis/vtool/');
   });
 
   it('puts relative tile hosts on the page’s origin, which a native mini program cannot guess', () => {

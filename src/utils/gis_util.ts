@@ -1,3 +1,4 @@
+import { Env } from '../common/constants';
 import { Settings } from '../common/settings';
 import { MiniProgramPage, type MiniProgramConfiguration } from './channel/protocol';
 
@@ -42,7 +43,7 @@ export class GisUtil {
     paintStops: PaintStops,
     place: PlotPickingPlace = { villageCenter: null, subjectName: null },
   ): MiniProgramConfiguration {
-    const gisHost = absoluteHost(Settings.gisTileHost);
+    const gisHost = absoluteHost(Settings.gisTileHost(Env.mEnv));
     return {
       vectorLegend: paintStops,
       relocationMod: 'current',
@@ -70,7 +71,7 @@ export class GisUtil {
         { type: 'text', label: '备注', key: 'remark' },
       ],
       mapSources: [
-        `${absoluteHost(Settings.satelliteTileHost)}/{z}/{x}/{y}.webp`,
+        `${absoluteHost(Settings.satelliteTileHost(Env.mEnv))}/{z}/{x}/{y}.webp`,
         `${gisHost}${RASTER_TILES_PATH}`,
       ],
       vectorLayers: [

@@ -2,6 +2,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { PictureSettings } from './files/image_decode';
 import { acceptOnMoreHandles, EXTRA_ACCEPT_HANDLES } from './http/accept';
+import { parseCorsOrigins } from './http/cors';
 import { originsOf } from './http/security_headers';
 import { buildServer } from './server';
 import { DEMO_ACCOUNT } from './demo/identities';
@@ -16,6 +17,7 @@ import { plotLimitsFromEnv } from './plots/plot_settings';
 // DEMO_PASSWORD seeds the demo accounts with a password of its own, which is not shown.
 // EXPORT_MAX_BYTES caps the review page's exports.
 // PLOT_MIN_AREA_M2, PLOT_MAX_AREA_M2 and PLOT_VILLAGE_RADIUS_M bound a saved plot (plots/plot_settings.ts).
+// CORS_ORIGINS (exact origins, comma-separated) lets pages served elsewhere call it.
 
 function port(text: string | undefined): number {
   if (text === undefined || text === '') return 8080;
@@ -68,12 +70,13 @@ async function main(): Promise<void> {
     staticDir,
     logger: env.LOG === '1',
     testControls: env.TEST_CONTROLS === '1',
-    // the application's base URLs, as its build reads them, may point at other origins
-    connectOrigins: originsOf(
+    // the application's base URLs and tile hosts, as its build reads them, may point at other origins
+    serviceOrigins: originsOf(
       Object.entries(env)
         .filter(([name]) => name.startsWith('VITE_') && /(URL|HOST)/.test(name))
         .map(([, value]) => value),
     ),
+    corsOrigins: parseCorsOrigins(env.CORS_ORIGINS),
     https: tlsFromEnv(env),
     authorityCert: authorityFromEnv(env),
     pictures: picturesFromEnv(env.PICTURE_SETTINGS),

@@ -35,8 +35,13 @@ export interface BackofficeOptions {
   authorityCert?: string | Buffer;
   /** Limits on slow requests; see http/limits.ts for the defaults. */
   timeLimits?: Partial<TimeLimits>;
-  /** Origins the application may connect to besides its own (absolute base URLs), for its content policy. */
-  connectOrigins?: string[];
+  /**
+   * Origins of the services the application calls besides its own (its absolute base URLs and
+   * tile hosts), allowed in its content policy for calls and pictures.
+   */
+  serviceOrigins?: string[];
+  /** Exact origins of pages served elsewhere that may call this back office (CORS); none by default. */
+  corsOrigins?: string[];
   /** Pixel limits of uploads and the settings of the picture checkers; see files/image_decode.ts. */
   pictures?: PictureSettings;
   /** How the file store flushes to the disk; tests record the calls with a wrapper of the real one. */

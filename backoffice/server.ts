@@ -22,6 +22,7 @@ import { registerFileRoutes } from './files/routes';
 import { registerGisRoutes } from './gis/routes';
 import { registerTileRoutes } from './gis/tile_routes';
 import { addJsonCompression } from './http/compression';
+import { allowCrossOrigin } from './http/cors';
 import { answerStalledRequests, DEFAULT_TIME_LIMITS, serverTimeOptions } from './http/limits';
 import { answerIn, claimAddressesOf, errorHandlerOf, MountTable, within } from './http/mounts';
 import { addSecurityHeaders } from './http/security_headers';
@@ -220,8 +221,12 @@ async function mount(
   answerStalledRequests(app, (url) =>
     errorBody(mounts.dialectOf(url), ResultCode.badRequest, '请求超时：请求体长时间没有传完'),
   );
+  allowCrossOrigin(app, {
+    origins: options.corsOrigins ?? [],
+    refusal: (url) => errorBody(mounts.dialectOf(url), ResultCode.forbidden, '不允许该来源的页面跨域访问'),
+  });
   addSecurityHeaders(app, {
-    connect: options.connectOrigins ?? [],
+    services: options.serviceOrigins ?? [],
     // the LAN mode's own authority is never one to insist on, whatever it chains to
     strictTransport:
       options.https !== undefined &&

@@ -22,7 +22,7 @@ beforeAll(async () => {
   running = await startBackoffice({
     staticDir,
     timeLimits: { idleMs: 300 },
-    connectOrigins: ['https://api.example.com'],
+    serviceOrigins: ['https://api.example.com'],
   });
   app = running.app;
   token = await login(app);
@@ -55,7 +55,7 @@ describe('every answer', () => {
       "script-src 'self'",
       "worker-src 'self'",
       "connect-src 'self' https://api.example.com",
-      "img-src 'self' blob: data:",
+      "img-src 'self' blob: data: https://api.example.com",
       "frame-ancestors 'none'",
     ])
       expect(csp).toContain(part);

@@ -6,21 +6,26 @@ import { HSTS } from './transport_security';
 // drawing) keeps it.
 
 export interface SiteOrigins {
-  /** Origins the application may call besides its own (the configured base URLs). */
-  connect: readonly string[];
+  /**
+   * Origins of the services the application reaches besides its own (the configured base URLs and
+   * tile hosts): it calls them, and shows their pictures (banners, photos, tiles).
+   */
+  services: readonly string[];
   /** Served over HTTPS with the operator's own certificate: browsers may be told to insist on it. */
   strictTransport?: boolean;
 }
 
 export function contentSecurityPolicy(origins: SiteOrigins): string {
-  const connect = ["'self'", ...origins.connect].join(' ');
+  const services = origins.services.join(' ');
+  const connect = ["'self'", services].filter((part) => part !== '').join(' ');
+  const img = ["'self' blob: data:", services].filter((part) => part !== '').join(' ');
   return [
     "default-src 'self'",
     // the map library's worker is a file of the build; the offline shell's service worker too
     "script-src 'self'",
     "worker-src 'self'",
     `connect-src ${connect}`,
-    "img-src 'self' blob: data:",
+    `img-src ${img}`,
     // React's style attributes are inline styles
     "style-src 'self' 'unsafe-inline'",
     "font-src 'self' data:",

@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { basePathOf } from './scripts/base_path.ts';
 import { chunkSizeLimits } from './scripts/chunk_size_limits.ts';
 import { precompress } from './scripts/precompress_plugin.ts';
 import { offlineShell } from './scripts/offline_shell.ts';
@@ -9,12 +10,16 @@ import { shellInPage } from './scripts/shell_in_page.ts';
 
 // The build's entry fixes the environment name: main_sit (default), main_dev, main_prd.
 const entry = process.env.APP_ENTRY ?? 'main_sit';
+// The path the build is served under; every address of the build, the worker's scope and the
+// manifest follow it.
+const base = basePathOf(process.env.VITE_BASE_PATH);
 
 export default defineConfig({
+  base,
   plugins: [
     pageApart(import.meta.dirname, 'office'),
     react(),
-    ...offlineShell(import.meta.dirname),
+    ...offlineShell(import.meta.dirname, base),
     shellInPage(import.meta.dirname, 'src/start.tsx'),
     precompress(),
     chunkSizeLimits(),

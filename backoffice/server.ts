@@ -26,6 +26,7 @@ import { allowCrossOrigin } from './http/cors';
 import { answerStalledRequests, DEFAULT_TIME_LIMITS, serverTimeOptions } from './http/limits';
 import { answerIn, claimAddressesOf, errorHandlerOf, MountTable, within } from './http/mounts';
 import { addSecurityHeaders } from './http/security_headers';
+import { builtBasePath } from './http/static_base';
 import { cacheControlOf } from './http/static_cache';
 import { chainsToTrustedRoot } from './http/transport_security';
 import { addTurns } from './http/turns';
@@ -349,9 +350,12 @@ async function mount(
 
   const staticDir = options.staticDir ? resolve(options.staticDir) : undefined;
   if (staticDir && existsSync(staticDir) && statSync(staticDir).isDirectory()) {
+    const base = builtBasePath(staticDir);
+    // a build for a sub-path is served there; the origin's root leads to it
+    if (base !== '/') app.get('/', (_request, reply) => reply.redirect(base));
     await app.register(fastifyStatic, {
       root: staticDir,
-      prefix: '/',
+      prefix: base,
       index: ['index.html'],
       // The build writes .br and .gz beside each text file; serving those saves most of the bytes.
       preCompressed: true,

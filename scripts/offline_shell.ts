@@ -40,8 +40,11 @@ function appIcons(root: string): Plugin {
  * old one is closed: an update takes over at the next start, never in the
  * middle of a capture. The first worker takes the page that installed it, so the
  * screens not opened yet come from the cache when the network goes.
+ *
+ * `base` is the path the build is served under (VITE_BASE_PATH): the worker's scope, the
+ * manifest's start and scope, its icons and the page the worker answers navigations with.
  */
-export function offlineShell(root: string): Plugin[] {
+export function offlineShell(root: string, base = '/'): Plugin[] {
   const fileList = shellFileList(root, {
     page: ['src/boot.ts', 'src/start.tsx'],
     firstScreens: ['src/pages/home/view.tsx'],
@@ -59,19 +62,19 @@ export function offlineShell(root: string): Plugin[] {
         short_name: '禾安通',
         description: '农业保险验标作业',
         lang: 'zh-CN',
-        start_url: '/',
-        scope: '/',
+        start_url: base,
+        scope: base,
         display: 'standalone',
         orientation: 'portrait',
         background_color: '#FFFFFF',
         theme_color: '#C13D1F',
         icons: ICON_SIZES.map((px) => ({
-          src: `/icons/app_icon_${px}.png`,
+          src: `${base}icons/app_icon_${px}.png`,
           sizes: `${px}x${px}`,
           type: 'image/png',
           purpose: 'any',
         })).concat([
-          { src: '/icons/app_icon_512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          { src: `${base}icons/app_icon_512.png`, sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ]),
       },
       workbox: {
@@ -83,7 +86,7 @@ export function offlineShell(root: string): Plugin[] {
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         // the order the page fetches them ahead in, and its list of them (shell_files.ts)
         manifestTransforms: [fileList.transform],
-        navigateFallback: '/index.html',
+        navigateFallback: `${base}index.html`,
         navigateFallbackDenylist: NAVIGATION_DENYLIST,
         cleanupOutdatedCaches: true,
         // a new version waits while any page of the old one is open ...

@@ -17,7 +17,9 @@ export async function registerServiceWorker(): Promise<void> {
     if (files) await filesAhead().add(files.precache);
   }
   const { Workbox } = await import('workbox-window');
-  await new Workbox('/sw.js', { scope: '/' }).register();
+  // the worker sits beside the page, under the path the build is served at
+  const base = import.meta.env.BASE_URL;
+  await new Workbox(`${base}sw.js`, { scope: base }).register();
 }
 
 /** Settles once the browser has time to spare, or after a few seconds without any. */

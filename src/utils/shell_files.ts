@@ -10,7 +10,8 @@ export interface ShellFiles {
   map: string[];
 }
 
-export const SHELL_FILES_URL = '/shell-files.json';
+/** Beside the page, under the path the build is served at. */
+export const SHELL_FILES_URL = `${import.meta.env.BASE_URL}shell-files.json`;
 
 let listed: Promise<ShellFiles | null> | null = null;
 let fetcher: FetchAhead | null = null;

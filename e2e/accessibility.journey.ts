@@ -6,7 +6,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { useJourney } from './harness';
-import { expectToast, signIn, toastsGone, visiblePage } from './sign_in';
+import { expectToast, pageReachable, signIn, toastsGone, visiblePage } from './sign_in';
 import { ScreenChecks } from './accessibility/screen_check';
 import { eventually, expectTitle, goBack, placeDevice, settled } from './fixtures/field_capture';
 
@@ -45,6 +45,8 @@ const STATES = [
   'text_size_dialog',
   'profile',
   'profile_phone_dialog',
+  'profile_gender_dialog',
+  'profile_area_picker',
   'password',
   'outbox_empty',
   'task_list_to_assign',
@@ -55,9 +57,12 @@ const STATES = [
   'date_picker',
   'task_detail_handling_folded',
   'task_detail_handling_unfolded',
+  'finish_confirm_dialog',
   'refusal_dialog',
   'inspection_list',
   'household_saved',
+  'photo_page',
+  'forward_sheet',
   'household_new',
   'id_type_dialog',
   'signature',
@@ -67,6 +72,7 @@ const STATES = [
   'place_choice',
   'policy_list_rejected',
   'policy_form_rejected',
+  'policy_photo_page',
   'policy_list_pending',
   'policy_form_pending',
   'home_offline',
@@ -158,6 +164,19 @@ describe('accessibility of every screen', () => {
     await checks.check('profile_phone_dialog');
     await phone.getByRole('button', { name: '取消' }).tap();
     await phone.waitFor({ state: 'hidden' });
+    await formRow(page, '性别').tap();
+    const gender = page.getByRole('dialog').filter({ hasText: '选择性别' });
+    await gender.waitFor();
+    await eventually(() => reachableOutside(page, gender)).toEqual([]);
+    await checks.check('profile_gender_dialog');
+    await gender.getByRole('button', { name: '关闭' }).tap();
+    await gender.waitFor({ state: 'hidden' });
+    await formRow(page, '地区').tap();
+    const area = page.locator('.adm-picker');
+    await area.waitFor();
+    await checks.check('profile_area_picker');
+    await area.getByText('取消', { exact: true }).tap();
+    await area.waitFor({ state: 'detached' });
     await goBack(page);
     await visiblePage(page).getByRole('button', { name: '修改密码' }).tap();
     await expectTitle(page, '修改密码');
@@ -226,6 +245,14 @@ describe('accessibility of every screen', () => {
     await visiblePage(page).getByRole('button', { name: '点击展开' }).tap();
     await visiblePage(page).getByRole('button', { name: '点击收起' }).waitFor();
     await checks.check('task_detail_handling_unfolded');
+    await visiblePage(page).getByTestId('task-bottom-confirm').tap();
+    const finish = page.getByRole('dialog').filter({ hasText: '确认完成该任务吗？' });
+    await finish.waitFor();
+    await eventually(() => reachableOutside(page, finish)).toEqual([]);
+    await checks.check('finish_confirm_dialog');
+    await finish.getByRole('button', { name: '取消' }).tap();
+    await finish.waitFor({ state: 'detached' });
+    await pageReachable(page);
     await visiblePage(page).getByTestId('task-bottom-cancel').tap();
     const refusal = page.getByRole('dialog').filter({ hasText: '拒绝任务' });
     await refusal.waitFor();
@@ -245,6 +272,24 @@ describe('accessibility of every screen', () => {
     await settled(page);
     await formRow(page, '证件类型').waitFor();
     await checks.check('household_saved');
+    await visiblePage(page)
+      .getByTestId('input-list-item')
+      .filter({ hasText: /\(\d+\/\d+\/\d+\)/ })
+      .first()
+      .tap();
+    await visiblePage(page).getByTestId('photo-add').waitFor();
+    await settled(page);
+    await checks.check('photo_page');
+    await goBack(page);
+    await expectTitle(page, '清单详情');
+    await visiblePage(page).getByText('转发客户拍照', { exact: true }).tap();
+    const sheet = page.getByTestId('forward-sheet');
+    await sheet.getByTestId('forward-sheet-qr').waitFor();
+    await eventually(() => reachableOutside(page, sheet)).toEqual([]);
+    await checks.check('forward_sheet');
+    await sheet.getByTestId('forward-sheet-close').tap();
+    await sheet.waitFor({ state: 'detached' });
+    await pageReachable(page);
     await goBack(page);
     await expectTitle(page, '验标清单');
 
@@ -323,6 +368,16 @@ describe('accessibility of every screen', () => {
     await form.getByTestId('policy-reject-reason').waitFor();
     await settled(page);
     await checks.check('policy_form_rejected');
+    await visiblePage(page)
+      .getByTestId('input-list-item')
+      .filter({ has: page.getByText('远景', { exact: true }) })
+      .tap();
+    await expectTitle(page, '远景');
+    await visiblePage(page).getByTestId('photo-add').waitFor();
+    await settled(page);
+    await checks.check('policy_photo_page');
+    await goBack(page);
+    await expectTitle(page, '保单详情');
     await goBack(page);
     await visiblePage(page).getByRole('tab', { name: '审核中' }).tap();
     const pending = visiblePage(page)

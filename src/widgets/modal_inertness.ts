@@ -64,9 +64,19 @@ let named = 0;
  * question without one, by the question; a sheet is told to be a dialog at all.
  */
 export function nameLayer(layer: Element): void {
+  // the kit's close icon is a bare anchor: it is told to be a button, named by what it does
+  for (const close of layer.querySelectorAll(
+    '.adm-center-popup-close:not([role]), .adm-popup-close-icon:not([aria-label])',
+  )) {
+    close.setAttribute('role', 'button');
+    close.setAttribute('aria-label', '关闭');
+    close.setAttribute('tabindex', '0');
+  }
   const box = layer.matches('[role="dialog"]')
     ? layer
-    : (layer.querySelector('[role="dialog"]') ?? layer.querySelector('.adm-popup-body'));
+    : (layer.querySelector('[role="dialog"]') ??
+      layer.querySelector('.adm-popup-body') ??
+      layer.querySelector('.adm-center-popup-wrap'));
   if (!box) return;
   if (!box.hasAttribute('role')) box.setAttribute('role', 'dialog');
   if (!box.hasAttribute('aria-modal')) box.setAttribute('aria-modal', 'true');

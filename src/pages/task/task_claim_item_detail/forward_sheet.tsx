@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import * as QRCode from 'qrcode';
-import { argb, Colors, fs, pt } from '../../../common/styles';
+import { Colors, fs, pt, TARGET } from '../../../common/styles';
 import { ToastUtil } from '../../../utils/toast_util';
 import { sheetContainer } from '../../../widgets/m_action_sheet';
 
@@ -79,11 +79,11 @@ function SheetButton(props: {
       onClick={props.onClick}
       style={{
         flex: '1 1 0',
-        height: pt(40),
+        minHeight: `max(${pt(40)}, ${TARGET}px)`,
         border: props.primary ? 'none' : `${pt(1)} solid ${Colors.brand}`,
         borderRadius: pt(8),
         background: props.primary ? Colors.brand : Colors.white,
-        color: props.primary ? Colors.white : Colors.brand,
+        color: props.primary ? Colors.white : Colors.brandText,
         fontSize: fs(15),
         cursor: 'pointer',
       }}
@@ -124,7 +124,7 @@ export function ForwardSheetView({ url, services, onClose }: ForwardSheetViewPro
         display: 'flex',
         flexDirection: 'column',
         justifyContent: 'flex-end',
-        background: argb(0x66000000),
+        background: Colors.scrim,
       }}
     >
       <div
@@ -178,7 +178,7 @@ export function ForwardSheetView({ url, services, onClose }: ForwardSheetViewPro
         >
           {url}
         </div>
-        <div style={{ display: 'flex', width: '100%', gap: pt(12) }}>
+        <div style={{ display: 'flex', width: '100%', gap: `max(${pt(12)}, 8px)` }}>
           <SheetButton
             testId="forward-sheet-copy"
             text="复制链接"
@@ -200,7 +200,9 @@ export function ForwardSheetView({ url, services, onClose }: ForwardSheetViewPro
             background: 'transparent',
             color: Colors.textSecondary,
             fontSize: fs(14),
-            padding: pt(4),
+            minWidth: TARGET,
+            minHeight: TARGET,
+            padding: `0 ${pt(8)}`,
             cursor: 'pointer',
           }}
         >

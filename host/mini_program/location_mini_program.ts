@@ -114,6 +114,8 @@ export async function openLocationMiniProgram(args: unknown): Promise<null> {
   const root = document.createElement('div');
   root.className = 'mp-container';
   root.setAttribute('role', 'dialog');
+  // the application beneath is inert while the map is open
+  root.setAttribute('aria-modal', 'true');
   root.setAttribute('aria-label', '地图');
   root.dataset.testid = 'mini-program';
   // Until the map's chunk is there the container shows that it is loading, with a way out.

@@ -74,8 +74,8 @@ export class MapPage implements MapPageHandle {
         this.layers.reloadPlots();
       },
     });
+    // read as what it shows and does: "定位"
     const locateButton = button('mp-locate', '定位', () => this.locate());
-    locateButton.setAttribute('aria-label', '回到当前位置');
     root.append(
       legendOf(config.legend),
       locateButton,

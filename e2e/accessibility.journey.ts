@@ -6,6 +6,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { useJourney } from './harness';
+import { choose, choosePlace, mapSettled, miniProgram } from './plot_map';
 import { expectToast, pageReachable, signIn, toastsGone, visiblePage } from './sign_in';
 import { ScreenChecks } from './accessibility/screen_check';
 import { eventually, expectTitle, goBack, placeDevice, settled } from './fixtures/field_capture';
@@ -70,6 +71,7 @@ const STATES = [
   'new_task_form',
   'new_task_choice_dialog',
   'place_choice',
+  'plot_map',
   'policy_list_rejected',
   'policy_form_rejected',
   'policy_photo_page',
@@ -330,8 +332,9 @@ describe('accessibility of every screen', () => {
     await goBack(page);
   });
 
-  test('the new-task form and its place choice', async () => {
-    const { page } = journey();
+  test('the new-task form, its place choice and the map of plots', async () => {
+    const j = journey();
+    const { page } = j;
     await menu(page, '新建验标');
     await expectTitle(page, '新建验单');
     await settled(page);
@@ -353,6 +356,22 @@ describe('accessibility of every screen', () => {
     await checks.check('place_choice');
     await goBack(page);
     await expectTitle(page, '新建验单');
+
+    // the map of plots, over the form, which is inert while it is open
+    await choosePlace(page, ['杭州市', '余杭区', '瓶窑镇', '南山村']);
+    await choose(page, '险种', '种植险');
+    await choose(page, '保险标的', '茶叶');
+    await j.context.setGeolocation({ longitude: 119.968, latitude: 30.392 });
+    await formRow(page, '地块').tap();
+    const map = miniProgram(page);
+    await page.locator('[data-testid="mini-program"][data-map-ready="true"]').waitFor();
+    await mapSettled(page);
+    await map.getByRole('button', { name: '定位', exact: true }).waitFor();
+    await eventually(() => reachableOutside(page, map)).toEqual([]);
+    await checks.check('plot_map');
+    await map.getByRole('button', { name: '关闭地图' }).tap();
+    await map.waitFor({ state: 'detached' });
+    await pageReachable(page);
     await goBack(page);
   });
 

@@ -101,7 +101,7 @@ describe('drawing a plot on the map', () => {
     await mp.getByRole('button', { name: '返回修改' }).tap();
     await mp.getByRole('button', { name: '取消绘制' }).tap();
     // "定位" goes back to the worker, at field zoom
-    await mp.getByRole('button', { name: '回到当前位置' }).tap();
+    await mp.getByRole('button', { name: '定位', exact: true }).tap();
     await expect.poll(() => mapZoom(page)).toBe(16);
     await mapSettled(page);
 

@@ -7,8 +7,8 @@ import { expect } from 'vitest';
 import type { Journey } from './harness';
 import { framesLater, visiblePage } from './sign_in';
 
-/** The map page's box under its 44-point bar, at 375 x 812. */
-const MAP_TOP = 44;
+/** The map page's box under its 52-point bar, at 375 x 812. */
+const MAP_TOP = 52;
 const MAP_WIDTH = 375;
 const MAP_HEIGHT = 812 - MAP_TOP;
 /** The zoom the map opens at, around the chosen village's centre. */

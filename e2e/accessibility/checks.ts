@@ -98,7 +98,10 @@ export async function targetFindings(page: Page): Promise<TargetFinding[]> {
         return strip !== null && strip === b.closest('[role="tablist"]');
       };
       // a card's button covers the card; the card's own small controls stand on it, not beside it
+      // a control standing on a larger one (a button over the map, a pill on a card) is not beside it
       const surrounds = (other: Element, el: Element) => {
+        const [o, e] = [other.getBoundingClientRect(), el.getBoundingClientRect()];
+        if (o.left <= e.left && o.top <= e.top && o.right >= e.right && o.bottom >= e.bottom) return true;
         if (!other.matches('.stretched-target')) return false;
         let card = other.parentElement;
         while (card && getComputedStyle(card).position === 'static') card = card.parentElement;
@@ -201,6 +204,17 @@ function textBoxes(page: Page): Promise<TextBox[]> {
       }
       return false;
     };
+    // inside every box around it that clips: not a line scrolled out of its scroller
+    const unclipped = (el: Element, r: DOMRect) => {
+      for (let box = el.parentElement; box && box !== document.body; box = box.parentElement) {
+        const style = getComputedStyle(box);
+        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+        const b = box.getBoundingClientRect();
+        if (r.left < b.left - 1 || r.top < b.top - 1 || r.right > b.right + 1 || r.bottom > b.bottom + 1)
+          return false;
+      }
+      return true;
+    };
     const inView = (r: DOMRect) =>
       r.width > 1 &&
       r.height > 1 &&
@@ -222,7 +236,8 @@ function textBoxes(page: Page): Promise<TextBox[]> {
       const range = document.createRange();
       range.selectNodeContents(node);
       for (const r of range.getClientRects()) {
-        if (!inView(r) || !shownAt(el, r.left + r.width / 2, r.top + r.height / 2)) continue;
+        if (!inView(r) || !unclipped(el, r) || !shownAt(el, r.left + r.width / 2, r.top + r.height / 2))
+          continue;
         boxes.push({
           text,
           rgba: color,

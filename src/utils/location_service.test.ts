@@ -162,7 +162,8 @@ describe('BrowserLocationService', () => {
     await vi.waitFor(() => expect(results).toHaveLength(1));
     s.stop();
     calls[1].fail({ code: 3, message: 'late' } as GeolocationPositionError);
-    await new Promise((done) => setTimeout(done, 10));
+    // whatever the late answers set off has run by the next turn of the event loop
+    await new Promise((done) => setTimeout(done, 0));
     expect(results.map((r) => r.latitude)).toEqual([2]);
     expect(fetch).toHaveBeenCalledTimes(1);
   });

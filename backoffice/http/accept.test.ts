@@ -30,9 +30,12 @@ async function acceptedInOneTurn(port: number): Promise<number> {
   // the kernel completes the handshakes meanwhile; the server sees them all waiting at once
   const until = performance.now() + 200;
   while (performance.now() < until);
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  // from one check phase of the event loop to the next lies exactly one poll phase, one turn; a
+  // timer in between would make it one or two, as the clock goes
   await new Promise((resolve) => setImmediate(resolve));
-  return accepted;
+  const before = accepted;
+  await new Promise((resolve) => setImmediate(resolve));
+  return accepted - before;
 }
 
 describe('accepting on more handles', () => {

@@ -20,6 +20,8 @@ export default defineConfig({
     setupFiles: ['./vitest.setup.ts'],
     pool: 'threads',
     testTimeout: 20000,
+    // hooks start and stop real back offices, which a machine busy with other work slows as much
+    hookTimeout: 20000,
     // The component kit ships CSS imports inside its modules; inlining lets Vite
     // handle them, so node-environment tests can import code that uses the kit.
     server: { deps: { inline: ['antd-mobile'] } },

@@ -91,7 +91,9 @@ describe('a photo of a household, with the reference back office', () => {
 
     await logic.addImage(await fakes.picture(), before);
     const sent = logic.holdersOf(before).find((h) => h.picId === null)!;
-    await vi.waitFor(() => expect(sent.status).toBe(ImageUploadStatus.uploaded));
+    // what the outbox sent has been answered once it is settled
+    await fakes.outbox.settled();
+    expect(sent.status).toBe(ImageUploadStatus.uploaded);
     expect(toasts).toEqual([]);
     expect(sent.randomCode).not.toBeNull();
 

@@ -4,6 +4,7 @@ import { writeFileSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Journey } from '../harness';
 import { OUTPUT_DIR } from '../harness';
+import { topPageTakesTaps } from '../sign_in';
 import {
   axeFindings,
   contrastFindings,
@@ -31,6 +32,8 @@ export class ScreenChecks {
   /** Checks the screen as it is now, under `state`, and keeps a picture of it. */
   async check(state: string): Promise<StateFindings> {
     const j = this.journey();
+    // a page being pushed takes no pointer, and what lies over what is read by pointing
+    await topPageTakesTaps(j.page);
     await j.screenshot(state);
     const contrast = await contrastFindings(j.page, { brandFill: BRAND_FILL });
     const axe = await axeFindings(j.page);

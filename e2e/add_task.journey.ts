@@ -123,7 +123,11 @@ describe('the new-task form', () => {
     await pickPlace(page, '北山街道');
     await expect.poll(() => page.locator('.nav-page').count()).toBe(6);
     expect(await listRows(page).count()).toBe(0);
-    await appBar(page).getByRole('button', { name: '返回' }).tap();
+    // it says so, with a way back within a thumb's reach
+    await visiblePage(page).getByText('该地区下暂无可选地点', { exact: true }).waitFor();
+    await toastsGone(page);
+    await journey().screenshot('cascade_empty_level');
+    await visiblePage(page).getByRole('button', { name: '返回上一级' }).tap();
     await appBar(page).getByRole('button', { name: '返回' }).tap();
     // a township's villages are fetched, and that level is the last
     await pickPlace(page, '余杭区');

@@ -25,6 +25,8 @@ import {
   taskIdOf,
   testControl,
   toastShown,
+  outboxBadge as badge,
+  toHome,
 } from './fixtures/field_capture';
 
 const INSURED = '桐庐县横村镇种植专业合作社';
@@ -32,14 +34,6 @@ const HOUSEHOLD = { name: '冯建华', idNo: '11010519491231002X', phone: '13905
 const GROUPS = ['作物长势照片', '地块四至照片'];
 /** Another worker of the demo organisation. */
 const COLLEAGUE = { account: 'zhaoqiang', password: DEMO_CREDENTIALS.password };
-
-function badge(page: Page) {
-  return visiblePage(page).getByTestId('outbox-badge');
-}
-
-async function toHome(page: Page): Promise<void> {
-  while ((await visiblePage(page).locator('.home-page').count()) === 0) await goBack(page);
-}
 
 /** A new household of the task, saved; answers its claim id. */
 async function newHousehold(j: Journey): Promise<number> {

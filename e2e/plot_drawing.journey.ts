@@ -21,6 +21,7 @@ import {
   pinch,
   rowValue,
   tapWithDrift,
+  pickDay,
 } from './plot_map';
 import { signIn, visiblePage } from './sign_in';
 
@@ -37,13 +38,6 @@ async function expectMpToast(page: Page, text: string): Promise<void> {
 
 function field(page: Page, name: string) {
   return page.getByTestId('mp-form').locator(`[name="${name}"]`);
-}
-
-async function pickDay(page: Page, row: string): Promise<void> {
-  await formRow(page, row).tap();
-  await page.locator('.adm-picker').waitFor();
-  await page.locator('.adm-picker').getByText('确定', { exact: true }).tap();
-  await page.locator('.adm-picker').waitFor({ state: 'detached' });
 }
 
 describe('drawing a plot on the map', () => {
@@ -144,10 +138,7 @@ describe('drawing a plot on the map', () => {
     await j.screenshot('plot_form');
 
     const before = plotCount();
-    // the back office unreachable, then refusing: the map says which, and keeps everything
-    j.backoffice.failNext('/api/v1/plot', 1, { httpStatus: 500 });
-    await mp.getByRole('button', { name: '保存' }).tap();
-    await expectMpToast(page, '地块保存失败，请重试');
+    // refused with a reason: nothing is kept, the map says why and keeps the drawing for another try
     j.backoffice.failNext('/api/v1/plot', 1, { error_code: '40000', ret_msg: '地块编号 DJ-NEW-01 已被使用' });
     await mp.getByRole('button', { name: '保存' }).tap();
     await expectMpToast(page, '地块编号 DJ-NEW-01 已被使用');

@@ -178,3 +178,11 @@ export async function mapZoom(page: Page): Promise<number> {
 export function plotsInTile(bytes: Uint8Array): number {
   return bytes.length === 0 ? 0 : (new VectorTile(new PbfReader(bytes)).layers.layer?.length ?? 0);
 }
+
+/** Opens a date row's picker and takes the day it offers. */
+export async function pickDay(page: Page, row: string): Promise<void> {
+  await formRow(page, row).tap();
+  await page.locator('.adm-picker').waitFor();
+  await page.locator('.adm-picker').getByText('确定', { exact: true }).tap();
+  await page.locator('.adm-picker').waitFor({ state: 'detached' });
+}

@@ -225,7 +225,8 @@ describe('customer applications', () => {
     await settled(page);
     await j.screenshot('upload_failed');
     await goBack(page);
-    expect(await counterOf(form, '周边照2')).toBe('1/1/0');
+    // still in the outbox, which sends it by itself: waiting ("待传"), not missing
+    expect(await counterOf(form, '周边照2')).toBe('1/0/0 待传1');
 
     await formRow(form, '周边照2').tap();
     await expectTitle(page, '周边照2');
@@ -265,7 +266,7 @@ describe('customer applications', () => {
     await settled(page);
     await goBack(page);
     await expectTitle(page, '保单详情');
-    expect(await counterOf(form, '周边照1')).toBe('1/1/0');
+    expect(await counterOf(form, '周边照1')).toBe('1/0/0 待传1');
     release();
     await eventually(() => counterOf(form, '周边照1')).toBe('1/0/1');
     await page.unroute(isUpload, holdUpload);

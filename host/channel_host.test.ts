@@ -68,7 +68,7 @@ describe('the in-browser host over the channel', () => {
     ).rejects.toMatchObject({ code: 'unavailable', message: '地图小程序暂不可用' });
   });
 
-  test("a mini program message from the host reaches the page's handler, and the host gets the empty reply", async () => {
+  test("a mini program message from the host reaches the page's handler, and the host gets the handler's reply", async () => {
     const { channel, host } = pageAndHost();
     await expect(channel.invokeMethod('nothing' as HostMethodName)).rejects.toThrow(); // connects the host
     const handler = vi.fn();
@@ -77,8 +77,18 @@ describe('the in-browser host over the channel', () => {
       page: MiniProgramPage.pick,
       list: [{ type: 'Feature', properties: { id: 1 } }],
     });
-    await expect(host().callPage(PageMethod.onMPMessage, text)).resolves.toBeUndefined();
+    await expect(host().callPage(PageMethod.onMPMessage, text)).resolves.toBeNull();
     expect(handler).toHaveBeenCalledWith({ method: PageMethod.onMPMessage, arguments: text });
+    // a drawn plot kept on the phone comes back for the map to draw
+    const kept = {
+      kept: {
+        type: 'Feature',
+        geometry: { type: 'Polygon', coordinates: [] },
+        properties: { id: 'local:e1' },
+      },
+    };
+    handler.mockResolvedValueOnce(kept);
+    await expect(host().callPage(PageMethod.onMPMessage, text)).resolves.toEqual(kept);
   });
 
   test('a host that cannot start fails the call instead of leaving it waiting', async () => {

@@ -17,6 +17,7 @@ import {
   type MessageId,
   type PAGE_METHODS,
   type PageMethodName,
+  type ResultOf,
 } from '../src/utils/channel/protocol';
 import {
   closeLocationMiniProgram,
@@ -36,7 +37,10 @@ export function hostMethods(files: ChannelFileStore): HostImplementation {
 
 export class ChannelHost implements HostPort {
   private next = 1;
-  private readonly pending = new Map<MessageId, { resolve(): void; reject(error: Error): void }>();
+  private readonly pending = new Map<
+    MessageId,
+    { resolve(result: unknown): void; reject(error: Error): void }
+  >();
 
   constructor(
     private readonly toPage: (text: string) => void,
@@ -54,15 +58,21 @@ export class ChannelHost implements HostPort {
     const call = this.pending.get(message.id);
     if (!call) return;
     this.pending.delete(message.id);
-    if (message.kind === 'result') call.resolve();
+    if (message.kind === 'result') call.resolve(message.result);
     else call.reject(new ChannelError(message.error.code, message.error.message));
   }
 
-  /** Calls one of the page's methods; resolves on the page's empty reply. */
-  callPage<M extends PageMethodName>(method: M, args: ArgsOf<typeof PAGE_METHODS, M>): Promise<void> {
+  /** Calls one of the page's methods; resolves with the page's reply. */
+  callPage<M extends PageMethodName>(
+    method: M,
+    args: ArgsOf<typeof PAGE_METHODS, M>,
+  ): Promise<ResultOf<typeof PAGE_METHODS, M>> {
     const id = `host-${this.next++}`;
-    return new Promise<void>((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
+    return new Promise<ResultOf<typeof PAGE_METHODS, M>>((resolve, reject) => {
+      this.pending.set(id, {
+        resolve: (result) => resolve(result as ResultOf<typeof PAGE_METHODS, M>),
+        reject,
+      });
       this.toPage(encodeChannelMessage({ id, kind: 'call', method, args: args ?? null }));
     });
   }

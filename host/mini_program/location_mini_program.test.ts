@@ -57,7 +57,7 @@ const CONFIG = {
   subjectName: '水稻',
 };
 
-connectMiniProgram(() => Promise.resolve());
+connectMiniProgram(() => Promise.resolve(null));
 
 afterEach(async () => {
   await closeLocationMiniProgram(null);

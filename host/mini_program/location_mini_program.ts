@@ -1,4 +1,8 @@
-import { ChannelError, type MiniProgramMessage } from '../../src/utils/channel/protocol';
+import {
+  ChannelError,
+  type MiniProgramMessage,
+  type MiniProgramReply,
+} from '../../src/utils/channel/protocol';
 import { readOpenArgs, type MiniProgramConfig } from './mini_program_config';
 import './map_page.css';
 
@@ -7,8 +11,8 @@ import './map_page.css';
 
 export const MINI_PROGRAM_UNAVAILABLE = '地图小程序暂不可用';
 
-/** Sends one message to the page ("onMPMessage"); rejects when the page answers with an error. */
-export type PageMessenger = (message: MiniProgramMessage) => Promise<void>;
+/** Sends one message to the page ("onMPMessage"): its reply; rejects when the page answers with an error. */
+export type PageMessenger = (message: MiniProgramMessage) => Promise<MiniProgramReply | null>;
 
 export interface MapPageHandle {
   destroy(): void;

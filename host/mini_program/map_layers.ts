@@ -1,5 +1,6 @@
 import {
   Map as MapLibreMap,
+  Marker,
   setWorkerUrl,
   type GeoJSONSource,
   type LayerSpecification,
@@ -9,7 +10,8 @@ import {
 } from 'maplibre-gl';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import 'maplibre-gl/dist/maplibre-gl.css';
-import type { FeatureCollection } from 'geojson';
+import type { Feature, FeatureCollection, Polygon } from 'geojson';
+import type { WaitingPlot } from '../../src/utils/channel/protocol';
 import type { MiniProgramConfig } from './mini_program_config';
 import { circlePolygon } from './plot_geometry';
 import { tileRequestHeaders } from './tile_session';
@@ -32,6 +34,18 @@ export interface VectorLayerRef {
   sourceLayer: string;
 }
 
+/** What a plot kept on the phone says on the map until the server has it. */
+export const WAITING_LABEL = '待上传';
+const WAITING_SOURCE = 'mp-waiting';
+const WAITING_FILL = 'mp-waiting-fill';
+
+/** The middle of a ring, for its label. */
+function middleOf(ring: [number, number][]): [number, number] {
+  const corners = ring.slice(0, -1);
+  const sum = corners.reduce(([x, y], [lng, lat]) => [x + lng, y + lat], [0, 0]);
+  return [sum[0] / corners.length, sum[1] / corners.length];
+}
+
 /** A relative tile address taken on the page's origin; the braces of the template stay as they are. */
 function absolute(template: string): string {
   return template.startsWith('/') ? `${location.origin}${template}` : template;
@@ -40,6 +54,9 @@ function absolute(template: string): string {
 export class MapLayers {
   readonly map: MapLibreMap;
   readonly clickable: VectorLayerRef[] = [];
+  /** The plots kept on the phone, drawn from their own source with a label each. */
+  private readonly waiting: Feature<Polygon>[] = [];
+  private readonly labels: Marker[] = [];
 
   constructor(
     container: HTMLElement,
@@ -72,6 +89,8 @@ export class MapLayers {
     this.map.touchZoomRotate.disableRotation();
     this.map.on('load', () => {
       this.addPlotLayers();
+      this.addWaitingLayers();
+      for (const plot of config.waitingPlots) this.addWaiting(plot);
       root.dataset.mapReady = 'true';
     });
     // whether everything asked for is drawn; checks of the page wait for "idle". A frame drawn
@@ -93,6 +112,7 @@ export class MapLayers {
   }
 
   destroy(): void {
+    for (const label of this.labels) label.remove();
     this.map.remove();
   }
 
@@ -168,6 +188,51 @@ export class MapLayers {
     }
   }
 
+  /** The plots kept on the phone: tinted and outlined apart from the saved ones, and tapped like them. */
+  private addWaitingLayers(): void {
+    this.map.addSource(WAITING_SOURCE, {
+      type: 'geojson',
+      data: { type: 'FeatureCollection', features: [] },
+    });
+    this.map.addLayer({
+      id: WAITING_FILL,
+      type: 'fill',
+      source: WAITING_SOURCE,
+      paint: {
+        'fill-color': ['case', ['boolean', ['feature-state', 'click'], false], '#d44222', '#f5a623'],
+        'fill-opacity': 0.45,
+      },
+    });
+    this.map.addLayer({
+      id: 'mp-waiting-outline',
+      type: 'line',
+      source: WAITING_SOURCE,
+      paint: { 'line-color': '#b36b00', 'line-width': 2, 'line-dasharray': [2, 1] },
+    });
+    // apart from the plot layers of the configuration: no tiles to fetch again or retry
+    const ref: VectorLayerRef = { layerId: WAITING_FILL, sourceId: WAITING_SOURCE, sourceLayer: '' };
+    this.map.on('click', WAITING_FILL, (e) => {
+      const feature = e.features?.[0];
+      if (feature && feature.id !== undefined) this.onPlotTap(ref, feature);
+    });
+  }
+
+  /** Draws a plot kept on the phone, with "待上传" at its middle. */
+  addWaiting(plot: WaitingPlot): void {
+    this.waiting.push({ ...plot, id: this.waiting.length + 1 });
+    (this.map.getSource(WAITING_SOURCE) as GeoJSONSource | undefined)?.setData({
+      type: 'FeatureCollection',
+      features: this.waiting,
+    });
+    const label = document.createElement('div');
+    label.className = 'mp-waiting-label';
+    label.dataset.testid = 'mp-waiting-label';
+    label.textContent = WAITING_LABEL;
+    this.labels.push(
+      new Marker({ element: label }).setLngLat(middleOf(plot.geometry.coordinates[0])).addTo(this.map),
+    );
+  }
+
   /**
    * Takes a location fix and shows it with its accuracy, moving there when `move`; `onFail` says
    * it did not work.
@@ -203,7 +268,8 @@ export class MapLayers {
 
   /** Whether a plot is shown as picked. */
   markPicked(ref: VectorLayerRef, id: string | number, picked: boolean): void {
-    this.map.setFeatureState({ source: ref.sourceId, sourceLayer: ref.sourceLayer, id }, { click: picked });
+    const sourceLayer = ref.sourceLayer === '' ? undefined : ref.sourceLayer;
+    this.map.setFeatureState({ source: ref.sourceId, sourceLayer, id }, { click: picked });
   }
 
   /** A saved plot is in the tiles now; they are fetched again (the server answers "not modified" for the rest). */

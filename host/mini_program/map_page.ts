@@ -73,6 +73,11 @@ export class MapPage implements MapPageHandle {
         this.setMode('pick');
         this.layers.reloadPlots();
       },
+      kept: (plot) => {
+        this.draw.clear();
+        this.setMode('pick');
+        this.layers.addWaiting(plot);
+      },
     });
     // read as what it shows and does: "定位"
     const locateButton = button('mp-locate', '定位', () => this.locate());

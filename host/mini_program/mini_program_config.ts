@@ -1,4 +1,4 @@
-import { ChannelError, MINI_PROGRAM_PATH } from '../../src/utils/channel/protocol';
+import { ChannelError, MINI_PROGRAM_PATH, type WaitingPlot } from '../../src/utils/channel/protocol';
 
 // The configuration the application opens the map mini program with, read and checked before the
 // page is drawn: a configuration the page cannot honour fails the open call instead of showing a
@@ -34,6 +34,25 @@ export interface MiniProgramConfig {
   villageCenter: [number, number] | null;
   /** The crop the task insures; picking a plot of another crop is asked about first. */
   subjectName: string | null;
+  /** Plots drawn before and kept on the phone, not saved yet: drawn as waiting, pickable. */
+  waitingPlots: WaitingPlot[];
+}
+
+/** A waiting plot as given: a polygon of [longitude, latitude] pairs, and the properties it is picked with. */
+function readWaitingPlot(value: unknown): WaitingPlot | null {
+  if (!isMap(value) || !isMap(value.geometry) || !isMap(value.properties)) return null;
+  const rings = value.geometry.coordinates;
+  if (value.geometry.type !== 'Polygon' || !Array.isArray(rings) || !Array.isArray(rings[0])) return null;
+  const ring = (rings[0] as unknown[]).filter(
+    (p): p is [number, number] =>
+      Array.isArray(p) && Number.isFinite(p[0]) && Number.isFinite(p[1]) && p.length === 2,
+  );
+  if (ring.length < 4 || typeof value.properties.id !== 'string') return null;
+  return {
+    type: 'Feature',
+    geometry: { type: 'Polygon', coordinates: [ring] },
+    properties: value.properties as WaitingPlot['properties'],
+  };
 }
 
 function bad(message: string): ChannelError {
@@ -119,5 +138,8 @@ export function readOpenArgs(args: unknown): MiniProgramConfig {
     tileToken: optionalText(args, 'token') || null,
     villageCenter: optionalCenter(data),
     subjectName: optionalText(data, 'subjectName'),
+    waitingPlots: (Array.isArray(data.waitingPlots) ? data.waitingPlots : []).flatMap(
+      (plot) => readWaitingPlot(plot) ?? [],
+    ),
   };
 }

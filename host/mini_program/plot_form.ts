@@ -1,5 +1,10 @@
 import type { Polygon } from 'geojson';
-import { ChannelError, MiniProgramPage, PlotSaveFailure } from '../../src/utils/channel/protocol';
+import {
+  ChannelError,
+  MiniProgramPage,
+  PlotSaveFailure,
+  type WaitingPlot,
+} from '../../src/utils/channel/protocol';
 import { button, el } from './map_chrome';
 import type { FormField, MiniProgramConfig } from './mini_program_config';
 import type { PageMessenger } from './location_mini_program';
@@ -10,6 +15,7 @@ import { areaText, coordsText, pointText } from './plot_geometry';
 // checked, and sent to the page, which saves the plot.
 
 export const SAVE_FAILED_TEXT = '地块保存失败，请重试';
+export const KEPT_TEXT = '地块已保存到本机，联网后自动上传';
 
 type Input = HTMLInputElement | HTMLTextAreaElement;
 
@@ -27,6 +33,8 @@ export interface PlotFormHooks {
   /** "返回修改": back to the drawing. */
   back: () => void;
   saved: () => void;
+  /** Kept on the phone, to be saved by the application when there is signal: drawn as waiting. */
+  kept: (plot: WaitingPlot) => void;
 }
 
 export class PlotForm {
@@ -118,9 +126,14 @@ export class PlotForm {
     saveButton.disabled = true;
     saveButton.textContent = '保存中…';
     try {
-      await this.hooks.send({ page: MiniProgramPage.draw, form: values, key: this.key });
-      this.hooks.saved();
-      this.hooks.message('地块已保存');
+      const reply = await this.hooks.send({ page: MiniProgramPage.draw, form: values, key: this.key });
+      if (reply !== null && reply !== undefined && 'kept' in reply) {
+        this.hooks.kept(reply.kept);
+        this.hooks.message(KEPT_TEXT);
+      } else {
+        this.hooks.saved();
+        this.hooks.message('地块已保存');
+      }
     } catch (failure) {
       // the drawing and what was typed stay for another try; a refusal says what to fix
       console.warn('the plot was not saved', failure);

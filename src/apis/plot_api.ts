@@ -7,8 +7,8 @@ export const PLOT_PATH = '/api/v1/plot';
 /** The land plots of the map: their subjects (crops with colours) and the save of a drawn plot. */
 export class PlotApi {
   /** "data" lists the subjects, each with "name" and "color". */
-  subjects(): Promise<JsonMap> {
-    return HttpUtil.getInstance('3s').get(SUBJECTS_PATH);
+  subjects(options?: CallOptions): Promise<JsonMap> {
+    return HttpUtil.getInstance('3s').get(SUBJECTS_PATH, null, options);
   }
 
   /** "data"."id" is the stored plot's id; a repeat of the options' key is answered as the first save. */

@@ -8,19 +8,25 @@ export const POLICY_PAGE_SIZE = 20;
 
 /** Customer applications on the "3s" endpoint. */
 export class PolicyApi {
-  /** One page of an application state, `page` counting from 1; an empty name filters nothing. */
+  /**
+   * One page of an application state, `page` counting from 1; an empty name filters nothing.
+   * Without signal the last answer this account received for it stands in, as for an application.
+   */
   async list(name: string, page: number, status: string): Promise<PolicyListResult> {
-    const answer = await HttpUtil.getInstance('3s').get('/api/v1/app/customer/list', {
-      name,
-      status,
-      page,
-      size: POLICY_PAGE_SIZE,
+    const query = { name, status, page, size: POLICY_PAGE_SIZE };
+    const answer = await HttpUtil.getInstance('3s').get('/api/v1/app/customer/list', query, {
+      offline: true,
     });
     return readAnswer(() => PolicyListResult.fromJson(asJsonMap(answer, 'answer')));
   }
 
+  /** One application; without signal the last answer received for it, so it can be completed in the field. */
   async detail(id: string): Promise<PolicyDetailResult> {
-    const answer = await HttpUtil.getInstance('3s').get('/api/v1/app/customer/detail', { id });
+    const answer = await HttpUtil.getInstance('3s').get(
+      '/api/v1/app/customer/detail',
+      { id },
+      { offline: true },
+    );
     return readAnswer(() => PolicyDetailResult.fromJson(asJsonMap(answer, 'answer')));
   }
 

@@ -204,17 +204,17 @@ export class TaskApi {
   }
 
   /** The top of the area tree; the service is called without parameters ("fields" is null). */
-  getLocations(): Promise<JsonMap> {
-    return portal('underwrite_area_data');
+  getLocations(options?: CallOptions): Promise<JsonMap> {
+    return portal('underwrite_area_data', null, options);
   }
 
-  getAreaDetail(code: string): Promise<JsonMap> {
-    return portal('underwrite_area_data', { code });
+  getAreaDetail(code: string, options?: CallOptions): Promise<JsonMap> {
+    return portal('underwrite_area_data', { code }, options);
   }
 
   /** The insurance targets of the three insurance types, in one dictionary call. */
-  getInsuranceTargetList(): Promise<JsonMap> {
-    return HttpUtil.getInstance('core').getEndpointWithFileds();
+  getInsuranceTargetList(options?: CallOptions): Promise<JsonMap> {
+    return HttpUtil.getInstance('core').getEndpointWithFileds(options);
   }
 
   /**

@@ -88,3 +88,15 @@ export function takeName(dependent: OutboxEntry, dependency: OutboxEntry, name: 
   dependent.dependsOn = dependent.dependsOn.filter((id) => id !== dependency.id);
   return changed;
 }
+
+/**
+ * Whether a confirmed entry settles a kept answer: an application save settles the answers of the
+ * photos of its application it names, which the application now holds.
+ */
+export function settles(entry: OutboxEntry, receipt: { entry: OutboxEntry; result: JsonMap }): boolean {
+  if (entry.kind !== OutboxKind.applicationSave || receipt.entry.kind !== OutboxKind.applicationPhoto)
+    return false;
+  if (receipt.entry.params.customerId !== entry.params.id) return false;
+  const path = nameOf(receipt.entry, receipt.result);
+  return typeof path === 'string' && JSON.stringify(entry.params.body).includes(path);
+}

@@ -11,7 +11,7 @@ import { migrateKeptPhotos } from './kept_photos_migration';
 import { confirmationOf, NOT_CONFIRMED_TEXT, sendOutboxEntry } from './outbox_sender';
 import { OutboxStore, type OutboxReceipt } from './outbox_store';
 import { deletionAfter, sentToBeDeleted } from './withdrawals';
-import { NAMING_KINDS, nameOf, referencesOf, takeName } from './links';
+import { NAMING_KINDS, nameOf, referencesOf, settles, takeName } from './links';
 
 /**
  * Kinds whose answer is needed after the entry has left: an application photo's
@@ -103,10 +103,7 @@ export type ConfirmedListener = (entry: OutboxEntry, result: JsonMap) => void;
  * refusal with the reason, or no answer yet (no network, a failure that may pass, or an entry that
  * waits behind another), with the reason when one is known. The entry stays in the last two cases.
  */
-export type FirstOutcome =
-  | { confirmed: JsonMap }
-  | { refused: string }
-  | { waiting: string | null };
+export type FirstOutcome = { confirmed: JsonMap } | { refused: string } | { waiting: string | null };
 
 /**
  * The one queue of captured evidence. An entry is written before its first try
@@ -434,6 +431,16 @@ export class Outbox {
     }
   }
 
+  /** Kept answers a confirmed entry settles are no longer kept; one that stays is only offered again. */
+  private async forgetSettled(entry: OutboxEntry): Promise<void> {
+    try {
+      const receipts = await this.env.store.receipts();
+      await this.forgetReceipts(receipts.filter((r) => settles(entry, r)));
+    } catch (error) {
+      console.warn('kept answers a save settled stay', error);
+    }
+  }
+
   /** The entries waiting behind a confirmed one take the server's name for it. */
   private async nameDependents(entry: OutboxEntry, result: JsonMap): Promise<void> {
     const name = nameOf(entry, result);
@@ -493,6 +500,7 @@ export class Outbox {
       if (deletion !== null) await this.enqueueAs(deletion, entry.account);
       // what waits behind it takes the server's name for it, written before this entry goes
       await this.nameDependents(entry, result);
+      await this.forgetSettled(entry);
       this.entries.delete(entry.id);
       for (const listener of this.confirmedListeners) listener(entry, result);
       try {

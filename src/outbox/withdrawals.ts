@@ -1,6 +1,7 @@
 import { PHOTO_DELETE_SERVICE } from '../apis/task_api';
 import type { JsonMap } from '../models/json';
-import { OutboxKind, OutboxState, OutboxTransport, type OutboxEntry } from '../models/outbox_entry';
+import { OutboxKind, type OutboxEntry } from '../models/outbox_entry';
+import { submissionCapture } from './submission_capture';
 import type { OutboxCapture } from './outbox';
 
 /** A stored inspection photo to delete on the server: by its code, with its id when known (0 otherwise). */
@@ -13,20 +14,16 @@ export interface StoredPhoto {
 
 /** The deletion of a stored inspection photo, as an entry of its own: it waits and is sent like a capture. */
 export function photoDeletion(photo: StoredPhoto, now: number): OutboxCapture {
-  return {
-    kind: OutboxKind.photoDelete,
-    transport: OutboxTransport.portalCall,
-    service: PHOTO_DELETE_SERVICE,
-    params: { taskId: photo.taskId, picId: photo.picId ?? 0, randomCode: photo.randomCode },
-    file: null,
-    capturedAt: now,
-    place: null,
-    state: OutboxState.waiting,
-    taskId: photo.taskId,
-    claimId: null,
-    group: '',
-    label: photo.label,
-  };
+  return submissionCapture(
+    {
+      kind: OutboxKind.photoDelete,
+      service: PHOTO_DELETE_SERVICE,
+      params: { taskId: photo.taskId, picId: photo.picId ?? 0, randomCode: photo.randomCode },
+      label: photo.label,
+      taskId: photo.taskId,
+    },
+    now,
+  );
 }
 
 /**

@@ -240,8 +240,17 @@ export class HttpUtil {
     return response.data;
   }
 
-  get<T = JsonMap>(path: string, queryParameters?: QueryParameters | null): Promise<T> {
-    return this.request<T>('get', path, queryParameters);
+  /** A GET of `path`; with `offline`, the last answer this account received stands in without network. */
+  get<T = JsonMap>(
+    path: string,
+    queryParameters?: QueryParameters | null,
+    options: CallOptions = {},
+  ): Promise<T> {
+    if (options.offline !== true) return this.request<T>('get', path, queryParameters);
+    const key = { tag: this.tag, service: path, params: (queryParameters ?? null) as JsonMap | null };
+    return OfflineAnswers.instance.readThrough(key, () =>
+      this.request<T>('get', path, queryParameters, undefined, { offlineFallback: true }),
+    );
   }
 
   post<T = JsonMap>(
@@ -281,8 +290,14 @@ export class HttpUtil {
     return envelope(DICTIONARY_FIELDS, DICTIONARY_SERVICE);
   }
 
-  getEndpointWithFileds<T = JsonMap>(): Promise<T> {
-    return this.get<T>(PORTAL_PATH, { ...this.buildFieldsData() });
+  getEndpointWithFileds<T = JsonMap>(options: CallOptions = {}): Promise<T> {
+    if (options.offline !== true) return this.get<T>(PORTAL_PATH, { ...this.buildFieldsData() });
+    const key = { tag: this.tag, service: DICTIONARY_SERVICE, params: null };
+    return OfflineAnswers.instance.readThrough(key, () =>
+      this.request<T>('get', PORTAL_PATH, { ...this.buildFieldsData() }, undefined, {
+        offlineFallback: true,
+      }),
+    );
   }
 
   /**

@@ -1,6 +1,7 @@
 import type { JsonMap } from '../../models/json';
 import { OutboxKind, type OutboxEntry } from '../../models/outbox_entry';
 import type { Outbox } from '../../outbox/outbox';
+import { localReference } from '../../outbox/links';
 
 /** The application and photo row the photos of the upload page belong to. */
 export interface ApplicationPhotoRow {
@@ -30,15 +31,27 @@ export function storedPathOf(result: JsonMap): string | null {
   return typeof result.path === 'string' && result.path !== '' ? result.path : null;
 }
 
-/** An application's photos the file store took whose paths it does not hold yet, by row name. */
+/**
+ * An application's photos the application does not hold yet, by row name, oldest first: the
+ * paths of those the file store took, and a reference ("local:<entry>") for each still waiting in
+ * the outbox, which an application save waits behind. A photo taken back, or one without a fix of
+ * its own (it is never sent), is none of them.
+ */
 export async function keptPhotoPaths(outbox: Outbox, customerId: string): Promise<Map<string, string[]>> {
-  const byRow = new Map<string, string[]>();
-  const receipts = await outbox.receipts(
-    (entry) => entry.kind === OutboxKind.applicationPhoto && entry.params.customerId === customerId,
-  );
-  for (const receipt of receipts) {
+  const ofApplication = (entry: OutboxEntry): boolean =>
+    entry.kind === OutboxKind.applicationPhoto && entry.params.customerId === customerId;
+  const found: { row: string; at: number; address: string }[] = [];
+  for (const receipt of await outbox.receipts(ofApplication)) {
     const path = storedPathOf(receipt.result);
-    if (path !== null) byRow.set(receipt.entry.group, [...(byRow.get(receipt.entry.group) ?? []), path]);
+    if (path !== null) found.push({ row: receipt.entry.group, at: receipt.entry.capturedAt, address: path });
+  }
+  for (const entry of outbox.list()) {
+    if (!ofApplication(entry) || entry.withdrawn || !entry.sendable) continue;
+    found.push({ row: entry.group, at: entry.capturedAt, address: localReference(entry.id) });
+  }
+  const byRow = new Map<string, string[]>();
+  for (const { row, address } of found.sort((a, b) => a.at - b.at)) {
+    byRow.set(row, [...(byRow.get(row) ?? []), address]);
   }
   return byRow;
 }

@@ -94,9 +94,9 @@ export class ApplicationPhotos extends PhotoEngine<CommonUploadHolder> {
   }
 
   /** A sent photo deleted here is no longer offered to the form by its kept answer. */
-  protected deleteStored(holder: CommonUploadHolder): void {
+  protected deleteStored(holder: CommonUploadHolder): Promise<void> {
     const path = holder.fileId;
-    this.outbox
+    return this.outbox
       .receipts((e) => isPhotoOfRow(e, this.row))
       .then((receipts) => this.outbox.forgetReceipts(receipts.filter((r) => storedPathOf(r.result) === path)))
       .catch((error: unknown) => console.warn('the answer for a deleted photo stays kept', error));

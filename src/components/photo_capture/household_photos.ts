@@ -111,7 +111,7 @@ export class HouseholdPhotos extends PhotoEngine<TaskUploadHolder> {
   }
 
   /** Through the outbox, so a deletion made without signal, or whose answer is lost, still happens once. */
-  protected deleteStored(holder: TaskUploadHolder): void {
+  protected async deleteStored(holder: TaskUploadHolder): Promise<void> {
     const deletion = photoDeletion(
       {
         taskId: holder.taskId ?? this.taskId ?? 0,
@@ -121,7 +121,7 @@ export class HouseholdPhotos extends PhotoEngine<TaskUploadHolder> {
       },
       Date.now(),
     );
-    this.outbox.enqueue(deletion).catch((error: unknown) => {
+    await this.outbox.enqueue(deletion).catch((error: unknown) => {
       console.warn('the deletion of a stored photo could not be queued', error);
       ToastUtil.getInstance().showText(DELETE_FAILED_TEXT);
     });

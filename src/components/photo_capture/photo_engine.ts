@@ -93,7 +93,7 @@ export abstract class PhotoEngine<H extends EnginePhoto> extends Logic {
   /** Whether the server holds the photo under a name the page knows. */
   protected abstract isStored(holder: H): boolean;
   /** Takes a stored photo deleted on the page off the server (or out of what the page keeps of it). */
-  protected abstract deleteStored(holder: H): void;
+  protected abstract deleteStored(holder: H): Promise<void>;
   /** The picture's address for the large view. */
   protected abstract addressOf(holder: H): string;
 
@@ -405,8 +405,9 @@ export abstract class PhotoEngine<H extends EnginePhoto> extends Logic {
     );
     holder.deleted = true;
     holder.entryId = null;
-    if (this.isStored(holder)) this.deleteStored(holder);
     this.changed();
+    // the deletion is queued (or the kept answer forgotten) before this settles
+    if (this.isStored(holder)) await this.deleteStored(holder);
   }
 
   private keyOfHolder(holder: H): string | null {

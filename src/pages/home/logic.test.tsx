@@ -241,7 +241,14 @@ describe('HomeLogic menus', () => {
     const replace = vi.spyOn(Screens, 'replace').mockResolvedValue(undefined);
     new HomeLogic().onInternalMenuTap('1');
     expect(push.mock.calls).toEqual([
-      ['addTask', { userInfoState: SessionStore.instance, openTaskDetail: expect.any(Function) }],
+      [
+        'addTask',
+        {
+          userInfoState: SessionStore.instance,
+          openTaskDetail: expect.any(Function),
+          close: expect.any(Function),
+        },
+      ],
     ]);
     const { openTaskDetail } = push.mock.calls[0][1] as { openTaskDetail: (id: number) => void };
     openTaskDetail(31);

@@ -1,4 +1,4 @@
-import { Logic } from '../../kit';
+import { Logic, Navigator } from '../../kit';
 import { CommonApi } from '../../apis/common_api';
 import { NoticeApi } from '../../apis/notice_api';
 import { SessionLoader } from '../../apis/session_loader';
@@ -125,6 +125,7 @@ export class HomeLogic extends Logic {
             userInfoState: SessionStore.instance,
             // the new task's detail takes the form's place: going back does not lead to it again
             openTaskDetail: (taskId) => void Screens.replace('taskDetail', { taskId }),
+            close: () => void Navigator.pop(),
           }),
         );
         break;

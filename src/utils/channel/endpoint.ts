@@ -102,16 +102,18 @@ export class ChannelEndpoint {
   }
 
   /**
-   * The reply is empty, sent once the handler is done with the call. A handler that could not do
-   * what the call asked (a drawn plot that was not saved) fails, and the reply is an "error": the
-   * mini program then keeps what the worker entered for another try.
+   * The reply is what the handler answers (null for nothing), sent once it is done with the call:
+   * a drawn plot kept on the phone comes back so the map can draw it as waiting. A handler that
+   * could not do what the call asked (a drawn plot the server refused) fails, and the reply is an
+   * "error": the mini program then keeps what the worker entered for another try.
    */
   private async answer(id: MessageId, method: string, args: unknown): Promise<void> {
     const handler = this.handler;
     let reply: ChannelMessage = { id, kind: 'result', result: null };
     if (handler && isIncoming(method)) {
       try {
-        await handler({ method, arguments: args });
+        const result = await handler({ method, arguments: args });
+        reply = { id, kind: 'result', result: result ?? null };
       } catch (failure) {
         console.warn(`channel handler of "${method}" failed`, failure);
         reply = { id, kind: 'error', error: errorBodyFromFailure(failure) };

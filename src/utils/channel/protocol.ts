@@ -42,8 +42,11 @@ export const HOST_METHODS = {
 
 /** What the host calls on the page. */
 export const PAGE_METHODS = {
-  /** A message of the mini program, as the JSON text it produced (`encodeMiniProgramMessage`). */
-  onMPMessage: method<string, null>(),
+  /**
+   * A message of the mini program, as the JSON text it produced (`encodeMiniProgramMessage`); null
+   * once it is done with, or for a drawn plot kept on the phone to be saved later, that plot.
+   */
+  onMPMessage: method<string, MiniProgramReply | null>(),
 };
 
 export type HostMethodName = keyof typeof HOST_METHODS;
@@ -122,6 +125,21 @@ export interface MiniProgramLayer {
   [style: string]: unknown;
 }
 
+/**
+ * A drawn plot kept on the phone until the server can save it: drawn on the map as "待上传" and
+ * pickable like the plots of the tiles, whose properties it carries ("id" is the phone's reference).
+ */
+export interface WaitingPlot {
+  type: 'Feature';
+  geometry: { type: 'Polygon'; coordinates: [number, number][][] };
+  properties: Record<string, string | number | null>;
+}
+
+/** The page's answer to a drawn plot it could not save now: kept on the phone, and drawn as waiting. */
+export interface MiniProgramReply {
+  kept: WaitingPlot;
+}
+
 /** The configuration of the mini program's page: the "data" of "openLocationMiniProgram". */
 export interface MiniProgramConfiguration {
   /** One [name, colour] pair per plot subject. */
@@ -137,6 +155,8 @@ export interface MiniProgramConfiguration {
   villageCenter: [number, number] | null;
   /** The insurance target's name: picking a plot of another crop asks first. */
   subjectName: string | null;
+  /** Plots drawn before and kept on the phone, not yet saved. */
+  waitingPlots?: WaitingPlot[];
 }
 
 export interface OpenMiniProgramArgs {

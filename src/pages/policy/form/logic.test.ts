@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installSendingOutbox } from '../../../testing/outbox_fixtures';
 import { ImageUploadStatus } from '../../../components/photo_capture/image_upload_status';
 import type { InputModel } from '../../../components/input_section_list_widget';
 import { ExtendPicModel } from '../../../models/extend_pic_model';
@@ -10,8 +11,15 @@ import type { ScreenProps } from '../../screens';
 import { OutboxEntry, OutboxKind, OutboxTransport } from '../../../models/outbox_entry';
 import { Outbox } from '../../../outbox/outbox';
 import { OutboxStore } from '../../../outbox/outbox_store';
+import { sendOutboxEntry } from '../../../outbox/outbox_sender';
 import { LocalFileStore, MemoryFileBackend } from '../../../utils/local_file_store';
-import { INCOMPLETE_TEXT, PolicyFormLogic, SAVED_TEXT, type PolicyFormNavigation } from './logic';
+import {
+  INCOMPLETE_TEXT,
+  PolicyFormLogic,
+  SAVED_QUEUED_TEXT,
+  SAVED_TEXT,
+  type PolicyFormNavigation,
+} from './logic';
 
 const toasts = vi.hoisted(() => [] as string[]);
 vi.mock('../../../utils/toast_util', () => ({
@@ -23,10 +31,13 @@ vi.mock('../../../utils/toast_util', () => ({
 const capture = captureServerForFile();
 let server: CaptureServer;
 
-beforeEach(() => {
+beforeEach(async () => {
   server = capture();
   toasts.length = 0;
+  await installSendingOutbox();
 });
+
+afterEach(() => Outbox.install(null));
 
 interface Harness {
   logic: PolicyFormLogic;
@@ -231,17 +242,19 @@ describe('PolicyFormLogic.submit', () => {
 
   it('takes the photos the store took while their page was closed into their rows, and forgets only the answers it saved', async () => {
     const store = new OutboxStore(new LocalFileStore(new MemoryFileBackend()));
+    let ids = 0;
     const outbox = new Outbox({
       store,
-      send: () => new Promise(() => {}),
+      send: sendOutboxEntry,
       account: () => 'tester',
       now: () => 0,
       random: () => 0.5,
-      online: () => false,
-      newId: () => 'unused',
+      online: () => true,
+      newId: () => `save-${++ids}`,
       setTimer: () => null,
       clearTimer: () => {},
     });
+    await outbox.start();
     const receipt = (id: string, customerId: string, path: string, group = 'live1') => ({
       entry: new OutboxEntry({
         id,
@@ -288,6 +301,41 @@ describe('PolicyFormLogic.submit', () => {
     });
     expect(h.closed).toEqual([{ refresh: true }]);
     expect((await store.receipts()).map((r) => r.entry.id).sort()).toEqual(['elsewhere', 'later']);
+  });
+
+  it('a photo waiting in the outbox counts as 待传, not 未传; the save waits behind it and goes with its path', async () => {
+    let online = false;
+    const files = new LocalFileStore(new MemoryFileBackend());
+    const outbox = await installSendingOutbox(() => online, files);
+    await files.write('temp/far.jpg', new Blob(['far']));
+    await outbox.enqueue({
+      kind: OutboxKind.applicationPhoto,
+      transport: OutboxTransport.fileStore,
+      service: '/file/upload',
+      params: { customerId: 'A1', group: 'live1' },
+      file: 'temp/far.jpg',
+      capturedAt: 1,
+      place: { latitude: 30, longitude: 120, accuracy: 5, address: null },
+      taskId: null,
+      claimId: null,
+      group: 'live1',
+      label: '',
+    });
+    const h = await formOf(ZHONG_ZHI);
+    expect(counter(h.logic, '远景')).toBe('1/0/0 待传1');
+    await h.logic.submit();
+    expect([toasts, h.closed]).toEqual([[SAVED_QUEUED_TEXT], [{ refresh: true }]]);
+    const save = outbox.list().find((e) => e.kind === OutboxKind.applicationSave)!;
+    expect(outbox.waitsBehind(save)).toBe(true);
+
+    online = true;
+    server.reply({ json: { code: 0, msg: '成功', data: { path: 'p/far.jpg' } } });
+    server.reply({ json: { code: 0, msg: '成功', data: null } });
+    outbox.retryAll();
+    await vi.waitFor(() => expect(outbox.count).toBe(0));
+    expect(server.requests.at(-1)!.json()).toEqual({
+      customerExtra: { customerId: 'A1', infoImages: 'p/i0.png', liveImages: 'p/l0.png,p/far.jpg,p/l2.png' },
+    });
   });
 
   it('a refused save keeps the form open with its photos', async () => {

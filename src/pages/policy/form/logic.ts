@@ -6,13 +6,15 @@ import { ExtendPicModel } from '../../../models/extend_pic_model';
 import { StoredFile } from '../../../models/stored_file';
 import type { JsonMap } from '../../../models/json';
 import { PolicyDetailInfo } from '../../../models/policy_detail_info';
-import { SubmissionKey } from '../../../utils/submission_key';
 import { ToastUtil } from '../../../utils/toast_util';
-import { Outbox } from '../../../outbox/outbox';
+import { Outbox, type FirstOutcome } from '../../../outbox/outbox';
+import { isLocalReference } from '../../../outbox/links';
+import type { OutboxEntry } from '../../../models/outbox_entry';
+import { addressOf, applicationSaveCapture, waitingSave } from './application_save';
 import { forgetSavedPhotos, keptPhotoPaths } from '../../../components/photo_capture/application_photo_row';
 import type { CommonUploadHolder } from '../../../components/photo_capture/common_upload_holder';
 import { photoLabelsOf, type PhotoGroupName } from './photo_requirements';
-import { isPresent, photoCounter, policyFormRows } from './policy_form_rows';
+import { counterOf, isPresent, policyFormRows } from './policy_form_rows';
 import { PolicyFormState } from './state';
 import type { ScreenProps } from '../../screens';
 import { singleFlight } from '../../../utils/single_flight';
@@ -20,6 +22,8 @@ import { singleFlight } from '../../../utils/single_flight';
 export const POLICY_DETAIL_TAG = 'policyDetail';
 export const INCOMPLETE_TEXT = '照片上传不完整';
 export const SAVED_TEXT = '操作成功';
+export const SAVED_QUEUED_TEXT = '已保存，联网后自动提交';
+export const SAVE_FAILED_TEXT = '保存失败，请重试';
 
 /** How the form reaches the screens it opens and the list it returns to. */
 export interface PolicyFormNavigation {
@@ -46,8 +50,6 @@ export class PolicyFormLogic extends Logic {
   readonly imageMap = new Map<string, string[]>();
   /** The photo lists the upload page handed back, by row name; their addresses arrive as uploads finish. */
   private readonly rowPhotos = new Map<string, CommonUploadHolder[]>();
-  /** A save tried again after it may have reached the server is the same save. */
-  private readonly saving = new SubmissionKey();
 
   constructor(
     readonly id: string,
@@ -114,9 +116,9 @@ export class PolicyFormLogic extends Logic {
       const need = group.needAmount ?? 1;
       const kept = [...files, ...added.map((p) => new StoredFile({ thumFilePath: p }))];
       group.files = kept.slice(-need);
-      const uploaded = group.files.length;
-      group.uploadAmount = uploaded;
-      row.placeholder = photoCounter(group.needAmount ?? 1, uploaded);
+      const addresses = group.files.map((f) => f.thumFilePath);
+      group.uploadAmount = addresses.filter((a) => isPresent(a) && !isLocalReference(a)).length;
+      row.placeholder = counterOf(need, addresses);
     }
   }
 
@@ -146,18 +148,19 @@ export class PolicyFormLogic extends Logic {
 
   /**
    * Takes over the photos of a row from the upload page: one entry per photo,
-   * with its address once its upload has finished. Only photos with an address
-   * count as uploaded, so an upload still running or failed shows as missing.
+   * with its address once its upload has finished, and the reference of its
+   * outbox entry while it waits there ("待传": it goes by itself, and a save waits
+   * behind it). A photo without a fix of its own, never sent, is missing.
    */
   updateImageInputModel(name: string, holders: CommonUploadHolder[]): void {
     this.rowPhotos.set(name, holders);
     const row = this.state.dataList.find((r) => r.name === name && r.value instanceof ExtendPicModel);
     if (row === undefined) return;
     const group = row.value as ExtendPicModel;
-    group.files = holders.map((h) => new StoredFile({ thumFilePath: h.fileId }));
-    const uploaded = holders.filter((h) => isPresent(h.fileId)).length;
-    group.uploadAmount = uploaded;
-    row.placeholder = photoCounter(group.needAmount ?? 1, uploaded);
+    const addresses = holders.map((h) => addressOf(h));
+    group.files = addresses.map((a) => new StoredFile({ thumFilePath: a }));
+    group.uploadAmount = holders.filter((h) => isPresent(h.fileId)).length;
+    row.placeholder = counterOf(group.needAmount ?? 1, addresses);
     this.update();
   }
 
@@ -180,7 +183,11 @@ export class PolicyFormLogic extends Logic {
     }
   }
 
-  /** Checks that every required photo is there, then sends the addresses and returns to the list. */
+  /**
+   * Checks that every required photo is there, sent or on its way, then hands the save to the
+   * outbox and returns to the list: sent at once with signal and every photo stored; otherwise it
+   * waits there behind its photos and goes by itself. A refusal is shown and keeps the form.
+   */
   readonly submit = singleFlight(async (): Promise<void> => {
     this.updateImageMap();
     const labels = photoLabelsOf(this.state.info.category);
@@ -201,22 +208,40 @@ export class PolicyFormLogic extends Logic {
       return;
     }
     const id = this.state.info.id ?? this.id;
+    const body = {
+      customerExtra: { customerId: id, infoImages: lists.info.join(','), liveImages: lists.live.join(',') },
+    };
+    const outbox = this.outbox();
     const closeLoading = ToastUtil.getInstance().showLoading();
     try {
-      const body = {
-        customerExtra: { customerId: id, infoImages: lists.info.join(','), liveImages: lists.live.join(',') },
-      };
-      await this.saving.send([id, body], (key) => new PolicyApi().update(id, body, { key }));
-      ToastUtil.getInstance().showText(SAVED_TEXT);
-      // the application holds these paths now, and those it was offered are settled; a failure
-      // here only offers them once more
+      const earlier = waitingSave(outbox, id);
+      let entry: OutboxEntry;
+      let outcome: Promise<FirstOutcome>;
+      if (earlier !== null && (await outbox.revise(earlier, { id, body }))) {
+        entry = earlier;
+        outcome = outbox.outcome(earlier);
+      } else {
+        ({ entry, outcome } = await outbox.submit(
+          applicationSaveCapture(id, body, [`保单${id}`, this.state.info.name ?? ''], Date.now()),
+        ));
+      }
+      const ended = await outcome;
+      if ('refused' in ended) {
+        ToastUtil.getInstance().showText(ended.refused);
+        await outbox.remove(entry).catch(() => false);
+        return;
+      }
+      ToastUtil.getInstance().showText('confirmed' in ended ? SAVED_TEXT : SAVED_QUEUED_TEXT);
+      // the application holds these paths (or will), and those it was offered are settled; a
+      // failure here only offers them once more
       const settled = [...lists.info, ...lists.live, ...this.offeredPaths];
-      await forgetSavedPhotos(this.outbox(), id, settled).catch((error: unknown) =>
+      await forgetSavedPhotos(outbox, id, settled).catch((error: unknown) =>
         console.warn('the kept answers of saved photos stay', error),
       );
       this.navigation.close({ refresh: true });
-    } catch {
-      // the gateway has shown why; the form stays open with its photos
+    } catch (error) {
+      console.warn('the save could not be put into the outbox', error);
+      ToastUtil.getInstance().showText(SAVE_FAILED_TEXT);
     } finally {
       closeLoading();
     }

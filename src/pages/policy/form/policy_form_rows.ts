@@ -10,6 +10,7 @@ import { ExtendPicModel } from '../../../models/extend_pic_model';
 import { StoredFile } from '../../../models/stored_file';
 import type { JsonMap } from '../../../models/json';
 import { photoLabelsOf, type PhotoGroupName } from './photo_requirements';
+import { isLocalReference } from '../../../outbox/links';
 
 // The application form's rows, built from the application's JSON form. Nothing here talks to
 // the server or keeps state: the logic builds the rows once per load and keeps their photo groups.
@@ -51,13 +52,25 @@ function shownValue(name: string, map: JsonMap): string {
   }
 }
 
-/** "needed/not yet uploaded/uploaded". */
-export function photoCounter(need: number, uploaded: number): string {
-  return `${need}/${need - uploaded}/${uploaded}`;
+/**
+ * "needed/not yet uploaded/uploaded", and "待传N" after it for photos taken that still wait in the
+ * outbox: they are not "未传", since they go by themselves.
+ */
+export function photoCounter(need: number, uploaded: number, waiting = 0): string {
+  const counter = `${need}/${need - uploaded - waiting}/${uploaded}`;
+  return waiting > 0 ? `${counter} 待传${waiting}` : counter;
 }
 
+/** An address of the file store, or the reference of a photo still on its way to it. */
 export function isPresent(path: string | null | undefined): path is string {
   return path !== null && path !== undefined && path !== '';
+}
+
+/** The counter of a row holding these addresses: stored ones are uploaded, references wait. */
+export function counterOf(need: number, addresses: readonly (string | null)[]): string {
+  const present = addresses.filter(isPresent);
+  const waiting = present.filter(isLocalReference).length;
+  return photoCounter(need, present.length - waiting, waiting);
 }
 
 function header(title: string, widget?: ReactNode): InputModel {
@@ -128,7 +141,10 @@ export function photoRows(group: PhotoGroupName, map: JsonMap): InputModel[] {
         needAmount: 1,
         uploadAmount: files.length,
       }),
-      placeholder: photoCounter(1, files.length),
+      placeholder: counterOf(
+        1,
+        files.map((f) => f.thumFilePath),
+      ),
     });
   });
 }

@@ -1,5 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { PlotApi } from '../../../apis/plot_api';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { InsuranceTarget } from '../../../models/insurance_target';
 import type { JsonMap } from '../../../models/json';
 import { LocationModel } from '../../../models/location_model';
@@ -7,20 +6,34 @@ import { GatewayError } from '../../../utils/http_rules';
 import { ToastUtil } from '../../../utils/toast_util';
 import { MiniProgramPage } from '../../../utils/channel/protocol';
 import { PageMethod, type MethodCall } from '../../../utils/method_channel';
+import { Outbox } from '../../../outbox/outbox';
+import { outboxTestEnvironment } from '../../../testing/outbox_fixtures';
+import { LocalFileStore, MemoryFileBackend } from '../../../utils/local_file_store';
 import { GisHelper, type PlotPickingForm } from './gis_helper';
 
 let saved: JsonMap[];
-let api: PlotApi;
+let outbox: Outbox;
+/** What the server answers the next plot with. */
+let answer: (body: JsonMap) => Promise<JsonMap>;
+let online: boolean;
 
-beforeEach(() => {
+beforeEach(async () => {
   saved = [];
-  api = {
-    subjects: vi.fn(),
-    save: vi.fn((body: JsonMap) => {
+  online = true;
+  answer = () => Promise.resolve({ code: 0, data: { id: saved.length } });
+  outbox = new Outbox({
+    ...outboxTestEnvironment(new LocalFileStore(new MemoryFileBackend())),
+    account: () => 'tester',
+    online: () => online,
+    setTimer: () => null,
+    clearTimer: () => {},
+    send: (entry) => {
+      const body = entry.params.body as JsonMap;
       saved.push(body);
-      return Promise.resolve({ code: 0 });
-    }),
-  } as unknown as PlotApi;
+      return answer(body);
+    },
+  });
+  await outbox.start();
 });
 afterEach(() => expect(ToastUtil.getInstance().loadingCount).toBe(0));
 
@@ -50,7 +63,9 @@ const pick = (...properties: JsonMap[]) =>
 
 describe('GisHelper.callback', () => {
   it('makes a plot of each picked feature, numbers taken as their decimal text', async () => {
-    const [plot] = await GisHelper.callback(
+    const {
+      plots: [plot],
+    } = await GisHelper.callback(
       pick({
         id: 17,
         csdm: '201',
@@ -66,7 +81,7 @@ describe('GisHelper.callback', () => {
         extra: 'ignored',
       }),
       form(),
-      api,
+      outbox,
     );
     expect(plot.toJson()).toEqual({
       area: '666.7',
@@ -103,22 +118,24 @@ describe('GisHelper.callback', () => {
     ],
     ['a numeric csdm by its text', { csdm: 330106101203, qxdm: 1, xzdm: 2 }, '330106101203'],
   ])('takes the village code: %s', async (_name, properties, village) => {
-    const [plot] = await GisHelper.callback(pick(properties), form(), api);
+    const {
+      plots: [plot],
+    } = await GisHelper.callback(pick(properties), form(), outbox);
     expect(plot.village).toBe(village);
   });
 
   it('keeps the order of the features, and gives none for an empty pick', async () => {
-    const plots = await GisHelper.callback(pick({ id: 'b' }, { id: 'a' }), form(), api);
+    const { plots } = await GisHelper.callback(pick({ id: 'b' }, { id: 'a' }), form(), outbox);
     expect(plots.map((p) => p.id)).toEqual(['b', 'a']);
-    await expect(GisHelper.callback(pick(), form(), api)).resolves.toEqual([]);
+    await expect(GisHelper.callback(pick(), form(), outbox)).resolves.toEqual({ plots: [], reply: null });
   });
 
   it('answers another method with no plots and does not look at it', async () => {
     // the channel hands over only the page's own methods; a handler is not to rely on that
     const call = { ...pick({ id: 1 }), method: 'onOtherMessage' } as unknown as MethodCall;
-    await expect(GisHelper.callback(call, form(), api)).resolves.toEqual([]);
+    await expect(GisHelper.callback(call, form(), outbox)).resolves.toEqual({ plots: [], reply: null });
     const other = { method: 'onMPMessage2', arguments: 'not json' } as unknown as MethodCall;
-    await expect(GisHelper.callback(other, form(), api)).resolves.toEqual([]);
+    await expect(GisHelper.callback(other, form(), outbox)).resolves.toEqual({ plots: [], reply: null });
     expect(saved).toEqual([]);
   });
 
@@ -127,7 +144,10 @@ describe('GisHelper.callback', () => {
       page: 'add',
       form: { coords: '120.1,30.1,120.2,30.1,120.2,30.2,120.1,30.1', area: 12 },
     };
-    await expect(GisHelper.callback(mp(message), form(), api)).resolves.toEqual([]);
+    await expect(GisHelper.callback(mp(message), form(), outbox)).resolves.toEqual({
+      plots: [],
+      reply: null,
+    });
     expect(saved).toHaveLength(1);
   });
 });
@@ -145,7 +165,7 @@ describe('GisHelper.handleAdd', () => {
         },
       },
       form(),
-      api,
+      outbox,
     );
     expect(saved).toEqual([
       {
@@ -171,7 +191,7 @@ describe('GisHelper.handleAdd', () => {
     await GisHelper.handleAdd(
       { form: { area: 3 } },
       form({ insuranceTarget: null, insuranceTypeCode: null }),
-      api,
+      outbox,
     );
     expect(saved[0]).toMatchObject({ area: 3, category: '', subjectCode: null });
     expect(saved[0]).not.toHaveProperty('coords');
@@ -190,34 +210,70 @@ describe('GisHelper.handleAdd', () => {
     ['text that is not JSON', { method: PageMethod.onMPMessage, arguments: '{"form": {' }, form()],
     ['JSON that is not an object', mp([1, 2]), form()],
   ])('saves nothing for %s, and fails so the mini program keeps the drawing', async (_name, call, f) => {
-    await expect(GisHelper.callback(call, f, api)).rejects.toMatchObject({ code: 'badMessage' });
+    await expect(GisHelper.callback(call, f, outbox)).rejects.toMatchObject({ code: 'badMessage' });
     expect(saved).toEqual([]);
   });
 
-  it.each([
-    ['refuses', new GatewayError('地块边界不能自相交', 'code', 40000, {}), 'refused', '地块边界不能自相交'],
-    ['cannot be reached', new Error('Network Error'), 'saveFailed', 'Network Error'],
-  ])(
-    'fails when the server %s, with its reason, the loading indicator closed',
-    async (_name, failure, code, message) => {
-      vi.mocked(api.save).mockRejectedValueOnce(failure);
-      await expect(GisHelper.handleAdd({ form: { area: 1 } }, form(), api)).rejects.toMatchObject({
-        code,
-        message,
-      });
-    },
-  );
+  it('fails with "refused" and the reason when the server refuses, keeping nothing, the loading indicator closed', async () => {
+    answer = () => Promise.reject(new GatewayError('地块边界不能自相交', 'code', 40000, {}));
+    await expect(GisHelper.handleAdd({ form: { area: 1 } }, form(), outbox)).rejects.toMatchObject({
+      code: 'refused',
+      message: '地块边界不能自相交',
+    });
+    expect(outbox.count).toBe(0);
+  });
 
   it('takes the word that the session has ended for neither a pick nor a plot to save', async () => {
     const ended = mp({ page: MiniProgramPage.sessionExpired });
     expect(GisHelper.isSessionEnd(ended)).toBe(true);
-    expect(await GisHelper.callback(ended, form(), api)).toEqual([]);
+    expect(await GisHelper.callback(ended, form(), outbox)).toEqual({ plots: [], reply: null });
     expect(saved).toEqual([]);
     expect(
       [mp({ page: MiniProgramPage.pick, list: [] }), { ...mp({}), arguments: '{' } as MethodCall].map(
         (call) => GisHelper.isSessionEnd(call),
       ),
     ).toEqual([false, false]);
+  });
+
+  it('without signal keeps the plot on the phone and answers it for the map to draw as waiting; every save of one drawing is one plot', async () => {
+    online = false;
+    const message = {
+      form: {
+        coordinate: '120.15,30.15',
+        coords: '120.1,30.1,120.2,30.1,120.2,30.2,120.1,30.1',
+        area: '9',
+        number: 'N1',
+      },
+      key: 'drawing-1',
+    };
+    const reply = await GisHelper.handleAdd(message, form(), outbox);
+    const [entry] = outbox.list();
+    expect(reply).toEqual({
+      kept: {
+        type: 'Feature',
+        geometry: {
+          type: 'Polygon',
+          coordinates: [
+            [
+              [120.1, 30.1],
+              [120.2, 30.1],
+              [120.2, 30.2],
+              [120.1, 30.1],
+            ],
+          ],
+        },
+        properties: expect.objectContaining({
+          id: `local:${entry.id}`,
+          dkbh: 'N1',
+          dkmj: '9',
+          zwmc: '水稻',
+          csdm: '330106101201',
+        }),
+      },
+    });
+    await GisHelper.handleAdd({ ...message, form: { ...message.form, number: 'N2' } }, form(), outbox);
+    expect(outbox.list().map((e) => (e.params.body as JsonMap).number)).toEqual(['N2']);
+    expect(saved).toEqual([]);
   });
 });
 

@@ -1,11 +1,16 @@
-import { PlotApi } from '../../../apis/plot_api';
 import { categoryOfDictionaryKey } from '../../../common/task_codes';
 import { isJsonMap, type JsonMap } from '../../../models/json';
 import { Plot } from '../../../models/plot';
-import { PlotSaveFailure, readMiniProgramMessage } from '../../../utils/channel/protocol';
-import { GatewayError } from '../../../utils/http_rules';
+import type { OutboxEntry } from '../../../models/outbox_entry';
+import { Outbox, type FirstOutcome } from '../../../outbox/outbox';
+import {
+  PlotSaveFailure,
+  readMiniProgramMessage,
+  type MiniProgramReply,
+} from '../../../utils/channel/protocol';
 import { ChannelError, PageMethod, type MethodCall } from '../../../utils/method_channel';
 import { ToastUtil } from '../../../utils/toast_util';
+import { plotCapture, waitingPlotOf, waitingPlotOfKey } from './plot_submission';
 import type { AddTaskState } from './state';
 
 /** The part of the form that plot picking reads. */
@@ -67,24 +72,30 @@ function coordsOf(text: string): [number, number][] {
   return pairs;
 }
 
+/** What a message of the mini program gives the form: picked plots, and the answer for the map. */
+export interface MiniProgramOutcome {
+  plots: Plot[];
+  /** For a drawn plot kept on the phone, that plot as the map draws it; null otherwise. */
+  reply: MiniProgramReply | null;
+}
+
 /** Plot picking on the map mini program: its messages turned into plots of the form, or saved. */
 export class GisHelper {
   /**
    * An incoming channel call while plot picking is open. A pick message gives its plots; a form
    * message (a drawn plot) is saved and gives none. Fails when the message cannot be used or the
-   * save failed, so the reply tells the mini program to keep the drawing.
+   * server refused the plot, so the reply tells the mini program to keep the drawing.
    */
   static async callback(
     call: MethodCall,
     form: PlotPickingForm,
-    api: PlotApi = new PlotApi(),
-  ): Promise<Plot[]> {
-    if (call.method !== PageMethod.onMPMessage) return [];
+    outbox: Outbox = Outbox.instance,
+  ): Promise<MiniProgramOutcome> {
+    if (call.method !== PageMethod.onMPMessage) return { plots: [], reply: null };
     const message = readMiniProgramMessage(call.arguments);
-    if (message.kind === 'pick') return message.list.map((feature) => plotOf(feature, form));
-    if (message.kind === 'sessionExpired') return [];
-    await GisHelper.handleAdd(message, form, api);
-    return [];
+    if (message.kind === 'pick') return { plots: message.list.map((f) => plotOf(f, form)), reply: null };
+    if (message.kind === 'sessionExpired') return { plots: [], reply: null };
+    return { plots: [], reply: await GisHelper.handleAdd(message, form, outbox) };
   }
 
   /** Whether the call is the mini program's word that the session has ended. */
@@ -105,15 +116,16 @@ export class GisHelper {
   }
 
   /**
-   * Completes a drawn plot's form with the task's place, category and target, and saves it under
-   * the message's key, made by the map when the plot was drawn: every tap of "保存" for it is the
-   * same save.
+   * Completes a drawn plot's form with the task's place, category and target, and hands its save
+   * to the outbox. Stored by the server: null. Without signal it is kept on the phone, and the
+   * answer is that plot, for the map to draw as waiting. The server's refusal fails with its
+   * reason, and nothing is kept. Every "保存" of one drawn plot (its message's key) is one plot.
    */
   static async handleAdd(
     message: { form: JsonMap; key?: string | null },
     form: PlotPickingForm,
-    api: PlotApi = new PlotApi(),
-  ): Promise<void> {
+    outbox: Outbox = Outbox.instance,
+  ): Promise<MiniProgramReply | null> {
     const body: JsonMap = { ...message.form };
     if (Object.hasOwn(body, 'coords')) body.coords = coordsOf(textOf(body.coords) ?? '');
     const path = form.locationPath;
@@ -126,15 +138,29 @@ export class GisHelper {
     body.villageName = path[3].text;
     const closeLoading = ToastUtil.getInstance().showLoading();
     try {
-      await api.save(body, { key: message.key ?? undefined });
-    } catch (failure) {
-      // a refusal's text says what to fix, and the mini program shows it over the map
-      if (failure instanceof GatewayError && failure.message !== '')
-        throw new ChannelError(PlotSaveFailure.refused, failure.message);
-      throw new ChannelError(
-        PlotSaveFailure.failed,
-        failure instanceof Error ? failure.message : '地块保存失败',
-      );
+      const capture = plotCapture(body, Date.now(), {
+        cropName: form.insuranceTarget?.text ?? null,
+        mapKey: message.key ?? null,
+      });
+      const earlier = message.key ? waitingPlotOfKey(outbox, message.key) : null;
+      let entry: OutboxEntry;
+      let outcome: Promise<FirstOutcome>;
+      if (earlier !== null && (await outbox.revise(earlier, capture.params))) {
+        entry = earlier;
+        outcome = outbox.outcome(earlier);
+      } else {
+        ({ entry, outcome } = await outbox.submit(capture));
+      }
+      const ended = await outcome;
+      if ('confirmed' in ended) return null;
+      if ('refused' in ended) {
+        await outbox.remove(entry).catch(() => false);
+        // a refusal's text says what to fix, and the mini program shows it over the map
+        if (ended.refused !== '') throw new ChannelError(PlotSaveFailure.refused, ended.refused);
+        throw new ChannelError(PlotSaveFailure.failed, '地块保存失败');
+      }
+      const kept = waitingPlotOf(entry);
+      return kept === null ? null : { kept };
     } finally {
       closeLoading();
     }

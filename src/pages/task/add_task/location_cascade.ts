@@ -56,7 +56,8 @@ export class LocationCascade {
     }
     const closeLoading = ToastUtil.getInstance().showLoading();
     try {
-      const reply = await new TaskApi().getAreaDetail(node.code ?? '');
+      // the last answer stands in without signal: the worker chose places here before
+      const reply = await new TaskApi().getAreaDetail(node.code ?? '', { offline: true });
       if (isJsonMap(reply) && reply.data !== undefined && reply.data !== null) {
         const nodes = readList(reply, 'data', LocationModel.fromJson) ?? [];
         this.open({ nodes, pathSoFar: path, isLast: true });

@@ -18,6 +18,10 @@ import { LOCAL_LIST_ROUTE } from './location_cascade';
 import { AddTaskLogic, CREATE_FAILED_TEXT } from './logic';
 import { AddTaskRow, AddTaskState } from './state';
 import { captureToasts } from '../../../testing/toasts';
+import { installSendingOutbox } from '../../../testing/outbox_fixtures';
+import { OutboxKind } from '../../../models/outbox_entry';
+import { TASK_QUEUED_TEXT } from './plot_submission';
+import { Outbox } from '../../../outbox/outbox';
 
 let toasts: string[];
 let opened: number[];
@@ -380,7 +384,7 @@ describe('location cascade', () => {
     await tapRow('杭州市');
     await tapRow('余杭区');
     await tapRow('径山镇');
-    expect(TaskApi.prototype.getAreaDetail).toHaveBeenCalledWith('330110101');
+    expect(TaskApi.prototype.getAreaDetail).toHaveBeenCalledWith('330110101', { offline: true });
     expect(Navigator.routes).toEqual(['/', 'localList', 'localList', 'localList', 'localList']);
     await tapRow('330110101二村');
     expect(Navigator.routes).toEqual(['/']);
@@ -451,6 +455,14 @@ describe('location cascade', () => {
 });
 
 describe('nextStep', () => {
+  let online = true;
+  let outbox: Outbox;
+  beforeEach(async () => {
+    online = true;
+    outbox = await installSendingOutbox(() => online);
+  });
+  afterEach(() => Outbox.install(null));
+
   function created(taskId: unknown = 901) {
     return vi.spyOn(TaskApi.prototype, 'addNewTask').mockResolvedValue({ error_code: '0', data: { taskId } });
   }
@@ -475,6 +487,7 @@ describe('nextStep', () => {
     logic.updateInsuranceTarget(new InsuranceTarget({ id: 'LM001', text: '公益林' }));
     await logic.nextStep();
     expect(add).toHaveBeenCalledWith(expect.objectContaining({ insureType: '02', itemCode: '公益林' }), [], {
+      quiet: true,
       key: expect.any(String),
     });
     expect(opened).toEqual([901]);
@@ -492,12 +505,35 @@ describe('nextStep', () => {
     logic.updateInsuranceType('养殖险', 0);
     logic.updateInsuranceTarget(new InsuranceTarget({ id: 'YZ001', text: '能繁母猪' }));
     await logic.nextStep();
-    const sent = add.mock.calls[0][1] as Plot[];
+    const sent = add.mock.calls[0][1] as JsonMap[];
     expect(sent.map((p) => [p.id, p.category, p.subjectCode, p.subjectName])).toEqual([
       ['p1', 'YANG_ZHI', 'YZ001', '水稻'],
       ['p2', 'YANG_ZHI', 'YZ001', '油菜'],
     ]);
     expect(opened).toEqual([77]);
+  });
+
+  it('without signal, or behind a plot kept on the phone, keeps the task in the outbox and closes the form', async () => {
+    online = false;
+    const add = created(78);
+    const close = vi.fn();
+    const logic = new AddTaskLogic(new AddTaskState({ userInfo: user({ emp_name: '张三', user_id: 7 }) }), {
+      openTaskDetail: (id) => opened.push(id),
+      dialogs,
+      close,
+    });
+    fill(logic);
+    logic.state.plots = [new Plot({ id: 'local:plot-entry' })];
+    await logic.nextStep();
+    expect([toasts, opened, close.mock.calls.length, add.mock.calls.length]).toEqual([
+      [TASK_QUEUED_TEXT],
+      [],
+      1,
+      0,
+    ]);
+    expect(outbox.list().map((e) => [e.kind, (e.params.plots as JsonMap[])[0].id])).toEqual([
+      [OutboxKind.task, 'local:plot-entry'],
+    ]);
   });
 
   it('further taps while a creation is under way create nothing', async () => {
@@ -525,11 +561,11 @@ describe('nextStep', () => {
       () => Promise.resolve({ error_code: '0', data: { taskId: '5' } }),
       [CREATE_FAILED_TEXT],
     ],
-    // the gateway has shown what went wrong
+    // sent quietly by the outbox: the form says why
     [
-      'a failed call',
+      'a refused call',
       () => Promise.reject(new GatewayError('任务结束日期不能早于开始日期', 'error_code', '1', {})),
-      [],
+      ['任务结束日期不能早于开始日期'],
     ],
   ])('%s opens nothing and keeps the form', async (_name, answer, expected) => {
     vi.spyOn(TaskApi.prototype, 'addNewTask').mockImplementation(answer);

@@ -7,7 +7,7 @@ import { InsuranceTarget } from '../../../models/insurance_target';
 import { InsuranceTargets } from '../../../models/insurance_targets';
 import { isJsonMap, JsonTypeError, type JsonMap } from '../../../models/json';
 import type { LocationModel } from '../../../models/location_model';
-import { MINI_PROGRAM_PATH } from '../../../utils/channel/protocol';
+import { MINI_PROGRAM_PATH, type MiniProgramReply } from '../../../utils/channel/protocol';
 import { GisUtil, type PaintStops } from '../../../utils/gis_util';
 import {
   APP_MESSAGE_CHANNEL,
@@ -25,7 +25,8 @@ import { GisHelper } from './gis_helper';
 import { ISURANCE_MODES, isuranceModeOf } from './isurance_model';
 import { getLocationModelList, LocationCascade } from './location_cascade';
 import { AddTaskRow, AddTaskState, FORESTRY_TYPE_CODE } from './state';
-import { SubmissionKey } from '../../../utils/submission_key';
+import { Outbox, type FirstOutcome } from '../../../outbox/outbox';
+import { taskCapture, TASK_QUEUED_TEXT, waitingPlots } from './plot_submission';
 
 export const TARGETS_FAILED_TEXT = '网络请求错误';
 export const CREATE_FAILED_TEXT = '网络请求错误，请稍后再试';
@@ -38,6 +39,10 @@ export interface AddTaskOptions {
   /** The map mini program's channel; the page's own when not given. */
   channel?: Pick<MethodChannel, 'invokeMethod' | 'setMethodCallHandler'>;
   plotApi?: PlotApi;
+  /** Where plots and tasks wait until the server has them; the application's when not given. */
+  outbox?: () => Outbox;
+  /** Closes the form after a task was kept on the phone, to be created when there is signal. */
+  close?: () => void;
 }
 
 /** A subject's value in its text form, as the map's legend and paint stops take it. */
@@ -180,7 +185,7 @@ export class AddTaskLogic extends Logic {
   async getInsuranceTargets(): Promise<InsuranceTarget[]> {
     const closeLoading = ToastUtil.getInstance().showLoading();
     try {
-      const reply = await new TaskApi().getInsuranceTargetList();
+      const reply = await new TaskApi().getInsuranceTargetList({ offline: true });
       try {
         const data: unknown = isJsonMap(reply) ? reply.data : null;
         if (data === undefined || data === null) return [];
@@ -226,7 +231,7 @@ export class AddTaskLogic extends Logic {
   }
 
   async getLocations(): Promise<LocationModel[]> {
-    const reply = await new TaskApi().getLocations();
+    const reply = await new TaskApi().getLocations({ offline: true });
     const data: unknown = isJsonMap(reply) ? reply.data : null;
     return Array.isArray(data) ? this.getLocationModelList(data) : [];
   }
@@ -246,10 +251,14 @@ export class AddTaskLogic extends Logic {
     const closeLoading = toast.showLoading();
     try {
       const village = this.state.locationPath[this.state.locationPath.length - 1];
-      const config = GisUtil.getConfig(paintStopsOf(await this.plotApi.subjects()), {
-        villageCenter: village.center,
-        subjectName: this.state.insuranceTarget.text,
-      });
+      const config = {
+        ...GisUtil.getConfig(paintStopsOf(await this.plotApi.subjects({ offline: true })), {
+          villageCenter: village.center,
+          subjectName: this.state.insuranceTarget.text,
+        }),
+        // drawn before and not saved yet: on the map as waiting, and pickable
+        waitingPlots: waitingPlots(this.outbox()),
+      };
       this.channel.setMethodCallHandler((call) => this.onMiniProgramCall(call));
       await this.channel.invokeMethod(HostMethod.openLocationMiniProgram, {
         path: MINI_PROGRAM_PATH,
@@ -266,17 +275,18 @@ export class AddTaskLogic extends Logic {
   }
 
   /** The handler stays installed after the map closes, and always serves this form. */
-  private async onMiniProgramCall(call: MethodCall): Promise<void> {
+  private async onMiniProgramCall(call: MethodCall): Promise<MiniProgramReply | null> {
     if (GisHelper.isSessionEnd(call)) {
       this.closeMiniProgram();
       expireSession();
-      return;
+      return null;
     }
-    const plots = await GisHelper.callback(call, this.state, this.plotApi);
-    if (plots.length === 0) return;
+    const { plots, reply } = await GisHelper.callback(call, this.state, this.outbox());
+    if (plots.length === 0) return reply;
     this.state.plots = plots;
     this.update();
     this.closeMiniProgram();
+    return null;
   }
 
   private closeMiniProgram(): void {
@@ -285,15 +295,18 @@ export class AddTaskLogic extends Logic {
     });
   }
 
-  /**
-   * Checks the entries, creates the task and opens its detail over the form.
-   * While a creation is under way further taps join it and create nothing. A
-   * failed call has been shown by the gateway; an answer without the new id gets
-   * the screen's text.
-   */
-  /** A creation tried again after it may have reached the server creates one task. */
-  private readonly creation = new SubmissionKey();
+  private outbox(): Outbox {
+    return (this.options.outbox ?? (() => Outbox.instance))();
+  }
 
+  /**
+   * Checks the entries, hands the creation to the outbox and opens the new task's
+   * detail over the form. Without signal, or with a plot not saved yet, the task is
+   * kept on the phone behind its plots and the form closes; it is created when they
+   * are. While a creation is under way further taps join it and create nothing. A
+   * refusal is shown with its reason and keeps the form; an answer without the new
+   * id gets the screen's text.
+   */
   readonly nextStep = singleFlight(async (): Promise<void> => {
     const closeLoading = ToastUtil.getInstance().showLoading();
     try {
@@ -303,20 +316,29 @@ export class AddTaskLogic extends Logic {
         ToastUtil.getInstance().showText('请选择地块');
         return;
       }
-      let reply: JsonMap;
+      let ended: FirstOutcome;
       try {
         // plots picked before the type or target changed go with the ones chosen now
-        const plots = GisHelper.forTask(this.state.plots, this.state);
-        this.state.plots = plots;
-        reply = await this.creation.send([params, plots], (key) =>
-          new TaskApi().addNewTask(params, plots, { key }),
-        );
-      } catch {
+        this.state.plots = GisHelper.forTask(this.state.plots, this.state);
+        const plots = this.state.plots.map((p) => p.toJson());
+        const { entry, outcome } = await this.outbox().submit(taskCapture(params, plots, Date.now()));
+        ended = await outcome;
+        if ('refused' in ended) await this.outbox().remove(entry);
+      } catch (error) {
+        console.warn('the task could not be put into the outbox', error);
+        ToastUtil.getInstance().showText(CREATE_FAILED_TEXT);
+        return;
+      }
+      if ('refused' in ended) return ToastUtil.getInstance().showText(ended.refused || CREATE_FAILED_TEXT);
+      if ('waiting' in ended) {
+        // the form goes first: the word stays over the page it returns to
+        this.options.close?.();
+        ToastUtil.getInstance().showText(TASK_QUEUED_TEXT);
         return;
       }
       let taskId: number;
       try {
-        taskId = taskIdOf(reply);
+        taskId = taskIdOf({ data: ended.confirmed });
       } catch {
         ToastUtil.getInstance().showText(CREATE_FAILED_TEXT);
         return;

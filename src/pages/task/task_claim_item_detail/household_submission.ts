@@ -1,6 +1,7 @@
 import { HOUSEHOLD_SAVE_SERVICE } from '../../../apis/task_api';
 import type { JsonMap } from '../../../models/json';
-import { OutboxKind, OutboxState, OutboxTransport, type OutboxEntry } from '../../../models/outbox_entry';
+import { OutboxKind, type OutboxEntry } from '../../../models/outbox_entry';
+import { labelOf, submissionCapture } from '../../../outbox/submission_capture';
 import type { Outbox, OutboxCapture } from '../../../outbox/outbox';
 import type { ClaimSaveItem } from '../../../models/claim_save_item';
 
@@ -25,21 +26,17 @@ export function householdParams(buffer: ClaimSaveItem, taskId: number, id: numbe
 
 /** The household's save as an outbox entry; a new household creates `localId`. */
 export function householdCapture(params: JsonMap, localId: number | null, now: number): OutboxCapture {
-  return {
-    kind: OutboxKind.household,
-    transport: OutboxTransport.portalCall,
-    service: HOUSEHOLD_SAVE_SERVICE,
-    params,
-    file: null,
-    capturedAt: now,
-    place: null,
-    state: OutboxState.waiting,
-    taskId: Number(params.taskId),
-    claimId: null,
-    group: '',
-    label: [`任务${String(params.taskId)}`, String(params.name ?? '')].filter((t) => t !== '').join(' · '),
-    creates: localId,
-  };
+  return submissionCapture(
+    {
+      kind: OutboxKind.household,
+      service: HOUSEHOLD_SAVE_SERVICE,
+      params,
+      label: labelOf([`任务${String(params.taskId)}`, params.name]),
+      taskId: Number(params.taskId),
+      creates: localId,
+    },
+    now,
+  );
 }
 
 /** The household of the phone's `localId` still waiting in the outbox, when it is not on its way. */

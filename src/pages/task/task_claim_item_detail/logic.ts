@@ -192,7 +192,7 @@ export class TaskClaimItemDetailLogic extends Logic {
       taskId: this.taskId,
       claimId,
       picId: this.state.household?.insureSignFile?.id ?? 0,
-      label: [`任务${this.taskId}`, this.state.household?.name ?? `清单${claimId}`].join(' · '),
+      label: [`任务${this.taskId}`, this.householdName ?? `清单${claimId}`].join(' · '),
     });
   }
 
@@ -229,10 +229,15 @@ export class TaskClaimItemDetailLogic extends Logic {
       group,
       taskId: this.taskId,
       title,
-      householdName: this.state.household?.name ?? null,
+      householdName: this.householdName,
       photos: (this.photoLists ??= HouseholdPhotos.withViewer(showImages)),
     });
     await this.queryPicList(this.taskId, this.state.claimId);
+  }
+
+  /** Whose household this is: as the server has it, or as typed for one saved on the phone. */
+  private get householdName(): string | null {
+    return this.state.household?.name || this.state.formBuffer.name || null;
   }
 
   /** The form rows as the household stands now. */

@@ -14,6 +14,9 @@ export const TASK_CLAIM_LIST_TAG = 'taskClaimList';
  * The households recorded for one task. Every change here is told to the
  * opener (`onChanged`), whose household count would otherwise go stale.
  */
+/** The tasks whose new-household form this run has kept for working without signal. */
+const newHouseholdKept = new Set<number>();
+
 export class TaskClaimListLogic extends Logic {
   readonly state = new TaskClaimState();
   /** Answers of older loads that arrive after a newer one was asked for are dropped. */
@@ -62,6 +65,14 @@ export class TaskClaimListLogic extends Logic {
       if (page !== null) {
         this.state.page = page;
         this.state.offlineAt = offlineReceivedAt(page);
+        // what a new household's form shows (its photo groups), kept once per task and run so
+        // the form opens without signal too
+        if (this.state.offlineAt === null && !this.viewOnly && !newHouseholdKept.has(taskId)) {
+          newHouseholdKept.add(taskId);
+          new TaskApi().queryClaimDetail(taskId, null, { offline: true, quiet: true }).catch(() => {
+            newHouseholdKept.delete(taskId);
+          });
+        }
       }
     } catch {
       // the gateway has shown what went wrong; a page the reader refused is dropped

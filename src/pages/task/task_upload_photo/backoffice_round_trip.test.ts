@@ -109,7 +109,8 @@ describe('a photo of a household, with the reference back office', () => {
     expect(await fromServer.file.blob.text()).toBe(await sent.file.blob.text());
 
     await reopened._deleteImage(fromServer);
-    await vi.waitFor(async () => expect(codesOf(await household.group())).toEqual(codesOf(before)));
+    await fakes.outbox.settled();
+    expect(codesOf(await household.group())).toEqual(codesOf(before));
     expect(toasts).toEqual([]);
   });
 

@@ -13,10 +13,9 @@ import {
   expectTitle,
   formRow,
   goBack,
-  openTask,
+  openFirstHouseholdPhotos,
   placeDevice,
   reopenHome,
-  settled,
   storedPhotos,
   takePhoto,
   toastShown,
@@ -138,16 +137,7 @@ describe('deleted photos', () => {
     const { page, baseUrl } = j;
     await placeDevice(j);
     await reopenHome(page, baseUrl);
-    const detail = await openTask(page, '任务办理', INSURED);
-    await settled(page);
-    await detail.getByText(/^验标清单/).tap();
-    const list = await expectTitle(page, '验标清单');
-    await list.getByTestId('task-claim-row').first().tap();
-    const item = await expectTitle(page, '清单详情');
-    await settled(page);
-    await formRow(item, GROUP).tap();
-    const photos = await expectTitle(page, GROUP);
-    await settled(page);
+    const photos = await openFirstHouseholdPhotos(page, INSURED, GROUP);
     const tiles = photos.getByTestId('photo-tile');
     const before = await tiles.count();
     const claimId = (
@@ -177,15 +167,7 @@ describe('deleted photos', () => {
     await eventually(() => storedPhotos(j, claimId).length, 30_000).toBe(stored);
     await eventually(() => visiblePage(page).getByTestId('outbox-badge').count()).toBe(0);
 
-    const again = await openTask(page, '任务办理', INSURED);
-    await settled(page);
-    await again.getByText(/^验标清单/).tap();
-    await (await expectTitle(page, '验标清单')).getByTestId('task-claim-row').first().tap();
-    const household = await expectTitle(page, '清单详情');
-    await settled(page);
-    await formRow(household, GROUP).tap();
-    const reopened = await expectTitle(page, GROUP);
-    await settled(page);
+    const reopened = await openFirstHouseholdPhotos(page, INSURED, GROUP);
     expect(await reopened.getByTestId('photo-tile').count()).toBe(before);
     await j.screenshot('inspection_photo_deleted');
   });

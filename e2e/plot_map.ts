@@ -43,6 +43,14 @@ export async function choose(page: Page, rowTitle: string, item: string): Promis
   await dialog.waitFor({ state: 'detached' });
 }
 
+/** From the home screen: a new-task form up to the map, with its place, type and target. */
+export async function formForMap(page: Page, place: string[], target: string): Promise<void> {
+  await visiblePage(page).getByText('新建验标', { exact: true }).tap();
+  await choosePlace(page, place);
+  await choose(page, '险种', '种植险');
+  await choose(page, '保险标的', target);
+}
+
 export function miniProgram(page: Page): Locator {
   return page.getByTestId('mini-program');
 }
@@ -66,6 +74,12 @@ export async function mapSettled(page: Page): Promise<void> {
 function mercator(lng: number, lat: number): [number, number] {
   const r = (lat * Math.PI) / 180;
   return [(lng + 180) / 360, (1 - Math.log(Math.tan(r) + 1 / Math.cos(r)) / Math.PI) / 2];
+}
+
+/** The tile of zoom `z` under a point (web mercator, y counted from the north). */
+export function tileAt(z: number, lng: number, lat: number): { x: number; y: number } {
+  const [mx, my] = mercator(lng, lat);
+  return { x: Math.floor(mx * 2 ** z), y: Math.floor(my * 2 ** z) };
 }
 
 /** Where a point lies on the screen when the map is centred on `centre` at the zoom it opens with. */

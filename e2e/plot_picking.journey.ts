@@ -10,6 +10,7 @@ import { useJourney } from './harness';
 import {
   choose,
   choosePlace,
+  formForMap,
   formRow,
   inOpenMap,
   mapSettled,
@@ -42,14 +43,6 @@ async function pickDay(page: Page, row: string): Promise<void> {
   await page.locator('.adm-picker').waitFor();
   await page.locator('.adm-picker').getByText('确定', { exact: true }).tap();
   await page.locator('.adm-picker').waitFor({ state: 'detached' });
-}
-
-/** A new-task form up to the map: place, type and target. */
-async function formForMap(page: Page, place: string[], target: string): Promise<void> {
-  await visiblePage(page).getByText('新建验标', { exact: true }).tap();
-  await choosePlace(page, place);
-  await choose(page, '险种', '种植险');
-  await choose(page, '保险标的', target);
 }
 
 describe('picking plots on the map', () => {

@@ -55,7 +55,17 @@ export interface JourneyOptions {
    * incognito context: Chromium offers installing an application only outside incognito.
    */
   persistentProfile?: boolean;
+  /**
+   * Lets the browser send its CORS preflights to the servers. A context with any route has
+   * Playwright answer every preflight itself, allowing all, so a journey of calls to another
+   * origin keeps outside hosts away by the browser's host resolver instead of a route.
+   */
+  realPreflights?: boolean;
 }
+
+/** Every host but this machine fails to resolve, addresses written as such too. */
+const NO_OUTSIDE_HOSTS =
+  '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1, EXCLUDE [::1]';
 
 interface LanTls {
   dir: string;
@@ -105,7 +115,11 @@ export async function startJourney(options: JourneyOptions = {}): Promise<Journe
     if (tls) rmSync(tls.dir, { recursive: true, force: true });
     throw error;
   });
-  const args = tls ? [...CHROMIUM_FLAGS, tls.browserFlag] : CHROMIUM_FLAGS;
+  const args = [
+    ...CHROMIUM_FLAGS,
+    ...(tls ? [tls.browserFlag] : []),
+    ...(options.realPreflights ? [NO_OUTSIDE_HOSTS] : []),
+  ];
   let browser: Browser | undefined;
   let context: BrowserContext | undefined;
   let profile: string | undefined;
@@ -144,10 +158,11 @@ export async function startJourney(options: JourneyOptions = {}): Promise<Journe
     }
     // The machine has no outside network, and a journey must not depend on one: anything that is
     // not this machine fails at once instead of waiting for a time-out.
-    await context.route(
-      (url) => (url.protocol === 'http:' || url.protocol === 'https:') && !isLoopback(url),
-      (route) => route.abort('blockedbyclient'),
-    );
+    if (!options.realPreflights)
+      await context.route(
+        (url) => (url.protocol === 'http:' || url.protocol === 'https:') && !isLoopback(url),
+        (route) => route.abort('blockedbyclient'),
+      );
     const page = context.pages()[0] ?? (await context.newPage());
     const baseUrl = backoffice.url.endsWith('/') ? backoffice.url : `${backoffice.url}/`;
     const shotDir = path.join(OUTPUT_DIR, slug(options.name ?? 'journey'));

@@ -140,8 +140,9 @@ function fromEnv(env: RawEnv): SettingValues {
     // Default "/privacy-policy.html", served by the reference back office.
     privacyPolicyUrl: text(env, 'VITE_PRIVACY_POLICY_URL') ?? '/privacy-policy.html',
     // VITE_LOCATION_ANDROID_KEY, VITE_LOCATION_IOS_KEY: keys (32 lowercase hexadecimal
-    // characters) that a native host hands to its location SDK. The browser's own location
-    // service needs none. Defaults are the application's registered keys.
+    // characters) handed to the location service when it starts, for a location SDK put behind
+    // it. The browser's own service, the one used in a browser and in a WebView, reads neither.
+    // Defaults are the application's registered keys.
     locationAndroidKey: text(env, 'VITE_LOCATION_ANDROID_KEY') ?? '7b2e4c19a05f83d6e1c7a942b6f05d38',
     locationIosKey: text(env, 'VITE_LOCATION_IOS_KEY') ?? 'e8b1a06c3f72d94b5e07c1a2d8f4b936',
     // VITE_LOCATION_TIMEOUT_MS: how long the browser may take for one location fix, in

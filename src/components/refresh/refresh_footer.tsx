@@ -31,7 +31,7 @@ export function RefreshFooter<D, T>(props: {
       if (!container || !footer) return;
       const status = state.refreshController.footer;
       const ready = status === 'idle' || status === 'success' || (byUser && status === 'failed');
-      if (ready && endIsNear(container, footer)) void state.loadMore();
+      if (ready && endIsNear(container, footer)) void state.loadMore({ unasked: !byUser });
     },
     [state, scrollRef],
   );
@@ -65,6 +65,7 @@ export function RefreshFooter<D, T>(props: {
         alignItems: 'center',
         padding: `${pt(12)} 0`,
         color: Colors.textSecondary,
+        visibility: state.footerHidden ? 'hidden' : undefined,
       }}
     >
       <span style={{ fontSize: fs(14) }}>{FooterTexts[control.footer]}</span>

@@ -44,18 +44,30 @@ const programmaticText: Record<Exclude<HeaderStatus, 'hidden'>, string> = {
 };
 
 /**
- * The header of a refresh nobody pulled for (the first load, `refresh()`): drawn
- * in the pull gesture's own header boxes, so both look the same.
+ * The header of a refresh nobody pulled for (the first load, `refresh()`): drawn in the pull
+ * gesture's own header boxes, so both look the same, but laid over the top of the list rather
+ * than into it. In the list it pushed every entry down while it showed and pulled them up again
+ * when it went, which moved a list the worker was already reading (a layout shift of 0.13 on the
+ * task list); over the list it takes no room (a sticky box of no height at the list's top).
  */
 export function ProgrammaticRefreshHeader(props: { control: RefreshController }): ReactElement | null {
   const { header, updatedAt } = props.control;
   if (header === 'hidden') return null;
   const height = pt(HEADER_POINTS);
   return (
-    <div className="adm-pull-to-refresh-head" data-testid="refresh-header-shown" style={{ height }}>
-      <div className="adm-pull-to-refresh-head-content" style={{ height }}>
-        <RefreshHeaderContent text={programmaticText[header]} updatedAt={updatedAt} />
+    <div className="refresh-first-load" style={{ position: 'sticky', top: 0, height: 0, zIndex: 1 }}>
+      <div
+        className="adm-pull-to-refresh-head"
+        data-testid="refresh-header-shown"
+        style={{ position: 'absolute', top: 0, left: 0, right: 0, height, background: OVER_LIST }}
+      >
+        <div className="adm-pull-to-refresh-head-content" style={{ height }}>
+          <RefreshHeaderContent text={programmaticText[header]} updatedAt={updatedAt} />
+        </div>
       </div>
     </div>
   );
 }
+
+/** The header's ground over the list: the entries beneath stay faintly visible. */
+const OVER_LIST = 'rgba(255, 255, 255, 0.92)';

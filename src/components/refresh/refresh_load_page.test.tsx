@@ -104,6 +104,29 @@ describe('BaseRefreshLoadPageState', () => {
     expect(screen.getAllByText(/^更新于 \d\d:\d\d$/).length).toBeGreaterThan(0);
   });
 
+  it('keeps its footer out of sight while entries arriving would push it down', async () => {
+    const list = new ScriptedList();
+    show(list);
+    const footerShown = () => screen.getByTestId('refresh-footer').style.visibility !== 'hidden';
+    // the first page on its way, then the list filling the screen by itself
+    expect(footerShown()).toBe(false);
+    await list.answer(people(30), 30);
+    expect(footerShown()).toBe(true);
+    await act(async () => void list.loadMore({ unasked: true }));
+    expect([list.requests, footerShown()]).toEqual([[1, 2], false]);
+    await list.answer(people(30, 30), 30);
+    expect(footerShown()).toBe(true);
+    // a load the worker asked for shows its progress
+    await loadMore(list);
+    expect([list.requests, footerShown(), footerText()]).toEqual([[1, 2, 3], true, '加载中...']);
+    await list.answer(people(3, 60), 30);
+    // a new query empties the list: its first page is awaited anew
+    await act(async () => void list.refresh({ clear: true }));
+    expect(footerShown()).toBe(false);
+    await list.answer(people(3), 30);
+    expect(footerShown()).toBe(true);
+  });
+
   it('marks pages that came from the kept answers with the oldest time, until a fresh first page', async () => {
     const list = new ScriptedList();
     show(list);

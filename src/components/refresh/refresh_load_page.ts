@@ -56,6 +56,8 @@ export abstract class BaseRefreshLoadPageState<D, T> extends Logic {
   private generation = 0;
   private refreshing = false;
   private loadingMore = false;
+  /** The load under way is one the list asked for itself, to fill the screen. */
+  private filling = false;
   /** The last page whose items are in `items`; 0 before anything arrived. */
   private loadedPage = 0;
 
@@ -67,6 +69,15 @@ export abstract class BaseRefreshLoadPageState<D, T> extends Logic {
 
   get isOnScreen(): boolean {
     return this.mounts > 0;
+  }
+
+  /**
+   * Whether the footer stays out of sight: while the first page (or the first after a cleared
+   * query) is on its way, and while the list fills the screen by itself. Shown there, the entries
+   * that arrive would push it down, moving the screen the worker reads.
+   */
+  get footerHidden(): boolean {
+    return (this.loadedPage === 0 && !this.loadFailed) || this.filling;
   }
 
   /** Reloads from page 1 with the header showing, as a pull would. Never rejects. */
@@ -82,9 +93,11 @@ export abstract class BaseRefreshLoadPageState<D, T> extends Logic {
   /**
    * The footer's load: the next page, appended. Without `hasMore` it only reports
    * "no more". Ignored while a refresh or another load is under way, and before a
-   * first page arrived (there is nothing to continue yet).
+   * first page arrived (there is nothing to continue yet). `unasked`: the list
+   * itself asks, its end being in view with nobody moving it (a short page on a
+   * tall screen); its footer is not shown meanwhile.
    */
-  async loadMore(): Promise<void> {
+  async loadMore({ unasked = false }: { unasked?: boolean } = {}): Promise<void> {
     const control = this.refreshController;
     if (this.refreshing || this.loadingMore || this.loadedPage === 0) return;
     if (!this.hasMore) {
@@ -96,6 +109,7 @@ export abstract class BaseRefreshLoadPageState<D, T> extends Logic {
     }
     const generation = this.generation;
     this.loadingMore = true;
+    this.filling = unasked;
     this.page += 1;
     control.setFooter('loading');
     this.update();
@@ -107,6 +121,7 @@ export abstract class BaseRefreshLoadPageState<D, T> extends Logic {
     }
     if (generation !== this.generation) return;
     this.loadingMore = false;
+    this.filling = false;
     // Step back, so the next pull asks for the page that did not arrive.
     if (outcome !== 'applied') this.page -= 1;
     control.setFooter(outcome === 'applied' ? 'success' : outcome === 'failed' ? 'failed' : 'idle');
@@ -135,6 +150,7 @@ export abstract class BaseRefreshLoadPageState<D, T> extends Logic {
     const control = this.refreshController;
     this.refreshing = true;
     this.loadingMore = false;
+    this.filling = false;
     this.page = 1;
     this.loadFailed = false;
     if (clear) {

@@ -87,7 +87,9 @@ describe('the full decode of an upload', () => {
   ])('%s', async (_case, made, type, limits, refusedAt) => {
     const result = await checks.decodesAs(fileOf(pictures.get(made)!), type, limits);
     expect(result).toEqual(
-      refusedAt === undefined ? { decodes: true } : { decodes: false, tooLarge: refusedAt },
+      refusedAt === undefined
+        ? { decodes: true, fingerprint: expect.stringMatching(/^[0-9a-f]{16}$/) }
+        : { decodes: false, tooLarge: refusedAt },
     );
   });
 

@@ -1,3 +1,4 @@
+import { evidenceSettings, type EvidenceSettings } from '../evidence/settings';
 import type { ImageType } from './image_types';
 import {
   PictureCheckers,
@@ -32,10 +33,18 @@ const FORMAT_OF: Record<ImageType, string> = {
 export interface PictureSettings {
   limits?: Partial<PixelLimits>;
   checkers?: Partial<CheckerSettings>;
+  /** The matching distance of near copies and the limits of the provenance marks. */
+  evidence?: Partial<EvidenceSettings>;
 }
 
-/** What a full decode found: a picture, not one, or one past the pixel limit given. */
-export type DecodeResult = { decodes: true } | { decodes: false; tooLarge?: number };
+/**
+ * What a full decode found: a picture (with its perceptual fingerprint, null when it could not be
+ * made), not one, or one past the pixel limit given.
+ */
+export type DecodeResult =
+  { decodes: true; fingerprint: string | null } | { decodes: false; tooLarge?: number };
+
+const FINGERPRINT = /^[0-9a-f]{16}$/;
 
 function tooLarge(answer: CheckerAnswer): { tooLarge?: number } {
   return typeof answer.tooLarge === 'number' ? { tooLarge: answer.tooLarge } : {};
@@ -45,9 +54,11 @@ function tooLarge(answer: CheckerAnswer): { tooLarge?: number } {
 export class PictureChecks {
   readonly limits: PixelLimits;
   readonly checkers: PictureCheckers;
+  readonly evidence: EvidenceSettings;
 
   constructor(settings: PictureSettings = {}) {
     this.limits = { ...PIXEL_LIMITS, ...settings.limits };
+    this.evidence = evidenceSettings(settings.evidence);
     this.checkers = new PictureCheckers(settings.checkers);
   }
 
@@ -63,7 +74,12 @@ export class PictureChecks {
   /** Whether the file at `path` decodes completely as a picture of the given type, within the limits. */
   async decodesAs(path: string, type: ImageType, limits?: PixelLimits): Promise<DecodeResult> {
     const answer = await this.checkers.check(path, FORMAT_OF[type], this.within(limits));
-    return answer.decodes === true ? { decodes: true } : { decodes: false, ...tooLarge(answer) };
+    if (answer.decodes !== true) return { decodes: false, ...tooLarge(answer) };
+    const { fingerprint } = answer;
+    return {
+      decodes: true,
+      fingerprint: typeof fingerprint === 'string' && FINGERPRINT.test(fingerprint) ? fingerprint : null,
+    };
   }
 
   /** The picture grey and at most `maxSide` on a side, as PNG; null when it does not decode. */

@@ -3,6 +3,7 @@
 // is plain JavaScript so that it starts without the TypeScript loader.
 import { readFileSync } from 'node:fs';
 import sharp from 'sharp';
+import { fingerprintOf } from './picture_fingerprint.mjs';
 
 // Nothing is kept between pictures, and one picture is worked on by one thread (the settings the
 // back office starts a checker with): the decoder's cache and a thread pool of its own would only
@@ -33,7 +34,8 @@ function residentBytes() {
 
 /**
  * Whether the file at `path` decodes completely, as a picture of `format` and within the limits;
- * and how many pixels were decoded whole.
+ * how many pixels were decoded whole; and, for a picture that decodes, its fingerprint (none when
+ * it could not be made: the picture is stored all the same).
  */
 async function check({ path, format, limits }) {
   // "warning" makes truncated data and bad checksums fail instead of decoding to a grey remainder.
@@ -57,9 +59,15 @@ async function check({ path, format, limits }) {
       .resize({ width: 8, height: 8, fit: 'fill', kernel: 'linear', fastShrinkOnLoad: false })
       .raw()
       .toBuffer();
-    return { decodes: true, wholePixels: whole ? pixels : 0 };
   } catch {
     return { decodes: false, wholePixels: whole ? pixels : 0 };
+  }
+  try {
+    // a second, small decode: shrink-on-load may skip detail here, the check above read it all
+    const fingerprint = await fingerprintOf(sharp, path, limits);
+    return { decodes: true, wholePixels: whole ? pixels : 0, fingerprint };
+  } catch {
+    return { decodes: true, wholePixels: whole ? pixels : 0 };
   }
 }
 

@@ -60,6 +60,8 @@ export interface CheckerAnswer {
   /** The pixel limit the picture is past, when it is. */
   tooLarge?: number;
   png?: Uint8Array;
+  /** A picture's perceptual fingerprint, 16 hex digits (picture_fingerprint.mjs). */
+  fingerprint?: string;
   wholePixels?: number;
   rss?: number;
   /** The checker's process, which a replaced checker no longer is. */

@@ -17,8 +17,15 @@ import type { PixelLimits } from './picture_checkers';
 export interface UploadedImage extends StagedFile {
   /** SHA-256 of the bytes, hex. */
   sha256: string;
+  /** The picture's perceptual fingerprint (16 hex digits), for near copies; null when none was made. */
+  fingerprint: string | null;
   contentType: ImageType;
   filename: string | null;
+  /**
+   * What the phone said of how the picture was taken: the text of the optional form field
+   * "capture" beside "file" (read by evidence/provenance.ts); null without one.
+   */
+  capture: string | null;
 }
 
 /** What the store keeps of an upload: its file, the type its bytes showed and the name it came with. */
@@ -107,12 +114,16 @@ async function readImageUpload(
   if (!request.isMultipart()) throw badRequest('请以 multipart/form-data 上传文件');
   let found: UploadedImage | undefined;
   let staging: string | undefined;
+  let capture: string | null = null;
   try {
     const parts = request.parts({
       limits: { files: 1, fileSize: maxBytes, fields: 20, fieldSize: 64 * 1024, parts: 40 },
     });
     for await (const part of parts) {
-      if (part.type !== 'file') continue;
+      if (part.type !== 'file') {
+        if (part.fieldname === 'capture' && typeof part.value === 'string') capture = part.value;
+        continue;
+      }
       if (part.fieldname !== 'file') {
         part.file.resume();
         throw badRequest('上传文件须放在表单字段 file 中');
@@ -135,8 +146,10 @@ async function readImageUpload(
         path: staging,
         byteSize: received.byteSize,
         sha256,
+        fingerprint: decoded.fingerprint,
         contentType: actual,
         filename: part.filename || null,
+        capture: null,
       };
     }
   } catch (error) {
@@ -159,7 +172,7 @@ async function readImageUpload(
     }
   }
   if (!found) throw badRequest('缺少上传文件（表单字段 file）');
-  return found;
+  return { ...found, capture };
 }
 
 /**

@@ -81,6 +81,7 @@ describe('photo upload', () => {
         randomCode: expect.stringMatching(/^[0-9a-f]{32}$/),
         taskId: mine.taskId,
         thumFilePath: expect.stringMatching(/^\d{8}\/[0-9a-f]{24}\.png$/),
+        flags: [],
       },
     });
     const { id, randomCode, thumFilePath } = body.data;

@@ -1,6 +1,8 @@
 import { ClaimfileUploadParams } from '../../src/models/claimfile_upload_params';
 import type { Db } from '../db/database';
 import { badRequest, PortalError, ResultCode } from '../errors';
+import { flagsOfFile, recordPicture } from '../evidence/pictures';
+import { readProvenance } from '../evidence/provenance';
 import { isSafeRandomCode } from '../files/path_rules';
 import { toStore } from '../files/upload';
 import { allowOnly, requireInteger, requireLine, requireNumber, requireOneOf } from '../params/readers';
@@ -56,6 +58,7 @@ export function registerPhotoServices({ portal }: ServiceSetup): void {
     const shotTime = requireInteger(fields, 'shotTime');
     if (shotTime < 0) throw badRequest('参数 shotTime 须为毫秒时间');
     if (!file) throw badRequest('缺少上传文件（表单字段 file）');
+    const provenance = readProvenance(file.capture);
 
     // Everything that can refuse the photo is checked before a byte is stored.
     const task = findTask(db, user, taskId);
@@ -100,6 +103,17 @@ export function registerPhotoServices({ portal }: ServiceSetup): void {
         clientPath,
         userId: user.user_id,
       });
+      recordPicture(db, files.pictures.evidence, {
+        fileId: stored.fileId,
+        org: task.org_id,
+        sha256: file.sha256,
+        fingerprint: file.fingerprint,
+        provenance,
+        place: { kind: 'photo', taskId, claimId, extCode: fileType },
+        shotTime,
+        now,
+      });
+      // "flags" beside the documented keys: what the picture checks found (README, "Reused pictures")
       const answer = {
         claimId,
         fileType,
@@ -109,6 +123,7 @@ export function registerPhotoServices({ portal }: ServiceSetup): void {
         randomCode: stored.randomCode,
         taskId,
         thumFilePath: stored.publicPath,
+        flags: flagsOfFile(db, stored.fileId),
       };
       keepReceipt(db, receipt, stored.fileId, answer, now);
       return answer;

@@ -51,7 +51,7 @@ describe('file store upload', () => {
     expect(res.json()).toEqual({
       code: 0,
       msg: '成功',
-      data: { path: expect.stringMatching(/^\d{8}\/[0-9a-f]{24}\.png$/) },
+      data: { path: expect.stringMatching(/^\d{8}\/[0-9a-f]{24}\.png$/), flags: [] },
     });
     const path: string = res.json().data.path;
 

@@ -4,6 +4,9 @@ import type { SessionStore } from '../auth/sessions';
 import { findReceipt, keepReceipt, receiptKey } from '../capture/receipts';
 import type { Db } from '../db/database';
 import { PortalError, ResultCode } from '../errors';
+import { flagsOfFile, recordPicture } from '../evidence/pictures';
+import { readProvenance } from '../evidence/provenance';
+import { orgOf } from '../tasks/store';
 import { within } from '../http/mounts';
 import { allowOnly, fromQuery, optionalText } from '../params/readers';
 import type { FileStore } from './file_store';
@@ -43,14 +46,31 @@ export function registerFileRoutes(s3: FastifyInstance, deps: FileRouteDeps): vo
   s3.post(within(MOUNTS.s3, FILE_UPLOAD_PATH), async (request) => {
     const user = deps.sessions.authenticateRest(request.headers.token);
     const query = allowOnly(fromQuery(request.query), ['customerId', 'group']);
-    const scope = [user.user_id, uploadScopePart(query, 'customerId'), uploadScopePart(query, 'group')];
+    const customerId = uploadScopePart(query, 'customerId');
+    const group = uploadScopePart(query, 'group');
+    const scope = [user.user_id, customerId, group];
+    const org = orgOf(deps.db, user);
     return withImageUpload(request, deps.files, deps.maxUploadBytes, (upload) => {
+      const provenance = readProvenance(upload.capture);
       const receipt = receiptKey(FILE_UPLOAD_PATH, scope, upload.sha256);
       const first = findReceipt(deps.db, receipt, (fileId) => deps.files.findById(fileId) !== undefined);
       if (first) return okBody('rest', first);
       const answer = deps.files.saveStaged(toStore(upload, user.user_id), (stored) => {
-        const stays = { path: stored.publicPath };
-        keepReceipt(deps.db, receipt, stored.fileId, stays, deps.clock());
+        const now = deps.clock();
+        if (org !== null)
+          recordPicture(deps.db, deps.files.pictures.evidence, {
+            fileId: stored.fileId,
+            org,
+            sha256: upload.sha256,
+            fingerprint: upload.fingerprint,
+            provenance,
+            place: { kind: 'application', customerId, group },
+            shotTime: provenance.shotTime,
+            now,
+          });
+        // "flags" beside "path": what the picture checks found (README of the back office)
+        const stays = { path: stored.publicPath, flags: flagsOfFile(deps.db, stored.fileId) };
+        keepReceipt(deps.db, receipt, stored.fileId, stays, now);
         return stays;
       });
       return okBody('rest', answer);

@@ -54,6 +54,7 @@ export const REST_PATHS: readonly RestPath[] = [
   { method: 'GET', path: '/api/v1/app/customer/list' },
   { method: 'GET', path: '/api/v1/app/customer/detail' },
   { method: 'POST', path: '/api/v1/app/customer/update' },
+  { method: 'GET', path: '/api/v1/evidence/flags' },
 ];
 
 export function isKnownService(name: string): boolean {

@@ -2,6 +2,7 @@ import { registerAreaServices } from '../areas/services';
 import { registerAddTaskServices } from '../tasks/add_task';
 import { registerCaptureServices } from '../capture/services';
 import { registerCustomerServices } from '../customers/services';
+import { registerEvidenceServices } from '../evidence/services';
 import { registerCommonServices } from '../banners/services';
 import { registerNoticeServices } from '../notices/services';
 import { registerPeopleServices } from '../people/services';
@@ -24,4 +25,5 @@ export function registerServices(setup: ServiceSetup): void {
   registerAreaServices(setup);
   registerAddTaskServices(setup);
   registerCustomerServices(setup);
+  registerEvidenceServices(setup);
 }

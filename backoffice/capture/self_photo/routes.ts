@@ -5,6 +5,8 @@ import { badRequest, PortalError, ResultCode } from '../../errors';
 import type { FileStore } from '../../files/file_store';
 import { toStore, withImageUpload } from '../../files/upload';
 import { reverseGeocode } from '../../gis/regeo';
+import { recordPicture } from '../../evidence/pictures';
+import { readProvenance } from '../../evidence/provenance';
 import { okBody } from '../../answers';
 import { allowOnly, fromQuery, optionalText } from '../../params/readers';
 import { readGps } from '../fields';
@@ -112,6 +114,7 @@ export function registerSelfPhotoRoutes(app: FastifyInstance, deps: SelfPhotoDep
     if (countIn(db, link.claimId, group.extCode) >= MAX_PHOTOS_PER_GROUP) throw full();
 
     return withImageUpload(request, files, maxUploadBytes, (file) => {
+      const provenance = readProvenance(file.capture);
       const uploadAmount = files.saveStaged(toStore(file, null), (stored) => {
         // The body took a while: the link may have expired or the task been finished meanwhile,
         // and other pictures of the same group may have landed.
@@ -140,6 +143,19 @@ export function registerSelfPhotoRoutes(app: FastifyInstance, deps: SelfPhotoDep
           longitude: gps.longitude,
           gcs: gps.latitude === null ? null : 'WGS84',
           origin: CUSTOMER_ORIGIN,
+        });
+        const task = db.prepare('SELECT org_id FROM tasks WHERE task_id = ?').get(link.taskId) as {
+          org_id: number;
+        };
+        recordPicture(db, files.pictures.evidence, {
+          fileId: stored.fileId,
+          org: task.org_id,
+          sha256: file.sha256,
+          fingerprint: file.fingerprint,
+          provenance,
+          place: { kind: 'photo', taskId: link.taskId, claimId: link.claimId, extCode: group.extCode },
+          shotTime: now,
+          now,
         });
         return countIn(db, link.claimId, group.extCode);
       });

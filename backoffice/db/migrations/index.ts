@@ -17,6 +17,7 @@ import { migration as listVersions } from './091_list_versions';
 import { migration as orgSearch } from './092_org_search';
 import { migration as plotOrganisations } from './093_plot_organisations';
 import { migration as office } from './100_office';
+import { migration as pictureEvidence } from './110_picture_evidence';
 
 // Applied in this order. A new migration gets the next number, its own file and one line here.
 export const MIGRATIONS: readonly Migration[] = [
@@ -38,4 +39,5 @@ export const MIGRATIONS: readonly Migration[] = [
   orgSearch,
   plotOrganisations,
   office,
+  pictureEvidence,
 ];

@@ -1,0 +1,185 @@
+import type { FastifyInstance } from 'fastify';
+import { readFileSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { demoClaim, groupOf, photoFields, type DemoClaim } from '../capture/test_helpers';
+import { startBackoffice, type RunningBackoffice } from '../testing';
+import { login, multipart, portalQuery, type FormPart } from '../test_helpers';
+import { photoGroupsOf } from '../tasks/photo_groups';
+
+// Reused pictures and provenance marks, through the services the phone calls.
+
+const SET = new URL('./picture_set/', import.meta.url);
+const picture = (name: string) => readFileSync(new URL(name, SET));
+
+let running: RunningBackoffice;
+let app: FastifyInstance;
+let token: string;
+let otherToken: string;
+let first: DemoClaim;
+let second: DemoClaim;
+let theirs: DemoClaim;
+
+/** A second household on the task of `claim`. */
+function neighbour(claim: DemoClaim): DemoClaim {
+  const info = app.backoffice.db
+    .prepare(
+      `INSERT INTO task_claims (task_id, name, id_type, id_no, telphone, insured_amount, created_at, modified_at)
+       VALUES (?, '冯建华', '01', '330106196001011234', '13700000000', '3', 0, 0)`,
+    )
+    .run(claim.taskId);
+  return { ...claim, claimId: Number(info.lastInsertRowid) };
+}
+
+beforeAll(async () => {
+  running = await startBackoffice();
+  app = running.app;
+  token = await login(app);
+  otherToken = await login(app, 'zhaoqiang');
+  first = demoClaim(app, 'demo');
+  second = neighbour(first);
+  theirs = demoClaim(app, 'zhaoqiang');
+});
+afterAll(() => running.close());
+
+interface Flag {
+  kind: string;
+  text: string;
+  reason?: string;
+  distance?: number;
+  other?: { caption: string; household: string | null; taskId: number | null; path: string };
+}
+
+async function sendPhoto(
+  claim: DemoClaim,
+  bytes: Buffer,
+  options: { capture?: unknown; change?: Record<string, unknown>; who?: string } = {},
+) {
+  const parts: FormPart[] = [];
+  if (options.capture !== undefined)
+    parts.push({
+      name: 'capture',
+      data: typeof options.capture === 'string' ? options.capture : JSON.stringify(options.capture),
+    });
+  parts.push({ name: 'file', filename: 'photo.jpg', contentType: 'image/jpeg', data: bytes });
+  const form = multipart(parts);
+  const fields = photoFields(claim, options.change);
+  const res = await app.inject({
+    method: 'POST',
+    url: `/core/task/client/portal?${portalQuery('underwrite_upload_file', fields, options.who ?? token)}`,
+    ...form,
+  });
+  return res.json() as { error_code: string; ret_msg: string; data?: { id: number; flags: Flag[] } };
+}
+
+async function flagsOfTask(taskId: number, who = token) {
+  const res = await app.inject({
+    method: 'GET',
+    url: `/3s/api/v1/evidence/flags?taskId=${taskId}`,
+    headers: { token: who },
+  });
+  return res;
+}
+
+describe('a picture used again', () => {
+  it('is flagged on the second household with where the first was used, and listed for the task', async () => {
+    const a = await sendPhoto(first, picture('field-2.jpg'));
+    expect(a.data?.flags).toEqual([]);
+    // the same field again for the other household, stamped with its own texts
+    const b = await sendPhoto(second, picture('field-2.restamped.jpg'));
+    const name = (
+      app.backoffice.db.prepare('SELECT name FROM task_claims WHERE claim_id = ?').get(first.claimId) as {
+        name: string;
+      }
+    ).name;
+    const group = photoGroupsOf(first.insureType).find((g) => g.extCode === groupOf(first))!.typeName;
+    expect(b.data?.flags).toEqual([
+      {
+        kind: 'duplicate',
+        text: '疑似重复',
+        distance: 0,
+        reason: 'household',
+        other: expect.objectContaining({
+          fileId: a.data!.id,
+          taskId: first.taskId,
+          household: name,
+          group,
+          caption: expect.stringMatching(
+            new RegExp(`^任务${first.taskId} · ${name} · ${group} · \\d{4}-\\d{2}-\\d{2}$`),
+          ),
+        }),
+      },
+    ]);
+
+    const listed = (await flagsOfTask(first.taskId)).json().data.pictures as {
+      fileId: number;
+      flags: Flag[];
+      copiedBy: number[];
+    }[];
+    expect(listed.find((p) => p.fileId === a.data!.id)).toMatchObject({ flags: [], copiedBy: [b.data!.id] });
+    expect(listed.find((p) => p.fileId === b.data!.id)?.flags).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      'another photo group of the household',
+      'crop-3',
+      () => photoGroupsOf(first.insureType)[2].extCode,
+      'group',
+    ],
+    ['the same group of the same household', 'crop-4', () => groupOf(first), null],
+  ] as const)('in %s', async (_case, scene, group, reason) => {
+    await sendPhoto(first, picture(`${scene}.jpg`));
+    const again = await sendPhoto(first, picture(`${scene}.quality60.jpg`), {
+      change: { fileType: group() },
+    });
+    expect(again.data?.flags.map((f) => f.reason)).toEqual(reason === null ? [] : [reason]);
+  });
+
+  it('never matches a picture of another organisation, nor shows one in its list', async () => {
+    await sendPhoto(theirs, picture('forest-4.jpg'), { who: otherToken });
+    const mine = await sendPhoto(first, picture('forest-4.brighter10.jpg'));
+    expect(mine.data?.flags).toEqual([]);
+    expect((await flagsOfTask(theirs.taskId)).json()).toMatchObject({ code: 40400 });
+  });
+
+  it('leaves a different picture of a similar scene alone', async () => {
+    await sendPhoto(first, picture('pasture-1.jpg'));
+    const other = await sendPhoto(second, picture('pasture-2.jpg'));
+    expect(other.data?.flags).toEqual([]);
+  });
+});
+
+describe('where a photo came from', () => {
+  const shotTime = 1_800_000_000_000;
+  it.each([
+    [
+      'own time an hour before the shutter',
+      'card-1',
+      { source: 'camera', ownTime: shotTime - 3_600_000 },
+      ['非现场拍摄'],
+    ],
+    ['own time five minutes before', 'card-2', { source: 'camera', ownTime: shotTime - 300_000 }, []],
+    ['picked from the album', 'card-3', { source: 'album' }, ['非现场拍摄']],
+    ['a fix 40 s after the shutter', 'card-4', { source: 'camera', fixDelayMs: 40_000 }, ['定位滞后']],
+    ['a fix 3 s after', 'card-5', { source: 'camera', fixDelayMs: 3_000 }, []],
+  ])('%s', async (_case, scene, capture, marks) => {
+    const sent = await sendPhoto(second, picture(`${scene}.jpg`), {
+      capture,
+      change: { fileType: photoGroupsOf(first.insureType)[3].extCode, shotTime },
+    });
+    expect(sent.error_code).toBe('0');
+    expect(sent.data?.flags.filter((f) => f.kind !== 'duplicate').map((f) => f.text)).toEqual(marks);
+  });
+
+  it.each([
+    ['not JSON', '{source'],
+    ['an unknown key', { source: 'camera', place: 'x' }],
+    ['a source of its own', { source: 'scanner' }],
+    ['a time that is no time', { ownTime: 'yesterday' }],
+  ])('refuses a capture report that is %s, and stores nothing', async (_case, capture) => {
+    const before = app.backoffice.db.prepare('SELECT COUNT(*) AS n FROM files').get();
+    const sent = await sendPhoto(second, picture('farm-5.jpg'), { capture });
+    expect(sent).toMatchObject({ error_code: '40000', ret_msg: expect.stringContaining('capture') });
+    expect(app.backoffice.db.prepare('SELECT COUNT(*) AS n FROM files').get()).toEqual(before);
+  });
+});

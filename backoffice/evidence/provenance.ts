@@ -1,0 +1,84 @@
+import { badRequest } from '../errors';
+import type { EvidenceSettings } from './settings';
+
+// How a picture was taken, as the phone reports it in the form field "capture" beside "file":
+//   {"source": "camera" | "album", "ownTime": <ms> | null, "fixDelayMs": <ms> | null,
+//    "shotTime": <ms> | null}
+// "ownTime" is the time the picture's own data gives (EXIF DateTimeOriginal of the file the camera
+// or the album handed over, read on the phone before the picture is scaled and stamped, which
+// drops it); "fixDelayMs" the time from the shutter to the photo's own fix; "shotTime" the shutter's
+// moment, for uploads whose service does not carry one (the file store's). Every key may be left
+// out. An upload without the field is stored as before, with nothing known of its provenance.
+
+export type PictureSource = 'camera' | 'album';
+
+export interface Provenance {
+  source: PictureSource | null;
+  ownTime: number | null;
+  fixDelayMs: number | null;
+  shotTime: number | null;
+}
+
+export const UNKNOWN_PROVENANCE: Provenance = {
+  source: null,
+  ownTime: null,
+  fixDelayMs: null,
+  shotTime: null,
+};
+
+export const OFF_SITE = '非现场拍摄';
+export const LATE_FIX = '定位滞后';
+
+const KEYS = new Set(['source', 'ownTime', 'fixDelayMs', 'shotTime']);
+/** Later than any camera's clock can be wrong by, earlier than any photo's own time: 2000-01-01. */
+const EARLIEST = Date.UTC(2000, 0, 1);
+
+function millis(value: unknown, key: string, min: number): number | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < min)
+    throw badRequest(`参数 capture.${key} 须为毫秒数`);
+  return value;
+}
+
+export function readProvenance(text: string | null): Provenance {
+  if (text === null) return UNKNOWN_PROVENANCE;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw badRequest('参数 capture 须为 JSON 对象');
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    throw badRequest('参数 capture 须为 JSON 对象');
+  const map = value as Record<string, unknown>;
+  for (const key of Object.keys(map)) if (!KEYS.has(key)) throw badRequest(`参数 capture 不接受 ${key}`);
+  const source = map.source ?? null;
+  if (source !== null && source !== 'camera' && source !== 'album')
+    throw badRequest('参数 capture.source 须为 camera 或 album');
+  return {
+    source,
+    ownTime: millis(map.ownTime, 'ownTime', EARLIEST),
+    fixDelayMs: millis(map.fixDelayMs, 'fixDelayMs', 0),
+    shotTime: millis(map.shotTime, 'shotTime', EARLIEST),
+  };
+}
+
+/**
+ * The marks a picture earns: "非现场拍摄" when it came from the album or its own time is more than
+ * `offSiteLeadMs` before its shot time; "定位滞后" when its fix came more than `lateFixMs` after
+ * the shutter.
+ */
+export function marksOf(
+  provenance: Provenance,
+  shotTime: number | null,
+  settings: EvidenceSettings,
+): string[] {
+  const marks: string[] = [];
+  const early =
+    provenance.ownTime !== null &&
+    shotTime !== null &&
+    shotTime - provenance.ownTime > settings.offSiteLeadMs;
+  if (provenance.source === 'album' || early) marks.push(OFF_SITE);
+  if (provenance.fixDelayMs !== null && provenance.fixDelayMs > settings.lateFixMs) marks.push(LATE_FIX);
+  return marks;
+}

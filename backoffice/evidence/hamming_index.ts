@@ -62,91 +62,100 @@ function masksWithin(bits: number): number[] {
   return masks;
 }
 
+/** Fingerprints of one block's table, grouped by the block's value: those of value v at [start[v], start[v + 1]). */
+interface BlockTable {
+  start: Int32Array;
+  his: Uint32Array;
+  los: Uint32Array;
+  ids: Int32Array;
+}
+
 /**
- * The index. Each block's table is a linked list per value kept in typed arrays (the head of each
- * value's list, and for each slot the next slot with the same value), so adding is constant time
- * and a lookup walks flat memory.
+ * The index. Each block's table is built in one go, its fingerprints laid out by the block's value
+ * so that a lookup reads short runs of flat memory; fingerprints added since are kept aside and
+ * compared one by one, until there are enough of them to build the tables again (an eighth of
+ * those in the tables, so each fingerprint is laid out a few times over the index's life).
  */
 export class HammingIndex {
-  private capacity = 1024;
-  private count = 0;
-  /** Per slot: the id it holds (-1 once removed) and its fingerprint's halves. */
-  private ids = new Int32Array(this.capacity);
-  private his = new Uint32Array(this.capacity);
-  private los = new Uint32Array(this.capacity);
-  /** Per block: the first slot with each value (-1 for none), and each slot's next one. */
-  private readonly heads = Array.from({ length: BLOCKS }, () => new Int32Array(VALUES).fill(-1));
-  private nexts = Array.from({ length: BLOCKS }, () => new Int32Array(this.capacity));
-  private readonly slotOf = new Map<number, number>();
+  private tables: BlockTable[] = [];
+  private recent: { id: number; fp: Fingerprint }[] = [];
+  /** Every id held, with its fingerprint: what the tables are built from. */
+  private readonly held = new Map<number, Fingerprint>();
+  /** Ids removed since the tables were built (the tables still hold them). */
+  private readonly removed = new Set<number>();
 
   get size(): number {
-    return this.slotOf.size;
-  }
-
-  private grow(): void {
-    this.capacity *= 2;
-    const widen = <T extends Int32Array | Uint32Array>(old: T, make: (n: number) => T): T => {
-      const grown = make(this.capacity);
-      grown.set(old);
-      return grown;
-    };
-    this.ids = widen(this.ids, (n) => new Int32Array(n));
-    this.his = widen(this.his, (n) => new Uint32Array(n));
-    this.los = widen(this.los, (n) => new Uint32Array(n));
-    this.nexts = this.nexts.map((next) => widen(next, (n) => new Int32Array(n)));
+    return this.held.size;
   }
 
   /** Ids are whole numbers from 0 to 2^31 - 1 (file ids). */
   add(id: number, fp: Fingerprint): void {
     if (!Number.isInteger(id) || id < 0 || id > 0x7fffffff) throw new Error(`not an id: ${id}`);
-    if (this.slotOf.has(id)) this.remove(id);
-    if (this.count === this.capacity) this.grow();
-    const slot = this.count++;
-    this.ids[slot] = id;
-    this.his[slot] = fp.hi;
-    this.los[slot] = fp.lo;
-    this.slotOf.set(id, slot);
-    for (let b = 0; b < BLOCKS; b++) {
-      const value = blockOf(fp, b);
-      this.nexts[b][slot] = this.heads[b][value];
-      this.heads[b][value] = slot;
-    }
+    if (this.held.has(id)) this.remove(id);
+    this.held.set(id, fp);
+    this.recent.push({ id, fp });
+    const inTables = this.tables.length === 0 ? 0 : this.tables[0].ids.length;
+    if (this.recent.length > Math.max(1024, inTables / 8)) this.build();
   }
 
-  /** Forgets a fingerprint; its slot stays behind in the lists, skipped by lookups. */
   remove(id: number): void {
-    const slot = this.slotOf.get(id);
-    if (slot === undefined) return;
-    this.ids[slot] = -1;
-    this.slotOf.delete(id);
+    if (!this.held.delete(id)) return;
+    this.removed.add(id);
+    this.recent = this.recent.filter((r) => r.id !== id);
+  }
+
+  /** Lays out every fingerprint held by each block's value (a counting sort). */
+  private build(): void {
+    const entries = [...this.held];
+    const n = entries.length;
+    this.tables = Array.from({ length: BLOCKS }, (_, b) => {
+      const start = new Int32Array(VALUES + 1);
+      for (const [, fp] of entries) start[blockOf(fp, b) + 1] += 1;
+      for (let v = 0; v < VALUES; v++) start[v + 1] += start[v];
+      const fill = start.slice(0, VALUES);
+      const table = { start, his: new Uint32Array(n), los: new Uint32Array(n), ids: new Int32Array(n) };
+      for (const [id, fp] of entries) {
+        const at = fill[blockOf(fp, b)]++;
+        table.his[at] = fp.hi;
+        table.los[at] = fp.lo;
+        table.ids[at] = id;
+      }
+      return table;
+    });
+    this.recent = [];
+    this.removed.clear();
   }
 
   /** Every fingerprint at most `radius` bits from `fp`, nearest first. */
   within(fp: Fingerprint, radius: number): Match[] {
     const sub = Math.floor(radius / BLOCKS);
     const masks = masksWithin(sub);
-    const { ids, his, los } = this;
-    const wanted = [blockOf(fp, 0), blockOf(fp, 1), blockOf(fp, 2), blockOf(fp, 3)];
     const found: Match[] = [];
-    for (let b = 0; b < BLOCKS; b++) {
-      const head = this.heads[b];
-      const next = this.nexts[b];
-      const value = wanted[b];
+    const { hi, lo } = fp;
+    for (let b = 0; b < this.tables.length; b++) {
+      const { start, his, los, ids } = this.tables[b];
+      const value = blockOf(fp, b);
       for (let m = 0; m < masks.length; m++) {
-        for (let slot = head[value ^ masks[m]]; slot !== -1; slot = next[slot]) {
-          const xhi = (his[slot] ^ fp.hi) >>> 0;
-          const xlo = (los[slot] ^ fp.lo) >>> 0;
+        const v = value ^ masks[m];
+        for (let at = start[v], end = start[v + 1]; at < end; at++) {
+          const xhi = (his[at] ^ hi) >>> 0;
+          const xlo = (los[at] ^ lo) >>> 0;
           const distance = popcount32(xhi) + popcount32(xlo);
-          if (distance > radius || ids[slot] < 0) continue;
+          if (distance > radius) continue;
           // found through an earlier block already: its first block within `sub` bits reports it
           let earlier = false;
           for (let c = 0; c < b && !earlier; c++) {
             const x = c < 2 ? xhi : xlo;
             earlier = popcount32(c % 2 === 0 ? x >>> 16 : x & 0xffff) <= sub;
           }
-          if (!earlier) found.push({ id: ids[slot], distance });
+          if (earlier || this.removed.has(ids[at])) continue;
+          found.push({ id: ids[at], distance });
         }
       }
+    }
+    for (const { id, fp: other } of this.recent) {
+      const distance = hammingDistance(other, fp);
+      if (distance <= radius) found.push({ id, distance });
     }
     return found.sort((a, b) => a.distance - b.distance || a.id - b.id);
   }

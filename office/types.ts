@@ -39,6 +39,15 @@ export interface TaskListItem {
 export interface PhotoFlag {
   kind: string;
   text: string;
+  /** For "duplicate": the earlier picture of the organisation it copies, and where it was used. */
+  other?: { path: string; caption: string };
+}
+
+/** How a photo was taken, as the phone reported it; null for one stored before it was recorded. */
+export interface PhotoProvenance {
+  source: string | null;
+  ownTime: string | null;
+  fixDelaySeconds: number | null;
 }
 
 export interface Photo {
@@ -54,6 +63,7 @@ export interface Photo {
   receivedAt: string;
   uploadedBy: string | null;
   flags: PhotoFlag[];
+  provenance?: PhotoProvenance | null;
 }
 
 export interface Signature {

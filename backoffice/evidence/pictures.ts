@@ -330,3 +330,20 @@ export function provenanceOfFiles(db: Db, fileIds: readonly number[]): Map<numbe
     ]),
   );
 }
+
+/** The flags as one line of text, for a manifest: "疑似重复（任务1023 · 冯建华 · …）；非现场拍摄". */
+export function flagTexts(flags: readonly PictureFlag[]): string {
+  return flags.map((f) => (f.kind === 'duplicate' ? `${f.text}（${f.other.caption}）` : f.text)).join('；');
+}
+
+/** Pictures of the organisation stored since `from` (ms) that copy an earlier one or carry a mark. */
+export function flaggedSince(db: Db, org: number, from: number, until: number): number {
+  const row = db
+    .prepare(
+      `SELECT COUNT(*) AS n FROM picture_fingerprints p
+       WHERE p.org_id = ? AND p.created_at >= ? AND p.created_at < ?
+         AND (p.marks <> '' OR EXISTS (SELECT 1 FROM picture_flags g WHERE g.file_id = p.file_id))`,
+    )
+    .get(org, from, until) as { n: number };
+  return row.n;
+}

@@ -1,3 +1,4 @@
+import { flaggedSince } from '../evidence/pictures';
 import type { Db } from '../db/database';
 import { chinaDateTime } from '../services/date_text';
 import { TASK_STATES } from '../tasks/codes';
@@ -52,7 +53,7 @@ export function dashboardOf(db: Db, org: number, now: number): Record<string, un
       "SELECT COUNT(*) AS n FROM customer_applications WHERE org_id = ? AND status = 'PENDING' AND public_id IS NOT NULL",
       org,
     ),
-    // No picture checks run yet: null, not a count of none.
-    flaggedPictures: null,
+    // received today and flagged: a copy of an earlier picture, or a provenance mark
+    flaggedPictures: flaggedSince(db, org, from, until),
   };
 }

@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import { Readable, Transform } from 'node:stream';
 import { ZipFile } from 'yazl';
 import type { Db } from '../db/database';
+import { flagTexts, flagsOfFiles } from '../evidence/pictures';
 import { PortalError, ResultCode } from '../errors';
 import type { FileStore, StoredFile } from '../files/file_store';
 import { chinaDateTime } from '../services/date_text';
@@ -262,6 +263,10 @@ function evidenceOf(db: Db, files: FileStore, taskIds: readonly number[]): Evide
     纬度: lat === null ? '' : String(lat),
     经度: lng === null ? '' : String(lng),
   });
+  const flags = flagsOfFiles(
+    db,
+    photos.map((p) => p.file_id),
+  );
   for (const p of photos) {
     const file = files.findById(p.file_id);
     if (file === undefined) continue;
@@ -282,7 +287,7 @@ function evidenceOf(db: Db, files: FileStore, taskIds: readonly number[]): Evide
         ...place(p.latitude, p.longitude),
         地址: p.pic_address ?? '',
         '精度(米)': p.accuracy ?? '',
-        标记: '',
+        标记: flagTexts(flags.get(p.file_id) ?? []),
       },
     });
   }

@@ -247,7 +247,7 @@ describe('customer applications', () => {
 describe('the day at a glance', () => {
   it('counts what reached the back office today, and counts a photo the moment it is stored', async () => {
     const before = await officeData(app, shenhe, '/office/api/dashboard');
-    expect(before.flaggedPictures).toBeNull();
+    expect(before.flaggedPictures).toBe(0);
     const states = before.tasksByState as { state: string; count: number }[];
     const listed = await tasks('size=1');
     expect(states.reduce((sum, s) => sum + s.count, 0)).toBe(listed.total);

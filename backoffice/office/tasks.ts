@@ -1,3 +1,9 @@
+import {
+  flagsOfFiles,
+  provenanceOfFiles,
+  type PictureFlag,
+  type PictureProvenance,
+} from '../evidence/pictures';
 import type { Db } from '../db/database';
 import { badRequest } from '../errors';
 import { FILE_PREFIX } from '../files/routes';
@@ -193,6 +199,7 @@ export function fileUrl(publicPath: string): string {
 
 interface PhotoRow {
   photo_id: number;
+  file_id: number;
   claim_id: number;
   ext_code: string;
   public_path: string;
@@ -222,7 +229,7 @@ interface SignRow {
 export function photosOfTask(db: Db, taskId: number): PhotoRow[] {
   return db
     .prepare(
-      `SELECT p.photo_id, p.claim_id, p.ext_code, f.public_path, f.byte_size, p.latitude, p.longitude, p.gps,
+      `SELECT p.photo_id, p.file_id, p.claim_id, p.ext_code, f.public_path, f.byte_size, p.latitude, p.longitude, p.gps,
          p.gcs, p.altitude, p.accuracy, p.pic_address, p.shot_time, p.created_at, u.emp_name AS uploaded_by_name
        FROM claim_photos p
        JOIN task_claims c ON c.claim_id = p.claim_id
@@ -250,8 +257,8 @@ export function signaturesOfTask(db: Db, taskId: number): SignRow[] {
     .all(taskId, taskId, taskId) as SignRow[];
 }
 
-/** A photo as the page shows it. "flags" is where the picture checks' findings go. */
-function photoOf(row: PhotoRow): Record<string, unknown> {
+/** A photo as the page shows it, with what the picture checks found and how it was taken. */
+function photoOf(row: PhotoRow, evidence: PhotoEvidence): Record<string, unknown> {
   return {
     id: row.photo_id,
     url: fileUrl(row.public_path),
@@ -264,8 +271,19 @@ function photoOf(row: PhotoRow): Record<string, unknown> {
     shotTime: time(row.shot_time),
     receivedAt: time(row.created_at),
     uploadedBy: row.uploaded_by_name,
-    flags: [],
+    flags: evidence.flags.get(row.file_id) ?? [],
+    provenance: evidence.provenance.get(row.file_id) ?? null,
   };
+}
+
+interface PhotoEvidence {
+  flags: Map<number, PictureFlag[]>;
+  provenance: Map<number, PictureProvenance>;
+}
+
+function evidenceOf(db: Db, photos: readonly PhotoRow[]): PhotoEvidence {
+  const ids = photos.map((p) => p.file_id);
+  return { flags: flagsOfFiles(db, ids), provenance: provenanceOfFiles(db, ids) };
 }
 
 function signatureOf(row: SignRow): Record<string, unknown> {
@@ -356,6 +374,7 @@ export function plotFeaturesOfTasks(db: Db, taskIds: readonly number[]): Record<
 export function officeTaskDetail(db: Db, org: number, taskId: number): Record<string, unknown> {
   const task = findOfficeTask(db, org, taskId);
   const photos = photosOfTask(db, taskId);
+  const evidence = evidenceOf(db, photos);
   const signatures = signaturesOfTask(db, taskId);
   const groups = groupsOf(task.insure_type, photos);
   const workers = db
@@ -417,7 +436,7 @@ export function officeTaskDetail(db: Db, org: number, taskId: number): Record<st
           extCode: g.extCode,
           typeName: g.typeName,
           needAmount: g.needAmount,
-          photos: own.filter((p) => p.ext_code === g.extCode).map(photoOf),
+          photos: own.filter((p) => p.ext_code === g.extCode).map((p) => photoOf(p, evidence)),
         })),
       };
     }),

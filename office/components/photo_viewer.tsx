@@ -24,6 +24,16 @@ function place(photo: Photo): string {
   return `${photo.latitude.toFixed(6)}, ${photo.longitude.toFixed(6)}${photo.gcs ? `（${photo.gcs}）` : ''}`;
 }
 
+/** Camera or album, the picture's own time and how long its fix took, as far as the phone said. */
+function sourceOf(photo: Photo): string {
+  const p = photo.provenance;
+  if (p === undefined || p === null) return '未记录';
+  const parts = [p.source === 'album' ? '相册' : p.source === 'camera' ? '相机' : '未知'];
+  if (p.ownTime !== null) parts.push(`照片自带时间 ${p.ownTime}`);
+  if (p.fixDelaySeconds !== null) parts.push(`快门后 ${p.fixDelaySeconds} 秒定位`);
+  return parts.join(' · ');
+}
+
 /**
  * The stored, stamped pictures one at a time, zoomed with the buttons, the wheel or the keys and
  * moved by dragging, beside what the phone recorded with each: shot time, place on the map,
@@ -150,10 +160,33 @@ export function PhotoViewer({
                 {photo.receivedAt}
                 {photo.uploadedBy ? ` · ${photo.uploadedBy}` : ''}
               </Descriptions.Item>
+              <Descriptions.Item label="来源">{sourceOf(photo)}</Descriptions.Item>
               <Descriptions.Item label="标记">
-                {photo.flags.length === 0 ? '无' : photo.flags.map((f) => <Tag key={f.kind}>{f.text}</Tag>)}
+                {photo.flags.length === 0
+                  ? '无'
+                  : photo.flags.map((f, i) => (
+                      <Tag key={`${f.kind}-${i}`} color={f.kind === 'duplicate' ? 'red' : 'orange'}>
+                        {f.text}
+                      </Tag>
+                    ))}
               </Descriptions.Item>
             </Descriptions>
+            {photo.flags
+              .filter((f) => f.kind === 'duplicate' && f.other !== undefined)
+              .map((f) => (
+                <div key={f.other!.path} data-testid="viewer-duplicate" className="office-viewer-duplicate">
+                  <Typography.Text strong>疑似重复：与较早的照片并排</Typography.Text>
+                  <div style={{ display: 'flex', gap: 8, marginTop: 4 }}>
+                    <img src={photo.url} alt="本张照片" style={{ width: '50%', objectFit: 'contain' }} />
+                    <img
+                      src={`/3s/file/${f.other!.path}`}
+                      alt={`较早的照片：${f.other!.caption}`}
+                      style={{ width: '50%', objectFit: 'contain' }}
+                    />
+                  </div>
+                  <Typography.Text>较早的照片：{f.other!.caption}</Typography.Text>
+                </div>
+              ))}
             <div style={{ marginTop: 12 }}>
               {photo.latitude !== null && photo.longitude !== null ? (
                 <OfficeMap

@@ -1,3 +1,4 @@
+import type { PictureFlag } from '../../models/picture_flag';
 import { ImageUploadStatus } from './image_upload_status';
 import type { LocalFile } from '../../utils/local_file_store';
 
@@ -10,6 +11,8 @@ export class CommonUploadHolder {
   deleted = false;
   /** The outbox entry that sends it, while the file store does not have it yet. */
   entryId: string | null = null;
+  /** What the back office found about it when it stored it. */
+  flags: PictureFlag[] = [];
 
   constructor(
     public status: ImageUploadStatus,

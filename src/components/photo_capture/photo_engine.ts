@@ -2,6 +2,7 @@ import { Logic } from '../../kit';
 import type { ExtendPicModel } from '../../models/extend_pic_model';
 import type { JsonMap } from '../../models/json';
 import type { OutboxEntry } from '../../models/outbox_entry';
+import { PictureFlag } from '../../models/picture_flag';
 import type { Outbox, OutboxCapture } from '../../outbox/outbox';
 import type { UserInfo } from '../../models/user_info';
 import type { LocalFile } from '../../utils/local_file_store';
@@ -27,6 +28,8 @@ export interface EnginePhoto {
   deleted: boolean;
   /** False for a photo taken without a fix of its own: it is never sent, and a tap takes it again. */
   readonly located: boolean;
+  /** What the back office found about it when it stored it: a reused picture, a provenance mark. */
+  flags: PictureFlag[];
 }
 
 /** The part of a photo group the engine reads: its code, its name and how many photos it needs. */
@@ -319,6 +322,7 @@ export abstract class PhotoEngine<H extends EnginePhoto> extends Logic {
   private settle(holder: H, result: JsonMap): void {
     holder.entryId = null;
     holder.status = ImageUploadStatus.uploaded;
+    holder.flags = PictureFlag.listOf(result);
     this.confirmed(holder, result);
   }
 
@@ -433,6 +437,7 @@ export abstract class PhotoEngine<H extends EnginePhoto> extends Logic {
       label: tileLabel(holder.status, holder.located),
       localPath: holder.file?.path ?? null,
       remoteUrl: holder.file === null ? this.remoteUrlOf(holder) : null,
+      flags: holder.flags,
       onTap: () => this.tapImage(holder),
       onDelete: () => void this.deleteImage(holder),
     }));

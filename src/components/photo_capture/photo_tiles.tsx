@@ -2,6 +2,8 @@ import type { CSSProperties, ReactElement } from 'react';
 import { AddOutline, CloseCircleFill } from 'antd-mobile-icons';
 import { argb, Colors, fs, pt } from '../../common/styles';
 import { useLocalFileUrl } from '../../widgets/use_local_file_url';
+import type { PictureFlag } from '../../models/picture_flag';
+import { DuplicateBadge, showDuplicate } from './duplicate_view';
 import { ImageUploadStatus } from './image_upload_status';
 
 export const UPLOADING_TEXT = '上传中';
@@ -36,6 +38,8 @@ export interface PhotoTileModel {
   localPath: string | null;
   /** A picture on the server, for photos without a local file. */
   remoteUrl: string | null;
+  /** What the back office found when it stored the photo; a copy of an earlier picture shows a band. */
+  flags?: readonly PictureFlag[];
   onTap: () => void;
   onDelete: () => void;
 }
@@ -95,6 +99,7 @@ function PhotoTile({
   const local = useLocalFileUrl(tile.localPath);
   const src = tile.localPath !== null ? local.url : tile.remoteUrl;
   const { label } = tile;
+  const originals = (tile.flags ?? []).filter((f) => f.isDuplicate).map((f) => f.other!);
   return (
     <div
       role="button"
@@ -128,6 +133,11 @@ function PhotoTile({
         </div>
       )}
       {label !== null && label !== UPLOADING_TEXT && <RetryLabel text={label} />}
+      {originals.length > 0 && (
+        <DuplicateBadge
+          onOpen={() => showDuplicate({ localPath: tile.localPath, remoteUrl: tile.remoteUrl }, originals)}
+        />
+      )}
       {editable && (
         <button
           type="button"

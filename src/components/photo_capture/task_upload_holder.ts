@@ -1,3 +1,4 @@
+import type { PictureFlag } from '../../models/picture_flag';
 import type { LocalFile } from '../../utils/local_file_store';
 import type { AmapLocation } from '../../models/amap_location';
 import { ClaimfileUploadParams } from '../../models/claimfile_upload_params';
@@ -39,6 +40,9 @@ export class TaskUploadHolder {
   deleted = false;
   /** The outbox entry that sends it, while the server does not have it yet. */
   entryId: string | null;
+
+  /** What the back office found about it when it stored it. */
+  flags: PictureFlag[] = [];
 
   constructor(init: TaskUploadHolderInit) {
     this.file = init.file;

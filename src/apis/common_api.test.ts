@@ -73,6 +73,27 @@ describe('CommonApi', () => {
   });
 
   it.each([
+    [
+      'the file store',
+      () => new CommonApi().uploadFile3({ path: 'p.jpg', blob: jpeg(), capture: { source: 'camera' } }),
+    ],
+    [
+      'a portal service',
+      () =>
+        new CommonApi().uploadFileWith(
+          'underwrite_upload_file',
+          { path: 'p.jpg', blob: jpeg(), capture: { source: 'camera' } },
+          {},
+        ),
+    ],
+  ])('sends how the picture was taken before it, as the text part "capture", to %s', async (_case, send) => {
+    await send();
+    const form = await srv().requests[0].formData();
+    expect([...form.keys()]).toEqual(['capture', 'file']);
+    expect(form.get('capture')).toBe('{"source":"camera"}');
+  });
+
+  it.each([
     [{ path: 'a/b/c.png', blob: jpeg() }, 'c.png'],
     [{ path: 'plain.jpg', blob: jpeg() }, 'plain.jpg'],
     [new File([jpeg()], 'picked.jpg'), 'picked.jpg'],

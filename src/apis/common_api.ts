@@ -7,7 +7,11 @@ import type { LocalFile } from '../utils/local_file_store';
 export type { LocalFile };
 
 /** What an upload takes: a kept file, or a file picked in the browser. */
-export type UploadSource = LocalFile | File;
+/**
+ * A picture to send: a local file (with what the phone says of how it was taken, when it says
+ * anything) or a picked file.
+ */
+export type UploadSource = (LocalFile & { capture?: JsonMap | null }) | File;
 
 function isLocalFile(source: UploadSource): source is LocalFile {
   return 'path' in source && typeof source.path === 'string' && 'blob' in source;
@@ -22,6 +26,15 @@ export function fileNameOf(source: UploadSource): string {
 
 function bytesOf(source: UploadSource): Blob {
   return isLocalFile(source) ? source.blob : source;
+}
+
+/** The form with how the picture was taken first, as the text part "capture", then the picture. */
+function formOf(source: UploadSource, name: string): FormData {
+  const form = new FormData();
+  const capture = isLocalFile(source) ? source.capture : null;
+  if (capture !== undefined && capture !== null) form.append('capture', JSON.stringify(capture));
+  form.append('file', bytesOf(source), name);
+  return form;
 }
 
 /**
@@ -56,8 +69,7 @@ export class CommonApi {
     /** Where the picture belongs, so the store can tell a retry from a new picture. */
     queryParameters?: Readonly<Record<string, string>> | null,
   ): Promise<JsonMap> {
-    const form = new FormData();
-    form.append('file', bytesOf(file), `${Date.now()}.jpg`);
+    const form = formOf(file, `${Date.now()}.jpg`);
     return HttpUtil.getInstance('3s').post(
       FILE_UPLOAD_PATH,
       form,
@@ -73,8 +85,7 @@ export class CommonApi {
     queryParameters?: JsonMap | null,
     options: CallOptions = {},
   ): Promise<JsonMap> {
-    const form = new FormData();
-    form.append('file', bytesOf(file), fileNameOf(file));
+    const form = formOf(file, fileNameOf(file));
     return HttpUtil.getInstance('core').uploadFileWith(service, form, queryParameters, options);
   }
 

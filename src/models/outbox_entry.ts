@@ -126,6 +126,11 @@ export interface OutboxEntryInit {
    * claim id below zero, which the entries depending on it carry in its place.
    */
   creates?: number | null;
+  /**
+   * What the phone says of how a picture was taken (camera or album, the picture's own time, the
+   * shutter's moment, the time to its fix), sent beside it as the form part "capture".
+   */
+  capture?: JsonMap | null;
 }
 
 /**
@@ -155,6 +160,7 @@ export class OutboxEntry {
   withdrawn: boolean;
   dependsOn: string[];
   readonly creates: number | null;
+  readonly capture: JsonMap | null;
 
   constructor(init: OutboxEntryInit) {
     this.id = init.id;
@@ -179,6 +185,7 @@ export class OutboxEntry {
     this.withdrawn = init.withdrawn ?? false;
     this.dependsOn = init.dependsOn ?? [];
     this.creates = init.creates ?? null;
+    this.capture = init.capture ?? null;
   }
 
   /** Whether the sender may ever take it: evidence without its own fix never goes. */
@@ -227,6 +234,7 @@ export class OutboxEntry {
       withdrawn: readBool(map, 'withdrawn') ?? false,
       dependsOn: readTextList(map, 'dependsOn') ?? [],
       creates: readInt(map, 'creates'),
+      capture: isJsonMap(map.capture) ? map.capture : null,
     });
   }
 
@@ -252,6 +260,8 @@ export class OutboxEntry {
       withdrawn: this.withdrawn,
       dependsOn: [...this.dependsOn],
       creates: this.creates,
+      // only entries of photos that say how they were taken carry it
+      ...(this.capture === null ? {} : { capture: this.capture }),
     };
   }
 }

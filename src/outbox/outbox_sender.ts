@@ -91,7 +91,7 @@ export async function sendOutboxEntry(entry: OutboxEntry, blob: Blob | null): Pr
       break;
   }
   if (entry.file === null || blob === null) throw new Error(`an upload without its bytes: ${entry.id}`);
-  const file = { path: entry.file, blob };
+  const file = { path: entry.file, blob, capture: entry.capture };
   const api = new CommonApi();
   if (entry.transport === OutboxTransport.fileStore)
     return api.uploadFile3(file, { quiet: true }, storeScopeOf(entry.params));

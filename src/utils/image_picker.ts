@@ -1,6 +1,7 @@
 import { canvasPictureCodec, type PictureCodec } from './image_codec';
 import { FileInputImagePicker, type PictureSource, type PlatformImagePicker } from './image_file_input';
 import { LocalFileStore, type LocalFile } from './local_file_store';
+import { PictureOrigins, readOwnTime } from './picture_origin';
 import { ToastUtil } from './toast_util';
 
 /** Where a picture comes from. */
@@ -126,6 +127,9 @@ export class MImagePicker {
     const { platform, codec, store } = MImagePicker.services;
     const picture = await platform.pick('camera');
     if (picture === null) return null;
+    const pickedAt = Date.now();
+    // read before the scaling drops it
+    const ownTime = await readOwnTime(picture);
     let jpeg: Blob;
     try {
       jpeg = await codec.toJpegWithin(picture, CAMERA_MAX_SIZE, CAMERA_MAX_SIZE);
@@ -133,7 +137,9 @@ export class MImagePicker {
       ToastUtil.getInstance().showText(UNREADABLE_PICTURE_TEXT);
       return null;
     }
-    return store().createTemp('image', 'jpg', jpeg);
+    const file = await store().createTemp('image', 'jpg', jpeg);
+    PictureOrigins.remember(file.path, { source: 'camera', ownTime, pickedAt });
+    return file;
   }
 
   /** A gallery picture as it is stored, at full size. */
@@ -141,6 +147,7 @@ export class MImagePicker {
     const { platform, codec, store } = MImagePicker.services;
     const picture = await platform.pick('gallery');
     if (picture === null) return null;
+    const pickedAt = Date.now();
     try {
       await codec.check(picture);
     } catch {
@@ -149,6 +156,8 @@ export class MImagePicker {
     }
     // a Blob of its own, so the stored file is not tied to the chooser's File
     const bytes = new Blob([picture], { type: picture.type || 'image/jpeg' });
-    return store().createTemp('image', extensionOf(picture), bytes);
+    const file = await store().createTemp('image', extensionOf(picture), bytes);
+    PictureOrigins.remember(file.path, { source: 'album', ownTime: await readOwnTime(picture), pickedAt });
+    return file;
   }
 }

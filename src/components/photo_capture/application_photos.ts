@@ -81,6 +81,7 @@ export class ApplicationPhotos extends PhotoEngine<CommonUploadHolder> {
         claimId: null,
         group: row?.group ?? '',
         label: row?.label ?? '',
+        capture: stamped.capture,
       },
     };
   }

@@ -97,6 +97,7 @@ export class HouseholdPhotos extends PhotoEngine<TaskUploadHolder> {
         claimId: holder.claimId,
         group: holder.fileType,
         label: [this.label, group?.typeName ?? ''].filter((t) => t !== '').join(' · '),
+        capture: stamped.capture,
       },
     };
   }

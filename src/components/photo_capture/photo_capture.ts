@@ -1,4 +1,6 @@
 import type { AmapLocation } from '../../models/amap_location';
+import type { JsonMap } from '../../models/json';
+import { PictureOrigins } from '../../utils/picture_origin';
 import type { UserInfo } from '../../models/user_info';
 import type { LocalFile } from '../../utils/local_file_store';
 import { HostMethod } from '../../utils/method_channel';
@@ -13,6 +15,11 @@ export interface StampedPhoto {
   /** The fix taken for this very photo; its address is the stamped place. */
   location: AmapLocation;
   shotAt: Date;
+  /**
+   * What the back office is told of how it was taken (the form part "capture"): camera or album,
+   * the picture's own time, the shot time and how long after the picture came its fix.
+   */
+  capture: JsonMap;
 }
 
 /**
@@ -37,8 +44,15 @@ export async function stampPhoto(
   picture: LocalFile,
   user: UserInfo | null,
 ): Promise<StampedPhoto | null> {
+  const origin = PictureOrigins.take(picture.path);
   const location = await services.locate();
   const shotAt = services.now();
+  const capture: JsonMap = {
+    source: origin?.source ?? 'camera',
+    ownTime: origin?.ownTime ?? null,
+    shotTime: shotAt.getTime(),
+    fixDelayMs: origin === null ? null : Math.max(0, shotAt.getTime() - origin.pickedAt),
+  };
   const text = watermarkText(shotAt, location, user);
   const stamped = await services.channel.invokeMethod(HostMethod.imageWaterMark, {
     path: picture.path,
@@ -57,7 +71,7 @@ export async function stampPhoto(
       console.warn(`the unstamped original stays in the file store: ${picture.path}`, error);
     });
   }
-  return { file, location, shotAt };
+  return { file, location, shotAt, capture };
 }
 
 /**

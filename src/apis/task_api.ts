@@ -77,8 +77,9 @@ export class TaskApi {
     return portal('underwrite_refuse_task', { taskId, refuseRemark }, options);
   }
 
-  taskClaimFinished(taskId: number, options?: CallOptions): Promise<JsonMap> {
-    const params = { taskId, inspectionResult: '', inspectionComments: '' };
+  /** `inspectionComments` carries what the worker says of the task's flagged photos, when anything. */
+  taskClaimFinished(taskId: number, options?: CallOptions, inspectionComments = ''): Promise<JsonMap> {
+    const params = { taskId, inspectionResult: '', inspectionComments };
     return portal('underwrite_finished_task', params, options);
   }
 

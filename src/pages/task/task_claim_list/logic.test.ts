@@ -11,6 +11,12 @@ import { TaskClaimListDialogs } from './dialogs';
 import { TASK_CLAIM_LIST_TAG, TaskClaimListLogic } from './logic';
 import { Screens } from '../../screens';
 import { captureToasts } from '../../../testing/toasts';
+import { EvidenceApi } from '../../../apis/evidence_api';
+import { TaskEvidence } from '../../../models/task_evidence';
+
+beforeEach(() => {
+  vi.spyOn(EvidenceApi.prototype, 'flagsOfTask').mockResolvedValue(TaskEvidence.none);
+});
 
 const TASK_ID = 42;
 

@@ -1,3 +1,4 @@
+import { EvidenceApi } from '../../../apis/evidence_api';
 import { TaskApi } from '../../../apis/task_api';
 import { TaskClaimListDialogs } from './dialogs';
 import { isIndividualPolicy, type TaskTabGroup } from '../../../common/task_codes';
@@ -73,6 +74,7 @@ export class TaskClaimListLogic extends Logic {
             newHouseholdKept.delete(taskId);
           });
         }
+        void this.loadEvidence(taskId, sequence);
       }
     } catch {
       // the gateway has shown what went wrong; a page the reader refused is dropped
@@ -84,6 +86,22 @@ export class TaskClaimListLogic extends Logic {
     this.state.loading = false;
     this.state.loadFailed = failed;
     this.update();
+  }
+
+  /** Where the flagged photos come from; tests bring their own. */
+  evidence: Pick<EvidenceApi, 'flagsOfTask'> = new EvidenceApi();
+
+  /** The households holding flagged photos; without an answer none is marked. */
+  private async loadEvidence(taskId: number, sequence: number): Promise<void> {
+    try {
+      const evidence = await this.evidence.flagsOfTask(taskId);
+      if (sequence !== this.loadSequence) return;
+      if (evidence.pictures.length === 0 && this.state.evidence.pictures.length === 0) return;
+      this.state.evidence = evidence;
+      this.update();
+    } catch (error) {
+      console.warn('the flags of the task could not be loaded', error);
+    }
   }
 
   /** The error view's retry. */

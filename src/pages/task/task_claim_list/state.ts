@@ -1,4 +1,5 @@
 import type { ClaimListQueryResult } from '../../../models/claim_list_query_result';
+import { TaskEvidence } from '../../../models/task_evidence';
 
 /** The inspection list of one task. */
 export class TaskClaimState {
@@ -12,8 +13,11 @@ export class TaskClaimState {
   loadFailed = false;
   /** When the page on show was received, when it is the one kept for working without network. */
   offlineAt: number | null = null;
+  /** The task's flagged photos: the households that hold any are marked. */
+  evidence = TaskEvidence.none;
 
   reset(): void {
+    this.evidence = TaskEvidence.none;
     this.offlineAt = null;
     this.changeCounter = 0;
     this.page = null;

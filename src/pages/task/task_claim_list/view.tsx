@@ -131,6 +131,21 @@ function ClaimTable({ logic }: { logic: TaskClaimListLogic }): ReactElement | nu
                   }}
                 >
                   {item.name ?? ''}
+                  {logic.state.evidence.householdMark(item.id) !== null && (
+                    <span
+                      data-testid="task-claim-flagged"
+                      style={{
+                        display: 'block',
+                        marginTop: 2,
+                        color: Colors.white,
+                        background: Colors.brand,
+                        borderRadius: 2,
+                        fontSize: '0.8em',
+                      }}
+                    >
+                      {logic.state.evidence.householdMark(item.id)}
+                    </span>
+                  )}
                 </button>
               </td>
               <td

@@ -1,7 +1,9 @@
 import { createElement, isValidElement, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { CommonApi } from '../../../apis/common_api';
+import { EvidenceApi } from '../../../apis/evidence_api';
 import { TaskApi } from '../../../apis/task_api';
+import { TaskEvidence } from '../../../models/task_evidence';
 import { SharedPreferenceHelper } from '../../../utils/shared_preference_helper';
 import { InputListItemType, type InputModel } from '../../../components/input_model';
 import { Navigator, Registry } from '../../../kit';
@@ -24,6 +26,10 @@ function detailReplies(...data: JsonMap[]): void {
   const spy = vi.spyOn(TaskApi.prototype, 'getTaskDetailInfo');
   for (const d of data) spy.mockResolvedValueOnce({ error_code: '0', data: d });
 }
+
+beforeEach(() => {
+  vi.spyOn(EvidenceApi.prototype, 'flagsOfTask').mockResolvedValue(TaskEvidence.none);
+});
 
 async function loaded(data: JsonMap): Promise<TaskDetailLogic> {
   detailReplies(data);
@@ -394,6 +400,41 @@ describe('TaskDetailLogic refusal and completion', () => {
     expect(finish).toHaveBeenLastCalledWith(TASK_ID, { key: expect.any(String) });
     expect(toasts).toEqual(['任务完成']);
     expect(Navigator.routes).toEqual(['/HomePage']);
+  });
+
+  it('counts the flagged photos and asks why photos were used again before finishing', async () => {
+    void openedDetailPage();
+    const flagged = (kind: string, claimId: number) => ({
+      fileId: claimId,
+      claimId,
+      flags: [{ kind, text: kind }],
+    });
+    vi.spyOn(EvidenceApi.prototype, 'flagsOfTask').mockResolvedValue(
+      TaskEvidence.fromJson({
+        pictures: [flagged('duplicate', 1), flagged('duplicate', 2), flagged('offSite', 2)],
+      }),
+    );
+    const logic = await loaded({ taskState: '1' });
+    await vi.waitFor(() => expect(logic.state.evidence.duplicates).toBe(2));
+    const titles = modelsOf(logic).map((m) => m.title);
+    expect(titles).toEqual(expect.arrayContaining(['疑似重复照片 2 张', '非现场拍摄 1 张']));
+
+    logic.countUnsent = async () => 0;
+    logic.state.signed = true;
+    vi.spyOn(TaskApi.prototype, 'queryAllClaims').mockResolvedValue(null);
+    vi.spyOn(TaskDetailDialogs, 'confirmFinish').mockResolvedValue(true);
+    const reason = vi.spyOn(TaskDetailDialogs, 'askDuplicateReason').mockResolvedValueOnce(null);
+    const finish = vi.spyOn(TaskApi.prototype, 'taskClaimFinished').mockResolvedValue({ error_code: '0' });
+    await logic.taskFinished(TASK_ID);
+    expect(finish).not.toHaveBeenCalled();
+
+    reason.mockResolvedValueOnce('两户共用同一地块');
+    await logic.taskFinished(TASK_ID);
+    expect(finish).toHaveBeenCalledWith(
+      TASK_ID,
+      { key: expect.any(String) },
+      '重复照片说明：两户共用同一地块',
+    );
   });
 
   it('a check that cannot be made still asks, without a list', async () => {

@@ -1,5 +1,6 @@
 import dayjs from 'dayjs';
 import { CommonApi } from '../../../apis/common_api';
+import { EvidenceApi } from '../../../apis/evidence_api';
 import { TaskApi } from '../../../apis/task_api';
 import { SIGN_CODE_TASK, taskDetailTitle, taskTabGroup, type TaskTabGroup } from '../../../common/task_codes';
 import type { InputModel } from '../../../components/input_model';
@@ -24,6 +25,9 @@ import { offlineReceivedAt } from '../../../utils/offline_answers';
 import { SubmissionKey } from '../../../utils/submission_key';
 
 export const TASK_DETAIL_TAG = 'taskDetail';
+
+/** What the completion's comments begin with when they explain photos flagged as reused. */
+export const DUPLICATE_REASON_PREFIX = '重复照片说明：';
 
 /** Captures of the task waiting on this device, in the outbox. */
 async function countUnsentOnDevice(taskId: number): Promise<number> {
@@ -89,6 +93,7 @@ export class TaskDetailLogic extends Logic {
       if (data !== undefined && data !== null) {
         this.show(readAnswer(() => TaskDetailInfo.fromJson(asJsonMap(data, 'data'))));
         this.state.offlineAt = offlineReceivedAt(reply);
+        if (this.tab !== 0) void this.loadEvidence(taskId, sequence);
       }
       this.update();
     } catch {
@@ -97,6 +102,22 @@ export class TaskDetailLogic extends Logic {
       closeLoading();
     }
   }
+
+  /** The counts of flagged photos; without them (no signal, an older back office) the page shows none. */
+  private async loadEvidence(taskId: number, sequence: number): Promise<void> {
+    try {
+      const evidence = await this.evidence.flagsOfTask(taskId);
+      if (sequence !== this.loadSequence) return;
+      if (evidence.pictures.length === 0 && this.state.evidence.pictures.length === 0) return;
+      this.state.evidence = evidence;
+      this.update();
+    } catch (error) {
+      console.warn('the flags of the task could not be loaded', error);
+    }
+  }
+
+  /** Where the flagged photos come from; tests bring their own. */
+  evidence: Pick<EvidenceApi, 'flagsOfTask'> = new EvidenceApi();
 
   private show(record: TaskDetailInfo): void {
     const state = this.state;
@@ -261,10 +282,19 @@ export class TaskDetailLogic extends Logic {
       closeChecking();
     }
     if (!(await TaskDetailDialogs.confirmFinish(missing))) return;
+    // photos that copy earlier pictures are explained with the completion, in its comments
+    let comments = '';
+    if (this.state.evidence.duplicates > 0) {
+      const reason = await TaskDetailDialogs.askDuplicateReason();
+      if (reason === null) return;
+      comments = `${DUPLICATE_REASON_PREFIX}${reason}`;
+    }
     const closeLoading = ToastUtil.getInstance().showLoading();
     try {
-      await this.submissions.send(['finish', taskId], (key) =>
-        new TaskApi().taskClaimFinished(taskId, { key }),
+      await this.submissions.send(['finish', taskId, comments], (key) =>
+        comments === ''
+          ? new TaskApi().taskClaimFinished(taskId, { key })
+          : new TaskApi().taskClaimFinished(taskId, { key }, comments),
       );
     } catch {
       return;

@@ -1,4 +1,5 @@
 import { TaskDetailInfo } from '../../../models/task_detail_info';
+import { TaskEvidence } from '../../../models/task_evidence';
 
 /** What the task detail shows. The picked worker, dates and fold state last as long as the page. */
 export class TaskDetailInfoState {
@@ -18,4 +19,6 @@ export class TaskDetailInfoState {
   /** Picked on this page; they take the place of the record's dates. */
   startDate: Date | null = null;
   endDate: Date | null = null;
+  /** What the back office found among the task's photos: reused pictures, photos not taken on the spot. */
+  evidence = TaskEvidence.none;
 }

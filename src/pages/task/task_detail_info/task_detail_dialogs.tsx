@@ -3,6 +3,7 @@ import { TextArea } from 'antd-mobile';
 import { Dialogs } from '../../../widgets/dialogs';
 import { pickDay } from '../../../widgets/m_date_picker';
 import { fs } from '../../../common/styles';
+import { ToastUtil } from '../../../utils/toast_util';
 
 /** The refusal reason; it outlives the dialog, so a reopened dialog shows what was typed. */
 export class RefuseTextController {
@@ -38,6 +39,28 @@ function RefuseReasonInput({ controller }: { controller: RefuseTextController })
       placeholder="请输入拒绝理由"
       maxLength={500}
       rows={2}
+      onChange={(text) => {
+        controller.text = text;
+        setValue(text);
+      }}
+      style={{ '--font-size': fs(14) }}
+    />
+  );
+}
+
+export const DUPLICATE_REASON_TITLE = '请说明重复照片的原因';
+
+function DuplicateReasonInput({ controller }: { controller: RefuseTextController }): ReactElement {
+  const [value, setValue] = useState(controller.text);
+  return (
+    <TextArea
+      data-testid="duplicate-reason-input"
+      aria-label={DUPLICATE_REASON_TITLE}
+      autoFocus
+      value={value}
+      placeholder="例如：同一地块由两户共同经营"
+      maxLength={200}
+      rows={3}
       onChange={(text) => {
         controller.text = text;
         setValue(text);
@@ -85,6 +108,48 @@ export const TaskDetailDialogs = {
         ),
       cancelText: '取消',
       confirmText: missing.length === 0 ? '完成' : '仍然完成',
+    });
+  },
+
+  /**
+   * "完成" of a task with photos flagged as copies of earlier pictures: the worker says why.
+   * Answers the reason, or null when cancelled; an empty reason keeps the dialog open.
+   */
+  askDuplicateReason(): Promise<string | null> {
+    const controller = new RefuseTextController();
+    return new Promise((resolve) => {
+      const handler = Dialogs.show({
+        title: DUPLICATE_REASON_TITLE,
+        content: <DuplicateReasonInput controller={controller} />,
+        closeOnAction: false,
+        closeOnMaskClick: false,
+        actions: [
+          [
+            {
+              key: 'cancel',
+              text: '取消',
+              onClick: () => {
+                handler.close();
+                resolve(null);
+              },
+            },
+            {
+              key: 'confirm',
+              text: '确定',
+              bold: true,
+              onClick: () => {
+                const reason = controller.text.trim();
+                if (reason === '') {
+                  ToastUtil.getInstance().showText(DUPLICATE_REASON_TITLE);
+                  return;
+                }
+                handler.close();
+                resolve(reason);
+              },
+            },
+          ],
+        ],
+      });
     });
   },
 

@@ -12,6 +12,8 @@ export const TaskDetailRow = {
   endDate: '任务截止日期',
   handleInfo: '办理信息',
   claimList: '验标清单',
+  duplicates: '疑似重复照片',
+  offSite: '非现场拍摄',
   signInfo: '签名信息',
   signature: '验标员签字',
 } as const;
@@ -27,6 +29,17 @@ function row(title: string, type: InputListItemType, placeholder?: string | null
 
 function space(): InputModel {
   return new InputModel({ type: InputListItemType.listSpace });
+}
+
+/** Before "完成": the photos the back office flagged, when there are any, counted. */
+function evidenceRows({ evidence }: TaskDetailInfoState): InputModel[] {
+  const NoArrow = InputListItemType.inputCellItemSubTitleNoArrow;
+  const rows: InputModel[] = [];
+  if (evidence.duplicates > 0)
+    rows.push(row(`${TaskDetailRow.duplicates} ${evidence.duplicates} 张`, NoArrow, '请核实'));
+  if (evidence.offSite > 0)
+    rows.push(row(`${TaskDetailRow.offSite} ${evidence.offSite} 张`, NoArrow, '请核实'));
+  return rows;
 }
 
 /**
@@ -78,6 +91,7 @@ export function taskDetailRows(state: TaskDetailInfoState, foldToggle: ReactNode
         WithArrow,
         viewOnly ? '点击查看' : '点击编辑',
       ),
+      ...evidenceRows(state),
       space(),
       row(TaskDetailRow.signInfo, InputListItemType.inputSectionHeader),
       row(TaskDetailRow.signature, WithArrow, viewOnly ? '点击查看' : signed ? '已签名' : '请签名'),

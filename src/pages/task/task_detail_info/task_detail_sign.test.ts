@@ -14,6 +14,13 @@ import { taskDetailRows } from './task_detail_rows';
 import { captureToasts } from '../../../testing/toasts';
 import { Outbox, type OutboxEnvironment } from '../../../outbox/outbox';
 import { outboxTestEnvironment } from '../../../testing/outbox_fixtures';
+import { EvidenceApi } from '../../../apis/evidence_api';
+import { TaskEvidence } from '../../../models/task_evidence';
+
+// the task's flagged photos are another service's; none here
+beforeEach(() => {
+  vi.spyOn(EvidenceApi.prototype, 'flagsOfTask').mockResolvedValue(TaskEvidence.none);
+});
 
 // The inspector's signature as the task detail stores it for the signature page.
 

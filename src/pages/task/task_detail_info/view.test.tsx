@@ -6,6 +6,13 @@ import { Navigator, NavigatorHost, Registry } from '../../../kit';
 import type { JsonMap } from '../../../models/json';
 import { Screens } from '../../screens';
 import { captureToasts } from '../../../testing/toasts';
+import { EvidenceApi } from '../../../apis/evidence_api';
+import { TaskEvidence } from '../../../models/task_evidence';
+
+// the task's flagged photos are another service's; none here
+beforeEach(() => {
+  vi.spyOn(EvidenceApi.prototype, 'flagsOfTask').mockResolvedValue(TaskEvidence.none);
+});
 
 let toasts: string[];
 

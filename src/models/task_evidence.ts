@@ -1,0 +1,60 @@
+import { PictureFlag } from './picture_flag';
+import { asJsonMap, readInt, type JsonMap } from './json';
+
+/** One picture of a task that the back office flagged, as its flags route lists it. */
+export interface FlaggedTaskPicture {
+  fileId: number | null;
+  claimId: number | null;
+  flags: PictureFlag[];
+}
+
+/**
+ * What the back office found among a task's photos: how many copy an earlier picture of the
+ * organisation, how many were not taken on the spot, and which households hold them.
+ */
+export class TaskEvidence {
+  constructor(readonly pictures: readonly FlaggedTaskPicture[]) {}
+
+  static readonly none = new TaskEvidence([]);
+
+  /** The "data" of `GET /3s/api/v1/evidence/flags?taskId=`. */
+  static fromJson(data: JsonMap): TaskEvidence {
+    const pictures = asJsonMap(data, 'data').pictures;
+    if (!Array.isArray(pictures)) return TaskEvidence.none;
+    return new TaskEvidence(
+      pictures.map((p) => {
+        const map = asJsonMap(p, 'picture');
+        return {
+          fileId: readInt(map, 'fileId'),
+          claimId: readInt(map, 'claimId'),
+          flags: PictureFlag.listOf(map),
+        };
+      }),
+    );
+  }
+
+  private count(kind: string): number {
+    return this.pictures.filter((p) => p.flags.some((f) => f.kind === kind)).length;
+  }
+
+  /** Photos of the task that copy an earlier picture ("疑似重复照片 N 张"). */
+  get duplicates(): number {
+    return this.count('duplicate');
+  }
+
+  /** Photos not taken on the spot ("非现场拍摄 N 张"). */
+  get offSite(): number {
+    return this.count('offSite');
+  }
+
+  /**
+   * How the inspection list marks a household: "疑似重复" when a photo of it copies an earlier
+   * picture, "非现场拍摄" when one was not taken on the spot, null otherwise.
+   */
+  householdMark(claimId: number | null): string | null {
+    const flags = this.pictures.filter((p) => p.claimId === claimId).flatMap((p) => p.flags);
+    if (flags.some((f) => f.kind === 'duplicate')) return '疑似重复';
+    if (flags.some((f) => f.kind === 'offSite')) return '非现场拍摄';
+    return null;
+  }
+}

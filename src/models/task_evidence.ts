@@ -6,6 +6,8 @@ export interface FlaggedTaskPicture {
   fileId: number | null;
   claimId: number | null;
   flags: PictureFlag[];
+  /** Whether later pictures elsewhere copy this one. */
+  copied: boolean;
 }
 
 /**
@@ -24,10 +26,12 @@ export class TaskEvidence {
     return new TaskEvidence(
       pictures.map((p) => {
         const map = asJsonMap(p, 'picture');
+        const copiedBy = map.copiedBy;
         return {
           fileId: readInt(map, 'fileId'),
           claimId: readInt(map, 'claimId'),
           flags: PictureFlag.listOf(map),
+          copied: Array.isArray(copiedBy) && copiedBy.length > 0,
         };
       }),
     );
@@ -49,11 +53,13 @@ export class TaskEvidence {
 
   /**
    * How the inspection list marks a household: "疑似重复" when a photo of it copies an earlier
-   * picture, "非现场拍摄" when one was not taken on the spot, null otherwise.
+   * picture or is copied by a later one, "非现场拍摄" when one was not taken on the spot, null
+   * otherwise.
    */
   householdMark(claimId: number | null): string | null {
-    const flags = this.pictures.filter((p) => p.claimId === claimId).flatMap((p) => p.flags);
-    if (flags.some((f) => f.kind === 'duplicate')) return '疑似重复';
+    const own = this.pictures.filter((p) => p.claimId === claimId);
+    const flags = own.flatMap((p) => p.flags);
+    if (own.some((p) => p.copied) || flags.some((f) => f.kind === 'duplicate')) return '疑似重复';
     if (flags.some((f) => f.kind === 'offSite')) return '非现场拍摄';
     return null;
   }

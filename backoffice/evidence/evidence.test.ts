@@ -5,6 +5,7 @@ import { demoClaim, groupOf, photoFields, type DemoClaim } from '../capture/test
 import { startBackoffice, type RunningBackoffice } from '../testing';
 import { login, multipart, portalQuery, type FormPart } from '../test_helpers';
 import { photoGroupsOf } from '../tasks/photo_groups';
+import { officeCall, officeData, reviewer, unzipEntries } from '../office/test_helpers';
 
 // Reused pictures and provenance marks, through the services the phone calls.
 
@@ -181,5 +182,34 @@ describe('where a photo came from', () => {
     const sent = await sendPhoto(second, picture('farm-5.jpg'), { capture });
     expect(sent).toMatchObject({ error_code: '40000', ret_msg: expect.stringContaining('capture') });
     expect(app.backoffice.db.prepare('SELECT COUNT(*) AS n FROM files').get()).toEqual(before);
+  });
+});
+
+describe('the review page', () => {
+  it('shows each photo with its flags, counts them today, and writes them into the manifest', async () => {
+    // the first household's field copied for the second (the first test): the copy carries the flag
+    const session = await reviewer(app);
+    const task = await officeData(app, session, `/office/api/tasks/${first.taskId}`);
+    const households = task.households as {
+      id: number;
+      groups: { photos: { flags: Flag[]; provenance: unknown }[] }[];
+    }[];
+    const photosOf = (claimId: number) =>
+      households.find((h) => h.id === claimId)!.groups.flatMap((g) => g.photos);
+    const copy = photosOf(second.claimId).find((p) => p.flags.some((f) => f.kind === 'duplicate'));
+    expect(copy?.flags[0].other?.caption).toMatch(new RegExp(`^任务${first.taskId} · `));
+    expect(photosOf(second.claimId).some((p) => p.provenance !== null)).toBe(true);
+
+    const day = await officeData(app, session, '/office/api/dashboard');
+    expect(day.flaggedPictures).toBeGreaterThanOrEqual(1);
+
+    const zip = await officeCall(
+      app,
+      session,
+      'GET',
+      `/office/api/exports/evidence.zip?taskId=${first.taskId}`,
+    );
+    const manifest = (await unzipEntries(zip.rawPayload)).get('manifest.csv')!.toString('utf8');
+    expect(manifest).toContain(`疑似重复（任务${first.taskId} · `);
   });
 });

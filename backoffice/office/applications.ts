@@ -1,3 +1,4 @@
+import { flagsOfFiles, type PictureFlag } from '../evidence/pictures';
 import { photoLabelsOf } from '../customers/photo_counts';
 import { CUSTOMER_STATUSES, findCustomer, type CustomerRow, type CustomerStatus } from '../customers/store';
 import type { Db } from '../db/database';
@@ -74,13 +75,27 @@ export function listApplications(
   };
 }
 
+/** What the picture checks found about each of the application's photos, by its stored path. */
+function flagsByPath(db: Db, row: CustomerRow): (path: string) => PictureFlag[] {
+  const paths = [...row.info_images.split(','), ...row.live_images.split(',')].filter((p) => p !== '');
+  const files = db
+    .prepare('SELECT file_id, public_path FROM files WHERE public_path IN (SELECT value FROM json_each(?))')
+    .all(JSON.stringify(paths)) as { file_id: number; public_path: string }[];
+  const flags = flagsOfFiles(
+    db,
+    files.map((f) => f.file_id),
+  );
+  const idOf = new Map(files.map((f) => [f.public_path, f.file_id]));
+  return (path) => flags.get(idOf.get(path) ?? -1) ?? [];
+}
+
 function addresses(joined: string, count: number): string[] {
   const list = joined === '' ? [] : joined.split(',');
   return Array.from({ length: Math.max(count, list.length) }, (_, i) => list[i] ?? '');
 }
 
 /** One row of photos per label, with the counter the field form shows: needed/missing/present. */
-function photoRows(row: CustomerRow): Record<string, unknown>[] {
+function photoRows(row: CustomerRow, flagsOf: (path: string) => PictureFlag[]): Record<string, unknown>[] {
   const labels = photoLabelsOf(row.category);
   if (labels === null) return [];
   const groups = [
@@ -107,7 +122,7 @@ function photoRows(row: CustomerRow): Record<string, unknown>[] {
         label,
         counter: `1/${1 - present}/${present}`,
         url: path === '' ? null : fileUrl(path),
-        flags: [],
+        flags: path === '' ? [] : flagsOf(path),
       };
     }),
   );
@@ -138,7 +153,7 @@ export function applicationDetail(db: Db, org: number, id: string): Record<strin
     decidable: row.status === 'PENDING',
     createdAt: chinaDateTime(row.created_at),
     updatedAt: chinaDateTime(row.updated_at),
-    photos: photoRows(row),
+    photos: photoRows(row, flagsByPath(db, row)),
     history: history.map((h) => ({
       status: h.status,
       statusText: AUDIT_TEXT[h.status] ?? h.status,

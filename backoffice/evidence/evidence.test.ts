@@ -99,6 +99,9 @@ describe('a picture used again', () => {
         text: '疑似重复',
         distance: 0,
         reason: 'household',
+        source: null,
+        ownTime: null,
+        fixDelaySeconds: null,
         other: expect.objectContaining({
           fileId: a.data!.id,
           taskId: first.taskId,

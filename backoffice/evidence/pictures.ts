@@ -2,6 +2,7 @@ import type { Db } from '../db/database';
 import { photoLabelsOf } from '../customers/photo_counts';
 import { chinaDateTime } from '../services/date_text';
 import { photoGroupsOf } from '../tasks/photo_groups';
+import { FlaggedOriginal, PictureFlag as PictureFlagRecord } from '../../src/models/picture_flag';
 import { HammingIndex, parseFingerprint, type Match } from './hamming_index';
 import { LATE_FIX, marksOf, OFF_SITE, type Provenance } from './provenance';
 import type { EvidenceSettings } from './settings';
@@ -46,11 +47,28 @@ export interface OtherPicture {
   caption: string;
 }
 
-/** What a picture's answers carry under "flags". */
-export type PictureFlag =
-  | { kind: 'duplicate'; text: '疑似重复'; distance: number; reason: FlagReason; other: OtherPicture }
-  | { kind: 'offSite'; text: typeof OFF_SITE; source: string | null; ownTime: string | null }
-  | { kind: 'lateFix'; text: typeof LATE_FIX; fixDelaySeconds: number | null };
+/** What a picture's answers carry under "flags", as the record `PictureFlag` of the models declares it. */
+export type PictureFlag = Record<string, unknown>;
+
+const NO_DETAIL = {
+  distance: null,
+  reason: null,
+  other: null,
+  source: null,
+  ownTime: null,
+  fixDelaySeconds: null,
+};
+
+function duplicateFlag(distance: number, reason: FlagReason, other: OtherPicture): PictureFlag {
+  return PictureFlagRecord.schema.write({
+    ...NO_DETAIL,
+    kind: 'duplicate',
+    text: DUPLICATE,
+    distance,
+    reason,
+    other: new FlaggedOriginal({ ...other }),
+  });
+}
 
 export const DUPLICATE = '疑似重复';
 
@@ -268,7 +286,7 @@ export function flagsOfFiles(db: Db, fileIds: readonly number[]): Map<number, Pi
     const other = others.get(flag.other_file_id);
     if (other === undefined) continue;
     const list = out.get(flag.file_id) ?? [];
-    list.push({ kind: 'duplicate', text: DUPLICATE, distance: flag.distance, reason: flag.reason, other });
+    list.push(duplicateFlag(flag.distance, flag.reason, other));
     out.set(flag.file_id, list);
   }
   const marked = db
@@ -281,18 +299,24 @@ export function flagsOfFiles(db: Db, fileIds: readonly number[]): Map<number, Pi
     const list = out.get(row.file_id) ?? [];
     const marks = row.marks.split(',');
     if (marks.includes(OFF_SITE))
-      list.push({
-        kind: 'offSite',
-        text: OFF_SITE,
-        source: row.source,
-        ownTime: row.own_time === null ? null : chinaDateTime(row.own_time),
-      });
+      list.push(
+        PictureFlagRecord.schema.write({
+          ...NO_DETAIL,
+          kind: 'offSite',
+          text: OFF_SITE,
+          source: row.source,
+          ownTime: row.own_time === null ? null : chinaDateTime(row.own_time),
+        }),
+      );
     if (marks.includes(LATE_FIX))
-      list.push({
-        kind: 'lateFix',
-        text: LATE_FIX,
-        fixDelaySeconds: row.fix_delay_ms === null ? null : Math.round(row.fix_delay_ms / 1000),
-      });
+      list.push(
+        PictureFlagRecord.schema.write({
+          ...NO_DETAIL,
+          kind: 'lateFix',
+          text: LATE_FIX,
+          fixDelaySeconds: row.fix_delay_ms === null ? null : Math.round(row.fix_delay_ms / 1000),
+        }),
+      );
     out.set(row.file_id, list);
   }
   return out;
@@ -333,7 +357,14 @@ export function provenanceOfFiles(db: Db, fileIds: readonly number[]): Map<numbe
 
 /** The flags as one line of text, for a manifest: "疑似重复（任务1023 · 冯建华 · …）；非现场拍摄". */
 export function flagTexts(flags: readonly PictureFlag[]): string {
-  return flags.map((f) => (f.kind === 'duplicate' ? `${f.text}（${f.other.caption}）` : f.text)).join('；');
+  return flags
+    .map((f) => {
+      const other = f.other as { caption?: string } | null;
+      return f.kind === 'duplicate' && other?.caption
+        ? `${String(f.text)}（${other.caption}）`
+        : String(f.text);
+    })
+    .join('；');
 }
 
 /** Pictures of the organisation stored since `from` (ms) that copy an earlier one or carry a mark. */

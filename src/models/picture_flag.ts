@@ -1,83 +1,70 @@
-import { readInt, readRecord, readText, requireKey, type JsonMap } from './json';
+import type { JsonMap } from './json';
+import { int, record, recordClass, schema, text } from './schema';
 
 /** The earlier picture a new one copies, and where it was used. */
-export class FlaggedOriginal {
-  constructor(
-    /** Its address in the file store. */
-    readonly path: string,
-    /** "任务1023 · 冯建华 · 作物长势照片 · 2027-01-04" */
-    readonly caption: string,
-    readonly taskId: number | null,
-    readonly household: string | null,
-    readonly group: string | null,
-    readonly usedOn: string | null,
-  ) {}
+const ORIGINAL_FIELDS = {
+  fileId: int,
+  /** Its address in the file store. */
+  path: text,
+  taskId: int,
+  /** The household, or the customer of the application, it was used for. */
+  household: text,
+  /** The application it was used for. */
+  customerId: text,
+  /** The photo group, or the application's photo row. */
+  group: text,
+  /** The day it was stored, YYYY-MM-DD in China time. */
+  usedOn: text,
+  /** "任务1023 · 冯建华 · 作物长势照片 · 2027-01-04" */
+  caption: text,
+} as const;
 
-  static fromJson(map: JsonMap): FlaggedOriginal {
-    return new FlaggedOriginal(
-      requireKey(map, 'path', readText),
-      requireKey(map, 'caption', readText),
-      readInt(map, 'taskId'),
-      readText(map, 'household'),
-      readText(map, 'group'),
-      readText(map, 'usedOn'),
-    );
-  }
-
-  toJson(): JsonMap {
-    return {
-      path: this.path,
-      caption: this.caption,
-      taskId: this.taskId,
-      household: this.household,
-      group: this.group,
-      usedOn: this.usedOn,
-    };
-  }
-}
+export const FlaggedOriginal = recordClass(
+  schema<typeof ORIGINAL_FIELDS, 'path' | 'caption'>(ORIGINAL_FIELDS, { required: ['path', 'caption'] }),
+);
+export type FlaggedOriginal = InstanceType<typeof FlaggedOriginal>;
 
 export const DUPLICATE_KIND = 'duplicate';
 
 /**
- * What the back office found about a stored picture ("flags" of an upload answer): a copy of an
- * earlier picture of the organisation ("疑似重复", with that picture), or a mark of where it came
- * from ("非现场拍摄", "定位滞后").
+ * What the back office found about a stored picture (the "flags" of an upload answer): a copy of
+ * an earlier picture of the organisation ("duplicate", "疑似重复", with that picture, how many bits
+ * apart and why it counts: "task", "household", "group", "application"), a picture not taken on
+ * the spot ("offSite", "非现场拍摄": its source and own time), or one whose fix came late
+ * ("lateFix", "定位滞后": the seconds it took).
  */
-export class PictureFlag {
-  constructor(
-    readonly kind: string,
-    readonly text: string,
-    readonly other: FlaggedOriginal | null,
-  ) {}
+const FLAG_FIELDS = {
+  kind: text,
+  text: text,
+  distance: int,
+  reason: text,
+  other: record(FlaggedOriginal),
+  source: text,
+  ownTime: text,
+  fixDelaySeconds: int,
+} as const;
 
-  get isDuplicate(): boolean {
-    return this.kind === DUPLICATE_KIND && this.other !== null;
-  }
+export const PictureFlag = recordClass(
+  schema<typeof FLAG_FIELDS, 'kind' | 'text'>(FLAG_FIELDS, { required: ['kind', 'text'] }),
+  {
+    get isDuplicate(): boolean {
+      return this.kind === DUPLICATE_KIND && this.other !== null;
+    },
+  },
+);
+export type PictureFlag = InstanceType<typeof PictureFlag>;
 
-  static fromJson(map: JsonMap): PictureFlag {
-    return new PictureFlag(
-      requireKey(map, 'kind', readText),
-      requireKey(map, 'text', readText),
-      readRecord(map, 'other', FlaggedOriginal.fromJson),
-    );
-  }
-
-  toJson(): JsonMap {
-    return { kind: this.kind, text: this.text, other: this.other?.toJson() ?? null };
-  }
-
-  /**
-   * The flags of an answer's data; none when it has none. A list that cannot be read is no reason
-   * to lose a confirmed upload: its flags are left out.
-   */
-  static listOf(data: JsonMap): PictureFlag[] {
-    const flags = data.flags;
-    if (!Array.isArray(flags)) return [];
-    try {
-      return flags.map((f) => PictureFlag.fromJson(f as JsonMap));
-    } catch (error) {
-      console.warn('the flags of an upload could not be read', error);
-      return [];
-    }
+/**
+ * The flags of an answer's data; none when it has none. A list that cannot be read is no reason
+ * to lose a confirmed upload: its flags are left out.
+ */
+export function flagsOf(data: JsonMap): PictureFlag[] {
+  const flags = data.flags;
+  if (!Array.isArray(flags)) return [];
+  try {
+    return flags.map((f) => PictureFlag.fromJson(f as JsonMap));
+  } catch (error) {
+    console.warn('the flags of an upload could not be read', error);
+    return [];
   }
 }

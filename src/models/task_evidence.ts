@@ -1,4 +1,4 @@
-import { PictureFlag } from './picture_flag';
+import { flagsOf, type PictureFlag } from './picture_flag';
 import { asJsonMap, readInt, type JsonMap } from './json';
 
 /** One picture of a task that the back office flagged, as its flags route lists it. */
@@ -30,7 +30,7 @@ export class TaskEvidence {
         return {
           fileId: readInt(map, 'fileId'),
           claimId: readInt(map, 'claimId'),
-          flags: PictureFlag.listOf(map),
+          flags: flagsOf(map),
           copied: Array.isArray(copiedBy) && copiedBy.length > 0,
         };
       }),

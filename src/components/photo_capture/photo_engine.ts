@@ -2,7 +2,7 @@ import { Logic } from '../../kit';
 import type { ExtendPicModel } from '../../models/extend_pic_model';
 import type { JsonMap } from '../../models/json';
 import type { OutboxEntry } from '../../models/outbox_entry';
-import { PictureFlag } from '../../models/picture_flag';
+import { flagsOf, type PictureFlag } from '../../models/picture_flag';
 import type { Outbox, OutboxCapture } from '../../outbox/outbox';
 import type { UserInfo } from '../../models/user_info';
 import type { LocalFile } from '../../utils/local_file_store';
@@ -322,7 +322,7 @@ export abstract class PhotoEngine<H extends EnginePhoto> extends Logic {
   private settle(holder: H, result: JsonMap): void {
     holder.entryId = null;
     holder.status = ImageUploadStatus.uploaded;
-    holder.flags = PictureFlag.listOf(result);
+    holder.flags = flagsOf(result);
     this.confirmed(holder, result);
   }
 

@@ -19,6 +19,7 @@ import {
   storedPhotos,
   takePhoto,
   toastShown,
+  firstClaimIdOf,
 } from './fixtures/field_capture';
 import { counterOf, openForm, openList, storedApplication } from './fixtures/applications';
 
@@ -140,14 +141,7 @@ describe('deleted photos', () => {
     const photos = await openFirstHouseholdPhotos(page, INSURED, GROUP);
     const tiles = photos.getByTestId('photo-tile');
     const before = await tiles.count();
-    const claimId = (
-      j.backoffice.app.backoffice.db
-        .prepare(
-          `SELECT c.claim_id FROM task_claims c JOIN tasks t ON t.task_id = c.task_id
-           WHERE t.insure_name = ? ORDER BY c.claim_id LIMIT 1`,
-        )
-        .get(INSURED) as { claim_id: number }
-    ).claim_id;
+    const claimId = firstClaimIdOf(j, INSURED);
     const stored = storedPhotos(j, claimId).length;
 
     // the server stores the photo; its answer never comes back

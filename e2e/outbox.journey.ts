@@ -250,31 +250,6 @@ describe('the outbox', () => {
     await toHome(page);
     await eventually(() => badge(page).textContent()).toBe('待上传 1');
   });
-
-  test('a fix worse than 50 m shows its accuracy and a warning before the camera', async () => {
-    const j = journey();
-    const { page, context } = j;
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setGeolocationOverride', {
-      latitude: 30.2741,
-      longitude: 120.1551,
-      accuracy: 120,
-    });
-    await openHousehold(page);
-    await formRow(visiblePage(page), '证件照片').tap();
-    const photos = await expectTitle(page, '证件照片');
-    await eventually(() => photos.getByTestId('fix-accuracy').textContent()).toBe(
-      '定位精度 ±120米定位精度较差',
-    );
-    await photos.getByTestId('photo-add').tap();
-    const warning = page.getByRole('dialog').filter({ hasText: '定位精度较差' });
-    await warning.waitFor();
-    await j.screenshot('poor_fix_warning');
-    await placeDevice(j);
-    await warning.getByRole('button', { name: '等待定位' }).tap();
-    await eventually(() => photos.getByTestId('fix-accuracy').textContent()).toBe('定位精度 ±12米');
-    await toHome(page);
-  });
 });
 
 async function openPersonalCentre(page: Page): Promise<void> {

@@ -12,7 +12,6 @@ import { OUTPUT_DIR, useJourney } from './harness';
 import { signIn, topPageTakesTaps, visiblePage } from './sign_in';
 import {
   cameraPicture,
-  choosePicture,
   eventually,
   expectTitle,
   FIX,
@@ -62,7 +61,7 @@ describe('customer applications', () => {
     expect(await counterOf(form, '远景')).toBe('1/1/0');
     await j.screenshot('form_rejected');
 
-    // the fix has grown poor: the page says so, and the camera opens only once the worker chooses it
+    // the fix has grown poor: the page says so, and the photo's own fix is asked about once taken
     const cdp = await j.context.newCDPSession(page);
     await cdp.send('Emulation.setGeolocationOverride', { ...FIX, accuracy: 120 });
     await formRow(form, '远景').tap();
@@ -72,21 +71,11 @@ describe('customer applications', () => {
     await eventually(() => photos.getByTestId('fix-accuracy').textContent()).toBe(
       '定位精度 ±120米定位精度较差',
     );
-    await photos.getByTestId('photo-add').tap();
+    await takePhoto(page, await cameraPicture(page));
     const warning = page.getByRole('dialog').filter({ hasText: '定位精度较差' });
     await warning.getByText('定位精度 ±120米，照片位置可能不准确').waitFor();
     await j.screenshot('upload_page_poor_fix');
-    const picture = await cameraPicture(page);
-    await choosePicture(
-      page,
-      () => warning.getByRole('button', { name: '仍然拍摄' }).tap(),
-      'image-picker-camera',
-      {
-        name: 'camera.jpg',
-        mimeType: 'image/jpeg',
-        buffer: picture.bytes,
-      },
-    );
+    await warning.getByRole('button', { name: '仍然拍摄' }).tap();
     const tile = photos.getByTestId('photo-tile');
     await eventually(() => tile.getAttribute('data-status')).toBe('uploaded');
     await settled(page);

@@ -35,6 +35,11 @@ export interface SettingValues {
    * and without signal the coordinates name the place instead.
    */
   addressTimeoutMs: number;
+  /**
+   * The longest a photo's own fix may come after its shutter, in seconds; a later one is no fix
+   * of the photo's, which is then taken again.
+   */
+  photoFixMaxGapS: number;
   /** Base address of the satellite imagery tiles ("{z}/{x}/{y}.webp" below it); relative = the page's origin. */
   satelliteTileHost: PerEnvironment;
   /** Base address of the GIS tile server (raster and plot tiles); "" = the page's origin. */
@@ -151,6 +156,9 @@ function fromEnv(env: RawEnv): SettingValues {
     // VITE_ADDRESS_TIMEOUT_MS: how long the reverse geocoder may take for the address of a fix,
     // in milliseconds; a photo is stamped once it answers or the time is up. Default 3000.
     addressTimeoutMs: positiveInteger(env, 'VITE_ADDRESS_TIMEOUT_MS', 3000),
+    // VITE_PHOTO_FIX_MAX_GAP_S: the longest a photo's own fix may come after the shutter, in
+    // seconds; a photo whose fix comes later has none of its own ("未定位，请重拍"). Default 30.
+    photoFixMaxGapS: positiveInteger(env, 'VITE_PHOTO_FIX_MAX_GAP_S', 30),
     // VITE_SATELLITE_TILE_HOST (and VITE_SATELLITE_TILE_HOST_DEV / _SIT / _PRD): the satellite
     // imagery tile server of the map mini program; the tiles are "<host>/{z}/{x}/{y}.webp".
     // Default "/gis/satellite", the reference back office's.
@@ -211,6 +219,10 @@ export class Settings {
 
   static get addressTimeoutMs(): number {
     return current.addressTimeoutMs;
+  }
+
+  static get photoFixMaxGapS(): number {
+    return current.photoFixMaxGapS;
   }
 
   /** The satellite tile server of `env`; without one, the value given for every environment. */

@@ -63,6 +63,8 @@ export interface OutboxPlace {
   /** Metres; null when the fix gave none. */
   accuracy: number | null;
   address: string | null;
+  /** Seconds between the shutter and this fix, for a photo; null when not known. */
+  delaySeconds?: number | null;
 }
 
 function isKind(value: unknown): value is OutboxKind {
@@ -81,11 +83,14 @@ function readPlace(map: JsonMap): OutboxPlace | null {
   const place = map.place;
   if (place === undefined || place === null) return null;
   if (!isJsonMap(place)) throw new TypeError('"place" should be an object');
+  const delaySeconds = readNumber(place, 'delaySeconds');
   return {
     latitude: requireKey(place, 'latitude', readNumber),
     longitude: requireKey(place, 'longitude', readNumber),
     accuracy: readNumber(place, 'accuracy'),
     address: readText(place, 'address'),
+    // kept only where it is known (photos taken since it is recorded)
+    ...(delaySeconds === null ? {} : { delaySeconds }),
   };
 }
 

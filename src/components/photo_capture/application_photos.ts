@@ -65,7 +65,7 @@ export class ApplicationPhotos extends PhotoEngine<CommonUploadHolder> {
   }
 
   protected newPhoto(stamped: StampedPhoto, _group: PhotoGroupRef | null): NewPhoto<CommonUploadHolder> {
-    const place = placeOf(stamped.location);
+    const place = placeOf(stamped.location, stamped.fixDelaySeconds);
     const row = this.row;
     return {
       holder: CommonUploadHolder.taken(stamped.file, place !== null),

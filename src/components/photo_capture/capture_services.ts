@@ -4,6 +4,7 @@ import { LocalFileStore, type LocalFile } from '../../utils/local_file_store';
 import { LocationUtil } from '../../utils/location_util';
 import { APP_MESSAGE_CHANNEL, MethodChannel } from '../../utils/method_channel';
 import { PermissionUtil } from '../../utils/permission_util';
+import { Settings } from '../../common/settings';
 import { Outbox } from '../../outbox/outbox';
 import { confirmDeleteImage } from './delete_confirm';
 import { askAboutPoorFix } from './fix_accuracy';
@@ -27,6 +28,8 @@ export interface PhotoCaptureServices {
   showImages: (paths: string[], index: number) => void;
   /** Whether to wait for a better fix or take the photo with this one. */
   askAboutPoorFix: (accuracy: number) => Promise<'wait' | 'take'>;
+  /** The longest a photo's own fix may come after its shutter, in seconds. */
+  maxFixGapS: () => number;
   now: () => Date;
 }
 
@@ -43,6 +46,7 @@ export function defaultPhotoCaptureServices(
     confirmDelete: confirmDeleteImage,
     showImages,
     askAboutPoorFix,
+    maxFixGapS: () => Settings.photoFixMaxGapS,
     now: () => new Date(),
   };
 }

@@ -92,7 +92,7 @@ export class HouseholdPhotos extends PhotoEngine<TaskUploadHolder> {
         params: holder.params.toJson(),
         file: holder.file.path,
         capturedAt: holder.params.shotTime,
-        place: holder.located ? placeOf(holder.location) : null,
+        place: holder.located ? placeOf(holder.location, stamped.fixDelaySeconds) : null,
         taskId: holder.taskId,
         claimId: holder.claimId,
         group: holder.fileType,

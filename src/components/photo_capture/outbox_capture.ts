@@ -7,13 +7,17 @@ import { ImageUploadStatus } from './image_upload_status';
  * without coordinates; such a capture is never sent, since no later fix may
  * stand in for the moment it was taken.
  */
-export function placeOf(location: AmapLocation | null): OutboxPlace | null {
+export function placeOf(
+  location: AmapLocation | null,
+  delaySeconds: number | null = null,
+): OutboxPlace | null {
   if (location === null || location.latitude === null || location.longitude === null) return null;
   return {
     latitude: location.latitude,
     longitude: location.longitude,
     accuracy: location.accuracy,
     address: location.address === '' ? null : location.address,
+    ...(delaySeconds === null ? {} : { delaySeconds }),
   };
 }
 

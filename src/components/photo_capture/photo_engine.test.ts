@@ -10,11 +10,13 @@ import { OutboxStore } from '../../outbox/outbox_store';
 import { captureToasts } from '../../testing/toasts';
 import { GatewayError } from '../../utils/http';
 import type { LocalFile } from '../../utils/local_file_store';
+import { PictureOrigins } from '../../utils/picture_origin';
 import { ToastUtil } from '../../utils/toast_util';
 import { ApplicationPhotos } from './application_photos';
 import { HouseholdPhotos, NO_LOCATION_TEXT } from './household_photos';
 import { ImageUploadStatus } from './image_upload_status';
 import type { EnginePhoto, PhotoEngine } from './photo_engine';
+import { shutterOf } from './photo_capture';
 import { deferred, fix, FIX, photoFakes, SHOT_AT, type PhotoFakes } from './test_fakes';
 
 /**
@@ -294,53 +296,61 @@ describe.each([household, application])('$name', (kind) => {
     expect(await queued()).toEqual([]);
   });
 
-  it('asks before the camera only on a fix worse than 50 m: waiting takes a new fix, "仍然拍摄" takes the photo with its own', async () => {
+  it('decides the accuracy question on the photo’s own fix, after the shutter: "等待定位" takes the next fix, "仍然拍摄" keeps it', async () => {
     // nothing leaves the queue, so each photo's own fix can be read back
     upload.mockReturnValue(deferred<JsonMap>().promise);
     const engine = kind.make(fakes);
-    // none known yet, then exactly 50 m: straight to the camera
+    // the page's last fix was good, the photo's own is poor: the question is about the photo's
+    fakes.locate.mockResolvedValueOnce(fix({ ...FIX, accuracy: 12 }));
+    await engine.fix.refresh();
+    fakes.locate
+      .mockResolvedValueOnce(fix({ ...FIX, accuracy: 200 }))
+      .mockResolvedValueOnce(fix({ ...FIX, accuracy: 90 }));
+    fakes.askAboutPoorFix.mockResolvedValueOnce('wait').mockResolvedValueOnce('take');
     await engine.takePhoto(group());
+    // the page's last fix was poor, the photo's own is good: no question
+    fakes.locate.mockResolvedValueOnce(fix({ ...FIX, accuracy: 300 }));
+    await engine.fix.refresh();
     fakes.locate.mockResolvedValueOnce(fix({ ...FIX, accuracy: 50 }));
-    await engine.fix.refresh();
     await engine.takePhoto(group());
-    expect(fakes.askAboutPoorFix).not.toHaveBeenCalled();
-    expect(fakes.takePhoto).toHaveBeenCalledTimes(2);
 
-    fakes.locate.mockResolvedValueOnce(fix({ ...FIX, accuracy: 120 }));
-    await engine.fix.refresh();
-    fakes.askAboutPoorFix.mockResolvedValueOnce('wait');
-    fakes.locate.mockResolvedValueOnce(fix({ ...FIX, accuracy: 90 }));
-    await engine.takePhoto(group());
+    expect(fakes.askAboutPoorFix.mock.calls).toEqual([[200], [90]]);
     expect(fakes.takePhoto).toHaveBeenCalledTimes(2);
-    expect(engine.fix.accuracy).toBe(90);
-
-    fakes.askAboutPoorFix.mockResolvedValueOnce('take');
-    fakes.locate.mockResolvedValueOnce(fix({ ...FIX, accuracy: 70 }));
-    await engine.takePhoto(group());
-    expect(fakes.askAboutPoorFix.mock.calls).toEqual([[120], [90]]);
-    expect(fakes.takePhoto).toHaveBeenCalledTimes(3);
-    // queued with the fix taken for it, which the line now shows
-    expect((await new OutboxStore(fakes.files).all()).map((e) => e.place?.accuracy)).toEqual([
-      FIX.accuracy,
-      FIX.accuracy,
-      70,
-    ]);
-    expect(engine.fix.accuracy).toBe(70);
+    expect((await new OutboxStore(fakes.files).all()).map((e) => e.place?.accuracy)).toEqual([90, 50]);
+    expect(engine.fix.accuracy).toBe(50);
+    expect(toasts).toEqual([]);
   });
 
-  it('asks about a poor fix before retaking a photo without one; waiting keeps the photo and opens no camera', async () => {
-    fakes.locate.mockResolvedValueOnce(fix({ address: '' }));
+  it('keeps the shutter’s time, whenever the fix comes, and how late it came; a fix later than allowed is none of the photo’s', async () => {
+    upload.mockReturnValue(deferred<JsonMap>().promise);
+    const shutter = SHOT_AT.getTime() - 10_000;
+    // the camera handed the picture over at the shutter; the fix answers 10 s after it
+    const handedOverAt = (at: number) => async () => {
+      const picture = await fakes.picture();
+      PictureOrigins.remember(picture.path, { source: 'camera', ownTime: null, pickedAt: at });
+      return picture;
+    };
+    fakes.takePhoto.mockImplementationOnce(handedOverAt(shutter));
     const engine = kind.make(fakes);
-    const unlocated = await takeOne(engine);
-    fakes.locate.mockResolvedValueOnce(fix({ ...FIX, accuracy: 200 }));
-    await engine.fix.refresh();
-    fakes.askAboutPoorFix.mockResolvedValueOnce('wait');
-    fakes.locate.mockResolvedValueOnce(fix({ ...FIX, accuracy: 150 }));
-    await engine.retake(unlocated);
-    expect(fakes.askAboutPoorFix.mock.calls).toEqual([[200]]);
-    expect(fakes.takePhoto).toHaveBeenCalledTimes(1);
-    expect(engine.holdersOf(group())).toEqual([unlocated]);
-    expect(engine.fix.accuracy).toBe(150);
+    await engine.takePhoto(group());
+    fakes.takePhoto.mockImplementationOnce(handedOverAt(SHOT_AT.getTime() - 31_000));
+    await engine.takePhoto(group());
+
+    // oldest capture first: the late one's shutter was earlier
+    const [late, inTime] = await new OutboxStore(fakes.files).all();
+    expect([inTime.capturedAt, inTime.place?.delaySeconds, inTime.state]).toEqual([
+      shutter,
+      10,
+      OutboxState.waiting,
+    ]);
+    expect(fakes.stamps[0].text).toMatch(/^拍摄时间:2024-03-09 08:04:53\n/);
+    expect([late.state, late.place]).toEqual([OutboxState.noFix, null]);
+    expect(
+      engine
+        .holdersOf(group())
+        .map((h) => h.located)
+        .sort(),
+    ).toEqual([false, true]);
   });
 
   it('adds nothing when the fix fails, the host gives no file, the camera is cancelled or a permission is refused', async () => {
@@ -385,5 +395,22 @@ describe.each([household, application])('$name', (kind) => {
     expect(addresses).toHaveLength(2);
     expect(addresses[index]).toContain(b.file!.path);
     expect(addresses).toContain(a.file!.path);
+  });
+});
+
+describe('the shutter of a picture', () => {
+  const handedOver = new Date(1_800_000_000_000);
+  const at = handedOver.getTime();
+  it.each([
+    ['its own time, a moment before it was handed over', { ownTime: at - 4_000, pickedAt: at }, at - 4_000],
+    ['when it was handed over, without an own time', { ownTime: null, pickedAt: at - 1_000 }, at - 1_000],
+    ['when it was handed over, for an own time ahead of it', { ownTime: at + 60_000, pickedAt: at }, at],
+    ['when it was handed over, for an own time long before', { ownTime: at - 3_600_000, pickedAt: at }, at],
+  ])('is %s', (_name, origin, shutter) => {
+    expect(shutterOf({ source: 'camera', ...origin }, handedOver).getTime()).toBe(shutter);
+  });
+
+  it('is the moment given when the picture’s origin is not known', () => {
+    expect(shutterOf(null, handedOver)).toBe(handedOver);
   });
 });

@@ -223,10 +223,12 @@ export abstract class PhotoEngine<H extends EnginePhoto> extends Logic {
     }
   }
 
-  /** The add tile: a word on a poor fix, then storage, location and straight to the camera. */
-  async takePhoto(group: PhotoGroupRef | null): Promise<void> {
-    if (!(await this.fix.mayShoot())) return;
-    return takeCameraPhoto(this.services, (picture) => this.addImage(picture, group));
+  /**
+   * The add tile: storage, location and straight to the camera. A poor fix is put
+   * to the worker on the photo's own fix, after the shutter.
+   */
+  takePhoto(group: PhotoGroupRef | null): Promise<void> {
+    return takeCameraPhoto(this.services, (picture, handedOver) => this.addImage(picture, group, handedOver));
   }
 
   /**
@@ -234,13 +236,18 @@ export abstract class PhotoEngine<H extends EnginePhoto> extends Logic {
    * sends it by itself. A photo whose fix had no coordinates is kept but never
    * sent: it waits to be taken again.
    */
-  addImage(file: LocalFile, group: PhotoGroupRef | null): Promise<void> {
+  addImage(
+    file: LocalFile,
+    group: PhotoGroupRef | null,
+    handedOver: Date = this.services.now(),
+  ): Promise<void> {
     const key = this.keyOf(group);
     if (!this.groups.has(key)) this.groups.set(key, group);
     return addStampedPhoto(
       this.services,
       file,
       this.userInfo,
+      handedOver,
       async (stamped) => {
         const { holder, capture } = this.newPhoto(stamped, group);
         this.captures.set(holder, capture);
@@ -365,16 +372,15 @@ export abstract class PhotoEngine<H extends EnginePhoto> extends Logic {
   }
 
   /**
-   * A photo without its own fix is replaced by a new one, asked about a poor fix
-   * like any other; it is never sent with a later fix.
+   * A photo without its own fix is replaced by a new one with a fix of its own,
+   * asked about a poor fix like any other; it is never sent with a later fix.
    */
-  async retake(holder: H): Promise<void> {
-    if (!(await this.fix.mayShoot())) return;
+  retake(holder: H): Promise<void> {
     const key = this.keyOfHolder(holder);
     const group = key === null ? null : (this.groups.get(key) ?? null);
-    return takeCameraPhoto(this.services, async (picture) => {
+    return takeCameraPhoto(this.services, async (picture, handedOver) => {
       await this._deleteImage(holder);
-      return this.addImage(picture, group);
+      return this.addImage(picture, group, handedOver);
     });
   }
 

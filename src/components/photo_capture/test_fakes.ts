@@ -121,6 +121,7 @@ export function photoFakes(files = new LocalFileStore(new MemoryFileBackend())):
       confirmDelete: fakes.confirmDelete,
       showImages: fakes.showImages,
       askAboutPoorFix: fakes.askAboutPoorFix,
+      maxFixGapS: () => 30,
       now: () => SHOT_AT,
     },
   };

@@ -96,6 +96,8 @@ describe('the photos of an application row', () => {
           longitude: FIX.longitude,
           accuracy: FIX.accuracy,
           address: FIX.address,
+          // the fakes answer at the shutter
+          delaySeconds: 0,
         },
         account: 'tester',
         group: 'live1',

@@ -77,8 +77,11 @@ export async function sendOutboxEntry(entry: OutboxEntry, blob: Blob | null): Pr
         options,
       );
     }
-    case OutboxKind.plot:
-      return new PlotApi().save(asJsonMap(params.body, 'body'), options);
+    case OutboxKind.plot: {
+      // the map made a key when the plot was drawn: a drawing sent again is the same plot
+      const key = typeof params.mapKey === 'string' && params.mapKey !== '' ? params.mapKey : entry.id;
+      return new PlotApi().save(asJsonMap(params.body, 'body'), { ...options, key });
+    }
     case OutboxKind.task:
       return new TaskApi().addNewTask(
         asJsonMap(params.task, 'task'),

@@ -3,10 +3,19 @@
 // distance in force: the p99 of 2,000 lookups must stay within 5 ms. The store is made of
 // fingerprints spread over all 64 bits, and a tenth of it of near copies of 30,000
 // pictures (each picture used three or four times); the lookups are
-// half new pictures and half near copies of stored ones. The control is the same lookups made by
-// comparing the new fingerprint with every stored one (a linear scan over the same arrays), which
-// is what the store would cost without its index.
-import { hammingDistance, HammingIndex, type Fingerprint } from '../backoffice/evidence/hamming_index';
+// half new pictures and half near copies of stored ones. The control is a linear scan of the
+// stored fingerprints as the back office keeps them without its index: every row of the
+// organisation's fingerprints read from SQLite and compared (50 of the same lookups, each one the
+// whole store). A scan of the same fingerprints laid out in two typed arrays is printed beside it
+// for comparison: it stays within the budget at this size, and grows with the store as the
+// database scan does.
+import Database from 'better-sqlite3';
+import {
+  hammingDistance,
+  HammingIndex,
+  parseFingerprint,
+  type Fingerprint,
+} from '../backoffice/evidence/hamming_index';
 import { DEFAULT_EVIDENCE_SETTINGS } from '../backoffice/evidence/settings';
 import { seededRandom } from '../scripts/seeded_random.mjs';
 import { percentile, reportFigure } from './report';
@@ -70,6 +79,30 @@ const scanned = timed(scan);
 if (scanned.found !== withIndex.found)
   throw new Error(`the index found ${withIndex.found} matches, the scan ${scanned.found}`);
 console.log(`${withIndex.found} matches found by both in ${LOOKUPS} lookups at distance ${RADIUS}`);
+console.log(
+  `for comparison, a scan of two typed arrays of the ${STORED} fingerprints: p99 ${percentile(scanned.times, 0.99).toFixed(2)} ms`,
+);
+
+// the store as the back office keeps it: one organisation's rows of hex fingerprints
+const db = new Database(':memory:');
+db.exec(
+  'CREATE TABLE picture_fingerprints (file_id INTEGER PRIMARY KEY, org_id INTEGER NOT NULL, phash TEXT)',
+);
+const hex = (fp: Fingerprint) => fp.hi.toString(16).padStart(8, '0') + fp.lo.toString(16).padStart(8, '0');
+const insert = db.prepare('INSERT INTO picture_fingerprints (file_id, org_id, phash) VALUES (?, 1, ?)');
+db.transaction(() => stored.forEach((fp, id) => insert.run(id, hex(fp))))();
+const rows = db.prepare('SELECT file_id, phash FROM picture_fingerprints WHERE org_id = 1');
+const DB_LOOKUPS = 50;
+const dbTimes: number[] = [];
+for (const fp of queries.slice(0, DB_LOOKUPS)) {
+  const start = performance.now();
+  let found = 0;
+  for (const row of rows.iterate() as Iterable<{ file_id: number; phash: string }>)
+    if (hammingDistance(parseFingerprint(row.phash), fp) <= RADIUS) found += 1;
+  dbTimes.push(performance.now() - start);
+  const indexed = index.within(fp, RADIUS).length;
+  if (found !== indexed) throw new Error(`the index found ${indexed} matches, the rows ${found}`);
+}
 
 reportFigure(
   {
@@ -79,5 +112,8 @@ reportFigure(
     budget: BUDGET_MS,
     digits: 2,
   },
-  { label: 'the same lookups by a linear scan', value: percentile(scanned.times, 0.99) },
+  {
+    label: `a linear scan of the stored rows, ${DB_LOOKUPS} of the lookups`,
+    value: percentile(dbTimes, 0.99),
+  },
 );

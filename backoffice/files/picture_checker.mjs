@@ -3,7 +3,7 @@
 // is plain JavaScript so that it starts without the TypeScript loader.
 import { readFileSync } from 'node:fs';
 import sharp from 'sharp';
-import { fingerprintOf } from './picture_fingerprint.mjs';
+import { fingerprintOfGrid, WORKING_SIDE } from './picture_fingerprint.mjs';
 
 // Nothing is kept between pictures, and one picture is worked on by one thread (the settings the
 // back office starts a checker with): the decoder's cache and a thread pool of its own would only
@@ -51,22 +51,32 @@ async function check({ path, format, limits }) {
   const whole = decodedWhole(meta);
   const limit = whole ? limits.maxWholePixels : limits.maxPixels;
   if (pixels > limit) return { decodes: false, tooLarge: limit };
+  let decoded;
   try {
-    // Averaging the picture down to a few pixels makes the decoder deliver every pixel, a strip at
-    // a time, without keeping them; shrink-on-load is off so that no loader skips any detail. A
-    // point sampler would not do: it leaves rows unread, and a cut-off end would pass.
-    await sharp(path, { ...options, sequentialRead: true })
-      .resize({ width: 8, height: 8, fit: 'fill', kernel: 'linear', fastShrinkOnLoad: false })
+    // Averaging the picture down to a small grey grid makes the decoder deliver every pixel, a
+    // strip at a time, without keeping them; shrink-on-load is off so that no loader skips any
+    // detail. A point sampler would not do: it leaves rows unread, and a cut-off end would pass.
+    // The same grid, blurred by a pixel, is what the picture's fingerprint is made of.
+    decoded = await sharp(path, { ...options, sequentialRead: true })
+      .greyscale()
+      .resize({
+        width: WORKING_SIDE,
+        height: WORKING_SIDE,
+        fit: 'fill',
+        kernel: 'linear',
+        fastShrinkOnLoad: false,
+      })
+      .blur(1)
       .raw()
-      .toBuffer();
+      .toBuffer({ resolveWithObject: true });
   } catch {
     return { decodes: false, wholePixels: whole ? pixels : 0 };
   }
   try {
-    // a second, small decode: shrink-on-load may skip detail here, the check above read it all
-    const fingerprint = await fingerprintOf(sharp, path, limits);
+    const fingerprint = fingerprintOfGrid(decoded.data, decoded.info, meta);
     return { decodes: true, wholePixels: whole ? pixels : 0, fingerprint };
   } catch {
+    // stored all the same, without one
     return { decodes: true, wholePixels: whole ? pixels : 0 };
   }
 }

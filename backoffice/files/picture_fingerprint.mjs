@@ -89,24 +89,49 @@ export function perceptualHash(grey, side, rows) {
 }
 
 /**
- * The fingerprint of the picture at `path`, already checked to decode within `limits`: 16 hex
- * digits. `sharp` is the caller's, with its cache and threads as the caller set them.
+ * The grey grid, `side` x `side`, as the picture stands upright: cameras store pictures as the
+ * sensor read them and name in EXIF how they were held (orientations 2 to 8, mirrored and turned
+ * by quarters), so a picture and its upright copy compare alike.
  */
-export async function fingerprintOf(sharp, path, limits) {
-  const meta = await sharp(path, { limitInputPixels: false }).metadata();
-  // turned as the camera said it was held, so a picture and its upright copy compare alike
+function upright(grey, side, orientation) {
+  if (orientation <= 1 || orientation > 8) return grey;
+  const out = new Uint8Array(grey.length);
+  const last = side - 1;
+  for (let y = 0; y < side; y++)
+    for (let x = 0; x < side; x++) {
+      // where the upright pixel (x, y) is in the stored grid
+      const [sx, sy] = [
+        null,
+        [x, y],
+        [last - x, y],
+        [last - x, last - y],
+        [x, last - y],
+        [y, x],
+        [y, last - x],
+        [last - y, last - x],
+        [last - y, x],
+      ][orientation];
+      out[y * side + x] = grey[sy * side + sx];
+    }
+  return out;
+}
+
+/**
+ * The fingerprint, 16 hex digits, of a picture of `meta` (its width, height and EXIF orientation as
+ * stored) from its grey grid: the whole picture scaled to `WORKING_SIDE` on both sides and blurred
+ * by one pixel (`grid` and `info` as sharp hands them over).
+ */
+export function fingerprintOfGrid(grid, info, meta) {
+  const side = info.width;
+  if (info.height !== side) throw new Error('the grid is square');
+  const grey = upright(
+    info.channels === 1 ? grid : firstChannel(grid, info.channels),
+    side,
+    meta.orientation ?? 1,
+  );
   const turned = (meta.orientation ?? 1) >= 5;
   const width = turned ? meta.height : meta.width;
   const height = turned ? meta.width : meta.height;
-  const { data, info } = await sharp(path, { limitInputPixels: limits.maxPixels, sequentialRead: true })
-    .rotate()
-    .greyscale()
-    .resize({ width: WORKING_SIDE, height: WORKING_SIDE, fit: 'fill', kernel: 'linear' })
-    .blur(1)
-    .raw()
-    .toBuffer({ resolveWithObject: true });
-  const side = info.width;
-  const grey = info.channels === 1 ? data : firstChannel(data, info.channels);
   const kept = side - Math.round((stampZoneRows(width, height) / height) * side);
   return perceptualHash(grey, side, kept);
 }

@@ -139,6 +139,14 @@ describe('reused pictures and where a photo came from', () => {
     await view.waitFor({ state: 'detached' });
     await backToList(page);
 
+    // opened again, the stored photo still shows it
+    await list.getByTestId('task-claim-row').nth(1).locator('.claim-name button').tap();
+    const again = await expectTitle(page, '清单详情');
+    await settled(page);
+    await formRow(again, GROUP).tap();
+    await (await expectTitle(page, GROUP)).getByTestId('photo-duplicate').waitFor();
+    await backToList(page);
+
     // a picture of another place whose own time is an hour before the shutter, for the third household
     const wood = readFileSync(new URL('../backoffice/evidence/picture_set/forest-3.jpg', import.meta.url));
     const old = {

@@ -1,4 +1,5 @@
 import { CommonApi } from '../../../apis/common_api';
+import type { TaskEvidence } from '../../../models/task_evidence';
 import { ImageUploadStatus } from '../../../components/photo_capture/image_upload_status';
 import type { StoredPhotos } from '../../../components/photo_capture/photo_engine';
 import { TaskUploadHolder } from '../../../components/photo_capture/task_upload_holder';
@@ -36,11 +37,19 @@ async function localCopyOf(
   return path === null ? ImageSaver.saveImage(bytes, files) : files.write(path, bytes);
 }
 
+/** What the back office found among the task's photos; none when it cannot say. */
+export type EvidenceOfTask = () => Promise<TaskEvidence | null>;
+
 /**
  * A household group's stored photos: downloaded once each and kept as local
- * copies. When one cannot be had, "下载失败", and the page keeps what it shows.
+ * copies, each with what the back office found about it (`evidence`), so a copy
+ * of an earlier picture shows "疑似重复" whenever the group is opened. When one
+ * cannot be had, "下载失败", and the page keeps what it shows.
  */
-export function householdStoredPhotos(files: LocalFileStore): StoredPhotos<TaskUploadHolder> {
+export function householdStoredPhotos(
+  files: LocalFileStore,
+  evidence: EvidenceOfTask = async () => null,
+): StoredPhotos<TaskUploadHolder> {
   return async (group: ExtendPicModel | null) => {
     const stored = group?.files ?? [];
     if (group === null || stored.length === 0) return null;
@@ -56,6 +65,11 @@ export function householdStoredPhotos(files: LocalFileStore): StoredPhotos<TaskU
             status: ImageUploadStatus.uploaded,
           }),
         );
+      }
+      const found = await evidence().catch(() => null);
+      for (const holder of holders) {
+        const picture = found?.pictures.find((p) => p.fileId !== null && p.fileId === holder.picId);
+        if (picture !== undefined) holder.flags = picture.flags;
       }
       return holders;
     } catch (error) {

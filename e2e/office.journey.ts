@@ -6,7 +6,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { parse } from 'csv-parse/sync';
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { HOUSEHOLD_COLUMNS, MANIFEST_COLUMNS, MANIFEST_NAME } from '../backoffice/office/exports';
 import { unzipEntries } from '../backoffice/office/test_helpers';
@@ -21,44 +21,16 @@ import {
   takePhoto,
   toastShown,
 } from './fixtures/field_capture';
-import { OUTPUT_DIR, useJourney, type Journey } from './harness';
+import { desktop, signInOffice } from './fixtures/office_page';
+import { OUTPUT_DIR, useJourney } from './harness';
 import { signIn, visiblePage } from './sign_in';
 
 const FINISHED_TASK = { id: 1025, insured: '楼建忠' };
 const PENDING = { id: 'KH202611280006', name: '张伟' };
 const REASON = '远景照片未拍到整块田地，请重新拍摄';
 
-function isLoopback(url: URL): boolean {
-  return url.hostname.startsWith('127.') || url.hostname === 'localhost';
-}
-
-/** A desktop browser beside the journey's phone: the same Chromium, a context of its own. */
-async function desktop(j: Journey): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await j.browser!.newContext({
-    viewport: { width: 1280, height: 800 },
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-    acceptDownloads: true,
-  });
-  await context.route(
-    (url) => !isLoopback(url),
-    (route) => route.abort('blockedbyclient'),
-  );
-  const page = await context.newPage();
-  page.on('pageerror', (error) => j.pageErrors.push(error));
-  return { context, page };
-}
-
 async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${OUTPUT_DIR}/office/${name}.png` });
-}
-
-async function signInOffice(page: Page, baseUrl: string): Promise<void> {
-  await page.goto(`${baseUrl}office/`);
-  await page.getByPlaceholder('请输入账号').fill('shenhe');
-  await page.getByPlaceholder('请输入密码').fill('Demo1234');
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await page.getByRole('heading', { name: /^今日概览/ }).waitFor();
 }
 
 async function download(page: Page, button: string): Promise<{ name: string; bytes: Buffer }> {

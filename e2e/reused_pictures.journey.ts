@@ -7,7 +7,8 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { useJourney } from './harness';
+import { desktop, signInOffice } from './fixtures/office_page';
+import { OUTPUT_DIR, useJourney } from './harness';
 import { signIn, visiblePage } from './sign_in';
 import {
   cameraPicture,
@@ -116,7 +117,7 @@ describe('reused pictures and where a photo came from', () => {
     expect(await visiblePage(page).getByTestId('photo-duplicate').count()).toBe(0);
     await backToList(page);
 
-    await photographHousehold(page, 1, field);
+    const second = await photographHousehold(page, 1, field);
     const photos = visiblePage(page);
     const badge = photos.getByTestId('photo-duplicate');
     await badge.waitFor();
@@ -187,5 +188,29 @@ describe('reused pictures and where a photo came from', () => {
       .prepare('SELECT task_state, inspection_comments FROM tasks WHERE task_id = ?')
       .get(taskId);
     expect(task).toEqual({ task_state: '2', inspection_comments: '重复照片说明：两户共同经营同一地块' });
+
+    // the review page shows the copy with its flag, beside the picture it copies
+    const office = await desktop(j);
+    try {
+      await signInOffice(office.page, baseUrl);
+      await office.page.getByRole('link', { name: '验标任务', exact: true }).click();
+      await office.page.getByRole('link', { name: new RegExp(`^YB\\d+${taskId}$`) }).click();
+      await office.page.getByRole('heading', { name: new RegExp(`^${INSURED}`) }).waitFor();
+      await office.page.getByRole('button', { name: new RegExp(`^${second}（`) }).click();
+      await office.page
+        .getByRole('region', { name: `${second} ${GROUP}` })
+        .getByTestId('photo-thumb')
+        .click();
+      const viewer = office.page.getByRole('dialog');
+      await viewer.getByTestId('viewer-duplicate').waitFor();
+      expect(await viewer.getByTestId('viewer-duplicate').innerText()).toContain(
+        `任务${taskId} · ${first} · ${GROUP}`,
+      );
+      await viewer.getByText('疑似重复', { exact: true }).waitFor();
+      await fadedIn(viewer);
+      await office.page.screenshot({ path: `${OUTPUT_DIR}/reused_pictures/office_viewer.png` });
+    } finally {
+      await office.context.close();
+    }
   });
 });

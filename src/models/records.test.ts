@@ -72,6 +72,12 @@ function arbitraryOf(declared: AnySchema, depth = 0): fc.Arbitrary<JsonMap> {
       case 'any':
         value = fc.jsonValue({ maxDepth: 1 }).filter((v) => v !== null);
         break;
+      case 'lngLat':
+        value = fc.tuple(
+          fc.double({ min: -180, max: 180, noNaN: true }),
+          fc.double({ min: -90, max: 90, noNaN: true }),
+        );
+        break;
       case 'record':
         value = nested((kind.of as unknown as Declared).schema);
         break;
@@ -131,6 +137,8 @@ function wrongValueFor(kind: Kind): fc.Arbitrary<unknown> | null {
       return not((v) => typeof v === 'boolean');
     case 'textList':
       return fc.oneof(not(Array.isArray), fc.constant([1]));
+    case 'lngLat':
+      return fc.constantFrom([120.1], ['120.1', '30.2'], { lng: 120.1, lat: 30.2 }, [120.1, 30.2, 5], 'x');
     case 'record':
       return not((v) => typeof v === 'object' && !Array.isArray(v));
     case 'list':

@@ -36,6 +36,8 @@ export type Kind =
   | { readonly kind: 'bool' }
   | { readonly kind: 'textList' }
   | { readonly kind: 'any' }
+  /** A point as [longitude, latitude], two finite numbers. */
+  | { readonly kind: 'lngLat' }
   | { readonly kind: 'record'; readonly of: RecordType<unknown> }
   | { readonly kind: 'list'; readonly of: RecordType<unknown> }
   /** A list of records of the record's own class: the nodes of a tree. */
@@ -49,6 +51,7 @@ export const bool = { kind: 'bool' } as const;
 export const textList = { kind: 'textList' } as const;
 /** Any JSON value, passed through as it is (keys the application never fills). */
 export const any = { kind: 'any' } as const;
+export const lngLat = { kind: 'lngLat' } as const;
 export const children = { kind: 'children' } as const;
 
 export function record<R>(of: RecordType<R>): { readonly kind: 'record'; readonly of: RecordType<R> } {
@@ -69,11 +72,13 @@ type ValueOf<K> = K extends { kind: 'text' }
       ? boolean
       : K extends { kind: 'textList' }
         ? string[]
-        : K extends { kind: 'record'; of: RecordType<infer R> }
-          ? R
-          : K extends { kind: 'list'; of: RecordType<infer R> }
-            ? R[]
-            : unknown;
+        : K extends { kind: 'lngLat' }
+          ? [number, number]
+          : K extends { kind: 'record'; of: RecordType<infer R> }
+            ? R
+            : K extends { kind: 'list'; of: RecordType<infer R> }
+              ? R[]
+              : unknown;
 
 /** The fields of a record of schema `S`: required keys (`Q`) are never null once read. */
 export type FieldsOf<S extends SchemaFields, Q extends keyof S = never, Node = unknown> = {
@@ -125,6 +130,15 @@ function readNodes(map: JsonMap, key: string, read: (node: JsonMap) => unknown):
   });
 }
 
+function readLngLat(map: JsonMap, key: string): [number, number] | null {
+  const v = readAny(map, key);
+  if (v === null) return null;
+  if (!Array.isArray(v) || v.length !== 2 || !v.every((n) => typeof n === 'number' && Number.isFinite(n))) {
+    throw new JsonTypeError(key, '[longitude, latitude]', v);
+  }
+  return [v[0] as number, v[1] as number];
+}
+
 function readKey(map: JsonMap, key: string, kind: Kind, self?: (node: JsonMap) => unknown): unknown {
   switch (kind.kind) {
     case 'text':
@@ -139,6 +153,8 @@ function readKey(map: JsonMap, key: string, kind: Kind, self?: (node: JsonMap) =
       return readTextList(map, key);
     case 'any':
       return readAny(map, key);
+    case 'lngLat':
+      return readLngLat(map, key);
     case 'record':
       return readNested(map, key, (m) => kind.of.fromJson(m));
     case 'list':

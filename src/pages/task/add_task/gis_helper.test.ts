@@ -38,10 +38,10 @@ beforeEach(async () => {
 afterEach(() => expect(ToastUtil.getInstance().loadingCount).toBe(0));
 
 const PATH = [
-  new LocationModel('330100', null, '杭州市'),
-  new LocationModel('330106', null, '西湖区'),
-  new LocationModel('330106101', null, '双浦镇'),
-  new LocationModel('330106101201', null, '东江村'),
+  new LocationModel({ code: '330100', text: '杭州市' }),
+  new LocationModel({ code: '330106', text: '西湖区' }),
+  new LocationModel({ code: '330106101', text: '双浦镇' }),
+  new LocationModel({ code: '330106101201', text: '东江村' }),
 ];
 
 function form(fields: Partial<PlotPickingForm> = {}): PlotPickingForm {

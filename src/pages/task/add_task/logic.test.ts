@@ -54,7 +54,7 @@ function makeLogic(userInfo: UserInfo | null = user({ emp_name: '张三', user_i
 }
 
 function node(code: string, text: string, children: LocationModel[] | null = null): LocationModel {
-  return new LocationModel(code, null, text, children);
+  return new LocationModel({ code, text, children });
 }
 
 function rowOf(logic: AddTaskLogic, title: string): InputModel {

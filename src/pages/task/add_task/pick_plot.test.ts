@@ -71,10 +71,10 @@ function makeLogic(): AddTaskLogic {
 
 function ready(logic: AddTaskLogic): AddTaskLogic {
   logic.state.locationPath = [
-    new LocationModel('330100', null, '杭州市'),
-    new LocationModel('330106', null, '西湖区'),
-    new LocationModel('330106101', null, '双浦镇'),
-    new LocationModel('330106101201', null, '东江村', null, [120.118, 30.152]),
+    new LocationModel({ code: '330100', text: '杭州市' }),
+    new LocationModel({ code: '330106', text: '西湖区' }),
+    new LocationModel({ code: '330106101', text: '双浦镇' }),
+    new LocationModel({ code: '330106101201', text: '东江村', center: [120.118, 30.152] }),
   ];
   logic.state.insuranceTypeCode = 'UNDERWRITE_INSURE_TYPE_ZZ';
   logic.state.insuranceTarget = new InsuranceTarget({ id: 'ZZ001', text: '水稻' });
@@ -91,7 +91,7 @@ describe('AddTaskLogic.pickPlot', () => {
   it('checks place, type and target in this order, asking nothing of the server before', async () => {
     const logic = makeLogic();
     await logic.pickPlot();
-    logic.state.locationPath = [new LocationModel('330100', null, '杭州市')];
+    logic.state.locationPath = [new LocationModel({ code: '330100', text: '杭州市' })];
     await logic.pickPlot();
     logic.state.insuranceTypeCode = 'UNDERWRITE_INSURE_TYPE_ZZ';
     await logic.pickPlot();

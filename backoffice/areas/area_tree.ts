@@ -1,17 +1,19 @@
+import { City } from '../../src/models/city';
+import type { JsonMap } from '../../src/models/json';
+import type { Filled } from '../../src/models/schema';
+
 // The demo region's administrative areas: Zhejiang province with three of its cities, their
 // counties and some of their townships (4 levels). Codes follow the national scheme: 6 digits for
 // province, city and county, the county code plus 3 digits for a township (street offices from
 // 001, towns from 100, townships from 200). Counties carry an approximate centre so that a reverse
 // geocoder can place a location fix; the centre is not part of any answer.
 
-export interface AreaNode {
-  label: string;
-  value: string;
-  parentValue: string;
+/** A node of the tree: the values the area answer carries, and a county's centre beside them. */
+export type AreaNode = Omit<Filled<typeof City.schema.fields>, 'children'> & {
   children?: AreaNode[];
   /** [longitude, latitude], approximate; counties only. */
   center?: readonly [number, number];
-}
+};
 
 /** The parent value of a top-level area. */
 export const ROOT_PARENT = '0';
@@ -23,11 +25,11 @@ type County = readonly [
   center: readonly [number, number],
   townships: readonly Township[],
 ];
-type City = readonly [code: string, name: string, counties: readonly County[]];
+type CityEntry = readonly [code: string, name: string, counties: readonly County[]];
 
 const PROVINCE = ['330000', '浙江省'] as const;
 
-const CITIES: readonly City[] = [
+const CITIES: readonly CityEntry[] = [
   [
     '330100',
     '杭州市',
@@ -259,17 +261,14 @@ function build(): AreaNode[] {
 
 export const AREA_TREE: readonly AreaNode[] = build();
 
-/** The tree as the area answer carries it: label, value, parentValue and, above the leaves, children. */
-export function areaAnswer(nodes: readonly AreaNode[] = AREA_TREE): Record<string, unknown>[] {
-  return nodes.map((node) => {
-    const out: Record<string, unknown> = {
-      label: node.label,
-      value: node.value,
-      parentValue: node.parentValue,
-    };
-    if (node.children && node.children.length > 0) out.children = areaAnswer(node.children);
-    return out;
-  });
+function cityOf(node: AreaNode): City {
+  const below = node.children && node.children.length > 0 ? node.children.map(cityOf) : null;
+  return new City({ ...node, children: below });
+}
+
+/** The tree as the area answer carries it, written by the application's record of a node. */
+export function areaAnswer(nodes: readonly AreaNode[] = AREA_TREE): JsonMap[] {
+  return nodes.map((node) => cityOf(node).toJson());
 }
 
 /** The chain of areas from the province down to the area with this code; empty when unknown. */

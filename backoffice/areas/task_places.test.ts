@@ -2,10 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../server';
 import { callPortal, login } from '../test_helpers';
+import type { JsonMap } from '../../src/models/json';
+import { LocationModel } from '../../src/models/location_model';
 import { isPlacePath, PLACE_TREE, placesBelow } from './task_places';
 import { NAMED_VILLAGES } from './villages';
-
-type Node = { code: string; value: string; text: string; children?: Node[] };
 
 describe('underwrite_area_data', () => {
   let app: FastifyInstance;
@@ -16,17 +16,23 @@ describe('underwrite_area_data', () => {
   });
   afterAll(() => app.close());
 
-  async function places(fields: unknown): Promise<{ error_code: string; ret_msg: string; data: Node[] }> {
-    return (await callPortal(app, 'underwrite_area_data', fields, token)).json();
+  async function places(
+    fields: unknown,
+  ): Promise<{ ret_msg: string; raw: JsonMap[]; data: LocationModel[] }> {
+    const body = (await callPortal(app, 'underwrite_area_data', fields, token)).json();
+    const raw: JsonMap[] = body.data ?? [];
+    return { ret_msg: body.ret_msg, raw, data: raw.map(LocationModel.fromJson) };
   }
 
   it('without parameters answers the cities with their counties and townships nested', async () => {
-    const { data } = await places(null);
+    const { data, raw } = await places(null);
     expect(data.map((n) => n.text)).toEqual(['杭州市', '嘉兴市', '湖州市']);
+    // written as the application's record writes it: a place without a level or centre leaves the key out
+    expect(JSON.stringify(data.map((n) => n.toJson()))).toBe(JSON.stringify(raw));
     const yuhang = data[0].children!.find((n) => n.text === '余杭区')!;
     const jingshan = yuhang.children!.find((n) => n.text === '径山镇')!;
     // a township's villages are asked for by its code
-    expect(jingshan).toEqual({ code: '330110101', value: '330110101000', text: '径山镇' });
+    expect(jingshan).toEqual(new LocationModel({ code: '330110101', value: '330110101000', text: '径山镇' }));
     const beishan = data[0]
       .children!.find((n) => n.text === '西湖区')!
       .children!.find((n) => n.text === '北山街道')!;
@@ -42,17 +48,19 @@ describe('underwrite_area_data', () => {
     const { data } = await places({ code });
     expect(data.slice(0, names.length).map((n) => n.text)).toEqual(names);
     expect(data[0]?.code).toBe(firstCode);
-    expect(data.every((n) => !('children' in n))).toBe(true);
+    expect(data.every((n) => n.children === null)).toBe(true);
   });
 
   it("answers a township's villages with their centres", async () => {
     const { data } = await places({ code: '330110101' });
-    expect(data[0]).toEqual({
-      code: '330110101201',
-      value: '330110101201',
-      text: '小古城村',
-      center: [119.822, 30.356],
-    });
+    expect(data[0]).toEqual(
+      new LocationModel({
+        code: '330110101201',
+        value: '330110101201',
+        text: '小古城村',
+        center: [119.822, 30.356],
+      }),
+    );
   });
 
   it('refuses a code that is not a text and unknown parameters', async () => {

@@ -1,3 +1,6 @@
+import type { JsonMap } from '../../src/models/json';
+import { LocationModel } from '../../src/models/location_model';
+import type { Filled } from '../../src/models/schema';
 import { AREA_TREE, type AreaNode } from './area_tree';
 import { TOWNS_WITHOUT_VILLAGES, villagesOf } from './villages';
 
@@ -7,15 +10,11 @@ import { TOWNS_WITHOUT_VILLAGES, villagesOf } from './villages';
 // "children" at all, except a street office without villages, whose "children" is empty. A village
 // carries its centre ("center", [longitude, latitude]), where the map of its plots opens.
 
-export interface PlaceNode {
-  code: string;
-  /** The 12-digit statistics code of the place. */
-  value: string;
-  text: string;
+/** A place: the values of the application's record of a node, its children and centre when it has them. */
+export type PlaceNode = Omit<Filled<typeof LocationModel.schema.fields>, 'children' | 'center'> & {
   children?: PlaceNode[];
-  /** A village's centre, [longitude, latitude]: where the map of its plots opens. */
   center?: [number, number];
-}
+};
 
 function statisticsCode(code: string): string {
   return code.padEnd(12, '0');
@@ -71,6 +70,19 @@ export function placesBelow(code: string): PlaceNode[] {
     text: v.name,
     center: [v.centre[0], v.centre[1]],
   }));
+}
+
+function modelOf(node: PlaceNode): LocationModel {
+  return new LocationModel({
+    ...node,
+    children: node.children?.map(modelOf) ?? null,
+    center: node.center ?? null,
+  });
+}
+
+/** Places as the answer carries them, written by the application's record of a node. */
+export function placesAnswer(nodes: readonly PlaceNode[]): JsonMap[] {
+  return nodes.map((node) => modelOf(node).toJson());
 }
 
 /**

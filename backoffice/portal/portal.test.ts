@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { City } from '../../src/models/city';
+import type { JsonMap } from '../../src/models/json';
 import { UserInfo } from '../../src/models/user_info';
 import { buildServer } from '../server';
 import { callPortal, login, multipart, portalQuery, SMALL_PNG } from '../test_helpers';
@@ -127,19 +129,20 @@ describe('user services', () => {
     });
   });
 
-  it('answers the area tree with leaves that carry no children', async () => {
-    const data = (await callPortal(app, 'area_data', null, token)).json().data;
-    const leaves: unknown[] = [];
-    const walk = (nodes: Record<string, unknown>[], depth: number) => {
+  it('answers the area tree as its record writes it, leaves without children', async () => {
+    const data = (await callPortal(app, 'area_data', null, token)).json().data as JsonMap[];
+    const leaves: number[] = [];
+    const walk = (nodes: JsonMap[], depth: number) => {
       for (const node of nodes) {
-        expect(Object.keys(node).filter((k) => k !== 'children')).toEqual(['label', 'value', 'parentValue']);
-        if ('children' in node) walk(node.children as Record<string, unknown>[], depth + 1);
-        else leaves.push({ depth, node });
+        // the answer is what the application's record writes again, keys in the same order
+        expect(JSON.stringify(City.fromJson(node).toJson())).toBe(JSON.stringify(node));
+        if ('children' in node) walk(node.children as JsonMap[], depth + 1);
+        else leaves.push(depth);
       }
     };
     walk(data, 1);
     expect(leaves.length).toBeGreaterThan(0);
-    expect(leaves.every((leaf) => (leaf as { depth: number }).depth === 4)).toBe(true);
+    expect(leaves.every((depth) => depth === 4)).toBe(true);
   });
 });
 

@@ -10,9 +10,10 @@ export class AreaTreeTooDeep extends Error {
   }
 }
 
-/** One node of the area tree; a node without children is a leaf. */
+/** One node of the area tree ("area_data"); a node without children is a leaf. */
 export const City = recordClass(
-  schema({ label: text, parentValue: text, value: text, children }),
+  // a leaf carries no "children" at all
+  schema({ label: text, parentValue: text, value: text, children }, { omitWhenNull: ['children'] }),
   {
     get isLeaf(): boolean {
       return this.children === null || this.children.length === 0;

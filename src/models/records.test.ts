@@ -98,15 +98,19 @@ function nestedSchemaOf(declared: AnySchema, kind: Kind): AnySchema | null {
   return kind.kind === 'children' ? declared : null;
 }
 
-/** What the writer must give back for a JSON map: every key in declared order, absent ones as null. */
+/**
+ * What the writer must give back for a JSON map: every key in declared order, absent ones as null,
+ * except the keys declared to be left out when they hold nothing.
+ */
 function normalised(declared: AnySchema, map: JsonMap): JsonMap {
   const out: JsonMap = {};
   for (const key of declared.keys) {
     const kind = declared.fields[key];
     const v = map[key];
     const inner = nestedSchemaOf(declared, kind);
-    if (v === undefined || v === null) out[key] = null;
-    else if (inner !== null && kind.kind === 'record') out[key] = normalised(inner, v as JsonMap);
+    if (v === undefined || v === null) {
+      if (!declared.omitWhenNull.has(key)) out[key] = null;
+    } else if (inner !== null && kind.kind === 'record') out[key] = normalised(inner, v as JsonMap);
     else if (inner !== null) out[key] = (v as JsonMap[]).map((e) => normalised(inner, e));
     else out[key] = v;
   }
@@ -158,7 +162,7 @@ describe('the declared records', () => {
   });
 
   describe.each(RECORDS)('%s', (_name, Record) => {
-    it('reads and writes back every key in its declared order, absent and null ones as null', () => {
+    it('reads and writes back every key in its declared order, absent and null ones as null or left out', () => {
       fc.assert(
         fc.property(arbitraryOf(Record.schema), (json) => {
           const written = Record.fromJson(json).toJson();

@@ -22,7 +22,8 @@ import {
  * every key in order and checks its values' types at compile time.
  *
  * An absent or null key reads as null; a value of the wrong JSON type throws `JsonTypeError`.
- * A key listed as required must be there and not null.
+ * A key listed as required must be there and not null. A key listed as `omitWhenNull` is left out
+ * of the written form rather than written as null, where the wire says so by its absence.
  */
 
 /** A record class a schema can nest: made from its fields, read by its `fromJson`. */
@@ -105,11 +106,24 @@ export interface RecordSchema<S extends SchemaFields, Q extends keyof S = never>
   /** The keys in the order they are written. */
   readonly keys: readonly (keyof S & string)[];
   readonly required: ReadonlySet<keyof S & string>;
+  /** Keys written only when they hold a value. */
+  readonly omitWhenNull: ReadonlySet<keyof S & string>;
   /** Reads the fields of `map`; `self` reads the nodes of a tree. */
   read(map: JsonMap, self?: (node: JsonMap) => unknown): FieldsOf<S, Q>;
-  /** Every key in order, null where a value is missing; nested records by their own writers. */
+  /**
+   * Every key in order, null where a value is missing (or left out, for the keys so declared);
+   * nested records by their own writers.
+   */
   write(values: FieldsOf<S, Q>): JsonMap;
 }
+
+/**
+ * The values of a schema's keys as code that fills them holds them: every key, none null (nodes
+ * of a tree and the other nested records are left to the holder, as their form differs). Shapes
+ * of the back office's own tables are derived from it, so a key renamed in the declaration is
+ * renamed there by the compiler.
+ */
+export type Filled<S extends SchemaFields> = { -readonly [K in keyof S]: ValueOf<S[K]> };
 
 function readNested(map: JsonMap, key: string, read: (node: JsonMap) => unknown): unknown {
   const v = readAny(map, key);
@@ -176,14 +190,16 @@ function writeValue(value: unknown, kind: Kind): unknown {
 
 export function schema<S extends SchemaFields, Q extends keyof S & string = never>(
   fields: S,
-  options: { required?: readonly Q[] } = {},
+  options: { required?: readonly Q[]; omitWhenNull?: readonly (keyof S & string)[] } = {},
 ): RecordSchema<S, Q> {
   const keys = Object.keys(fields) as (keyof S & string)[];
   const required = new Set<keyof S & string>(options.required ?? []);
+  const omitWhenNull = new Set<keyof S & string>(options.omitWhenNull ?? []);
   return {
     fields,
     keys,
     required,
+    omitWhenNull,
     read(map, self) {
       const out: JsonMap = {};
       for (const key of keys) {
@@ -197,7 +213,10 @@ export function schema<S extends SchemaFields, Q extends keyof S & string = neve
     },
     write(values) {
       const out: JsonMap = {};
-      for (const key of keys) out[key] = writeValue((values as JsonMap)[key], fields[key]);
+      for (const key of keys) {
+        const value = writeValue((values as JsonMap)[key], fields[key]);
+        if (value !== null || !omitWhenNull.has(key)) out[key] = value;
+      }
       return out;
     },
   };

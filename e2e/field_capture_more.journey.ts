@@ -4,6 +4,7 @@
 // failed kept and sent again, photos placed where the page puts them, a deleted photo gone from
 // the server, and the customer's self-photo link.
 import { describe, expect, test } from 'vitest';
+import { HouseholdSaveParams } from '../src/models/household_params';
 import { drawIdCardPicture } from '../backoffice/images/id_card_art';
 import { useJourney } from './harness';
 import { expectToast, recordPortalCalls, signIn, visiblePage } from './sign_in';
@@ -140,7 +141,7 @@ describe('field capture: the item form, recognition and the photo page', () => {
     });
     claimId = saved.claim_id;
     expect(calls.filter((c) => c.param === 'underwrite_add_claim_item').map((c) => c.fields)).toEqual([
-      {
+      HouseholdSaveParams.schema.write({
         idNo: ID_NUMBER,
         idType: '01',
         insuredAmount: '36',
@@ -148,7 +149,7 @@ describe('field capture: the item form, recognition and the photo page', () => {
         taskId: taskIdOf(j, INSURED),
         telphone: '+86 13905710456',
         id: null,
-      },
+      }),
     ]);
   });
 

@@ -4,6 +4,7 @@
 // office never issued opens only the notice of a dead link. A browser that has opened the
 // application, and so has its service worker, opens the link as the same page.
 import { describe, expect, test } from 'vitest';
+import { HouseholdSaveParams, SelfPhotoLinkParams } from '../src/models/household_params';
 import { idCardCheckChar } from '../backoffice/tasks/claim_rules';
 import { photoGroupsOf } from '../backoffice/tasks/photo_groups';
 import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNT } from '../backoffice/testing';
@@ -68,10 +69,20 @@ describe('the customer self-photo page', () => {
       taskId: task.task_id,
       telphone: '13857104321',
     };
-    const saved = await portal(j, token, 'underwrite_add_claim_item', { ...values, id: null });
+    const saved = await portal(
+      j,
+      token,
+      'underwrite_add_claim_item',
+      HouseholdSaveParams.schema.write({ ...values, id: null }),
+    );
     expect(saved.error_code).toBe('0');
     const claimId = Number(saved.data.id);
-    const asked = await portal(j, token, 'underwrite_query_self_photo_url', { ...values, id: claimId });
+    const asked = await portal(
+      j,
+      token,
+      'underwrite_query_self_photo_url',
+      SelfPhotoLinkParams.schema.write({ ...values, id: claimId }),
+    );
     expect(asked.error_code).toBe('0');
     const link = String(asked.data.url);
     expect(link.startsWith(`${baseUrl}self-photo?code=`)).toBe(true);

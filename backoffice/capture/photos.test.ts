@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { HouseholdSaveParams } from '../../src/models/household_params';
 import { encodePng } from '../images/png';
 import { startBackoffice, type RunningBackoffice } from '../testing';
 import { callPortal, login, SMALL_PNG, type FormPart } from '../test_helpers';
@@ -245,7 +246,7 @@ describe('a household removed from the list', () => {
     const saved = await callPortal(
       app,
       'underwrite_add_claim_item',
-      {
+      HouseholdSaveParams.schema.write({
         idNo: '11010519491231002X',
         idType: '01',
         insuredAmount: '12',
@@ -253,7 +254,7 @@ describe('a household removed from the list', () => {
         taskId: group.task_id,
         telphone: '13800000000',
         id: null,
-      },
+      }),
       token,
     );
     const claim: DemoClaim = {

@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { PortalError } from '../errors';
-import { allowOnly, fromQuery, optionalInteger, requireInteger, requireNumber, requireText } from './readers';
+import { int, num, schema, text } from '../../src/models/schema';
+import {
+  allowOnly,
+  fromQuery,
+  optionalInteger,
+  readDeclared,
+  requireInteger,
+  requireNumber,
+  requireText,
+} from './readers';
 
 function outcome(read: () => unknown): unknown {
   try {
@@ -46,5 +55,46 @@ describe('the parameter reader', () => {
     ['an unknown key', () => allowOnly(fromQuery({ lat: '1', x: '2' }), ['lat']), 'refused: 未知参数 x'],
   ])('%s', (_, read, expected) => {
     expect(outcome(read)).toEqual(expected);
+  });
+});
+
+describe('parameters read by their declaration', () => {
+  const declared = schema(
+    { taskId: int, name: text, altitude: num, remark: text },
+    { required: ['taskId', 'name'] },
+  );
+
+  it.each([
+    [
+      'every key of its kind',
+      { taskId: 7, name: '张三', altitude: 4.5, remark: null },
+      { taskId: 7, name: '张三', altitude: 4.5, remark: null },
+    ],
+    [
+      'optional keys left out',
+      { taskId: 7, name: '' },
+      { taskId: 7, name: '', altitude: null, remark: null },
+    ],
+    ['a required key missing', { name: '张三' }, 'refused: 缺少参数 taskId'],
+    ['a required key null', { taskId: 7, name: null }, 'refused: 缺少参数 name'],
+    ['an integer that is not whole', { taskId: 7.5, name: '张三' }, 'refused: 参数 taskId 须为整数'],
+    [
+      'a number as text in JSON',
+      { taskId: 7, name: '张三', altitude: '4.5' },
+      'refused: 参数 altitude 须为数字',
+    ],
+    ['a number for a text', { taskId: 7, name: 5 }, 'refused: 参数 name 须为文本'],
+    ['a key it does not declare', { taskId: 7, name: '张三', id: 1 }, 'refused: 未知参数 id'],
+  ])('%s', (_, fields, expected) => {
+    expect(outcome(() => readDeclared(declared, fields))).toEqual(expected);
+  });
+
+  it('reads numbers from the texts of a query', () => {
+    expect(readDeclared(declared, fromQuery({ taskId: '7', name: 'a', altitude: '-3.25' }))).toEqual({
+      taskId: 7,
+      name: 'a',
+      altitude: -3.25,
+      remark: null,
+    });
   });
 });

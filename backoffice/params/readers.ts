@@ -1,3 +1,4 @@
+import type { FieldsOf, RecordSchema, SchemaFields } from '../../src/models/schema';
 import { badRequest } from '../errors';
 
 // The one reader of a call's parameters, for the portal's "fields", a REST call's JSON body or
@@ -46,6 +47,37 @@ export function allowOnly(fields: ParamSource | null, keys: readonly string[]): 
   return object;
 }
 
+/**
+ * A call's parameters read by the application's declaration of them: a key it does not declare
+ * is refused, each declared key is read as its declared kind, and a required one must be given.
+ * The service then checks what the values mean.
+ */
+export function readDeclared<S extends SchemaFields, Q extends keyof S & string>(
+  declared: RecordSchema<S, Q>,
+  fields: ParamSource | null,
+): FieldsOf<S, Q> {
+  allowOnly(fields, declared.keys);
+  const out: Record<string, unknown> = {};
+  for (const key of declared.keys) {
+    const required = declared.required.has(key);
+    const kind = declared.fields[key].kind;
+    switch (kind) {
+      case 'text':
+        out[key] = required ? requireText(fields, key) : optionalText(fields, key);
+        break;
+      case 'int':
+        out[key] = required ? requireInteger(fields, key) : optionalInteger(fields, key);
+        break;
+      case 'number':
+        out[key] = required ? requireNumber(fields, key, -Infinity, Infinity) : optionalNumber(fields, key);
+        break;
+      default:
+        throw new Error(`parameter "${key}": a ${kind} is not read from a call's parameters`);
+    }
+  }
+  return out as FieldsOf<S, Q>;
+}
+
 export function requireText(fields: ParamSource | null, key: string): string {
   const value = valueOf(fields, key);
   if (value === undefined || value === null) throw badRequest(`缺少参数 ${key}`);
@@ -66,7 +98,11 @@ const CONTROL = /[\u0000-\u001f\u007f]/;
 
 /** A text of one line, at most `max` characters; empty is allowed. */
 export function requireLine(fields: ParamSource | null, key: string, max: number): string {
-  const value = requireText(fields, key);
+  return lineOf(key, requireText(fields, key), max);
+}
+
+/** `value`, the text of `key`, when it is one line of at most `max` characters. */
+export function lineOf(key: string, value: string, max: number): string {
   if (value.length > max || CONTROL.test(value)) throw badRequest(`参数 ${key} 过长或含有非法字符`);
   return value;
 }
@@ -103,8 +139,24 @@ export function optionalInteger(fields: ParamSource | null, key: string): number
 export function requireNumber(fields: ParamSource | null, key: string, min: number, max: number): number {
   const value = valueOf(fields, key);
   if (value === undefined || value === null) throw badRequest(`缺少参数 ${key}`);
+  return inRange(key, decimalOf(fields, key, value), min, max);
+}
+
+/** Absent and null both give null. */
+export function optionalNumber(fields: ParamSource | null, key: string): number | null {
+  const value = valueOf(fields, key);
+  if (value === undefined || value === null) return null;
+  return decimalOf(fields, key, value);
+}
+
+function decimalOf(fields: ParamSource | null, key: string, value: unknown): number {
   const n = numberOf(fields, value, DECIMAL_TEXT);
   if (n === null) throw badRequest(`参数 ${key} 须为数字`);
+  return n;
+}
+
+/** `n`, the number of `key`, when it lies within [min, max]. */
+export function inRange(key: string, n: number, min: number, max: number): number {
   if (n < min || n > max) throw badRequest(`参数 ${key} 超出范围`);
   return n;
 }
@@ -114,7 +166,11 @@ export function requireOneOf<T extends string>(
   key: string,
   allowed: readonly T[],
 ): T {
-  const value = requireText(fields, key);
+  return oneOf(key, requireText(fields, key), allowed);
+}
+
+/** `value`, the text of `key`, when it is one of `allowed`. */
+export function oneOf<T extends string>(key: string, value: string, allowed: readonly T[]): T {
   if (!(allowed as readonly string[]).includes(value))
     throw badRequest(`参数 ${key} 须为 ${allowed.join('、')} 之一`);
   return value as T;

@@ -1,5 +1,6 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { HouseholdSaveParams } from '../../src/models/household_params';
 import { buildServer } from '../server';
 import { encodePng } from '../images/png';
 import { addTaskLike, login, multipart, portalQuery } from '../test_helpers';
@@ -57,13 +58,15 @@ function idNumber(serial: number): string {
 /** A new household whose identity number is its key's own, so two keys are two households. */
 function household(key: string | null, over: Json = {}): Json {
   return {
-    idNo: idNumber(key === null ? 900 : [...key].reduce((n, c) => n + c.charCodeAt(0), 0) % 900),
-    idType: '01',
-    insuredAmount: '12.5',
-    name: '周建新',
-    taskId: HOUSEHOLD_TASK,
-    telphone: '13857109999',
-    id: null,
+    ...HouseholdSaveParams.schema.write({
+      idNo: idNumber(key === null ? 900 : [...key].reduce((n, c) => n + c.charCodeAt(0), 0) % 900),
+      idType: '01',
+      insuredAmount: '12.5',
+      name: '周建新',
+      taskId: HOUSEHOLD_TASK,
+      telphone: '13857109999',
+      id: null,
+    }),
     ...over,
   };
 }

@@ -1,10 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ClaimListItem } from '../../src/models/claim_list_item';
+import { ClaimListQueryResult } from '../../src/models/claim_list_query_result';
+import { HouseholdSaveParams } from '../../src/models/household_params';
 import { buildServer } from '../server';
 import { callPortal, login, SMALL_PNG } from '../test_helpers';
 
 type Json = Record<string, unknown>;
-type Claim = { id: number; name: string; idNo: string; insuredAmount: string; telphone: string };
 
 let app: FastifyInstance;
 let token: string;
@@ -18,10 +20,10 @@ afterAll(() => app.close());
 const call = async (service: string, fields: Json) =>
   (await callPortal(app, service, fields, token)).json() as Json & { data: unknown };
 
-async function claims(taskId: number): Promise<Claim[]> {
+async function claims(taskId: number): Promise<ClaimListItem[]> {
   const body = await call('underwrite_query_claim_list', { taskId, pageNo: 0, pageSize: 20 });
   expect(body.error_code).toBe('0');
-  return (body.data as { result: Claim[] }).result;
+  return ClaimListQueryResult.fromJson(body.data as Json).result;
 }
 
 async function claimCount(taskId: number): Promise<unknown> {
@@ -33,13 +35,15 @@ const ID_A = '11010519491231002X';
 const ID_B = '110101199003074477';
 
 const household = (taskId: number, over: Json = {}) => ({
-  idNo: ID_A,
-  idType: '01',
-  insuredAmount: '12.5',
-  name: '周建新',
-  taskId,
-  telphone: '13857109999',
-  id: null,
+  ...HouseholdSaveParams.schema.write({
+    idNo: ID_A,
+    idType: '01',
+    insuredAmount: '12.5',
+    name: '周建新',
+    taskId,
+    telphone: '13857109999',
+    id: null,
+  }),
   ...over,
 });
 
@@ -187,9 +191,8 @@ describe('household detail', () => {
   it('offers the forwarded photo link to private persons only', async () => {
     const relay = async (id: number) =>
       ((await call('underwrite_query_claim_detail', { taskId: 1015, id })).data as Json).isSupportRelay;
-    const list = await call('underwrite_query_claim_list', { taskId: 1015, pageNo: 0, pageSize: 20 });
-    const rows = (list.data as { result: (Claim & { idType: string })[] }).result;
-    for (const row of rows) expect(await relay(row.id)).toBe(row.idType === '01' ? 'Y' : 'N');
+    const rows = await claims(1015);
+    for (const row of rows) expect(await relay(row.id!)).toBe(row.idType === '01' ? 'Y' : 'N');
     expect(new Set(rows.map((r) => r.idType)).size).toBeGreaterThan(1);
   });
 

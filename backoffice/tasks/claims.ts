@@ -1,12 +1,13 @@
 import { badRequest, PortalError, ResultCode } from '../errors';
 import type { JsonObject } from '../portal/envelope';
+import { HouseholdSaveParams } from '../../src/models/household_params';
 import {
   allowOnly,
   fieldsObject,
+  oneOf,
   optionalInteger,
+  readDeclared,
   requireInteger,
-  requireOneOf,
-  requireText,
 } from '../params/readers';
 import { claimFileIds } from '../capture/files';
 import { readPage } from '../services/paging';
@@ -16,7 +17,7 @@ import { CLAIM_COLUMNS, claimDetail, claimListItem, type ClaimRow } from './clai
 import { checkCustomerName, checkIdNumber, checkInsuredAmount, checkTelephone } from './claim_rules';
 import { ID_TYPES, PolicyType, TaskState } from './codes';
 import { photoGroupsOf } from './photo_groups';
-import { claimCount, findTask, readTaskId, requireState } from './store';
+import { claimCount, findTask, readTaskId, requireState, taskIdOf } from './store';
 import { listClaims } from './claim_list';
 
 // The inspection list of a task. Households are entered and changed only while the task is being
@@ -29,10 +30,13 @@ function claimNotFound(): PortalError {
 }
 
 /** A claim id when one is given; a household not saved yet has none. */
-function optionalClaimId(fields: JsonObject | null): number | null {
-  const id = optionalInteger(fields, 'id');
+function claimIdOf(id: number | null): number | null {
   if (id !== null && id <= 0) throw badRequest('参数 id 须为验标清单编号');
   return id;
+}
+
+function optionalClaimId(fields: JsonObject | null): number | null {
+  return claimIdOf(optionalInteger(fields, 'id'));
 }
 
 export function registerClaimServices({ portal }: ServiceSetup): void {
@@ -60,16 +64,16 @@ export function registerClaimServices({ portal }: ServiceSetup): void {
 
   // Saves a new household ("id" null) or changes one; answers the household's claim id.
   registerPortalSubmission(portal, 'underwrite_add_claim_item', ({ fields, db, user, now }) => {
-    allowOnly(fields, ['idNo', 'idType', 'insuredAmount', 'name', 'taskId', 'telphone', 'id']);
+    const given = readDeclared(HouseholdSaveParams.schema, fields);
     // The key is always sent, null for a new household: a missing key is a malformed call.
     if (!('id' in fieldsObject(fields))) throw badRequest('缺少参数 id');
-    const claimId = optionalClaimId(fields);
-    const taskId = readTaskId(fields, 'taskId');
-    const name = checkCustomerName(requireText(fields, 'name'));
-    const idType = requireOneOf(fields, 'idType', ID_TYPES);
-    const idNo = checkIdNumber(idType, requireText(fields, 'idNo'));
-    const telphone = checkTelephone(requireText(fields, 'telphone'));
-    const insuredAmount = checkInsuredAmount(requireText(fields, 'insuredAmount'));
+    const claimId = claimIdOf(given.id);
+    const taskId = taskIdOf(given.taskId);
+    const name = checkCustomerName(given.name);
+    const idType = oneOf('idType', given.idType, ID_TYPES);
+    const idNo = checkIdNumber(idType, given.idNo);
+    const telphone = checkTelephone(given.telphone);
+    const insuredAmount = checkInsuredAmount(given.insuredAmount);
 
     return db.transaction(() => {
       const task = findTask(db, user, taskId);

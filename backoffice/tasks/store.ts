@@ -68,7 +68,11 @@ export function orgOf(db: Db, user: UserRow): number | null {
 
 /** Task ids are positive whole numbers; the key is named in the message. */
 export function readTaskId(fields: JsonObject | null, key: string): number {
-  const id = requireInteger(fields, key);
+  return taskIdOf(requireInteger(fields, key), key);
+}
+
+/** `id`, given under `key`, when it can name a task. */
+export function taskIdOf(id: number, key = 'taskId'): number {
   if (id <= 0) throw badRequest(`参数 ${key} 须为任务编号`);
   return id;
 }

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SharedPreferenceHelper } from '../utils/shared_preference_helper';
+import { HouseholdSaveParams, SelfPhotoLinkParams } from '../models/household_params';
 import type { JsonMap } from '../models/json';
 import { SignImage } from '../models/sign_image';
 import { TaskListResult } from '../models/task_list_item';
@@ -40,6 +41,16 @@ const taskReply = {
   ret_flag: 'Y',
   data: { result: [{ id: 3, taskState: '1' }], pageNo: 0, pageSize: 10 },
 };
+
+const NEW_HOUSEHOLD = new HouseholdSaveParams({
+  idNo: '110101199003077777',
+  idType: '01',
+  insuredAmount: '12',
+  name: '张三',
+  taskId: 105,
+  telphone: '13800000000',
+});
+const SELF_PHOTO_LINK = SelfPhotoLinkParams.fromJson({ ...NEW_HOUSEHOLD.toJson(), id: 2031 });
 
 const cases: Case[] = [
   {
@@ -157,21 +168,19 @@ const cases: Case[] = [
   },
   {
     name: 'new household is saved with a null id',
-    call: (api) => api.addClaimItem('110101199003077777', '01', '12', '张三', 105, '13800000000', null),
+    call: (api) => api.addClaimItem(NEW_HOUSEHOLD),
     method: 'GET',
     path: PORTAL,
     service: 'underwrite_add_claim_item',
-    fields:
-      '{"idNo":"110101199003077777","idType":"01","insuredAmount":"12","name":"张三","taskId":105,"telphone":"13800000000","id":null}',
+    fields: JSON.stringify(NEW_HOUSEHOLD.toJson()),
   },
   {
     name: 'existing household is saved with its id',
-    call: (api) => api.addClaimItem('91110000', '37', '3.5', '合作社', 105, '010-1234567', 2031),
+    call: (api) => api.addClaimItem(new HouseholdSaveParams({ ...NEW_HOUSEHOLD, id: 2031 })),
     method: 'GET',
     path: PORTAL,
     service: 'underwrite_add_claim_item',
-    fields:
-      '{"idNo":"91110000","idType":"37","insuredAmount":"3.5","name":"合作社","taskId":105,"telphone":"010-1234567","id":2031}',
+    fields: JSON.stringify({ ...NEW_HOUSEHOLD.toJson(), id: 2031 }),
   },
   {
     name: 'delete household',
@@ -191,12 +200,11 @@ const cases: Case[] = [
   },
   {
     name: 'forwarded photo link',
-    call: (api) => api.getforwardPhotoUrl(2031, '110101', '01', '12', '张三', 105, '13800000000'),
+    call: (api) => api.getforwardPhotoUrl(SELF_PHOTO_LINK),
     method: 'GET',
     path: PORTAL,
     service: 'underwrite_query_self_photo_url',
-    fields:
-      '{"id":2031,"idNo":"110101","idType":"01","insuredAmount":"12","name":"张三","taskId":105,"telphone":"13800000000"}',
+    fields: JSON.stringify(SELF_PHOTO_LINK.toJson()),
   },
   {
     name: 'identity-card recognition uploads the photo without parameters',

@@ -1,5 +1,6 @@
 import { asJsonMap, readRecord, type JsonMap } from '../models/json';
 import { ClaimListQueryResult } from '../models/claim_list_query_result';
+import type { HouseholdSaveParams, SelfPhotoLinkParams } from '../models/household_params';
 import { SignImage } from '../models/sign_image';
 import { TaskListResult } from '../models/task_list_item';
 import { callConfig, HttpUtil, readAnswer, type CallOptions } from '../utils/http';
@@ -123,18 +124,8 @@ export class TaskApi {
   }
 
   /** Saves a household; "id" is always sent, null telling the server to create one. */
-  addClaimItem(
-    idNo: string,
-    idType: string,
-    insuredAmount: string,
-    name: string,
-    taskId: number,
-    telphone: string,
-    id: number | null,
-    options?: CallOptions,
-  ): Promise<JsonMap> {
-    const params = { idNo, idType, insuredAmount, name, taskId, telphone, id };
-    return portal(HOUSEHOLD_SAVE_SERVICE, params, options);
+  addClaimItem(params: HouseholdSaveParams, options?: CallOptions): Promise<JsonMap> {
+    return portal(HOUSEHOLD_SAVE_SERVICE, params.toJson(), options);
   }
 
   delClaimItem(taskId: number, id: number | null): Promise<JsonMap> {
@@ -142,24 +133,8 @@ export class TaskApi {
   }
 
   /** Asks for the address of the page where the customer takes the photos. */
-  getforwardPhotoUrl(
-    id: number,
-    idNo: string,
-    idType: string,
-    insuredAmount: string,
-    name: string,
-    taskId: number,
-    telphone: string,
-  ): Promise<JsonMap> {
-    return portal('underwrite_query_self_photo_url', {
-      id,
-      idNo,
-      idType,
-      insuredAmount,
-      name,
-      taskId,
-      telphone,
-    });
+  getforwardPhotoUrl(params: SelfPhotoLinkParams): Promise<JsonMap> {
+    return portal('underwrite_query_self_photo_url', params.toJson());
   }
 
   /** Identity-card recognition of a photo; the service takes no parameters besides the file. */

@@ -1,18 +1,18 @@
-import { num, recordClass, schema, text } from './schema';
+import { HOUSEHOLD_FIELDS } from './claim_detail_info';
+import { recordClass, schema, without } from './schema';
 
-/** One household (or unit) row of a task's inspection list. */
+/** One household (or unit) row of a task's inspection list: the household without its detail's keys. */
 export const ClaimListItem = recordClass(
-  schema({
-    id: num,
-    idNo: text,
-    idType: text,
-    idTypeName: text,
-    insuredAmount: text,
-    isdirect: text,
-    name: text,
-    taskId: num,
-    /** The server spells the key this way. */
-    telphone: text,
-  }),
+  schema(
+    without(
+      HOUSEHOLD_FIELDS,
+      'createDate',
+      'dataVersion',
+      'extendPic',
+      'isSupportRelay',
+      'modifyDate',
+      'insureSignFile',
+    ),
+  ),
 );
 export type ClaimListItem = InstanceType<typeof ClaimListItem>;

@@ -65,6 +65,21 @@ export function list<R>(of: RecordType<R>): { readonly kind: 'list'; readonly of
 
 export type SchemaFields = Readonly<Record<string, Kind>>;
 
+/**
+ * The fields of `fields` without the keys `left`, in their order. Two wire shapes that share most
+ * of their keys, interleaved in one order, are declared as the whole and each shape as the whole
+ * without what it lacks, so a shared key is written once.
+ */
+export function without<S extends SchemaFields, K extends keyof S & string>(
+  fields: S,
+  ...left: readonly K[]
+): Omit<S, K> {
+  const out: Record<string, Kind> = {};
+  for (const [key, kind] of Object.entries(fields))
+    if (!(left as readonly string[]).includes(key)) out[key] = kind;
+  return out as Omit<S, K>;
+}
+
 type ValueOf<K> = K extends { kind: 'text' }
   ? string
   : K extends { kind: 'number' | 'int' }

@@ -3,6 +3,7 @@ import { TaskApi } from '../apis/task_api';
 import { PlotApi } from '../apis/plot_api';
 import { PolicyApi } from '../apis/policy_api';
 import { asJsonMap, isJsonMap, type JsonMap } from '../models/json';
+import { HouseholdSaveParams } from '../models/household_params';
 import { OutboxKind, OutboxTransport, type OutboxEntry } from '../models/outbox_entry';
 import { GatewayError } from '../utils/http_rules';
 import { NAMING_KINDS } from './links';
@@ -62,21 +63,8 @@ export async function sendOutboxEntry(entry: OutboxEntry, blob: Blob | null): Pr
   const options = { quiet: true, key: entry.id };
   const params = entry.params;
   switch (entry.kind) {
-    case OutboxKind.household: {
-      const text = (key: string): string => String(params[key] ?? '');
-      const id = typeof params.id === 'number' ? params.id : null;
-      const taskId = Number(params.taskId);
-      return new TaskApi().addClaimItem(
-        text('idNo'),
-        text('idType'),
-        text('insuredAmount'),
-        text('name'),
-        taskId,
-        text('telphone'),
-        id,
-        options,
-      );
-    }
+    case OutboxKind.household:
+      return new TaskApi().addClaimItem(HouseholdSaveParams.fromJson(params), options);
     case OutboxKind.plot: {
       // the map made a key when the plot was drawn: a drawing sent again is the same plot
       const key = typeof params.mapKey === 'string' && params.mapKey !== '' ? params.mapKey : entry.id;

@@ -2,6 +2,7 @@ import { AxiosError, AxiosHeaders } from 'axios';
 import { describe, expect, it } from 'vitest';
 import { PlotApi } from '../apis/plot_api';
 import { TaskApi } from '../apis/task_api';
+import { HouseholdSaveParams } from '../models/household_params';
 import { captureServerForFile } from '../testing/capture_server_for_file';
 import { canSucceedLater } from './http_failure_text';
 import { GatewayError, MalformedAnswerError } from './http_rules';
@@ -64,7 +65,15 @@ describe('the key on the wire', () => {
 
   it('travels in the header "Idempotency-Key" of a portal call and of a REST save, outside the bodies', async () => {
     srv().reply({ json: { error_code: '0', data: { id: 5 } } });
-    await new TaskApi().addClaimItem('1', '01', '2', '张三', 7, '138', null, { key: 'k-portal' });
+    const household = {
+      idNo: '1',
+      idType: '01',
+      insuredAmount: '2',
+      name: '张三',
+      taskId: 7,
+      telphone: '138',
+    };
+    await new TaskApi().addClaimItem(new HouseholdSaveParams(household), { key: 'k-portal' });
     srv().reply({ json: { code: 0, msg: '成功', data: { id: 9 } } });
     await new PlotApi().save({ area: '1' }, { key: 'k-rest' });
     srv().reply({ json: { code: 0, msg: '成功', data: { id: 10 } } });

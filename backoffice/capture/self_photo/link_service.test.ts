@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SelfPhotoLinkParams } from '../../../src/models/household_params';
 import { startBackoffice, type RunningBackoffice } from '../../testing';
 import { callPortal, login } from '../../test_helpers';
 import { count } from '../test_helpers';
@@ -40,7 +41,7 @@ function ask(h: Household, who = token) {
   return callPortal(
     app,
     'underwrite_query_self_photo_url',
-    {
+    SelfPhotoLinkParams.schema.write({
       id: h.claim_id,
       idNo: h.id_no,
       idType: h.id_type,
@@ -48,7 +49,7 @@ function ask(h: Household, who = token) {
       name: h.name,
       taskId: h.task_id,
       telphone: h.telphone,
-    },
+    }),
     who,
   );
 }

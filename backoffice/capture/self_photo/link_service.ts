@@ -1,10 +1,11 @@
 import { randomBytes } from 'node:crypto';
 import { badRequest } from '../../errors';
-import { allowOnly, requireInteger, requireText } from '../../params/readers';
+import { SelfPhotoLinkParams } from '../../../src/models/household_params';
+import { readDeclared } from '../../params/readers';
 import type { ServiceSetup } from '../../services/setup';
 import { requireClaimOf } from '../photos';
 import { supportsRelay, TaskState } from '../../tasks/codes';
-import { findTask, readTaskId, requireState } from '../../tasks/store';
+import { findTask, requireState, taskIdOf } from '../../tasks/store';
 
 // The link an inspector forwards to a customer who takes the photos of their household on their
 // own phone. It carries nothing but a random code tied to the household, and it expires.
@@ -14,11 +15,10 @@ export const SELF_PHOTO_LINK_TTL_MS = 7 * 24 * 60 * 60 * 1000;
 
 export function registerSelfPhotoServices({ portal }: ServiceSetup): void {
   portal.registerPortalService('underwrite_query_self_photo_url', ({ fields, db, user, request, now }) => {
-    allowOnly(fields, ['id', 'idNo', 'idType', 'insuredAmount', 'name', 'taskId', 'telphone']);
-    const claimId = requireInteger(fields, 'id');
-    const taskId = readTaskId(fields, 'taskId');
     // The screen sends the household's values along; the link is made from the saved household.
-    for (const key of ['idNo', 'idType', 'insuredAmount', 'name', 'telphone']) requireText(fields, key);
+    const given = readDeclared(SelfPhotoLinkParams.schema, fields);
+    const claimId = given.id;
+    const taskId = taskIdOf(given.taskId);
 
     const task = findTask(db, user, taskId);
     requireState(task, [TaskState.handling], '转发客户拍照');

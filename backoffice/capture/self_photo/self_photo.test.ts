@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { HouseholdSaveParams, SelfPhotoLinkParams } from '../../../src/models/household_params';
 import { NOT_AN_IMAGE } from '../../files/upload';
 import { count, storedFileNames } from '../test_helpers';
 import { idCardCheckChar } from '../../tasks/claim_rules';
@@ -77,9 +78,15 @@ beforeAll(async () => {
     taskId: task.task_id,
     telphone: '13857101234',
   };
-  const saved = await portal('underwrite_add_claim_item', { ...values, id: null });
+  const saved = await portal(
+    'underwrite_add_claim_item',
+    HouseholdSaveParams.schema.write({ ...values, id: null }),
+  );
   expect(saved.error_code).toBe('0');
-  const asked = await portal('underwrite_query_self_photo_url', { ...values, id: saved.data.id });
+  const asked = await portal(
+    'underwrite_query_self_photo_url',
+    SelfPhotoLinkParams.schema.write({ ...values, id: saved.data.id }),
+  );
   expect(asked.error_code).toBe('0');
   const link = String(asked.data.url);
   household = {

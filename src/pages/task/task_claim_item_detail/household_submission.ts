@@ -4,6 +4,7 @@ import { OutboxKind, type OutboxEntry } from '../../../models/outbox_entry';
 import { labelOf, submissionCapture } from '../../../outbox/submission_capture';
 import type { Outbox, OutboxCapture } from '../../../outbox/outbox';
 import type { ClaimSaveItem } from '../../../models/claim_save_item';
+import { HouseholdSaveParams } from '../../../models/household_params';
 
 // A household goes to the server through the outbox like any capture: saved without signal, it is
 // kept and sent by itself, and it gets an identity of the phone's at once (a claim id below zero),
@@ -11,17 +12,12 @@ import type { ClaimSaveItem } from '../../../models/claim_save_item';
 
 export const SAVED_OFFLINE_TEXT = '已保存到本机，联网后自动上传';
 
-/** The service's parameters for the household as typed; `id` null creates one. */
+/**
+ * The service's parameters for the household as typed, once its checks have passed; `id` null
+ * creates one. A value still missing fails here rather than on the server.
+ */
 export function householdParams(buffer: ClaimSaveItem, taskId: number, id: number | null): JsonMap {
-  return {
-    idNo: buffer.idNo,
-    idType: buffer.idType,
-    insuredAmount: buffer.insuredAmount,
-    name: buffer.name,
-    taskId,
-    telphone: buffer.telphone,
-    id,
-  };
+  return HouseholdSaveParams.fromJson({ ...buffer.toJson(), taskId, id }).toJson();
 }
 
 /** The household's save as an outbox entry; a new household creates `localId`. */

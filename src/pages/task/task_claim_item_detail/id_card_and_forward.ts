@@ -1,6 +1,7 @@
 import { TaskApi } from '../../../apis/task_api';
 import { isRecognisableIdType } from '../../../common/task_codes';
 import { ClaimOrcScanModel } from '../../../models/claim_orc_scan_model';
+import { SelfPhotoLinkParams } from '../../../models/household_params';
 import { asJsonMap, isJsonMap } from '../../../models/json';
 import { readAnswer } from '../../../utils/http';
 import { MImagePicker, MImagePickerConfig } from '../../../utils/image_picker';
@@ -62,8 +63,10 @@ export async function forwardToCustomer(state: TaskClaimItemDetailState): Promis
     toast.showText(FORWARD_SAVE_FIRST_TEXT);
     return;
   }
-  const values = [b.idNo, b.idType, b.insuredAmount, b.name, b.telphone];
-  if (values.some((v) => v === null) || b.taskId === null) {
+  let params: SelfPhotoLinkParams;
+  try {
+    params = SelfPhotoLinkParams.fromJson({ id: claimId, ...b.toJson() });
+  } catch {
     // the request needs every saved value; a household without them is not fully saved
     toast.showText(FORWARD_SAVE_FIRST_TEXT);
     return;
@@ -71,15 +74,7 @@ export async function forwardToCustomer(state: TaskClaimItemDetailState): Promis
   const closeLoading = toast.showLoading();
   let url: string | null = null;
   try {
-    const reply = await new TaskApi().getforwardPhotoUrl(
-      claimId,
-      b.idNo!,
-      b.idType!,
-      b.insuredAmount!,
-      b.name!,
-      b.taskId,
-      b.telphone!,
-    );
+    const reply = await new TaskApi().getforwardPhotoUrl(params);
     const data = reply?.data;
     if (isJsonMap(data) && typeof data.url === 'string' && data.url !== '') url = data.url;
   } catch {

@@ -7,6 +7,7 @@ import { Colors } from '../../../common/styles';
 import type { InputModel } from '../../../components/input_model';
 import { Navigator, Registry } from '../../../kit';
 import { AmapLocation } from '../../../models/amap_location';
+import { HouseholdSaveParams, SelfPhotoLinkParams } from '../../../models/household_params';
 import type { JsonMap } from '../../../models/json';
 import { MImagePicker, MImagePickerConfig } from '../../../utils/image_picker';
 import { ImageSaver } from '../../../utils/image_saver';
@@ -33,7 +34,7 @@ import { TASK_CLAIM_ITEM_DETAIL_TAG, TaskClaimItemDetailLogic } from './logic';
 import { Screens } from '../../screens';
 import { chooseSourceBySheet } from '../../../widgets/picture_source_sheet';
 import { captureToasts } from '../../../testing/toasts';
-import { CLAIM_ID, household, newHousehold, reply, TASK_ID } from './test_households';
+import { CLAIM_ID, household, newHousehold, reply, SAVED_VALUES, TASK_ID } from './test_households';
 
 let toasts: string[];
 
@@ -177,7 +178,7 @@ describe('TaskClaimItemDetailLogic.saveItem', () => {
     const logic = await filled({}, '110101199003070011');
     const add = vi.spyOn(TaskApi.prototype, 'addClaimItem').mockResolvedValue(reply({ id: 3001 }));
     expect(await logic.saveItem()).toBe(true);
-    expect(add).toHaveBeenCalledWith('110101199003070011', '01', '20', '张三', TASK_ID, '13812345678', null, {
+    expect(add).toHaveBeenCalledWith(new HouseholdSaveParams({ ...SAVED_VALUES, id: null }), {
       quiet: true,
       key: expect.any(String),
     });
@@ -188,16 +189,10 @@ describe('TaskClaimItemDetailLogic.saveItem', () => {
     expect(TaskApi.prototype.queryClaimDetail).toHaveBeenCalledTimes(1);
 
     await logic.saveItem();
-    expect(add).toHaveBeenLastCalledWith(
-      '110101199003070011',
-      '01',
-      '20',
-      '张三',
-      TASK_ID,
-      '13812345678',
-      3001,
-      { quiet: true, key: expect.any(String) },
-    );
+    expect(add).toHaveBeenLastCalledWith(new HouseholdSaveParams({ ...SAVED_VALUES, id: 3001 }), {
+      quiet: true,
+      key: expect.any(String),
+    });
     expect(outbox.count).toBe(0);
   });
 
@@ -249,11 +244,11 @@ describe('TaskClaimItemDetailLogic.saveItem', () => {
     const add = vi.spyOn(TaskApi.prototype, 'addClaimItem').mockResolvedValue(reply({ id: CLAIM_ID }));
     idField(logic).controller.text = '';
     await logic.saveItem();
-    expect(add.mock.calls[0][0]).toBe('110101199003070011');
+    expect(add.mock.calls[0][0].idNo).toBe('110101199003070011');
     idField(logic).controller.text = '91330100MA2B';
     await logic.saveItem();
-    expect(add.mock.calls[1][0]).toBe('91330100MA2B');
-    expect(add.mock.calls[1][6]).toBe(CLAIM_ID);
+    expect(add.mock.calls[1][0].idNo).toBe('91330100MA2B');
+    expect(add.mock.calls[1][0].id).toBe(CLAIM_ID);
   });
 });
 
@@ -313,15 +308,7 @@ describe('TaskClaimItemDetailLogic forwarding', () => {
       .spyOn(TaskApi.prototype, 'getforwardPhotoUrl')
       .mockResolvedValue(reply({ url: 'https://example.test/self/abc' }));
     await logic.forward();
-    expect(getUrl).toHaveBeenCalledWith(
-      CLAIM_ID,
-      '110101199003070011',
-      '01',
-      '20',
-      '张三',
-      TASK_ID,
-      '13812345678',
-    );
+    expect(getUrl).toHaveBeenCalledWith(new SelfPhotoLinkParams({ ...SAVED_VALUES, id: CLAIM_ID }));
     expect(show).toHaveBeenCalledWith('https://example.test/self/abc');
 
     getUrl.mockResolvedValueOnce(reply({}));

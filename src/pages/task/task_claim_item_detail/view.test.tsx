@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TaskApi } from '../../../apis/task_api';
 import type { TaskTabGroup } from '../../../common/task_codes';
 import { Navigator, NavigatorHost, Registry } from '../../../kit';
+import { HouseholdSaveParams } from '../../../models/household_params';
 import type { JsonMap } from '../../../models/json';
 import { TaskClaimItemDetailLogic, TASK_CLAIM_ITEM_DETAIL_TAG } from './logic';
 import { Screens } from '../../screens';
@@ -73,7 +74,15 @@ describe('TaskClaimItemDetail', () => {
       fireEvent.click(screen.getByTestId('claim-item-save'));
     });
     await waitFor(() => expect(toasts).toEqual(['保存成功']));
-    expect(add).toHaveBeenCalledWith('110101199003070011', '01', '5', '李四', 42, '13912345678', null, {
+    const saved = new HouseholdSaveParams({
+      idNo: '110101199003070011',
+      idType: '01',
+      insuredAmount: '5',
+      name: '李四',
+      taskId: 42,
+      telphone: '13912345678',
+    });
+    expect(add).toHaveBeenCalledWith(saved, {
       quiet: true,
       key: expect.any(String),
     });

@@ -9,7 +9,15 @@ import { useJourney } from './harness';
 import { choose, choosePlace, mapSettled, miniProgram } from './plot_map';
 import { expectToast, pageReachable, signIn, toastsGone, visiblePage } from './sign_in';
 import { ScreenChecks } from './accessibility/screen_check';
-import { eventually, expectTitle, goBack, placeDevice, settled } from './fixtures/field_capture';
+import {
+  cameraPicture,
+  eventually,
+  expectTitle,
+  goBack,
+  placeDevice,
+  settled,
+  takePhoto,
+} from './fixtures/field_capture';
 
 function appBar(page: Page): Locator {
   return visiblePage(page).getByTestId('m-common-app-bar');
@@ -63,6 +71,7 @@ const STATES = [
   'inspection_list',
   'household_saved',
   'photo_page',
+  'photo_page_with_photo',
   'forward_sheet',
   'household_new',
   'id_type_dialog',
@@ -282,6 +291,15 @@ describe('accessibility of every screen', () => {
     await visiblePage(page).getByTestId('photo-add').waitFor();
     await settled(page);
     await checks.check('photo_page');
+    // a photo taken: its tile is read with its group and number, its "✕" beside it, not in it
+    const group = await appBar(page).locator('h1').innerText();
+    await takePhoto(page, await cameraPicture(page));
+    const tile = visiblePage(page).getByTestId('photo-tile');
+    await eventually(() => tile.getAttribute('data-status')).toBe('uploaded');
+    await tile.getByRole('button', { name: `${group}第1张`, exact: true }).waitFor();
+    await tile.getByRole('button', { name: `删除${group}第1张` }).waitFor();
+    await settled(page);
+    await checks.check('photo_page_with_photo');
     await goBack(page);
     await expectTitle(page, '清单详情');
     await visiblePage(page).getByText('转发客户拍照', { exact: true }).tap();

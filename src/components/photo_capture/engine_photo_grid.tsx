@@ -37,6 +37,7 @@ export function EnginePhotoGrid<H extends EnginePhoto>(props: EnginePhotoGridPro
         <>
           <FixAccuracyLine accuracy={engine.fix.accuracy} />
           <PhotoGrid
+            group={group?.typeName ?? ''}
             tiles={engine.tilesOf(group)}
             editable={editable}
             canAdd={engine.canAddMore(group)}

@@ -1,6 +1,6 @@
-import type { CSSProperties, ReactElement } from 'react';
+import type { CSSProperties, KeyboardEvent, ReactElement } from 'react';
 import { AddOutline, CloseCircleFill } from 'antd-mobile-icons';
-import { argb, Colors, fs, pt } from '../../common/styles';
+import { argb, Colors, fs, pt, TARGET } from '../../common/styles';
 import { useLocalFileUrl } from '../../widgets/use_local_file_url';
 import type { PictureFlag } from '../../models/picture_flag';
 import { DuplicateBadge, showDuplicate } from './duplicate_view';
@@ -54,6 +54,23 @@ const tileBox: CSSProperties = {
   cursor: 'pointer',
 };
 
+/** What a screen reader says of a tile: its group, its number, and what its label says. */
+export function tileName(group: string, position: number, label: string | null): string {
+  const name = `${group}第${position + 1}张`;
+  return label === null ? name : `${name}，${label}`;
+}
+
+const pressable = (onTap: () => void) => ({
+  tabIndex: 0,
+  onClick: onTap,
+  onKeyDown: (e: KeyboardEvent) => {
+    if (e.key === 'Enter' || e.key === ' ') {
+      e.preventDefault();
+      onTap();
+    }
+  },
+});
+
 const centred: CSSProperties = {
   position: 'absolute',
   inset: 0,
@@ -75,7 +92,8 @@ function RetryLabel({ text }: { text: string }): ReactElement {
         style={{
           width: '100%',
           padding: `${pt(4)} ${pt(2)}`,
-          background: argb(waiting ? 0xb3424242 : 0xd9e53935),
+          // nearly opaque over the photo, so that white reads on it whatever the picture is
+          background: argb(waiting ? 0xeb333333 : 0xeb842a15),
           color: Colors.white,
           fontSize: fs(12),
           lineHeight: 1.3,
@@ -89,10 +107,12 @@ function RetryLabel({ text }: { text: string }): ReactElement {
 
 function PhotoTile({
   tile,
+  group,
   position,
   editable,
 }: {
   tile: PhotoTileModel;
+  group: string;
   position: number;
   editable: boolean;
 }): ReactElement {
@@ -100,49 +120,57 @@ function PhotoTile({
   const src = tile.localPath !== null ? local.url : tile.remoteUrl;
   const { label } = tile;
   const originals = (tile.flags ?? []).filter((f) => f.isDuplicate).map((f) => f.other!);
+  // The picture is the tile's button; "✕" and the duplicate badge are buttons beside it in the same
+  // box, not inside it.
   return (
     <div
-      role="button"
       data-testid="photo-tile"
       data-status={tile.status}
-      aria-label={label === null ? `图片${position + 1}` : `图片${position + 1}，${label}`}
-      onClick={tile.onTap}
-      style={{ ...tileBox, background: Colors.chip }}
+      style={{ position: 'relative', flex: '0 0 auto' }}
     >
-      {src !== null && (
-        <img
-          src={src}
-          alt=""
-          draggable={false}
-          // the stamp sits in the photo's bottom-left corner; a cropped tile keeps that corner in view
-          style={{
-            width: '100%',
-            height: '100%',
-            objectFit: 'cover',
-            objectPosition: 'left bottom',
-            display: 'block',
-          }}
-        />
-      )}
-      {label === UPLOADING_TEXT && (
-        <div
-          data-testid="photo-uploading"
-          style={{ ...centred, background: argb(0x8c000000), color: Colors.white, fontSize: fs(14) }}
-        >
-          {UPLOADING_TEXT}
-        </div>
-      )}
-      {label !== null && label !== UPLOADING_TEXT && <RetryLabel text={label} />}
+      <div
+        role="button"
+        aria-label={tileName(group, position, label)}
+        {...pressable(tile.onTap)}
+        style={{ ...tileBox, background: Colors.chip }}
+      >
+        {src !== null && (
+          <img
+            src={src}
+            alt=""
+            draggable={false}
+            // the stamp sits in the photo's bottom-left corner; a cropped tile keeps that corner in view
+            style={{
+              width: '100%',
+              height: '100%',
+              objectFit: 'cover',
+              objectPosition: 'left bottom',
+              display: 'block',
+            }}
+          />
+        )}
+        {label === UPLOADING_TEXT && (
+          <div
+            data-testid="photo-uploading"
+            style={{ ...centred, background: argb(0xb3000000), color: Colors.white, fontSize: fs(14) }}
+          >
+            {UPLOADING_TEXT}
+          </div>
+        )}
+        {label !== null && label !== UPLOADING_TEXT && <RetryLabel text={label} />}
+      </div>
+      {/* the duplicate badge is a button of its own too, at the tile's foot */}
       {originals.length > 0 && (
         <DuplicateBadge
           onOpen={() => showDuplicate({ localPath: tile.localPath, remoteUrl: tile.remoteUrl }, originals)}
         />
       )}
       {editable && (
+        // a finger's box in the tile's corner; the drawn circle stays where it was
         <button
           type="button"
           data-testid="photo-delete"
-          aria-label="删除图片"
+          aria-label={`删除${tileName(group, position, null)}`}
           onClick={(event) => {
             event.stopPropagation();
             tile.onDelete();
@@ -151,18 +179,18 @@ function PhotoTile({
             position: 'absolute',
             top: 0,
             right: 0,
-            width: pt(24),
-            height: pt(24),
-            padding: 0,
+            width: TARGET,
+            height: TARGET,
+            padding: pt(2),
             border: 'none',
             background: 'transparent',
             display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
+            alignItems: 'flex-start',
+            justifyContent: 'flex-end',
             cursor: 'pointer',
           }}
         >
-          <CloseCircleFill style={{ fontSize: fs(20), color: Colors.brandText }} />
+          <CloseCircleFill aria-hidden style={{ fontSize: fs(20), color: Colors.brandText }} />
         </button>
       )}
     </div>
@@ -175,19 +203,21 @@ function AddTile({ onTap }: { onTap: () => void }): ReactElement {
       role="button"
       data-testid="photo-add"
       aria-label="添加图片"
-      onClick={onTap}
+      {...pressable(onTap)}
       style={{
         ...tileBox,
         ...{ display: 'flex', alignItems: 'center', justifyContent: 'center' },
         background: Colors.chip,
       }}
     >
-      <AddOutline style={{ fontSize: fs(40), color: argb(0xffbdbdbd) }} />
+      <AddOutline aria-hidden style={{ fontSize: fs(40), color: Colors.iconMuted }} />
     </div>
   );
 }
 
 export interface PhotoGridProps {
+  /** The photo group's name, which each tile is read with. */
+  group: string;
   tiles: readonly PhotoTileModel[];
   /** Whether photos may be added and deleted. */
   editable: boolean;
@@ -197,14 +227,20 @@ export interface PhotoGridProps {
 }
 
 /** The wrapping grid of photo tiles, with the add tile last. */
-export function PhotoGrid({ tiles, editable, canAdd, onAdd }: PhotoGridProps): ReactElement {
+export function PhotoGrid({ group, tiles, editable, canAdd, onAdd }: PhotoGridProps): ReactElement {
   return (
     <div
       data-testid="photo-grid"
-      style={{ display: 'flex', flexWrap: 'wrap', gap: pt(10), padding: pt(10), alignContent: 'flex-start' }}
+      style={{
+        display: 'flex',
+        flexWrap: 'wrap',
+        gap: `max(${pt(10)}, 8px)`,
+        padding: pt(10),
+        alignContent: 'flex-start',
+      }}
     >
       {tiles.map((tile, i) => (
-        <PhotoTile key={tile.key} tile={tile} position={i} editable={editable} />
+        <PhotoTile key={tile.key} tile={tile} group={group} position={i} editable={editable} />
       ))}
       {editable && canAdd && <AddTile onTap={onAdd} />}
     </div>

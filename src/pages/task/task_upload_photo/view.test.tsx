@@ -92,7 +92,7 @@ describe('TaskUploadPhotoView', () => {
     expect(tiles()).toHaveLength(2);
     expect(screen.queryByTestId('photo-delete')).toBeNull();
     expect(screen.queryByTestId('photo-add')).toBeNull();
-    fireEvent.click(tiles()[1]);
+    fireEvent.click(within(tiles()[1]).getByRole('button', { name: '标的照片第2张' }));
     expect(fakes.showImages).toHaveBeenCalledWith(expect.any(Array), 1);
   });
 
@@ -130,8 +130,10 @@ describe('TaskUploadPhotoView', () => {
     await act(async () => {
       fireEvent.click(screen.getByTestId('photo-add'));
     });
-    const failed = await screen.findByLabelText('图片1，上传失败，点击重试');
-    expect(failed.dataset.status).toBe('failed');
+    // a tile is read with its group and number, and what it says
+    const failed = await screen.findByRole('button', { name: '标的照片第1张，上传失败，点击重试' });
+    expect(failed.closest<HTMLElement>('[data-testid="photo-tile"]')?.dataset.status).toBe('failed');
+    expect(screen.getByRole('button', { name: '删除标的照片第1张' }).contains(failed)).toBe(false);
 
     await act(async () => {
       fireEvent.click(failed);

@@ -14,6 +14,13 @@ export const LARGE_BY_CHOICE: Readonly<Record<string, { limitKb: number; why: st
       'the map mini program: the map library with its drawing tools, about 1.24 MB, fetched only ' +
       'when a map opens and precached for offline use; splitting it would only add requests',
   },
+  office: {
+    limitKb: 3000,
+    why:
+      'the review page at /office/, about 2.5 MB: its component library and the map library in one ' +
+      "chunk of its own, apart from the field application's (scripts/page_apart.ts); opened only in " +
+      "an office's desktop browser, never fetched or precached by the field application",
+  },
 };
 
 /** The chunks over their limit, as "name: size kB (limit kB)". */

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { shellFileList } from './shell_files';
+import { shellFileList } from './shell_files.ts';
 
 const ICON_SIZES = [192, 512] as const;
 

@@ -1,4 +1,9 @@
-import { ChannelError, HostMethod, type ChannelFileStore } from '../../src/utils/channel/protocol';
+import {
+  ChannelError,
+  HostMethod,
+  STORAGE_FULL_CODE,
+  type ChannelFileStore,
+} from '../../src/utils/channel/protocol';
 import { WatermarkStamper } from './watermark_stamper';
 
 export type Stamp = (photo: Blob, text: string) => Promise<Blob>;
@@ -20,5 +25,13 @@ export async function imageWaterMark(
   const photo = await files.read(path);
   if (!photo) throw new ChannelError('fileNotFound', `找不到照片文件：${path}`);
   const stamped = await stamp(photo, text);
-  return (await files.createTemp('watermark', 'jpg', stamped)).path;
+  try {
+    return (await files.createTemp('watermark', 'jpg', stamped)).path;
+  } catch (failure) {
+    // the page tells the worker the phone is full, rather than that stamping failed
+    const full =
+      failure instanceof Error && (failure.name === 'QuotaExceededError' || /quota/i.test(failure.message));
+    if (full) throw new ChannelError(STORAGE_FULL_CODE, failure.message);
+    throw failure;
+  }
 }

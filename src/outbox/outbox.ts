@@ -255,7 +255,13 @@ export class Outbox {
     await this.load().catch(() => {});
     const entry = new OutboxEntry({ ...capture, id: this.env.newId(), account });
     await this.linkToWhatItNeeds(entry);
-    await this.env.store.put(entry);
+    try {
+      await this.env.store.put(entry);
+    } catch (error) {
+      // not written (the phone full, say): its bytes are not held as if an entry needed them
+      if (entry.file !== null) await this.env.store.files.release(entry.file).catch(() => {});
+      throw error;
+    }
     this.entries.set(entry.id, entry);
     this.changed();
     onQueued?.(entry);

@@ -4,6 +4,7 @@ import type { UserInfo } from '../../models/user_info';
 import type { LocalFile } from '../../utils/local_file_store';
 import { HostMethod } from '../../utils/method_channel';
 import { PictureOrigins, type PictureOrigin } from '../../utils/picture_origin';
+import { isStorageFull, STORAGE_FULL_TEXT } from '../../utils/storage_room';
 import { ToastUtil } from '../../utils/toast_util';
 import type { PhotoCaptureServices } from './capture_services';
 import { isPoorFix } from './fix_accuracy';
@@ -167,6 +168,14 @@ export async function addStampedPhoto(
     if (stamped !== null) await keep(stamped);
   } catch (error) {
     console.warn('the photo could not be located or stamped', error);
+    if (isStorageFull(error)) {
+      // said at once, and nothing of it stays behind to fill the phone further
+      ToastUtil.getInstance().showText(STORAGE_FULL_TEXT);
+      await services
+        .files()
+        .remove(picture.path)
+        .catch(() => {});
+    }
   } finally {
     redraw();
     closeLoading?.();
@@ -186,5 +195,7 @@ export async function takeCameraPhoto(
     if (picture !== null) await add(picture, services.now());
   } catch (error) {
     console.warn('taking a photo failed', error);
+    // the camera's picture could not even be written
+    if (isStorageFull(error)) ToastUtil.getInstance().showText(STORAGE_FULL_TEXT);
   }
 }

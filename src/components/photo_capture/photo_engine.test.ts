@@ -11,6 +11,7 @@ import { captureToasts } from '../../testing/toasts';
 import { GatewayError } from '../../utils/http';
 import type { LocalFile } from '../../utils/local_file_store';
 import { PictureOrigins } from '../../utils/picture_origin';
+import { STORAGE_FULL_TEXT } from '../../utils/storage_room';
 import { ToastUtil } from '../../utils/toast_util';
 import { ApplicationPhotos } from './application_photos';
 import { HouseholdPhotos, NO_LOCATION_TEXT } from './household_photos';
@@ -373,6 +374,33 @@ describe.each([household, application])('$name', (kind) => {
     expect(toasts).toEqual([]);
     expect(await queued()).toEqual([]);
   });
+
+  it.each([
+    ['the stamped copy', 'stamp'],
+    ['the outbox entry', 'entry'],
+  ])(
+    'when the phone has no room for %s, says so at once and keeps nothing of the photo',
+    async (_name, where) => {
+      const full = Object.assign(new Error('The quota has been exceeded.'), { name: 'QuotaExceededError' });
+      if (where === 'stamp') {
+        vi.spyOn(fakes.services.channel, 'invokeMethod').mockRejectedValueOnce(
+          Object.assign(new Error(full.message), { code: 'storageFull' }),
+        );
+      } else {
+        const write = fakes.files.write.bind(fakes.files);
+        vi.spyOn(fakes.files, 'write').mockImplementation((path, blob, options) =>
+          path.startsWith('outbox/') ? Promise.reject(full) : write(path, blob, options),
+        );
+      }
+      const engine = kind.make(fakes);
+      await engine.takePhoto(group());
+      expect(toasts).toEqual([STORAGE_FULL_TEXT]);
+      expect(engine.holdersOf(group())).toEqual([]);
+      expect(await queued()).toEqual([]);
+      // neither the camera's picture nor a stamped copy stays, nor anything held as kept
+      expect((await fakes.files.list()).map((f) => [f.path, f.kept])).toEqual([]);
+    },
+  );
 
   it.each([
     [3, 3, false],

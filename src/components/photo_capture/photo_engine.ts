@@ -7,6 +7,7 @@ import type { Outbox, OutboxCapture } from '../../outbox/outbox';
 import type { UserInfo } from '../../models/user_info';
 import type { LocalFile } from '../../utils/local_file_store';
 import { SessionStore } from '../../utils/session_store';
+import { isStorageFull, STORAGE_FULL_TEXT, StorageRoom } from '../../utils/storage_room';
 import { ToastUtil } from '../../utils/toast_util';
 import type { PhotoEngineServices } from './capture_services';
 import { FixWatch } from './fix_watch';
@@ -241,6 +242,8 @@ export abstract class PhotoEngine<H extends EnginePhoto> extends Logic {
     group: PhotoGroupRef | null,
     handedOver: Date = this.services.now(),
   ): Promise<void> {
+    // evidence is about to be kept: the browser is asked, once, not to clear it when room runs short
+    void StorageRoom.askToPersist();
     const key = this.keyOf(group);
     if (!this.groups.has(key)) this.groups.set(key, group);
     return addStampedPhoto(
@@ -274,9 +277,31 @@ export abstract class PhotoEngine<H extends EnginePhoto> extends Logic {
       });
       this.follow(holder);
     } catch (error) {
+      if (isStorageFull(error)) return this.dropUnkept(holder);
       console.warn('the photo could not be put into the outbox; it stays on the page', error);
       holder.status = ImageUploadStatus.failed;
     }
+  }
+
+  /**
+   * A photo the phone had no room to keep: the worker is told at once, and nothing of it stays,
+   * neither its tile nor its file, which would only fill the phone further.
+   */
+  private async dropUnkept(holder: H): Promise<void> {
+    ToastUtil.getInstance().showText(STORAGE_FULL_TEXT);
+    const key = this.keyOfHolder(holder);
+    if (key !== null)
+      this.lists.set(
+        key,
+        this.listOf(key).filter((h) => h !== holder),
+      );
+    holder.deleted = true;
+    if (holder.file !== null)
+      await this.services
+        .files()
+        .remove(holder.file.path)
+        .catch(() => {});
+    this.changed();
   }
 
   /**

@@ -1,6 +1,7 @@
 import { Logic } from '../../kit';
 import { OutboxKind, OutboxState, type OutboxEntry } from '../../models/outbox_entry';
 import { Outbox } from '../../outbox/outbox';
+import { sizeText, StorageRoom, type StorageEstimateView } from '../../utils/storage_room';
 import { ToastUtil } from '../../utils/toast_util';
 import { confirmOutboxRemove } from './outbox_dialogs';
 
@@ -39,12 +40,31 @@ export interface OutboxPageServices {
   outbox: () => Outbox;
   /** Whether the worker confirmed the removal. */
   confirmRemove: () => Promise<boolean>;
+  /** How much the application keeps and may keep; null where the browser does not tell. */
+  estimate: () => Promise<StorageEstimateView | null>;
+  /** Whether the browser keeps the application's data when room runs short; null before it was asked. */
+  persisted: () => Promise<boolean | null>;
+}
+
+/** "本应用已用 12.3 MB，剩余 1.2 GB". */
+export function storageText(room: StorageEstimateView): string {
+  return `本应用已用 ${sizeText(room.usage)}，剩余 ${sizeText(Math.max(0, room.quota - room.usage))}`;
+}
+
+/** The browser's answer to keeping the data, in the worker's words; null before it was asked. */
+export function persistenceText(persisted: boolean | null): string | null {
+  if (persisted === null) return null;
+  return persisted
+    ? '已开启持久存储，空间不足时数据不会被浏览器清除'
+    : '未开启持久存储，空间不足时浏览器可能清除数据';
 }
 
 function defaultServices(): OutboxPageServices {
   return {
     outbox: () => Outbox.instance,
     confirmRemove: confirmOutboxRemove,
+    estimate: () => StorageRoom.estimate(),
+    persisted: () => StorageRoom.persisted(),
   };
 }
 
@@ -59,6 +79,20 @@ export class OutboxLogic extends Logic {
 
   get outbox(): Outbox {
     return this.services.outbox();
+  }
+
+  /** How much room the application takes and has left, once read; null where it is not told. */
+  room: StorageEstimateView | null = null;
+  persisted: boolean | null = null;
+
+  override onInit(): void {
+    void this.readRoom();
+  }
+
+  /** Reads the room and the browser's answer about keeping the data, and redraws. */
+  async readRoom(): Promise<void> {
+    [this.room, this.persisted] = await Promise.all([this.services.estimate(), this.services.persisted()]);
+    this.update();
   }
 
   retryAll(): void {

@@ -50,7 +50,14 @@ beforeEach(async () => {
   await outbox.start();
   toasts = captureToasts();
   confirm = vi.fn(() => Promise.resolve(true));
-  Registry.put(new OutboxLogic({ outbox: () => outbox, confirmRemove: confirm }));
+  Registry.put(
+    new OutboxLogic({
+      outbox: () => outbox,
+      confirmRemove: confirm,
+      estimate: () => Promise.resolve({ usage: 12.5 * 1024 ** 2, quota: 2 * 1024 ** 3 }),
+      persisted: () => Promise.resolve(false),
+    }),
+  );
   Navigator.setRoot(() => <OutboxPage />);
   render(<NavigatorHost />);
 });
@@ -64,6 +71,13 @@ afterEach(() => {
 });
 
 describe('OutboxPage', () => {
+  it('says how much room the application takes and has left, and whether the browser keeps its data', async () => {
+    const line = await screen.findByTestId('outbox-storage');
+    expect(line.textContent).toBe(
+      '本应用已用 12.5 MB，剩余 2.0 GB未开启持久存储，空间不足时浏览器可能清除数据',
+    );
+  });
+
   it('lists each entry with its household, state and last error, and "全部重试" sends them again', async () => {
     await act(() => capture('任务 1 · 张三'));
     await act(() => capture('任务 1 · 李四', false));

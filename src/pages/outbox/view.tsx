@@ -4,7 +4,8 @@ import { Colors, fs, pt } from '../../common/styles';
 import { EmptyWidget } from '../../components/empty_widget';
 import { MButton, MButtonType } from '../../components/m_button';
 import { MCommonScaffold } from '../../components/m_common_scaffold';
-import { usePageLogic } from '../../kit';
+import { LogicBuilder, usePageLogic } from '../../kit';
+import type { StorageEstimateView } from '../../utils/storage_room';
 import { OutboxState, type OutboxEntry } from '../../models/outbox_entry';
 import { useOutboxEntries } from '../../outbox/use_outbox';
 import { useLocalFileUrl } from '../../widgets/use_local_file_url';
@@ -12,6 +13,8 @@ import {
   KindText,
   OUTBOX_TITLE,
   OutboxLogic,
+  persistenceText,
+  storageText,
   RETRY_ALL_TEXT,
   StateText,
   WAITS_BEHIND_TEXT,
@@ -114,6 +117,33 @@ function OutboxRow({
   );
 }
 
+/** How much room the application takes and has left, and whether the browser keeps it. */
+function StorageLine({
+  room,
+  persisted,
+}: {
+  room: StorageEstimateView | null;
+  persisted: boolean | null;
+}): ReactElement | null {
+  const kept = persistenceText(persisted);
+  if (room === null && kept === null) return null;
+  return (
+    <div
+      data-testid="outbox-storage"
+      style={{
+        flex: 'none',
+        padding: `${pt(8)} ${pt(15)} 0`,
+        fontSize: fs(12),
+        color: Colors.textSecondary,
+        lineHeight: 1.5,
+      }}
+    >
+      {room !== null && <div>{storageText(room)}</div>}
+      {kept !== null && <div>{kept}</div>}
+    </div>
+  );
+}
+
 /** What still waits for the server, of the account signed in. */
 export function OutboxPage(): ReactElement {
   const logic = usePageLogic(OutboxLogic, () => new OutboxLogic());
@@ -134,6 +164,10 @@ export function OutboxPage(): ReactElement {
           ))
         )}
       </div>
+      <LogicBuilder
+        logic={logic}
+        builder={() => <StorageLine room={logic.room} persisted={logic.persisted} />}
+      />
       <div style={{ flex: 'none', padding: pt(15) }}>
         <MButton
           type={MButtonType.primary}

@@ -24,6 +24,9 @@ function method<A, R>(): MethodSpec<A, R> {
   return {};
 }
 
+/** The error code of a call that failed because the phone's store had no room for its file. */
+export const STORAGE_FULL_CODE = 'storageFull';
+
 /** "imageWaterMark" as the page calls it: a photo of its file store and the lines to stamp. */
 export interface WatermarkArgs {
   path: string;

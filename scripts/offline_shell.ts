@@ -48,7 +48,7 @@ export function offlineShell(root: string, base = '/'): Plugin[] {
   const fileList = shellFileList(root, {
     page: ['src/boot.ts', 'src/start.tsx'],
     firstScreens: ['src/pages/home/view.tsx'],
-    map: 'host/mini_program/map_page.ts',
+    map: ['host/channel_host.ts', 'host/mini_program/map_page.ts'],
   });
   return [
     appIcons(root),

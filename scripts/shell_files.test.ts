@@ -67,7 +67,7 @@ describe('the list of files fetched ahead', () => {
   const { plugin, transform } = shellFileList('/r', {
     page: ['src/boot.ts', 'src/start.tsx'],
     firstScreens: ['src/home.tsx'],
-    map: 'host/map.ts',
+    map: ['host/map.ts'],
   });
   (plugin.configResolved as (config: unknown) => void)({ root: '/r', base: '/', build: { outDir: dir } });
   (plugin.generateBundle as (options: unknown, bundle: unknown) => void)({}, BUNDLE);

@@ -44,13 +44,14 @@ function reach(bundle: Map<string, BuiltFile>, start: BuiltFile[]): string[] {
  * files, fetched ahead when the form that opens it is shown. The page fetches them into the
  * browser's cache before it registers the worker, so the worker's install costs the link nothing.
  *
- * `parts` names modules: of the page's own scripts, of the first screens and of the map.
+ * `parts` names modules: of the page's own scripts, of the first screens and of what opening the map
+ * needs (the in-browser host, which loads on the first call of the channel, and the map itself).
  * `plugin` reads which files the screens and the map are made of from the bundle; `transform`
  * is the worker's manifest transform, which orders the manifest and writes the list.
  */
 export function shellFileList(
   root: string,
-  parts: { page: readonly string[]; firstScreens: readonly string[]; map: string },
+  parts: { page: readonly string[]; firstScreens: readonly string[]; map: readonly string[] },
 ): { plugin: Plugin; transform: (entries: Entry[]) => { manifest: Entry[] } } {
   let outDir = join(root, 'dist');
   let base = '/';
@@ -84,7 +85,10 @@ export function shellFileList(
         bundle,
         parts.page.flatMap((file) => ofModule(bundle, file)),
       );
-      map = reach(bundle, ofModule(bundle, parts.map)).filter((name) => !started.includes(name));
+      map = reach(
+        bundle,
+        parts.map.flatMap((file) => ofModule(bundle, file)),
+      ).filter((name) => !started.includes(name));
     },
   };
   const transform = (entries: Entry[]) => {

@@ -75,6 +75,7 @@ export class MapLayers {
       center: start.center,
       zoom: start.zoom,
       attributionControl: false,
+      fadeDuration: 0,
       dragRotate: false,
       pitchWithRotate: false,
       touchPitch: false,
@@ -128,7 +129,7 @@ export class MapLayers {
     ] as const) {
       if (tiles === undefined) continue;
       sources[id] = { type: 'raster', tiles: [absolute(tiles)], tileSize: 256, maxzoom: 19 };
-      layers.push({ id, type: 'raster', source: id });
+      layers.push({ id, type: 'raster', source: id, paint: { 'raster-fade-duration': 0 } });
     }
     return { version: 8, sources, layers };
   }

@@ -85,6 +85,17 @@ export class AddTaskLogic extends Logic {
     this.plotApi = options.plotApi ?? new PlotApi();
   }
 
+  /**
+   * The plot subjects, asked for while the form is filled in (`askAhead`), so that the map opens
+   * without a round trip of its own for them; the map asks again when this failed or was not asked.
+   */
+  private subjectsAhead: Promise<JsonMap | null> | null = null;
+
+  /** Called when the form is shown: what opening the map needs from the server, asked ahead. */
+  askAhead(): void {
+    this.subjectsAhead ??= this.plotApi.subjects({ offline: true, quiet: true }).catch(() => null);
+  }
+
   getModelList(): InputModel[] {
     return this.state.getModelList();
   }
@@ -252,7 +263,7 @@ export class AddTaskLogic extends Logic {
     try {
       const village = this.state.locationPath[this.state.locationPath.length - 1];
       const config = {
-        ...GisUtil.getConfig(paintStopsOf(await this.plotApi.subjects({ offline: true })), {
+        ...GisUtil.getConfig(paintStopsOf(await this.subjects()), {
           villageCenter: village.center,
           subjectName: this.state.insuranceTarget.text,
         }),
@@ -272,6 +283,13 @@ export class AddTaskLogic extends Logic {
     } finally {
       closeLoading();
     }
+  }
+
+  /** The subjects asked ahead, once; else (or when that failed) asked now. */
+  private async subjects(): Promise<JsonMap> {
+    const ahead = this.subjectsAhead;
+    this.subjectsAhead = null;
+    return (await ahead) ?? this.plotApi.subjects({ offline: true });
   }
 
   /** The handler stays installed after the map closes, and always serves this form. */

@@ -100,6 +100,23 @@ describe('AddTaskLogic.pickPlot', () => {
     expect(invoked).toEqual([]);
   });
 
+  it('opens with the subjects asked while the form was filled in, and asks anew when that failed', async () => {
+    const logic = ready(makeLogic());
+    logic.askAhead();
+    await logic.pickPlot();
+    expect(subjects).toHaveBeenCalledTimes(1);
+    expect((invoked[0][1] as { data: { vectorLegend: unknown } }).data.vectorLegend).toEqual([
+      ['水稻', '#2e9e44'],
+      ['茶叶', '#1b8a7a'],
+    ]);
+    // a later opening asks again; so does one whose early question found no network
+    subjects.mockImplementationOnce(() => Promise.reject(new Error('offline')));
+    logic.askAhead();
+    await logic.pickPlot();
+    expect(subjects).toHaveBeenCalledTimes(3);
+    expect(invoked).toHaveLength(2);
+  });
+
   it('opens the mini program at the village with the subjects as paint stops and the session, the handler installed first', async () => {
     await ready(makeLogic()).pickPlot();
     expect(handler).not.toBeNull();

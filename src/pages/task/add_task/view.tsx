@@ -15,8 +15,8 @@ export interface AddTaskProps extends AddTaskOptions {
 /** The new inspection task form. Every visit starts from an empty form. */
 export function AddTask({ userInfoState, ...options }: AddTaskProps): ReactElement {
   const logic = usePageLogic(AddTaskLogic, () => new AddTaskLogic(new AddTaskState(userInfoState), options));
-  // the map opens from this form: its files come while the form is filled in
-  useEffect(() => void fetchMapAhead(), []);
+  // the map opens from this form: its files and subjects come while the form is filled in
+  useEffect(() => void (logic.askAhead(), fetchMapAhead()), [logic]);
 
   const build = (): ReactElement => (
     <MCommonScaffold

@@ -1,8 +1,17 @@
-// Watermark stamping in headless Chromium: what drawing the text adds to decoding and re-encoding
-// the same photo (the two taking turns, beside decoding and re-encoding twice as the control), and
-// whether the page's thread stays free while the worker stamps (no task of 50 ms or more, beside a
-// known long task that the observer must report). The stamp check page (host/testing) is built on
-// its own into a temporary folder and served from this process.
+// Watermark stamping in headless Chromium, on the path the application runs: camera photos, which
+// it scales to fit 500 x 500 before they are stamped (500 x 375), with the page's CPU four times
+// slower, as a phone's. Two figures:
+// - what stamping costs against its floor: the photo decoded, drawn and encoded at the same quality
+//   by the browser alone on a thread of its own, apart from the stamper's code (at most 1.2x; the
+//   kinds take turns). Control: a stamper that decodes and encodes the photo twice;
+// - whether the page's thread stays free while the worker stamps: the longest it is held, seen
+//   by messages the page posts to itself one after another (the browser's long tasks report only
+//   holds over 50 ms, which stamping 500 x 375 on the page's thread never reaches even at this CPU,
+//   so they could not tell the worker from the fallback), within one frame (16 ms). Control: the
+//   same photos stamped on the page's thread, the stamper's fallback where there is no worker.
+//   Beside it, a known hold of the page that the probe must see whole.
+// The stamp check page (host/testing) is built on its own into a temporary folder and served from
+// this process.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -14,15 +23,16 @@ import type { StampCheck } from '../host/testing/stamp_page/stamp_check';
 import { CHROMIUM_FLAGS, findChromium } from '../scripts/chromium.mjs';
 import { median, reportFigure } from './report';
 
-const LONG_TASK_BUDGET_MS = 50;
-const KNOWN_LONG_TASK_MS = 120;
-/** Drawing the text may add a fifth to what decoding and re-encoding the photo take. */
+/** A frame at 60 Hz: a hold longer than this drops one. */
+const HOLD_BUDGET_MS = 16;
+const KNOWN_HOLD_MS = 40;
+/** Drawing the text may add a fifth to what decoding and encoding the photo take. */
 const STAMP_RATIO_BUDGET = 1.2;
-const SIZES: [number, number, number][] = [
-  // width, height, runs
-  [500, 500, 25],
-  [4000, 3000, 5],
-];
+/** A camera photo as the application keeps it, scaled to fit 500 x 500. */
+const [WIDTH, HEIGHT] = [500, 375];
+const RUNS = 31;
+const CPU_SLOWDOWN = 4;
+const STAMPS_OBSERVED = 5;
 
 declare const stampCheck: StampCheck;
 
@@ -45,73 +55,59 @@ function serve(dir: string): Promise<Server> {
 }
 
 async function measure(page: Page): Promise<void> {
-  for (const [width, height, runs] of SIZES) {
-    const size = `${width}x${height}`;
-    const { plainMs, stampMs, twiceMs, way } = await page.evaluate(
-      async ({ width, height, runs }) => {
-        stampCheck.useWorker(true);
-        const times = await stampCheck.timeStamping(width, height, runs);
-        return { ...times, way: stampCheck.usesWorker() };
-      },
-      { width, height, runs },
-    );
-    if (!way) throw new Error(`the worker was not used for ${size}`);
-    // each round's kinds ran one right after another: their ratio within the round leaves out
-    // the drift of a shared machine between rounds
-    const perRound = (times: number[]) => median(times.map((ms, i) => ms / plainMs[i]));
-    console.log(
-      `  stamp ${size} in the worker: median ${median(stampMs).toFixed(1)} ms, decode and re-encode alone ` +
-        `${median(plainMs).toFixed(1)} ms (${runs} rounds, the kinds taking turns)`,
-    );
-    reportFigure(
-      {
-        label: `stamping ${size} vs decoding and re-encoding alone`,
-        value: perRound(stampMs),
-        budget: STAMP_RATIO_BUDGET,
-        unit: 'x',
-        digits: 2,
-      },
-      { label: 'decoding and re-encoding twice', value: perRound(twiceMs) },
-    );
-  }
+  const size = `${WIDTH}x${HEIGHT}`;
+  const { floorMs, stampMs, slowerMs, way } = await page.evaluate(
+    async ({ width, height, runs }) => {
+      stampCheck.useWorker(true);
+      const times = await stampCheck.timeStamping(width, height, runs);
+      return { ...times, way: stampCheck.usesWorker() };
+    },
+    { width: WIDTH, height: HEIGHT, runs: RUNS },
+  );
+  if (!way) throw new Error(`the worker was not used for ${size}`);
+  // each round's kinds ran one right after another: their ratio within the round leaves out the
+  // drift of a shared machine between rounds
+  const perRound = (times: number[]) => median(times.map((ms, i) => ms / floorMs[i]));
+  console.log(
+    `  stamp ${size} in the worker: median ${median(stampMs).toFixed(1)} ms, the browser decoding and ` +
+      `encoding it alone ${median(floorMs).toFixed(1)} ms (${RUNS} rounds, the kinds taking turns, CPU ${CPU_SLOWDOWN}x slower)`,
+  );
+  reportFigure(
+    {
+      label: `stamping ${size} vs the browser decoding and encoding it alone`,
+      value: perRound(stampMs),
+      budget: STAMP_RATIO_BUDGET,
+      unit: 'x',
+      digits: 2,
+    },
+    { label: 'a stamper that decodes and encodes the photo twice', value: perRound(slowerMs) },
+  );
 
-  // The observer must see a task it is known to be shown: one the page itself runs.
-  const busy = await page.evaluate((ms) => stampCheck.longTasksOfBusyLoop(ms), KNOWN_LONG_TASK_MS);
-  for (const [width, height] of SIZES) {
-    const size = `${width}x${height}`;
-    const onPage = await page.evaluate(
-      ({ width, height }) => (
-        stampCheck.useWorker(false),
-        stampCheck.longTasksWhileStamping(width, height, 3)
+  // The probe must see a hold it is known to be shown: one the page itself makes.
+  const busy = await page.evaluate((ms) => stampCheck.holdOfBusyLoop(ms), KNOWN_HOLD_MS);
+  if (busy < KNOWN_HOLD_MS)
+    throw new Error(`the probe saw a ${KNOWN_HOLD_MS} ms hold as ${busy.toFixed(1)} ms`);
+  const whileStamping = (worker: boolean) =>
+    page.evaluate(
+      ({ width, height, runs, worker }) => (
+        stampCheck.useWorker(worker),
+        stampCheck.holdWhileStamping(width, height, runs)
       ),
-      { width, height },
+      { width: WIDTH, height: HEIGHT, runs: STAMPS_OBSERVED, worker },
     );
-    console.log(
-      `  for comparison, stamping ${size} on the page thread: ${onPage.count} long task(s), longest ${onPage.longestMs.toFixed(0)} ms`,
-    );
-    const inWorker = await page.evaluate(
-      ({ width, height }) => (
-        stampCheck.useWorker(true),
-        stampCheck.longTasksWhileStamping(width, height, 3)
-      ),
-      { width, height },
-    );
-    // the browser reports only tasks over 50 ms, so 0 means that none was that long
-    reportFigure(
-      {
-        label: `longest page-thread task while the worker stamps ${size} (${inWorker.count} reported)`,
-        value: inWorker.longestMs,
-        unit: 'ms',
-        budget: LONG_TASK_BUDGET_MS,
-        strict: true,
-        digits: 0,
-      },
-      {
-        label: `a ${KNOWN_LONG_TASK_MS} ms loop on the page thread (${busy.count} reported)`,
-        value: busy.longestMs,
-      },
-    );
-  }
+  const onPage = await whileStamping(false);
+  const inWorker = await whileStamping(true);
+  console.log(`  the probe saw the page's own ${KNOWN_HOLD_MS} ms hold as ${busy.toFixed(1)} ms`);
+  reportFigure(
+    {
+      label: `longest hold of the page's thread while the worker stamps ${size} (${STAMPS_OBSERVED} photos)`,
+      value: inWorker,
+      unit: 'ms',
+      budget: HOLD_BUDGET_MS,
+      digits: 1,
+    },
+    { label: "the same stamped on the page's thread", value: onPage },
+  );
 }
 
 async function main(): Promise<void> {
@@ -125,6 +121,8 @@ async function main(): Promise<void> {
     server = await serve(dir);
     const page = await browser.newPage({ viewport: { width: 375, height: 812 } });
     page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
     await page.locator('html[data-ready="true"]').waitFor({ state: 'attached' });
     await measure(page);

@@ -15,6 +15,7 @@ import {
   watermarkFont,
   watermarkMetrics,
 } from '../../watermark/watermark_layout';
+import { JPEG_QUALITY } from '../../watermark/watermark_draw';
 import { WatermarkStamper } from '../../watermark/watermark_stamper';
 import type { StampCheck } from './stamp_check';
 
@@ -66,20 +67,36 @@ async function makeJpeg(width: number, height: number, grain: boolean, rgb = [12
   return toJpeg(ctx);
 }
 
-/** The long tasks of the main thread while `work` runs (and shortly after, as they are reported late). */
-async function observeLongTasks(work: () => Promise<void>): Promise<{ count: number; longestMs: number }> {
-  const durations: number[] = [];
-  const observer = new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) durations.push(entry.duration);
-  });
-  observer.observe({ type: 'longtask' });
+/**
+ * The longest the page's thread was held while `work` ran: messages posted to itself one after
+ * another, each as soon as the one before arrived, see every hold of the thread (the browser's
+ * long tasks only those over 50 ms).
+ */
+async function longestHold(work: () => Promise<void>): Promise<number> {
+  const pings = new MessageChannel();
+  let longest = 0;
+  let last = performance.now();
+  let running = true;
+  let stopped = () => {};
+  pings.port1.onmessage = () => {
+    const now = performance.now();
+    longest = Math.max(longest, now - last);
+    last = now;
+    if (running) pings.port2.postMessage(null);
+    else stopped();
+  };
+  pings.port2.postMessage(null);
   try {
     await work();
-    await new Promise((resolve) => setTimeout(resolve, 100));
   } finally {
-    observer.disconnect();
+    // the message in flight closes the last hold
+    await new Promise<void>((resolve) => {
+      stopped = resolve;
+      running = false;
+    });
+    pings.port1.close();
   }
-  return { count: durations.length, longestMs: durations.length ? Math.max(...durations) : 0 };
+  return longest;
 }
 
 const check: StampCheck = {
@@ -142,28 +159,38 @@ const check: StampCheck = {
       await work();
       return performance.now() - start;
     };
-    const plain = () => WatermarkStamper.stamp(photo, '');
+    const floorWorker = new Worker(new URL('./floor_worker.ts', import.meta.url), { type: 'module' });
+    const floor = () =>
+      new Promise<number>((resolve) => {
+        floorWorker.onmessage = (event: MessageEvent<number>) => resolve(event.data);
+        floorWorker.postMessage({ photo, quality: JPEG_QUALITY });
+      });
     const stamp = () => WatermarkStamper.stamp(photo, PHOTO_TEXT);
-    const twice = async () => (await plain(), plain());
-    await plain(); // warms the worker up
-    const times = { plainMs: [] as number[], stampMs: [] as number[], twiceMs: [] as number[] };
+    // a stamper that does the decoding and encoding twice (its own output stamped again)
+    const slower = async () => WatermarkStamper.stamp(await stamp(), PHOTO_TEXT);
+    await floor(); // warms both workers up
+    await stamp();
+    const times = { floorMs: [] as number[], stampMs: [] as number[], slowerMs: [] as number[] };
     // turns rotate, so a slow spell of the machine falls on every kind alike
     const kinds = [
-      [plain, times.plainMs],
+      [floor, times.floorMs],
       [stamp, times.stampMs],
-      [twice, times.twiceMs],
+      [slower, times.slowerMs],
     ] as const;
-    for (let i = 0; i < runs; i++) {
-      for (let k = 0; k < kinds.length; k++) {
-        const [work, into] = kinds[(i + k) % kinds.length];
-        into.push(await time(work));
+    try {
+      for (let i = 0; i < runs; i++) {
+        for (let k = 0; k < kinds.length; k++) {
+          const [work, into] = kinds[(i + k) % kinds.length];
+          into.push(await time(work));
+        }
       }
+    } finally {
+      floorWorker.terminate();
     }
     return times;
   },
-  async longTasksOfBusyLoop(ms) {
-    // a task of the page's own (a timer), since work run from outside the page is not reported
-    return observeLongTasks(
+  async holdOfBusyLoop(ms) {
+    return longestHold(
       () =>
         new Promise<void>((resolve) =>
           setTimeout(() => {
@@ -176,11 +203,11 @@ const check: StampCheck = {
         ),
     );
   },
-  async longTasksWhileStamping(width, height, runs) {
+  async holdWhileStamping(width, height, runs) {
     const path = (await files.createTemp('image', 'jpg', await makeJpeg(width, height, true))).path;
-    // let the picture's own making finish its long tasks before observing
+    // let the picture's own making finish before looking
     await new Promise((resolve) => setTimeout(resolve, 200));
-    return observeLongTasks(async () => {
+    return longestHold(async () => {
       for (let i = 0; i < runs; i++)
         await channel.invokeMethod(HostMethod.imageWaterMark, { path, text: PHOTO_TEXT });
     });

@@ -24,20 +24,17 @@ export interface StampCheck {
   useWorker(use: boolean): boolean;
   usesWorker(): boolean;
   /**
-   * Milliseconds of each run, taking turns: a grainy JPEG stamped with an empty text (decode and
-   * encode only), the same stamped with four lines, and the empty stamp twice in a row.
+   * Milliseconds of each run of a grainy JPEG, taking turns: decoded, drawn and encoded by the
+   * browser alone on a thread of its own (the floor, apart from the stamper's code), stamped
+   * with four lines, and stamped by a stamper that decodes and encodes it twice.
    */
   timeStamping(
     width: number,
     height: number,
     runs: number,
-  ): Promise<{ plainMs: number[]; stampMs: number[]; twiceMs: number[] }>;
-  /** Main-thread long tasks seen while the page itself runs a task of `ms`. */
-  longTasksOfBusyLoop(ms: number): Promise<{ count: number; longestMs: number }>;
-  /** Main-thread long tasks while the page stamps through the channel. */
-  longTasksWhileStamping(
-    width: number,
-    height: number,
-    runs: number,
-  ): Promise<{ count: number; longestMs: number }>;
+  ): Promise<{ floorMs: number[]; stampMs: number[]; slowerMs: number[] }>;
+  /** The longest the page's thread was held (in ms) while the page itself runs a task of `ms`. */
+  holdOfBusyLoop(ms: number): Promise<number>;
+  /** The longest the page's thread was held (in ms) while the page stamps through the channel. */
+  holdWhileStamping(width: number, height: number, runs: number): Promise<number>;
 }

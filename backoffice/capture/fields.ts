@@ -14,7 +14,11 @@ export interface Gps {
 
 /** "latitude,longitude" in decimal degrees; "" only where a place is not required. */
 export function readGps(fields: ParamSource | null, key: string, required: boolean): Gps {
-  const text = requireText(fields, key);
+  return gpsOf(key, requireText(fields, key), required);
+}
+
+/** `text`, given under `key`, as a place; "" only where a place is not required. */
+export function gpsOf(key: string, text: string, required: boolean): Gps {
   if (text === '') {
     if (required) throw badRequest('未获取到位置，请确认是否开启定位权限');
     return { text, latitude: null, longitude: null };

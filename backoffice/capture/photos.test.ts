@@ -11,6 +11,7 @@ import {
   photoFields,
   pngPart,
   portalUpload,
+  signFields,
   storedFileNames,
   viewPic,
   type DemoClaim,
@@ -266,16 +267,7 @@ describe('a household removed from the list', () => {
     const signature = await portalUpload(
       app,
       'underwrite_upload_sign_file',
-      {
-        address: '',
-        altitude: 0,
-        file: 'signs/1.png',
-        gps: '',
-        picId: 0,
-        signCode: '0',
-        taskId: claim.taskId,
-        claimId: claim.claimId,
-      },
+      signFields(claim, { address: '', altitude: 0, gps: '' }),
       token,
       pngPart(SMALL_PNG),
     );

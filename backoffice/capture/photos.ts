@@ -5,21 +5,19 @@ import { flagsOfFile, recordPicture } from '../evidence/pictures';
 import { readProvenance } from '../evidence/provenance';
 import { isSafeRandomCode } from '../files/path_rules';
 import { toStore } from '../files/upload';
-import { allowOnly, requireInteger, requireLine, requireNumber, requireOneOf } from '../params/readers';
+import { PhotoDeleteParams } from '../../src/models/task_service_params';
+import { inRange, lineOf, oneOf, readDeclared, wholeOf } from '../params/readers';
 import type { ServiceSetup } from '../services/setup';
 import { registerPortalSubmission } from '../services/submission_key';
-import { readGps } from './fields';
+import { gpsOf } from './fields';
 import { findReceipt, keepReceipt, receiptKey } from './receipts';
 import { TaskState } from '../tasks/codes';
 import { photoGroupsOf } from '../tasks/photo_groups';
-import { findTask, readTaskId, requireState } from '../tasks/store';
+import { findTask, requireState, taskIdOf } from '../tasks/store';
 
 // The photos of a household. A photo is stored with everything the device reported about it and
 // belongs to one photo group of one household; it is added and removed only while the task is
 // being handled, by the workers of the task's organisation.
-
-/** What the application's upload record declares. */
-const UPLOAD_KEYS = ClaimfileUploadParams.schema.keys;
 
 /** Coordinate systems a fix may come in: satellites, and the two offset systems of map vendors. */
 const GCS = ['WGS84', 'GCJ02', 'BD09'] as const;
@@ -43,19 +41,19 @@ export function requireClaimOf(db: Db, taskId: number, claimId: number | null): 
 
 export function registerPhotoServices({ portal }: ServiceSetup): void {
   portal.registerPortalService('underwrite_upload_file', ({ fields, db, files, user, file, now }) => {
-    allowOnly(fields, UPLOAD_KEYS);
-    const taskId = readTaskId(fields, 'taskId');
-    const claimId = requireInteger(fields, 'claimId');
-    const fileType = requireLine(fields, 'fileType', 32);
-    const gps = readGps(fields, 'gps', true);
-    const accuracy = requireLine(fields, 'accuracy', 32);
+    const given = readDeclared(ClaimfileUploadParams.schema, fields);
+    const taskId = taskIdOf(given.taskId);
+    const claimId = wholeOf('claimId', given.claimId);
+    const fileType = lineOf('fileType', given.fileType, 32);
+    const gps = gpsOf('gps', given.gps, true);
+    const accuracy = lineOf('accuracy', given.accuracy, 32);
     if (!ACCURACY.test(accuracy)) throw badRequest('参数 accuracy 须为非负的十进制数');
-    const altitude = requireNumber(fields, 'altitude', -1000, 100_000);
-    const gcs = requireOneOf(fields, 'gcs', GCS);
-    const origin = requireLine(fields, 'origin', 8);
-    const picAddress = requireLine(fields, 'picAddress', 200);
-    const clientPath = requireLine(fields, 'file', 500);
-    const shotTime = requireInteger(fields, 'shotTime');
+    const altitude = inRange('altitude', given.altitude, -1000, 100_000);
+    const gcs = oneOf('gcs', given.gcs, GCS);
+    const origin = lineOf('origin', given.origin, 8);
+    const picAddress = lineOf('picAddress', given.picAddress, 200);
+    const clientPath = lineOf('file', given.file, 500);
+    const shotTime = given.shotTime;
     if (shotTime < 0) throw badRequest('参数 shotTime 须为毫秒时间');
     if (!file) throw badRequest('缺少上传文件（表单字段 file）');
     const provenance = readProvenance(file.capture);
@@ -134,10 +132,10 @@ export function registerPhotoServices({ portal }: ServiceSetup): void {
   // just sent comes back with the code only), so "picId" 0 means "by the code alone".
   // A repeat of a deletion whose answer was lost is answered as the first was, not as "not found".
   registerPortalSubmission(portal, 'underwrite_del_file', ({ fields, db, files, user }) => {
-    allowOnly(fields, ['taskId', 'picId', 'randomCode']);
-    const taskId = readTaskId(fields, 'taskId');
-    const picId = requireInteger(fields, 'picId');
-    const randomCode = requireLine(fields, 'randomCode', 64);
+    const given = readDeclared(PhotoDeleteParams.schema, fields);
+    const taskId = taskIdOf(given.taskId);
+    const picId = given.picId;
+    const randomCode = lineOf('randomCode', given.randomCode, 64);
     if (picId < 0) throw badRequest('参数 picId 须为文件编号');
     const task = findTask(db, user, taskId);
     requireState(task, [TaskState.handling], '删除照片');

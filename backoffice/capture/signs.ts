@@ -2,20 +2,15 @@ import type { Db } from '../db/database';
 import { badRequest, PortalError, ResultCode } from '../errors';
 import { SIGNATURE_PIXEL_LIMITS } from '../files/image_decode';
 import { toStore } from '../files/upload';
-import {
-  allowOnly,
-  optionalInteger,
-  requireInteger,
-  requireLine,
-  requireNumber,
-  requireOneOf,
-} from '../params/readers';
+import { SignImage } from '../../src/models/sign_image';
+import { SignUploadParams } from '../../src/models/sign_upload_params';
+import { inRange, lineOf, oneOf, readDeclared } from '../params/readers';
 import type { ServiceSetup } from '../services/setup';
-import { readGps } from './fields';
+import { gpsOf } from './fields';
 import { findReceipt, keepReceipt, receiptKey } from './receipts';
 import { requireClaimOf } from './photos';
 import { TaskState } from '../tasks/codes';
-import { findTask, readTaskId, requireState } from '../tasks/store';
+import { findTask, requireState, taskIdOf } from '../tasks/store';
 
 // Signatures: the inspector's of a task ("signCode" "2") and the customer's of a household ("0").
 // Each owner has one current signature; a new one replaces it, and the replaced file is removed
@@ -74,16 +69,16 @@ export function registerSignServices({ portal }: ServiceSetup): void {
   portal.registerPortalService(
     'underwrite_upload_sign_file',
     ({ fields, db, files, user, file, now }) => {
-      allowOnly(fields, ['address', 'altitude', 'file', 'gps', 'picId', 'signCode', 'taskId', 'claimId']);
-      const address = requireLine(fields, 'address', 200);
-      const altitude = requireNumber(fields, 'altitude', -1000, 100_000);
-      const clientPath = requireLine(fields, 'file', 500);
-      const gps = readGps(fields, 'gps', false);
-      const picId = requireInteger(fields, 'picId');
+      const given = readDeclared(SignUploadParams.schema, fields);
+      const address = lineOf('address', given.address, 200);
+      const altitude = inRange('altitude', given.altitude, -1000, 100_000);
+      const clientPath = lineOf('file', given.file, 500);
+      const gps = gpsOf('gps', given.gps, false);
+      const picId = given.picId;
       if (picId < 0) throw badRequest('参数 picId 须为文件编号');
-      const signCode = requireOneOf(fields, 'signCode', [SignCode.customer, SignCode.inspector]);
-      const taskId = readTaskId(fields, 'taskId');
-      const claimId = optionalInteger(fields, 'claimId');
+      const signCode = oneOf('signCode', given.signCode, [SignCode.customer, SignCode.inspector]);
+      const taskId = taskIdOf(given.taskId);
+      const claimId = given.claimId;
       if (!file) throw badRequest('缺少上传文件（表单字段 file）');
       if (file.contentType !== 'image/png') throw badRequest('签名须为 PNG 图片');
 
@@ -129,7 +124,7 @@ export function registerSignServices({ portal }: ServiceSetup): void {
         });
         owner.point(db, stored.fileId, gps.text);
         if (owner.current !== null) db.prepare('DELETE FROM sign_files WHERE file_id = ?').run(owner.current);
-        const answer = {
+        const answer = SignImage.schema.write({
           gps: gps.text,
           id: stored.fileId,
           picAddress: address,
@@ -137,7 +132,7 @@ export function registerSignServices({ portal }: ServiceSetup): void {
           showName: SHOW_NAMES[signCode],
           taskId,
           thumFilePath: stored.publicPath,
-        };
+        });
         keepReceipt(db, receipt, stored.fileId, answer, now);
         return answer;
       });

@@ -2,6 +2,8 @@
 // and the demo tasks the tests work on. Not used by the server.
 import { readdirSync } from 'node:fs';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { ClaimfileUploadParams } from '../../src/models/claimfile_upload_params';
+import { SignUploadParams } from '../../src/models/sign_upload_params';
 import { multipart, portalQuery, type FormPart } from '../test_helpers';
 import { photoGroupsOf } from '../tasks/photo_groups';
 
@@ -80,7 +82,7 @@ function changed(fields: Record<string, unknown>, change: Record<string, unknown
 /** The parameters of a photo upload exactly as the photo page sends them. */
 export function photoFields(claim: DemoClaim, change: Record<string, unknown> = {}): Record<string, unknown> {
   return changed(
-    {
+    ClaimfileUploadParams.schema.write({
       accuracy: '12.5',
       altitude: 35.2,
       claimId: claim.claimId,
@@ -92,7 +94,7 @@ export function photoFields(claim: DemoClaim, change: Record<string, unknown> = 
       picAddress: '浙江省杭州市西湖区双浦镇',
       shotTime: 1_700_000_000_123,
       taskId: claim.taskId,
-    },
+    }),
     change,
   );
 }
@@ -100,7 +102,7 @@ export function photoFields(claim: DemoClaim, change: Record<string, unknown> = 
 /** The parameters of a customer's signature as the signature page sends them. */
 export function signFields(claim: DemoClaim, change: Record<string, unknown> = {}): Record<string, unknown> {
   return changed(
-    {
+    SignUploadParams.schema.write({
       address: '浙江省杭州市西湖区双浦镇铜鉴湖村',
       altitude: 12.5,
       file: 'signs/1700000000000.png',
@@ -109,7 +111,7 @@ export function signFields(claim: DemoClaim, change: Record<string, unknown> = {
       signCode: '0',
       taskId: claim.taskId,
       claimId: claim.claimId,
-    },
+    }),
     change,
   );
 }

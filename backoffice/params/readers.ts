@@ -123,6 +123,12 @@ function integerOf(fields: ParamSource | null, key: string, value: unknown): num
   return n;
 }
 
+/** `n`, the number of `key`, when it is whole. */
+export function wholeOf(key: string, n: number): number {
+  if (!Number.isSafeInteger(n)) throw badRequest(`参数 ${key} 须为整数`);
+  return n;
+}
+
 export function requireInteger(fields: ParamSource | null, key: string): number {
   const value = valueOf(fields, key);
   if (value === undefined || value === null) throw badRequest(`缺少参数 ${key}`);

@@ -13,8 +13,11 @@ export interface Page {
 
 /** A zero-based page number and a page size of 1 to 100, under the keys the service uses. */
 export function readPage(fields: JsonObject | null, noKey: string, sizeKey: string): Page {
-  const pageNo = requireInteger(fields, noKey);
-  const pageSize = requireInteger(fields, sizeKey);
+  return pageOf(requireInteger(fields, noKey), requireInteger(fields, sizeKey), noKey, sizeKey);
+}
+
+/** The page of `pageNo` and `pageSize`, given under `noKey` and `sizeKey`. */
+export function pageOf(pageNo: number, pageSize: number, noKey: string, sizeKey: string): Page {
   if (pageNo < 0) throw badRequest(`参数 ${noKey} 须为从 0 起的页码`);
   if (pageSize < 1 || pageSize > MAX_PAGE_SIZE)
     throw badRequest(`参数 ${sizeKey} 须在 1 到 ${MAX_PAGE_SIZE} 之间`);

@@ -1,10 +1,16 @@
 import type { Db } from '../db/database';
 import { badRequest } from '../errors';
-import { allowOnly, optionalText, requireInteger, requireText } from '../params/readers';
+import {
+  TaskAssignParams,
+  TaskFinishParams,
+  TaskIdParams,
+  TaskRefuseParams,
+} from '../../src/models/task_service_params';
+import { readDeclared } from '../params/readers';
 import type { ServiceSetup } from '../services/setup';
 import { registerPortalSubmission } from '../services/submission_key';
 import { ASSIGNABLE_STATES, TaskSource, TaskState } from './codes';
-import { findTask, readTaskId, requireState } from './store';
+import { findTask, requireState, taskIdOf } from './store';
 
 // The stage changes of a task. Each one reads the task, checks its state and writes in one
 // transaction, so a change that is refused leaves the task exactly as it was.
@@ -53,12 +59,12 @@ const TOUCH = 'modified_at = @now, modified_by_name = @by, data_version = data_v
 
 export function registerTaskActionServices({ portal }: ServiceSetup): void {
   registerPortalSubmission(portal, 'underwrite_assign_task', ({ fields, db, user, now }) => {
-    allowOnly(fields, ['id', 'reqWorkId', 'reqSupportIds', 'reqStartDate', 'reqEndDate']);
-    const taskId = idText(requireText(fields, 'id'), 'id');
-    const workerId = idText(requireText(fields, 'reqWorkId'), 'reqWorkId');
-    const supports = supportIds(requireText(fields, 'reqSupportIds'));
-    const startRaw = requireInteger(fields, 'reqStartDate');
-    const endRaw = requireInteger(fields, 'reqEndDate');
+    const given = readDeclared(TaskAssignParams.schema, fields);
+    const taskId = idText(given.id, 'id');
+    const workerId = idText(given.reqWorkId, 'reqWorkId');
+    const supports = supportIds(given.reqSupportIds);
+    const startRaw = given.reqStartDate;
+    const endRaw = given.reqEndDate;
 
     db.transaction(() => {
       const task = findTask(db, user, taskId);
@@ -87,9 +93,9 @@ export function registerTaskActionServices({ portal }: ServiceSetup): void {
   });
 
   registerPortalSubmission(portal, 'underwrite_refuse_task', ({ fields, db, user, now }) => {
-    allowOnly(fields, ['taskId', 'refuseRemark']);
-    const taskId = readTaskId(fields, 'taskId');
-    const remark = optionalRemark(requireText(fields, 'refuseRemark'), '拒绝理由');
+    const given = readDeclared(TaskRefuseParams.schema, fields);
+    const taskId = taskIdOf(given.taskId);
+    const remark = optionalRemark(given.refuseRemark, '拒绝理由');
     db.transaction(() => {
       requireState(findTask(db, user, taskId), [TaskState.handling], '拒绝');
       if (remark === '') throw badRequest('请输入拒绝理由');
@@ -101,10 +107,10 @@ export function registerTaskActionServices({ portal }: ServiceSetup): void {
   });
 
   registerPortalSubmission(portal, 'underwrite_finished_task', ({ fields, db, user, now }) => {
-    allowOnly(fields, ['taskId', 'inspectionResult', 'inspectionComments']);
-    const taskId = readTaskId(fields, 'taskId');
-    const result = optionalRemark(optionalText(fields, 'inspectionResult'), '验标结果');
-    const comments = optionalRemark(optionalText(fields, 'inspectionComments'), '验标意见');
+    const given = readDeclared(TaskFinishParams.schema, fields);
+    const taskId = taskIdOf(given.taskId);
+    const result = optionalRemark(given.inspectionResult, '验标结果');
+    const comments = optionalRemark(given.inspectionComments, '验标意见');
     db.transaction(() => {
       requireState(findTask(db, user, taskId), [TaskState.handling], '完成');
       db.prepare(
@@ -118,8 +124,7 @@ export function registerTaskActionServices({ portal }: ServiceSetup): void {
   // Only a task a worker created in the application, while it is being handled, may be withdrawn;
   // the underwriting system's tasks are refused instead. The row stays, marked deleted.
   portal.registerPortalService('underwrite_del_task', ({ fields, db, user, now }) => {
-    allowOnly(fields, ['taskId']);
-    const taskId = readTaskId(fields, 'taskId');
+    const taskId = taskIdOf(readDeclared(TaskIdParams.schema, fields).taskId);
     db.transaction(() => {
       const task = findTask(db, user, taskId);
       if (task.task_source !== TaskSource.app) throw badRequest('只能删除自建的任务');

@@ -1,23 +1,16 @@
 import { badRequest, PortalError, ResultCode } from '../errors';
-import type { JsonObject } from '../portal/envelope';
 import { HouseholdSaveParams } from '../../src/models/household_params';
-import {
-  allowOnly,
-  fieldsObject,
-  oneOf,
-  optionalInteger,
-  readDeclared,
-  requireInteger,
-} from '../params/readers';
+import { ClaimIdParams, ClaimListQuery } from '../../src/models/task_service_params';
+import { fieldsObject, oneOf, readDeclared } from '../params/readers';
 import { claimFileIds } from '../capture/files';
-import { readPage } from '../services/paging';
+import { pageOf } from '../services/paging';
 import type { ServiceSetup } from '../services/setup';
 import { registerPortalSubmission } from '../services/submission_key';
 import { CLAIM_COLUMNS, claimDetail, claimListItem, type ClaimRow } from './claim_answers';
 import { checkCustomerName, checkIdNumber, checkInsuredAmount, checkTelephone } from './claim_rules';
 import { ID_TYPES, PolicyType, TaskState } from './codes';
 import { photoGroupsOf } from './photo_groups';
-import { claimCount, findTask, readTaskId, requireState, taskIdOf } from './store';
+import { claimCount, findTask, requireState, taskIdOf } from './store';
 import { listClaims } from './claim_list';
 
 // The inspection list of a task. Households are entered and changed only while the task is being
@@ -35,23 +28,19 @@ function claimIdOf(id: number | null): number | null {
   return id;
 }
 
-function optionalClaimId(fields: JsonObject | null): number | null {
-  return claimIdOf(optionalInteger(fields, 'id'));
-}
-
 export function registerClaimServices({ portal }: ServiceSetup): void {
   portal.registerPortalService('underwrite_query_claim_list', ({ fields, db, user }) => {
-    allowOnly(fields, ['taskId', 'pageNo', 'pageSize']);
-    const taskId = readTaskId(fields, 'taskId');
-    const { pageNo, pageSize, offset } = readPage(fields, 'pageNo', 'pageSize');
+    const given = readDeclared(ClaimListQuery.schema, fields);
+    const taskId = taskIdOf(given.taskId);
+    const { pageNo, pageSize, offset } = pageOf(given.pageNo, given.pageSize, 'pageNo', 'pageSize');
     findTask(db, user, taskId);
     return { result: listClaims(db, taskId, pageSize, offset).map(claimListItem), pageNo, pageSize };
   });
 
   portal.registerPortalService('underwrite_query_claim_detail', ({ fields, db, user }) => {
-    allowOnly(fields, ['taskId', 'id']);
-    const taskId = readTaskId(fields, 'taskId');
-    const claimId = optionalClaimId(fields);
+    const given = readDeclared(ClaimIdParams.schema, fields);
+    const taskId = taskIdOf(given.taskId);
+    const claimId = claimIdOf(given.id);
     const task = findTask(db, user, taskId);
     const groups = photoGroupsOf(task.insure_type);
     if (claimId === null) return claimDetail(db, groups, taskId, null);
@@ -111,9 +100,10 @@ export function registerClaimServices({ portal }: ServiceSetup): void {
   });
 
   portal.registerPortalService('underwrite_del_claim_item', ({ fields, db, files, user }) => {
-    allowOnly(fields, ['taskId', 'id']);
-    const taskId = readTaskId(fields, 'taskId');
-    const claimId = requireInteger(fields, 'id');
+    const given = readDeclared(ClaimIdParams.schema, fields);
+    const taskId = taskIdOf(given.taskId);
+    const claimId = given.id;
+    if (claimId === null) throw badRequest('缺少参数 id');
     const held = db.transaction(() => {
       requireState(findTask(db, user, taskId), [TaskState.handling], EDIT);
       const fileIds = claimFileIds(db, claimId);

@@ -1,5 +1,6 @@
 import { flagged } from '../portal/flagged_answer';
-import { allowOnly } from '../params/readers';
+import { TaskIdParams } from '../../src/models/task_service_params';
+import { allowOnly, readDeclared } from '../params/readers';
 import { dictionaryAnswer } from './insurance_dictionary';
 import { readPage } from '../services/paging';
 import type { ServiceSetup } from '../services/setup';
@@ -7,7 +8,7 @@ import { registerTaskActionServices } from './actions';
 import { taskDetail } from './answers';
 import { registerClaimServices } from './claims';
 import { listTasks, readTaskFilter } from './list';
-import { claimCount, findTask, readTaskId } from './store';
+import { claimCount, findTask, taskIdOf } from './store';
 
 /** The inspection-task domain: task lists and details, stage changes, inspection lists, targets. */
 export function registerTaskServices(setup: ServiceSetup): void {
@@ -25,8 +26,7 @@ export function registerTaskServices(setup: ServiceSetup): void {
   });
 
   portal.registerPortalService('underwrite_query_task_detail', ({ fields, db, user }) => {
-    allowOnly(fields, ['taskId']);
-    const task = findTask(db, user, readTaskId(fields, 'taskId'));
+    const task = findTask(db, user, taskIdOf(readDeclared(TaskIdParams.schema, fields).taskId));
     return taskDetail(db, task, claimCount(db, task.task_id));
   });
 

@@ -72,7 +72,8 @@ export function readTaskId(fields: JsonObject | null, key: string): number {
 }
 
 /** `id`, given under `key`, when it can name a task. */
-export function taskIdOf(id: number, key = 'taskId'): number {
+export function taskIdOf(id: number | null, key = 'taskId'): number {
+  if (id === null) throw badRequest(`缺少参数 ${key}`);
   if (id <= 0) throw badRequest(`参数 ${key} 须为任务编号`);
   return id;
 }

@@ -3,7 +3,10 @@ import { SharedPreferenceHelper } from '../utils/shared_preference_helper';
 import { HouseholdSaveParams, SelfPhotoLinkParams } from '../models/household_params';
 import type { JsonMap } from '../models/json';
 import { SignImage } from '../models/sign_image';
+import { SignUploadParams } from '../models/sign_upload_params';
 import { TaskListResult } from '../models/task_list_item';
+import * as Calls from '../models/task_service_params';
+import { photoDeletion } from '../outbox/withdrawals';
 import type { CaptureReply, CapturedRequest } from '../testing/capture_server';
 import { captureServerForFile } from '../testing/capture_server_for_file';
 import type { LocalFile } from './common_api';
@@ -52,6 +55,24 @@ const NEW_HOUSEHOLD = new HouseholdSaveParams({
 });
 const SELF_PHOTO_LINK = SelfPhotoLinkParams.fromJson({ ...NEW_HOUSEHOLD.toJson(), id: 2031 });
 
+const INSPECTOR_SIGN = new SignUploadParams({
+  address: '北京市',
+  altitude: 0,
+  file: signFile.path,
+  gps: '39.9,116.4',
+  picId: 0,
+  signCode: '2',
+  taskId: 105,
+});
+const CUSTOMER_SIGN = new SignUploadParams({
+  ...INSPECTOR_SIGN,
+  address: '',
+  altitude: 43.5,
+  picId: 77,
+  signCode: '0',
+  claimId: 2031,
+});
+
 const cases: Case[] = [
   {
     name: 'list without search text or time filter',
@@ -90,7 +111,7 @@ const cases: Case[] = [
     method: 'GET',
     path: PORTAL,
     service: 'underwrite_query_task_detail',
-    fields: '{"taskId":105}',
+    fields: JSON.stringify(Calls.TaskIdParams.schema.write({ taskId: 105 })),
     reply: { json: { error_code: '0', data: { id: 105 } } },
     result: (r) => expect(r).toEqual({ error_code: '0', data: { id: 105 } }),
   },
@@ -100,7 +121,15 @@ const cases: Case[] = [
     method: 'GET',
     path: PORTAL,
     service: 'underwrite_assign_task',
-    fields: '{"id":"105","reqWorkId":"0","reqSupportIds":"","reqStartDate":0,"reqEndDate":1710086399000}',
+    fields: JSON.stringify(
+      Calls.TaskAssignParams.schema.write({
+        id: '105',
+        reqWorkId: '0',
+        reqSupportIds: '',
+        reqStartDate: 0,
+        reqEndDate: 1710086399000,
+      }),
+    ),
   },
   {
     name: 'refuse',
@@ -108,7 +137,7 @@ const cases: Case[] = [
     method: 'GET',
     path: PORTAL,
     service: 'underwrite_refuse_task',
-    fields: '{"taskId":105,"refuseRemark":"地址有误"}',
+    fields: JSON.stringify(Calls.TaskRefuseParams.schema.write({ taskId: 105, refuseRemark: '地址有误' })),
   },
   {
     name: 'finish',
@@ -116,7 +145,9 @@ const cases: Case[] = [
     method: 'GET',
     path: PORTAL,
     service: 'underwrite_finished_task',
-    fields: '{"taskId":105,"inspectionResult":"","inspectionComments":""}',
+    fields: JSON.stringify(
+      Calls.TaskFinishParams.schema.write({ taskId: 105, inspectionResult: '', inspectionComments: '' }),
+    ),
   },
   {
     name: 'delete',
@@ -124,7 +155,7 @@ const cases: Case[] = [
     method: 'GET',
     path: PORTAL,
     service: 'underwrite_del_task',
-    fields: '{"taskId":105}',
+    fields: JSON.stringify(Calls.TaskIdParams.schema.write({ taskId: 105 })),
   },
   {
     name: 'inspection list',
@@ -132,7 +163,7 @@ const cases: Case[] = [
     method: 'GET',
     path: PORTAL,
     service: 'underwrite_query_claim_list',
-    fields: '{"taskId":105,"pageNo":0,"pageSize":20}',
+    fields: JSON.stringify(Calls.ClaimListQuery.schema.write({ taskId: 105, pageNo: 0, pageSize: 20 })),
   },
   {
     name: 'a later page of the inspection list',
@@ -140,7 +171,7 @@ const cases: Case[] = [
     method: 'GET',
     path: PORTAL,
     service: 'underwrite_query_claim_list',
-    fields: '{"taskId":105,"pageNo":2,"pageSize":20}',
+    fields: JSON.stringify(Calls.ClaimListQuery.schema.write({ taskId: 105, pageNo: 2, pageSize: 20 })),
   },
   {
     name: 'household never saved sends the task alone',
@@ -148,7 +179,8 @@ const cases: Case[] = [
     method: 'GET',
     path: PORTAL,
     service: 'underwrite_query_claim_detail',
-    fields: '{"taskId":105}',
+    // a household not saved yet is asked for without the key
+    fields: JSON.stringify({ taskId: 105 }),
   },
   {
     name: 'household with null id sends the task alone',
@@ -156,7 +188,7 @@ const cases: Case[] = [
     method: 'GET',
     path: PORTAL,
     service: 'underwrite_query_claim_detail',
-    fields: '{"taskId":105}',
+    fields: JSON.stringify({ taskId: 105 }),
   },
   {
     name: 'saved household',
@@ -164,7 +196,7 @@ const cases: Case[] = [
     method: 'GET',
     path: PORTAL,
     service: 'underwrite_query_claim_detail',
-    fields: '{"taskId":105,"id":2031}',
+    fields: JSON.stringify(Calls.ClaimIdParams.schema.write({ taskId: 105, id: 2031 })),
   },
   {
     name: 'new household is saved with a null id',
@@ -188,7 +220,7 @@ const cases: Case[] = [
     method: 'GET',
     path: PORTAL,
     service: 'underwrite_del_claim_item',
-    fields: '{"taskId":105,"id":2031}',
+    fields: JSON.stringify(Calls.ClaimIdParams.schema.write({ taskId: 105, id: 2031 })),
   },
   {
     name: 'delete household without id',
@@ -196,7 +228,7 @@ const cases: Case[] = [
     method: 'GET',
     path: PORTAL,
     service: 'underwrite_del_claim_item',
-    fields: '{"taskId":105,"id":0}',
+    fields: JSON.stringify(Calls.ClaimIdParams.schema.write({ taskId: 105, id: 0 })),
   },
   {
     name: 'forwarded photo link',
@@ -217,12 +249,11 @@ const cases: Case[] = [
   },
   {
     name: 'inspector signature has a null claim',
-    call: (api) => api.uploadSignFile(signFile, '北京市', 0, '39.9,116.4', 0, '2', 105),
+    call: (api) => api.uploadSignFile(signFile, INSPECTOR_SIGN),
     method: 'POST',
     path: PORTAL,
     service: 'underwrite_upload_sign_file',
-    fields:
-      '{"address":"北京市","altitude":0,"file":"tmp/sign/1700000000000.png","gps":"39.9,116.4","picId":0,"signCode":"2","taskId":105,"claimId":null}',
+    fields: JSON.stringify(INSPECTOR_SIGN.toJson()),
     upload: { name: '1700000000000.png', bytes: [0x89, 0x50, 0x4e, 0x47] },
     reply: { json: { error_code: '0', data: { id: 88, randomCode: 'r8', gps: '39.9,116.4' } } },
     result: (r) => {
@@ -234,31 +265,37 @@ const cases: Case[] = [
   },
   {
     name: 'customer signature replaces the old one; a reply without data is an empty record',
-    call: (api) => api.uploadSignFile(signFile, '', 43.5, '39.9,116.4', 77, '0', 105, 2031),
+    call: (api) => api.uploadSignFile(signFile, CUSTOMER_SIGN),
     method: 'POST',
     path: PORTAL,
     service: 'underwrite_upload_sign_file',
-    fields:
-      '{"address":"","altitude":43.5,"file":"tmp/sign/1700000000000.png","gps":"39.9,116.4","picId":77,"signCode":"0","taskId":105,"claimId":2031}',
+    fields: JSON.stringify(CUSTOMER_SIGN.toJson()),
     upload: { name: '1700000000000.png', bytes: [0x89, 0x50, 0x4e, 0x47] },
     reply: { json: { error_code: '0' } },
     result: (r) => expect((r as SignImage).toJson()).toEqual(new SignImage().toJson()),
   },
   {
     name: 'delete photo',
-    call: (api) => api.delImage(105, 501, 'ab12'),
+    call: (api) => api.delImage(new Calls.PhotoDeleteParams({ taskId: 105, picId: 501, randomCode: 'ab12' })),
     method: 'GET',
     path: PORTAL,
     service: 'underwrite_del_file',
-    fields: '{"taskId":105,"picId":501,"randomCode":"ab12"}',
+    fields: JSON.stringify(
+      Calls.PhotoDeleteParams.schema.write({ taskId: 105, picId: 501, randomCode: 'ab12' }),
+    ),
   },
   {
-    name: 'delete photo without id',
-    call: (api) => api.delImage(105, null, 'ab12'),
+    name: 'delete photo without id, as the outbox keeps it',
+    call: (api) => {
+      const kept = photoDeletion({ taskId: 105, picId: null, randomCode: 'ab12', label: '' }, 0);
+      return api.delImage(Calls.PhotoDeleteParams.fromJson(kept.params));
+    },
     method: 'GET',
     path: PORTAL,
     service: 'underwrite_del_file',
-    fields: '{"taskId":105,"picId":0,"randomCode":"ab12"}',
+    fields: JSON.stringify(
+      Calls.PhotoDeleteParams.schema.write({ taskId: 105, picId: 0, randomCode: 'ab12' }),
+    ),
   },
   {
     name: 'top-level areas go without parameters',
@@ -274,7 +311,7 @@ const cases: Case[] = [
     method: 'GET',
     path: PORTAL,
     service: 'underwrite_area_data',
-    fields: '{"code":"110101"}',
+    fields: JSON.stringify(Calls.AreaBelowParams.schema.write({ code: '110101' })),
   },
   {
     name: 'insurance targets through the dictionary call',

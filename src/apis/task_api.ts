@@ -2,7 +2,18 @@ import { asJsonMap, readRecord, type JsonMap } from '../models/json';
 import { ClaimListQueryResult } from '../models/claim_list_query_result';
 import type { HouseholdSaveParams, SelfPhotoLinkParams } from '../models/household_params';
 import { SignImage } from '../models/sign_image';
+import type { SignUploadParams } from '../models/sign_upload_params';
 import { TaskListResult } from '../models/task_list_item';
+import {
+  AreaBelowParams,
+  ClaimIdParams,
+  ClaimListQuery,
+  PhotoDeleteParams,
+  TaskAssignParams,
+  TaskFinishParams,
+  TaskIdParams,
+  TaskRefuseParams,
+} from '../models/task_service_params';
 import { callConfig, HttpUtil, readAnswer, type CallOptions } from '../utils/http';
 import { carryOfflineMark, offlineReceivedAt, withOfflineMark } from '../utils/offline_answers';
 import { CommonApi, type UploadSource } from './common_api';
@@ -15,6 +26,8 @@ export const ADD_TASK_PATH = '/api/v1/kel/add-task';
 export const PHOTO_UPLOAD_SERVICE = 'underwrite_upload_file';
 /** The portal service a household is created or changed by. */
 export const HOUSEHOLD_SAVE_SERVICE = 'underwrite_add_claim_item';
+/** The portal service a signature is stored by, the drawing's PNG beside its parameters. */
+export const SIGN_UPLOAD_SERVICE = 'underwrite_upload_sign_file';
 /** The portal service a stored household photo is deleted by, with its code. */
 export const PHOTO_DELETE_SERVICE = 'underwrite_del_file';
 
@@ -22,15 +35,11 @@ function portal(service: string, params?: JsonMap | null, options?: CallOptions)
   return HttpUtil.getInstance('core').getEndpoint(service, params, options);
 }
 
-function pathOf(file: UploadSource): string {
-  return 'path' in file && typeof file.path === 'string' ? file.path : (file as File).name;
-}
-
 /**
  * Every back-office call of the inspection-task domain. Each parameter map is
- * built key by key in the order the services expect, with numbers and texts
- * kept apart as the services type them. Nothing is
- * caught here: the gateway has already shown a failure's message.
+ * written by the declaration of its service's parameters (models), which gives the
+ * order the services expect and keeps numbers and texts apart as they type them.
+ * Nothing is caught here: the gateway has already shown a failure's message.
  */
 export const CLAIM_PAGE_SIZE = 20;
 /** Pages asked for at most, a guard against a server that never sends a short page. */
@@ -59,7 +68,7 @@ export class TaskApi {
   }
 
   getTaskDetailInfo(taskId: number, options?: CallOptions): Promise<JsonMap> {
-    return portal('underwrite_query_task_detail', { taskId }, options);
+    return portal('underwrite_query_task_detail', TaskIdParams.schema.write({ taskId }), options);
   }
 
   /** The service takes the ids as texts here ("0" for no worker) and the dates as milliseconds (0 for none). */
@@ -70,23 +79,29 @@ export class TaskApi {
     reqEndDate: number,
     options?: CallOptions,
   ): Promise<JsonMap> {
-    const params = { id, reqWorkId, reqSupportIds: '', reqStartDate, reqEndDate };
+    const params = TaskAssignParams.schema.write({
+      id,
+      reqWorkId,
+      reqSupportIds: '',
+      reqStartDate,
+      reqEndDate,
+    });
     return portal('underwrite_assign_task', params, options);
   }
 
   refuseTask(taskId: number, refuseRemark: string, options?: CallOptions): Promise<JsonMap> {
-    return portal('underwrite_refuse_task', { taskId, refuseRemark }, options);
+    return portal('underwrite_refuse_task', TaskRefuseParams.schema.write({ taskId, refuseRemark }), options);
   }
 
   /** `inspectionComments` carries what the worker says of the task's flagged photos, when anything. */
   taskClaimFinished(taskId: number, options?: CallOptions, inspectionComments = ''): Promise<JsonMap> {
-    const params = { taskId, inspectionResult: '', inspectionComments };
+    const params = TaskFinishParams.schema.write({ taskId, inspectionResult: '', inspectionComments });
     return portal('underwrite_finished_task', params, options);
   }
 
   /** Sends the id as the list item holds it. */
   delete(taskId: number | null): Promise<JsonMap> {
-    return portal('underwrite_del_task', { taskId });
+    return portal('underwrite_del_task', TaskIdParams.schema.write({ taskId }));
   }
 
   /**
@@ -113,14 +128,17 @@ export class TaskApi {
 
   /** One page of a task's households, counted from 0, of CLAIM_PAGE_SIZE. */
   queryClaimList(taskId: number, pageNo = 0, options?: CallOptions): Promise<JsonMap> {
-    return portal('underwrite_query_claim_list', { taskId, pageNo, pageSize: CLAIM_PAGE_SIZE }, options);
+    const params = ClaimListQuery.schema.write({ taskId, pageNo, pageSize: CLAIM_PAGE_SIZE });
+    return portal('underwrite_query_claim_list', params, options);
   }
 
   /** A household not saved yet has no id; the answer then still lists the photo groups it will need. */
   queryClaimDetail(taskId: number, id?: number | null, options?: CallOptions): Promise<JsonMap> {
-    const params: JsonMap = { taskId };
-    if (id !== undefined && id !== null) params.id = id;
-    return portal('underwrite_query_claim_detail', params, options);
+    return portal(
+      'underwrite_query_claim_detail',
+      ClaimIdParams.schema.write({ taskId, id: id ?? null }),
+      options,
+    );
   }
 
   /** Saves a household; "id" is always sent, null telling the server to create one. */
@@ -129,7 +147,7 @@ export class TaskApi {
   }
 
   delClaimItem(taskId: number, id: number | null): Promise<JsonMap> {
-    return portal('underwrite_del_claim_item', { taskId, id: id ?? 0 });
+    return portal('underwrite_del_claim_item', ClaimIdParams.schema.write({ taskId, id: id ?? 0 }));
   }
 
   /** Asks for the address of the page where the customer takes the photos. */
@@ -147,36 +165,13 @@ export class TaskApi {
    * the claim for a customer's. A non-zero "picId" replaces that stored signature.
    * A reply without data still counts as stored and gives an empty record.
    */
-  async uploadSignFile(
-    file: UploadSource,
-    address: string,
-    altitude: number,
-    gps: string,
-    picId: number,
-    signCode: string,
-    taskId: number,
-    claimId: number | null = null,
-  ): Promise<SignImage> {
-    const reply = await new CommonApi().uploadFileWith('underwrite_upload_sign_file', file, {
-      address,
-      altitude,
-      file: pathOf(file),
-      gps,
-      picId,
-      signCode,
-      taskId,
-      claimId,
-    });
+  async uploadSignFile(file: UploadSource, params: SignUploadParams): Promise<SignImage> {
+    const reply = await new CommonApi().uploadFileWith(SIGN_UPLOAD_SERVICE, file, params.toJson());
     return readRecord(asJsonMap(reply, 'reply'), 'data', SignImage.fromJson) ?? new SignImage();
   }
 
-  delImage(
-    taskId: number,
-    picId: number | null,
-    randomCode: string,
-    options?: CallOptions,
-  ): Promise<JsonMap> {
-    return portal(PHOTO_DELETE_SERVICE, { taskId, picId: picId ?? 0, randomCode }, options);
+  delImage(params: PhotoDeleteParams, options?: CallOptions): Promise<JsonMap> {
+    return portal(PHOTO_DELETE_SERVICE, params.toJson(), options);
   }
 
   /** The top of the area tree; the service is called without parameters ("fields" is null). */
@@ -185,7 +180,7 @@ export class TaskApi {
   }
 
   getAreaDetail(code: string, options?: CallOptions): Promise<JsonMap> {
-    return portal('underwrite_area_data', { code }, options);
+    return portal('underwrite_area_data', AreaBelowParams.schema.write({ code }), options);
   }
 
   /** The insurance targets of the three insurance types, in one dictionary call. */

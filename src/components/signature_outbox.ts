@@ -1,6 +1,8 @@
+import { SIGN_UPLOAD_SERVICE } from '../apis/task_api';
 import type { AmapLocation } from '../models/amap_location';
 import { OutboxKind, OutboxState, OutboxTransport, type OutboxEntry } from '../models/outbox_entry';
 import type { JsonMap } from '../models/json';
+import { SignUploadParams } from '../models/sign_upload_params';
 import { Outbox } from '../outbox/outbox';
 import { SIGN_NEEDS_LOCATION_TEXT, SIGN_SAVE_FAILED_TEXT } from './signature_texts';
 import { ImageSaver, type ImageBytes } from '../utils/image_saver';
@@ -10,8 +12,6 @@ import { PermissionUtil } from '../utils/permission_util';
 import { ToastUtil } from '../utils/toast_util';
 import { placeOf } from './photo_capture/outbox_capture';
 import { placeLine } from './photo_capture/watermark_text';
-
-export const SIGN_SERVICE = 'underwrite_upload_sign_file';
 
 /** "latitude,longitude" of a fix as the signature service takes it; "" without one. */
 function gpsOf(location: AmapLocation): string {
@@ -54,8 +54,8 @@ export async function queueSignature(
     {
       kind: sign.kind,
       transport: OutboxTransport.portal,
-      service: SIGN_SERVICE,
-      params: {
+      service: SIGN_UPLOAD_SERVICE,
+      params: SignUploadParams.schema.write({
         address: place === null ? '' : placeLine(sign.location),
         altitude: sign.location.altitude ?? 0,
         file: sign.file.path,
@@ -64,7 +64,7 @@ export async function queueSignature(
         signCode: sign.signCode,
         taskId: sign.taskId,
         claimId: sign.claimId,
-      },
+      }),
       file: sign.file.path,
       capturedAt: Date.now(),
       place,

@@ -7,9 +7,6 @@ import { list, num, recordClass, schema } from './schema';
  * shows a page it cannot account for.
  */
 export const ClaimListQueryResult = recordClass(
-  schema(
-    { result: list(ClaimListItem), pageNo: num, pageSize: num },
-    { required: ['result', 'pageNo', 'pageSize'] },
-  ),
+  schema({ result: list(ClaimListItem), pageNo: num, pageSize: num }, { required: 'every' }),
 );
 export type ClaimListQueryResult = InstanceType<typeof ClaimListQueryResult>;

@@ -30,36 +30,22 @@ export interface ClaimfileUploadSource {
   shotTime: number;
 }
 
-const CLAIMFILE_UPLOAD_PARAMS = schema(
-  {
-    accuracy: text,
-    altitude: num,
-    claimId: num,
-    file: text,
-    fileType: text,
-    gcs: text,
-    gps: text,
-    origin: text,
-    picAddress: text,
-    shotTime: int,
-    taskId: int,
-  },
-  {
-    required: [
-      'accuracy',
-      'altitude',
-      'claimId',
-      'file',
-      'fileType',
-      'gcs',
-      'gps',
-      'origin',
-      'picAddress',
-      'shotTime',
-      'taskId',
-    ],
-  },
-);
+const FIELDS = {
+  accuracy: text,
+  altitude: num,
+  claimId: num,
+  file: text,
+  fileType: text,
+  gcs: text,
+  gps: text,
+  origin: text,
+  picAddress: text,
+  shotTime: int,
+  taskId: int,
+};
+
+/** Every key is set when the parameters are made; reading one without a value is an error. */
+const CLAIMFILE_UPLOAD_PARAMS = schema(FIELDS, { required: 'every' });
 
 const Params = recordClass(CLAIMFILE_UPLOAD_PARAMS, {
   /** The same photo's parameters naming no place: no coordinates, accuracy, altitude or address. */

@@ -15,7 +15,5 @@ export type HouseholdSaveParams = InstanceType<typeof HouseholdSaveParams>;
  * "underwrite_query_self_photo_url": the claim id first, then the household's values as saved; the
  * link is made for the saved household.
  */
-export const SelfPhotoLinkParams = recordClass(
-  schema({ id: int, ...VALUES }, { required: ['id', ...EVERY_VALUE] }),
-);
+export const SelfPhotoLinkParams = recordClass(schema({ id: int, ...VALUES }, { required: 'every' }));
 export type SelfPhotoLinkParams = InstanceType<typeof SelfPhotoLinkParams>;

@@ -9,7 +9,7 @@ export const InsuranceTarget = recordClass(
       /** Shown on the form and sent as the task's "itemCode". */
       text,
     },
-    { required: ['id', 'text'] },
+    { required: 'every' },
   ),
 );
 export type InsuranceTarget = InstanceType<typeof InsuranceTarget>;

@@ -65,6 +65,17 @@ export function list<R>(of: RecordType<R>): { readonly kind: 'list'; readonly of
 
 export type SchemaFields = Readonly<Record<string, Kind>>;
 
+/** Every key of `fields` but `left`: the required keys of a record where nearly all are. */
+export function everyKeyBut<S extends SchemaFields, K extends keyof S & string = never>(
+  fields: S,
+  ...left: readonly K[]
+): Exclude<keyof S & string, K>[] {
+  return Object.keys(fields).filter((key) => !(left as readonly string[]).includes(key)) as Exclude<
+    keyof S & string,
+    K
+  >[];
+}
+
 /**
  * The fields of `fields` without the keys `left`, in their order. Two wire shapes that share most
  * of their keys, interleaved in one order, are declared as the whole and each shape as the whole
@@ -203,12 +214,28 @@ function writeValue(value: unknown, kind: Kind): unknown {
   return value;
 }
 
+interface SchemaOptions<S extends SchemaFields, Q> {
+  /** The keys that must be given, or "every" key. */
+  required?: readonly Q[] | 'every';
+  omitWhenNull?: readonly (keyof S & string)[];
+}
+
+export function schema<S extends SchemaFields>(
+  fields: S,
+  options: SchemaOptions<S, never> & { required: 'every' },
+): RecordSchema<S, keyof S & string>;
 export function schema<S extends SchemaFields, Q extends keyof S & string = never>(
   fields: S,
-  options: { required?: readonly Q[]; omitWhenNull?: readonly (keyof S & string)[] } = {},
+  options?: SchemaOptions<S, Q>,
+): RecordSchema<S, Q>;
+export function schema<S extends SchemaFields, Q extends keyof S & string = never>(
+  fields: S,
+  options: SchemaOptions<S, Q> = {},
 ): RecordSchema<S, Q> {
   const keys = Object.keys(fields) as (keyof S & string)[];
-  const required = new Set<keyof S & string>(options.required ?? []);
+  const required = new Set<keyof S & string>(
+    options.required === 'every' ? keys : ((options.required ?? []) as readonly (keyof S & string)[]),
+  );
   const omitWhenNull = new Set<keyof S & string>(options.omitWhenNull ?? []);
   return {
     fields,

@@ -5,6 +5,7 @@ import { PolicyApi } from '../apis/policy_api';
 import { asJsonMap, isJsonMap, type JsonMap } from '../models/json';
 import { HouseholdSaveParams } from '../models/household_params';
 import { OutboxKind, OutboxTransport, type OutboxEntry } from '../models/outbox_entry';
+import { PhotoDeleteParams } from '../models/task_service_params';
 import { GatewayError } from '../utils/http_rules';
 import { NAMING_KINDS } from './links';
 
@@ -49,8 +50,7 @@ function storeScopeOf(params: JsonMap): Record<string, string> {
  */
 export async function sendOutboxEntry(entry: OutboxEntry, blob: Blob | null): Promise<JsonMap> {
   if (entry.kind === OutboxKind.photoDelete) {
-    const { taskId, picId, randomCode } = entry.params;
-    const call = new TaskApi().delImage(Number(taskId), Number(picId), String(randomCode), {
+    const call = new TaskApi().delImage(PhotoDeleteParams.fromJson(entry.params), {
       quiet: true,
       key: entry.id,
     });

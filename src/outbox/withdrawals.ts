@@ -1,6 +1,7 @@
 import { PHOTO_DELETE_SERVICE } from '../apis/task_api';
 import type { JsonMap } from '../models/json';
 import { OutboxKind, type OutboxEntry } from '../models/outbox_entry';
+import { PhotoDeleteParams } from '../models/task_service_params';
 import { submissionCapture } from './submission_capture';
 import type { OutboxCapture } from './outbox';
 
@@ -18,7 +19,11 @@ export function photoDeletion(photo: StoredPhoto, now: number): OutboxCapture {
     {
       kind: OutboxKind.photoDelete,
       service: PHOTO_DELETE_SERVICE,
-      params: { taskId: photo.taskId, picId: photo.picId ?? 0, randomCode: photo.randomCode },
+      params: PhotoDeleteParams.schema.write({
+        taskId: photo.taskId,
+        picId: photo.picId ?? 0,
+        randomCode: photo.randomCode,
+      }),
       label: photo.label,
       taskId: photo.taskId,
     },

@@ -42,7 +42,7 @@ interface Kind {
 
 /** The codes of the photos the deletions sent so far took off the server. */
 function deletedCodes(): string[] {
-  return vi.mocked(TaskApi.prototype.delImage).mock.calls.map((call) => call[2]);
+  return vi.mocked(TaskApi.prototype.delImage).mock.calls.map((call) => call[0].randomCode);
 }
 
 const household: Kind = {

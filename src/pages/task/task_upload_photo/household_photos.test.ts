@@ -10,6 +10,7 @@ import { ImageUploadStatus } from '../../../components/photo_capture/image_uploa
 import { HouseholdPhotos } from '../../../components/photo_capture/household_photos';
 import { OutboxStore } from '../../../outbox/outbox_store';
 import type { ExtendPicModel } from '../../../models/extend_pic_model';
+import { PhotoDeleteParams } from '../../../models/task_service_params';
 import type { TaskUploadHolder } from '../../../components/photo_capture/task_upload_holder';
 import {
   deferred,
@@ -218,7 +219,10 @@ describe('the photos of a household group', () => {
     await logic.deleteImage(holder);
     // through the outbox, which sends the deletion by itself
     await vi.waitFor(() =>
-      expect(del).toHaveBeenCalledWith(105, 88, 'rc7', { quiet: true, key: expect.any(String) }),
+      expect(del).toHaveBeenCalledWith(new PhotoDeleteParams({ taskId: 105, picId: 88, randomCode: 'rc7' }), {
+        quiet: true,
+        key: expect.any(String),
+      }),
     );
   });
 
@@ -261,7 +265,10 @@ describe('the photos of a household group', () => {
     await logic.deleteImage(holder);
     expect(paths(logic)).toEqual([]);
     await vi.waitFor(() =>
-      expect(del).toHaveBeenCalledWith(105, 0, 'rc2', { quiet: true, key: expect.any(String) }),
+      expect(del).toHaveBeenCalledWith(new PhotoDeleteParams({ taskId: 105, picId: 0, randomCode: 'rc2' }), {
+        quiet: true,
+        key: expect.any(String),
+      }),
     );
   });
 
@@ -323,7 +330,13 @@ describe('the photos of a household group', () => {
     expect(del).not.toHaveBeenCalled();
     inFlight.resolve(answer('rc-late'));
     await vi.waitFor(() =>
-      expect(del).toHaveBeenCalledWith(105, 0, 'rc-late', { quiet: true, key: expect.any(String) }),
+      expect(del).toHaveBeenCalledWith(
+        new PhotoDeleteParams({ taskId: 105, picId: 0, randomCode: 'rc-late' }),
+        {
+          quiet: true,
+          key: expect.any(String),
+        },
+      ),
     );
     expect(paths(logic)).toEqual([]);
     expect(await queuedPaths()).toEqual([]);

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PhotoDeleteParams } from '../../../models/task_service_params';
 import { CommonApi } from '../../../apis/common_api';
 import { TaskApi } from '../../../apis/task_api';
 import { Navigator, NavigatorHost, Registry } from '../../../kit';
@@ -115,7 +116,10 @@ describe('TaskUploadPhotoView', () => {
     });
     await vi.waitFor(() => expect(tiles()).toHaveLength(1));
     await vi.waitFor(() =>
-      expect(del).toHaveBeenCalledWith(105, 15, 'ab', { quiet: true, key: expect.any(String) }),
+      expect(del).toHaveBeenCalledWith(new PhotoDeleteParams({ taskId: 105, picId: 15, randomCode: 'ab' }), {
+        quiet: true,
+        key: expect.any(String),
+      }),
     );
     expect(fakes.showImages).not.toHaveBeenCalled();
   });

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { ApplicationUpdate, ResubmittedPhotos } from '../../src/models/application_calls';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PolicyDetailInfo } from '../../src/models/policy_detail_info';
 import { startBackoffice, type RunningBackoffice } from '../testing';
@@ -52,9 +53,14 @@ async function uploadPhoto(as = token): Promise<string> {
   return res.json().data.path;
 }
 
-const extraOf = (info: string[], live: string[], customerId: string) => ({
-  customerExtra: { customerId, infoImages: info.join(','), liveImages: live.join(',') },
-});
+const extraOf = (info: string[], live: string[], customerId: string) =>
+  new ApplicationUpdate({
+    customerExtra: new ResubmittedPhotos({
+      customerId,
+      infoImages: info.join(','),
+      liveImages: live.join(','),
+    }),
+  }).toJson();
 
 describe('customer application list', () => {
   it('lists one state of the caller’s organisation, by a part of the name, page by page from 1', async () => {
@@ -171,7 +177,12 @@ describe('customer application update', () => {
       [
         'a name change inside the photos',
         REJECTED_ZHONG_ZHI,
-        { customerExtra: { ...extraOf(info, complete, REJECTED_ZHONG_ZHI).customerExtra, name: 'x' } },
+        {
+          customerExtra: {
+            ...(extraOf(info, complete, REJECTED_ZHONG_ZHI).customerExtra as object),
+            name: 'x',
+          },
+        },
         /未知参数 name/,
       ],
       [

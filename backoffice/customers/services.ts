@@ -1,14 +1,12 @@
 import { badRequest, PortalError, ResultCode } from '../errors';
 import { isSafeStorePath } from '../files/path_rules';
 import {
-  allowOnly,
-  fromQuery,
-  optionalInteger,
-  optionalText,
-  requireInteger,
-  requireOneOf,
-  requireText,
-} from '../params/readers';
+  ApplicationIdQuery,
+  ApplicationListQuery,
+  ApplicationUpdate,
+  ResubmittedPhotos,
+} from '../../src/models/application_calls';
+import { allowOnly, fromQuery, oneOf, readDeclared } from '../params/readers';
 import type { RestContext } from '../rest/registry';
 import type { ServiceSetup } from '../services/setup';
 import { registerRestSubmission } from '../services/submission_key';
@@ -40,7 +38,7 @@ function notFound(): PortalError {
 
 /** The application named by the query's "id", of the caller's organisation. */
 function customerOf(ctx: RestContext, org: number): CustomerRow {
-  const id = requireText(fromQuery(ctx.query), 'id');
+  const { id } = readDeclared(ApplicationIdQuery.schema, fromQuery(ctx.query));
   if (id.trim() === '') throw badRequest('缺少参数 id');
   const row = findCustomer(ctx.db, org, id);
   if (row === undefined) throw notFound();
@@ -49,14 +47,18 @@ function customerOf(ctx: RestContext, org: number): CustomerRow {
 
 function list(ctx: RestContext): unknown {
   const org = orgOf(ctx);
-  const query = fromQuery(ctx.query);
-  const status = requireOneOf(query, 'status', CUSTOMER_STATUSES);
-  const name = (optionalText(query, 'name') ?? '').trim();
-  if (name.length > MAX_NAME_LENGTH) throw badRequest(`客户名称不能超过 ${MAX_NAME_LENGTH} 个字`);
   // the page is "page" as the application sends it, or "current" as the answer names it
-  const current = optionalInteger(query, 'page') ?? requireInteger(query, 'current');
+  const { current: named, ...asSent } = (ctx.query ?? {}) as Record<string, unknown>;
+  const given = readDeclared(
+    ApplicationListQuery.schema,
+    fromQuery(named === undefined ? asSent : { page: named, ...asSent }),
+  );
+  const status = oneOf('status', given.status, CUSTOMER_STATUSES);
+  const name = (given.name ?? '').trim();
+  if (name.length > MAX_NAME_LENGTH) throw badRequest(`客户名称不能超过 ${MAX_NAME_LENGTH} 个字`);
+  const current = given.page;
   if (current < 1 || current > 1_000_000) throw badRequest('参数 page 须为从 1 起的页码');
-  const size = requireInteger(query, 'size');
+  const size = given.size;
   if (size < 1 || size > MAX_CUSTOMER_PAGE_SIZE)
     throw badRequest(`参数 size 须在 1 到 ${MAX_CUSTOMER_PAGE_SIZE} 之间`);
   const rows = listCustomers(ctx.db, { orgId: org, status, name, offset: (current - 1) * size, size });
@@ -84,12 +86,12 @@ function isObject(value: unknown): value is Record<string, unknown> {
 function update(ctx: RestContext): unknown {
   const org = orgOf(ctx);
   const row = customerOf(ctx, org);
-  const body = allowOnly(isObject(ctx.body) ? ctx.body : null, ['customerExtra']);
+  const body = allowOnly(isObject(ctx.body) ? ctx.body : null, ApplicationUpdate.schema.keys);
   if (!isObject(body.customerExtra)) throw badRequest('缺少参数 customerExtra');
-  const fields = allowOnly(body.customerExtra, ['customerId', 'infoImages', 'liveImages']);
-  const customerId = requireText(fields, 'customerId');
-  const info = addressList(requireText(fields, 'infoImages'));
-  const live = addressList(requireText(fields, 'liveImages'));
+  const photos = readDeclared(ResubmittedPhotos.schema, body.customerExtra);
+  const customerId = photos.customerId;
+  const info = addressList(photos.infoImages);
+  const live = addressList(photos.liveImages);
   if (customerId !== row.public_id) throw badRequest('customerId 与申请编号不一致');
   if (row.status !== 'REJECT') throw badRequest('只有已拒绝的申请可以补传照片');
   const counts = photoCountsOf(row.category);

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApplicationListQuery, ApplicationUpdate, ResubmittedPhotos } from '../models/application_calls';
 import { cardTypeName, categoryName, policyTypeName } from '../common/policy_codes';
 import { JsonTypeError } from '../models/json';
 import { PolicyDetailInfo } from '../models/policy_detail_info';
@@ -25,11 +26,11 @@ describe('PolicyApi', () => {
     });
     const result = await new PolicyApi().list('', 2, 'REJECT');
     const req = server.requests[0];
-    expect([req.method, req.path, req.rawQuery]).toEqual([
-      'GET',
-      '/3s/api/v1/app/customer/list',
-      'name=&status=REJECT&page=2&size=20',
-    ]);
+    expect([req.method, req.path]).toEqual(['GET', '/3s/api/v1/app/customer/list']);
+    // in the order of the declaration, numbers as their decimal texts
+    const query = new URLSearchParams(req.rawQuery);
+    expect([...query.keys()]).toEqual(ApplicationListQuery.schema.keys);
+    expect(Object.fromEntries(query)).toEqual({ name: '', status: 'REJECT', page: '2', size: '20' });
     expect(req.headers.token).toBe('tk');
     expect(result.data?.records?.map((r) => [r.id, r.name, r.city])).toEqual([['A1', '王建国', 330100]]);
   });
@@ -43,7 +44,8 @@ describe('PolicyApi', () => {
     expect(detail.data?.audit?.msg).toBe('缺远景');
 
     server.reply({ json: { code: 0, msg: '成功', data: null } });
-    const body = { customerExtra: { customerId: 'A1', infoImages: 'a', liveImages: 'b,c,d' } };
+    const photos = new ResubmittedPhotos({ customerId: 'A1', infoImages: 'a', liveImages: 'b,c,d' });
+    const body = new ApplicationUpdate({ customerExtra: photos }).toJson();
     await new PolicyApi().update('A1', body);
     const req = server.requests[1];
     expect([req.method, req.path, req.rawQuery]).toEqual(['POST', '/3s/api/v1/app/customer/update', 'id=A1']);

@@ -1,3 +1,4 @@
+import { ApplicationIdQuery, ApplicationListQuery } from '../models/application_calls';
 import type { JsonMap } from '../models/json';
 import { asJsonMap } from '../models/json';
 import { PolicyDetailResult } from '../models/policy_detail_info';
@@ -5,6 +6,8 @@ import { PolicyListResult } from '../models/policy_list_item';
 import { callConfig, HttpUtil, readAnswer, type CallOptions } from '../utils/http';
 
 export const POLICY_PAGE_SIZE = 20;
+/** Where the photos of a rejected application are sent again. */
+export const APPLICATION_UPDATE_PATH = '/api/v1/app/customer/update';
 
 /** Customer applications on the "3s" endpoint. */
 export class PolicyApi {
@@ -13,7 +16,7 @@ export class PolicyApi {
    * Without signal the last answer this account received for it stands in, as for an application.
    */
   async list(name: string, page: number, status: string): Promise<PolicyListResult> {
-    const query = { name, status, page, size: POLICY_PAGE_SIZE };
+    const query = ApplicationListQuery.schema.write({ name, status, page, size: POLICY_PAGE_SIZE });
     const answer = await HttpUtil.getInstance('3s').get('/api/v1/app/customer/list', query, {
       offline: true,
     });
@@ -24,14 +27,18 @@ export class PolicyApi {
   async detail(id: string): Promise<PolicyDetailResult> {
     const answer = await HttpUtil.getInstance('3s').get(
       '/api/v1/app/customer/detail',
-      { id },
+      ApplicationIdQuery.schema.write({ id }),
       { offline: true },
     );
     return readAnswer(() => PolicyDetailResult.fromJson(asJsonMap(answer, 'answer')));
   }
 
-  /** Sends `body` as JSON for the application `id`; only whether it succeeded matters to callers. */
+  /**
+   * Sends `body` (an ApplicationUpdate as JSON, as the outbox keeps it) for the application `id`;
+   * only whether it succeeded matters to callers.
+   */
   update(id: string, body: JsonMap, options?: CallOptions): Promise<JsonMap> {
-    return HttpUtil.getInstance('3s').post('/api/v1/app/customer/update', body, callConfig(options), { id });
+    const query = ApplicationIdQuery.schema.write({ id });
+    return HttpUtil.getInstance('3s').post(APPLICATION_UPDATE_PATH, body, callConfig(options), query);
   }
 }

@@ -1,41 +1,10 @@
 import { listReplyOf } from './answer_records';
-import { num, recordClass, schema, text } from './schema';
+import { recordClass, schema, without } from './schema';
+import { TASK_FIELDS } from './task_detail_info';
 
-/** A task as its card in the task list shows it. */
+/** A task as its card in the task list shows it: the task without the detail's own keys. */
 export const TaskListItem = recordClass(
-  schema({
-    /** The server spells the key this way. */
-    clienCreateTime: text,
-    createDate: text,
-    dataVersion: num,
-    delFlag: text,
-    deptId: num,
-    finishTime: text,
-    id: num,
-    insAddr: text,
-    insAddrName: text,
-    inspectionResult: text,
-    insureName: text,
-    insureType: text,
-    isCharge: text,
-    itemCode: text,
-    itemName: text,
-    modifyDate: text,
-    modifyUser: text,
-    orgId: num,
-    policyType: text,
-    reqEmpId: num,
-    reqEndDate: text,
-    reqStartDate: text,
-    reqTime: text,
-    reqWorkId: num,
-    reqWorkName: text,
-    reqWorkOrg: text,
-    taskRegNo: text,
-    taskSource: text,
-    taskState: text,
-    taskType: text,
-  }),
+  schema(without(TASK_FIELDS, 'claimCount', 'clientNo', 'createUser', 'taskRemark', 'workSupport')),
 );
 export type TaskListItem = InstanceType<typeof TaskListItem>;
 

@@ -1,3 +1,4 @@
+import { APPLICATION_UPDATE_PATH } from '../../../apis/policy_api';
 import type { CommonUploadHolder } from '../../../components/photo_capture/common_upload_holder';
 import type { JsonMap } from '../../../models/json';
 import { OutboxKind, type OutboxEntry } from '../../../models/outbox_entry';
@@ -7,8 +8,6 @@ import type { Outbox, OutboxCapture } from '../../../outbox/outbox';
 
 // An application's save goes through the outbox like its photos: without signal, or with a photo
 // still on its way, it waits there and is sent after them, with the paths the file store gave them.
-
-export const APPLICATION_SAVE_PATH = '/api/v1/app/customer/update';
 
 /** A photo's address in its row: its path in the file store, or its outbox entry's reference while it waits. */
 export function addressOf(holder: CommonUploadHolder): string | null {
@@ -27,7 +26,7 @@ export function applicationSaveCapture(
   return submissionCapture(
     {
       kind: OutboxKind.applicationSave,
-      service: APPLICATION_SAVE_PATH,
+      service: APPLICATION_UPDATE_PATH,
       params: { id, body },
       label: labelOf(label),
     },

@@ -2,6 +2,7 @@ import { PolicyApi } from '../../../apis/policy_api';
 import { POLICY_REJECT } from '../../../common/policy_codes';
 import type { InputModel } from '../../../components/input_model';
 import { Logic } from '../../../kit';
+import { ApplicationUpdate, ResubmittedPhotos } from '../../../models/application_calls';
 import { ExtendPicModel } from '../../../models/extend_pic_model';
 import { StoredFile } from '../../../models/stored_file';
 import type { JsonMap } from '../../../models/json';
@@ -208,9 +209,12 @@ export class PolicyFormLogic extends Logic {
       return;
     }
     const id = this.state.info.id ?? this.id;
-    const body = {
-      customerExtra: { customerId: id, infoImages: lists.info.join(','), liveImages: lists.live.join(',') },
-    };
+    const photos = new ResubmittedPhotos({
+      customerId: id,
+      infoImages: lists.info.join(','),
+      liveImages: lists.live.join(','),
+    });
+    const body = new ApplicationUpdate({ customerExtra: photos }).toJson();
     const outbox = this.outbox();
     const closeLoading = ToastUtil.getInstance().showLoading();
     try {

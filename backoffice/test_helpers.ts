@@ -3,6 +3,7 @@
 import type Database from 'better-sqlite3';
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { TokenGrant, TokenParams } from '../src/models/token_grant';
 import { encodePng } from './images/png';
 import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNT } from './demo/identities';
 
@@ -19,13 +20,13 @@ export function tokenEnvelope(fields: Record<string, unknown>, overrides: Record
 }
 
 export function tokenFields(account: string, password: string, loginType = 'M') {
-  return {
+  return TokenParams.schema.write({
     useraccount: account,
     password: md5(password),
     login_type: loginType,
     client_version: '2.4.11',
     device_id: 'a1b2c3',
-  };
+  });
 }
 
 export async function login(
@@ -38,7 +39,7 @@ export async function login(
     url: '/3s/api/v1/kel/login',
     payload: tokenEnvelope(tokenFields(account, password)),
   });
-  const token: unknown = res.json().data?.access_token;
+  const token = TokenGrant.fromJson(res.json().data ?? {}).access_token;
   if (typeof token !== 'string') throw new Error(`login failed: ${res.body}`);
   return token;
 }

@@ -1,4 +1,6 @@
+import { TokenGrant, TokenParams } from '../../src/models/token_grant';
 import type { Db } from '../db/database';
+import { readDeclared } from '../params/readers';
 import { badRequest, Messages, PortalError, ResultCode } from '../errors';
 import { parseEnvelope } from '../portal/envelope';
 import { MD5_HEX, unknownAccountHash, verifyPasswordDigest } from './passwords';
@@ -21,18 +23,9 @@ interface TokenFields {
   deviceId: string;
 }
 
-const TOKEN_KEYS = ['useraccount', 'password', 'login_type', 'client_version', 'device_id'];
-
 function tokenFields(fields: Record<string, unknown> | null): TokenFields {
   if (fields === null) throw badRequest('缺少登录参数');
-  for (const key of Object.keys(fields)) {
-    if (!TOKEN_KEYS.includes(key)) throw badRequest(`未知参数 ${key}`);
-  }
-  for (const key of TOKEN_KEYS) {
-    if (fields[key] === undefined || fields[key] === null) throw badRequest(`缺少参数 ${key}`);
-    if (typeof fields[key] !== 'string') throw badRequest(`参数 ${key} 须为文本`);
-  }
-  const f = fields as Record<string, string>;
+  const f = readDeclared(TokenParams.schema, fields);
   if (f.useraccount.trim().length === 0) throw badRequest('请输入账号');
   if (!MD5_HEX.test(f.password)) throw badRequest('参数 password 须为 32 位小写十六进制 MD5 摘要');
   if (f.login_type !== 'M' && f.login_type !== 'A') throw badRequest('参数 login_type 须为 M 或 A');
@@ -56,7 +49,7 @@ export async function issueToken(
   address: string,
   /** The known-device token the phone was given at an earlier sign-in (header "device-token"). */
   deviceToken: string | null,
-): Promise<{ access_token: string; device_token: string }> {
+): Promise<Record<string, unknown>> {
   const envelope = parseEnvelope(body, 'body');
   if (envelope.param !== 'get_token') throw badRequest(`登录地址只受理 get_token，收到 ${envelope.param}`);
   const fields = tokenFields(envelope.fields);
@@ -90,5 +83,5 @@ export async function issueToken(
     clientVersion: fields.clientVersion || null,
     platform: envelope.platform,
   });
-  return { access_token: token, device_token: knownDevice };
+  return TokenGrant.schema.write({ access_token: token, device_token: knownDevice });
 }

@@ -91,11 +91,15 @@ describe('TokenUtil.login', () => {
     expect(stored()).toEqual({ token: null, account: 'before', password: 'old' });
   });
 
-  it('stores no credentials when the answer carries no token', async () => {
+  it.each([
+    ['no token', {}],
+    ['an empty token', { access_token: '' }],
+    ['a grant of the wrong kinds', { access_token: 'T-1', device_token: 7 }],
+  ])('stores no credentials when the answer carries %s', async (_, data) => {
     await open();
-    srv().reply({ json: { error_code: 0, data: {} } });
+    srv().reply({ json: { error_code: 0, data } });
     await expect(TokenUtil.login('demo', 'Demo1234')).resolves.toEqual({
-      answer: { error_code: 0, data: {} },
+      answer: { error_code: 0, data },
       token: null,
     });
     expect(stored()).toEqual({ token: null, account: null, password: null });

@@ -1,6 +1,6 @@
-import { AuthApi } from './auth_api';
+import { AuthApi, grantOf } from './auth_api';
 import { SharedPreferenceHelper } from '../utils/shared_preference_helper';
-import { isJsonMap, type JsonMap } from '../models/json';
+import type { JsonMap } from '../models/json';
 
 export interface GetTokenOptions {
   /** A renewal (login type "A") rather than a login. */
@@ -13,9 +13,8 @@ export interface GetTokenOptions {
  * it would read as a logged-out session.
  */
 export function accessTokenOf(answer: unknown): string | null {
-  if (!isJsonMap(answer) || !isJsonMap(answer.data)) return null;
-  const token = answer.data.access_token;
-  return typeof token === 'string' && token !== '' ? token : null;
+  const token = grantOf(answer)?.access_token ?? null;
+  return token !== '' ? token : null;
 }
 
 /** A token call's answer, with the token read from it (null when it carries none). */

@@ -20,7 +20,7 @@ vi.mock('../login/view', async () => {
   const { LoginInfo } = await import('../../models/login_info');
   return {
     LoginPage: ({ onSignedIn }: LoginPageProps) => (
-      <button type="button" onClick={() => onSignedIn(new LoginInfo('T-3'))}>
+      <button type="button" onClick={() => onSignedIn(new LoginInfo({ token: 'T-3' }))}>
         login screen
       </button>
     ),
@@ -75,9 +75,9 @@ describe('LandingPage', () => {
     await openTestPrefs();
     await startShell();
     const logic = Registry.find(LandingLogic);
-    act(() => logic.updateLoginInfo(new LoginInfo('T-2')));
+    act(() => logic.updateLoginInfo(new LoginInfo({ token: 'T-2' })));
     expect(screen.getByText('home screen')).toBeTruthy();
-    act(() => logic.updateLoginInfo(new LoginInfo('')));
+    act(() => logic.updateLoginInfo(new LoginInfo({ token: '' })));
     expect(screen.getByText('login screen')).toBeTruthy();
   });
 
@@ -137,7 +137,7 @@ describe('LandingPage', () => {
     await startShell();
     act(() => Registry.find(LandingLogic).logout());
     const fresh = Registry.find(LandingLogic);
-    act(() => fresh.updateLoginInfo(new LoginInfo('T-2')));
+    act(() => fresh.updateLoginInfo(new LoginInfo({ token: 'T-2' })));
     expect(screen.getByText('home screen')).toBeTruthy();
 
     act(() => SessionEvents.logout());

@@ -89,7 +89,7 @@ export class LoginLogic extends Logic {
       const loader = new SessionLoader(new UserInfoApi());
       await loader.loadAreaTree();
       await loader.loadProfile();
-      this.onSignedIn(new LoginInfo(token));
+      this.onSignedIn(new LoginInfo({ token }));
     } finally {
       closeLoading();
     }

@@ -172,6 +172,20 @@ describe('a day without signal', () => {
     await visiblePage(page).locator('.home-page').waitFor();
     await eventually(() => page.getByTestId('offline-bar').textContent()).toBe('网络不可用');
     await eventually(() => badge(page).textContent()).toBe('待上传 8');
+
+    // a task of the kept list never opened with signal says so, rather than showing an empty task
+    await visiblePage(page).getByText('任务办理', { exact: true }).tap();
+    const unopened = visiblePage(page)
+      .getByTestId('keep-alive')
+      .filter({ visible: true })
+      .getByTestId('task-card')
+      .filter({ hasNot: page.getByTestId('task-card-insure-name').getByText(INSURED, { exact: true }) })
+      .first();
+    await unopened.tap();
+    const never = await expectTitle(page, '任务查看');
+    await never.getByText('该任务尚未离线保存，请联网后打开').waitFor();
+    await j.screenshot('task_not_kept');
+    await toHome(page);
     await badge(page).tap();
     const outbox = await expectTitle(page, '待上传');
     await eventually(() => outbox.getByTestId('outbox-row').count()).toBe(8);
@@ -202,5 +216,6 @@ describe('a day without signal', () => {
     expect(application.status).toBe('PENDING');
     expect(application.live_images.split(',').every((p) => p !== '' && !p.startsWith('local:'))).toBe(true);
     await j.screenshot('outbox_drained');
-  });
+    // a whole day of work, offline and back: longer than one step's allowance
+  }, 120_000);
 });

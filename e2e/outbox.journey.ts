@@ -32,8 +32,10 @@ import {
 const INSURED = '桐庐县横村镇种植专业合作社';
 const HOUSEHOLD = { name: '冯建华', idNo: '11010519491231002X', phone: '13905710123', amount: '12.5' };
 const GROUPS = ['作物长势照片', '地块四至照片'];
-/** Another worker of the demo organisation. */
+/** A worker of another organisation. */
 const COLLEAGUE = { account: 'zhaoqiang', password: DEMO_CREDENTIALS.password };
+/** Another worker of the same office, who sees the same task. */
+const SAME_OFFICE = { account: 'lihua', password: DEMO_CREDENTIALS.password };
 
 /** A new household of the task, saved; answers its claim id. */
 async function newHousehold(j: Journey): Promise<number> {
@@ -190,7 +192,7 @@ describe('the outbox', () => {
     await toHome(page);
   });
 
-  test('log-out with entries waiting warns; another account neither sees nor sends them; the first sends them', async () => {
+  test('log-out with entries waiting warns; other accounts neither see nor send them; the first sends them', async () => {
     const j = journey();
     const { page } = j;
     const before = storedPhotos(j, claimId).length;
@@ -207,6 +209,21 @@ describe('the outbox', () => {
     await warning.waitFor();
     await j.screenshot('logout_warning');
     await warning.getByRole('button', { name: '退出登录' }).tap();
+    await page.getByPlaceholder('请输入账号').waitFor();
+
+    // a worker of the same office on this phone: the group says another account's photo waits
+    // here, and shows none of it
+    await signIn(page, SAME_OFFICE);
+    await openHousehold(page);
+    await formRow(visiblePage(page), '地块全景照片').tap();
+    const group = await expectTitle(page, '地块全景照片');
+    await settled(page);
+    await group.getByTestId('others-waiting').getByText('本机还有其他账号未上传的照片').waitFor();
+    expect(await group.locator('[data-testid=photo-tile]:not([data-status=uploaded])').count()).toBe(0);
+    await j.screenshot('others_waiting');
+    await toHome(page);
+    await openPersonalCentre(page);
+    await visiblePage(page).getByRole('button', { name: '退出登录' }).tap();
     await page.getByPlaceholder('请输入账号').waitFor();
 
     // another account on the same phone: nothing shown, nothing sent, even with the server willing

@@ -231,6 +231,19 @@ export class Outbox {
     return false;
   }
 
+  /**
+   * Whether an entry `match` picks waits under an account other than the one signed in: on a
+   * shared phone a page says so without showing what the other account took.
+   */
+  othersHold(match: (entry: OutboxEntry) => boolean): boolean {
+    const account = this.env.account();
+    if (account === null) return false;
+    for (const entry of this.entries.values()) {
+      if (entry.account !== account && !entry.withdrawn && match(entry)) return true;
+    }
+    return false;
+  }
+
   isSending(entry: OutboxEntry): boolean {
     return this.inFlight.has(entry.id);
   }

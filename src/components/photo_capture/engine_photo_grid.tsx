@@ -1,8 +1,9 @@
 import { useEffect, type ReactElement } from 'react';
+import { Colors, fs, pt } from '../../common/styles';
 import { LogicBuilder } from '../../kit';
 import type { ExtendPicModel } from '../../models/extend_pic_model';
 import { FixAccuracyLine } from './fix_accuracy_line';
-import type { EnginePhoto, PhotoEngine, StoredPhotos } from './photo_engine';
+import { OTHERS_WAITING_TEXT, type EnginePhoto, type PhotoEngine, type StoredPhotos } from './photo_engine';
 import { PhotoGrid } from './photo_tiles';
 
 export interface EnginePhotoGridProps<H extends EnginePhoto> {
@@ -15,8 +16,8 @@ export interface EnginePhotoGridProps<H extends EnginePhoto> {
 }
 
 /**
- * A photo page's body: the accuracy line and the grid of one group, loaded when
- * shown. An editable page takes a fix at once, so the line has something to say
+ * A photo page's body: the accuracy line, a word when another account's photos of
+ * the group wait on this phone, and the grid of one group, loaded when shown. An editable page takes a fix at once, so the line has something to say
  * before the first photo.
  */
 export function EnginePhotoGrid<H extends EnginePhoto>(props: EnginePhotoGridProps<H>): ReactElement {
@@ -36,6 +37,14 @@ export function EnginePhotoGrid<H extends EnginePhoto>(props: EnginePhotoGridPro
       builder={() => (
         <>
           <FixAccuracyLine accuracy={engine.fix.accuracy} />
+          {engine.othersWaitIn(group) && (
+            <div
+              data-testid="others-waiting"
+              style={{ padding: `${pt(4)} ${pt(15)}`, fontSize: fs(12), color: Colors.textSecondary }}
+            >
+              {OTHERS_WAITING_TEXT}
+            </div>
+          )}
           <PhotoGrid
             group={group?.typeName ?? ''}
             tiles={engine.tilesOf(group)}

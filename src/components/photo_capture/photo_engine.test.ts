@@ -259,6 +259,21 @@ describe.each([household, application])('$name', (kind) => {
     ]);
   });
 
+  it("on a shared phone a group says another account's photos wait there, without showing them", async () => {
+    upload.mockReturnValueOnce(deferred<JsonMap>().promise);
+    await takeOne(kind.make(fakes));
+    fakes.account = 'second';
+    fakes.outbox.sessionChanged();
+    const other = kind.make(fakes);
+    await other.downLoadImages(group(), nothingStored);
+    expect(other.holdersOf(group())).toEqual([]);
+    expect(other.othersWaitIn(group())).toBe(true);
+    // the account that took them sees its own photos and no such word
+    fakes.account = 'tester';
+    fakes.outbox.sessionChanged();
+    expect(other.othersWaitIn(group())).toBe(false);
+  });
+
   it('a photo deleted while being sent leaves the page and the queue; its answer still comes, and it is not shown again', async () => {
     const held = deferred<JsonMap>();
     upload.mockReturnValueOnce(held.promise);

@@ -17,6 +17,8 @@ import { addStampedPhoto, takeCameraPhoto, type StampedPhoto } from './photo_cap
 import { tileLabel, type PhotoTileModel } from './photo_tiles';
 
 export const DELETE_FAILED_TEXT = '删除失败，请重试';
+/** A shared phone: the group's photos taken under another account wait to be sent by it. */
+export const OTHERS_WAITING_TEXT = '本机还有其他账号未上传的照片';
 
 /** What the engine needs of one photo on a page, whatever kind of evidence it is. */
 export interface EnginePhoto {
@@ -141,6 +143,12 @@ export abstract class PhotoEngine<H extends EnginePhoto> extends Logic {
   canAddMore(group: PhotoGroupRef | null): boolean {
     const need = group?.needAmount ?? null;
     return need === null || this.holdersOf(group).length < need;
+  }
+
+  /** Whether photos of the group wait on this phone under another account; they are not shown. */
+  othersWaitIn(group: PhotoGroupRef | null): boolean {
+    const key = this.keyOf(group);
+    return this.outbox.othersHold((entry) => this.isOfList(entry, key));
   }
 
   protected allHolders(): H[] {

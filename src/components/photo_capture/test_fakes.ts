@@ -12,6 +12,8 @@ import type { PhotoEngineServices } from './capture_services';
 /** Everything a photo page reaches besides the server, kept in memory and recorded. */
 export interface PhotoFakes {
   files: LocalFileStore;
+  /** Who is signed in on the phone; the outbox follows it once told `sessionChanged`. */
+  account: string;
   /** The outbox the page hands its photos to, over the same files; it sends at once through the gateway. */
   outbox: Outbox;
   /** "imageWaterMark" calls, in order, with the texts stamped. */
@@ -72,10 +74,11 @@ export function photoFakes(files = new LocalFileStore(new MemoryFileBackend())):
   let entries = 0;
   const fakes: Omit<PhotoFakes, 'services'> = {
     files,
+    account: 'tester',
     outbox: new Outbox({
       store: new OutboxStore(files),
       send: sendOutboxEntry,
-      account: () => 'tester',
+      account: () => fakes.account,
       now: () => Date.now(),
       random: () => 0.5,
       online: () => true,
@@ -108,8 +111,8 @@ export function photoFakes(files = new LocalFileStore(new MemoryFileBackend())):
       return stamped.path as T;
     },
   };
-  return {
-    ...fakes,
+  // the same object the outbox reads the account of
+  return Object.assign(fakes, {
     services: {
       channel,
       files: () => files,
@@ -124,7 +127,7 @@ export function photoFakes(files = new LocalFileStore(new MemoryFileBackend())):
       maxFixGapS: () => 30,
       now: () => SHOT_AT,
     },
-  };
+  });
 }
 
 /** A promise settled from outside, to hold an upload in flight. */

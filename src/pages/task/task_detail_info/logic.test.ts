@@ -1,3 +1,4 @@
+import { AxiosError } from 'axios';
 import { createElement, isValidElement, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { CommonApi } from '../../../apis/common_api';
@@ -202,6 +203,20 @@ describe('TaskDetailLogic loading and rows', () => {
     expect(toasts).toEqual(['服务器返回的数据有误']);
     expect(logic.state.title).toBe('任务办理');
     expect(logic.state.data.insureName).toBe('王五');
+  });
+
+  it('opened without signal and never kept it says so; once loaded a lost signal keeps the task', async () => {
+    const offline = (): AxiosError => new AxiosError('Network Error', 'ERR_NETWORK');
+    const unkept = new TaskDetailLogic(TASK_ID);
+    vi.spyOn(TaskApi.prototype, 'getTaskDetailInfo').mockRejectedValueOnce(offline());
+    await unkept.requestTaskDetailInfo(TASK_ID);
+    expect([unkept.state.notKept, unkept.state.title]).toEqual([true, '任务查看']);
+
+    const shown = await loaded({ taskState: '1', insureName: '王五' });
+    vi.spyOn(TaskApi.prototype, 'getTaskDetailInfo').mockRejectedValueOnce(offline());
+    await shown.requestTaskDetailInfo(TASK_ID);
+    expect(shown.state.notKept).toBe(false);
+    expect(shown.state.data.insureName).toBe('王五');
   });
 
   it('an older answer arriving after a newer one does not replace it', async () => {

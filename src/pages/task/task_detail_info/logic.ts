@@ -21,7 +21,7 @@ import { RefuseTextController, TaskDetailDialogs, type ClosableDialog } from './
 import { singleFlight } from '../../../utils/single_flight';
 import { goHomePage, Screens } from '../../screens';
 import { readAnswer } from '../../../utils/http';
-import { offlineReceivedAt } from '../../../utils/offline_answers';
+import { isNetworkFailure, offlineReceivedAt } from '../../../utils/offline_answers';
 import { SubmissionKey } from '../../../utils/submission_key';
 
 export const TASK_DETAIL_TAG = 'taskDetail';
@@ -93,11 +93,18 @@ export class TaskDetailLogic extends Logic {
       if (data !== undefined && data !== null) {
         this.show(readAnswer(() => TaskDetailInfo.fromJson(asJsonMap(data, 'data'))));
         this.state.offlineAt = offlineReceivedAt(reply);
+        this.state.notKept = false;
         if (this.tab !== 0) void this.loadEvidence(taskId, sequence);
       }
       this.update();
-    } catch {
-      // the gateway has shown what went wrong
+    } catch (error) {
+      // the gateway has shown what went wrong; without signal and without a kept answer the page
+      // says so rather than showing an empty task
+      if (sequence === this.loadSequence && !this.state.loaded && isNetworkFailure(error)) {
+        this.state.notKept = true;
+        this.state.title = taskDetailTitle(null);
+        this.update();
+      }
     } finally {
       closeLoading();
     }

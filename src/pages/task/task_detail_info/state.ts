@@ -16,6 +16,8 @@ export class TaskDetailInfoState {
   title = '';
   /** When the task on show was received, when it is the one kept for working without network. */
   offlineAt: number | null = null;
+  /** Opened without signal and never with it: nothing of the task is kept on the phone. */
+  notKept = false;
   /** Picked on this page; they take the place of the record's dates. */
   startDate: Date | null = null;
   endDate: Date | null = null;

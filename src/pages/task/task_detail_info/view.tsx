@@ -8,6 +8,10 @@ import { OfflineNotice } from '../../../widgets/offline_notice';
 import { FoldToggle } from './fold_toggle';
 import { REFRESH_RESULT, TASK_DETAIL_TAG, TaskDetailLogic } from './logic';
 import { foldToggleText, taskDetailRows } from './task_detail_rows';
+import { EmptyWidget } from '../../../components/empty_widget';
+
+/** A task opened without signal that was never opened with it: the phone keeps nothing of it. */
+export const NOT_KEPT_TEXT = '该任务尚未离线保存，请联网后打开';
 
 export interface TaskDetailInfoViewProps {
   taskId: number;
@@ -54,14 +58,17 @@ export function TaskDetailInfoView({ taskId }: TaskDetailInfoViewProps): ReactEl
         body={
           <div style={{ flex: '1 1 0', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
             <OfflineNotice receivedAt={state.offlineAt} />
-            <InputList
-              models={taskDetailRows(
-                state,
-                <FoldToggle text={foldToggleText(state.unfolded)} onTap={() => logic.unfoldTaskInfo()} />,
-              )}
-              onTap={(model) => void logic.deliverWithModel(model)}
-              style={{ flex: '1 1 0', minHeight: 0 }}
-            />
+            {state.notKept && <EmptyWidget text={NOT_KEPT_TEXT} />}
+            {!state.notKept && (
+              <InputList
+                models={taskDetailRows(
+                  state,
+                  <FoldToggle text={foldToggleText(state.unfolded)} onTap={() => logic.unfoldTaskInfo()} />,
+                )}
+                onTap={(model) => void logic.deliverWithModel(model)}
+                style={{ flex: '1 1 0', minHeight: 0 }}
+              />
+            )}
             {state.data.taskState === '1' && (
               <TaskBottomConfirmView
                 cancelLabel="拒绝任务"

@@ -7,6 +7,7 @@ import {
   ResubmittedPhotos,
 } from '../../src/models/application_calls';
 import { allowOnly, fromQuery, oneOf, readDeclared } from '../params/readers';
+import { PolicyListPage } from '../../src/models/policy_list_item';
 import type { RestContext } from '../rest/registry';
 import type { ServiceSetup } from '../services/setup';
 import { registerRestSubmission } from '../services/submission_key';
@@ -62,7 +63,7 @@ function list(ctx: RestContext): unknown {
   if (size < 1 || size > MAX_CUSTOMER_PAGE_SIZE)
     throw badRequest(`参数 size 须在 1 到 ${MAX_CUSTOMER_PAGE_SIZE} 之间`);
   const rows = listCustomers(ctx.db, { orgId: org, status, name, offset: (current - 1) * size, size });
-  return { records: rows.map(listItemOf), current, size };
+  return PolicyListPage.schema.write({ records: rows.map(listItemOf), current, size });
 }
 
 function detail(ctx: RestContext): unknown {

@@ -108,8 +108,8 @@ function applicationValues(row: CustomerRow) {
 }
 
 /** A list entry, with the keys the application's record declares, in its order. */
-export function listItemOf(row: CustomerRow): Record<string, unknown> {
-  return PolicyListItem.schema.write(applicationValues(row));
+export function listItemOf(row: CustomerRow): PolicyListItem {
+  return new PolicyListItem(applicationValues(row));
 }
 
 /** The detail answer: an entry's values with the review in force and the photos. */

@@ -1,4 +1,4 @@
-import { NoticeListItem } from '../../src/models/notice_list_item';
+import { NoticeListItem, NoticeListPage } from '../../src/models/notice_list_item';
 import { badRequest, PortalError, ResultCode } from '../errors';
 import { flagged } from '../portal/flagged_answer';
 import { allowOnly, requireInteger, requireText } from '../params/readers';
@@ -19,8 +19,8 @@ interface NoticeRow {
 const NEWEST_FIRST = 'ORDER BY created_at DESC, notice_id DESC';
 
 /** A list item as the application's record declares it. */
-function noticeItem(row: NoticeRow): Record<string, unknown> {
-  return NoticeListItem.schema.write({
+function noticeItem(row: NoticeRow): NoticeListItem {
+  return new NoticeListItem({
     content: row.content,
     create_date: chinaDateTime(row.created_at),
     notice_id: row.notice_id,
@@ -53,7 +53,7 @@ export function registerNoticeServices({ portal }: ServiceSetup): void {
          ${NEWEST_FIRST} LIMIT ? OFFSET ?`,
       )
       .all(user.user_id, pageSize, offset) as NoticeRow[];
-    return flagged({ result: rows.map(noticeItem), pageNo, pageSize });
+    return flagged(NoticeListPage.schema.write({ result: rows.map(noticeItem), pageNo, pageSize }));
   });
 
   // "type" 1 marks one notice read, "type" 0 all of the caller's. A notice of another user is

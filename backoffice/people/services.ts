@@ -1,4 +1,4 @@
-import { PeopleListItem } from '../../src/models/people_list_item';
+import { PeopleListItem, PeopleListPage } from '../../src/models/people_list_item';
 import { badRequest } from '../errors';
 import { flagged } from '../portal/flagged_answer';
 import { allowOnly, optionalText } from '../params/readers';
@@ -54,9 +54,9 @@ export function registerPeopleServices({ portal }: ServiceSetup): void {
         offset,
       }) as MemberRow[];
 
-    return flagged({
-      result: rows.map((row) =>
-        PeopleListItem.schema.write({
+    const result = rows.map(
+      (row) =>
+        new PeopleListItem({
           deptName: row.dept_name,
           deptNo: row.dept_no,
           headerUrl: row.header_url,
@@ -64,9 +64,7 @@ export function registerPeopleServices({ portal }: ServiceSetup): void {
           workerId: row.user_id,
           workerName: row.emp_name,
         }),
-      ),
-      pageNo,
-      pageSize,
-    });
+    );
+    return flagged(PeopleListPage.schema.write({ result, pageNo, pageSize }));
   });
 }

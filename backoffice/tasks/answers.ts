@@ -51,8 +51,8 @@ function taskValues(row: TaskRow) {
   };
 }
 
-export function taskListItem(row: TaskRow): Record<string, unknown> {
-  return TaskListItem.schema.write(taskValues(row));
+export function taskListItem(row: TaskRow): TaskListItem {
+  return new TaskListItem(taskValues(row));
 }
 
 interface WorkerRow {

@@ -29,8 +29,8 @@ export interface ClaimRow {
 export const CLAIM_COLUMNS = `claim_id, task_id, name, id_type, id_no, telphone, insured_amount, is_direct,
   sign_file_id, sign_gps, created_at, modified_at, data_version`;
 
-export function claimListItem(row: ClaimRow): Record<string, unknown> {
-  return ClaimListItem.schema.write({
+export function claimListItem(row: ClaimRow): ClaimListItem {
+  return new ClaimListItem({
     id: row.claim_id,
     idNo: row.id_no,
     idType: row.id_type,

@@ -1,4 +1,5 @@
 import { badRequest, PortalError, ResultCode } from '../errors';
+import { ClaimListQueryResult } from '../../src/models/claim_list_query_result';
 import { HouseholdSaveParams } from '../../src/models/household_params';
 import { ClaimIdParams, ClaimListQuery } from '../../src/models/task_service_params';
 import { fieldsObject, oneOf, readDeclared } from '../params/readers';
@@ -34,7 +35,8 @@ export function registerClaimServices({ portal }: ServiceSetup): void {
     const taskId = taskIdOf(given.taskId);
     const { pageNo, pageSize, offset } = pageOf(given.pageNo, given.pageSize, 'pageNo', 'pageSize');
     findTask(db, user, taskId);
-    return { result: listClaims(db, taskId, pageSize, offset).map(claimListItem), pageNo, pageSize };
+    const result = listClaims(db, taskId, pageSize, offset).map(claimListItem);
+    return ClaimListQueryResult.schema.write({ result, pageNo, pageSize });
   });
 
   portal.registerPortalService('underwrite_query_claim_detail', ({ fields, db, user }) => {

@@ -4,6 +4,7 @@ import { badRequest } from '../errors';
 import type { JsonObject } from '../portal/envelope';
 import { optionalInteger, optionalText, requireInteger } from '../params/readers';
 import type { Page } from '../services/paging';
+import type { TaskListItem } from '../../src/models/task_list_item';
 import { taskListItem } from './answers';
 import { TAB_OF_STATE } from '../db/migrations/080_task_list';
 import type { TaskTab } from './codes';
@@ -113,7 +114,7 @@ export function pageQuery(
   };
 }
 
-export function listTasks(db: Db, user: UserRow, filter: TaskFilter, page: Page): Record<string, unknown>[] {
+export function listTasks(db: Db, user: UserRow, filter: TaskFilter, page: Page): TaskListItem[] {
   const org = orgOf(db, user);
   if (org === null) return [];
   const list: PagedList<TaskRow, EntryKey> = {

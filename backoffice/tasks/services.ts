@@ -1,4 +1,5 @@
 import { flagged } from '../portal/flagged_answer';
+import { TaskListPage } from '../../src/models/task_list_item';
 import { TaskIdParams } from '../../src/models/task_service_params';
 import { allowOnly, readDeclared } from '../params/readers';
 import { dictionaryAnswer } from './insurance_dictionary';
@@ -18,11 +19,13 @@ export function registerTaskServices(setup: ServiceSetup): void {
     allowOnly(fields, ['taskStatue', 'pageNo', 'pageSize', 'searchText', 'searchDateStart', 'searchDateEnd']);
     const filter = readTaskFilter(fields);
     const page = readPage(fields, 'pageNo', 'pageSize');
-    return flagged({
-      result: listTasks(db, user, filter, page),
-      pageNo: page.pageNo,
-      pageSize: page.pageSize,
-    });
+    return flagged(
+      TaskListPage.schema.write({
+        result: listTasks(db, user, filter, page),
+        pageNo: page.pageNo,
+        pageSize: page.pageSize,
+      }),
+    );
   });
 
   portal.registerPortalService('underwrite_query_task_detail', ({ fields, db, user }) => {

@@ -7,9 +7,9 @@ export function listPageOf<T>(item: RecordType<T>) {
   return recordClass(schema({ result: list(item), pageNo: num, pageSize: num }));
 }
 
-/** A portal list's whole answer, read from the body rather than from its "data". */
-export function listReplyOf<T>(item: RecordType<T>) {
-  return recordClass(schema({ data: record(listPageOf(item)), error_code: text, ret_flag: text }));
+/** A portal list's whole answer around its page, read from the body rather than from its "data". */
+export function listReplyOf<P>(page: RecordType<P>) {
+  return recordClass(schema({ data: record(page), error_code: text, ret_flag: text }));
 }
 
 /** One page of a REST list; "current" counts from 1. */

@@ -1,4 +1,4 @@
-import { listReplyOf } from './answer_records';
+import { listPageOf, listReplyOf } from './answer_records';
 import { num, recordClass, schema, text } from './schema';
 
 /** One notice as the list and the detail screen show it. */
@@ -16,6 +16,9 @@ export const NoticeListItem = recordClass(
 );
 export type NoticeListItem = InstanceType<typeof NoticeListItem>;
 
+export const NoticeListPage = listPageOf(NoticeListItem);
+export type NoticeListPage = InstanceType<typeof NoticeListPage>;
+
 /** The whole reply of the notice list service. */
-export const NoticeListResult = listReplyOf(NoticeListItem);
+export const NoticeListResult = listReplyOf(NoticeListPage);
 export type NoticeListResult = InstanceType<typeof NoticeListResult>;

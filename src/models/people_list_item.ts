@@ -1,4 +1,4 @@
-import { listReplyOf } from './answer_records';
+import { listPageOf, listReplyOf } from './answer_records';
 import { num, recordClass, schema, text } from './schema';
 
 /** One colleague who may take over a task. */
@@ -7,6 +7,9 @@ export const PeopleListItem = recordClass(
 );
 export type PeopleListItem = InstanceType<typeof PeopleListItem>;
 
+export const PeopleListPage = listPageOf(PeopleListItem);
+export type PeopleListPage = InstanceType<typeof PeopleListPage>;
+
 /** The whole reply of the colleague list service. */
-export const PeopleListResult = listReplyOf(PeopleListItem);
+export const PeopleListResult = listReplyOf(PeopleListPage);
 export type PeopleListResult = InstanceType<typeof PeopleListResult>;

@@ -6,6 +6,10 @@ import { recordClass, schema, without } from './schema';
 export const PolicyListItem = recordClass(schema(without(APPLICATION_FIELDS, 'audit', 'customerExtra')));
 export type PolicyListItem = InstanceType<typeof PolicyListItem>;
 
-/** The answer of the customer application list: a page whose "current" counts from 1. */
-export const PolicyListResult = restReplyOf(restPageOf(PolicyListItem));
+/** One page of applications; "current" counts from 1. */
+export const PolicyListPage = restPageOf(PolicyListItem);
+export type PolicyListPage = InstanceType<typeof PolicyListPage>;
+
+/** The answer of the customer application list. */
+export const PolicyListResult = restReplyOf(PolicyListPage);
 export type PolicyListResult = InstanceType<typeof PolicyListResult>;

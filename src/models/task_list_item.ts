@@ -1,4 +1,4 @@
-import { listReplyOf } from './answer_records';
+import { listPageOf, listReplyOf } from './answer_records';
 import { recordClass, schema, without } from './schema';
 import { TASK_FIELDS } from './task_detail_info';
 
@@ -8,6 +8,10 @@ export const TaskListItem = recordClass(
 );
 export type TaskListItem = InstanceType<typeof TaskListItem>;
 
+/** One page of the task list, as the back office writes it. */
+export const TaskListPage = listPageOf(TaskListItem);
+export type TaskListPage = InstanceType<typeof TaskListPage>;
+
 /** The whole reply of the task list service, read from the body rather than from its "data". */
-export const TaskListResult = listReplyOf(TaskListItem);
+export const TaskListResult = listReplyOf(TaskListPage);
 export type TaskListResult = InstanceType<typeof TaskListResult>;

@@ -1,4 +1,5 @@
-import { allowOnly, requireText } from '../params/readers';
+import { BannerQuery } from '../../src/models/banner_query';
+import { readDeclared } from '../params/readers';
 import type { ServiceSetup } from '../services/setup';
 
 interface BannerRow {
@@ -9,8 +10,7 @@ export function registerCommonServices({ portal }: ServiceSetup): void {
   // The home page turns each "pic_url" into a picture viewer address (resId), so the resource id
   // is all a banner entry needs to carry.
   portal.registerPortalService('get_picture', ({ fields, db }) => {
-    allowOnly(fields, ['type']);
-    const type = requireText(fields, 'type');
+    const { type } = readDeclared(BannerQuery.schema, fields);
     const rows = db
       .prepare(
         'SELECT res_id FROM banners WHERE picture_type = ? AND enabled = 1 ORDER BY sort_order, res_id',

@@ -1,9 +1,14 @@
-import { NoticeListItem, NoticeListPage } from '../../src/models/notice_list_item';
+import {
+  NoticeListItem,
+  NoticeListPage,
+  NoticeListQuery,
+  NoticeReadParams,
+} from '../../src/models/notice_list_item';
 import { badRequest, PortalError, ResultCode } from '../errors';
 import { flagged } from '../portal/flagged_answer';
-import { allowOnly, requireInteger, requireText } from '../params/readers';
+import { allowOnly, readDeclared } from '../params/readers';
 import { chinaDateTime } from '../services/date_text';
-import { readPage } from '../services/paging';
+import { pageOf } from '../services/paging';
 import type { ServiceSetup } from '../services/setup';
 
 interface NoticeRow {
@@ -45,8 +50,8 @@ export function registerNoticeServices({ portal }: ServiceSetup): void {
   });
 
   portal.registerPortalService('notice_list', ({ fields, db, user }) => {
-    allowOnly(fields, ['page_no', 'page_size']);
-    const { pageNo, pageSize, offset } = readPage(fields, 'page_no', 'page_size');
+    const given = readDeclared(NoticeListQuery.schema, fields);
+    const { pageNo, pageSize, offset } = pageOf(given.page_no, given.page_size, 'page_no', 'page_size');
     const rows = db
       .prepare(
         `SELECT notice_id, type, title, content, status, created_at FROM notices WHERE user_id = ?
@@ -59,16 +64,16 @@ export function registerNoticeServices({ portal }: ServiceSetup): void {
   // "type" 1 marks one notice read, "type" 0 all of the caller's. A notice of another user is
   // answered exactly like one that does not exist, so ids cannot be probed.
   portal.registerPortalService('notice_read', ({ fields, db, user }) => {
-    allowOnly(fields, ['notice_id', 'type']);
-    const type = requireInteger(fields, 'type');
+    const given = readDeclared(NoticeReadParams.schema, fields);
+    const type = given.type;
     if (type === 0) {
-      if (fields?.notice_id !== undefined && fields.notice_id !== null)
-        throw badRequest('全部已读（type 0）不带参数 notice_id');
+      if (given.notice_id !== null) throw badRequest('全部已读（type 0）不带参数 notice_id');
       db.prepare("UPDATE notices SET status = '1' WHERE user_id = ? AND status = '0'").run(user.user_id);
       return null;
     }
     if (type !== 1) throw badRequest('参数 type 须为 1（单条已读）或 0（全部已读）');
-    const id = noticeId(requireText(fields, 'notice_id'));
+    if (given.notice_id === null) throw badRequest('缺少参数 notice_id');
+    const id = noticeId(given.notice_id);
     const found = db
       .prepare("UPDATE notices SET status = '1' WHERE notice_id = ? AND user_id = ?")
       .run(id, user.user_id).changes;

@@ -1,8 +1,8 @@
-import { PeopleListItem, PeopleListPage } from '../../src/models/people_list_item';
+import { PeopleListItem, PeopleListPage, PeopleListQuery } from '../../src/models/people_list_item';
 import { badRequest } from '../errors';
 import { flagged } from '../portal/flagged_answer';
-import { allowOnly, optionalText } from '../params/readers';
-import { readPage } from '../services/paging';
+import { readDeclared } from '../params/readers';
+import { pageOf } from '../services/paging';
 import type { ServiceSetup } from '../services/setup';
 
 interface MemberRow {
@@ -28,9 +28,9 @@ function likeContaining(text: string): string {
  */
 export function registerPeopleServices({ portal }: ServiceSetup): void {
   portal.registerPortalService('underwrite_query_avail_task_member', ({ fields, db, user }) => {
-    allowOnly(fields, ['pageNo', 'pageSize', 'searchText']);
-    const { pageNo, pageSize, offset } = readPage(fields, 'pageNo', 'pageSize');
-    const search = (optionalText(fields, 'searchText') ?? '').trim();
+    const given = readDeclared(PeopleListQuery.schema, fields);
+    const { pageNo, pageSize, offset } = pageOf(given.pageNo, given.pageSize, 'pageNo', 'pageSize');
+    const search = (given.searchText ?? '').trim();
     if (search.length > MAX_SEARCH) throw badRequest(`参数 searchText 不能超过 ${MAX_SEARCH} 个字`);
 
     const rows = db

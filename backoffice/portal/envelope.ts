@@ -1,4 +1,6 @@
+import { PortalEnvelope } from '../../src/models/portal_envelope';
 import { badRequest } from '../errors';
+import { allowOnly } from '../params/readers';
 import { DICTIONARY_FIELDS, isKnownService, PORTAL_SERVICES, type PortalServiceKind } from './service_index';
 
 export type JsonObject = Record<string, unknown>;
@@ -15,7 +17,6 @@ export interface Envelope {
   accessToken: string | undefined;
 }
 
-const KEYS = new Set(['fields', 'param', 'timestamp', 'platform', 'access_token']);
 const MAX_TIMESTAMP_DIGITS = 16;
 
 function text(source: JsonObject, key: string, required: true): string;
@@ -67,9 +68,8 @@ export function parseEnvelope(source: unknown, origin: 'query' | 'body'): Envelo
     throw badRequest('请求须为门户报文对象');
   }
   const envelope = source as JsonObject;
-  for (const key of Object.keys(envelope)) {
-    if (!KEYS.has(key)) throw badRequest(`未知参数 ${key}`);
-  }
+  // its keys are the application's declaration of it; their values are read here, as a query's texts or JSON
+  allowOnly(envelope, PortalEnvelope.schema.keys);
   const param = text(envelope, 'param', true);
   if (!isKnownService(param)) throw badRequest(`未知服务 ${param}`);
   const kind = PORTAL_SERVICES[param];

@@ -1,3 +1,6 @@
+import type { JsonMap } from '../../src/models/json';
+import { UserInfo } from '../../src/models/user_info';
+import { UserInfoItemSub } from '../../src/models/user_info_item_sub';
 import type { Db } from '../db/database';
 
 interface ProfileRow {
@@ -22,19 +25,20 @@ interface ProfileRow {
   user_name: string;
 }
 
-function authorityOf(json: string | null): unknown {
+/** The permission tree as stored; one that cannot be read as the record's tree gives none. */
+function authorityOf(json: string | null): UserInfoItemSub[] | null {
   if (json === null) return null;
   try {
     const parsed: unknown = JSON.parse(json);
-    return Array.isArray(parsed) ? parsed : null;
+    return Array.isArray(parsed) ? parsed.map((node) => UserInfoItemSub.fromJson(node as JsonMap)) : null;
   } catch {
     return null;
   }
 }
 
 /**
- * The profile of a user in the key order the application's reader and writer use. Every key is
- * present; a value the database does not have is null.
+ * The profile of a user, written by the application's record of it. Every key is present; a value
+ * the database does not have is null.
  */
 export function userProfile(db: Db, userId: number): Record<string, unknown> | null {
   const row = db
@@ -49,7 +53,7 @@ export function userProfile(db: Db, userId: number): Record<string, unknown> | n
     )
     .get(userId) as ProfileRow | undefined;
   if (!row) return null;
-  return {
+  return UserInfo.schema.write({
     area_code: row.area_code,
     area_name: row.area_name,
     authority: authorityOf(row.authority_json),
@@ -69,5 +73,5 @@ export function userProfile(db: Db, userId: number): Record<string, unknown> | n
     user_id: row.user_id,
     user_identity_label: row.user_identity_label,
     user_name: row.user_name,
-  };
+  });
 }

@@ -3,7 +3,8 @@ import { hashPasswordDigest, MD5_HEX, verifyPasswordDigest } from '../auth/passw
 import { portalCallToken, revokeOtherSessions } from '../auth/sessions';
 import { badRequest, PortalError, ResultCode } from '../errors';
 import type { JsonObject } from '../portal/envelope';
-import { allowOnly, optionalText, requireText } from '../params/readers';
+import { PasswordUpdateParams, ProfileUpdateParams } from '../../src/models/user_update_params';
+import { readDeclared } from '../params/readers';
 import type { PortalContext } from '../portal/registry';
 import { checkAreaCode, checkAreaName, checkEmail, checkGender, checkPhone } from './profile_rules';
 import { userProfile } from './profile';
@@ -11,7 +12,8 @@ import { userProfile } from './profile';
 // "user_info_update" serves two forms told apart by "type": the number 2 changes the profile,
 // the text "1" changes the password. Each form takes only its own keys.
 
-type ProfileColumn = 'area_code' | 'area_name' | 'cel_phone' | 'email' | 'gender';
+/** The profile's values of the update, each a column of the user of the same name. */
+type ProfileColumn = Exclude<keyof typeof ProfileUpdateParams.schema.fields, 'type'>;
 
 const PROFILE_RULES: Record<ProfileColumn, (value: string) => string> = {
   area_code: checkAreaCode,
@@ -35,10 +37,10 @@ export function updateKind(fields: JsonObject | null): 'profile' | 'password' {
  * given value is checked before anything is written, so a refusal changes nothing.
  */
 export function updateProfile({ fields, db, user }: PortalContext): unknown {
-  allowOnly(fields, [...PROFILE_COLUMNS, 'type']);
+  const given = readDeclared(ProfileUpdateParams.schema, fields);
   const changes: Partial<Record<ProfileColumn, string>> = {};
   for (const column of PROFILE_COLUMNS) {
-    const value = optionalText(fields, column);
+    const value = given[column];
     if (value !== null) changes[column] = PROFILE_RULES[column](value);
   }
   const columns = PROFILE_COLUMNS.filter((column) => changes[column] !== undefined);
@@ -63,8 +65,7 @@ export function updateProfile({ fields, db, user }: PortalContext): unknown {
   return userProfile(db, user.user_id);
 }
 
-function requireDigest(fields: JsonObject | null, key: string): string {
-  const value = requireText(fields, key);
+function digestOf(key: string, value: string): string {
   if (!MD5_HEX.test(value)) throw badRequest(`参数 ${key} 须为 32 位小写十六进制 MD5 摘要`);
   return value;
 }
@@ -83,9 +84,9 @@ export async function updatePassword({
   request,
   now,
 }: PortalContext): Promise<unknown> {
-  allowOnly(fields, ['old_password', 'password', 'type']);
-  const oldDigest = requireDigest(fields, 'old_password');
-  const newDigest = requireDigest(fields, 'password');
+  const given = readDeclared(PasswordUpdateParams.schema, fields);
+  const oldDigest = digestOf('old_password', given.old_password);
+  const newDigest = digestOf('password', given.password);
   const guard = new AccountLockGuard(db);
   const attempt = guard.beginRecheck(user.user_id, now);
   if (!(await verifyPasswordDigest(oldDigest, user.password_hash))) {

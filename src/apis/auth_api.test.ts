@@ -1,4 +1,6 @@
 import { createHash } from 'node:crypto';
+import { PortalEnvelope } from '../models/portal_envelope';
+import { everyKeyBut } from '../models/schema';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openTestPrefs } from '../testing/memory_storage';
 import { captureServerForFile } from '../testing/capture_server_for_file';
@@ -31,7 +33,7 @@ describe('AuthApi', () => {
     expect(req.headers['content-type']).toMatch(/^application\/json/);
     const body = req.json() as Record<string, unknown>;
     // no token is stored, so the envelope has no "access_token"
-    expect(Object.keys(body)).toEqual(['fields', 'param', 'timestamp', 'platform']);
+    expect(Object.keys(body)).toEqual(everyKeyBut(PortalEnvelope.schema.fields, 'access_token'));
     expect(body).toMatchObject({ param: 'get_token', platform: 'Android' });
     expect(Number.isInteger(body.timestamp)).toBe(true);
     expect(body.fields).toBe(

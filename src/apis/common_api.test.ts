@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PortalEnvelope } from '../models/portal_envelope';
+import { BannerQuery } from '../models/banner_query';
 import { captureServerForFile } from '../testing/capture_server_for_file';
 import { captureToasts } from '../testing/toasts';
 import { CommonApi, fileNameOf } from './common_api';
@@ -31,7 +33,8 @@ describe('CommonApi', () => {
     await expect(new CommonApi().bannerList()).resolves.toEqual({ error_code: 0, data: [] });
     const req = srv().requests[0];
     expect([req.method, req.path]).toEqual(['GET', '/core/task/client/portal']);
-    expect(req.queryMap).toMatchObject({ fields: '{"type":"2"}', param: 'get_picture' });
+    const fields = JSON.stringify(BannerQuery.schema.write({ type: '2' }));
+    expect(req.queryMap).toMatchObject({ fields, param: 'get_picture' });
   });
 
   it('puts a picture into the file store as the multipart part "file"', async () => {
@@ -62,7 +65,7 @@ describe('CommonApi', () => {
     );
     const req = srv().requests[0];
     expect([req.method, req.path]).toEqual(['POST', '/core/task/client/portal']);
-    expect(req.query.map(([k]) => k)).toEqual(['fields', 'param', 'timestamp', 'platform', 'access_token']);
+    expect(req.query.map(([k]) => k)).toEqual(PortalEnvelope.schema.keys);
     expect(req.queryMap).toMatchObject({
       fields: '{"claim_id":4,"latitude":30.1,"longitude":120.2}',
       param: 'underwrite_upload_file',

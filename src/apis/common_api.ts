@@ -1,4 +1,5 @@
 import { Api } from '../common/constants';
+import { BannerQuery } from '../models/banner_query';
 import type { JsonMap } from '../models/json';
 import { App, HttpUtil, TIMEOUT_MS, type CallOptions } from '../utils/http';
 import { encodeQuery } from '../utils/http_query';
@@ -55,7 +56,7 @@ export const FILE_UPLOAD_PATH = '/file/upload';
 export class CommonApi {
   /** The home banners. */
   bannerList(): Promise<JsonMap> {
-    return HttpUtil.getInstance('core').getEndpoint('get_picture', { type: '2' });
+    return HttpUtil.getInstance('core').getEndpoint('get_picture', BannerQuery.schema.write({ type: '2' }));
   }
 
   /**

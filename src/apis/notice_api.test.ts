@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NoticeListQuery } from '../models/notice_list_item';
 import { Settings } from '../common/settings';
 import type { CaptureServer } from '../testing/capture_server';
 import { captureServerForFile } from '../testing/capture_server_for_file';
@@ -46,15 +47,17 @@ describe('NoticeApi', () => {
       },
     });
     const page = await new NoticeApi().list(0);
-    expect(sent()).toEqual({ param: 'notice_list', fields: '{"page_no":0,"page_size":10}' });
+    const query = NoticeListQuery.schema.write({ page_no: 0, page_size: 10 });
+    expect(sent()).toEqual({ param: 'notice_list', fields: JSON.stringify(query) });
     expect(page.error_code).toBe('0');
     expect(page.data?.pageSize).toBe(10);
     expect(page.data?.result?.map((n) => [n.notice_id, n.title, n.status])).toEqual([[15, '新任务', '0']]);
   });
 
   it.each([
-    ['read', (api: NoticeApi) => api.read('15'), '{"notice_id":"15","type":1}'],
-    ['readAll', (api: NoticeApi) => api.readAll(), '{"type":0}'],
+    ['read', (api: NoticeApi) => api.read('15'), JSON.stringify({ notice_id: '15', type: 1 })],
+    // marking all names no notice
+    ['readAll', (api: NoticeApi) => api.readAll(), JSON.stringify({ type: 0 })],
   ])('%s marks through "notice_read"', async (_name, call, fields) => {
     await call(new NoticeApi());
     expect(sent()).toEqual({ param: 'notice_read', fields });

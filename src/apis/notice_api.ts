@@ -1,5 +1,5 @@
 import { asJsonMap, type JsonMap } from '../models/json';
-import { NoticeListResult } from '../models/notice_list_item';
+import { NoticeListQuery, NoticeListResult, NoticeReadParams } from '../models/notice_list_item';
 import { HttpUtil, readAnswer } from '../utils/http';
 
 export const NOTICE_PAGE_SIZE = 10;
@@ -15,17 +15,18 @@ function portal(service: string, params?: JsonMap | null): Promise<JsonMap> {
 export class NoticeApi {
   /** One page of notices; the server counts pages from 0. */
   async list(pageNo: number): Promise<NoticeListResult> {
-    const reply = await portal('notice_list', { page_no: pageNo, page_size: NOTICE_PAGE_SIZE });
+    const query = NoticeListQuery.schema.write({ page_no: pageNo, page_size: NOTICE_PAGE_SIZE });
+    const reply = await portal('notice_list', query);
     return readAnswer(() => NoticeListResult.fromJson(asJsonMap(reply, 'reply')));
   }
 
   /** The service takes the id as text. */
   async read(id: string): Promise<void> {
-    await portal('notice_read', { notice_id: id, type: 1 });
+    await portal('notice_read', NoticeReadParams.schema.write({ notice_id: id, type: 1 }));
   }
 
   async readAll(): Promise<void> {
-    await portal('notice_read', { type: 0 });
+    await portal('notice_read', NoticeReadParams.schema.write({ notice_id: null, type: 0 }));
   }
 
   /** The unread count is the answer's "data"."count". */

@@ -1,4 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
+import { PortalEnvelope } from '../models/portal_envelope';
+import { PeopleListQuery } from '../models/people_list_item';
 import { JsonTypeError } from '../models/json';
 import { PeopleListResult } from '../models/people_list_item';
 import { captureServerForFile } from '../testing/capture_server_for_file';
@@ -11,14 +13,20 @@ const server = captureServerForFile({ settings: { platform: 'Android' } });
 
 describe('PeopleApi.list', () => {
   it.each([
-    ['without a search text', 0, '', '{"pageNo":0,"pageSize":30}'],
-    ['with a search text', 2, '王 五', '{"pageNo":2,"pageSize":30,"searchText":"王 五"}'],
+    // an empty search text is left out, not sent empty
+    ['without a search text', 0, '', JSON.stringify({ pageNo: 0, pageSize: 30 })],
+    [
+      'with a search text',
+      2,
+      '王 五',
+      JSON.stringify(PeopleListQuery.schema.write({ pageNo: 2, pageSize: 30, searchText: '王 五' })),
+    ],
   ])('asks the portal for one page %s', async (_case, pageNo, searchText, fields) => {
     await new PeopleApi().list(pageNo, searchText);
     expect(server().requests).toHaveLength(1);
     const req = server().requests[0];
     expect([req.method, req.path]).toEqual(['GET', '/core/task/client/portal']);
-    expect(req.query.map(([k]) => k)).toEqual(['fields', 'param', 'timestamp', 'platform', 'access_token']);
+    expect(req.query.map(([k]) => k)).toEqual(PortalEnvelope.schema.keys);
     expect(req.queryMap).toMatchObject({
       fields,
       param: 'underwrite_query_avail_task_member',

@@ -1,5 +1,5 @@
-import { asJsonMap, type JsonMap } from '../models/json';
-import { PeopleListResult } from '../models/people_list_item';
+import { asJsonMap } from '../models/json';
+import { PeopleListQuery, PeopleListResult } from '../models/people_list_item';
 import { HttpUtil, readAnswer } from '../utils/http';
 
 export const PEOPLE_PAGE_SIZE = 30;
@@ -8,8 +8,11 @@ export const PEOPLE_PAGE_SIZE = 30;
 export class PeopleApi {
   /** One page of people, `pageNo` counting from 0; an empty `searchText` is left out, not sent empty. */
   async list(pageNo: number, searchText: string): Promise<PeopleListResult> {
-    const params: JsonMap = { pageNo, pageSize: PEOPLE_PAGE_SIZE };
-    if (searchText !== '') params.searchText = searchText;
+    const params = PeopleListQuery.schema.write({
+      pageNo,
+      pageSize: PEOPLE_PAGE_SIZE,
+      searchText: searchText === '' ? null : searchText,
+    });
     const reply = await HttpUtil.getInstance('core').getEndpoint(
       'underwrite_query_avail_task_member',
       params,

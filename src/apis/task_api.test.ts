@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { PortalEnvelope } from '../models/portal_envelope';
 import { SharedPreferenceHelper } from '../utils/shared_preference_helper';
 import { HouseholdSaveParams, SelfPhotoLinkParams } from '../models/household_params';
 import type { JsonMap } from '../models/json';
@@ -376,7 +377,7 @@ describe('TaskApi requests', () => {
     expect(req.headers.token).toBe('tk-42');
 
     const envelope = envelopeOf(req, c.plots !== undefined);
-    expect(Object.keys(envelope)).toEqual(['fields', 'param', 'timestamp', 'platform', 'access_token']);
+    expect(Object.keys(envelope)).toEqual(PortalEnvelope.schema.keys);
     expect(envelope.fields).toBe(c.fields);
     expect(envelope.param).toBe(c.service);
     expect(envelope.platform).toBe('Android');

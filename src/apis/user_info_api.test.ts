@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { PasswordUpdateParams, ProfileUpdateParams } from '../models/user_update_params';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Settings } from '../common/settings';
 import type { CaptureServer } from '../testing/capture_server';
@@ -46,23 +47,29 @@ describe('UserInfoApi', () => {
   it('sends every unchanged profile value as JSON null with the number 2 as "type"', async () => {
     await new UserInfoApi().updateUserInfo(null, undefined, null, null, null);
     expect(sent().query.param).toBe('user_info_update');
+    const unchanged = { area_code: null, area_name: null, cel_phone: null, email: null, gender: null };
     expect(sent().query.fields).toBe(
-      '{"area_code":null,"area_name":null,"cel_phone":null,"email":null,"gender":null,"type":2}',
+      JSON.stringify(ProfileUpdateParams.schema.write({ ...unchanged, type: 2 })),
     );
   });
 
   it('sends changed profile values as texts, in their order', async () => {
     await new UserInfoApi().updateUserInfo('330106', '浙江省杭州市西湖区', '13900000000', 'a@b.cn', 'M');
-    expect(sent().query.fields).toBe(
-      '{"area_code":"330106","area_name":"浙江省杭州市西湖区","cel_phone":"13900000000","email":"a@b.cn","gender":"M","type":2}',
-    );
+    const changed = ProfileUpdateParams.schema.write({
+      area_code: '330106',
+      area_name: '浙江省杭州市西湖区',
+      cel_phone: '13900000000',
+      email: 'a@b.cn',
+      gender: 'M',
+      type: 2,
+    });
+    expect(sent().query.fields).toBe(JSON.stringify(changed));
   });
 
   it('sends both passwords as digests and "type" as the text "1"', async () => {
     await new UserInfoApi().updatePwd('旧密码old', 'New12345');
     expect(sent().query.param).toBe('user_info_update');
-    expect(sent().query.fields).toBe(
-      `{"old_password":"${md5('旧密码old')}","password":"${md5('New12345')}","type":"1"}`,
-    );
+    const digests = { old_password: md5('旧密码old'), password: md5('New12345'), type: '1' };
+    expect(sent().query.fields).toBe(JSON.stringify(PasswordUpdateParams.schema.write(digests)));
   });
 });

@@ -1,4 +1,5 @@
 import type { JsonMap } from '../models/json';
+import { PasswordUpdateParams, ProfileUpdateParams } from '../models/user_update_params';
 import { HttpUtil, type CallOptions } from '../utils/http';
 import { passwordDigest } from './auth_api';
 
@@ -29,7 +30,7 @@ export class UserInfoApi {
     email: string | null | undefined,
     gender: string | null | undefined,
   ): Promise<JsonMap> {
-    return portal('user_info_update', {
+    const params = ProfileUpdateParams.schema.write({
       area_code: areaCode ?? null,
       area_name: areaName ?? null,
       cel_phone: phone ?? null,
@@ -37,13 +38,15 @@ export class UserInfoApi {
       gender: gender ?? null,
       type: 2,
     });
+    return portal('user_info_update', params);
   }
 
   updatePwd(oldPassword: string, newPassword: string): Promise<JsonMap> {
-    return portal('user_info_update', {
+    const params = PasswordUpdateParams.schema.write({
       old_password: passwordDigest(oldPassword),
       password: passwordDigest(newPassword),
       type: '1',
     });
+    return portal('user_info_update', params);
   }
 }

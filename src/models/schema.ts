@@ -224,10 +224,12 @@ export function schema<S extends SchemaFields>(
   fields: S,
   options: SchemaOptions<S, never> & { required: 'every' },
 ): RecordSchema<S, keyof S & string>;
+// The required keys are read off the options only, never off what the schema is handed to: a
+// record class around it would otherwise widen them to every key.
 export function schema<S extends SchemaFields, Q extends keyof S & string = never>(
   fields: S,
   options?: SchemaOptions<S, Q>,
-): RecordSchema<S, Q>;
+): RecordSchema<S, NoInfer<Q>>;
 export function schema<S extends SchemaFields, Q extends keyof S & string = never>(
   fields: S,
   options: SchemaOptions<S, Q> = {},

@@ -1,4 +1,5 @@
 import { AxiosError } from 'axios';
+import { PortalEnvelope } from '../models/portal_envelope';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { Settings } from '../common/settings';
 import { openTestPrefs } from '../testing/memory_storage';
@@ -48,7 +49,7 @@ describe('portal envelope', () => {
     const req = srv().requests[0];
     expect(req.method).toBe('GET');
     expect(req.path).toBe('/core/task/client/portal');
-    expect(req.query.map(([k]) => k)).toEqual(['fields', 'param', 'timestamp', 'platform', 'access_token']);
+    expect(req.query.map(([k]) => k)).toEqual(PortalEnvelope.schema.keys);
     expect(req.queryMap).toMatchObject({
       fields: '{"page_no":1,"emp_name":"张 三","status":null}',
       param: 'underwrite_get_task_list',
@@ -108,7 +109,7 @@ describe('portal envelope', () => {
     expect(req.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(req.headers.token).toBe(TOKEN);
     const body = req.json() as Record<string, unknown>;
-    expect(Object.keys(body)).toEqual(['fields', 'param', 'timestamp', 'platform', 'access_token']);
+    expect(Object.keys(body)).toEqual(PortalEnvelope.schema.keys);
     expect(body).toMatchObject({ fields: '{"useraccount":"u","password":"p"}', param: 'get_token' });
     expect(typeof body.timestamp).toBe('number');
   });

@@ -14,6 +14,7 @@ import { encodeQuery, type QueryParameters } from './http_query';
 import { FailureTexts, toastTextOf } from './http_failure_text';
 import { checkAnswer, MalformedAnswerError } from './http_rules';
 import { isJsonMap } from '../models/json';
+import { PortalEnvelope } from '../models/portal_envelope';
 import { isNetworkFailure, OfflineAnswers } from './offline_answers';
 import { SessionEvents } from './session_events';
 import { ToastUtil } from './toast_util';
@@ -25,15 +26,6 @@ export { App } from './http_app';
 export { GatewayError, MalformedAnswerError, NumberFormatError } from './http_rules';
 export { FailureTexts } from './http_failure_text';
 export type { QueryParameters } from './http_query';
-
-/** The portal envelope, in its key order. */
-export interface PortalEnvelope {
-  fields: string;
-  param: string;
-  timestamp: number;
-  platform: string;
-  access_token?: string;
-}
 
 declare module 'axios' {
   interface AxiosRequestConfig {
@@ -263,7 +255,7 @@ export class HttpUtil {
   }
 
   /** The portal envelope of `service`; its parameters travel as compact JSON in "fields". */
-  buildData(service: string, params?: JsonMap | null): PortalEnvelope {
+  buildData(service: string, params?: JsonMap | null): JsonMap {
     return envelope(params === undefined || params === null ? 'null' : JSON.stringify(params), service);
   }
 
@@ -286,7 +278,7 @@ export class HttpUtil {
   }
 
   /** The dictionary envelope: its "fields" is a plain list of dictionary names. */
-  buildFieldsData(): PortalEnvelope {
+  buildFieldsData(): JsonMap {
     return envelope(DICTIONARY_FIELDS, DICTIONARY_SERVICE);
   }
 
@@ -334,9 +326,14 @@ export function readAnswer<T>(read: () => T): T {
   }
 }
 
-function envelope(fields: string, param: string): PortalEnvelope {
-  const data: PortalEnvelope = { fields, param, timestamp: Date.now(), platform: App.getPlatform() };
-  const token = storedToken();
-  if (token !== null) data.access_token = token;
-  return data;
+/** The envelope as it travels; no session, no "access_token". */
+function envelope(fields: string, param: string): JsonMap {
+  const platform = App.getPlatform();
+  return PortalEnvelope.schema.write({
+    fields,
+    param,
+    timestamp: Date.now(),
+    platform,
+    access_token: storedToken(),
+  });
 }

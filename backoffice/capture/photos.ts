@@ -1,4 +1,6 @@
 import { ClaimfileUploadParams } from '../../src/models/claimfile_upload_params';
+import { PictureFlag } from '../../src/models/picture_flag';
+import { UploadedPhoto } from '../../src/models/uploaded_photo';
 import type { Db } from '../db/database';
 import { badRequest, PortalError, ResultCode } from '../errors';
 import { flagsOfFile, recordPicture } from '../evidence/pictures';
@@ -112,7 +114,7 @@ export function registerPhotoServices({ portal }: ServiceSetup): void {
         now,
       });
       // "flags" beside the documented keys: what the picture checks found (README, "Reused pictures")
-      const answer = {
+      const answer = UploadedPhoto.schema.write({
         claimId,
         fileType,
         gps: gps.text,
@@ -121,8 +123,8 @@ export function registerPhotoServices({ portal }: ServiceSetup): void {
         randomCode: stored.randomCode,
         taskId,
         thumFilePath: stored.publicPath,
-        flags: flagsOfFile(db, stored.fileId),
-      };
+        flags: flagsOfFile(db, stored.fileId).map((flag) => PictureFlag.fromJson(flag)),
+      });
       keepReceipt(db, receipt, stored.fileId, answer, now);
       return answer;
     });

@@ -1,19 +1,10 @@
+import { RegeoPlace as RegeoRecord } from '../../src/models/regeo_place';
+import type { Filled } from '../../src/models/schema';
 import { AREA_TREE, type AreaNode } from '../areas/area_tree';
 import { TOWNSHIP_CENTRES } from '../areas/township_centres';
 
-/** The place of a point, as the reverse geocoder answers it in "data". */
-export interface RegeoPlace {
-  country: string;
-  province: string;
-  city: string;
-  district: string;
-  township: string;
-  street: string;
-  adCode: string;
-  cityCode: string;
-  address: string;
-  description: string;
-}
+/** The place of a point, as the reverse geocoder answers it in "data": every key, none missing. */
+export type RegeoPlace = Filled<typeof RegeoRecord.schema.fields>;
 
 export const UNKNOWN_PLACE = '未知位置';
 

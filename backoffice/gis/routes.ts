@@ -1,15 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import { MOUNTS } from '../answers';
 import { Messages, PortalError } from '../errors';
-import { allowOnly, fromQuery, requireNumber } from '../params/readers';
+import { RegeoPlace, RegeoQuery } from '../../src/models/regeo_place';
+import { fromQuery, inRange, readDeclared } from '../params/readers';
 import { within } from '../http/mounts';
 import { reverseGeocode } from './regeo';
 
 export const REGEO_PATH = `${MOUNTS.gis}/regeo`;
 
 function readPoint(query: unknown): { lat: number; lon: number } {
-  const params = allowOnly(fromQuery(query), ['lat', 'lon']);
-  return { lat: requireNumber(params, 'lat', -90, 90), lon: requireNumber(params, 'lon', -180, 180) };
+  const { lat, lon } = readDeclared(RegeoQuery.schema, fromQuery(query));
+  return { lat: inRange('lat', lat, -90, 90), lon: inRange('lon', lon, -180, 180) };
 }
 
 /**
@@ -28,6 +29,7 @@ export function registerGisRoutes(gis: FastifyInstance): void {
       if (!(error instanceof PortalError)) throw error;
       return reply.code(400).send({ code: Number(error.code), msg: error.message });
     }
-    return reply.send({ code: 0, msg: Messages.ok, data: reverseGeocode(point.lat, point.lon) });
+    const place = RegeoPlace.schema.write(reverseGeocode(point.lat, point.lon));
+    return reply.send({ code: 0, msg: Messages.ok, data: place });
   });
 }

@@ -3,27 +3,17 @@ import { Plot } from '../../src/models/plot';
 import { badRequest } from '../errors';
 import { isPlacePath } from '../areas/task_places';
 import type { JsonObject } from '../portal/envelope';
-import { allowOnly, requireInteger, requireOneOf, requireText, optionalText } from '../params/readers';
+import type { Filled } from '../../src/models/schema';
+import { oneOf, readDeclared } from '../params/readers';
 import { isTargetOf } from './insurance_dictionary';
 import { INSURE_TYPES } from './codes';
 import { checkRing } from '../geo/geometry';
 import { PLOT_TEXT_LIMITS, plotTextProblem } from '../geo/plot_texts';
 
-/** A new task as the form sends it, checked. */
-export interface NewTask {
-  clientNo: string;
-  createDate: number;
-  insAddr: string;
-  insAddrName: string;
-  insureType: string;
-  itemCode: string;
-  itemName: string;
-  policyType: string;
-  reqStartDate: number;
-  reqEndDate: number;
+/** A new task as the form sends it, checked: its days given, its worker the caller or none. */
+export type NewTask = Omit<Filled<typeof NewTaskParams.schema.fields>, 'reqWorkId'> & {
   reqWorkId: number | null;
-  taskRemark: string;
-}
+};
 
 /** A plot attached to a new task: its identifier and the record as sent. */
 export interface NewTaskPlot {
@@ -34,7 +24,6 @@ export interface NewTaskPlot {
   record: JsonObject;
 }
 
-const KEYS = NewTaskParams.schema.keys;
 const PLOT_KEYS: readonly string[] = Plot.schema.keys;
 type PlotKey = keyof typeof Plot.schema.fields;
 /** The plot keys the application never fills: a text, a number or null, never anything nested. */
@@ -67,41 +56,31 @@ const PLOT_KEY_LIMITS: Partial<Record<PlotKey, number>> = {
 const PLOT_TEXT_LIMIT = 60;
 const limitOf = (key: string) => PLOT_KEY_LIMITS[key as PlotKey] ?? PLOT_TEXT_LIMIT;
 
-function requireDate(fields: JsonObject, key: string, label: string): number {
-  if (fields[key] === undefined || fields[key] === null) throw badRequest(`请选择${label}`);
-  const ms = requireInteger(fields, key);
+function dateOf(ms: number | null, key: string, label: string): number {
+  if (ms === null) throw badRequest(`请选择${label}`);
   if (ms <= 0) throw badRequest(`参数 ${key} 须为毫秒时间`);
   return ms;
 }
 
 /** Checks the parameters of "underwrite_add_task"; `callerId` is the signed-in worker. */
 export function readNewTask(raw: JsonObject | null, callerId: number): NewTask {
-  const fields = allowOnly(raw, KEYS);
-  const insAddr = requireText(fields, 'insAddr');
-  const insAddrName = requireText(fields, 'insAddrName');
-  if (!isPlacePath(insAddr.split(' '), insAddrName.split(' ')))
+  const given = readDeclared(NewTaskParams.schema, raw);
+  if (!isPlacePath(given.insAddr.split(' '), given.insAddrName.split(' ')))
     throw badRequest('种植/养殖地点不存在，请重新选择');
-  const insureType = requireOneOf(fields, 'insureType', INSURE_TYPES);
-  const itemCode = requireText(fields, 'itemCode');
-  if (!isTargetOf(insureType, itemCode)) throw badRequest(`保险标的 ${itemCode} 不属于所选险种`);
-  const reqStartDate = requireDate(fields, 'reqStartDate', '任务开始日期');
-  const reqEndDate = requireDate(fields, 'reqEndDate', '任务结束日期');
+  const insureType = oneOf('insureType', given.insureType, INSURE_TYPES);
+  if (!isTargetOf(insureType, given.itemCode)) throw badRequest(`保险标的 ${given.itemCode} 不属于所选险种`);
+  const reqStartDate = dateOf(given.reqStartDate, 'reqStartDate', '任务开始日期');
+  const reqEndDate = dateOf(given.reqEndDate, 'reqEndDate', '任务结束日期');
   if (reqEndDate < reqStartDate) throw badRequest('任务结束日期不能早于开始日期');
-  const worker = optionalText(fields, 'reqWorkId');
+  const worker = given.reqWorkId;
   if (worker !== null && worker !== String(callerId)) throw badRequest('任务负责人须为当前用户');
   return {
-    clientNo: requireText(fields, 'clientNo'),
-    createDate: requireInteger(fields, 'createDate'),
-    insAddr,
-    insAddrName,
+    ...given,
     insureType,
-    itemCode,
-    itemName: requireText(fields, 'itemName'),
-    policyType: requireOneOf(fields, 'policyType', ['01', '02']),
+    policyType: oneOf('policyType', given.policyType, ['01', '02']),
     reqStartDate,
     reqEndDate,
     reqWorkId: worker === null ? null : callerId,
-    taskRemark: requireText(fields, 'taskRemark'),
   };
 }
 

@@ -1,6 +1,6 @@
 import { flagged } from '../portal/flagged_answer';
 import { TaskListPage } from '../../src/models/task_list_item';
-import { TaskIdParams } from '../../src/models/task_service_params';
+import { TaskIdParams, TaskListQuery } from '../../src/models/task_service_params';
 import { allowOnly, readDeclared } from '../params/readers';
 import { dictionaryAnswer } from './insurance_dictionary';
 import { readPage } from '../services/paging';
@@ -16,7 +16,7 @@ export function registerTaskServices(setup: ServiceSetup): void {
   const { portal } = setup;
 
   portal.registerPortalService('underwrite_get_task_list', ({ fields, db, user }) => {
-    allowOnly(fields, ['taskStatue', 'pageNo', 'pageSize', 'searchText', 'searchDateStart', 'searchDateEnd']);
+    allowOnly(fields, TaskListQuery.schema.keys);
     const filter = readTaskFilter(fields);
     const page = readPage(fields, 'pageNo', 'pageSize');
     return flagged(

@@ -81,7 +81,8 @@ const cases: Case[] = [
     method: 'GET',
     path: PORTAL,
     service: 'underwrite_get_task_list',
-    fields: '{"taskStatue":1,"pageNo":0,"pageSize":10}',
+    // a search text or a bound not given is left out
+    fields: JSON.stringify({ taskStatue: 1, pageNo: 0, pageSize: 10 }),
     reply: { json: taskReply },
     result: (r) => {
       expect(r).toBeInstanceOf(TaskListResult);
@@ -95,8 +96,15 @@ const cases: Case[] = [
     method: 'GET',
     path: PORTAL,
     service: 'underwrite_get_task_list',
-    fields:
-      '{"taskStatue":2,"pageNo":3,"pageSize":10,"searchText":"张三","searchDateEnd":1710086399000,"searchDateStart":1710000000000}',
+    // the order itself is what this case holds the declaration to
+    fields: JSON.stringify({
+      taskStatue: 2,
+      pageNo: 3,
+      pageSize: 10,
+      searchText: '张三',
+      searchDateEnd: 1710086399000,
+      searchDateStart: 1710000000000,
+    }),
   },
   {
     name: 'list with only a start bound and no text',
@@ -104,7 +112,7 @@ const cases: Case[] = [
     method: 'GET',
     path: PORTAL,
     service: 'underwrite_get_task_list',
-    fields: '{"taskStatue":0,"pageNo":0,"pageSize":10,"searchDateStart":1710000000000}',
+    fields: JSON.stringify({ taskStatue: 0, pageNo: 0, pageSize: 10, searchDateStart: 1710000000000 }),
   },
   {
     name: 'task detail',

@@ -12,6 +12,7 @@ import {
   TaskAssignParams,
   TaskFinishParams,
   TaskIdParams,
+  TaskListQuery,
   TaskRefuseParams,
 } from '../models/task_service_params';
 import { callConfig, HttpUtil, readAnswer, type CallOptions } from '../utils/http';
@@ -55,11 +56,14 @@ export class TaskApi {
     searchDateEnd: number,
     options?: CallOptions,
   ): Promise<TaskListResult> {
-    const params: JsonMap = { taskStatue, pageNo, pageSize: 10 };
-    if (searchText !== null && searchText !== '') params.searchText = searchText;
-    // the service takes the end before the start
-    if (searchDateEnd > 0) params.searchDateEnd = searchDateEnd;
-    if (searchDateStart > 0) params.searchDateStart = searchDateStart;
+    const params = TaskListQuery.schema.write({
+      taskStatue,
+      pageNo,
+      pageSize: 10,
+      searchText: searchText === '' ? null : searchText,
+      searchDateEnd: searchDateEnd > 0 ? searchDateEnd : null,
+      searchDateStart: searchDateStart > 0 ? searchDateStart : null,
+    });
     const reply = await portal('underwrite_get_task_list', params, options);
     return carryOfflineMark(
       reply,

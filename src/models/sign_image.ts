@@ -1,17 +1,6 @@
-import { num, recordClass, schema, text } from './schema';
+import { recordClass, schema, without } from './schema';
+import { STORED_FILE_FIELDS } from './stored_file';
 
 /** The stored signature a signature upload answers with. */
-export const SignImage = recordClass(
-  schema({
-    /** Latitude and longitude joined by a comma, as sent with the upload. */
-    gps: text,
-    id: num,
-    /** Address of the place of signing. */
-    picAddress: text,
-    randomCode: text,
-    showName: text,
-    taskId: num,
-    thumFilePath: text,
-  }),
-);
+export const SignImage = recordClass(schema(without(STORED_FILE_FIELDS, 'claimId', 'fileType')));
 export type SignImage = InstanceType<typeof SignImage>;

@@ -3,6 +3,28 @@ import { int, recordClass, schema, text } from './schema';
 // The parameters of the task services that carry no record of their own, each declared once: the
 // application writes its calls through these, and the back office reads the calls by them.
 
+/**
+ * "underwrite_get_task_list": a tab (0, 1 or 2), a page counted from 0, and the search text and
+ * creation times it is filtered by, each sent only when given; the end goes before the start.
+ */
+export const TaskListQuery = recordClass(
+  schema(
+    {
+      taskStatue: int,
+      pageNo: int,
+      pageSize: int,
+      searchText: text,
+      searchDateEnd: int,
+      searchDateStart: int,
+    },
+    {
+      required: ['taskStatue', 'pageNo', 'pageSize'],
+      omitWhenNull: ['searchText', 'searchDateEnd', 'searchDateStart'],
+    },
+  ),
+);
+export type TaskListQuery = InstanceType<typeof TaskListQuery>;
+
 /** "underwrite_query_task_detail" and "underwrite_del_task": the task. */
 export const TaskIdParams = recordClass(schema({ taskId: int }));
 export type TaskIdParams = InstanceType<typeof TaskIdParams>;

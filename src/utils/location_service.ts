@@ -1,6 +1,8 @@
 import dayjs from 'dayjs';
 import { Settings } from '../common/settings';
+import { AmapLocation } from '../models/amap_location';
 import { isJsonMap, type JsonMap } from '../models/json';
+import { RegeoPlace, RegeoQuery } from '../models/regeo_place';
 
 export type LocationMode = 'highAccuracy' | 'batterySaving' | 'deviceSensors';
 
@@ -60,18 +62,8 @@ export const LOCATION_TYPE_NETWORK = 5;
 /** "errorCode" when the browser has no Geolocation API at all: reported like "position unavailable". */
 export const ERROR_NO_GEOLOCATION = 2;
 
-/** The place fields the reverse geocoder's answer fills in. */
-const ADDRESS_KEYS = [
-  'country',
-  'province',
-  'city',
-  'district',
-  'street',
-  'adCode',
-  'cityCode',
-  'address',
-  'description',
-];
+/** The place fields of a fix that the reverse geocoder's answer fills in: those the two records share. */
+const ADDRESS_KEYS = RegeoPlace.schema.keys.filter((key) => key in AmapLocation.schema.fields);
 
 export interface BrowserLocationDeps {
   geolocation?: () => Geolocation | undefined;
@@ -108,7 +100,8 @@ export function positionMap(position: GeolocationPosition, now: Date): JsonMap {
 }
 
 export function geocoderRequestUrl(base: string, latitude: number, longitude: number): string {
-  const query = new URLSearchParams({ lat: String(latitude), lon: String(longitude) });
+  const point = RegeoQuery.schema.write({ lat: latitude, lon: longitude });
+  const query = new URLSearchParams(Object.entries(point).map(([key, value]) => [key, String(value)]));
   return `${base}${base.includes('?') ? '&' : '?'}${query}`;
 }
 
@@ -209,12 +202,12 @@ export class BrowserLocationService implements LocationService {
       if (!isJsonMap(body) || Number(body.code) !== 0 || !isJsonMap(body.data)) {
         throw new Error('reverse geocoder refused the request or gave no data');
       }
-      const data = body.data;
+      const place = RegeoPlace.fromJson(body.data);
       const out: JsonMap = {};
       // An empty text says as little as an absent one; leaving it out lets callers fall back.
       for (const key of ADDRESS_KEYS) {
-        const v = data[key];
-        if (typeof v === 'string' && v !== '') out[key] = v;
+        const v = place[key];
+        if (v !== null && v !== '') out[key] = v;
       }
       return out;
     } catch (error) {

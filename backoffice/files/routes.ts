@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import { PictureFlag } from '../../src/models/picture_flag';
+import { StoredPicture, StoreUploadScope } from '../../src/models/store_upload';
 import { MOUNTS, okBody } from '../answers';
 import type { SessionStore } from '../auth/sessions';
 import { findReceipt, keepReceipt, receiptKey } from '../capture/receipts';
@@ -8,7 +10,7 @@ import { flagsOfFile, recordPicture } from '../evidence/pictures';
 import { readProvenance } from '../evidence/provenance';
 import { orgOf } from '../tasks/store';
 import { within } from '../http/mounts';
-import { allowOnly, fromQuery, optionalText } from '../params/readers';
+import { fromQuery, readDeclared } from '../params/readers';
 import type { FileStore } from './file_store';
 import { isSafeStorePath } from './path_rules';
 import { sendStoredPicture } from './picture_reply';
@@ -27,8 +29,7 @@ export interface FileRouteDeps {
 
 const SCOPE_PART = /^[A-Za-z0-9_-]{1,64}$/;
 
-function uploadScopePart(query: ReturnType<typeof fromQuery>, key: string): string | null {
-  const value = optionalText(query, key);
+function uploadScopePart(key: string, value: string | null): string | null {
   if (value !== null && !SCOPE_PART.test(value)) {
     throw new PortalError(ResultCode.badRequest, `参数 ${key} 须为 1 到 64 位字母、数字、- 或 _`);
   }
@@ -45,9 +46,9 @@ export function registerFileRoutes(s3: FastifyInstance, deps: FileRouteDeps): vo
   // first upload's path instead of a second copy.
   s3.post(within(MOUNTS.s3, FILE_UPLOAD_PATH), async (request) => {
     const user = deps.sessions.authenticateRest(request.headers.token);
-    const query = allowOnly(fromQuery(request.query), ['customerId', 'group']);
-    const customerId = uploadScopePart(query, 'customerId');
-    const group = uploadScopePart(query, 'group');
+    const given = readDeclared(StoreUploadScope.schema, fromQuery(request.query));
+    const customerId = uploadScopePart('customerId', given.customerId);
+    const group = uploadScopePart('group', given.group);
     const scope = [user.user_id, customerId, group];
     const org = orgOf(deps.db, user);
     return withImageUpload(request, deps.files, deps.maxUploadBytes, (upload) => {
@@ -69,7 +70,8 @@ export function registerFileRoutes(s3: FastifyInstance, deps: FileRouteDeps): vo
             now,
           });
         // "flags" beside "path": what the picture checks found (README of the back office)
-        const stays = { path: stored.publicPath, flags: flagsOfFile(deps.db, stored.fileId) };
+        const flags = flagsOfFile(deps.db, stored.fileId).map((flag) => PictureFlag.fromJson(flag));
+        const stays = StoredPicture.schema.write({ path: stored.publicPath, flags });
         keepReceipt(deps.db, receipt, stored.fileId, stays, now);
         return stays;
       });

@@ -1,3 +1,4 @@
+import { DICTIONARY_FIELDS } from '../../src/models/insurance_targets';
 /**
  * Every service name and REST path the application calls. A name listed here and not yet built
  * answers "not open" with its name; anything not listed is refused as unknown.
@@ -35,8 +36,7 @@ export const PORTAL_SERVICES: Readonly<Record<string, PortalServiceKind>> = {
 };
 
 /** The only "fields" text of the dictionary call; it is a key list, not JSON. */
-export const DICTIONARY_FIELDS =
-  'UNDERWRITE_INSURE_TYPE_YZ,UNDERWRITE_INSURE_TYPE_ZZ,UNDERWRITE_INSURE_TYPE_LM';
+export { DICTIONARY_FIELDS };
 
 export type RestMethod = 'GET' | 'POST';
 

@@ -1,16 +1,15 @@
+import { InsuranceTarget as TargetRecord } from '../../src/models/insurance_target';
+import { InsuranceTargets, type DictionaryKey } from '../../src/models/insurance_targets';
+import type { Filled } from '../../src/models/schema';
 import { InsureType } from './codes';
 
-export interface InsuranceTarget {
-  /** The target's code; plots carry it as their subject code. */
-  id: string;
-  /** The target's name; tasks carry it as "itemCode". */
-  text: string;
-}
+/** A target: its code (plots carry it as their subject code) and its name (tasks carry it as "itemCode"). */
+export type InsuranceTarget = Filled<typeof TargetRecord.schema.fields>;
 
 export interface InsuranceLine {
   insureType: string;
   /** The dictionary key of the line's targets. */
-  dictKey: string;
+  dictKey: DictionaryKey;
   name: string;
   targets: readonly InsuranceTarget[];
 }
@@ -51,7 +50,7 @@ export const INSURANCE_LINES: readonly InsuranceLine[] = [
 ];
 
 /** The category of plots insured under each line, by the dictionary key of its targets. */
-export const CATEGORY_OF_LINE: Readonly<Record<string, string>> = {
+export const CATEGORY_OF_LINE: Readonly<Record<DictionaryKey, string>> = {
   UNDERWRITE_INSURE_TYPE_YZ: 'YANG_ZHI',
   UNDERWRITE_INSURE_TYPE_ZZ: 'ZHONG_ZHI',
   UNDERWRITE_INSURE_TYPE_LM: 'LIN_MU',
@@ -67,9 +66,9 @@ export function isTargetOf(insureType: string, targetText: string): boolean {
 }
 
 /** The dictionary answer: each line's key with its targets, as {"id", "text"} entries. */
-export function dictionaryAnswer(): Record<string, InsuranceTarget[]> {
-  const answer: Record<string, InsuranceTarget[]> = {};
+export function dictionaryAnswer(): Record<string, unknown> {
+  const answer = new InsuranceTargets();
   for (const line of INSURANCE_LINES)
-    answer[line.dictKey] = line.targets.map(({ id, text }) => ({ id, text }));
-  return answer;
+    answer[line.dictKey] = line.targets.map((target) => new TargetRecord(target));
+  return answer.toJson();
 }

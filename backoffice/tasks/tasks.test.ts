@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { DICTIONARY_FIELDS } from '../../src/models/insurance_targets';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../server';
 import { callPortal, login } from '../test_helpers';
@@ -123,9 +124,9 @@ describe('task list', () => {
   });
 
   it('answers the insurance targets of the three lines from the dictionary call', async () => {
-    const fields = 'UNDERWRITE_INSURE_TYPE_YZ,UNDERWRITE_INSURE_TYPE_ZZ,UNDERWRITE_INSURE_TYPE_LM';
-    const body = (await callPortal(app, 'comm_get_dic', fields, token)).json();
-    expect(Object.keys(body.data)).toEqual(fields.split(','));
+    const body = (await callPortal(app, 'comm_get_dic', DICTIONARY_FIELDS, token)).json();
+    // in the order they were asked for
+    expect(Object.keys(body.data)).toEqual(DICTIONARY_FIELDS.split(','));
     expect(body.data.UNDERWRITE_INSURE_TYPE_LM).toEqual([
       { id: 'LM001', text: '公益林' },
       { id: 'LM002', text: '商品林' },

@@ -13,6 +13,7 @@ import { debugOutput, logError, logRequest, logResponse } from './http_log';
 import { encodeQuery, type QueryParameters } from './http_query';
 import { FailureTexts, toastTextOf } from './http_failure_text';
 import { checkAnswer, MalformedAnswerError } from './http_rules';
+import { DICTIONARY_FIELDS } from '../models/insurance_targets';
 import { isJsonMap } from '../models/json';
 import { PortalEnvelope } from '../models/portal_envelope';
 import { isNetworkFailure, OfflineAnswers } from './offline_answers';
@@ -60,9 +61,7 @@ export function callConfig(options: CallOptions = {}): AxiosRequestConfig {
 export const PORTAL_PATH = '/client/portal';
 export const TIMEOUT_MS = 60000;
 
-/** The dictionary call's "fields": a plain comma list, not JSON. */
-export const DICTIONARY_FIELDS =
-  'UNDERWRITE_INSURE_TYPE_YZ,UNDERWRITE_INSURE_TYPE_ZZ,UNDERWRITE_INSURE_TYPE_LM';
+export { DICTIONARY_FIELDS };
 export const DICTIONARY_SERVICE = 'comm_get_dic';
 
 function storedToken(): string | null {

@@ -1,4 +1,5 @@
 import type { JsonMap } from '../../models/json';
+import { StoreUploadScope } from '../../models/store_upload';
 import { OutboxKind, type OutboxEntry } from '../../models/outbox_entry';
 import type { Outbox } from '../../outbox/outbox';
 import { localReference } from '../../outbox/links';
@@ -23,7 +24,7 @@ export function isPhotoOfRow(entry: OutboxEntry, row: ApplicationPhotoRow | null
 
 /** What a file store upload carries besides the picture: where it belongs, so a retry is known as one. */
 export function storeParamsOf(row: ApplicationPhotoRow | null): JsonMap {
-  return row === null ? {} : { customerId: row.customerId, group: row.group };
+  return row === null ? {} : StoreUploadScope.schema.write({ customerId: row.customerId, group: row.group });
 }
 
 /** The path the file store named for a photo, from its kept answer. */

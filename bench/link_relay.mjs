@@ -5,6 +5,10 @@
 // nothing until its handshake has gone there and back. A connection with much waiting on the link
 // stops being read, as TCP's window stops its sender. Only relays to 127.0.0.1.
 //
+// Bytes wait in queues, each drained in order by one timer, never in a timer of their own: timers
+// due within the same millisecond or two may fire in any order (and late ones on a busy machine
+// behind bytes that came after them), which would hand the server a request out of order.
+//
 //   node link_relay.mjs <target port> <one-way ms> <down bit/s> <up bit/s>
 // prints "relay on http://127.0.0.1:<port>" once it listens. A line "count" on its input makes it
 // print the bytes that crossed each way since the last count, as "crossed {"up":…,"down":…}".
@@ -30,6 +34,9 @@ class Link {
     /** When the link has sent everything taken from the queue so far. */
     this.freeAt = 0;
     this.timer = null;
+    /** Pieces on their way, in the order they were sent, which is also the order they arrive in. */
+    this.inFlight = [];
+    this.arrivals = null;
   }
 
   hand(flow, piece) {
@@ -55,9 +62,21 @@ class Link {
     this.crossed += bytes;
     head.flow.left(bytes);
     this.freeAt = now + bytes * this.msPerByte;
-    const { flow } = head;
-    setTimeout(() => flow.deliver(piece), this.freeAt + oneWayMs - now);
+    this.inFlight.push({ flow: head.flow, piece, at: this.freeAt + oneWayMs });
+    this.arrive();
     this.timer = setTimeout(() => ((this.timer = null), this.pump()), this.freeAt - now);
+  }
+
+  /** Delivers the pieces whose time has come, oldest first, and waits for the next. */
+  arrive() {
+    if (this.arrivals) return;
+    const now = performance.now();
+    while (this.inFlight.length > 0 && this.inFlight[0].at <= now) {
+      const { flow, piece } = this.inFlight.shift();
+      flow.deliver(piece);
+    }
+    if (this.inFlight.length === 0) return;
+    this.arrivals = setTimeout(() => ((this.arrivals = null), this.arrive()), this.inFlight[0].at - now);
   }
 }
 
@@ -67,12 +86,16 @@ class Flow {
     this.from = from;
     this.to = to;
     this.onLink = 0;
-    // before the handshake is through, bytes wait at the sender
+    // before the handshake is through, bytes wait at the sender, and then go in the order they came
+    let waiting = [];
     const hand = (piece) => {
-      const wait = readyAt - performance.now();
-      if (wait > 0) setTimeout(() => link.hand(this, piece), wait);
-      else link.hand(this, piece);
+      if (waiting === null) link.hand(this, piece);
+      else waiting.push(piece);
     };
+    setTimeout(() => {
+      for (const piece of waiting) link.hand(this, piece);
+      waiting = null;
+    }, readyAt - performance.now());
     from.on('data', (chunk) => {
       this.onLink += chunk.length;
       if (this.onLink >= HIGH) from.pause();

@@ -166,6 +166,8 @@ describe('where a photo came from', () => {
     ['picked from the album', 'card-3', { source: 'album' }, ['非现场拍摄']],
     ['a fix 40 s after the shutter', 'card-4', { source: 'camera', fixDelayMs: 40_000 }, ['定位滞后']],
     ['a fix 3 s after', 'card-5', { source: 'camera', fixDelayMs: 3_000 }, []],
+    // a camera whose clock was never set writes 1980: no time, and no reason to refuse the picture
+    ['own time of an unset clock', 'crop-5', { source: 'camera', ownTime: Date.UTC(1980, 0, 1) }, []],
   ])('%s', async (_case, scene, capture, marks) => {
     const sent = await sendPhoto(second, picture(`${scene}.jpg`), {
       capture,

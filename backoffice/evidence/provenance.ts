@@ -30,14 +30,28 @@ export const OFF_SITE = '非现场拍摄';
 export const LATE_FIX = '定位滞后';
 
 const KEYS = new Set(['source', 'ownTime', 'fixDelayMs', 'shotTime']);
-/** Later than any camera's clock can be wrong by, earlier than any photo's own time: 2000-01-01. */
+/**
+ * A time before 2000-01-01 is a clock that was never set (cameras start at 1970 or 1980): it says
+ * nothing of when the picture was taken, and is no reason to refuse the picture either.
+ */
 const EARLIEST = Date.UTC(2000, 0, 1);
 
-function millis(value: unknown, key: string, min: number): number | null {
+function millis(value: unknown, key: string): number | null {
   if (value === undefined || value === null) return null;
-  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < min)
+  if (typeof value !== 'number' || !Number.isSafeInteger(value))
     throw badRequest(`参数 capture.${key} 须为毫秒数`);
   return value;
+}
+
+function delay(value: unknown): number | null {
+  const ms = millis(value, 'fixDelayMs');
+  if (ms !== null && ms < 0) throw badRequest('参数 capture.fixDelayMs 须为毫秒数');
+  return ms;
+}
+
+function time(value: unknown, key: string): number | null {
+  const ms = millis(value, key);
+  return ms === null || ms < EARLIEST ? null : ms;
 }
 
 export function readProvenance(text: string | null): Provenance {
@@ -57,9 +71,9 @@ export function readProvenance(text: string | null): Provenance {
     throw badRequest('参数 capture.source 须为 camera 或 album');
   return {
     source,
-    ownTime: millis(map.ownTime, 'ownTime', EARLIEST),
-    fixDelayMs: millis(map.fixDelayMs, 'fixDelayMs', 0),
-    shotTime: millis(map.shotTime, 'shotTime', EARLIEST),
+    ownTime: time(map.ownTime, 'ownTime'),
+    fixDelayMs: delay(map.fixDelayMs),
+    shotTime: time(map.shotTime, 'shotTime'),
   };
 }
 

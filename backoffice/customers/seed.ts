@@ -1,9 +1,11 @@
 import type { Seed } from '../db/seed_runner';
+import type { StoredFile } from '../files/file_store';
+import { printsOf, recordSeededPicture } from '../seed/seeded_pictures';
 import { drawSitePhoto, type PhotoScene } from './photo_art';
 
 // Customer applications of the demo organisations, in all three review states and all three
 // categories. A rejected application may lack photos at given positions (an empty place in its
-// address list); its reviewer wrote why.
+// address list); its reviewer wrote why. Their photos are fingerprinted as uploads are.
 
 const S = 1000;
 const HOUR = 3600 * S;
@@ -220,19 +222,25 @@ export const SEED_APPLICATIONS: readonly SeedApplication[] = [
 export const customersSeed: Seed = {
   name: 'customer_applications',
   prepare: async ({ files, now }) => {
-    let variant = 0;
+    // variants of their own: the task photos of the evidence seed draw from 0
+    let variant = 1000;
     // drawn and stored before the writes, like every seed's pictures; an address per slot
     const stored = SEED_APPLICATIONS.map((app) => {
       const save = (slot: Slot) =>
         slot === null
-          ? ''
+          ? null
           : files.save({
               bytes: drawSitePhoto(slot, variant++),
               contentType: 'image/png',
               originalName: `${slot}.png`,
-            }).publicPath;
+            });
       return { info: app.info.map(save), live: app.live.map(save) };
     });
+    const prints = await printsOf(
+      files,
+      stored.flatMap(({ info, live }) => [...info, ...live].filter((file) => file !== null)),
+    );
+    const addresses = (slots: (StoredFile | null)[]) => slots.map((file) => file?.publicPath ?? '').join(',');
     return (db) => {
       const insert = db.prepare(
         `INSERT INTO customer_applications (public_id, org_id, code, name, card_type, card_number, category, type,
@@ -260,11 +268,23 @@ export const customersSeed: Seed = {
           app.area,
           app.location,
           app.status,
-          stored[i].info.join(','),
-          stored[i].live.join(','),
+          addresses(stored[i].info),
+          addresses(stored[i].live),
           created,
           app.status === 'PENDING' ? created : reviewed,
         );
+        // each photo under its row's name as the phone gives it: "info0", "live2"
+        for (const kind of ['info', 'live'] as const)
+          stored[i][kind].forEach((file, n) => {
+            if (file === null) return;
+            const place = { kind: 'application', customerId: app.id, group: `${kind}${n}` } as const;
+            recordSeededPicture(
+              db,
+              files,
+              { file, org: app.orgId, place, shotTime: created, at: created },
+              prints,
+            );
+          });
         const rowId = Number(info.lastInsertRowid);
         if (app.status === 'REJECT' && app.reason !== null && app.reason !== undefined) {
           audit.run(rowId, 'REJECT', app.reason, reviewed);

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { readFileSync } from 'node:fs';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoClaim, groupOf, photoFields, type DemoClaim } from '../capture/test_helpers';
 import { startBackoffice, type RunningBackoffice } from '../testing';
@@ -80,6 +81,57 @@ async function flagsOfTask(taskId: number, who = token) {
   });
   return res;
 }
+
+/** A picture photographed again with the application's camera: scaled to 500 on its long side, JPEG. */
+function photographedAgain(bytes: Buffer): Promise<Buffer> {
+  return sharp(bytes).resize({ width: 375, height: 500, fit: 'fill' }).jpeg({ quality: 85 }).toBuffer();
+}
+
+// first, while the seeded pictures are the only ones
+describe('the seeded pictures', () => {
+  it('are fingerprinted without flagging one another', () => {
+    const db = app.backoffice.db;
+    const photos = db.prepare('SELECT COUNT(*) AS n FROM claim_photos').get() as { n: number };
+    const prints = db
+      .prepare('SELECT kind, COUNT(*) AS n FROM picture_fingerprints WHERE phash IS NOT NULL GROUP BY kind')
+      .all() as { kind: string; n: number }[];
+    expect(prints).toEqual([
+      { kind: 'application', n: expect.any(Number) },
+      { kind: 'photo', n: photos.n },
+    ]);
+    expect(prints[0].n).toBeGreaterThan(0);
+    expect(db.prepare('SELECT COUNT(*) AS n FROM picture_flags').get()).toEqual({ n: 0 });
+  });
+
+  it.each([
+    [
+      "a finished task's household photo",
+      `SELECT f.public_path AS path, p.task_id AS taskId FROM picture_fingerprints p
+       JOIN files f ON f.file_id = p.file_id JOIN tasks t ON t.task_id = p.task_id
+       WHERE p.org_id = 1 AND t.insure_name = '楼建忠' ORDER BY p.file_id DESC LIMIT 1`,
+      'task',
+    ],
+    [
+      "a customer application's photo",
+      `SELECT f.public_path AS path, NULL AS taskId FROM picture_fingerprints p
+       JOIN files f ON f.file_id = p.file_id WHERE p.org_id = 1 AND p.kind = 'application'
+       ORDER BY p.file_id LIMIT 1`,
+      'application',
+    ],
+  ])('flag a retake of %s for a household', async (_case, query, reason) => {
+    const { files, db } = app.backoffice;
+    const seeded = db.prepare(query).get() as { path: string; taskId: number | null };
+    const retake = await photographedAgain(files.read(files.findByPath(seeded.path)!));
+    const sent = await sendPhoto(first, retake);
+    expect(sent.data?.flags).toEqual([
+      expect.objectContaining({
+        kind: 'duplicate',
+        reason,
+        other: expect.objectContaining({ path: seeded.path, taskId: seeded.taskId }),
+      }),
+    ]);
+  });
+});
 
 describe('a picture used again', () => {
   it('is flagged on the second household with where the first was used, and listed for the task', async () => {

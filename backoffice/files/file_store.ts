@@ -268,6 +268,12 @@ export class FileStore {
     return createReadStream(join(this.dir, file.storedName));
   }
 
+  /** Where the stored bytes are, for a reader of its own (a picture checker). */
+  pathOnDisk(file: StoredFile): string {
+    if (!STORED_NAME.test(file.storedName)) throw new Error(`unexpected stored name for file ${file.fileId}`);
+    return join(this.dir, file.storedName);
+  }
+
   read(file: StoredFile): Buffer {
     // The name came from the database, but a tampered row must still not leave the directory.
     if (!STORED_NAME.test(file.storedName)) throw new Error(`unexpected stored name for file ${file.fileId}`);

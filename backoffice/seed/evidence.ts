@@ -2,14 +2,16 @@ import { TOWNSHIP_CENTRES } from '../areas/township_centres';
 import { drawSitePhoto, type PhotoScene } from '../customers/photo_art';
 import type { Db } from '../db/database';
 import type { Seed } from '../db/seed_runner';
-import type { FileStore } from '../files/file_store';
+import type { FileStore, StoredFile } from '../files/file_store';
 import { encodePng } from '../images/png';
 import { InsureType } from '../tasks/codes';
 import { photoGroupsOf } from '../tasks/photo_groups';
+import { printsOf, recordSeededPicture, type SeededPrint } from './seeded_pictures';
 
-// What the field sent for a few finished tasks: each household's photos in every group, the
-// customers' and the inspector's signatures, and for the planting task the plots it covers. So the
-// review page shows a whole task, and its exports hold something, on a fresh database.
+// What the field sent for a few finished tasks: each household's photos in every group (with their
+// fingerprints), the customers' and the inspector's signatures, and for the planting task the
+// plots it covers. So the review page shows a whole task, and its exports hold something, on a
+// fresh database.
 
 const MINUTE = 60 * 1000;
 
@@ -45,6 +47,7 @@ function drawSignature(variant: number): Buffer {
 
 interface TaskRow {
   task_id: number;
+  org_id: number;
   insure_type: string;
   ins_addr: string;
   ins_addr_name: string;
@@ -53,7 +56,9 @@ interface TaskRow {
 }
 
 interface Planned {
-  write(db: Db): void;
+  /** The photos, to be fingerprinted before the writes. */
+  photos: StoredFile[];
+  write(db: Db, prints: ReadonlyMap<number, SeededPrint>): void;
 }
 
 function planTask(db: Db, files: FileStore, task: TaskRow, variantStart: number): Planned {
@@ -122,13 +127,15 @@ function planTask(db: Db, files: FileStore, task: TaskRow, variantStart: number)
   });
   const address = `${task.ins_addr_name.replace(/ /g, '')}${plots[0]?.place_name ?? ''}`;
   return {
-    write(db) {
+    photos: photos.map((p) => p.stored),
+    write(db, prints) {
       const photo = db.prepare(
         `INSERT INTO claim_photos (claim_id, ext_code, file_id, gps, altitude, accuracy, pic_address, shot_time,
            created_at, latitude, longitude, gcs, origin, client_path, uploaded_by)
          VALUES (?, ?, ?, ?, 12, ?, ?, ?, ?, ?, ?, 'WGS84', '1', NULL, ?)`,
       );
-      for (const p of photos)
+      for (const p of photos) {
+        const receivedAt = p.at + 40 * 1000;
         photo.run(
           p.claim.claim_id,
           p.group.extCode,
@@ -137,11 +144,29 @@ function planTask(db: Db, files: FileStore, task: TaskRow, variantStart: number)
           String(p.accuracy),
           address,
           p.at,
-          p.at + 40 * 1000,
+          receivedAt,
           p.lat,
           p.lng,
           task.req_work_id,
         );
+        recordSeededPicture(
+          db,
+          files,
+          {
+            file: p.stored,
+            org: task.org_id,
+            place: {
+              kind: 'photo',
+              taskId: task.task_id,
+              claimId: p.claim.claim_id,
+              extCode: p.group.extCode,
+            },
+            shotTime: p.at,
+            at: receivedAt,
+          },
+          prints,
+        );
+      }
       const sign = db.prepare(
         `INSERT INTO sign_files (file_id, task_id, claim_id, sign_code, gps, latitude, longitude, address, altitude,
            signed_by, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 12, ?, ?)`,
@@ -210,15 +235,19 @@ export const evidenceSeed: Seed = {
   name: 'task_evidence',
   prepare: async ({ db, files }) => {
     const find = db.prepare(
-      `SELECT task_id, insure_type, ins_addr, ins_addr_name, finished_at, req_work_id FROM tasks
+      `SELECT task_id, org_id, insure_type, ins_addr, ins_addr_name, finished_at, req_work_id FROM tasks
        WHERE org_id = ? AND insure_name = ? AND finished_at IS NOT NULL AND req_work_id IS NOT NULL`,
     );
     const planned = TASKS.flatMap(({ orgId, insured }, i) => {
       const task = find.get(orgId, insured) as TaskRow | undefined;
       return task === undefined ? [] : [planTask(db, files, task, i * 100)];
     });
+    const prints = await printsOf(
+      files,
+      planned.flatMap((plan) => plan.photos),
+    );
     return (writeDb) => {
-      for (const plan of planned) plan.write(writeDb);
+      for (const plan of planned) plan.write(writeDb, prints);
     };
   },
 };

@@ -133,6 +133,74 @@ describe('the seeded pictures', () => {
   });
 });
 
+describe("an application's flags", () => {
+  /** A photo sent to the file store for a row of an application, as the phone sends one. */
+  async function sendForApplication(customerId: string, group: string, bytes: Buffer) {
+    const form = multipart([{ name: 'file', filename: 'photo.jpg', contentType: 'image/jpeg', data: bytes }]);
+    const res = await app.inject({
+      method: 'POST',
+      url: `/3s/file/upload?customerId=${customerId}&group=${group}`,
+      payload: form.payload,
+      headers: { ...form.headers, token },
+    });
+    return res.json().data as { path: string; flags: Flag[] };
+  }
+
+  async function flagsOfApplication(id: string, who = token) {
+    const res = await app.inject({
+      method: 'GET',
+      url: `/3s/api/v1/evidence/flags?applicationId=${id}`,
+      headers: { token: who },
+    });
+    return res.json() as {
+      code: number;
+      data?: {
+        pictures: { path: string; household: string; group: string; flags: Flag[]; copiedBy: number[] }[];
+      };
+    };
+  }
+
+  it("lists a photo that copies another application's, and the one it copies, to its organisation only", async () => {
+    // the seeded application's first field photo, photographed again for another application
+    const { files, db } = app.backoffice;
+    const [first] = (
+      db
+        .prepare("SELECT live_images FROM customer_applications WHERE public_id = 'KH202612010001'")
+        .get() as {
+        live_images: string;
+      }
+    ).live_images.split(',');
+    const sent = await sendForApplication(
+      'KH202612020002',
+      'live3',
+      await photographedAgain(files.read(files.findByPath(first)!)),
+    );
+    expect(sent.flags.map((f) => [f.reason, f.other?.path])).toEqual([['application', first]]);
+
+    const copy = (await flagsOfApplication('KH202612020002')).data?.pictures;
+    expect(copy).toEqual([
+      expect.objectContaining({
+        path: sent.path,
+        household: '杭州绿源生态农业有限公司',
+        group: 'live3',
+        copiedBy: [],
+      }),
+    ]);
+    expect(copy?.[0].flags[0].other?.caption).toMatch(/^申请 王建国 · /);
+    // the seeded application lists the photo copied, with its copy
+    expect((await flagsOfApplication('KH202612010001')).data?.pictures).toContainEqual(
+      expect.objectContaining({ path: first, flags: [], copiedBy: [expect.any(Number)] }),
+    );
+
+    // another organisation's worker, and an application that does not exist, are told the same
+    for (const [id, who] of [
+      ['KH202612020002', otherToken],
+      ['KH209912310000', token],
+    ])
+      expect(await flagsOfApplication(id, who)).toMatchObject({ code: 40400, msg: '申请不存在' });
+  });
+});
+
 describe('a picture used again', () => {
   it('is flagged on the second household with where the first was used, and listed for the task', async () => {
     const a = await sendPhoto(first, picture('field-2.jpg'));

@@ -1,8 +1,13 @@
 // Six photo uploads of 2.9 MB side by side, to the back office in a process of its own, each
 // sent from a thread of its own with its form made before the clock starts (sent from the
 // benchmark's one thread, the six took turns at reading their bodies, which no phone does):
-// - on loopback, against one alone: six may take at most twice one. Control: the same against a
-//   back office with one picture checker, which checks every upload in turn;
+// - on loopback, against one alone, each against what the machine can do six times at once at
+//   that moment: six of the same photo decoded side by side against one alone, by the decoder
+//   alone in processes of its own (photo_decoder.mjs), timed in turns with the uploads. On a
+//   shared machine six at once cost what its free cores allow: with every core busy elsewhere the
+//   six took 2.3-3x one alone, as six decodes do, and an idle machine gives 1.4x. Six may take at
+//   most twice one beyond that floor. Control: the same against a back office with one picture
+//   checker, which checks every upload in turn;
 // - through one phone's mobile link (link_relay.mjs: bandwidth, latency and handshakes, one link
 //   shared by the six as a phone's is), against the link's floor, worked out from the bytes the
 //   relay saw cross and the link alone: at most 1.1x. These are camera photos as the application
@@ -12,6 +17,7 @@
 //   for its answer.
 import { randomBytes } from 'node:crypto';
 import { availableParallelism, loadavg } from 'node:os';
+import { fork, type ChildProcess } from 'node:child_process';
 import { Worker } from 'node:worker_threads';
 import sharp from 'sharp';
 import { signInDemo } from './demo_session';
@@ -137,6 +143,47 @@ class Phones {
   }
 }
 
+/** Decoders in processes of their own, each holding the photo, for the machine's floor. */
+class Decoders {
+  private constructor(private readonly children: ChildProcess[]) {}
+
+  static async start(count: number, jpeg: Buffer): Promise<Decoders> {
+    const children = Array.from({ length: count }, () =>
+      fork(new URL('./photo_decoder.mjs', import.meta.url), {
+        stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+      }),
+    );
+    const decoders = new Decoders(children);
+    await Promise.all(
+      children.map((child) => decoders.ask(child, { kind: 'hold', photo: jpeg.toString('base64') })),
+    );
+    return decoders;
+  }
+
+  private ask(child: ChildProcess, message: object): Promise<void> {
+    return new Promise((resolve, reject) => {
+      const failed = (code: number | null) => reject(new Error(`a decoder exited (${code})`));
+      child.once('exit', failed);
+      child.once('message', () => {
+        child.off('exit', failed);
+        resolve();
+      });
+      child.send(message);
+    });
+  }
+
+  /** Milliseconds of the photo decoded by `count` of them side by side. */
+  decode(count: number): Promise<number> {
+    return timed(() =>
+      Promise.all(this.children.slice(0, count).map((child) => this.ask(child, { kind: 'decode' }))),
+    );
+  }
+
+  close(): void {
+    for (const child of this.children) child.disconnect();
+  }
+}
+
 async function timed(work: () => Promise<unknown>): Promise<number> {
   const start = performance.now();
   await work();
@@ -145,11 +192,16 @@ async function timed(work: () => Promise<unknown>): Promise<number> {
 
 type Held = () => Promise<void>;
 
-/** Milliseconds of each round: one alone, the six side by side, the six one after another. */
+/**
+ * Milliseconds of each round: one alone, the six side by side, the six one after another; and the
+ * photo decoded by one decoder alone and by six side by side.
+ */
 interface Rounds {
   one: number[];
   six: number[];
   inTurn: number[];
+  decodeOne: number[];
+  decodeSix: number[];
 }
 
 /**
@@ -159,14 +211,18 @@ interface Rounds {
 async function timeRounds(
   rounds: number,
   held: (phones: number[]) => Held[],
-  ways: { one?: boolean; inTurn?: boolean },
+  ways: { one?: boolean; inTurn?: boolean; decoders?: Decoders },
   beside?: { before: () => Promise<void>; after: () => Promise<void> },
 ): Promise<Rounds> {
   const everyPhone = Array.from({ length: PARALLEL }, (_, phone) => phone);
   // warms every phone's connection and the server up
   await Promise.all(held(everyPhone).map((send) => send()));
-  const times: Rounds = { one: [], six: [], inTurn: [] };
+  const times: Rounds = { one: [], six: [], inTurn: [], decodeOne: [], decodeSix: [] };
   for (let round = 0; round < rounds; round++) {
+    if (ways.decoders) {
+      times.decodeOne.push(await ways.decoders.decode(1));
+      times.decodeSix.push(await ways.decoders.decode(PARALLEL));
+    }
     if (ways.one) {
       const [single] = held([round % PARALLEL]);
       times.one.push(await timed(single));
@@ -215,30 +271,42 @@ async function main(): Promise<void> {
     (phones: number[]) =>
       phones.map((phone) => uploads.hold(phone, origin, token, formOf(photoNumbered(picture, n++))));
   try {
-    // on loopback: six side by side against one alone, and the same against one checker
-    const [loopback, oneChecker] = [
-      await withBackoffice({}, (origin, token) => timeRounds(ROUNDS, heldFor(origin, token), { one: true })),
-      await withBackoffice(ONE_CHECKER, (origin, token) =>
-        timeRounds(ROUNDS, heldFor(origin, token), { one: true }),
-      ),
-    ];
+    // on loopback: six side by side against one alone, and the same against one checker, each
+    // beyond what six decodes side by side cost against one at the same moment
+    const decoders = await Decoders.start(PARALLEL, jpeg);
+    const [loopback, oneChecker] = await (async () => {
+      try {
+        const ways = { one: true, decoders };
+        return [
+          await withBackoffice({}, (origin, token) => timeRounds(ROUNDS, heldFor(origin, token), ways)),
+          await withBackoffice(ONE_CHECKER, (origin, token) =>
+            timeRounds(ROUNDS, heldFor(origin, token), ways),
+          ),
+        ];
+      } finally {
+        decoders.close();
+      }
+    })();
+    /** Six side by side over one alone, over the same for the decoder alone, round by round. */
+    const beyondFloor = (rounds: Rounds) =>
+      median(rounds.six.map((ms, i) => ms / rounds.one[i] / (rounds.decodeSix[i] / rounds.decodeOne[i])));
+    const floorOf = (rounds: Rounds) =>
+      `the decoder alone ${median(rounds.decodeOne).toFixed(0)} ms and ${median(rounds.decodeSix).toFixed(0)} ms`;
     console.log(
       `  no added latency: one upload ${median(loopback.one).toFixed(0)} ms, ${PARALLEL} side by side ` +
-        `${median(loopback.six).toFixed(0)} ms; with one picture checker ${median(oneChecker.one).toFixed(0)} ms ` +
-        `and ${median(oneChecker.six).toFixed(0)} ms (medians of ${ROUNDS} rounds; ${machine()})`,
+        `${median(loopback.six).toFixed(0)} ms (${floorOf(loopback)}); with one picture checker ` +
+        `${median(oneChecker.one).toFixed(0)} ms and ${median(oneChecker.six).toFixed(0)} ms (${floorOf(oneChecker)}) ` +
+        `(medians of ${ROUNDS} rounds; ${machine()})`,
     );
     reportFigure(
       {
-        label: `${PARALLEL} uploads side by side vs one alone, no added latency`,
-        value: median(loopback.six) / median(loopback.one),
+        label: `${PARALLEL} uploads side by side vs one alone, no added latency, beyond the machine's floor`,
+        value: beyondFloor(loopback),
         unit: 'x',
         budget: RATIO_BUDGET,
         digits: 2,
       },
-      {
-        label: 'a back office that checks one upload at a time',
-        value: median(oneChecker.six) / median(oneChecker.one),
-      },
+      { label: 'a back office that checks one upload at a time', value: beyondFloor(oneChecker) },
     );
 
     // over one phone's link: six side by side, and one after another, against the link's floor

@@ -3,6 +3,7 @@
 // amount of traffic: the time its bytes take at the link's bandwidth plus its round trips, worked
 // out from the link alone and the bytes the relay saw cross it, not from the code under test.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { setPriority } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { stopProcess } from './backoffice_process';
 
@@ -50,6 +51,14 @@ export function startLinkRelay(targetPort: number, link: MobileLink = PHONE_LINK
     ],
     { stdio: ['pipe', 'pipe', 'inherit'] },
   );
+  // The link stands for the network, which a busy back office does not slow: ahead of the
+  // machine's other work, its timers fire on time (it uses little CPU). Where that is not
+  // allowed it runs as it is, and a loaded machine makes its figures somewhat worse.
+  try {
+    setPriority(child.pid!, -10);
+  } catch {
+    // not allowed here
+  }
   const counts: ((crossed: Crossed) => void)[] = [];
   let said = '';
   return new Promise((resolve, reject) => {

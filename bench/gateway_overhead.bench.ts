@@ -30,13 +30,18 @@ import { checkPortalAnswer, takeTurns, type Turns } from './take_turns';
  * The gateway costs about 0.25 ms a call in Chromium (its HTTP client's request pipeline, its rules
  * and the envelope): 8 to 11 % of a 2.5 ms call on loopback, from one run to the next on a shared
  * machine even taken round by round, so a budget of 10 % sat at the figure itself. At 15 % it lies
- * a third of itself above the figure's spread (about 3 points), and a gateway that does a call's
- * work twice (the control, +100 %) is far over it. On a phone's link a call takes 150 ms or more,
- * of which the gateway's 0.25 ms is under 0.2 %.
+ * a third of itself above the figure's spread, and a gateway that does a call's work twice (the
+ * control, +100 %) is far over it. On a phone's link a call takes 150 ms or more, of which the
+ * gateway's 0.25 ms is under 0.2 %.
  */
 const BUDGET_PERCENT = 15;
-// short blocks, so that the drift of a shared machine reaches every way alike
-const TURNS: Turns = { warmUp: 50, runs: 400, block: 4 };
+/**
+ * Short blocks, so that the drift of a shared machine reaches every way alike. With every core
+ * busy elsewhere a round's overhead ranges from -17 % to +50 % (tenth to ninetieth percentile),
+ * and the median of 100 rounds moved from 10 % to 19 % between runs; 500 rounds gave 8.0 and
+ * 8.2 % under the same load, in half a minute.
+ */
+const TURNS: Turns = { warmUp: 50, runs: 2000, block: 4 };
 const SERVICE = 'get_user_info';
 const PLATFORM = 'Android';
 /** What makes a page cross-origin isolated. */

@@ -3,18 +3,24 @@
 import type Database from 'better-sqlite3';
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { PortalEnvelope } from '../src/models/portal_envelope';
 import { TokenGrant, TokenParams } from '../src/models/token_grant';
 import { encodePng } from './images/png';
 import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNT } from './demo/identities';
 
 export const md5 = (text: string): string => createHash('md5').update(text, 'utf8').digest('hex');
 
+const TEST_TIMESTAMP = 1_700_000_000_000;
+
 export function tokenEnvelope(fields: Record<string, unknown>, overrides: Record<string, unknown> = {}) {
   return {
-    fields: JSON.stringify(fields),
-    param: 'get_token',
-    timestamp: 1_700_000_000_000,
-    platform: 'Android',
+    ...PortalEnvelope.schema.write({
+      fields: JSON.stringify(fields),
+      param: 'get_token',
+      timestamp: TEST_TIMESTAMP,
+      platform: 'Android',
+      access_token: null,
+    }),
     ...overrides,
   };
 }
@@ -54,16 +60,19 @@ export function portalQuery(
   token?: string,
   extra: Record<string, string | undefined> = {},
 ): string {
-  const entries: Record<string, string | undefined> = {
-    fields: typeof fields === 'string' ? fields : JSON.stringify(fields),
-    param,
-    timestamp: '1700000000000',
-    platform: 'Android',
-    access_token: token,
+  const entries = {
+    ...PortalEnvelope.schema.write({
+      fields: typeof fields === 'string' ? fields : JSON.stringify(fields),
+      param,
+      timestamp: TEST_TIMESTAMP,
+      platform: 'Android',
+      access_token: token ?? null,
+    }),
     ...extra,
   };
   const query = new URLSearchParams();
-  for (const [key, value] of Object.entries(entries)) if (value !== undefined) query.append(key, value);
+  for (const [key, value] of Object.entries(entries))
+    if (value !== undefined && value !== null) query.append(key, String(value));
   return query.toString();
 }
 

@@ -1,5 +1,6 @@
 import { AxiosError } from 'axios';
 import { PortalEnvelope } from '../models/portal_envelope';
+import { everyKeyBut } from '../models/schema';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { Settings } from '../common/settings';
 import { openTestPrefs } from '../testing/memory_storage';
@@ -86,12 +87,9 @@ describe('portal envelope', () => {
       expect(req.headers.token).toBeUndefined();
       expect(req.query.map(([k]) => k)).not.toContain('access_token');
     }
-    expect(Object.keys(srv().requests[1].json() as object)).toEqual([
-      'fields',
-      'param',
-      'timestamp',
-      'platform',
-    ]);
+    expect(Object.keys(srv().requests[1].json() as object)).toEqual(
+      everyKeyBut(PortalEnvelope.schema.fields, 'access_token'),
+    );
   });
 
   it('posts a map as a JSON body with the token header, the envelope keys in order', async () => {

@@ -9,6 +9,8 @@ import { TaskSource, TaskState, TaskType } from './codes';
 import { readNewTask, readNewTaskPlots, type NewTask, type NewTaskPlot } from './add_task_params';
 import { isPlotOf } from '../plots/plot_store';
 import { CATEGORY_OF_LINE, lineOf } from './insurance_dictionary';
+import { NewTaskAnswer, NewTaskBody } from '../../src/models/new_task_params';
+import { allowOnly } from '../params/readers';
 
 export const ADD_TASK_SERVICE = 'underwrite_add_task';
 
@@ -115,14 +117,13 @@ function isObject(value: unknown): value is JsonObject {
  * token must be the session of the call.
  */
 export function registerAddTaskServices({ portal, rest }: ServiceSetup): void {
-  registerPortalSubmission(portal, ADD_TASK_SERVICE, ({ fields, db, user, now }) => ({
-    taskId: createTask(db, user, readNewTask(fields, user.user_id), [], now),
-  }));
+  registerPortalSubmission(portal, ADD_TASK_SERVICE, ({ fields, db, user, now }) =>
+    NewTaskAnswer.schema.write({ taskId: createTask(db, user, readNewTask(fields, user.user_id), [], now) }),
+  );
 
   registerRestSubmission(rest, '/api/v1/kel/add-task', ({ body, db, user, request, now }) => {
     if (!isObject(body)) throw badRequest('请求须为 JSON 对象');
-    for (const key of Object.keys(body))
-      if (key !== 'data' && key !== 'plots') throw badRequest(`未知参数 ${key}`);
+    allowOnly(body, NewTaskBody.schema.keys);
     const envelope = parseEnvelope(body.data, 'body');
     if (envelope.param !== ADD_TASK_SERVICE) throw badRequest(`此地址只受理服务 ${ADD_TASK_SERVICE}`);
     const header = request.headers.token;
@@ -131,6 +132,6 @@ export function registerAddTaskServices({ portal, rest }: ServiceSetup): void {
     const plots = readNewTaskPlots(body.plots);
     if (plots.length === 0) throw badRequest('请选择地块');
     requirePickablePlots(db, user, task, plots);
-    return { taskId: createTask(db, user, task, plots, now) };
+    return NewTaskAnswer.schema.write({ taskId: createTask(db, user, task, plots, now) });
   });
 }

@@ -3,6 +3,7 @@ import { PortalEnvelope } from '../models/portal_envelope';
 import { SharedPreferenceHelper } from '../utils/shared_preference_helper';
 import { HouseholdSaveParams, SelfPhotoLinkParams } from '../models/household_params';
 import type { JsonMap } from '../models/json';
+import { NewTaskBody } from '../models/new_task_params';
 import { SignImage } from '../models/sign_image';
 import { SignUploadParams } from '../models/sign_upload_params';
 import { TaskListResult } from '../models/task_list_item';
@@ -394,7 +395,7 @@ describe('TaskApi requests', () => {
     expect(String(envelope.timestamp)).toMatch(/^\d+$/);
 
     if (c.plots !== undefined) {
-      expect(Object.keys(req.json() as JsonMap)).toEqual(['data', 'plots']);
+      expect(Object.keys(req.json() as JsonMap)).toEqual(NewTaskBody.schema.keys);
       expect((req.json() as JsonMap).plots).toEqual(c.plots);
       expect(req.rawQuery).toBe('');
     }

@@ -4,6 +4,7 @@ import type { HouseholdSaveParams, SelfPhotoLinkParams } from '../models/househo
 import { SignImage } from '../models/sign_image';
 import type { SignUploadParams } from '../models/sign_upload_params';
 import { TaskListResult } from '../models/task_list_item';
+import { NewTaskBody } from '../models/new_task_params';
 import {
   AreaBelowParams,
   ClaimIdParams,
@@ -200,10 +201,10 @@ export class TaskApi {
   addNewTask(params: JsonMap, plots: readonly PlotJson[], options?: CallOptions): Promise<JsonMap> {
     if (plots.length === 0) return portal('underwrite_add_task', params, options);
     const http = HttpUtil.getInstance('3s');
-    const body = {
+    const body = NewTaskBody.schema.write({
       data: http.buildData('underwrite_add_task', params),
       plots: plots.map((p) => (typeof p.toJson === 'function' ? (p as { toJson(): JsonMap }).toJson() : p)),
-    };
+    });
     return http.post(ADD_TASK_PATH, body, callConfig(options));
   }
 }

@@ -1,4 +1,4 @@
-import { everyKeyBut, int, recordClass, schema, text } from './schema';
+import { any, everyKeyBut, int, recordClass, schema, text } from './schema';
 
 const FIELDS = {
   /** The device's identifier. */
@@ -31,3 +31,14 @@ export const NewTaskParams = recordClass(
   schema(FIELDS, { required: everyKeyBut(FIELDS, 'reqEndDate', 'reqStartDate', 'reqWorkId') }),
 );
 export type NewTaskParams = InstanceType<typeof NewTaskParams>;
+
+/**
+ * A task created with plots: the plots cannot travel in a query, so the creation's portal envelope
+ * goes in a JSON body beside the picked plots' records, each as the plot's declaration writes it.
+ */
+export const NewTaskBody = recordClass(schema({ data: any, plots: any }, { required: 'every' }));
+export type NewTaskBody = InstanceType<typeof NewTaskBody>;
+
+/** What the creation answers, by either path: the new task's id. */
+export const NewTaskAnswer = recordClass(schema({ taskId: int }, { required: 'every' }));
+export type NewTaskAnswer = InstanceType<typeof NewTaskAnswer>;

@@ -5,7 +5,8 @@ import type { InputModel } from '../../../components/input_model';
 import { Logic } from '../../../kit';
 import { InsuranceTarget } from '../../../models/insurance_target';
 import { InsuranceTargets } from '../../../models/insurance_targets';
-import { isJsonMap, JsonTypeError, type JsonMap } from '../../../models/json';
+import { asJsonMap, isJsonMap, JsonTypeError, type JsonMap } from '../../../models/json';
+import { NewTaskAnswer } from '../../../models/new_task_params';
 import type { LocationModel } from '../../../models/location_model';
 import { MINI_PROGRAM_PATH, type MiniProgramReply } from '../../../utils/channel/protocol';
 import { GisUtil, type PaintStops } from '../../../utils/gis_util';
@@ -60,13 +61,9 @@ function paintStopsOf(reply: JsonMap): PaintStops {
   });
 }
 
-/** "data"."taskId" of the creation's answer, which must be a whole number. */
-function taskIdOf(reply: JsonMap): number {
-  const data = reply.data;
-  const id = isJsonMap(data) ? data.taskId : undefined;
-  if (typeof id !== 'number' || !Number.isSafeInteger(id))
-    throw new JsonTypeError('data.taskId', 'a whole number', id);
-  return id;
+/** The new task's id in the creation's confirmed answer. */
+function taskIdOf(confirmed: unknown): number {
+  return NewTaskAnswer.fromJson(asJsonMap(confirmed, 'data')).taskId;
 }
 
 /** The new-task form: its choices, the place cascade, the checks and the creation. */
@@ -356,7 +353,7 @@ export class AddTaskLogic extends Logic {
       }
       let taskId: number;
       try {
-        taskId = taskIdOf({ data: ended.confirmed });
+        taskId = taskIdOf(ended.confirmed);
       } catch {
         ToastUtil.getInstance().showText(CREATE_FAILED_TEXT);
         return;

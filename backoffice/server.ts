@@ -6,6 +6,7 @@ import type { Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { errorBody, MOUNTS, LOGIN_PATH, okBody, type Dialect } from './answers';
+import { RESULT_KEYS } from '../src/models/answer_records';
 import { issueToken } from './auth/login';
 import { AccountLockGuard } from './auth/login_guard';
 import { SessionStore } from './auth/sessions';
@@ -246,7 +247,7 @@ async function mount(
       if (!failure) return;
       // A planned "0" is a success without "data", the answer some screens must survive.
       const body = errorBody(dialect, failure.error_code, failure.ret_msg);
-      if (failure.malformed) body[dialect === 'portal' ? 'error_code' : 'code'] = `E${failure.error_code}`;
+      if (failure.malformed) body[RESULT_KEYS[dialect].code] = `E${failure.error_code}`;
       return reply.code(failure.httpStatus).send(body);
     });
   /**

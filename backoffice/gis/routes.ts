@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { MOUNTS } from '../answers';
-import { Messages, PortalError } from '../errors';
+import { errorBody, MOUNTS, okBody } from '../answers';
+import { PortalError } from '../errors';
 import { RegeoPlace, RegeoQuery } from '../../src/models/regeo_place';
 import { fromQuery, inRange, readDeclared } from '../params/readers';
 import { within } from '../http/mounts';
@@ -27,9 +27,9 @@ export function registerGisRoutes(gis: FastifyInstance): void {
       point = readPoint(request.query);
     } catch (error) {
       if (!(error instanceof PortalError)) throw error;
-      return reply.code(400).send({ code: Number(error.code), msg: error.message });
+      return reply.code(400).send(errorBody('rest', error.code, error.message));
     }
     const place = RegeoPlace.schema.write(reverseGeocode(point.lat, point.lon));
-    return reply.send({ code: 0, msg: Messages.ok, data: place });
+    return reply.send(okBody('rest', place));
   });
 }

@@ -3,6 +3,7 @@ import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PortalRefusal, RESULT_KEYS, RestRefusal } from '../../src/models/answer_records';
 import { startBackoffice, type RunningBackoffice } from '../testing';
 
 // Answers to requests the back office will not take are on the documented form: a status the
@@ -34,9 +35,10 @@ describe('a refused path', () => {
     const res = await running.app.inject({ method: 'GET', url });
     expect(res.statusCode).toBe(status);
     const body = res.json();
-    const message = dialect === 'portal' ? body.ret_msg : body.msg;
-    expect(Object.keys(body)).toEqual(dialect === 'portal' ? ['error_code', 'ret_msg'] : ['code', 'msg']);
-    expect(message).toMatch(CHINESE);
+    const [form, keys] =
+      dialect === 'portal' ? [PortalRefusal, RESULT_KEYS.portal] : [RestRefusal, RESULT_KEYS.rest];
+    expect(Object.keys(body)).toEqual(form.keys);
+    expect(body[keys.message]).toMatch(CHINESE);
   });
 });
 

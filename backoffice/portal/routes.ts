@@ -49,7 +49,7 @@ async function dispatch(deps: PortalDeps, request: FastifyRequest, method: 'GET'
       file,
       now: deps.clock(),
     });
-    if (data instanceof FlaggedAnswer) return { ...okBody('portal', data.data), ret_flag: data.retFlag };
+    if (data instanceof FlaggedAnswer) return okBody('portal', data.data, data.retFlag);
     return okBody('portal', data);
   };
   return envelope.kind === 'upload'

@@ -16,8 +16,8 @@ describe('notice records', () => {
     const json = { data: { result: [fullItem], pageNo: 0, pageSize: 10 }, error_code: '0', ret_flag: 'Y' };
     const written = NoticeListResult.fromJson(json).toJson();
     expect(written).toEqual(json);
-    expect(Object.keys(written)).toEqual(['data', 'error_code', 'ret_flag']);
-    expect(Object.keys(written.data as object)).toEqual(['result', 'pageNo', 'pageSize']);
+    expect(Object.keys(written)).toEqual(Object.keys(json));
+    expect(Object.keys(written.data as object)).toEqual(Object.keys(json.data));
     expect(Object.keys((written.data as { result: object[] }).result[0])).toEqual(Object.keys(fullItem));
   });
 

@@ -1,3 +1,4 @@
+import { RESULT_KEYS, type ResultCodeKey } from '../models/answer_records';
 import { isJsonMap } from '../models/json';
 
 /** A refusal by the back office: the message is the server's own text. */
@@ -7,7 +8,7 @@ export class GatewayError extends Error {
   constructor(
     message: string,
     /** The answer key that carried the refusal: "error_code" or "code". */
-    readonly key: 'error_code' | 'code',
+    readonly key: ResultCodeKey,
     /** The refusal's code as the server sent it. */
     readonly code: string | number,
     /** The decoded answer body. */
@@ -51,18 +52,18 @@ function messageOf(body: Record<string, unknown>, key: string): string {
 }
 
 /**
- * The answer rules, in their order: "error_code" with "ret_msg", then "code" with
- * "msg". Absent, null or zero passes. `onExpired` runs before the failure is thrown.
+ * The answer rules, in their order: the portal form's code with its message, then the REST
+ * form's. Absent, null or zero passes; a code is taken as a number or as its text either way.
+ * `onExpired` runs before the failure is thrown.
  */
 export function checkAnswer(body: unknown, onExpired: () => void): void {
   if (!isJsonMap(body)) return;
-  const errorCode = body.error_code;
-  if (errorCode !== undefined && errorCode !== null && isFailureCode('error_code', errorCode)) {
-    if (textForm(errorCode) === SESSION_EXPIRED_CODE) onExpired();
-    throw new GatewayError(messageOf(body, 'ret_msg'), 'error_code', errorCode as string | number, body);
-  }
-  const code = body.code;
-  if (code !== undefined && code !== null && isFailureCode('code', code)) {
-    throw new GatewayError(messageOf(body, 'msg'), 'code', code as string | number, body);
+  for (const form of ['portal', 'rest'] as const) {
+    const keys = RESULT_KEYS[form];
+    const code = body[keys.code];
+    if (code === undefined || code === null || !isFailureCode(keys.code, code)) continue;
+    // only the portal form's expiry ends the session
+    if (form === 'portal' && textForm(code) === SESSION_EXPIRED_CODE) onExpired();
+    throw new GatewayError(messageOf(body, keys.message), keys.code, code as string | number, body);
   }
 }

@@ -1,3 +1,5 @@
+import { PlotSubject } from '../../src/models/plot_subject';
+import { SavedId } from '../../src/models/saved_id';
 import { findVillage } from '../areas/villages';
 import { badRequest } from '../errors';
 import {
@@ -62,7 +64,7 @@ function cropOf(category: string, subjectCode: unknown): string {
  * size near the village it is filed under, its point inside it, its stated area its own, and
  * every text printable and within its length. It belongs to the organisation of the worker.
  */
-function savePlot(ctx: RestContext, limits: Readonly<PlotLimits>): { id: number } {
+function savePlot(ctx: RestContext, limits: Readonly<PlotLimits>): Record<string, unknown> {
   const form = ctx.body;
   if (!isMap(form)) throw badRequest('地块信息应为 JSON 对象');
   const orgId = orgOf(ctx.db, ctx.user);
@@ -128,12 +130,10 @@ function savePlot(ctx: RestContext, limits: Readonly<PlotLimits>): { id: number 
     // a plot drawn without a number gets one of its own, unique as its id
     ctx.db.prepare('UPDATE plots SET plot_no = ? WHERE plot_id = ?').run(`${location}N${id}`, id);
   }
-  return { id };
+  return SavedId.schema.write({ id });
 }
 
 export function registerPlotServices({ rest, plotLimits }: ServiceSetup): void {
-  rest.registerRestRoute('GET', SUBJECTS_PATH, () =>
-    PLOT_SUBJECTS.map((s) => ({ code: s.code, name: s.name, color: s.color })),
-  );
+  rest.registerRestRoute('GET', SUBJECTS_PATH, () => PLOT_SUBJECTS.map((s) => PlotSubject.schema.write(s)));
   registerRestSubmission(rest, PLOT_PATH, (ctx) => savePlot(ctx, plotLimits));
 }

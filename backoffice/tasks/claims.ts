@@ -1,6 +1,7 @@
 import { badRequest, PortalError, ResultCode } from '../errors';
 import { ClaimListQueryResult } from '../../src/models/claim_list_query_result';
 import { HouseholdSaveParams } from '../../src/models/household_params';
+import { SavedId } from '../../src/models/saved_id';
 import { ClaimIdParams, ClaimListQuery } from '../../src/models/task_service_params';
 import { fieldsObject, oneOf, readDeclared } from '../params/readers';
 import { claimFileIds } from '../capture/files';
@@ -90,14 +91,14 @@ export function registerClaimServices({ portal }: ServiceSetup): void {
              VALUES (@taskId, @name, @idType, @idNo, @telphone, @insuredAmount, @now, @now)`,
           )
           .run(values);
-        return { id: Number(info.lastInsertRowid) };
+        return SavedId.schema.write({ id: Number(info.lastInsertRowid) });
       }
       db.prepare(
         `UPDATE task_claims SET name = @name, id_type = @idType, id_no = @idNo, telphone = @telphone,
          insured_amount = @insuredAmount, modified_at = @now, data_version = data_version + 1
          WHERE claim_id = @claimId AND task_id = @taskId`,
       ).run(values);
-      return { id: claimId };
+      return SavedId.schema.write({ id: claimId });
     })();
   });
 

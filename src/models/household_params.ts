@@ -1,5 +1,5 @@
 import { ClaimSaveItem } from './claim_save_item';
-import { int, recordClass, schema } from './schema';
+import { int, recordClass, schema, text } from './schema';
 
 const VALUES = ClaimSaveItem.schema.fields;
 const EVERY_VALUE = ClaimSaveItem.schema.keys;
@@ -17,3 +17,7 @@ export type HouseholdSaveParams = InstanceType<typeof HouseholdSaveParams>;
  */
 export const SelfPhotoLinkParams = recordClass(schema({ id: int, ...VALUES }, { required: 'every' }));
 export type SelfPhotoLinkParams = InstanceType<typeof SelfPhotoLinkParams>;
+
+/** Its answer: the absolute address of the page the customer opens to take the photos. */
+export const SelfPhotoLink = recordClass(schema({ url: text }));
+export type SelfPhotoLink = InstanceType<typeof SelfPhotoLink>;

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { badRequest } from '../../errors';
-import { SelfPhotoLinkParams } from '../../../src/models/household_params';
+import { SelfPhotoLink, SelfPhotoLinkParams } from '../../../src/models/household_params';
 import { readDeclared } from '../../params/readers';
 import type { ServiceSetup } from '../../services/setup';
 import { requireClaimOf } from '../photos';
@@ -45,6 +45,8 @@ export function registerSelfPhotoServices({ portal }: ServiceSetup): void {
     }
     // The customer opens it from a message, outside the application: the address is absolute,
     // on the origin the inspector reached.
-    return { url: `${request.protocol}://${request.host}${SELF_PHOTO_PATH}?code=${code}` };
+    return SelfPhotoLink.schema.write({
+      url: `${request.protocol}://${request.host}${SELF_PHOTO_PATH}?code=${code}`,
+    });
   });
 }

@@ -1,6 +1,7 @@
 import { TaskApi } from '../../../apis/task_api';
 import { ClaimDetailInfo } from '../../../models/claim_detail_info';
-import { asJsonMap } from '../../../models/json';
+import { asJsonMap, type JsonMap } from '../../../models/json';
+import { SavedId } from '../../../models/saved_id';
 import { readAnswer } from '../../../utils/http';
 import { offlineReceivedAt } from '../../../utils/offline_answers';
 import type { OutboxEntry } from '../../../models/outbox_entry';
@@ -19,6 +20,15 @@ import type { TaskClaimItemDetailState } from './state';
 
 export const SAVED_TEXT = '保存成功';
 export const SAVE_FAILED_TEXT = '保存失败，请重试';
+
+/** The claim id a confirmed save was stored under; null when the answer names none. */
+function savedIdOf(confirmed: JsonMap): number | null {
+  try {
+    return SavedId.fromJson(confirmed).id;
+  } catch {
+    return null;
+  }
+}
 
 /** The household as answered takes the place of what was typed and not saved. */
 export function applyHousehold(state: TaskClaimItemDetailState, household: ClaimDetailInfo): void {
@@ -113,8 +123,8 @@ export class ClaimItemRecords {
       }
       const ended = await outcome;
       if ('confirmed' in ended) {
-        const id = ended.confirmed.id;
-        if (typeof id === 'number') this.state.claimId = id;
+        const id = savedIdOf(ended.confirmed);
+        if (id !== null) this.state.claimId = id;
         ToastUtil.getInstance().showText(SAVED_TEXT);
         return true;
       }

@@ -1,7 +1,7 @@
 import { TaskApi } from '../../../apis/task_api';
 import { isRecognisableIdType } from '../../../common/task_codes';
 import { ClaimOrcScanModel } from '../../../models/claim_orc_scan_model';
-import { SelfPhotoLinkParams } from '../../../models/household_params';
+import { SelfPhotoLink, SelfPhotoLinkParams } from '../../../models/household_params';
 import { asJsonMap, isJsonMap } from '../../../models/json';
 import { readAnswer } from '../../../utils/http';
 import { MImagePicker, MImagePickerConfig } from '../../../utils/image_picker';
@@ -16,6 +16,17 @@ import type { TaskClaimItemDetailState } from './state';
 
 export const FORWARD_SAVE_FIRST_TEXT = '请先保存!';
 export const NO_FORWARD_URL_TEXT = '未获取到拍照链接';
+
+/** The page address of the link's answer; null for an answer without one. */
+function linkOf(data: unknown): string | null {
+  if (!isJsonMap(data)) return null;
+  try {
+    const { url } = SelfPhotoLink.fromJson(data);
+    return url === null || url === '' ? null : url;
+  } catch {
+    return null;
+  }
+}
 
 /** Where the address for the customer goes; tests replace it. */
 export const ForwardSheet = {
@@ -72,11 +83,10 @@ export async function forwardToCustomer(state: TaskClaimItemDetailState): Promis
     return;
   }
   const closeLoading = toast.showLoading();
-  let url: string | null = null;
+  let url: string | null;
   try {
     const reply = await new TaskApi().getforwardPhotoUrl(params);
-    const data = reply?.data;
-    if (isJsonMap(data) && typeof data.url === 'string' && data.url !== '') url = data.url;
+    url = linkOf(reply?.data);
   } catch {
     return;
   } finally {

@@ -311,10 +311,12 @@ describe('TaskClaimItemDetailLogic forwarding', () => {
     expect(getUrl).toHaveBeenCalledWith(new SelfPhotoLinkParams({ ...SAVED_VALUES, id: CLAIM_ID }));
     expect(show).toHaveBeenCalledWith('https://example.test/self/abc');
 
-    getUrl.mockResolvedValueOnce(reply({}));
+    // no address, or one that is not text: the worker is told, nothing is shown
+    getUrl.mockResolvedValueOnce(reply({})).mockResolvedValueOnce(reply({ url: 5 }));
+    await logic.forward();
     await logic.forward();
     expect(show).toHaveBeenCalledTimes(1);
-    expect(toasts).toEqual(['未获取到拍照链接']);
+    expect(toasts).toEqual(['未获取到拍照链接', '未获取到拍照链接']);
   });
 });
 

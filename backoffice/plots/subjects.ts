@@ -2,13 +2,11 @@
 // fills its plots with. The names are those of the insurance targets, so a plot's crop names the
 // target it is insured under.
 
-export interface PlotSubject {
-  /** The insurance target's code. */
-  code: string;
-  name: string;
-  /** A CSS colour text. */
-  color: string;
-}
+import type { PlotSubject as PlotSubjectRecord } from '../../src/models/plot_subject';
+import type { Filled } from '../../src/models/schema';
+
+/** A subject as the subjects call answers it, every key given. */
+export type PlotSubject = Filled<typeof PlotSubjectRecord.schema.fields>;
 
 export const PLOT_SUBJECTS: readonly PlotSubject[] = [
   { code: 'ZZ001', name: '水稻', color: '#2e9e44' },

@@ -7,6 +7,7 @@ import { InsuranceTarget } from '../../../models/insurance_target';
 import { InsuranceTargets } from '../../../models/insurance_targets';
 import { asJsonMap, isJsonMap, JsonTypeError, type JsonMap } from '../../../models/json';
 import { NewTaskAnswer } from '../../../models/new_task_params';
+import { PlotSubject } from '../../../models/plot_subject';
 import type { LocationModel } from '../../../models/location_model';
 import { MINI_PROGRAM_PATH, type MiniProgramReply } from '../../../utils/channel/protocol';
 import { GisUtil, type PaintStops } from '../../../utils/gis_util';
@@ -46,18 +47,13 @@ export interface AddTaskOptions {
   close?: () => void;
 }
 
-/** A subject's value in its text form, as the map's legend and paint stops take it. */
-function stopText(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
-
-/** [name, colour] of every plot subject of the answer, in order; fails unless "data" is a list. */
+/** [name, colour] of every plot subject of the answer, in order; fails unless "data" is a list of them. */
 function paintStopsOf(reply: JsonMap): PaintStops {
   const data = isJsonMap(reply) ? reply.data : undefined;
   if (!Array.isArray(data)) throw new JsonTypeError('data', 'a list', data);
-  return data.map((subject) => {
-    if (!isJsonMap(subject)) throw new JsonTypeError('data[]', 'an object', subject);
-    return [stopText(subject.name), stopText(subject.color)];
+  return data.map((item) => {
+    const subject = PlotSubject.fromJson(asJsonMap(item, 'data[]'));
+    return [subject.name ?? '', subject.color ?? ''];
   });
 }
 

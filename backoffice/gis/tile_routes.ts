@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { MOUNTS, PLOT_TILE_PATH } from '../answers';
 import type { SessionStore } from '../auth/sessions';
@@ -8,6 +9,7 @@ import { within } from '../http/mounts';
 import { PlotTiles } from '../plots/vector_tiles';
 import { orgOf } from '../tasks/store';
 import { renderBaseMapTile, type BaseMapKind } from './base_map';
+import { registerOfflineMapRoutes } from './offline_map';
 
 // The map's tiles. "bg:latest+uav:latest" is one path segment; find-my-way takes "::" as a colon.
 export const VECTOR_TILE_PATH = PLOT_TILE_PATH;
@@ -84,4 +86,14 @@ export function registerTileRoutes(gis: FastifyInstance, deps: { db: Db; session
     `${within(MOUNTS.gis, SATELLITE_TILE_PATH)}/:z/:x/:file`,
     baseMapHandler('satellite', (p) => /^(\d{1,7})\.webp$/.exec(p.file ?? '')?.[1]),
   );
+
+  // a village's tiles in one archive each, for a phone to keep
+  registerOfflineMapRoutes(gis, {
+    db: deps.db,
+    sessions: deps.sessions,
+    plots,
+    baseMap,
+    run: randomBytes(4).toString('hex'),
+    baseMapVersion: BASE_MAP_VERSION,
+  });
 }

@@ -152,3 +152,16 @@ export function plotFeaturesIn(
 export function isPlotOf(db: Db, plotId: number, orgId: number): boolean {
   return db.prepare('SELECT 1 FROM plots WHERE plot_id = ? AND org_id = ?').get(plotId, orgId) !== undefined;
 }
+
+/** The extent of the organisation's plots of one village; null while it has none. */
+export function villagePlotExtent(db: Db, orgId: number, villageCode: string): Extent | null {
+  const row = db
+    .prepare(
+      `SELECT MIN(e.min_lng) AS w, MIN(e.min_lat) AS s, MAX(e.max_lng) AS e, MAX(e.max_lat) AS n
+       FROM plots p JOIN plot_extents e ON e.plot_id = p.plot_id WHERE p.org_id = ? AND p.village_code = ?`,
+    )
+    .get(orgId, villageCode) as { w: number | null; s: number | null; e: number | null; n: number | null };
+  return row.w === null || row.s === null || row.e === null || row.n === null
+    ? null
+    : [row.w, row.s, row.e, row.n];
+}

@@ -40,6 +40,7 @@ class FakeXhr {
   onerror: (() => void) | null = null;
   ontimeout: (() => void) | null = null;
   onabort: (() => void) | null = null;
+  onprogress: ((event: Partial<ProgressEvent>) => void) | null = null;
 
   constructor() {
     FakeXhr.last = this;
@@ -71,6 +72,9 @@ class FakeXhr {
       this.responseText = outcome.body;
       this.response = outcome.response ?? outcome.body;
       this.rawHeaders = outcome.headers ?? 'content-type: application/json\r\n';
+      // a long answer comes in pieces: half, then all of it
+      this.onprogress?.({ loaded: 1, total: 2, lengthComputable: true });
+      this.onprogress?.({ loaded: 2, total: 2, lengthComputable: true });
       this.onload?.();
     });
   }
@@ -173,6 +177,18 @@ describe('browser transport: the answer', () => {
     const response = await HttpUtil.getInstance('core').client.get('/pic', { responseType: 'blob' });
     expect(sent().responseType).toBe('blob');
     expect(response.data).toBe(picture);
+    expect(sent().onprogress).toBeNull();
+  });
+
+  it('tells how much of the answer has come, when asked', async () => {
+    const loaded: [number, number | undefined][] = [];
+    await HttpUtil.getInstance('core').client.get('/map', {
+      onDownloadProgress: (event) => loaded.push([event.loaded, event.total]),
+    });
+    expect(loaded).toEqual([
+      [1, 2],
+      [2, 2],
+    ]);
   });
 
   it.each([

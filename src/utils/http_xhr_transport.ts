@@ -9,7 +9,8 @@ import { encodeQuery, type QueryParameters } from './http_query';
  * configuration the client hands over is read as it is, and the answer's headers are parsed once.
  * What goes on the wire and how a call ends are the same: the address with its query, the
  * headers less the content type of a form (the browser writes it, with the boundary) or of a call
- * without a body, the body, the time limit, and the same failures with the same codes and texts.
+ * without a body, the body, the time limit, the download's progress when asked for, and the same
+ * failures with the same codes and texts.
  */
 
 const URL_SCHEME = /^([a-z][a-z\d+\-.]*:)?\/\//i;
@@ -118,6 +119,19 @@ export function xhrTransport(config: InternalAxiosRequestConfig): Promise<AxiosR
     request.ontimeout = function onTimeout(this: XMLHttpRequest) {
       fail(timeoutError(config, this));
     };
+    // how much of a long answer (a village's map) has come, for a progress bar
+    const progress = config.onDownloadProgress;
+    if (progress !== undefined) {
+      request.onprogress = (event: ProgressEvent) => {
+        progress({
+          loaded: event.loaded,
+          total: event.lengthComputable ? event.total : undefined,
+          bytes: event.loaded,
+          lengthComputable: event.lengthComputable,
+          download: true,
+        });
+      };
+    }
     request.onabort = function onAbort(this: XMLHttpRequest) {
       fail(new AxiosError('Request aborted', AxiosError.ECONNABORTED, config, this));
     };

@@ -26,7 +26,8 @@ export interface AnswerKey {
   params: JsonMap | null;
 }
 
-function accountDir(account: string): string {
+/** Where everything kept for `account` lies; it all goes when the account signs out. */
+export function accountDir(account: string): string {
   return `${ANSWERS_DIR}/${encodeURIComponent(account)}/`;
 }
 

@@ -160,6 +160,20 @@ export interface MiniProgramConfiguration {
   subjectName: string | null;
   /** Plots drawn before and kept on the phone, not yet saved. */
   waitingPlots?: WaitingPlot[];
+  /** The village's map kept on the phone, drawn instead of the tile addresses without signal. */
+  offlineMap?: KeptMapArchives | null;
+}
+
+/**
+ * A village's map kept for working without signal: one PMTiles archive per layer, each under its
+ * path in the page's file store (raster "satellite" and "overlay", the vector "plots").
+ */
+export interface KeptMapArchives {
+  /** When it was downloaded, ms since the epoch. */
+  downloadedAt: number;
+  minZoom: number;
+  maxZoom: number;
+  files: { satellite: string; overlay: string; plots: string };
 }
 
 export interface OpenMiniProgramArgs {

@@ -2,6 +2,7 @@ import { PlotApi } from '../../../apis/plot_api';
 import { TaskApi } from '../../../apis/task_api';
 import { INSURE_TYPES } from '../../../common/task_codes';
 import type { InputModel } from '../../../components/input_model';
+import { OfflineMapKeeper } from '../../../components/offline_map/offline_map_keeper';
 import { Logic } from '../../../kit';
 import { InsuranceTarget } from '../../../models/insurance_target';
 import { InsuranceTargets } from '../../../models/insurance_targets';
@@ -9,7 +10,11 @@ import { asJsonMap, isJsonMap, JsonTypeError, type JsonMap } from '../../../mode
 import { NewTaskAnswer } from '../../../models/new_task_params';
 import { PlotSubject } from '../../../models/plot_subject';
 import type { LocationModel } from '../../../models/location_model';
-import { MINI_PROGRAM_PATH, type MiniProgramReply } from '../../../utils/channel/protocol';
+import {
+  MINI_PROGRAM_PATH,
+  type KeptMapArchives,
+  type MiniProgramReply,
+} from '../../../utils/channel/protocol';
 import { GisUtil, type PaintStops } from '../../../utils/gis_util';
 import {
   APP_MESSAGE_CHANNEL,
@@ -18,6 +23,7 @@ import {
   type MethodCall,
 } from '../../../utils/method_channel';
 import { expireSession } from '../../../utils/http';
+import { OfflineMaps } from '../../../utils/offline_maps';
 import { SharedPreferenceHelper } from '../../../utils/shared_preference_helper';
 import { singleFlight } from '../../../utils/single_flight';
 import { ToastUtil } from '../../../utils/toast_util';
@@ -45,6 +51,8 @@ export interface AddTaskOptions {
   outbox?: () => Outbox;
   /** Closes the form after a task was kept on the phone, to be created when there is signal. */
   close?: () => void;
+  /** The chosen village's map kept for working without signal; the application's when not given. */
+  offlineMap?: OfflineMapKeeper;
 }
 
 /** [name, colour] of every plot subject of the answer, in order; fails unless "data" is a list of them. */
@@ -62,11 +70,21 @@ function taskIdOf(confirmed: unknown): number {
   return NewTaskAnswer.fromJson(asJsonMap(confirmed, 'data')).taskId;
 }
 
+/** The village's kept map as the mini program opens it; null without one. */
+async function keptMapOf(villageCode: string): Promise<KeptMapArchives | null> {
+  const kept = await OfflineMaps.instance.of(villageCode).catch(() => null);
+  return kept === null
+    ? null
+    : { downloadedAt: kept.downloadedAt, minZoom: kept.minZoom, maxZoom: kept.maxZoom, files: kept.files };
+}
+
 /** The new-task form: its choices, the place cascade, the checks and the creation. */
 export class AddTaskLogic extends Logic {
   private readonly dialogs: AddTaskDialogs;
   private readonly channel: Pick<MethodChannel, 'invokeMethod' | 'setMethodCallHandler'>;
   private readonly plotApi: PlotApi;
+  /** The chosen village's map for working without signal: to download, kept, or to delete. */
+  readonly offlineMap: OfflineMapKeeper;
 
   constructor(
     readonly state: AddTaskState,
@@ -76,6 +94,7 @@ export class AddTaskLogic extends Logic {
     this.dialogs = options.dialogs ?? addTaskDialogs;
     this.channel = options.channel ?? new MethodChannel(APP_MESSAGE_CHANNEL);
     this.plotApi = options.plotApi ?? new PlotApi();
+    this.offlineMap = options.offlineMap ?? new OfflineMapKeeper();
   }
 
   /**
@@ -217,6 +236,13 @@ export class AddTaskLogic extends Logic {
     await this.pickLocation((path) => {
       this.state.locationPath = path;
       this.update();
+      const village = path[path.length - 1];
+      // only a village has a map of its own to keep
+      void this.offlineMap.show(
+        village?.center === undefined || village.center === null || village.value === null
+          ? null
+          : { code: village.value, name: village.text ?? '' },
+      );
     });
   }
 
@@ -262,6 +288,8 @@ export class AddTaskLogic extends Logic {
         }),
         // drawn before and not saved yet: on the map as waiting, and pickable
         waitingPlots: waitingPlots(this.outbox()),
+        // drawn without signal instead of the tile addresses
+        offlineMap: village.value === null ? null : await keptMapOf(village.value),
       };
       this.channel.setMethodCallHandler((call) => this.onMiniProgramCall(call));
       await this.channel.invokeMethod(HostMethod.openLocationMiniProgram, {

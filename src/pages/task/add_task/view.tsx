@@ -2,6 +2,7 @@ import { useEffect, type ReactElement } from 'react';
 import { BarTextAction } from '../../../components/bar_text_action';
 import { InputList } from '../../../components/input_section_list_widget';
 import { MCommonScaffold } from '../../../components/m_common_scaffold';
+import { OfflineMapPanel } from '../../../components/offline_map/offline_map_panel';
 import { LogicBuilder, usePageLogic } from '../../../kit';
 import { fetchMapAhead } from '../../../utils/shell_files';
 import { AddTaskLogic, type AddTaskOptions } from './logic';
@@ -23,12 +24,15 @@ export function AddTask({ userInfoState, ...options }: AddTaskProps): ReactEleme
       title="新建验单"
       appBarActions={[<BarTextAction key="next" text="下一步" onTap={() => void logic.nextStep()} />]}
       body={
-        <InputList
-          models={logic.getModelList()}
-          onTap={(model) => void logic.deliverWithModel(model)}
-          onChanged={(model, text) => logic.updateRexmarkAndDetailText(model, text)}
-          style={{ flex: '1 1 0', minHeight: 0 }}
-        />
+        <>
+          <InputList
+            models={logic.getModelList()}
+            onTap={(model) => void logic.deliverWithModel(model)}
+            onChanged={(model, text) => logic.updateRexmarkAndDetailText(model, text)}
+            style={{ flex: '1 1 0', minHeight: 0 }}
+          />
+          <OfflineMapPanel keeper={logic.offlineMap} />
+        </>
       }
     />
   );

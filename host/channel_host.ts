@@ -98,7 +98,10 @@ let current: ChannelHost | null = null;
 export function connectInBrowserHost(toPage: (text: string) => void, files: ChannelFileStore): ChannelHost {
   const host = new ChannelHost(toPage, hostMethods(files));
   current = host;
-  connectMiniProgram((message) => host.callPage(PageMethod.onMPMessage, encodeMiniProgramMessage(message)));
+  connectMiniProgram(
+    (message) => host.callPage(PageMethod.onMPMessage, encodeMiniProgramMessage(message)),
+    files,
+  );
   return host;
 }
 

@@ -3,16 +3,19 @@ import { createElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '../../src/kit/navigator';
 import { MINI_PROGRAM_PATH, MiniProgramPage } from '../../src/utils/channel/protocol';
+import type { KeptMapTiles } from './kept_map';
 import type { MiniProgramConfig } from './mini_program_config';
 
-const pages: { config: MiniProgramConfig; destroyed: boolean }[] = [];
+const pages: { config: MiniProgramConfig; destroyed: boolean; kept: KeptMapTiles | null }[] = [];
 
 // The map needs WebGL; the container is what is checked here.
-vi.mock('./map_page', () => ({
+vi.mock('maplibre-gl', () => ({ addProtocol: vi.fn() }));
+vi.mock('./map_page', async () => ({
+  keptMapTiles: (await vi.importActual<typeof import('./kept_map')>('./kept_map')).keptMapTiles,
   MapPage: class {
-    entry: { config: MiniProgramConfig; destroyed: boolean };
-    constructor(_root: HTMLElement, config: MiniProgramConfig) {
-      this.entry = { config, destroyed: false };
+    entry: { config: MiniProgramConfig; destroyed: boolean; kept: KeptMapTiles | null };
+    constructor(_root: HTMLElement, config: MiniProgramConfig, _hooks: unknown, kept: KeptMapTiles | null) {
+      this.entry = { config, destroyed: false, kept };
       pages.push(this.entry);
     }
     destroy() {
@@ -69,6 +72,44 @@ afterEach(async () => {
 });
 
 const containers = () => document.querySelectorAll('[data-testid="mini-program"]');
+
+describe('a village map kept on the phone', () => {
+  const KEPT = {
+    downloadedAt: Date.UTC(2026, 11, 20, 1, 30),
+    minZoom: 14,
+    maxZoom: 18,
+    files: { satellite: 'm/satellite.pmtiles', overlay: 'm/overlay.pmtiles', plots: 'm/plots.pmtiles' },
+  };
+  const stored = new Map(Object.values(KEPT.files).map((path) => [path, new Blob([path])]));
+  const files = { read: async (path: string) => stored.get(path) ?? null, createTemp: vi.fn() };
+  const online = vi.spyOn(window.navigator, 'onLine', 'get');
+  afterEach(() => {
+    online.mockReturnValue(true);
+    connectMiniProgram(() => Promise.resolve(null));
+  });
+
+  it.each([
+    ['without signal', false, KEPT, true],
+    ['with signal', true, KEPT, false],
+    [
+      'without signal, one archive gone',
+      false,
+      { ...KEPT, files: { ...KEPT.files, plots: 'm/gone' } },
+      false,
+    ],
+    ['without signal, zooms the wrong way round', false, { ...KEPT, minZoom: 19 }, false],
+  ])('%s: drawn from the kept archives or not', async (_case, signal, offlineMap, drawnFromKept) => {
+    online.mockReturnValue(signal);
+    connectMiniProgram(() => Promise.resolve(null), files);
+    await openLocationMiniProgram({ path: MINI_PROGRAM_PATH, data: { ...CONFIG, offlineMap }, token: 't' });
+    await vi.waitFor(() => expect(pages).toHaveLength(1));
+    const kept = pages[0].kept;
+    if (!drawnFromKept) return expect(kept).toBeNull();
+    expect(kept).toMatchObject({ minZoom: 14, maxZoom: 18, downloadedAt: KEPT.downloadedAt });
+    for (const layer of ['satellite', 'overlay', 'plots'] as const)
+      expect(kept?.[layer]).toMatch(new RegExp(`^pmtiles://kept-\\d+-${layer}/\\{z\\}/\\{x\\}/\\{y\\}$`));
+  });
+});
 
 describe('the map mini program container', () => {
   it('opens over the application, answering before the map is drawn, with the configuration read', async () => {

@@ -1,5 +1,6 @@
 import {
   ChannelError,
+  type ChannelFileStore,
   type MiniProgramMessage,
   type MiniProgramReply,
 } from '../../src/utils/channel/protocol';
@@ -19,11 +20,14 @@ export interface MapPageHandle {
 }
 
 let messenger: PageMessenger | null = null;
+/** The page's file store, where the maps kept for working without signal lie. */
+let pageFiles: ChannelFileStore | null = null;
 let open: { root: HTMLElement; page: Promise<MapPageHandle | null> } | null = null;
 
-/** The host hands the mini program its way to the page when the page connects. */
-export function connectMiniProgram(send: PageMessenger): void {
+/** The host hands the mini program its way to the page, and the page's files, when the page connects. */
+export function connectMiniProgram(send: PageMessenger, files: ChannelFileStore | null = null): void {
   messenger = send;
+  pageFiles = files;
 }
 
 // The browser's back while the map is shown closes the map and nothing else, as a native container
@@ -98,9 +102,17 @@ async function mountPage(
   send: PageMessenger,
 ): Promise<MapPageHandle | null> {
   try {
-    const { MapPage } = await import('./map_page');
+    const { MapPage, keptMapTiles } = await import('./map_page');
+    // without signal the village's kept map is drawn, when the page handed one over
+    const kept =
+      navigator.onLine !== false || config.offlineMap === null || pageFiles === null
+        ? null
+        : await keptMapTiles(config.offlineMap, pageFiles).catch((failure: unknown) => {
+            console.warn('the kept map could not be read', failure);
+            return null;
+          });
     if (!root.isConnected) return null;
-    return new MapPage(root, config, { send, close: closeContainer });
+    return new MapPage(root, config, { send, close: closeContainer }, kept);
   } catch (failure) {
     console.warn('the map did not load', failure);
     root.querySelector('[data-role="loading"]')?.replaceChildren('地图加载失败，请关闭后重试');

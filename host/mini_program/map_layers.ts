@@ -13,6 +13,7 @@ import 'maplibre-gl/dist/maplibre-gl.css';
 import type { Feature, FeatureCollection, Polygon } from 'geojson';
 import type { WaitingPlot } from '../../src/utils/channel/protocol';
 import type { MiniProgramConfig } from './mini_program_config';
+import type { KeptMapTiles } from './kept_map';
 import { circlePolygon } from './plot_geometry';
 import { tileRequestHeaders } from './tile_session';
 
@@ -63,6 +64,8 @@ export class MapLayers {
     private readonly root: HTMLElement,
     private readonly config: MiniProgramConfig,
     private readonly onPlotTap: (ref: VectorLayerRef, feature: MapGeoJSONFeature) => void,
+    /** The village's kept map, drawn in place of the tile addresses; null to draw those. */
+    private readonly kept: KeptMapTiles | null = null,
   ) {
     const plotTiles = config.vectorLayers.flatMap(({ layer }) => {
       const source = layer.source as { tiles?: string[] } | string;
@@ -123,12 +126,22 @@ export class MapLayers {
     const layers: LayerSpecification[] = [
       { id: 'mp-ground', type: 'background', paint: { 'background-color': '#dfe6d8' } },
     ];
-    for (const [id, tiles] of [
-      ['mp-satellite', satellite],
-      ['mp-overlay', overlay],
+    const kept = this.kept;
+    for (const [id, tiles, keptTiles] of [
+      ['mp-satellite', satellite, kept?.satellite],
+      ['mp-overlay', overlay, kept?.overlay],
     ] as const) {
       if (tiles === undefined) continue;
-      sources[id] = { type: 'raster', tiles: [absolute(tiles)], tileSize: 256, maxzoom: 19 };
+      sources[id] =
+        kept === null || keptTiles === undefined
+          ? { type: 'raster', tiles: [absolute(tiles)], tileSize: 256, maxzoom: 19 }
+          : {
+              type: 'raster',
+              tiles: [keptTiles],
+              tileSize: 256,
+              minzoom: kept.minZoom,
+              maxzoom: kept.maxZoom,
+            };
       layers.push({ id, type: 'raster', source: id, paint: { 'raster-fade-duration': 0 } });
     }
     return { version: 8, sources, layers };
@@ -175,7 +188,13 @@ export class MapLayers {
       } else {
         const source = spec.source as { type: 'vector'; tiles: string[] };
         sourceId = spec.id;
-        this.map.addSource(sourceId, { ...source, tiles: source.tiles.map(absolute) });
+        const kept = this.kept;
+        this.map.addSource(
+          sourceId,
+          kept === null
+            ? { ...source, tiles: source.tiles.map(absolute) }
+            : { type: 'vector', tiles: [kept.plots], minzoom: kept.minZoom, maxzoom: kept.maxZoom },
+        );
         spec.source = sourceId;
       }
       const paint = spec.paint as Record<string, unknown> | undefined;

@@ -4,6 +4,10 @@ import { button, el, legendOf, MessageLine } from './map_chrome';
 import { MapLayers } from './map_layers';
 import type { MiniProgramConfig } from './mini_program_config';
 import { DrawMode } from './draw_mode';
+import { keptMapMark, NO_KEPT_MAP_TEXT, type KeptMapTiles } from './kept_map';
+
+// the map's chunk reads the kept archives too: one load brings both
+export { keptMapTiles } from './kept_map';
 import { PickMode } from './pick_mode';
 import { PlotForm } from './plot_form';
 import { PlotStatus } from './plot_status';
@@ -34,14 +38,21 @@ export class MapPage implements MapPageHandle {
     private readonly root: HTMLElement,
     config: MiniProgramConfig,
     hooks: PageHooks,
+    kept: KeptMapTiles | null = null,
   ) {
     root.querySelector('[data-role="loading"]')?.remove();
     const mapBox = el('div', 'mp-map');
     root.append(mapBox);
     this.title = root.querySelector('.mp-bar .mp-title') as HTMLElement;
-    this.layers = new MapLayers(mapBox, root, config, (ref, feature) => {
-      if (this.mode === 'pick') void this.pick.tap(ref, feature);
-    });
+    this.layers = new MapLayers(
+      mapBox,
+      root,
+      config,
+      (ref, feature) => {
+        if (this.mode === 'pick') void this.pick.tap(ref, feature);
+      },
+      kept,
+    );
     this.layers.map.on('click', (e) => {
       if (this.mode === 'draw') this.draw.tap(e.lngLat, e.point);
     });
@@ -91,6 +102,14 @@ export class MapPage implements MapPageHandle {
       this.form.sheet,
       this.message.node,
     );
+    // drawn from what the phone keeps: the worker sees how old it is
+    if (kept !== null) {
+      const mark = el('div', 'mp-kept-mark', keptMapMark(kept.downloadedAt));
+      mark.dataset.testid = 'mp-kept-mark';
+      root.append(mark);
+    } else if (navigator.onLine === false) {
+      this.message.show(NO_KEPT_MAP_TEXT);
+    }
     // The map opens at the village, where the work is; the worker's position is shown there when
     // the fix comes, and "定位" goes to it. Without a village it goes to the worker at once.
     if (config.relocationMod === 'current') {

@@ -1,4 +1,9 @@
-import { ChannelError, MINI_PROGRAM_PATH, type WaitingPlot } from '../../src/utils/channel/protocol';
+import {
+  ChannelError,
+  MINI_PROGRAM_PATH,
+  type KeptMapArchives,
+  type WaitingPlot,
+} from '../../src/utils/channel/protocol';
 
 // The configuration the application opens the map mini program with, read and checked before the
 // page is drawn: a configuration the page cannot honour fails the open call instead of showing a
@@ -36,6 +41,29 @@ export interface MiniProgramConfig {
   subjectName: string | null;
   /** Plots drawn before and kept on the phone, not saved yet: drawn as waiting, pickable. */
   waitingPlots: WaitingPlot[];
+  /** The village's map kept on the phone, for opening without signal; null without one. */
+  offlineMap: KeptMapConfig | null;
+}
+
+export type KeptMapConfig = KeptMapArchives;
+
+/** A kept map as given; one the page cannot read is as none, and the map opens as without it. */
+function readKeptMap(value: unknown): KeptMapConfig | null {
+  if (!isMap(value) || !isMap(value.files)) return null;
+  const { downloadedAt, minZoom, maxZoom } = value;
+  const files = value.files;
+  const zoom = (n: unknown): n is number => Number.isInteger(n) && (n as number) >= 0 && (n as number) <= 22;
+  if (typeof downloadedAt !== 'number' || !Number.isFinite(downloadedAt) || !zoom(minZoom) || !zoom(maxZoom))
+    return null;
+  if (minZoom > maxZoom) return null;
+  const path = (p: unknown): p is string => typeof p === 'string' && p !== '';
+  if (!path(files.satellite) || !path(files.overlay) || !path(files.plots)) return null;
+  return {
+    downloadedAt,
+    minZoom,
+    maxZoom,
+    files: { satellite: files.satellite, overlay: files.overlay, plots: files.plots },
+  };
 }
 
 /** A waiting plot as given: a polygon of [longitude, latitude] pairs, and the properties it is picked with. */
@@ -141,5 +169,6 @@ export function readOpenArgs(args: unknown): MiniProgramConfig {
     waitingPlots: (Array.isArray(data.waitingPlots) ? data.waitingPlots : []).flatMap(
       (plot) => readWaitingPlot(plot) ?? [],
     ),
+    offlineMap: readKeptMap(data.offlineMap),
   };
 }

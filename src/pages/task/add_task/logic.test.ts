@@ -14,7 +14,7 @@ import { GatewayError } from '../../../utils/http';
 import { ToastUtil } from '../../../utils/toast_util';
 import type { AddTaskDialogs } from './add_task_dialogs';
 import { IsuranceModel } from './isurance_model';
-import { LOCAL_LIST_ROUTE } from './location_cascade';
+import { Screens } from '../../screens';
 import { AddTaskLogic, CREATE_FAILED_TEXT } from './logic';
 import { AddTaskRow, AddTaskState } from './state';
 import { captureToasts } from '../../../testing/toasts';
@@ -71,7 +71,7 @@ function shown(logic: AddTaskLogic, title: string): string {
 function topList(): NormalListViewProps<LocationModel> {
   const entries = Navigator.getSnapshot();
   const top = entries[entries.length - 1];
-  expect(top.route).toBe(LOCAL_LIST_ROUTE);
+  expect(top.route).toBe(Screens.entries.locationList.route);
   return (top.element as ReactElement<NormalListViewProps<LocationModel>>).props;
 }
 

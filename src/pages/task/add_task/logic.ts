@@ -31,7 +31,8 @@ import { MDatePickerType } from '../../../widgets/m_date_picker_type';
 import { addTaskDialogs, type AddTaskDialogs } from './add_task_dialogs';
 import { GisHelper } from './gis_helper';
 import { ISURANCE_MODES, isuranceModeOf } from './isurance_model';
-import { getLocationModelList, LocationCascade } from './location_cascade';
+import { getLocationModelList, LocationCascade } from '../../../components/location_cascade';
+import { Screens } from '../../screens';
 import { AddTaskRow, AddTaskState, FORESTRY_TYPE_CODE } from './state';
 import { Outbox, type FirstOutcome } from '../../../outbox/outbox';
 import { taskCapture, TASK_QUEUED_TEXT, waitingPlots } from './plot_submission';
@@ -257,7 +258,10 @@ export class AddTaskLogic extends Logic {
     } finally {
       closeLoading();
     }
-    new LocationCascade(onChosen).open({ nodes, pathSoFar: [], isLast: false });
+    new LocationCascade(onChosen, {
+      open: (props) => void Screens.push('locationList', props),
+      onTop: () => Screens.isOnTop('locationList'),
+    }).open({ nodes, pathSoFar: [], isLast: false });
   }
 
   async getLocations(): Promise<LocationModel[]> {

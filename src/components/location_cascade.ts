@@ -1,13 +1,11 @@
-import { TaskApi } from '../../../apis/task_api';
-import { Navigator } from '../../../kit';
-import { isJsonMap, readList } from '../../../models/json';
-import { ListModel } from '../../../models/list_model';
-import { LocationModel } from '../../../models/location_model';
-import { ToastUtil } from '../../../utils/toast_util';
-import { Screens } from '../../screens';
+import { TaskApi } from '../apis/task_api';
+import { Navigator } from '../kit';
+import { isJsonMap, readList } from '../models/json';
+import { ListModel } from '../models/list_model';
+import { LocationModel } from '../models/location_model';
+import { ToastUtil } from '../utils/toast_util';
+import type { NormalListViewProps } from './normal_list_view';
 
-/** Every list page of the cascade has this route name, so the last choice can close them all. */
-export const LOCAL_LIST_ROUTE = Screens.entries.locationList.route;
 export const LOCATION_LIST_TITLE = '地点选择';
 /** What a level without places says: a street office, say, holds no villages. */
 export const NO_PLACES_TEXT = '该地区下暂无可选地点';
@@ -30,12 +28,25 @@ export function getLocationModelList(list: unknown[]): LocationModel[] {
  * starts from that level's own path. Levels inside the tree come with the nodes;
  * a node without children has its next level fetched, and that level is the last.
  */
+/**
+ * How the cascade shows its list pages: the opener's screen of place lists (every level the same
+ * route, so the last choice can close them all).
+ */
+export interface CascadeLists {
+  open(props: NormalListViewProps<LocationModel>): void;
+  /** Whether one of the cascade's list pages is on top. */
+  onTop(): boolean;
+}
+
 export class LocationCascade {
-  constructor(private readonly onChosen: (path: LocationModel[]) => void) {}
+  constructor(
+    private readonly onChosen: (path: LocationModel[]) => void,
+    private readonly lists: CascadeLists,
+  ) {}
 
   open(page: CascadePage): void {
     const datas = page.nodes.map((node) => new ListModel(node.text ?? '', node));
-    void Screens.push('locationList', {
+    this.lists.open({
       title: LOCATION_LIST_TITLE,
       datas,
       onTap: (_index, model) => void this.choose(page, model.value),
@@ -46,7 +57,7 @@ export class LocationCascade {
   async choose(page: CascadePage, node: LocationModel): Promise<void> {
     const path = [...page.pathSoFar, node];
     if (page.isLast) {
-      while (Screens.isOnTop('locationList')) Navigator.pop();
+      while (this.lists.onTop()) Navigator.pop();
       this.onChosen(path);
       return;
     }

@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { describe, expect, test } from 'vitest';
 import { DEMO_POSITION, useJourney } from './harness';
-import { eventually, settled, toHome } from './fixtures/field_capture';
+import { eventually, goBack, outboxBadge, settled, toHome } from './fixtures/field_capture';
 import {
   closeRingAndDescribe,
   drawRing,
@@ -70,7 +70,7 @@ describe('a village map kept for working without signal', () => {
     const status = panel.getByTestId('offline-map-status');
     await expect
       .poll(() => status.innerText(), { timeout: 30_000 })
-      .toMatch(/^东江村的地图可下载到手机，无信号时使用（约 [\d.]+ (MB|KB)）$/);
+      .toMatch(/^可下载到手机，无信号时使用（约 [\d.]+ (MB|KB)）$/);
     await j.screenshot('offline_map_to_download');
     // the archives wait until the progress is seen, so a fast loopback cannot hide it
     let release = () => {};
@@ -134,7 +134,50 @@ describe('a village map kept for working without signal', () => {
 
     // the kept map is deleted from the form; the download is offered again
     await panel.getByRole('button', { name: '删除离线地图' }).tap();
-    await expect.poll(() => status.innerText()).toMatch(/^东江村的地图可下载到手机/);
+    await expect.poll(() => status.innerText()).toMatch(/^可下载到手机/);
     await context.setOffline(false);
+  });
+
+  test('from the personal centre, any village: downloaded, listed, deleted; log-out removes the kept maps', async () => {
+    const j = journey();
+    const { page } = j;
+    // the plot drawn offline has gone by itself; nothing waits, so the log-out asks nothing
+    await toHome(page);
+    await eventually(() => outboxBadge(page).count()).toBe(0);
+    const openCentre = async () => {
+      await visiblePage(page).getByLabel('菜单', { exact: true }).first().tap();
+      await visiblePage(page).getByTestId('home-drawer').getByRole('button', { name: '个人中心' }).tap();
+      await visiblePage(page).locator('.my-page').waitFor();
+      await visiblePage(page).getByRole('button', { name: '离线地图' }).tap();
+      await visiblePage(page).getByTestId('offline-maps-page').waitFor();
+    };
+    await openCentre();
+    const screen = visiblePage(page);
+    await screen.getByText('还没有下载离线地图').waitFor();
+    await screen.getByRole('button', { name: '选择村庄下载离线地图' }).tap();
+    for (const name of ['杭州市', '余杭区', '瓶窑镇', '南山村'])
+      await visiblePage(page).getByTestId('normal-list-row').getByText(name, { exact: true }).tap();
+    await visiblePage(page).getByTestId('normal-list').waitFor({ state: 'detached' });
+    const status = screen.getByTestId('offline-map-status');
+    await expect.poll(() => status.innerText(), { timeout: 30_000 }).toMatch(/^可下载到手机/);
+    await screen.getByRole('button', { name: '下载离线地图', exact: true }).tap();
+    const row = screen.getByTestId('offline-map-row');
+    await expect
+      .poll(() => row.allInnerTexts(), { timeout: 60_000 })
+      .toEqual([expect.stringMatching(/^南山村\n离线地图 · 下载于 .+ · [\d.]+ (MB|KB)/)]);
+    await j.screenshot('offline_maps_centre');
+    await screen.getByRole('button', { name: '删除南山村的离线地图' }).tap();
+    await screen.getByText('还没有下载离线地图').waitFor();
+    await screen.getByRole('button', { name: '下载离线地图', exact: true }).tap();
+    await expect.poll(() => row.count(), { timeout: 60_000 }).toBe(1);
+
+    // a log-out takes the kept maps with it: signed in again, none is kept
+    await goBack(page);
+    await visiblePage(page).getByRole('button', { name: '退出登录' }).tap();
+    await page.getByTestId('login-page').waitFor();
+    await signIn(page);
+    await openCentre();
+    await visiblePage(page).getByText('还没有下载离线地图').waitFor();
+    expect(await visiblePage(page).getByTestId('offline-map-row').count()).toBe(0);
   });
 });

@@ -37,6 +37,10 @@ export const Screens = new ScreenTable({
   rsPassword: screen<object>('/RSPassword', () => import('./my/rs_password/view').then((m) => m.RSPassword)),
   /** Captured evidence still to be sent. */
   outbox: screen<object>('/OutboxPage', () => import('./outbox/view').then((m) => m.OutboxPage)),
+  /** The village maps kept for working without signal. */
+  offlineMaps: screen<object>('/OfflineMapsPage', () =>
+    import('./my/offline_maps/view').then((m) => m.OfflineMapsPage),
+  ),
   notices: screen<object>('/NoticePage', () => import('./notice/view').then((m) => m.NoticePage)),
   noticeDetail: screen<NoticeDetailPageProps>('/NoticeDetailPage', () =>
     import('./notice/detail_view').then((m) => m.NoticeDetailPage),

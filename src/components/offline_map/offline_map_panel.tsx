@@ -34,7 +34,7 @@ export function OfflineMapPanel({ keeper }: { keeper: OfflineMapKeeper }): React
       ? `正在下载离线地图 ${Math.round(progress * 100)}%`
       : kept !== null
         ? keptMapText(kept)
-        : `${village.name}的地图可下载到手机，无信号时使用${size === null ? '' : `（约 ${sizeText(size)}）`}`;
+        : `可下载到手机，无信号时使用${size === null ? '' : `（约 ${sizeText(size)}）`}`;
     return (
       <section
         data-testid="offline-map-panel"
@@ -50,13 +50,16 @@ export function OfflineMapPanel({ keeper }: { keeper: OfflineMapKeeper }): React
         }}
       >
         <div style={{ display: 'flex', alignItems: 'center', gap: pt(8) }}>
-          <span
-            data-testid="offline-map-status"
-            role="status"
-            style={{ flex: '1 1 auto', color: Colors.textSecondary, fontSize: fs(13) }}
-          >
-            {line}
-          </span>
+          <div style={{ flex: '1 1 auto', minWidth: 0 }}>
+            <div style={{ color: Colors.text, fontSize: fs(15) }}>{village.name}离线地图</div>
+            <span
+              data-testid="offline-map-status"
+              role="status"
+              style={{ color: Colors.textSecondary, fontSize: fs(13) }}
+            >
+              {line}
+            </span>
+          </div>
           {downloading ? null : kept === null ? (
             <button type="button" style={action(true)} onClick={() => void keeper.download()}>
               {DOWNLOAD_TEXT}

@@ -1,9 +1,16 @@
 import { createElement, type ReactNode } from 'react';
-import { DeleteOutline, LockFill, TextOutline, UploadOutline, UserCircleOutline } from 'antd-mobile-icons';
+import {
+  DeleteOutline,
+  EnvironmentOutline,
+  LockFill,
+  TextOutline,
+  UploadOutline,
+  UserCircleOutline,
+} from 'antd-mobile-icons';
 import { argb, fs, Palette } from '../../common/styles';
 
 /** The screens the personal centre opens. */
-export type MyOptionPage = 'myUserInfo' | 'rsPassword' | 'outbox';
+export type MyOptionPage = 'myUserInfo' | 'rsPassword' | 'outbox' | 'offlineMaps';
 
 /** What a row of the personal centre does that is not opening a page. */
 export type MyOptionAction = 'clearCache' | 'textScale';
@@ -30,6 +37,7 @@ export class MyState {
     { icon: icon(LockFill, Palette.brandText), name: '修改密码', page: 'rsPassword' },
     { icon: icon(UserCircleOutline, Palette.success), name: '个人信息', page: 'myUserInfo' },
     { icon: icon(UploadOutline, Palette.info), name: '待上传', page: 'outbox' },
+    { icon: icon(EnvironmentOutline, Palette.success), name: '离线地图', page: 'offlineMaps' },
     { icon: icon(TextOutline, Palette.textSecondary), name: '字体大小', action: 'textScale' },
     { icon: icon(DeleteOutline, Palette.iconMuted), name: '清除缓存', action: 'clearCache' },
   ];

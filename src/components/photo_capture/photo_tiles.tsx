@@ -3,7 +3,8 @@ import { AddOutline, CloseCircleFill } from 'antd-mobile-icons';
 import { argb, Colors, fs, pt, TARGET } from '../../common/styles';
 import { useLocalFileUrl } from '../../widgets/use_local_file_url';
 import type { PictureFlag } from '../../models/picture_flag';
-import { DuplicateBadge, showDuplicate } from './duplicate_view';
+import { showDuplicate } from './duplicate_view';
+import { EvidenceFoot, markTexts } from './evidence_foot';
 import { ImageUploadStatus } from './image_upload_status';
 
 export const UPLOADING_TEXT = '上传中';
@@ -44,20 +45,29 @@ export interface PhotoTileModel {
   onDelete: () => void;
 }
 
+const TILE_RADIUS = pt(5);
+
 const tileBox: CSSProperties = {
   position: 'relative',
   width: pt(81.25),
   height: pt(108.33),
-  borderRadius: pt(5),
+  borderRadius: TILE_RADIUS,
   overflow: 'hidden',
   flex: '0 0 auto',
   cursor: 'pointer',
 };
 
-/** What a screen reader says of a tile: its group, its number, and what its label says. */
-export function tileName(group: string, position: number, label: string | null): string {
-  const name = `${group}第${position + 1}张`;
-  return label === null ? name : `${name}，${label}`;
+/**
+ * What a screen reader says of a tile: its group, its number, what its label says, and the marks
+ * of how it was taken ("非现场拍摄", "定位滞后").
+ */
+export function tileName(
+  group: string,
+  position: number,
+  label: string | null,
+  marks: readonly string[] = [],
+): string {
+  return [`${group}第${position + 1}张`, ...(label === null ? [] : [label]), ...marks].join('，');
 }
 
 const pressable = (onTap: () => void) => ({
@@ -119,8 +129,8 @@ function PhotoTile({
   const local = useLocalFileUrl(tile.localPath);
   const src = tile.localPath !== null ? local.url : tile.remoteUrl;
   const { label } = tile;
-  const originals = (tile.flags ?? []).filter((f) => f.isDuplicate).map((f) => f.other!);
-  // The picture is the tile's button; "✕" and the duplicate badge are buttons beside it in the same
+  const flags = tile.flags ?? [];
+  // The picture is the tile's button; "✕" and the duplicate band are buttons beside it in the same
   // box, not inside it.
   return (
     <div
@@ -130,7 +140,7 @@ function PhotoTile({
     >
       <div
         role="button"
-        aria-label={tileName(group, position, label)}
+        aria-label={tileName(group, position, label, markTexts(flags))}
         {...pressable(tile.onTap)}
         style={{ ...tileBox, background: Colors.chip }}
       >
@@ -159,12 +169,16 @@ function PhotoTile({
         )}
         {label !== null && label !== UPLOADING_TEXT && <RetryLabel text={label} />}
       </div>
-      {/* the duplicate badge is a button of its own too, at the tile's foot */}
-      {originals.length > 0 && (
-        <DuplicateBadge
-          onOpen={() => showDuplicate({ localPath: tile.localPath, remoteUrl: tile.remoteUrl }, originals)}
-        />
-      )}
+      <EvidenceFoot
+        flags={flags}
+        radius={TILE_RADIUS}
+        onOpenDuplicate={() =>
+          showDuplicate(
+            { localPath: tile.localPath, remoteUrl: tile.remoteUrl },
+            flags.filter((f) => f.isDuplicate).map((f) => f.other!),
+          )
+        }
+      />
       {editable && (
         // a finger's box in the tile's corner; the drawn circle stays where it was
         <button

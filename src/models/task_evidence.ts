@@ -1,9 +1,11 @@
 import { flagsOf, type PictureFlag } from './picture_flag';
-import { asJsonMap, readInt, type JsonMap } from './json';
+import { asJsonMap, readInt, readText, type JsonMap } from './json';
 
-/** One picture of a task that the back office flagged, as its flags route lists it. */
+/** One picture of a task or an application that the back office flagged, as its flags route lists it. */
 export interface FlaggedTaskPicture {
   fileId: number | null;
+  /** Its address in the file store, by which an application names its photos. */
+  path: string | null;
   claimId: number | null;
   flags: PictureFlag[];
   /** Whether later pictures elsewhere copy this one. */
@@ -11,15 +13,21 @@ export interface FlaggedTaskPicture {
 }
 
 /**
- * What the back office found among a task's photos: how many copy an earlier picture of the
- * organisation, how many were not taken on the spot, and which households hold them.
+ * What the back office found among a task's photos (or an application's): how many copy an
+ * earlier picture of the organisation, how many were not taken on the spot, and which households
+ * hold them.
  */
 export class TaskEvidence {
   constructor(readonly pictures: readonly FlaggedTaskPicture[]) {}
 
   static readonly none = new TaskEvidence([]);
 
-  /** The "data" of `GET /3s/api/v1/evidence/flags?taskId=`. */
+  /** The flags of the picture the file store keeps at `path`; none when it has none. */
+  flagsAt(path: string): PictureFlag[] {
+    return this.pictures.find((p) => p.path === path)?.flags ?? [];
+  }
+
+  /** The "data" of `GET /3s/api/v1/evidence/flags?taskId=` (or `?applicationId=`). */
   static fromJson(data: JsonMap): TaskEvidence {
     const pictures = asJsonMap(data, 'data').pictures;
     if (!Array.isArray(pictures)) return TaskEvidence.none;
@@ -29,6 +37,7 @@ export class TaskEvidence {
         const copiedBy = map.copiedBy;
         return {
           fileId: readInt(map, 'fileId'),
+          path: readText(map, 'path'),
           claimId: readInt(map, 'claimId'),
           flags: flagsOf(map),
           copied: Array.isArray(copiedBy) && copiedBy.length > 0,

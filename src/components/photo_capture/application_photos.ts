@@ -1,5 +1,6 @@
 import { FILE_UPLOAD_PATH, storeFileUrl } from '../../apis/common_api';
 import type { JsonMap } from '../../models/json';
+import { flagsOf } from '../../models/picture_flag';
 import { OutboxKind, OutboxState, OutboxTransport, type OutboxEntry } from '../../models/outbox_entry';
 import type { LocalFile } from '../../utils/local_file_store';
 import { isPhotoOfRow, storedPathOf, storeParamsOf, type ApplicationPhotoRow } from './application_photo_row';
@@ -132,7 +133,10 @@ export class ApplicationPhotos extends PhotoEngine<CommonUploadHolder> {
       const path = storedPathOf(receipt.result);
       if (path === null || paths.has(path) || entries.has(receipt.entry.id)) continue;
       paths.add(path);
-      sent.push(CommonUploadHolder.stored(path));
+      const holder = CommonUploadHolder.stored(path);
+      // the store's kept answer says what it found, as it did when the photo was sent
+      holder.flags = flagsOf(receipt.result);
+      sent.push(holder);
     }
     return sent;
   }

@@ -14,6 +14,7 @@ import {
 import { Settings } from '../../common/settings';
 import { ExtendPicModel } from '../../models/extend_pic_model';
 import { OutboxKind, OutboxTransport } from '../../models/outbox_entry';
+import { TaskEvidence } from '../../models/task_evidence';
 import { OutboxStore } from '../../outbox/outbox_store';
 import { LocalFileStore, MemoryFileBackend, type LocalFile } from '../../utils/local_file_store';
 import { captureToasts } from '../../testing/toasts';
@@ -44,7 +45,7 @@ function newLogic(
 
 /** The row's stored photos by address, then those waiting, as the page shows them. */
 function open(logic: ApplicationPhotos, g: ExtendPicModel): Promise<void> {
-  return logic.downLoadImages(g, applicationStoredPhotos);
+  return logic.downLoadImages(g, applicationStoredPhotos());
 }
 
 const stored = (path: string) => ({ code: 0, msg: '成功', data: { path } });
@@ -164,6 +165,50 @@ describe('the photos of an application row', () => {
     // after leaving, the opener is only told to look again at the photos it holds
     expect(heard.at(-1)).toBeUndefined();
   });
+  it("keeps what the store found about a photo: from its answer, from the back office's list when the row is opened again, and from the kept answer of one sent while no page was open", async () => {
+    const copy = {
+      kind: 'duplicate',
+      text: '疑似重复',
+      distance: 0,
+      reason: 'application',
+      other: { path: '20261201/first.jpg', caption: '申请 王建国 · 远景照 · 2026-12-01' },
+    };
+    const album = { kind: 'offSite', text: '非现场拍摄', source: 'album' };
+    const flagged = (path: string) => ({ ...stored(path), data: { path, flags: [copy, album] } });
+    const texts = (holders: readonly CommonUploadHolder[]) => holders.map((h) => h.flags.map((f) => f.text));
+
+    upload.mockResolvedValueOnce(flagged('20261220/copy.jpg'));
+    const first = newLogic();
+    await open(first, group([], null));
+    await first.takePhoto(group([], null));
+    await vi.waitFor(() => expect(first.images[0].status).toBe(ImageUploadStatus.uploaded));
+    expect(first.tilesOf(group([], null)).map((t) => t.flags?.map((f) => f.text))).toEqual([
+      ['疑似重复', '非现场拍摄'],
+    ]);
+
+    const listed = TaskEvidence.fromJson({
+      pictures: [{ fileId: 9, path: '20261220/copy.jpg', flags: [copy, album], copiedBy: [] }],
+    });
+    const reopened = newLogic();
+    await reopened.downLoadImages(
+      group(['20261220/copy.jpg', 'p/plain.png'], null),
+      applicationStoredPhotos(async () => listed),
+    );
+    expect(texts(reopened.images)).toEqual([['疑似重复', '非现场拍摄'], []]);
+
+    const held = deferred<Record<string, unknown>>();
+    upload.mockReturnValueOnce(held.promise);
+    const leaving = newLogic();
+    await leaving.takePhoto(group([], null));
+    leaving.onClose();
+    held.resolve(flagged('20261220/unseen.jpg'));
+    await fakes.outbox.settled();
+    const later = newLogic();
+    await open(later, group(['20261220/copy.jpg'], null));
+    expect(later.images.map((h) => h.fileId)).toEqual(['20261220/copy.jpg', '20261220/unseen.jpg']);
+    expect(texts(later.images)[1]).toEqual(['疑似重复', '非现场拍摄']);
+  });
+
   it('a photo the store took while no page of its row was open comes back with its path on the next opening, also after a restart, until deleted there', async () => {
     const held = deferred<Record<string, unknown>>();
     upload.mockReturnValueOnce(held.promise);

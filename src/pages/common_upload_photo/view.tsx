@@ -1,4 +1,5 @@
-import type { ReactElement } from 'react';
+import { useMemo, type ReactElement } from 'react';
+import { EvidenceApi, PHOTO_PAGE_FLAGS_WAIT_MS } from '../../apis/evidence_api';
 import {
   ApplicationPhotos,
   type CommonUploadOpener,
@@ -22,15 +23,23 @@ export function CommonUploadPhotoView(props: CommonUploadPhotoViewProps): ReactE
   const { editable, group, title, row, onChanged } = props;
   const logic = usePageLogic(ApplicationPhotos, () => ApplicationPhotos.withViewer(showImages));
   logic.setOpener({ row, onChanged });
+  const customerId = row?.customerId ?? null;
+  const stored = useMemo(
+    () =>
+      applicationStoredPhotos(async () =>
+        customerId === null
+          ? null
+          : new EvidenceApi().flagsOfApplication(customerId, { timeoutMs: PHOTO_PAGE_FLAGS_WAIT_MS }),
+      ),
+    [customerId],
+  );
 
   return (
     <MCommonScaffold
       title={title}
       backgroundColor={0xffffffff}
       onBackPress={() => void Screens.pop('commonUploadPhoto', logic.images)}
-      body={
-        <EnginePhotoGrid engine={logic} group={group} editable={editable} stored={applicationStoredPhotos} />
-      }
+      body={<EnginePhotoGrid engine={logic} group={group} editable={editable} stored={stored} />}
     />
   );
 }

@@ -4,7 +4,7 @@ import { MCommonScaffold } from '../../../components/m_common_scaffold';
 import { EnginePhotoGrid } from '../../../components/photo_capture/engine_photo_grid';
 import type { HouseholdPhotos } from '../../../components/photo_capture/household_photos';
 import type { ExtendPicModel } from '../../../models/extend_pic_model';
-import { EvidenceApi } from '../../../apis/evidence_api';
+import { EvidenceApi, PHOTO_PAGE_FLAGS_WAIT_MS } from '../../../apis/evidence_api';
 import { householdStoredPhotos } from './stored_photos';
 
 export interface TaskUploadPhotoViewProps {
@@ -31,7 +31,10 @@ export function TaskUploadPhotoView(props: TaskUploadPhotoViewProps): ReactEleme
   // The ids are set while drawing, so the very first frame already shows this group's kept list.
   photos.setPage(taskId, props.claimId ?? null, props.householdName ?? null);
   const stored = useMemo(
-    () => householdStoredPhotos(photos.services.files(), () => new EvidenceApi().flagsOfTask(taskId)),
+    () =>
+      householdStoredPhotos(photos.services.files(), () =>
+        new EvidenceApi().flagsOfTask(taskId, { timeoutMs: PHOTO_PAGE_FLAGS_WAIT_MS }),
+      ),
     [photos, taskId],
   );
 

@@ -3,11 +3,15 @@
 // stamped with its own text) shows "疑似重复" on the second tile, and its side-by-side view names
 // the first household; a picture whose own time is an hour before the shutter is counted as
 // "非现场拍摄"; the task detail counts both, the inspection list marks the households, and "完成"
-// asks why pictures were used again and keeps the answer with the completion.
+// asks why pictures were used again and keeps the answer with the completion. A customer
+// application's photo that copies another application's and is an hour old shows both bands on its
+// tile, and again when its row is opened anew.
 import { readFileSync } from 'node:fs';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
+import { card, openForm, openList } from './fixtures/applications';
 import { desktop, signInOffice } from './fixtures/office_page';
+import { withOwnTime } from '../backoffice/evidence/own_time_jpeg';
 import { OUTPUT_DIR, useJourney } from './harness';
 import { signIn, visiblePage } from './sign_in';
 import {
@@ -19,6 +23,7 @@ import {
   goBack,
   openTask,
   placeDevice,
+  reopenHome,
   settled,
   takePhoto,
   taskIdOf,
@@ -29,46 +34,6 @@ import {
 /** A group application being handled by the demo user, with three households listed. */
 const INSURED = '桐庐县横村镇种植专业合作社';
 const GROUP = '作物长势照片';
-
-/** China time as a camera writes it: "YYYY:MM:DD HH:MM:SS". */
-function exifText(ms: number): string {
-  const d = new Date(ms + 8 * 3_600_000);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${d.getUTCFullYear()}:${two(d.getUTCMonth() + 1)}:${two(d.getUTCDate())} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}:${two(d.getUTCSeconds())}`;
-}
-
-/** The JPEG with an EXIF segment of its own time (DateTimeOriginal, at +08:00) after its start. */
-function withOwnTime(jpeg: Buffer, ms: number): Buffer {
-  const ascii = (text: string) => Buffer.from(`${text}\0`, 'latin1');
-  const time = ascii(exifText(ms));
-  const offset = ascii('+08:00');
-  const tiff = Buffer.alloc(8 + 18 + 2 + 24 + 4);
-  tiff.write('II', 0, 'latin1');
-  tiff.writeUInt16LE(42, 2);
-  tiff.writeUInt32LE(8, 4);
-  // IFD0: one entry, the EXIF directory's place
-  tiff.writeUInt16LE(1, 8);
-  tiff.writeUInt16LE(0x8769, 10);
-  tiff.writeUInt16LE(4, 12);
-  tiff.writeUInt32LE(1, 14);
-  tiff.writeUInt32LE(26, 18);
-  tiff.writeUInt32LE(0, 22);
-  // the EXIF directory: DateTimeOriginal and OffsetTimeOriginal, their texts after it
-  const dataAt = 26 + 2 + 24 + 4;
-  tiff.writeUInt16LE(2, 26);
-  tiff.writeUInt16LE(0x9003, 28);
-  tiff.writeUInt16LE(2, 30);
-  tiff.writeUInt32LE(time.length, 32);
-  tiff.writeUInt32LE(dataAt, 36);
-  tiff.writeUInt16LE(0x9011, 40);
-  tiff.writeUInt16LE(2, 42);
-  tiff.writeUInt32LE(offset.length, 44);
-  tiff.writeUInt32LE(dataAt + time.length, 48);
-  tiff.writeUInt32LE(0, 52);
-  const body = Buffer.concat([Buffer.from('Exif\0\0', 'latin1'), tiff, time, offset]);
-  const head = Buffer.from([0xff, 0xe1, (body.length + 2) >> 8, (body.length + 2) & 0xff]);
-  return Buffer.concat([jpeg.subarray(0, 2), head, body, jpeg.subarray(2)]);
-}
 
 /** From the task's inspection list: the household on row `row`, its group's photo page, one photo. */
 async function photographHousehold(page: Page, row: number, picture: CameraPicture): Promise<string> {
@@ -85,6 +50,16 @@ async function photographHousehold(page: Page, row: number, picture: CameraPictu
   const tile = photos.getByTestId('photo-tile').last();
   await eventually(() => tile.getAttribute('data-status')).toBe('uploaded');
   return name;
+}
+
+/** On an application's photo page for `row`: one photo, sent; its tile. */
+async function photographRow(page: Page, row: string, picture: CameraPicture): Promise<Locator> {
+  const photos = await expectTitle(page, row);
+  await settled(page);
+  await takePhoto(page, picture);
+  const tile = photos.getByTestId('photo-tile').last();
+  await eventually(() => tile.getAttribute('data-status')).toBe('uploaded');
+  return tile;
 }
 
 async function backToList(page: Page): Promise<void> {
@@ -155,6 +130,9 @@ describe('reused pictures and where a photo came from', () => {
       bytes: withOwnTime(wood, Date.now() - 3_600_000),
     };
     await photographHousehold(page, 2, old);
+    const marked = visiblePage(page).getByTestId('photo-tile').last();
+    expect(await marked.getByTestId('photo-mark').allInnerTexts()).toEqual(['非现场拍摄']);
+    expect(await marked.getByTestId('photo-duplicate').count()).toBe(0);
     await backToList(page);
 
     // the list marks the households concerned
@@ -212,5 +190,50 @@ describe('reused pictures and where a photo came from', () => {
     } finally {
       await office.context.close();
     }
+  });
+
+  test('an application photo copying another application’s, an hour old: both bands, there again when reopened', async () => {
+    const j = journey();
+    const { page, baseUrl } = j;
+    await reopenHome(page, baseUrl);
+
+    // one picture, first for one application's missing photo, then an hour old for another's
+    const field = {
+      rgb: [0, 0, 0] as [number, number, number],
+      bytes: readFileSync(new URL('../backoffice/evidence/picture_set/pasture-2.jpg', import.meta.url)),
+    };
+    await openList(page, '已拒绝');
+    const earlier = await openForm(page, '陈阿毛');
+    await formRow(earlier, '周边照1').tap();
+    await photographRow(page, '周边照1', field);
+    await goBack(page);
+    await expectTitle(page, '保单详情');
+    await goBack(page);
+    await expectTitle(page, '我的任务');
+
+    await card(page, '王建国').waitFor();
+    const form = await openForm(page, '王建国');
+    await formRow(form, '远景').tap();
+    const old = { ...field, bytes: withOwnTime(field.bytes, Date.now() - 3_600_000) };
+    const tile = await photographRow(page, '远景', old);
+    await tile.getByTestId('photo-duplicate').waitFor();
+    expect(await tile.getByTestId('photo-mark').allInnerTexts()).toEqual(['非现场拍摄']);
+    expect(await tile.getByRole('button', { name: /，非现场拍摄$/ }).count()).toBe(1);
+    await j.screenshot('application_tile_both_bands');
+
+    await tile.getByTestId('photo-duplicate').tap();
+    const view = page.getByRole('dialog').filter({ has: page.getByTestId('duplicate-view') });
+    await view.waitFor();
+    expect(await view.getByTestId('duplicate-caption').innerText()).toMatch(/^申请 陈阿毛 · 周边照1 · /);
+    await view.getByRole('button', { name: '关闭' }).tap();
+    await view.waitFor({ state: 'detached' });
+
+    // opened again, the stored photo has both from the back office's list of the application
+    await goBack(page);
+    await expectTitle(page, '保单详情');
+    await formRow(form, '远景').tap();
+    const again = (await expectTitle(page, '远景')).getByTestId('photo-tile');
+    await again.getByTestId('photo-duplicate').waitFor();
+    expect(await again.getByTestId('photo-mark').allInnerTexts()).toEqual(['非现场拍摄']);
   });
 });

@@ -165,7 +165,7 @@ const SCREENS: ListScreen[] = [
   {
     name: 'notice centre',
     before: [],
-    open: { text: '消息中心' },
+    open: { text: /^消息中心/ },
     rows: `[data-testid="notice-row"], ${EMPTY}`,
   },
   {
@@ -224,7 +224,8 @@ async function main(): Promise<void> {
       });
       await flow.navigate(`${origin}/`, { name: 'home' });
       const moved = new Map<string, string>();
-      await listSettled(page, '[aria-label="消息中心"]');
+      // the notice centre's button, named with the count of unread notices when there are any
+      await listSettled(page, '[aria-label^="消息中心"]');
       for (const screen of SCREENS) {
         for (const step of screen.before) {
           await tap(page, step);

@@ -1,4 +1,4 @@
-import { BannerQuery } from '../../src/models/banner_query';
+import { Banner, BannerQuery } from '../../src/models/banner_query';
 import { readDeclared } from '../params/readers';
 import type { ServiceSetup } from '../services/setup';
 
@@ -7,8 +7,7 @@ interface BannerRow {
 }
 
 export function registerCommonServices({ portal }: ServiceSetup): void {
-  // The home page turns each "pic_url" into a picture viewer address (resId), so the resource id
-  // is all a banner entry needs to carry.
+  // The resource id is all a banner entry needs to carry: the home page makes the address.
   portal.registerPortalService('get_picture', ({ fields, db }) => {
     const { type } = readDeclared(BannerQuery.schema, fields);
     const rows = db
@@ -16,6 +15,6 @@ export function registerCommonServices({ portal }: ServiceSetup): void {
         'SELECT res_id FROM banners WHERE picture_type = ? AND enabled = 1 ORDER BY sort_order, res_id',
       )
       .all(type) as BannerRow[];
-    return rows.map((row) => ({ pic_url: row.res_id }));
+    return rows.map((row) => Banner.schema.write({ pic_url: row.res_id }));
   });
 }

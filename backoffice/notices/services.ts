@@ -1,4 +1,5 @@
 import {
+  NoticeCount,
   NoticeListItem,
   NoticeListPage,
   NoticeListQuery,
@@ -46,7 +47,7 @@ export function registerNoticeServices({ portal }: ServiceSetup): void {
     const { count } = db
       .prepare("SELECT COUNT(*) AS count FROM notices WHERE user_id = ? AND status = '0'")
       .get(user.user_id) as { count: number };
-    return { count };
+    return NoticeCount.schema.write({ count });
   });
 
   portal.registerPortalService('notice_list', ({ fields, db, user }) => {

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { Banner } from '../../src/models/banner_query';
 import { City } from '../../src/models/city';
 import type { JsonMap } from '../../src/models/json';
 import { UserInfo } from '../../src/models/user_info';
@@ -152,7 +153,7 @@ describe('banners', () => {
     const banners = res.json().data as { pic_url: string }[];
     expect(banners.length).toBeGreaterThan(1);
     for (const banner of banners) {
-      expect(Object.keys(banner)).toEqual(['pic_url']);
+      expect(Object.keys(banner)).toEqual(Banner.schema.keys);
       const pic = await app.inject({
         method: 'GET',
         url: `/core/task/client/viewPic?platform=Android&resId=${banner.pic_url}`,

@@ -19,6 +19,10 @@ export type NoticeListItem = InstanceType<typeof NoticeListItem>;
 export const NoticeListPage = listPageOf(NoticeListItem);
 export type NoticeListPage = InstanceType<typeof NoticeListPage>;
 
+/** "notice_count": how many of the user's notices are unread. */
+export const NoticeCount = recordClass(schema({ count: int }));
+export type NoticeCount = InstanceType<typeof NoticeCount>;
+
 /** "notice_list": a page of the user's notices, counted from 0. */
 export const NoticeListQuery = recordClass(schema({ page_no: int, page_size: int }, { required: 'every' }));
 export type NoticeListQuery = InstanceType<typeof NoticeListQuery>;

@@ -3,7 +3,9 @@ import { CommonApi } from '../../apis/common_api';
 import { NoticeApi } from '../../apis/notice_api';
 import { SessionLoader } from '../../apis/session_loader';
 import { UserInfoApi } from '../../apis/user_info_api';
-import { asJsonMap, JsonTypeError, readInt, readList, type JsonMap } from '../../models/json';
+import { Banner } from '../../models/banner_query';
+import { asJsonMap, JsonTypeError, readList, type JsonMap } from '../../models/json';
+import { NoticeCount } from '../../models/notice_list_item';
 import { App } from '../../utils/http';
 import { SessionEvents } from '../../utils/session_events';
 import { SessionStore } from '../../utils/session_store';
@@ -18,9 +20,9 @@ const POLICY_TABS: ReadonlyMap<string, number> = new Map([
   ['3', 2],
 ]);
 
-/** A banner's "pic_url" is a resource id, text or number; a banner without one is left out. */
+/** The picture addresses of the banners; a resource id is a text or a number. */
 function bannerUrlsOf(reply: JsonMap): string[] | null {
-  const banners = readList(reply, 'data', (m) => m);
+  const banners = readList(reply, 'data', Banner.fromJson);
   if (banners === null) return null;
   const urls: string[] = [];
   banners.forEach((banner, i) => {
@@ -108,7 +110,7 @@ export class HomeLogic extends Logic {
     try {
       const reply = await new NoticeApi().getCount();
       if (reply.data !== undefined && reply.data !== null)
-        count = readInt(asJsonMap(reply.data, 'data'), 'count');
+        count = NoticeCount.fromJson(asJsonMap(reply.data, 'data')).count;
     } catch {
       return;
     }

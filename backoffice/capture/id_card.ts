@@ -1,3 +1,4 @@
+import { ClaimOrcScanModel } from '../../src/models/claim_orc_scan_model';
 import { badRequest } from '../errors';
 import { IdCardReader, RecognitionFailed } from '../ocr/id_card_reader';
 import { allowOnly } from '../params/readers';
@@ -27,6 +28,6 @@ export function registerOcrServices({ portal, onClose }: ServiceSetup): void {
     }
     if (idNumber === null) throw badRequest(NO_ID_NUMBER);
     // Names are printed in Chinese, which this recogniser does not read; the screen uses the number.
-    return { idNumber, name: '' };
+    return ClaimOrcScanModel.schema.write({ idNumber, name: '' });
   });
 }

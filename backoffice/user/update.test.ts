@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ProfileUpdateParams } from '../../src/models/user_update_params';
 import { buildServer } from '../server';
 import { DEFAULT_DEMO_PASSWORD } from '../demo/identities';
 import { callPortal, login, md5, tokenEnvelope, tokenFields } from '../test_helpers';
@@ -13,7 +14,8 @@ beforeEach(async () => {
 });
 afterEach(() => app.close());
 
-const NO_CHANGE = { area_code: null, area_name: null, cel_phone: null, email: null, gender: null, type: 2 };
+/** Every value of the update null: nothing to change. */
+const NO_CHANGE = new ProfileUpdateParams({ type: 2 }).toJson();
 const update = (fields: unknown, as = token) => callPortal(app, 'user_info_update', fields, as);
 const profile = async (as = token) => (await callPortal(app, 'get_user_info', null, as)).json().data;
 const tokenCall = (account: string, password: string) =>

@@ -47,10 +47,7 @@ describe('UserInfoApi', () => {
   it('sends every unchanged profile value as JSON null with the number 2 as "type"', async () => {
     await new UserInfoApi().updateUserInfo(null, undefined, null, null, null);
     expect(sent().query.param).toBe('user_info_update');
-    const unchanged = { area_code: null, area_name: null, cel_phone: null, email: null, gender: null };
-    expect(sent().query.fields).toBe(
-      JSON.stringify(ProfileUpdateParams.schema.write({ ...unchanged, type: 2 })),
-    );
+    expect(sent().query.fields).toBe(JSON.stringify(new ProfileUpdateParams({ type: 2 }).toJson()));
   });
 
   it('sends changed profile values as texts, in their order', async () => {

@@ -5,6 +5,7 @@ import { SharedPreferenceHelper } from '../../../utils/shared_preference_helper'
 import { InputModel } from '../../../components/input_model';
 import { City } from '../../../models/city';
 import { UserInfo } from '../../../models/user_info';
+import { ProfileUpdateParams } from '../../../models/user_update_params';
 import { captureServerForFile } from '../../../testing/capture_server_for_file';
 import { ToastUtil } from '../../../utils/toast_util';
 import { genderText, MyUserInfoLogic } from './logic';
@@ -274,8 +275,9 @@ describe('saveItem', () => {
       ['POST', '/3s/api/v1/kel/login', 'get_token'],
       ['GET', '/core/task/client/portal', 'get_user_info'],
     ]);
+    // nothing changed: every value null, in the declaration's order
     expect(server().requests[0].queryMap.fields).toBe(
-      '{"area_code":null,"area_name":null,"cel_phone":null,"email":null,"gender":null,"type":2}',
+      JSON.stringify(new ProfileUpdateParams({ type: 2 }).toJson()),
     );
     expect(fieldsOf(1)).toMatchObject({
       useraccount: 'zhangsan',
@@ -298,14 +300,9 @@ describe('saveItem', () => {
     server().reply(tokenReply);
     server().reply({ json: reloaded });
     await logic.saveItem();
-    expect(fieldsOf(0)).toEqual({
-      area_code: null,
-      area_name: null,
-      cel_phone: '13900000000',
-      email: null,
-      gender: 'M',
-      type: 2,
-    });
+    expect(fieldsOf(0)).toEqual(
+      new ProfileUpdateParams({ cel_phone: '13900000000', gender: 'M', type: 2 }).toJson(),
+    );
     expect(fieldsOf(1)).toMatchObject({ useraccount: '13900000000' });
     expect(SharedPreferenceHelper.getInstance().account).toBe('zhangsan');
   });

@@ -1,15 +1,5 @@
-import {
-  asJsonMap,
-  readBool,
-  isJsonMap,
-  JsonTypeError,
-  readInt,
-  readNumber,
-  readText,
-  readTextList,
-  requireKey,
-  type JsonMap,
-} from './json';
+import { asJsonMap, isJsonMap, JsonTypeError, readNumber, readText, requireKey, type JsonMap } from './json';
+import { any, bool, int, num, schema, text, textList } from './schema';
 
 /**
  * What the worker submitted: an inspection photo, a customer-application photo, one of the two
@@ -139,6 +129,38 @@ export interface OutboxEntryInit {
 }
 
 /**
+ * An entry as the phone stores it, its keys in the order they are written. Kind, transport, state,
+ * parameters and place are checked beyond their JSON kind when read; only entries of photos that
+ * say how they were taken carry "capture".
+ */
+const STORED_ENTRY = schema(
+  {
+    id: text,
+    account: text,
+    kind: text,
+    transport: text,
+    service: text,
+    params: any,
+    file: text,
+    capturedAt: int,
+    place: any,
+    taskId: num,
+    claimId: num,
+    group: text,
+    label: text,
+    state: text,
+    attempts: int,
+    lastError: text,
+    nextAttemptAt: num,
+    withdrawn: bool,
+    dependsOn: textList,
+    creates: int,
+    capture: any,
+  },
+  { required: ['id', 'account', 'service', 'capturedAt'], omitWhenNull: ['capture'] },
+);
+
+/**
  * One piece of captured evidence waiting for the server: its bytes (by path),
  * everything needed to send it later, who captured it, and when and where.
  */
@@ -217,56 +239,30 @@ export class OutboxEntry {
       );
     }
     if (!isJsonMap(map.params)) throw new JsonTypeError('params', 'an object', map.params);
+    const stored = STORED_ENTRY.read(map);
     return new OutboxEntry({
-      id: requireKey(map, 'id', readText),
-      account: requireKey(map, 'account', readText),
+      ...stored,
       kind,
       transport,
-      service: requireKey(map, 'service', readText),
       params: map.params,
-      file: readText(map, 'file'),
-      capturedAt: requireKey(map, 'capturedAt', readInt),
       place: readPlace(map),
-      taskId: readNumber(map, 'taskId'),
-      claimId: readNumber(map, 'claimId'),
-      group: readText(map, 'group') ?? '',
-      label: readText(map, 'label') ?? '',
+      group: stored.group ?? '',
+      label: stored.label ?? '',
       // a send cut off by closing the application is simply due again
       state: state === OutboxState.sending ? OutboxState.waiting : state,
-      attempts: readInt(map, 'attempts') ?? 0,
-      lastError: readText(map, 'lastError'),
-      nextAttemptAt: readNumber(map, 'nextAttemptAt') ?? 0,
-      withdrawn: readBool(map, 'withdrawn') ?? false,
-      dependsOn: readTextList(map, 'dependsOn') ?? [],
-      creates: readInt(map, 'creates'),
+      attempts: stored.attempts ?? 0,
+      nextAttemptAt: stored.nextAttemptAt ?? 0,
+      withdrawn: stored.withdrawn ?? false,
+      dependsOn: stored.dependsOn ?? [],
       capture: isJsonMap(map.capture) ? map.capture : null,
     });
   }
 
   toJson(): JsonMap {
-    return {
-      id: this.id,
-      account: this.account,
-      kind: this.kind,
-      transport: this.transport,
-      service: this.service,
-      params: this.params,
-      file: this.file,
-      capturedAt: this.capturedAt,
+    return STORED_ENTRY.write({
+      ...this,
       place: this.place === null ? null : { ...this.place },
-      taskId: this.taskId,
-      claimId: this.claimId,
-      group: this.group,
-      label: this.label,
-      state: this.state,
-      attempts: this.attempts,
-      lastError: this.lastError,
-      nextAttemptAt: this.nextAttemptAt,
-      withdrawn: this.withdrawn,
       dependsOn: [...this.dependsOn],
-      creates: this.creates,
-      // only entries of photos that say how they were taken carry it
-      ...(this.capture === null ? {} : { capture: this.capture }),
-    };
+    });
   }
 }

@@ -2,8 +2,11 @@
 // inspector asks for opens the household with its name masked and its photo groups counted, a
 // picture chosen for one group lands in that group as the customer's own, and a code the back
 // office never issued opens only the notice of a dead link. A browser that has opened the
-// application, and so has its service worker, opens the link as the same page.
+// application, and so has its service worker, opens the link as the same page. A picture whose own
+// time is an hour before the customer chose it is counted as not taken on the spot.
+import { readFileSync } from 'node:fs';
 import { describe, expect, test } from 'vitest';
+import { withOwnTime } from '../backoffice/evidence/own_time_jpeg';
 import { HouseholdSaveParams, SelfPhotoLinkParams } from '../src/models/household_params';
 import { idCardCheckChar } from '../backoffice/tasks/claim_rules';
 import { photoGroupsOf } from '../backoffice/tasks/photo_groups';
@@ -134,10 +137,47 @@ describe('the customer self-photo page', () => {
     expect(photos[0].longitude).toBeCloseTo(DEMO_POSITION.longitude, 5);
     expect(photos[0].pic_address).not.toBe('');
 
-    // Opened again, the page is drawn with the new count.
+    // A picture whose own time is an hour before the customer chose it, for the first group: the
+    // back office counts it as not taken on the spot, where the inspector sees the task's flags.
+    const earlier = groups[0];
+    const oldItem = items.filter({ has: page.locator('.name', { hasText: earlier.typeName }) });
+    const wood = readFileSync(new URL('../backoffice/evidence/picture_set/forest-2.jpg', import.meta.url));
+    const choosing = page.waitForEvent('filechooser');
+    await oldItem.getByText('拍照上传', { exact: true }).tap();
+    await (
+      await choosing
+    ).setFiles({
+      name: 'IMG_0002.jpg',
+      mimeType: 'image/jpeg',
+      buffer: withOwnTime(wood, Date.now() - 3_600_000),
+    });
+    await eventually(() => oldItem.locator('.status').innerText()).toBe('上传成功');
+    const flags = await fetch(`${baseUrl}3s/api/v1/evidence/flags?taskId=${task.task_id}`, {
+      headers: { token },
+    });
+    const listed = ((await flags.json()) as PortalAnswer).data.pictures as {
+      fileId: number;
+      claimId: number;
+      flags: { text: string }[];
+    }[];
+    const mine = listed.filter((p) => p.claimId === claimId);
+    expect(mine.map((p) => p.flags.map((f) => f.text))).toEqual([['非现场拍摄']]);
+    const kept = db
+      .prepare(
+        'SELECT file_id, own_time, fix_delay_ms FROM picture_fingerprints WHERE claim_id = ? ORDER BY file_id',
+      )
+      .all(claimId) as { file_id: number; own_time: number | null; fix_delay_ms: number | null }[];
+    // the first picture has no own time; both were sent with the page's fix, and how long it took
+    expect(kept.map((k) => [k.own_time === null, k.fix_delay_ms !== null])).toEqual([
+      [true, true],
+      [false, true],
+    ]);
+    expect(mine[0].fileId).toBe(kept[1].file_id);
+
+    // Opened again, the page is drawn with the new counts.
     await page.reload();
     expect(await items.locator('.uploaded').allInnerTexts()).toEqual(
-      groups.map((g) => (g === target ? '1' : '0')),
+      groups.map((g) => (g === target || g === earlier ? '1' : '0')),
     );
 
     // A code never issued opens the notice only: no household, no buttons.

@@ -25,7 +25,10 @@ export interface NewPicture {
   fingerprint: string | null;
   provenance: Provenance;
   place: PicturePlace;
-  /** When it was taken, as the phone says (the server's time for a customer's self-photo). */
+  /**
+   * When it was taken, as the phone says (for a customer's self-photo, the moment its page was
+   * handed the picture, or the server's time when the page did not say).
+   */
   shotTime: number | null;
   now: number;
 }

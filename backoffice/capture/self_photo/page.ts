@@ -78,6 +78,71 @@ const SCRIPT = `
     });
   }
 
+  // The picture's own time (EXIF DateTimeOriginal, at its OffsetTimeOriginal or else in the phone's
+  // own time, as a camera writes it), from the file as the camera or the album handed it over;
+  // null when it carries none or cannot be read. Never holds the photo back.
+  function ownTimeOf(file) {
+    return new Promise(function (resolve) {
+      if (typeof FileReader === 'undefined' || typeof DataView === 'undefined') return resolve(null);
+      var reader = new FileReader();
+      reader.onload = function () {
+        try { resolve(exifTime(new DataView(reader.result))); } catch (e) { resolve(null); }
+      };
+      reader.onerror = function () { resolve(null); };
+      reader.readAsArrayBuffer(file.slice(0, 262144));
+    });
+  }
+
+  function exifTime(view) {
+    if (view.byteLength < 4 || view.getUint16(0) !== 0xffd8) return null;
+    for (var at = 2; at + 4 <= view.byteLength; at += 2 + view.getUint16(at + 2)) {
+      var marker = view.getUint16(at);
+      // the picture's data begins: no metadata after it
+      if (marker === 0xffda || (marker & 0xff00) !== 0xff00) return null;
+      if (marker === 0xffe1 && view.getUint32(at + 4) === 0x45786966 && view.getUint16(at + 8) === 0) {
+        return tiffTime(view, at + 10);
+      }
+    }
+    return null;
+  }
+
+  function tiffTime(view, tiff) {
+    var little = view.getUint16(tiff) === 0x4949;
+    var u16 = function (p) { return view.getUint16(tiff + p, little); };
+    var u32 = function (p) { return view.getUint32(tiff + p, little); };
+    var find = function (ifd, tag) {
+      for (var i = 0, n = u16(ifd); i < n; i++) {
+        var entry = ifd + 2 + i * 12;
+        if (u16(entry) !== tag) continue;
+        var count = u32(entry + 4);
+        return { count: count, at: count <= 4 ? entry + 8 : u32(entry + 8) };
+      }
+      return null;
+    };
+    var ascii = function (ifd, tag) {
+      var found = find(ifd, tag);
+      if (!found) return null;
+      var text = '';
+      for (var i = 0; i < found.count; i++) {
+        var c = view.getUint8(tiff + found.at + i);
+        if (c === 0) break;
+        text += String.fromCharCode(c);
+      }
+      return text;
+    };
+    var pointer = find(u32(4), 0x8769);
+    if (!pointer) return null;
+    var ifd = u32(pointer.at);
+    var m = /^([0-9]{4}):([0-9]{2}):([0-9]{2}) ([0-9]{2}):([0-9]{2}):([0-9]{2})$/.exec((ascii(ifd, 0x9003) || '').trim());
+    if (!m) return null;
+    var zone = /^([+-])([0-9]{2}):([0-9]{2})$/.exec((ascii(ifd, 0x9011) || '').trim());
+    var time = zone
+      ? Date.UTC(+m[1], m[2] - 1, +m[3], +m[4], +m[5], +m[6]) -
+        (zone[1] === '-' ? -1 : 1) * (zone[2] * 60 + +zone[3]) * 60000
+      : new Date(+m[1], m[2] - 1, +m[3], +m[4], +m[5], +m[6]).getTime();
+    return isFinite(time) ? time : null;
+  }
+
   function say(item, text, kind) {
     var status = item.querySelector('.status');
     status.textContent = text;
@@ -99,15 +164,27 @@ const SCRIPT = `
       input.value = '';
       return;
     }
+    // the moment the camera handed the picture over: the shutter, as near as the page sees it
+    var pickedAt = Date.now();
+    var fixedAt = null;
     item.classList.add('busy');
     say(item, '正在上传…', '');
-    locate().then(function (coords) {
+    Promise.all([
+      ownTimeOf(file),
+      locate().then(function (coords) { fixedAt = Date.now(); return coords; })
+    ]).then(function (found) {
+      var ownTime = found[0];
+      var coords = found[1];
       var query = 'code=' + encodeURIComponent(code) + '&group=' + encodeURIComponent(item.getAttribute('data-group'));
       if (coords) {
         query += '&gps=' + encodeURIComponent(coords.latitude.toFixed(6) + ',' + coords.longitude.toFixed(6));
         if (isFinite(coords.accuracy)) query += '&accuracy=' + encodeURIComponent(String(Math.round(coords.accuracy)));
       }
+      // how the picture was taken, read by the back office beside it; the page cannot tell the
+      // camera from the album, so it names no source
+      var capture = { ownTime: ownTime, shotTime: pickedAt, fixDelayMs: coords ? Math.max(0, fixedAt - pickedAt) : null };
       var form = new FormData();
+      form.append('capture', JSON.stringify(capture));
       form.append('file', file, file.name || 'photo.jpg');
       return fetch('self-photo/upload?' + query, { method: 'POST', body: form, credentials: 'omit', cache: 'no-store' });
     }).then(function (res) {

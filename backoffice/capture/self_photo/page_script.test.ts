@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { withOwnTime } from '../../evidence/own_time_jpeg';
 import type { LiveLink } from './links';
 import { renderSelfPhotoPage } from './page';
 
@@ -23,9 +24,11 @@ const groups = [
 interface Sent {
   url: string;
   file: FormDataEntryValue | null;
+  /** The form part "capture", read. */
+  capture: unknown;
 }
 
-function openPage(answer: () => Promise<unknown>): Sent[] {
+function openPage(answer: () => Promise<unknown>, located = true): Sent[] {
   const html = renderSelfPhotoPage(CODE, link, groups, 1024, 'n0nce');
   document.documentElement.innerHTML = new DOMParser().parseFromString(
     html,
@@ -33,16 +36,24 @@ function openPage(answer: () => Promise<unknown>): Sent[] {
   ).documentElement.innerHTML;
   const sent: Sent[] = [];
   window.fetch = vi.fn(async (url: string | URL | Request, init?: RequestInit) => {
-    sent.push({ url: String(url), file: (init?.body as FormData).get('file') });
+    const form = init?.body as FormData;
+    const capture = form.get('capture');
+    sent.push({
+      url: String(url),
+      file: form.get('file'),
+      capture: typeof capture === 'string' ? JSON.parse(capture) : null,
+    });
     return { json: answer } as unknown as Response;
   });
   Object.defineProperty(navigator, 'geolocation', {
     configurable: true,
     value: {
-      getCurrentPosition: (ok: PositionCallback) =>
-        ok({
-          coords: { latitude: 30.1234567, longitude: 120.7654321, accuracy: 12.4 },
-        } as GeolocationPosition),
+      getCurrentPosition: (ok: PositionCallback, refused: PositionErrorCallback) =>
+        located
+          ? ok({
+              coords: { latitude: 30.1234567, longitude: 120.7654321, accuracy: 12.4 },
+            } as GeolocationPosition)
+          : refused({ code: 1 } as GeolocationPositionError),
     },
   });
   const script = /<script nonce="n0nce">([\s\S]*?)<\/script>/.exec(html)?.[1];
@@ -68,6 +79,11 @@ function choose(extCode: string, file: File): Promise<string> {
 
 const picture = () =>
   new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], 'IMG_1.png', { type: 'image/png' });
+
+/** The start of a JPEG: where its segments begin, and where its picture data does. */
+const JPEG_START = Buffer.from([0xff, 0xd8, 0xff, 0xda, 0x00, 0x02]);
+/** A camera's own time, to the second, as it writes it. */
+const OWN_TIME = Date.UTC(2027, 0, 4, 1, 12, 33);
 
 afterEach(() => {
   document.documentElement.innerHTML = '';
@@ -117,6 +133,40 @@ describe('the self-photo page script', () => {
     openPage(answer);
     expect(await choose('0201', picture())).toBe(shown);
     expect(document.querySelector('.group[data-group="0201"] .uploaded')?.textContent).toBe('0');
+  });
+
+  it.each([
+    {
+      name: 'a camera file: its own time, the moment it was handed over, the time to its fix',
+      file: () =>
+        new File([new Uint8Array(withOwnTime(JPEG_START, OWN_TIME))], 'IMG_2.jpg', { type: 'image/jpeg' }),
+      located: true,
+      ownTime: OWN_TIME,
+    },
+    { name: 'a picture without an own time, and no fix', file: picture, located: false, ownTime: null },
+    {
+      name: 'a JPEG cut short in its metadata',
+      file: () =>
+        new File([new Uint8Array(withOwnTime(JPEG_START, OWN_TIME).subarray(0, 40))], 'IMG_3.jpg', {
+          type: 'image/jpeg',
+        }),
+      located: true,
+      ownTime: null,
+    },
+  ])('says how the picture was taken: $name', async ({ file, located, ownTime }) => {
+    const sent = openPage(async () => ({ error_code: '0', data: { uploadAmount: 1 } }), located);
+    const before = Date.now();
+    expect(await choose('0201', file())).toBe('上传成功');
+    const capture = sent[0].capture as { ownTime: unknown; shotTime: number; fixDelayMs: unknown };
+    expect(capture).toEqual({
+      ownTime,
+      shotTime: expect.any(Number),
+      fixDelayMs: located ? expect.any(Number) : null,
+    });
+    expect(capture.shotTime).toBeGreaterThanOrEqual(before);
+    expect(capture.shotTime).toBeLessThanOrEqual(Date.now());
+    // no source: the page cannot tell the camera from the album
+    expect(Object.keys(capture)).not.toContain('source');
   });
 
   it('refuses a picture over the size limit without sending it', async () => {

@@ -154,7 +154,8 @@ export function registerSelfPhotoRoutes(app: FastifyInstance, deps: SelfPhotoDep
           fingerprint: file.fingerprint,
           provenance,
           place: { kind: 'photo', taskId: link.taskId, claimId: link.claimId, extCode: group.extCode },
-          shotTime: now,
+          // the own time is held against the shutter by the same clock, the phone's, when the page gave it
+          shotTime: provenance.shotTime ?? now,
           now,
         });
         return countIn(db, link.claimId, group.extCode);

@@ -48,8 +48,9 @@ async function groupsOf(h: Household): Promise<GroupAnswer[]> {
   return answer.data.extendPic;
 }
 
-function upload(query: string, file: Blob, filename = 'IMG_0001.png') {
+function upload(query: string, file: Blob, filename = 'IMG_0001.png', capture?: unknown) {
   const form = new FormData();
+  if (capture !== undefined) form.append('capture', JSON.stringify(capture));
   form.append('file', file, filename);
   return fetch(`${running.url}/self-photo/upload?${query}`, { method: 'POST', body: form });
 }
@@ -179,6 +180,37 @@ describe('the customer self-photo page', () => {
     // The page opened again shows the new count.
     const html = await (await fetch(household.link)).text();
     expect(html).toContain(`data-group="${group.extCode}" data-need="${group.needAmount}" data-uploaded="1"`);
+  });
+
+  const HOUR = 3_600_000;
+  it.each([
+    [
+      'an own time an hour before the page was handed the picture',
+      { ownTime: now - 2 * HOUR, shotTime: now - HOUR, fixDelayMs: 800 },
+      '非现场拍摄',
+    ],
+    // held against the server's time, the picture would be two hours old
+    [
+      'a phone clock two hours behind, the picture just taken',
+      { ownTime: now - 2 * HOUR, shotTime: now - 2 * HOUR + 5000, fixDelayMs: 800 },
+      '',
+    ],
+    ['no word of how it was taken', undefined, ''],
+  ])('keeps how the picture was taken: %s', async (_case, capture, marks) => {
+    const group = photoGroupsOf(household.insureType)[0].extCode;
+    const res = await upload(`code=${household.code}&group=${group}`, png(), 'IMG_0002.png', capture);
+    expect((await res.json()).error_code).toBe('0');
+    const kept = running.app.backoffice.db
+      .prepare(
+        `SELECT own_time, fix_delay_ms, marks FROM picture_fingerprints
+         WHERE file_id = (SELECT MAX(file_id) FROM claim_photos WHERE claim_id = ?)`,
+      )
+      .get(household.claimId);
+    expect(kept).toEqual({
+      own_time: capture?.ownTime ?? null,
+      fix_delay_ms: capture?.fixDelayMs ?? null,
+      marks,
+    });
   });
 
   it('refuses an upload that is not a picture, of another group or with a dead code, and stores nothing', async () => {

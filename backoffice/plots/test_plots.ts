@@ -4,9 +4,15 @@ import { DEMO_VILLAGES, villageCode } from './demo_villages';
 
 const EAST_RIVER = DEMO_VILLAGES[0]; // 东江村
 
-/** A plot of about 930 m² at the centre of 东江村, with `overrides` in place of its own values. */
-export function drawnPlot(overrides: Record<string, unknown> = {}): Record<string, unknown> {
-  const [lng, lat] = EAST_RIVER.centre;
+/**
+ * A plot of about 930 m² at the centre of 东江村 (or with its corner at `at`), with `overrides` in
+ * place of its own values.
+ */
+export function drawnPlot(
+  overrides: Record<string, unknown> = {},
+  at: readonly [number, number] = EAST_RIVER.centre,
+): Record<string, unknown> {
+  const [lng, lat] = at;
   const d = 0.0003;
   return {
     coordinate: `${lng + d / 2},${lat + d / 2}`,

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Plot } from '../../src/models/plot';
 import { buildServer } from '../server';
 import { callPortal, login } from '../test_helpers';
 
@@ -38,30 +39,20 @@ function params(overrides: Json = {}): Json {
 }
 
 function plot(id: string | null, extra: Json = {}): Json {
-  return {
+  // the picked plot's values; every key the map does not fill is written null
+  const record = new Plot({
     area: '1520.35',
-    city: null,
     coordinate: '119.801,30.369',
-    coords: null,
-    createdAt: null,
     customerCardNumber: '330110196503120017',
-    customerId: null,
     customerName: '沈建国',
-    district: null,
     id,
     number: 'JS-0012',
-    province: null,
-    remark: null,
-    subject: null,
     category: 'ZHONG_ZHI',
     subjectCode: 'ZZ001',
     subjectName: '水稻',
-    locationName: null,
-    town: null,
-    updatedAt: null,
     village: '330110101201',
-    ...extra,
-  };
+  });
+  return { ...record.toJson(), ...extra };
 }
 
 describe('task creation', () => {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { InsuranceTarget } from '../../../models/insurance_target';
 import type { JsonMap } from '../../../models/json';
 import { LocationModel } from '../../../models/location_model';
+import { Plot } from '../../../models/plot';
 import { GatewayError } from '../../../utils/http_rules';
 import { ToastUtil } from '../../../utils/toast_util';
 import { MiniProgramPage } from '../../../utils/channel/protocol';
@@ -83,29 +84,21 @@ describe('GisHelper.callback', () => {
       form(),
       outbox,
     );
-    expect(plot.toJson()).toEqual({
-      area: '666.7',
-      city: null,
-      coordinate: '104.06,30.67',
-      coords: null,
-      createdAt: null,
-      customerCardNumber: '330106198001011234',
-      customerId: null,
-      customerName: '王建国',
-      district: null,
-      id: '17',
-      number: 'DK-3',
-      province: null,
-      remark: null,
-      subject: null,
-      category: 'ZHONG_ZHI',
-      subjectCode: 'ZZ001',
-      subjectName: '水稻',
-      locationName: null,
-      town: null,
-      updatedAt: null,
-      village: '330106101201',
-    });
+    // what the tile names, and null for every key it does not
+    expect(plot.toJson()).toEqual(
+      new Plot({
+        area: '666.7',
+        coordinate: '104.06,30.67',
+        customerCardNumber: '330106198001011234',
+        customerName: '王建国',
+        id: '17',
+        number: 'DK-3',
+        category: 'ZHONG_ZHI',
+        subjectCode: 'ZZ001',
+        subjectName: '水稻',
+        village: '330106101201',
+      }).toJson(),
+    );
   });
 
   it.each([

@@ -8,6 +8,7 @@ import { InsuranceTarget } from '../../../models/insurance_target';
 import type { JsonMap } from '../../../models/json';
 import { LocationModel } from '../../../models/location_model';
 import { Plot } from '../../../models/plot';
+import { NewTaskParams } from '../../../models/new_task_params';
 import { UserInfo } from '../../../models/user_info';
 import { MDeviceInfo } from '../../../utils/device_info';
 import { GatewayError } from '../../../utils/http';
@@ -142,7 +143,7 @@ describe('AddTaskState.getParams', () => {
       fillIt();
     }
     toasts.length = 0;
-    expect(Object.keys(await s.getParams())).toHaveLength(12);
+    expect(Object.keys(await s.getParams())).toEqual(NewTaskParams.schema.keys);
     expect(toasts).toEqual([]);
   });
 

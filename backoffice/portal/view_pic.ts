@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { BannerPictureQuery, StoredPictureQuery } from '../../src/models/picture_query';
 import { MOUNTS } from '../answers';
 import type { Db } from '../db/database';
 import { PortalError, ResultCode } from '../errors';
@@ -10,8 +11,8 @@ import { within } from '../http/mounts';
 export const VIEW_PIC_PATH = `${MOUNTS.core}/client/viewPic`;
 
 const RES_ID = /^[A-Za-z0-9_-]{1,64}$/;
-const BANNER_KEYS = ['platform', 'resId'];
-const STORED_KEYS = ['random_code', 'pic_id', 'type', 'platform'];
+const BANNER_KEYS = BannerPictureQuery.schema.keys;
+const STORED_KEYS = StoredPictureQuery.schema.keys;
 
 function refuse(message: string): PortalError {
   return new PortalError(ResultCode.badRequest, message, 400);

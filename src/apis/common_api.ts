@@ -1,6 +1,7 @@
 import { Api } from '../common/constants';
 import { BannerQuery } from '../models/banner_query';
 import type { JsonMap } from '../models/json';
+import { StoredPictureQuery } from '../models/picture_query';
 import { App, HttpUtil, TIMEOUT_MS, type CallOptions } from '../utils/http';
 import { encodeQuery } from '../utils/http_query';
 import type { LocalFile } from '../utils/local_file_store';
@@ -96,12 +97,14 @@ export class CommonApi {
    * around the gateway: no session header, no toasts; a failed status rejects.
    */
   async downloadSignImage(picId: number | string, randomCode: string): Promise<Blob> {
-    const query = encodeQuery([
-      ['random_code', randomCode],
-      ['pic_id', picId],
-      ['type', 'U'],
-      ['platform', App.getPlatform()],
-    ]);
+    const query = encodeQuery(
+      StoredPictureQuery.schema.write({
+        random_code: randomCode,
+        pic_id: String(picId),
+        type: 'U',
+        platform: App.getPlatform(),
+      }),
+    );
     const url = `${Api.getBaseUrl('core')}/client/viewPic?${query}`;
     const abort = new AbortController();
     const timer = setTimeout(() => abort.abort(new Error(`timeout of ${TIMEOUT_MS}ms exceeded`)), TIMEOUT_MS);

@@ -1,5 +1,6 @@
 import { Api } from '../common/constants';
 import { Settings } from '../common/settings';
+import { BannerPictureQuery } from '../models/picture_query';
 
 function userAgentPlatform(userAgent: string, maxTouchPoints: number): string {
   if (/Android/i.test(userAgent)) return 'Android';
@@ -20,7 +21,9 @@ export class App {
 
   /** Address of a stored picture by its resource id; the id goes in as it is. */
   static getStaticUrl(resId: string | number): string {
-    return `${Api.getBaseUrl('core')}/client/viewPic?platform=${App.getPlatform()}&resId=${resId}`;
+    const query = BannerPictureQuery.schema.write({ platform: App.getPlatform(), resId: String(resId) });
+    const pairs = Object.entries(query).map(([key, value]) => `${key}=${String(value)}`);
+    return `${Api.getBaseUrl('core')}/client/viewPic?${pairs.join('&')}`;
   }
 }
 

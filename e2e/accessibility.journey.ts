@@ -58,6 +58,7 @@ const STATES = [
   'profile_area_picker',
   'password',
   'outbox_empty',
+  'offline_maps',
   'task_list_to_assign',
   'task_list_handling',
   'task_list_done',
@@ -80,6 +81,7 @@ const STATES = [
   'new_task_form',
   'new_task_choice_dialog',
   'place_choice',
+  'new_task_offline_map',
   'plot_map',
   'policy_list_rejected',
   'policy_form_rejected',
@@ -196,6 +198,11 @@ describe('accessibility of every screen', () => {
     await visiblePage(page).getByRole('button', { name: '待上传' }).tap();
     await expectTitle(page, '待上传');
     await checks.check('outbox_empty');
+    await goBack(page);
+    await visiblePage(page).getByRole('button', { name: '离线地图' }).tap();
+    await expectTitle(page, '离线地图');
+    await visiblePage(page).getByText('还没有下载离线地图').waitFor();
+    await checks.check('offline_maps');
     await goBack(page);
     await visiblePage(page).getByRole('button', { name: '菜单' }).tap();
     await page.getByRole('dialog', { name: '侧边菜单' }).getByText('首页', { exact: true }).tap();
@@ -379,6 +386,9 @@ describe('accessibility of every screen', () => {
     await choosePlace(page, ['杭州市', '余杭区', '瓶窑镇', '南山村']);
     await choose(page, '险种', '种植险');
     await choose(page, '保险标的', '茶叶');
+    // the village's map to keep, with its size
+    await visiblePage(page).getByTestId('offline-map-status').getByText(/（约 /).waitFor({ timeout: 30_000 });
+    await checks.check('new_task_offline_map');
     await j.context.setGeolocation({ longitude: 119.968, latitude: 30.392 });
     await formRow(page, '地块').tap();
     const map = miniProgram(page);

@@ -218,7 +218,7 @@ describe('reused pictures and where a photo came from', () => {
     const tile = await photographRow(page, '远景', old);
     await tile.getByTestId('photo-duplicate').waitFor();
     expect(await tile.getByTestId('photo-mark').allInnerTexts()).toEqual(['非现场拍摄']);
-    expect(await tile.getByRole('button', { name: /，非现场拍摄$/ }).count()).toBe(1);
+    expect(await tile.getByRole('button', { name: '远景第1张，非现场拍摄', exact: true }).count()).toBe(1);
     await j.screenshot('application_tile_both_bands');
 
     await tile.getByTestId('photo-duplicate').tap();

@@ -137,6 +137,8 @@ export function photoRows(group: PhotoGroupName, map: JsonMap): InputModel[] {
       type: InputListItemType.inputCellItemWithSubTitle,
       value: new ExtendPicModel({
         extCode: `${group}${i}`,
+        // the photo page names its tiles by it, for a screen reader: "远景第1张"
+        typeName: label,
         files,
         needAmount: 1,
         uploadAmount: files.length,

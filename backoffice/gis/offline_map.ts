@@ -25,6 +25,8 @@ export type OfflineLayer = (typeof OFFLINE_LAYERS)[number];
 export const OFFLINE_ZOOMS = { min: PLOT_TILE_MIN_ZOOM, max: PLOT_TILE_MAX_ZOOM } as const;
 /** How far around its centre a village's map reaches: its fields and the roads to them. */
 export const VILLAGE_REACH_M = 1000;
+/** Tiles drawn at once for an archive: as many as the thread pool runs by default. */
+const TILES_AT_ONCE = 4;
 /** Archives kept made at once: a few villages' three layers. */
 const MADE_MAPS = 24;
 
@@ -119,12 +121,21 @@ export function registerOfflineMapRoutes(gis: FastifyInstance, deps: OfflineMapD
     return next;
   }
 
+  /** The tiles drawn a few at a time: the drawing runs on the thread pool, which one at a time leaves idle. */
   async function archiveTiles(
     bounds: Bounds,
     tileOf: (z: number, x: number, y: number) => Promise<Uint8Array>,
   ): Promise<ArchiveTile[]> {
-    const tiles: ArchiveTile[] = [];
-    for (const t of tilesOf(bounds)) tiles.push({ ...t, bytes: await tileOf(t.z, t.x, t.y) });
+    const wanted = tilesOf(bounds);
+    const tiles: ArchiveTile[] = new Array(wanted.length);
+    let next = 0;
+    const worker = async () => {
+      for (let i = next++; i < wanted.length; i = next++) {
+        const t = wanted[i];
+        tiles[i] = { ...t, bytes: await tileOf(t.z, t.x, t.y) };
+      }
+    };
+    await Promise.all(Array.from({ length: TILES_AT_ONCE }, worker));
     return tiles;
   }
 

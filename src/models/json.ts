@@ -47,7 +47,8 @@ export function readNumber(map: JsonMap, key: string): number | null {
 
 export function readInt(map: JsonMap, key: string): number | null {
   const v = readNumber(map, key);
-  if (v !== null && !Number.isInteger(v)) throw new JsonTypeError(key, 'a whole number', v);
+  // beyond 2^53 a JSON number no longer names one integer: an id read from it would name another
+  if (v !== null && !Number.isSafeInteger(v)) throw new JsonTypeError(key, 'a whole number', v);
   return v;
 }
 

@@ -135,7 +135,7 @@ function wrongValueFor(kind: Kind): fc.Arbitrary<unknown> | null {
     case 'int':
       return fc.oneof(
         not((v) => typeof v === 'number'),
-        fc.constant(1.5),
+        fc.constantFrom(1.5, 2 ** 53, -(2 ** 60)),
       );
     case 'bool':
       return not((v) => typeof v === 'boolean');

@@ -1,10 +1,11 @@
 // Lighthouse's mobile performance score of the login screen and of the home screen, and its
 // accessibility score of the login screen, the home screen and the task list, the built
-// application served by the reference back office (in this process, in-memory database) and loaded
-// in headless Chromium under Lighthouse's simulated mobile network and CPU. Each run gets a browser
-// of its own with a fresh profile; for the home screen the profile first receives a session (the
-// token in the preference store, as the login screen leaves it) from a page of the same origin that
-// loads nothing of the application, so the application's files are not in the cache. It scores the
+// application served by the reference back office (in a process of its own, as `npm start` runs
+// it) and loaded in headless Chromium under Lighthouse's simulated mobile network and CPU. Each
+// run gets a browser of its own with a fresh profile; for the home screen the profile first
+// receives a session (the token in the preference store, as the login screen leaves it) from a
+// page of the same origin that loads nothing of the application, so the application's files are
+// not in the cache. It scores the
 // built dist/ as it is (npm run bench builds it first), beside a control page that keeps the main
 // thread busy as it loads and must score below the budget. Accessibility is scored once per screen
 // (it does not vary from run to run), the task list as a snapshot of the page after the home
@@ -18,7 +19,7 @@ import path from 'node:path';
 import lighthouse, { snapshot } from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 import { screenEmulationMetrics } from 'lighthouse/core/config/constants.js';
-import { startBackoffice } from '../backoffice/testing';
+import { startBackofficeProcess } from './backoffice_process';
 import { DIST, requireBuiltApp, requireChromium, ROOT } from './built_app';
 import { closeChromium, launchChromium, seedSession } from './lighthouse_browser';
 import { reportFigure } from './report';
@@ -306,7 +307,9 @@ async function main(): Promise<void> {
   const controlUrl = `http://127.0.0.1:${(control.address() as AddressInfo).port}/`;
   const controlResult = await runLighthouse(executable, controlUrl).finally(() => control.close());
   const controlScore = controlResult.categories.performance?.score ?? 0;
-  const backoffice = await startBackoffice({ staticDir: DIST, logger: false });
+  // in a process of its own: Lighthouse's reports are worked out on this thread for seconds at a
+  // time, and a back office here waits that long to read a request, past its own time limits
+  const backoffice = await startBackofficeProcess({ STATIC_DIR: DIST });
   try {
     const origin = backoffice.url;
     const portalCalls = (result: Result) =>

@@ -3,6 +3,7 @@ import { VectorTile } from '@mapbox/vector-tile';
 import type { FastifyInstance } from 'fastify';
 import { PbfReader } from 'pbf';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PlotTileProperties } from '../../src/models/plot_tile_properties';
 import { buildServer } from '../server';
 import { login } from '../test_helpers';
 import { DEMO_VILLAGES, villageCode } from './demo_villages';
@@ -10,8 +11,6 @@ import { drawnPlot } from './test_plots';
 import { PLOT_SUBJECTS } from './subjects';
 import { pointOnSurface, ringAreaM2, type Ring } from '../geo/geometry';
 import { PLOT_SHAPES, SHAPE_VILLAGE_CODE } from '../geo/plot_shapes.fixture';
-
-const TILE_PROPERTIES = ['id', 'csdm', 'qxdm', 'xzdm', 'dkmj', 'ztmc', 'ztdm', 'zwmc', 'dkbh', 'lng', 'lat'];
 
 let app: FastifyInstance;
 let token: string;
@@ -98,7 +97,7 @@ describe('vector tiles', () => {
     expect(res.headers['cache-control']).toBe('private, no-cache');
     expect(features.length).toBeGreaterThan(10);
     for (const f of features) {
-      expect(Object.keys(f.properties).sort()).toEqual([...TILE_PROPERTIES].sort());
+      expect(Object.keys(f.properties).sort()).toEqual([...PlotTileProperties.schema.keys].sort());
       expect(f.id).toBe(f.properties.id);
     }
     const again = await app.inject({

@@ -1,6 +1,7 @@
 import { availableParallelism } from 'node:os';
 import { createRequire } from 'node:module';
 import { pathToFileURL } from 'node:url';
+import { PlotTileProperties, type PlotTileKey } from '../../src/models/plot_tile_properties';
 import { ThreadPool } from '../threads/thread_pool';
 import type { PlotFeatureRow } from './plot_store';
 
@@ -17,6 +18,28 @@ const TILE_THREADS = Math.max(1, Math.min(2, availableParallelism() - 1));
 const resolve = createRequire(import.meta.url).resolve;
 const modules = [resolve('geojson-vt'), resolve('vt-pbf')].map((file) => pathToFileURL(file).href);
 
+/** The column of the plot store each tile property is cut from. */
+const TILE_COLUMNS: Record<PlotTileKey, keyof PlotFeatureRow> = {
+  id: 'plot_id',
+  csdm: 'village_code',
+  qxdm: 'county_code',
+  xzdm: 'town_code',
+  dkmj: 'area_m2',
+  ztmc: 'holder_name',
+  ztdm: 'holder_card_no',
+  zwmc: 'crop_name',
+  dkbh: 'plot_no',
+  lng: 'lng',
+  lat: 'lat',
+};
+/** The area is stored as decimal text and carried as a number. */
+const TILE_NUMBERS: readonly PlotTileKey[] = ['dkmj'];
+const PROPERTY_COLUMNS = PlotTileProperties.schema.keys.map((key) => [
+  key,
+  TILE_COLUMNS[key],
+  TILE_NUMBERS.includes(key),
+]);
+
 // The tile's features carry the plot's short-named properties; the map keeps a plot's selection
 // under its feature id, the plot's id.
 const THREAD = `
@@ -30,11 +53,9 @@ function feature(row) {
     type: 'Feature',
     id: row.plot_id,
     geometry: { type: 'Polygon', coordinates: [JSON.parse(row.ring)] },
-    properties: {
-      id: row.plot_id, csdm: row.village_code, qxdm: row.county_code, xzdm: row.town_code,
-      dkmj: Number(row.area_m2), ztmc: row.holder_name, ztdm: row.holder_card_no, zwmc: row.crop_name,
-      dkbh: row.plot_no, lng: row.lng, lat: row.lat,
-    },
+    properties: Object.fromEntries(
+      ${JSON.stringify(PROPERTY_COLUMNS)}.map(([key, column, number]) => [key, number ? Number(row[column]) : row[column]]),
+    ),
   };
 }
 parentPort.on('message', ({ rows, z, x, y }) => {

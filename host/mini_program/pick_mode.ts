@@ -1,5 +1,5 @@
 import type { MapGeoJSONFeature } from 'maplibre-gl';
-import { MiniProgramPage, type PickedFeature } from '../../src/utils/channel/protocol';
+import { MiniProgramPage, PLOT_CROP_PROPERTY, type PickedFeature } from '../../src/utils/channel/protocol';
 import { ask, button, el } from './map_chrome';
 import type { MapLayers, VectorLayerRef } from './map_layers';
 import type { PageMessenger } from './location_mini_program';
@@ -40,7 +40,7 @@ export class PickMode {
       this.refresh();
       return;
     }
-    const crop = feature.properties?.zwmc;
+    const crop = feature.properties?.[PLOT_CROP_PROPERTY];
     const target = this.question.subjectName;
     if (target && typeof crop === 'string' && crop !== target) {
       this.asking = true;

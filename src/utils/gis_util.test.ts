@@ -4,6 +4,7 @@ import { Env } from '../common/constants';
 import { Settings } from '../common/settings';
 import { MINI_PROGRAM_PATH, MiniProgramPage } from './channel/protocol';
 import { GisUtil, PLOT_LAYER_ID } from './gis_util';
+import { PLOT_CROP_PROPERTY } from '../models/plot_tile_properties';
 
 afterEach(() => {
   Settings.reset();
@@ -59,7 +60,7 @@ describe('GisUtil.getConfig', () => {
     const [fill] = GisUtil.getConfig(STOPS).vectorLayers;
     expect((fill.layer.paint as Record<string, unknown>)['fill-color']).toEqual({
       type: 'categorical',
-      property: 'zwmc',
+      property: PLOT_CROP_PROPERTY,
       stops: STOPS,
       default: 'black',
     });

@@ -1,6 +1,7 @@
 import { Env } from '../common/constants';
 import { Settings } from '../common/settings';
 import { MiniProgramPage, type MiniProgramConfiguration } from './channel/protocol';
+import { PLOT_CROP_PROPERTY } from '../models/plot_tile_properties';
 
 /** One pair per plot subject: [its name, its fill colour]. */
 export type PaintStops = [name: string, color: string][];
@@ -83,7 +84,12 @@ export class GisUtil {
             source: { type: 'vector', tiles: [`${gisHost}${VECTOR_TILES_PATH}`], ...PLOT_TILE_ZOOMS },
             'source-layer': 'layer',
             paint: {
-              'fill-color': { type: 'categorical', property: 'zwmc', stops: paintStops, default: 'black' },
+              'fill-color': {
+                type: 'categorical',
+                property: PLOT_CROP_PROPERTY,
+                stops: paintStops,
+                default: 'black',
+              },
               'fill-opacity': ['case', clicked, 0.8, 0.2],
             },
             layout: {},

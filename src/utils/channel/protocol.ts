@@ -10,6 +10,11 @@
  * functions beside them: the names and kinds are spelt nowhere else. The page and the in-browser
  * host both import this module, and nothing else of each other.
  */
+import type { PlotTileKey } from '../../models/plot_tile_properties';
+
+/** The property the map colours plots by and picking compares with the insured crop. */
+export { PLOT_CROP_PROPERTY } from '../../models/plot_tile_properties';
+
 export const APP_MESSAGE_CHANNEL = 'app/message';
 
 // ---- the methods ---------------------------------------------------------------------------
@@ -135,7 +140,7 @@ export interface MiniProgramLayer {
 export interface WaitingPlot {
   type: 'Feature';
   geometry: { type: 'Polygon'; coordinates: [number, number][][] };
-  properties: Record<string, string | number | null>;
+  properties: Record<PlotTileKey, string | number | null>;
 }
 
 /** The page's answer to a drawn plot it could not save now: kept on the phone, and drawn as waiting. */

@@ -1,6 +1,7 @@
 import { categoryOfDictionaryKey } from '../../../common/task_codes';
 import { isJsonMap, type JsonMap } from '../../../models/json';
 import { Plot } from '../../../models/plot';
+import { PlotTileProperties } from '../../../models/plot_tile_properties';
 import type { OutboxEntry } from '../../../models/outbox_entry';
 import { Outbox, type FirstOutcome } from '../../../outbox/outbox';
 import {
@@ -32,7 +33,7 @@ function textOf(value: unknown): string | null {
 }
 
 /** The full village code: a 12-character "csdm" is one already, anything else is prefixed. */
-function villageOf(properties: JsonMap): string | null {
+function villageOf(properties: PlotTileProperties): string | null {
   const village = textOf(properties.csdm) ?? '';
   if (village.length === 12) return village;
   const code = `${textOf(properties.qxdm) ?? ''}${textOf(properties.xzdm) ?? ''}${village}`;
@@ -40,7 +41,9 @@ function villageOf(properties: JsonMap): string | null {
 }
 
 function plotOf(feature: unknown, form: PlotPickingForm): Plot {
-  const properties = isJsonMap(feature) && isJsonMap(feature.properties) ? feature.properties : {};
+  const properties = PlotTileProperties.fromJson(
+    isJsonMap(feature) && isJsonMap(feature.properties) ? feature.properties : {},
+  );
   const lng = textOf(properties.lng);
   const lat = textOf(properties.lat);
   return new Plot({

@@ -1,6 +1,7 @@
 import { PLOT_PATH } from '../../../apis/plot_api';
 import { isJsonMap, type JsonMap } from '../../../models/json';
 import { OutboxKind, type OutboxEntry } from '../../../models/outbox_entry';
+import { PlotTileProperties } from '../../../models/plot_tile_properties';
 import { labelOf, submissionCapture } from '../../../outbox/submission_capture';
 import { localReference } from '../../../outbox/links';
 import type { Outbox, OutboxCapture } from '../../../outbox/outbox';
@@ -58,17 +59,20 @@ export function waitingPlotOf(entry: Pick<OutboxEntry, 'id' | 'params'>): Waitin
   return {
     type: 'Feature',
     geometry: { type: 'Polygon', coordinates: [coordinates] },
-    properties: {
+    // its village code is whole, so it has no county's and town's parts
+    properties: PlotTileProperties.schema.write({
       id: localReference(entry.id),
       csdm: text(body.location),
+      qxdm: null,
+      xzdm: null,
       dkmj: text(body.area),
       ztmc: text(body.customerName),
       ztdm: text(body.customerCardNumber),
-      dkbh: text(body.number),
       zwmc: text(entry.params.cropName),
+      dkbh: text(body.number),
       lng: lng ?? null,
       lat: lat ?? null,
-    },
+    }) as WaitingPlot['properties'],
   };
 }
 

@@ -7,6 +7,7 @@ import { startBackoffice, type RunningBackoffice } from '../testing';
 import { login, multipart, portalQuery, type FormPart } from '../test_helpers';
 import { photoGroupsOf } from '../tasks/photo_groups';
 import { officeCall, officeData, reviewer, unzipEntries } from '../office/test_helpers';
+import { PictureCapture } from '../../src/models/picture_capture';
 
 // Reused pictures and provenance marks, through the services the phone calls.
 
@@ -288,6 +289,13 @@ describe('where a photo came from', () => {
     ['a fix 3 s after', 'card-5', { source: 'camera', fixDelayMs: 3_000 }, []],
     // a camera whose clock was never set writes 1980: no time, and no reason to refuse the picture
     ['own time of an unset clock', 'crop-5', { source: 'camera', ownTime: Date.UTC(1980, 0, 1) }, []],
+    // every key as the app writes the part, so a key it adds is one the server takes
+    [
+      'every key the app writes',
+      'forest-5',
+      PictureCapture.schema.write({ source: 'album', ownTime: shotTime, shotTime, fixDelayMs: 40_000 }),
+      ['非现场拍摄', '定位滞后'],
+    ],
   ])('%s', async (_case, scene, capture, marks) => {
     const sent = await sendPhoto(second, picture(`${scene}.jpg`), {
       capture,

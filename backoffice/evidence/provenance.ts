@@ -1,23 +1,20 @@
+import {
+  PICTURE_SOURCES,
+  PictureCapture,
+  type PictureCaptureKey,
+  type PictureSource,
+} from '../../src/models/picture_capture';
 import { badRequest } from '../errors';
 import type { EvidenceSettings } from './settings';
 
-// How a picture was taken, as the phone reports it in the form field "capture" beside "file":
-//   {"source": "camera" | "album", "ownTime": <ms> | null, "fixDelayMs": <ms> | null,
-//    "shotTime": <ms> | null}
-// "ownTime" is the time the picture's own data gives (EXIF DateTimeOriginal of the file the camera
-// or the album handed over, read on the phone before the picture is scaled and stamped, which
-// drops it); "fixDelayMs" the time from the shutter to the photo's own fix; "shotTime" the shutter's
-// moment, for uploads whose service does not carry one (the file store's). Every key may be left
-// out. An upload without the field is stored as before, with nothing known of its provenance.
+// How a picture was taken, as the phone reports it in the form field "capture" beside "file": the
+// app's declaration of that part (`PictureCapture`) names its keys and what each holds. Every key
+// may be left out; an unknown one is refused. An upload without the field is stored as before,
+// with nothing known of its provenance.
 
-export type PictureSource = 'camera' | 'album';
-
-export interface Provenance {
+export type Provenance = { [K in Exclude<PictureCaptureKey, 'source'>]: number | null } & {
   source: PictureSource | null;
-  ownTime: number | null;
-  fixDelayMs: number | null;
-  shotTime: number | null;
-}
+};
 
 export const UNKNOWN_PROVENANCE: Provenance = {
   source: null,
@@ -29,7 +26,7 @@ export const UNKNOWN_PROVENANCE: Provenance = {
 export const OFF_SITE = '非现场拍摄';
 export const LATE_FIX = '定位滞后';
 
-const KEYS = new Set(['source', 'ownTime', 'fixDelayMs', 'shotTime']);
+const KEYS: ReadonlySet<string> = new Set(PictureCapture.schema.keys);
 /**
  * A time before 2000-01-01 is a clock that was never set (cameras start at 1970 or 1980): it says
  * nothing of when the picture was taken, and is no reason to refuse the picture either.
@@ -67,10 +64,10 @@ export function readProvenance(text: string | null): Provenance {
   const map = value as Record<string, unknown>;
   for (const key of Object.keys(map)) if (!KEYS.has(key)) throw badRequest(`参数 capture 不接受 ${key}`);
   const source = map.source ?? null;
-  if (source !== null && source !== 'camera' && source !== 'album')
+  if (source !== null && !(PICTURE_SOURCES as readonly unknown[]).includes(source))
     throw badRequest('参数 capture.source 须为 camera 或 album');
   return {
-    source,
+    source: source as PictureSource | null,
     ownTime: time(map.ownTime, 'ownTime'),
     fixDelayMs: delay(map.fixDelayMs),
     shotTime: time(map.shotTime, 'shotTime'),

@@ -2,7 +2,7 @@
 // the photo page stamps it: the camera scales its picture into a new file, which drops the
 // picture's own data, so its own time is read first, here.
 
-export type PictureSource = 'camera' | 'album';
+import type { PictureSource } from '../models/picture_capture';
 
 export interface PictureOrigin {
   source: PictureSource;

@@ -1,5 +1,6 @@
 import { AmapLocation } from '../../models/amap_location';
 import type { JsonMap } from '../../models/json';
+import { PictureCapture } from '../../models/picture_capture';
 import type { UserInfo } from '../../models/user_info';
 import type { LocalFile } from '../../utils/local_file_store';
 import { HostMethod } from '../../utils/method_channel';
@@ -112,12 +113,12 @@ export async function stampPhoto(
   const origin = PictureOrigins.take(picture.path);
   const shotAt = shutterOf(origin, handedOver);
   const { location, delaySeconds, delayMs } = await ownFix(services, shotAt, pause);
-  const capture: JsonMap = {
+  const capture = PictureCapture.schema.write({
     source: origin?.source ?? 'camera',
     ownTime: origin?.ownTime ?? null,
     shotTime: shotAt.getTime(),
     fixDelayMs: delayMs,
-  };
+  });
   const text = watermarkText(shotAt, location, user);
   const stamped = await services.channel.invokeMethod(HostMethod.imageWaterMark, {
     path: picture.path,

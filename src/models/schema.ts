@@ -266,6 +266,23 @@ export function schema<S extends SchemaFields, Q extends keyof S & string = neve
   };
 }
 
+/**
+ * One key of a record as its declaration reads it; null where it is absent or not of its declared
+ * kind. For code that needs one thing of an answer and must not refuse the answer for the rest.
+ */
+export function readDeclaredKey<S extends SchemaFields, K extends keyof S & string>(
+  declared: { readonly fields: S },
+  map: JsonMap,
+  key: K,
+): ValueOf<S[K]> | null {
+  try {
+    return readKey(map, key, declared.fields[key]) as ValueOf<S[K]> | null;
+  } catch (error) {
+    if (error instanceof JsonTypeError) return null;
+    throw error;
+  }
+}
+
 /** The class of the records of one schema. */
 export interface RecordClass<S extends SchemaFields, Q extends keyof S, M> {
   new (fields?: Partial<FieldsOf<S, Q, RecordOf<S, Q, M>>>): RecordOf<S, Q, M>;

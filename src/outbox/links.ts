@@ -1,5 +1,8 @@
 import { isJsonMap, type JsonMap } from '../models/json';
 import { OutboxKind, type OutboxEntry } from '../models/outbox_entry';
+import { SavedId } from '../models/saved_id';
+import { readDeclaredKey } from '../models/schema';
+import { StoredPicture } from '../models/store_upload';
 
 // How one submission refers to another that the server has not stored yet. A household saved
 // without signal gets a claim id of the phone's below zero (the entry's `creates`), which its photos
@@ -32,8 +35,9 @@ export const NAMING_KINDS: ReadonlySet<OutboxKind> = new Set([
 
 /** What the server named a confirmed entry by: a household's or a plot's id, a photo's address. */
 export function nameOf(entry: Pick<OutboxEntry, 'kind'>, result: JsonMap): string | number | null {
-  if (entry.kind === OutboxKind.applicationPhoto) return typeof result.path === 'string' ? result.path : null;
-  return typeof result.id === 'number' ? result.id : null;
+  if (entry.kind === OutboxKind.applicationPhoto)
+    return readDeclaredKey(StoredPicture.schema, result, 'path');
+  return readDeclaredKey(SavedId.schema, result, 'id');
 }
 
 function walk(value: unknown, visit: (key: string, value: unknown) => unknown, key = ''): unknown {

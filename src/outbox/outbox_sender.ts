@@ -5,6 +5,10 @@ import { PolicyApi } from '../apis/policy_api';
 import { asJsonMap, isJsonMap, type JsonMap } from '../models/json';
 import { HouseholdSaveParams } from '../models/household_params';
 import { OutboxKind, OutboxTransport, type OutboxEntry } from '../models/outbox_entry';
+import { SavedId } from '../models/saved_id';
+import { readDeclaredKey } from '../models/schema';
+import { StoredFile } from '../models/stored_file';
+import { StoredPicture } from '../models/store_upload';
 import { PhotoDeleteParams } from '../models/task_service_params';
 import { GatewayError } from '../utils/http_rules';
 import { NAMING_KINDS } from './links';
@@ -26,14 +30,16 @@ export function confirmationOf(entry: OutboxEntry, answer: unknown): JsonMap | n
   if (entry.transport === OutboxTransport.portalCall) {
     const data = isJsonMap(answer.data) ? answer.data : {};
     // a household or a plot is named by its id, which what waits behind it takes
-    if (NAMING_KINDS.has(entry.kind) && typeof data.id !== 'number') return null;
+    if (NAMING_KINDS.has(entry.kind) && readDeclaredKey(SavedId.schema, data, 'id') === null) return null;
     return data;
   }
   if (!isJsonMap(answer.data)) return null;
   const data = answer.data;
-  const key = entry.transport === OutboxTransport.fileStore ? 'path' : 'randomCode';
-  const value = data[key];
-  return typeof value === 'string' && value !== '' ? data : null;
+  const name =
+    entry.transport === OutboxTransport.fileStore
+      ? readDeclaredKey(StoredPicture.schema, data, 'path')
+      : readDeclaredKey(StoredFile.schema, data, 'randomCode');
+  return name !== null && name !== '' ? data : null;
 }
 
 /** The texts of a file store entry's parameters: where its picture belongs (application, photo row). */

@@ -1,7 +1,9 @@
 import { PHOTO_DELETE_SERVICE } from '../apis/task_api';
 import type { JsonMap } from '../models/json';
 import { OutboxKind, type OutboxEntry } from '../models/outbox_entry';
+import { readDeclaredKey } from '../models/schema';
 import { PhotoDeleteParams } from '../models/task_service_params';
+import { UploadedPhoto } from '../models/uploaded_photo';
 import { submissionCapture } from './submission_capture';
 import type { OutboxCapture } from './outbox';
 
@@ -43,12 +45,13 @@ export function sentToBeDeleted(entry: OutboxEntry): boolean {
 
 /** What deletes on the server a withdrawn capture that the server has confirmed; null when nothing must. */
 export function deletionAfter(entry: OutboxEntry, result: JsonMap, now: number): OutboxCapture | null {
-  if (!sentToBeDeleted(entry) || typeof result.randomCode !== 'string') return null;
+  const randomCode = readDeclaredKey(UploadedPhoto.schema, result, 'randomCode');
+  if (!sentToBeDeleted(entry) || randomCode === null) return null;
   return photoDeletion(
     {
       taskId: entry.taskId ?? 0,
-      picId: typeof result.id === 'number' ? result.id : null,
-      randomCode: result.randomCode,
+      picId: readDeclaredKey(UploadedPhoto.schema, result, 'id'),
+      randomCode,
       label: entry.label,
     },
     now,

@@ -5,9 +5,9 @@
 //   that moment: six of the same photo decoded side by side against one alone, by the decoder
 //   alone in processes of its own (photo_decoder.mjs), timed in turns with the uploads. On a
 //   shared machine six at once cost what its free cores allow: with every core busy elsewhere the
-//   six took 2.3-3x one alone, as six decodes do, and an idle machine gives 1.4x. Six may take at
-//   most twice one beyond that floor. Control: the same against a back office with one picture
-//   checker, which checks every upload in turn;
+//   six took 2.3-3x one alone while six decodes took 1.7x (118 against 69 ms), and an idle machine
+//   gives 1.4x. Six may take at most twice one beyond that floor. Control: the same against a
+//   back office with one picture checker, which checks every upload in turn;
 // - through one phone's mobile link (link_relay.mjs: bandwidth, latency and handshakes, one link
 //   shared by the six as a phone's is), against the link's floor, worked out from the bytes the
 //   relay saw cross and the link alone: at most 1.1x. These are camera photos as the application

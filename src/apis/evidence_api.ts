@@ -45,3 +45,21 @@ export class EvidenceApi {
       : TaskEvidence.fromJson(asJsonMap(data, 'data'));
   }
 }
+
+/**
+ * A task's flags for a screen that only adds them to what it shows: null when they could not be
+ * had (no signal, an older back office) or change nothing the screen holds, which then stays as it is.
+ */
+export async function newFlagsOfTask(
+  api: Pick<EvidenceApi, 'flagsOfTask'>,
+  taskId: number,
+  shown: TaskEvidence,
+): Promise<TaskEvidence | null> {
+  try {
+    const evidence = await api.flagsOfTask(taskId);
+    return evidence.pictures.length === 0 && shown.pictures.length === 0 ? null : evidence;
+  } catch (error) {
+    console.warn('the flags of the task could not be loaded', error);
+    return null;
+  }
+}

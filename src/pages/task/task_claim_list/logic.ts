@@ -1,4 +1,4 @@
-import { EvidenceApi } from '../../../apis/evidence_api';
+import { EvidenceApi, newFlagsOfTask } from '../../../apis/evidence_api';
 import { TaskApi } from '../../../apis/task_api';
 import { TaskClaimListDialogs } from './dialogs';
 import { isIndividualPolicy, type TaskTabGroup } from '../../../common/task_codes';
@@ -93,15 +93,10 @@ export class TaskClaimListLogic extends Logic {
 
   /** The households holding flagged photos; without an answer none is marked. */
   private async loadEvidence(taskId: number, sequence: number): Promise<void> {
-    try {
-      const evidence = await this.evidence.flagsOfTask(taskId);
-      if (sequence !== this.loadSequence) return;
-      if (evidence.pictures.length === 0 && this.state.evidence.pictures.length === 0) return;
-      this.state.evidence = evidence;
-      this.update();
-    } catch (error) {
-      console.warn('the flags of the task could not be loaded', error);
-    }
+    const evidence = await newFlagsOfTask(this.evidence, taskId, this.state.evidence);
+    if (evidence === null || sequence !== this.loadSequence) return;
+    this.state.evidence = evidence;
+    this.update();
   }
 
   /** The error view's retry. */

@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
 import { CommonApi } from '../../../apis/common_api';
-import { EvidenceApi } from '../../../apis/evidence_api';
+import { EvidenceApi, newFlagsOfTask } from '../../../apis/evidence_api';
 import { TaskApi } from '../../../apis/task_api';
 import { SIGN_CODE_TASK, taskDetailTitle, taskTabGroup, type TaskTabGroup } from '../../../common/task_codes';
 import type { InputModel } from '../../../components/input_model';
@@ -112,15 +112,10 @@ export class TaskDetailLogic extends Logic {
 
   /** The counts of flagged photos; without them (no signal, an older back office) the page shows none. */
   private async loadEvidence(taskId: number, sequence: number): Promise<void> {
-    try {
-      const evidence = await this.evidence.flagsOfTask(taskId);
-      if (sequence !== this.loadSequence) return;
-      if (evidence.pictures.length === 0 && this.state.evidence.pictures.length === 0) return;
-      this.state.evidence = evidence;
-      this.update();
-    } catch (error) {
-      console.warn('the flags of the task could not be loaded', error);
-    }
+    const evidence = await newFlagsOfTask(this.evidence, taskId, this.state.evidence);
+    if (evidence === null || sequence !== this.loadSequence) return;
+    this.state.evidence = evidence;
+    this.update();
   }
 
   /** Where the flagged photos come from; tests bring their own. */
